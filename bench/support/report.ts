@@ -1,0 +1,8 @@
+/** One benchmark figure: `NAME: FIGURE ratio R (goal ≤ G)`, with both absolute values beside it. */
+export function printRatio(name: string, figure: string, measured: number, baseline: number, goal: number, unit: string): void {
+  const ratio = measured / baseline;
+  const verdict = ratio <= goal ? 'met' : 'MISSED';
+  console.log(
+    `${name}: ${figure} ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) — ${measured.toFixed(3)} ${unit} against ${baseline.toFixed(3)} ${unit} baseline, ${verdict}`,
+  );
+}

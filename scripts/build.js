@@ -1,0 +1,65 @@
+// Builds the page (Vite), the bridge script and the host (esbuild) into dist/.
+// `--if-needed` skips the build when nothing it reads changed since the last one.
+import { build as esbuild } from 'esbuild';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as viteBuild } from 'vite';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const stamp = path.join(root, 'dist', '.build-stamp');
+const inputs = ['src', 'scripts', 'package.json', 'package-lock.json', 'vite.config.ts'];
+
+function newestMtime(entry) {
+  const info = statSync(entry);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  return newest;
+}
+
+function upToDate() {
+  if (!existsSync(stamp)) return false;
+  const built = statSync(stamp).mtimeMs;
+  return inputs.every((input) => !existsSync(path.join(root, input)) || newestMtime(path.join(root, input)) <= built);
+}
+
+export async function buildHost(entryPoints, outdir) {
+  await esbuild({
+    absWorkingDir: root,
+    entryPoints,
+    outdir,
+    bundle: true,
+    splitting: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+}
+
+async function buildAll() {
+  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await esbuild({
+    absWorkingDir: root,
+    entryPoints: ['src/bridge/entry.ts'],
+    outfile: 'dist/bridge/bridge.js',
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    minify: true,
+    logLevel: 'warning',
+  });
+  await buildHost(['src/main/index.ts', 'src/main/cli.ts'], 'dist/main');
+  writeFileSync(stamp, new Date().toISOString());
+}
+
+const isMain = process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]);
+if (isMain) {
+  if (process.argv.includes('--if-needed') && upToDate()) process.exit(0);
+  await buildAll();
+  console.log('built dist/');
+}

@@ -1,0 +1,40 @@
+// The globals the bridge script puts on the page's window: the page's only way to the host.
+
+export type HostCallback = (payload: unknown) => void;
+export type InboxHandlers = Record<string, (payload: unknown) => unknown>;
+
+export interface PageBridge {
+  db: { call(operation: string, ...args: unknown[]): Promise<unknown> };
+  webReader: { call(operation: string, ...args: unknown[]): Promise<unknown> };
+  sync: {
+    call(operation: string, ...args: unknown[]): Promise<unknown>;
+    /** Listens to "sync:status" or "sync:changed"; any other name registers nothing. */
+    on(name: string, callback: HostCallback): void;
+  };
+  api: { request(action: string, ...args: unknown[]): Promise<unknown> };
+  notebookFile: { takePending(): Promise<unknown>; onOpen(callback: HostCallback): void };
+  version(): Promise<string>;
+  spellcheck: { available(): Promise<unknown>; configure(options: unknown): Promise<void> };
+  pinyin: { candidates(text: string): Promise<unknown> };
+  youtube: { chapters(videoId: string): Promise<unknown> };
+  getos(): Promise<string>;
+  isFlatpak(): Promise<boolean>;
+  openExternal(url: string): Promise<void>;
+  inbox: { getPairing(): Promise<unknown>; rotateToken(): Promise<unknown>; onRequest(handlers: InboxHandlers): void };
+}
+
+export const PAGE_BRIDGE_GLOBALS = [
+  'db',
+  'webReader',
+  'sync',
+  'api',
+  'notebookFile',
+  'version',
+  'spellcheck',
+  'pinyin',
+  'youtube',
+  'getos',
+  'isFlatpak',
+  'openExternal',
+  'inbox',
+] as const satisfies readonly (keyof PageBridge)[];

@@ -1,0 +1,5 @@
+import type { PageBridge } from './api.js';
+
+declare global {
+  interface Window extends PageBridge {}
+}

@@ -1,0 +1,62 @@
+import type { InboxHandlers, PageBridge } from './api.js';
+import type { BridgeTransport } from './transport.js';
+
+interface InboxRequest {
+  requestId: unknown;
+  type: unknown;
+  payload: unknown;
+}
+
+async function answerInbox(handlers: InboxHandlers, request: InboxRequest): Promise<unknown> {
+  const handler =
+    typeof request.type === 'string' && Object.hasOwn(handlers, request.type) ? handlers[request.type] : undefined;
+  if (typeof handler !== 'function') return { error: 'unknown_type' };
+  try {
+    return await handler(request.payload);
+  } catch {
+    return { error: 'internal' };
+  }
+}
+
+/** Builds the thirteen globals, each a thin wrapper over one channel of the transport. */
+export function createPageBridge(transport: BridgeTransport): PageBridge {
+  const request = (channel: Parameters<BridgeTransport['call']>[0], ...args: unknown[]) =>
+    transport.call(channel, undefined, args);
+  return {
+    db: { call: (operation, ...args) => transport.call('db', operation, args) },
+    webReader: { call: (operation, ...args) => transport.call('webreader', operation, args) },
+    sync: {
+      call: (operation, ...args) => transport.call('sync', operation, args),
+      on(name, callback) {
+        if (name === 'sync:status' || name === 'sync:changed') transport.listen(name, callback);
+      },
+    },
+    api: { request: (action, ...args) => transport.call('dbManager', action, args) },
+    notebookFile: {
+      takePending: () => request('notebook-file.take-pending'),
+      onOpen: (callback) => transport.listen('notebook-file.open', callback),
+    },
+    version: () => request('version') as Promise<string>,
+    spellcheck: {
+      available: () => request('spellcheck.available'),
+      configure: (options) => request('spellcheck.configure', options).then(() => undefined),
+    },
+    pinyin: { candidates: (text) => request('pinyin.candidates', text) },
+    youtube: { chapters: (videoId) => request('youtube.chapters', videoId) },
+    getos: () => request('get-os') as Promise<string>,
+    isFlatpak: () => request('is-flatpak') as Promise<boolean>,
+    openExternal: (url) => request('open-external', url).then(() => undefined),
+    inbox: {
+      getPairing: () => request('inbox.getPairing'),
+      rotateToken: () => request('inbox.rotateToken'),
+      onRequest(handlers) {
+        transport.listen('inbox.request', (message) => {
+          const inboxRequest = (message ?? {}) as InboxRequest;
+          void answerInbox(handlers, inboxRequest).then((result) =>
+            transport.send('inbox.response', { requestId: inboxRequest.requestId, result }),
+          );
+        });
+      },
+    },
+  };
+}

@@ -1,0 +1,103 @@
+// The wire between the page and the host: one WebSocket on the host's page server.
+
+/** The page's stable origin: mapped to the host's loopback port on every launch. */
+export const APP_HOST = 'vellora.localhost';
+export const APP_ORIGIN = `http://${APP_HOST}`;
+export const BRIDGE_PATH = '/bridge';
+
+/** Requests the page may make; the four multi-operation channels carry an operation name. */
+export type OperationChannel = 'db' | 'sync' | 'webreader' | 'dbManager';
+export type SmallChannel =
+  | 'notebook-file.take-pending'
+  | 'get-os'
+  | 'is-flatpak'
+  | 'version'
+  | 'open-external'
+  | 'spellcheck.available'
+  | 'spellcheck.configure'
+  | 'pinyin.candidates'
+  | 'youtube.chapters'
+  | 'inbox.getPairing'
+  | 'inbox.rotateToken';
+export type RequestChannel = OperationChannel | SmallChannel;
+
+/** One-way messages from the page; "window.focus" is the shell's own report that the window gained focus. */
+export type PageMessageChannel = 'inbox.response' | 'window.focus';
+
+/** Messages from the host to the page. */
+export type HostMessageChannel = 'sync:status' | 'sync:changed' | 'notebook-file.open' | 'inbox.request';
+
+/** First frame of every connection: proves the page was opened by this launch of the host. */
+export interface HelloFrame {
+  token: string;
+  page: string;
+}
+
+export interface RequestFrame {
+  id: number;
+  channel: RequestChannel;
+  op?: string;
+  args: unknown[];
+}
+
+export interface PageMessageFrame {
+  channel: PageMessageChannel;
+  payload: unknown;
+}
+
+export type ReplyFrame = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+
+export interface HostMessageFrame {
+  channel: HostMessageChannel;
+  payload: unknown;
+}
+
+export type PageFrame = RequestFrame | PageMessageFrame;
+export type HostFrame = ReplyFrame | HostMessageFrame;
+
+const REQUEST_CHANNELS: ReadonlySet<string> = new Set<RequestChannel>([
+  'db',
+  'sync',
+  'webreader',
+  'dbManager',
+  'notebook-file.take-pending',
+  'get-os',
+  'is-flatpak',
+  'version',
+  'open-external',
+  'spellcheck.available',
+  'spellcheck.configure',
+  'pinyin.candidates',
+  'youtube.chapters',
+  'inbox.getPairing',
+  'inbox.rotateToken',
+]);
+
+export function isOperationChannel(channel: string): channel is OperationChannel {
+  return channel === 'db' || channel === 'sync' || channel === 'webreader' || channel === 'dbManager';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isHelloFrame(value: unknown): value is HelloFrame {
+  return isObject(value) && typeof value.token === 'string' && typeof value.page === 'string';
+}
+
+/** Checks the shape of a frame from the page; anything else is a protocol error. */
+export function parsePageFrame(value: unknown): PageFrame | null {
+  if (!isObject(value) || typeof value.channel !== 'string') return null;
+  if (value.id === undefined) {
+    const channel = value.channel;
+    return channel === 'inbox.response' || channel === 'window.focus' ? { channel, payload: value.payload } : null;
+  }
+  if (typeof value.id !== 'number' || !Number.isSafeInteger(value.id)) return null;
+  if (!REQUEST_CHANNELS.has(value.channel) || !Array.isArray(value.args)) return null;
+  const channel = value.channel as RequestChannel;
+  if (isOperationChannel(channel)) {
+    if (typeof value.op !== 'string') return null;
+    return { id: value.id, channel, op: value.op, args: value.args };
+  }
+  return { id: value.id, channel, args: value.args };
+}

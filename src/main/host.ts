@@ -1,0 +1,205 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { APP_HOST, APP_ORIGIN, type HostMessageChannel } from '../bridge/protocol.js';
+import { appVersion, BRIDGE_SCRIPT, PAGE_ROOT } from './app-paths.js';
+import { ChannelRegistry } from './bridge/channels.js';
+import type { PageConnection } from './bridge/page-connection.js';
+import { folderOpenAction } from './channels/folder-open.js';
+import { registerLargeChannels } from './channels/large-channels.js';
+import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
+import { ProducedFiles } from './files/produced-files.js';
+import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/browser-shell.js';
+import { findBrowser } from './platform/browser-path.js';
+import { registerFileAssociation } from './platform/file-association.js';
+import { acquireInstanceLock } from './platform/instance-lock.js';
+import { isInstallerEvent } from './platform/installer.js';
+import { createOpener } from './platform/opener.js';
+import { startPageServer, type PageServer } from './platform/page-server.js';
+import { platformUserDataDir } from './platform/user-data.js';
+import { EMBED_ROUTE_PATTERNS, addEmbedReferer } from './startup/embed-referer.js';
+import { engineSwitches } from './startup/engine-switches.js';
+import { NotebookFileHandover } from './startup/notebook-file-handover.js';
+import { defaultHostServices, type HostServices, type PdfLibrary } from './startup/services.js';
+import { chooseUserFolder, notebookFileArg, prepareUserFolder } from './startup/user-folder.js';
+import { stripUserAgent } from './startup/user-agent.js';
+
+/** The bounded wait for a last sync run when the app quits. */
+const QUIT_FLUSH_MS = 3000;
+
+export interface HostOptions {
+  /** The user folder; otherwise chosen from the arguments and the environment. */
+  userData?: string;
+  /** Runs the same window without showing it. */
+  headless?: boolean;
+  /** The user's arguments, without the program itself. */
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Background services; the ones not given run their inert defaults. */
+  services?: Partial<HostServices>;
+}
+
+export interface HostHandle {
+  /** The main window's page. */
+  readonly page: Page;
+  readonly userData: string;
+  /** Loopback port of the page server. */
+  readonly port: number;
+  /** Sends one message to the live main page; false when there is none and the message was dropped. */
+  sendToPage(channel: HostMessageChannel, payload: unknown): boolean;
+  /** Quits after one bounded sync flush; later calls wait for the same quit. */
+  quit(): Promise<void>;
+  /** Settles when the host has quit, whoever asked. */
+  readonly closed: Promise<void>;
+}
+
+function bridgeScript(source: string, token: string, pageId: string): string {
+  return `(() => { const __bridgeHello = ${JSON.stringify({ token, page: pageId })};\n${source}\n})();`;
+}
+
+function logFailure(message: string) {
+  return (error: unknown) => console.error(message, error);
+}
+
+/**
+ * Starts the host: user folder, single-instance lock, every bridge channel, the page server and the
+ * main window, then the background services in their fixed order. Resolves null when another
+ * instance already runs for the folder; this one's arguments went to it.
+ */
+export async function startHost(options: HostOptions = {}): Promise<HostHandle | null> {
+  const argv = options.argv ?? [];
+  const env = options.env ?? process.env;
+  const platform = process.platform;
+  const services: HostServices = { ...defaultHostServices, ...options.services };
+  const headless = options.headless ?? argv.includes('--headless');
+
+  await registerFileAssociation({ platform, args: argv, execPath: process.execPath });
+  if (isInstallerEvent({ platform, args: argv })) return null;
+
+  const userFolder =
+    options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
+  await prepareUserFolder(userFolder);
+
+  let connection: PageConnection | null = null;
+  let mainPage: Page | null = null;
+  let mainPageId = '';
+  const hasLivePage = () => connection?.live === true;
+  const sendToPage = (channel: HostMessageChannel, payload: unknown) =>
+    hasLivePage() && connection !== null && connection.send(channel, payload);
+  const handover = new NotebookFileHandover(
+    notebookFileArg(argv),
+    (file) => services.openNotebookFile(userFolder, file),
+    (result) => sendToPage('notebook-file.open', result),
+    hasLivePage,
+  );
+
+  const lock = await acquireInstanceLock({
+    userFolder,
+    args: argv,
+    onSecondInstance: (secondArgs) => {
+      if (mainPage && hasLivePage()) void restoreWindow(mainPage).catch(logFailure('restoring the window failed'));
+      const file = notebookFileArg(secondArgs);
+      if (file !== null) void handover.handOver(file).catch(logFailure('opening a notebook file failed'));
+    },
+  });
+  if (!lock.primary) return null;
+
+  const registry = new ChannelRegistry();
+  registry.register('notebook-file.take-pending', () => handover.takePending());
+  registerInfoChannels(registry, { platform, env, version: appVersion() });
+  services.registerHostServiceChannels(registry);
+  const opener = createOpener({ platform });
+  registerOpenExternal(registry, opener);
+
+  let pdfLibrary: PdfLibrary | null = null;
+  const localPdfLibrary = () =>
+    (pdfLibrary ??= services.createPdfLibrary({
+      userFolder,
+      trash: async (file) => {
+        if ((await opener.trash(file)) !== '') await rm(file, { force: true });
+      },
+      onChange: (notebookId) => void sendToPage('sync:changed', { pdfs: [notebookId] }),
+    }));
+  registerLargeChannels(registry, {
+    userFolder,
+    services,
+    dbManagerActions: { 'folder.open': folderOpenAction(opener, new ProducedFiles()) },
+    pdfLibrary: localPdfLibrary,
+  });
+  registry.registerMessage('window.focus', (_payload, sender) => {
+    if (sender.pageId === mainPageId) services.syncOnFocus();
+  });
+
+  const token = randomBytes(32).toString('hex');
+  let server: PageServer | null = null;
+  let shell: BrowserShell | null = null;
+  let quitting: Promise<void> | null = null;
+  let markClosed: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  const quit = () =>
+    (quitting ??= (async () => {
+      const limit = new Promise<void>((resolve) => setTimeout(resolve, QUIT_FLUSH_MS).unref());
+      await Promise.race([services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), limit]);
+      await shell?.close();
+      await server?.close();
+      await lock.release();
+      markClosed();
+    })());
+
+  try {
+    server = await startPageServer({
+      root: PAGE_ROOT,
+      token,
+      registry,
+      onConnection: (incoming) => {
+        if (incoming.pageId !== mainPageId) {
+          incoming.close();
+          return;
+        }
+        connection = incoming;
+      },
+    });
+    shell = await BrowserShell.launch({
+      executablePath: findBrowser({ env, platform }),
+      profileDir: path.join(userFolder, 'browser-profile'),
+      headless,
+      port: server.port,
+      appHost: APP_HOST,
+      switches: engineSwitches(platform),
+      runsAsRoot: process.getuid?.() === 0,
+    });
+    shell.context.on('close', () => void quit());
+    for (const pattern of EMBED_ROUTE_PATTERNS) {
+      await shell.context.route(pattern, async (route) => {
+        const request = route.request();
+        await route.continue({ headers: addEmbedReferer(request.url(), await request.allHeaders()) });
+      });
+    }
+
+    await services.migratePdfFolders(userFolder).catch(logFailure('pdf migration failed'));
+
+    const page = await shell.firstPage();
+    mainPageId = randomUUID();
+    await page.addInitScript({ content: bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId) });
+    page.on('close', () => void quit());
+    await overrideUserAgent(page, stripUserAgent);
+    await page.goto(`${APP_ORIGIN}/`);
+    mainPage = page;
+
+    services.startInboxServer({ userFolder, registry, sendToPage, hasLivePage });
+    services.runPictureHousekeeping(userFolder);
+    services.attachPdfs(localPdfLibrary());
+    void localPdfLibrary()
+      .reconcileAll()
+      .then(() => services.fetchPdfs(userFolder))
+      .catch(logFailure('pdf reconcile failed'));
+    services.startSync(userFolder, sendToPage);
+
+    return { page, userData: userFolder, port: server.port, sendToPage, quit, closed };
+  } catch (error) {
+    await quit();
+    throw error;
+  }
+}

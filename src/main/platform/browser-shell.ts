@@ -1,0 +1,88 @@
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+/** Window size of the main window. */
+export const MAIN_WINDOW_SIZE = { width: 1140, height: 600 } as const;
+
+export interface BrowserShellOptions {
+  executablePath: string;
+  /** Profile folder of the embedded browser, inside the user folder. */
+  profileDir: string;
+  headless: boolean;
+  /** Loopback port of the page server; the app's stable name is mapped onto it. */
+  port: number;
+  appHost: string;
+  /** Extra engine switches (the GPU switches on Linux). */
+  switches: string[];
+  /** Chromium refuses its sandbox as root; only then does it run without it. */
+  runsAsRoot: boolean;
+}
+
+/** Engine switches that keep a closed network quiet and the window free of first-run chrome. */
+const QUIET_SWITCHES = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--no-default-browser-check',
+];
+
+export function browserArgs(options: BrowserShellOptions): string[] {
+  const args = [
+    `--host-resolver-rules=MAP ${options.appHost} 127.0.0.1:${options.port}`,
+    ...QUIET_SWITCHES,
+    ...options.switches,
+  ];
+  // Without the sandbox Chromium shows a warning bar that would shrink the window; test-type hides it.
+  if (options.runsAsRoot) args.push('--test-type');
+  if (!options.headless) args.push('--app=about:blank', `--window-size=${MAIN_WINDOW_SIZE.width},${MAIN_WINDOW_SIZE.height}`);
+  return args;
+}
+
+/** The system's Chromium-family browser, driven over playwright's pipe (never a debugging port). */
+export class BrowserShell {
+  private constructor(readonly context: BrowserContext) {}
+
+  static async launch(options: BrowserShellOptions): Promise<BrowserShell> {
+    const context = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      viewport: options.headless ? { ...MAIN_WINDOW_SIZE } : null,
+      chromiumSandbox: !options.runsAsRoot,
+      ignoreDefaultArgs: ['--enable-automation'],
+      args: browserArgs(options),
+    });
+    return new BrowserShell(context);
+  }
+
+  /** The app window: the page the browser opened with the window, or a new one. */
+  async firstPage(): Promise<Page> {
+    return this.context.pages()[0] ?? (await this.context.newPage());
+  }
+
+  async close(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+  }
+}
+
+/** Brings a minimised or hidden window back and to the front. */
+export async function restoreWindow(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  } catch {
+    // Headless windows have no bounds to restore.
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+  await page.bringToFront();
+}
+
+/** Replaces the user agent of a page when the shell's own tokens were stripped from it. */
+export async function overrideUserAgent(page: Page, userAgent: (current: string) => string): Promise<void> {
+  const current = await page.evaluate<string>('navigator.userAgent');
+  const wanted = userAgent(current);
+  if (wanted === current) return;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.setUserAgentOverride', { userAgent: wanted });
+}

@@ -1,0 +1,69 @@
+import type { HostMessageChannel } from '../../bridge/protocol.js';
+import type { ChannelRegistry } from '../bridge/channels.js';
+
+export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
+
+/** What the PDF library offers start-up, the PDF actions and sync. */
+export interface PdfLibrary {
+  reconcileAll(): Promise<void>;
+  reconcileNotebook(notebookId: string): Promise<void>;
+}
+
+export interface PdfLibraryOptions {
+  userFolder: string;
+  /** Moves a file to the system's trash, deleting it when that fails. */
+  trash(file: string): Promise<void>;
+  /** Tells the page that a notebook's PDF folder changed. */
+  onChange(notebookId: string): void;
+}
+
+export interface InboxServerContext {
+  userFolder: string;
+  registry: ChannelRegistry;
+  sendToPage: SendToPage;
+  hasLivePage(): boolean;
+}
+
+/**
+ * The background services that start-up runs in its fixed order. Each service module supplies its
+ * own entry; until one exists, start-up runs the inert default below, so the order stays in one place.
+ */
+export interface HostServices {
+  migratePdfFolders(userFolder: string): Promise<void>;
+  /** Registers the inbox channels at once, then listens; never fails start-up. */
+  startInboxServer(context: InboxServerContext): void;
+  runPictureHousekeeping(userFolder: string): void;
+  createPdfLibrary(options: PdfLibraryOptions): PdfLibrary;
+  attachPdfs(library: PdfLibrary): void;
+  fetchPdfs(userFolder: string): Promise<void>;
+  startSync(userFolder: string, sendToPage: SendToPage): void;
+  syncOnFocus(): void;
+  /** Waits for one last sync run, at most `limitMs`. */
+  flushSync(limitMs: number): Promise<void>;
+  syncEngineCall(userFolder: string, op: string, args: unknown[]): Promise<unknown>;
+  webReaderCall(userFolder: string, op: string, args: unknown[]): Promise<unknown>;
+  /** Reads a notebook file handed over by the system: a snapshot, or {error: "invalid"}. */
+  openNotebookFile(userFolder: string, file: string): Promise<unknown>;
+  /** Spell-check, pinyin and video-chapter channels. */
+  registerHostServiceChannels(registry: ChannelRegistry): void;
+}
+
+export const defaultHostServices: HostServices = {
+  migratePdfFolders: async () => undefined,
+  startInboxServer: () => undefined,
+  runPictureHousekeeping: () => undefined,
+  createPdfLibrary: () => ({ reconcileAll: async () => undefined, reconcileNotebook: async () => undefined }),
+  attachPdfs: () => undefined,
+  fetchPdfs: async () => undefined,
+  startSync: () => undefined,
+  syncOnFocus: () => undefined,
+  flushSync: async () => undefined,
+  syncEngineCall: async (_folder, op) => {
+    throw new Error(`unknown sync method: ${op}`);
+  },
+  webReaderCall: async (_folder, op) => {
+    throw new Error(`unknown webreader method: ${op}`);
+  },
+  openNotebookFile: async () => ({ error: 'invalid' }),
+  registerHostServiceChannels: () => undefined,
+};

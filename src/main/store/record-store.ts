@@ -1,0 +1,240 @@
+import type { NoteDocument, StoreName, StoreRecord } from '../../bridge/records.js';
+import { externalize, inline } from '../blobs/pictures.js';
+import { mergeNoteBlocks } from '../replication/merge-notes.js';
+import { recordChange } from '../replication/record-change.js';
+import { columnKind, columnValue } from './column-values.js';
+import { currentDatabase, type UserDatabase } from './database.js';
+import { fieldOf, isJsonObject, type JsonObject } from './json-object.js';
+import { metaStatements, storeStatements, type DataRow, type RowValues, type StoreStatements } from './statements.js';
+import { isStoreName, STORE_TABLES, storeTable, type StoreTable } from './stores.js';
+import { withTransaction } from './transaction.js';
+
+/** Rows inserted by `importAll`, for every store. */
+export type ImportCounts = Record<StoreName, number>;
+
+/**
+ * The store operations behind the `db` channel, on the database opened or selected last. Arguments
+ * arrive from the page as they are; store names are checked against the store tables before any SQL
+ * runs, and only `id` and a store's indexed columns are ever named in a statement.
+ */
+export const recordStore = {
+  all(store: unknown): StoreRecord[] {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    return storeStatements(database, table.name)
+      .all.all()
+      .map((row) => inline(database, parseRow(row)));
+  },
+
+  get(store: unknown, id: unknown): StoreRecord | null {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const row = storeStatements(database, table.name).get.get(String(id));
+    if (!row) return null;
+    const record = parseRow(row);
+    if (table.name === 'resources') database.notesCache.read(String(id), notesJson(record));
+    return inline(database, record);
+  },
+
+  where(store: unknown, field: unknown, value: unknown): StoreRecord[] {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const statements = storeStatements(database, table.name);
+    if (typeof field === 'string' && (field === 'id' || table.indexed.includes(field))) {
+      const target = columnValue(value);
+      return statements
+        .where(field)
+        .all(target, columnKind(target))
+        .map((row) => inline(database, parseRow(row)));
+    }
+    if (typeof value === 'object' && value !== null) return [];
+    const name = String(field);
+    return statements.all
+      .all()
+      .map(parseRow)
+      .filter((record) => fieldOf(record, name) === value)
+      .map((record) => inline(database, record));
+  },
+
+  add(store: unknown, record: unknown): string {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const statements = storeStatements(database, table.name);
+    return withTransaction(() => insertNew(database, table, statements, recordOf(record)));
+  },
+
+  bulkAdd(store: unknown, records: unknown): void {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    if (!Array.isArray(records)) return;
+    const statements = storeStatements(database, table.name);
+    withTransaction(() => {
+      for (const record of records) insertNew(database, table, statements, recordOf(record));
+    });
+  },
+
+  bulkPut(store: unknown, records: unknown): void {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const list = listOf(records, 'bulkPut needs a list of records');
+    const statements = storeStatements(database, table.name);
+    withTransaction(() => {
+      for (const record of list) {
+        const stored = externalize(database, recordOf(record));
+        const replaced = table.replicated ? statements.get.get(stored.id) : undefined;
+        statements.insertOrReplace.run(...rowValues(table, stored));
+        if (table.replicated) recordChange(database, table.name, replaced ? parseRow(replaced) : null, stored);
+      }
+    });
+  },
+
+  update(store: unknown, id: unknown, patch: unknown): 0 | 1 {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    if (!isJsonObject(patch)) throw new Error('an update needs a patch object');
+    const key = String(id);
+    const statements = storeStatements(database, table.name);
+    return withTransaction(() => {
+      const row = statements.get.get(key);
+      if (!row) return 0;
+      const stored = parseRow(row);
+      const changes = externalize(database, patch);
+      const next: StoreRecord = { ...stored, ...changes };
+      if (table.name === 'resources' && Object.hasOwn(changes, 'notes')) {
+        next.notes = notesToStore(database, key, stored, changes.notes);
+        // The base of the page's next save is what the page holds now, not the merge it has not seen.
+        database.notesCache.saved(key, notesJson(changes));
+      }
+      statements.update.run(...contentValues(table, next), key);
+      if (table.replicated) recordChange(database, table.name, stored, next);
+      return 1;
+    });
+  },
+
+  delete(store: unknown, id: unknown): void {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const statements = storeStatements(database, table.name);
+    withTransaction(() => removeRow(database, table, statements, String(id)));
+  },
+
+  bulkDelete(store: unknown, ids: unknown): void {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const list = listOf(ids, 'bulkDelete needs a list of ids');
+    const statements = storeStatements(database, table.name);
+    withTransaction(() => {
+      for (const id of list) removeRow(database, table, statements, String(id));
+    });
+  },
+
+  getMeta(key: unknown): string | null {
+    return metaStatements(currentDatabase()).get.get(String(key))?.value ?? null;
+  },
+
+  metaKeys(prefix: unknown): string[] {
+    return metaStatements(currentDatabase())
+      .keys.all(`${String(prefix)}%`)
+      .map((row) => row.key);
+  },
+
+  setMeta(key: unknown, value: unknown): void {
+    metaStatements(currentDatabase()).set.run(String(key), String(value));
+  },
+
+  /** Copies records in once, without replication records; rows already there win. */
+  importAll(collections: unknown): ImportCounts {
+    const database = currentDatabase();
+    return withTransaction(() => {
+      const counts: Partial<ImportCounts> = {};
+      for (const table of STORE_TABLES) {
+        const given = isJsonObject(collections) ? fieldOf(collections, table.name) : undefined;
+        const statements = storeStatements(database, table.name);
+        let inserted = 0;
+        for (const record of Array.isArray(given) ? given : []) {
+          if (!isStoreRecord(record)) continue;
+          inserted += statements.insertIfAbsent.run(...rowValues(table, externalize(database, record))).changes;
+        }
+        counts[table.name] = inserted;
+      }
+      // Every store was counted above.
+      return counts as ImportCounts;
+    });
+  },
+};
+
+function tableOf(store: unknown): StoreTable {
+  if (!isStoreName(store)) throw new Error(`unknown store: ${String(store)}`);
+  return storeTable(store);
+}
+
+function isStoreRecord(value: unknown): value is StoreRecord {
+  return isJsonObject(value) && typeof value.id === 'string' && value.id !== '';
+}
+
+/** A record with no usable id would be a row that nothing can address again. */
+function recordOf(value: unknown): StoreRecord {
+  if (!isStoreRecord(value)) throw new Error('a record needs a text id');
+  return value;
+}
+
+function listOf(value: unknown, message: string): unknown[] {
+  if (!Array.isArray(value)) throw new Error(message);
+  return value;
+}
+
+function parseRow(row: DataRow): StoreRecord {
+  const record: StoreRecord = JSON.parse(row.data);
+  return record;
+}
+
+/** The indexed columns in table order, then the JSON. */
+function contentValues(table: StoreTable, record: StoreRecord): RowValues {
+  const values: RowValues = [];
+  for (const column of table.indexed) values.push(columnValue(fieldOf(record, column)));
+  values.push(JSON.stringify(record));
+  return values;
+}
+
+/** The id, then the content, as the insert statements bind them. */
+function rowValues(table: StoreTable, record: StoreRecord): RowValues {
+  return [record.id, ...contentValues(table, record)];
+}
+
+function insertNew(
+  database: UserDatabase,
+  table: StoreTable,
+  statements: StoreStatements,
+  record: StoreRecord,
+): string {
+  const stored = externalize(database, record);
+  statements.insert.run(...rowValues(table, stored));
+  if (table.replicated) recordChange(database, table.name, null, stored);
+  return stored.id;
+}
+
+function removeRow(database: UserDatabase, table: StoreTable, statements: StoreStatements, id: string): void {
+  const removed = statements.delete.get(id);
+  if (removed && table.replicated) recordChange(database, table.name, parseRow(removed), null);
+}
+
+function notesJson(record: JsonObject): string {
+  return JSON.stringify(fieldOf(record, 'notes') ?? null);
+}
+
+function isNoteDocument(value: unknown): value is NoteDocument {
+  return isJsonObject(value) && (value.blocks === undefined || Array.isArray(value.blocks));
+}
+
+/**
+ * The notes a save stores. When the stored notes are no longer those the page last read or saved, a
+ * sync changed them meanwhile, and both sides' edits are merged over that common base.
+ */
+function notesToStore(database: UserDatabase, id: string, stored: StoreRecord, mine: unknown): unknown {
+  const base = database.notesCache.base(id);
+  if (base === undefined || base === notesJson(stored)) return mine;
+  const baseNotes: unknown = JSON.parse(base);
+  const theirs = fieldOf(stored, 'notes');
+  if (!isNoteDocument(baseNotes) || !isNoteDocument(mine) || !isNoteDocument(theirs)) return mine;
+  return mergeNoteBlocks(baseNotes, mine, theirs);
+}

@@ -1,0 +1,164 @@
+import { WebSocket } from 'ws';
+import { encodeFrame } from '../../src/bridge/codec.js';
+import { APP_HOST, APP_ORIGIN } from '../../src/bridge/protocol.js';
+import { PAGE_BRIDGE_GLOBALS } from '../../src/bridge/api.js';
+import { startTestHost, type TestHost } from '../support/host.js';
+
+// The echo stands in a host-service channel so any value can make the whole trip page → host → page.
+let host: TestHost;
+let echoCalls = 0;
+
+beforeAll(async () => {
+  host = await startTestHost({
+    services: {
+      registerHostServiceChannels(registry) {
+        registry.register('pinyin.candidates', ({ args }) => {
+          echoCalls += 1;
+          return args[0];
+        });
+        registry.register('youtube.chapters', () => new Promise(() => undefined));
+      },
+    },
+  });
+});
+afterAll(() => host.dispose());
+
+describe('the page bridge', () => {
+  it('puts exactly the thirteen globals on the top frame and nothing on embedded frames', async () => {
+    const present = await host.page.evaluate(
+      (names) => names.filter((name) => name in window),
+      [...PAGE_BRIDGE_GLOBALS],
+    );
+    expect(present).toEqual([...PAGE_BRIDGE_GLOBALS]);
+    const inFrame = await host.page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/index.html';
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      const child = frame.contentWindow as (Window & { db?: unknown }) | null;
+      const found = child ? 'db' in child : true;
+      frame.remove();
+      return found;
+    });
+    expect(inFrame).toBe(false);
+  });
+
+  it('carries every value kind exactly, there and back', async () => {
+    const result = await host.page.evaluate(async () => {
+      const all = new Uint8Array(256).map((_, i) => i);
+      const value = {
+        text: 'héllo ✓ 中文',
+        empty: '',
+        integer: 42,
+        real: -3.25,
+        big: Number.MAX_SAFE_INTEGER,
+        nul: null,
+        undef: undefined,
+        yes: true,
+        nested: { list: [1, 'two', { three: [null, false] }], deep: { a: { b: { c: 'd' } } } },
+        bytes: all,
+      };
+      const echo = window.pinyin.candidates as (value: unknown) => Promise<unknown>;
+      const back = (await echo(value)) as typeof value;
+      const sameBytes = back.bytes instanceof Uint8Array && back.bytes.every((byte, i) => byte === i);
+      return {
+        sameBytes,
+        length: back.bytes.length,
+        hasUndefined: Object.hasOwn(back, 'undef') && back.undef === undefined,
+        rest: { ...back, bytes: null, undef: 'checked' },
+        input: { ...value, bytes: null, undef: 'checked' },
+      };
+    });
+    expect(result.sameBytes).toBe(true);
+    expect(result.length).toBe(256);
+    expect(result.hasUndefined).toBe(true);
+    expect(result.rest).toEqual(result.input);
+  });
+
+  it('carries a 50 MB byte array', async () => {
+    const ok = await host.page.evaluate(async () => {
+      const size = 50 * 1024 * 1024;
+      const bytes = new Uint8Array(size);
+      for (let i = 0; i < size; i += 4099) bytes[i] = i % 251;
+      const echo = window.pinyin.candidates as (value: unknown) => Promise<unknown>;
+      const back = (await echo(bytes)) as Uint8Array;
+      if (back.length !== size) return false;
+      for (let i = 0; i < size; i += 4099) if (back[i] !== i % 251) return false;
+      return true;
+    });
+    expect(ok).toBe(true);
+  });
+
+  it('rejects with the host error message and answers nothing for an unknown dbManager action', async () => {
+    const outcome = await host.page.evaluate(async () => {
+      const unknownDb = await window.db.call('dropEverything').then(
+        () => 'resolved',
+        (error: Error) => error.message,
+      );
+      const unknownAction = await window.api.request('no.such.action', 1, 2);
+      const badStore = await window.db.call('all', 'nope').catch((error: Error) => error.message);
+      return { unknownDb, unknownAction: unknownAction === undefined, badStore };
+    });
+    expect(outcome).toEqual({
+      unknownDb: 'unknown db method: dropEverything',
+      unknownAction: true,
+      badStore: 'unknown store: nope',
+    });
+  });
+
+  it('registers sync listeners only for the two sync messages', async () => {
+    const heard = await host.page.evaluate(() => {
+      const seen: string[] = [];
+      window.sync.on('inbox.request', () => seen.push('inbox.request'));
+      window.sync.on('sync:status', (payload) => seen.push(`status ${JSON.stringify(payload)}`));
+      (window as unknown as { seen: string[] }).seen = seen;
+    });
+    expect(heard).toBeUndefined();
+    host.sendToPage('inbox.request', { requestId: 'r1', type: 'nothing', payload: null });
+    host.sendToPage('sync:status', { state: 'idle' });
+    await host.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length > 0);
+    expect(await host.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      'status {"state":"idle"}',
+    ]);
+  });
+
+  it('survives a reload with calls pending', async () => {
+    await host.page.evaluate(() => {
+      void window.youtube.chapters('never-answers').catch(() => undefined);
+      void window.pinyin.candidates('late');
+    });
+    await host.page.reload();
+    await host.page.waitForFunction(() => typeof window.db?.call === 'function');
+    const before = echoCalls;
+    expect(await host.page.evaluate(() => window.pinyin.candidates('after reload'))).toBe('after reload');
+    expect(echoCalls).toBe(before + 1);
+  });
+});
+
+describe('the bridge socket', () => {
+  const url = () => `ws://127.0.0.1:${host.port}/bridge`;
+
+  async function outcome(headers: Record<string, string>, hello: unknown): Promise<string> {
+    const socket = new WebSocket(url(), { headers });
+    return new Promise((resolve) => {
+      socket.on('unexpected-response', (_request, response) => resolve(`http ${response.statusCode}`));
+      socket.on('error', () => resolve('error'));
+      socket.on('open', () => {
+        socket.send(encodeFrame(hello));
+        socket.send(encodeFrame({ id: 1, channel: 'version', args: [] }));
+      });
+      socket.on('message', () => resolve('answered'));
+      socket.on('close', (code) => resolve(`closed ${code}`));
+    });
+  }
+
+  const good = { Host: APP_HOST, Origin: APP_ORIGIN };
+  it.each([
+    ['a foreign Origin', { ...good, Origin: 'http://evil.example' }, 'http 403'],
+    ['no Origin', { Host: APP_HOST }, 'http 403'],
+    ['a loopback Host', { ...good, Host: '127.0.0.1' }, 'http 403'],
+    ['a wrong token', good, 'closed 1008'],
+  ])('refuses %s before any call', async (_case, headers, expected) => {
+    expect(await outcome(headers, { token: 'f'.repeat(64), page: 'x' })).toBe(expected);
+  });
+});

@@ -1,0 +1,59 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
+import { APP_HOST } from '../../../src/bridge/protocol.js';
+import { ChannelRegistry } from '../../../src/main/bridge/channels.js';
+import { startPageServer, type PageServer } from '../../../src/main/platform/page-server.js';
+import { tempFolder } from '../../support/temp-folder.js';
+
+let folder: ReturnType<typeof tempFolder>;
+let server: PageServer;
+
+beforeAll(async () => {
+  folder = tempFolder();
+  const root = path.join(folder.dir, 'page');
+  mkdirSync(path.join(root, 'assets'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<p>home</p>');
+  writeFileSync(path.join(root, 'assets', 'app.js'), 'export {}');
+  writeFileSync(path.join(folder.dir, 'secret.txt'), 'outside the page');
+  server = await startPageServer({ root, token: 't', registry: new ChannelRegistry(), onConnection: () => undefined });
+});
+afterAll(async () => {
+  await server.close();
+  folder.remove();
+});
+
+function get(pathname: string, host = APP_HOST): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: pathname, headers: { Host: host } }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the page server', () => {
+  it('serves the page files with their types', async () => {
+    expect(await get('/')).toMatchObject({ status: 200, type: 'text/html; charset=utf-8', body: '<p>home</p>' });
+    expect(await get('/assets/app.js?v=1')).toMatchObject({ status: 200, type: 'text/javascript; charset=utf-8' });
+  });
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/missing.js', '/assets', '/%00'])(
+    'serves nothing outside the page folder: %s',
+    async (pathname) => {
+      const answer = await get(pathname);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('outside');
+    },
+  );
+
+  it.each(['127.0.0.1', `127.0.0.1:${0}`, 'evil.example', `${APP_HOST}.evil.example`])(
+    'refuses requests addressed to %s',
+    async (host) => {
+      expect((await get('/', host)).status).toBe(403);
+    },
+  );
+});

@@ -6,8 +6,8 @@ import { WebSocketServer } from 'ws';
 import { startHost } from '../src/main/index.js';
 import { printRatio } from './support/report.js';
 
-const SAMPLES = 60;
-const PER_SAMPLE = 50;
+const SAMPLES = 300;
+const PER_SAMPLE = 20;
 
 /** Median round trip of `db.call('get', …)` from the page against a bare WebSocket echo from the same page. */
 export async function main(): Promise<void> {

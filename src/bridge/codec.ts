@@ -1,11 +1,15 @@
 import { Packr } from 'msgpackr';
 
-// Binary frames keep byte arrays, undefined and nested plain objects exactly, as a structured copy would.
+// Binary frames keep byte arrays, undefined, shared references and nested plain objects exactly,
+// as a structured copy would.
 const packr = new Packr({ useRecords: false, structuredClone: true });
 
-/** Encodes into a fresh buffer: the encoder reuses its working buffer, and a socket may still hold the last frame. */
+/**
+ * The encoder hands out slices of a slab it never writes over again, so a frame stays intact while
+ * a socket still holds it.
+ */
 export function encodeFrame(value: unknown): Uint8Array {
-  return new Uint8Array(packr.pack(value));
+  return packr.pack(value);
 }
 
 export function decodeFrame(bytes: Uint8Array): unknown {

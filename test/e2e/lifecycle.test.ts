@@ -1,0 +1,112 @@
+import type { ChannelRegistry } from '../../src/main/bridge/channels.js';
+import { startTestHost } from '../support/host.js';
+
+type Seen = { seen: unknown[] };
+
+describe('messages for the page', () => {
+  it('keeps a message that arrives before its listener, and delivers it once', async () => {
+    const host = await startTestHost();
+    try {
+      expect(host.sendToPage('notebook-file.open', { error: 'invalid' })).toBe(true);
+      await host.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await host.page.evaluate(() => {
+        const seen: unknown[] = [];
+        (window as unknown as Seen).seen = seen;
+        window.notebookFile.onOpen((payload) => seen.push(payload));
+      });
+      await host.page.waitForFunction(() => (window as unknown as Seen).seen.length > 0);
+      expect(await host.page.evaluate(() => (window as unknown as Seen).seen)).toEqual([{ error: 'invalid' }]);
+    } finally {
+      await host.dispose();
+    }
+  });
+
+  it('answers inbox requests through the page’s handlers', async () => {
+    const responses: unknown[] = [];
+    let registry: ChannelRegistry | null = null;
+    const host = await startTestHost({
+      services: {
+        startInboxServer(context) {
+          registry = context.registry;
+          context.registry.registerMessage('inbox.response', (payload) => responses.push(payload));
+        },
+      },
+    });
+    try {
+      expect(registry).not.toBeNull();
+      await host.page.evaluate(() =>
+        window.inbox.onRequest({
+          capture: async (payload) => ({ filed: payload }),
+          broken: () => {
+            throw new Error('no notebook');
+          },
+        }),
+      );
+      host.sendToPage('inbox.request', { requestId: 'a', type: 'capture', payload: { url: 'https://x.example' } });
+      host.sendToPage('inbox.request', { requestId: 'b', type: 'nothing', payload: null });
+      host.sendToPage('inbox.request', { requestId: 'c', type: 'broken', payload: null });
+      host.sendToPage('inbox.request', { requestId: 'd', type: 'toString', payload: null });
+      await expect.poll(() => responses.length).toBe(4);
+      expect(responses).toEqual(
+        expect.arrayContaining([
+          { requestId: 'a', result: { filed: { url: 'https://x.example' } } },
+          { requestId: 'b', result: { error: 'unknown_type' } },
+          { requestId: 'c', result: { error: 'internal' } },
+          { requestId: 'd', result: { error: 'unknown_type' } },
+        ]),
+      );
+    } finally {
+      await host.dispose();
+    }
+  });
+
+  it('drops messages while no page is connected', async () => {
+    const host = await startTestHost();
+    try {
+      await host.page.goto('about:blank');
+      await expect.poll(() => host.sendToPage('sync:status', {})).toBe(false);
+    } finally {
+      await host.dispose();
+    }
+  });
+});
+
+describe('quitting', () => {
+  it('waits for the last sync run at most about three seconds, and flushes once', async () => {
+    let flushes = 0;
+    const host = await startTestHost({
+      services: {
+        flushSync: () => {
+          flushes += 1;
+          return new Promise(() => undefined);
+        },
+      },
+    });
+    const started = Date.now();
+    await Promise.all([host.quit(), host.quit(), host.dispose()]);
+    const waited = Date.now() - started;
+    expect(flushes).toBe(1);
+    expect(waited).toBeGreaterThanOrEqual(2900);
+    expect(waited).toBeLessThan(6000);
+  });
+
+  it('quits at once when the window closes and sync has nothing to wait for', async () => {
+    const host = await startTestHost();
+    const started = Date.now();
+    await host.page.close();
+    await host.closed;
+    expect(Date.now() - started).toBeLessThan(2000);
+    await host.dispose();
+  });
+
+  it('shows the page the browser engine’s plain user agent', async () => {
+    const host = await startTestHost();
+    try {
+      const agent = await host.page.evaluate(() => navigator.userAgent);
+      expect(agent).toMatch(/ Chrome\/\d/);
+      expect(agent).not.toMatch(/Headless|Vellora/i);
+    } finally {
+      await host.dispose();
+    }
+  });
+});

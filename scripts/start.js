@@ -1,12 +1,14 @@
 // `npm start`: builds what is not built yet, then runs the app with the given arguments.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build.js'), '--if-needed'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
-const run = spawnSync(process.execPath, [path.join(root, 'dist', 'main', 'cli.js'), ...process.argv.slice(2)], {
+const app = spawn(process.execPath, [path.join(root, 'dist', 'main', 'cli.js'), ...process.argv.slice(2)], {
   stdio: 'inherit',
 });
-process.exit(run.status ?? 1);
+// The app quits cleanly on these; pass them on rather than leave it running alone.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => app.kill(signal));
+app.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

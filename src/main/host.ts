@@ -17,6 +17,7 @@ import { registerFileAssociation } from './platform/file-association.js';
 import { acquireInstanceLock } from './platform/instance-lock.js';
 import { isInstallerEvent } from './platform/installer.js';
 import { createOpener } from './platform/opener.js';
+import { guardMainWindow } from './platform/window-guard.js';
 import { startPageServer, type PageServer } from './platform/page-server.js';
 import { platformUserDataDir } from './platform/user-data.js';
 import { EMBED_ROUTE_PATTERNS, addEmbedReferer } from './startup/embed-referer.js';
@@ -184,6 +185,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     mainPageId = randomUUID();
     await page.addInitScript({ content: bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId) });
     page.on('close', () => void quit());
+    await guardMainWindow(page, APP_ORIGIN);
     await overrideUserAgent(page, stripUserAgent);
     await page.goto(`${APP_ORIGIN}/`);
     mainPage = page;

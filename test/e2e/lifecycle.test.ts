@@ -110,3 +110,29 @@ describe('quitting', () => {
     }
   });
 });
+
+describe('the main window', () => {
+  it('stays on the app: no navigation to another origin, no new windows', async () => {
+    const host = await startTestHost();
+    try {
+      const context = host.page.context();
+      await host.page.evaluate(() => {
+        window.open('https://elsewhere.example/', '_blank');
+        const link = document.createElement('a');
+        link.href = 'http://elsewhere.example/';
+        link.target = '_blank';
+        document.body.append(link);
+        link.click();
+      });
+      await host.page.evaluate(() => {
+        location.href = 'https://elsewhere.example/';
+      });
+      await host.page.waitForTimeout(500);
+      expect(new URL(host.page.url()).origin).toBe('http://vellora.localhost');
+      expect(context.pages()).toEqual([host.page]);
+      expect(await host.page.evaluate(() => typeof window.db.call)).toBe('function');
+    } finally {
+      await host.dispose();
+    }
+  });
+});

@@ -112,6 +112,17 @@ describe('quitting', () => {
 });
 
 describe('the main window', () => {
+  it('runs the sync focus step when the window gains focus', async () => {
+    let focused = 0;
+    const host = await startTestHost({ services: { syncOnFocus: () => (focused += 1) } });
+    try {
+      await host.page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await expect.poll(() => focused).toBe(1);
+    } finally {
+      await host.dispose();
+    }
+  });
+
   it('stays on the app: no navigation to another origin, no new windows', async () => {
     const host = await startTestHost();
     try {

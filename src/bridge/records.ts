@@ -25,19 +25,81 @@ export interface StoreRecord {
 /** Epoch milliseconds; null on `archived_at` means the record is live. */
 export type EpochMs = number;
 
+/** Block types the editor engine serves itself; the first four hold text. */
+export type TextBlockType = 'paragraph' | 'header' | 'list' | 'quote';
+export type EngineBlockType = TextBlockType | 'delimiter' | 'columns';
+
+/** Block types served by widgets; their data is the widget's own and is carried untouched. */
+export type WidgetBlockType =
+  | 'image'
+  | 'reference'
+  | 'youtube'
+  | 'pdf'
+  | 'textReference'
+  | 'table'
+  | 'date'
+  | 'canvas'
+  | 'math';
+
+/** Presentation settings of a block; unknown tunes are carried through unchanged. */
 export interface BlockTunes {
-  fontSize?: { size: 'small' | 'large' | 'huge' };
-  align?: { align: 'center' | 'right' | 'justify' };
+  /** "default" may be stored and means no size. */
+  fontSize?: { size: 'small' | 'large' | 'huge' | 'default' };
+  /** "left" may be stored and means no alignment. */
+  align?: { align: 'center' | 'right' | 'justify' | 'left' };
   [tune: string]: unknown;
 }
 
+/** The data of a block of any type. */
+export type BlockData = Record<string, unknown>;
+
+/** Inline HTML text of a paragraph or a quote. */
+export type ParagraphBlockData = { text: string };
+export type QuoteBlockData = { text: string };
+
+export type HeaderLevel = 1 | 2 | 3 | 4;
+export type HeaderBlockData = { text: string; level: HeaderLevel };
+
+export type ListStyle = 'unordered' | 'ordered' | 'checklist';
+
+/** An item's meta: checklist items carry `checked` (true or false), other items nothing. */
+export type ListItemMeta = Record<string, unknown>;
+
+export type ListItemData = {
+  /** Inline HTML of the item's own text. */
+  content: string;
+  meta: ListItemMeta;
+  /** Nested items, of the list's own style. */
+  items: ListItemData[];
+};
+
+export type ListBlockData = {
+  style: ListStyle;
+  meta: Record<string, unknown>;
+  items: ListItemData[];
+  /** Only on ordered lists, and only when not 1. */
+  start?: number;
+};
+
+export type DelimiterBlockData = Record<string, never>;
+
+/** A two-column row; its sides never hold another row. */
+export type ColumnsBlockData = {
+  /** The left side's share of the width, 0.2 to 0.8. */
+  ratio: number;
+  left: NoteBlock[];
+  right: NoteBlock[];
+};
+
 export interface NoteBlock {
+  /** 10 characters of A-Z a-z 0-9 _ -, unique within the note. */
   id: string;
   type: string;
-  data: Record<string, unknown>;
+  data: BlockData;
   tunes: BlockTunes;
 }
 
+/** A note's body. A new note carries an empty object; a missing or non-list `blocks` means no blocks. */
 export interface NoteDocument {
   time?: EpochMs;
   blocks?: NoteBlock[];
@@ -63,7 +125,8 @@ export interface NotebookRecord extends StoreRecord {
 export interface TopicRecord extends StoreRecord {
   notebook_id: string;
   title: string;
-  position?: number;
+  /** The index in the user's own order; null until the topics are reordered. */
+  position?: number | null;
   created_at: EpochMs;
   archived_at: EpochMs | null;
 }
@@ -75,8 +138,46 @@ export interface NoteRecord extends StoreRecord {
   sidenotes?: unknown[];
   label?: string | null;
   snapshot?: string | null;
-  position?: number;
+  /** The index in the user's own order; null until the notes are reordered. */
+  position?: number | null;
   created_at: EpochMs;
   updated_at: EpochMs;
   archived_at: EpochMs | null;
+}
+
+export interface FlashcardRecord extends StoreRecord {
+  notebook_id: string;
+  topic_id?: string | null;
+  resource_id?: string | null;
+  origin_resource_id?: string | null;
+  question?: string;
+  answer?: string;
+  ease?: number;
+  interval?: number;
+  reps?: number;
+  lapses?: number;
+  due?: EpochMs | null;
+  /** Merged across devices as a set; the schedule is replayed from it. */
+  review_log?: unknown[];
+  review_base?: unknown;
+  created_at?: EpochMs;
+  updated_at?: EpochMs;
+}
+
+/**
+ * A hybrid logical clock stamp: 16-digit wall milliseconds, ":", 4-digit counter, ":", device id.
+ * Stamps are compared as plain texts.
+ */
+export type HlcTimestamp = string;
+
+/**
+ * One replicated field change: store, record id, field name, stamp and value. A `f` of "_deleted"
+ * carries no value and means the record was deleted at `h`; a value of null means the field is gone.
+ */
+export interface SyncEntry {
+  s: string;
+  i: string;
+  f: string;
+  h: HlcTimestamp;
+  v?: unknown;
 }

@@ -1,4 +1,9 @@
 import { createApp } from 'vue';
 import App from './App.vue';
+import { applyTheme } from './app/app-shell.js';
+import { i18n } from './i18n/translator.js';
+import './theme.css';
 
-createApp(App).mount('#app');
+// The first frame is already drawn in the stored theme.
+applyTheme();
+createApp(App).use(i18n).mount('#app');

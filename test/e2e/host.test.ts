@@ -31,14 +31,12 @@ describe('the host on a new user folder', () => {
   it('answers the small channels', async () => {
     const host = await startTestHost({ env: { FLATPAK_ID: 'app.vellora' } });
     try {
-      await host.page.waitForSelector('[data-test=version]');
       const answers = await host.page.evaluate(async () => ({
         os: await window.getos(),
         flatpak: await window.isFlatpak(),
         version: await window.version(),
-        shown: document.querySelector('[data-test=version]')?.textContent ?? null,
       }));
-      expect(answers).toEqual({ os: process.platform, flatpak: true, version: '0.1.0', shown: '0.1.0' });
+      expect(answers).toEqual({ os: process.platform, flatpak: true, version: '0.1.0' });
     } finally {
       await host.dispose();
     }
@@ -46,14 +44,12 @@ describe('the host on a new user folder', () => {
 });
 
 describe('notebook files handed over by the system', () => {
-  it('answers the launch file once through take-pending', async () => {
+  it('answers the launch file once through take-pending, to the page as it starts', async () => {
     const host = await startTestHost({ argv: ['--headless', '/somewhere/Lecture.VLX'] });
     try {
-      const answers = await host.page.evaluate(async () => [
-        await window.notebookFile.takePending(),
-        await window.notebookFile.takePending(),
-      ]);
-      expect(answers).toEqual([{ error: 'invalid' }, undefined]);
+      // The page took the file at start and reports that it holds no notebook.
+      await host.page.getByRole('alertdialog').waitFor();
+      expect(await host.page.evaluate(() => window.notebookFile.takePending())).toBeUndefined();
     } finally {
       await host.dispose();
     }

@@ -1,5 +1,5 @@
 import type { ChannelRegistry } from '../../src/main/bridge/channels.js';
-import { startTestHost } from '../support/host.js';
+import { openBarePage, startTestHost } from '../support/host.js';
 
 type Seen = { seen: unknown[] };
 
@@ -7,6 +7,7 @@ describe('messages for the page', () => {
   it('keeps a message that arrives before its listener, and delivers it once', async () => {
     const host = await startTestHost();
     try {
+      await openBarePage(host);
       expect(host.sendToPage('notebook-file.open', { error: 'invalid' })).toBe(true);
       await host.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
       await host.page.evaluate(() => {

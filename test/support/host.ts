@@ -1,3 +1,4 @@
+import { APP_ORIGIN } from '../../src/bridge/protocol.js';
 import { startHost, type HostHandle, type HostOptions } from '../../src/main/index.js';
 import { tempFolder } from './temp-folder.js';
 
@@ -9,8 +10,9 @@ export interface TestHost extends HostHandle {
 /** A headless host on a new user folder. */
 export async function startTestHost(options: Omit<HostOptions, 'headless'> = {}): Promise<TestHost> {
   const folder = tempFolder('vellora-host-');
-  // Only what finds the browser comes from the outside environment; the rest is the test's own.
-  const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, ...options.env };
+  // Only what finds the browser comes from the outside environment; the rest is the test's own. Test
+  // hosts pass for a sandboxed package, on which the page never asks the maker's site for a version.
+  const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'test', ...options.env };
   const host = await startHost({ userData: folder.dir, ...options, env, headless: true });
   if (!host) throw new Error('the test host did not get its instance lock');
   await host.page.waitForFunction(() => typeof window.db?.call === 'function');
@@ -21,4 +23,16 @@ export async function startTestHost(options: Omit<HostOptions, 'headless'> = {})
       folder.remove();
     },
   };
+}
+
+/**
+ * Reloads the main window without the app's scripts, for tests of the bridge itself: the bridge is
+ * there, and nothing of the app listens. The document still comes from the host's server, as the
+ * engine lets only a page from a local address reach the bridge.
+ */
+export async function openBarePage(host: HostHandle): Promise<void> {
+  await host.page.route(`${APP_ORIGIN}/assets/**`, (route) => route.abort());
+  await host.page.reload();
+  // One answered request: the host now talks to this page's bridge.
+  await host.page.evaluate(() => window.getos());
 }

@@ -1,0 +1,88 @@
+import type { NoteRecord } from '../bridge/records.js';
+import type { LocaleCode } from './i18n/locales.js';
+import type { Theme } from './local-settings/foundation-keys.js';
+
+// Every bus event of the page with its one payload; `void` events carry none.
+
+/** Opens a note at a place; another note is swapped in behind the overlay first. */
+export interface NoteOpenRequest {
+  id: string;
+  blockId?: string;
+  scrollTop?: number;
+  back?: boolean;
+  /** Keeps the reference pane visible during the swap: only the notes panel is covered. */
+  keepPanel?: boolean;
+}
+
+export interface EditorJumpRequest {
+  id: string;
+  blockId?: string;
+  scrollTop?: number;
+  back?: boolean;
+}
+
+export interface NoteViewerRequest {
+  id: string;
+  blockId?: string;
+  find?: string;
+  from?: 'viewer';
+}
+
+export interface WebOpenRequest {
+  url: string;
+  from?: 'viewer';
+}
+
+/** A settings pane to open in the notebook or general settings. */
+export interface SettingsPaneRequest {
+  pane: string;
+  open: true;
+}
+
+export interface PinyinReading {
+  text: string;
+  tone: string;
+}
+
+export type SystemLinkRefusal = 'unknown' | 'unavailable';
+
+export interface BusEvents {
+  'app.show.notebook': string;
+  'app.show.notebooks': void;
+  'app.show.resource': string;
+  'app.show.graph': void;
+  'app.close.graph': void;
+  'app.show.settings': SettingsPaneRequest | undefined;
+  'app.show.general': string | SettingsPaneRequest | undefined;
+  'app.show.agenda': number;
+  'app.show.sidebar': void;
+  'app.theme.changed': Theme;
+  'app.locale.changed': LocaleCode;
+  'app.locale.chosen': LocaleCode;
+  'editor.note.open': NoteOpenRequest;
+  'editor.jump': EditorJumpRequest;
+  'editor.swapping': boolean;
+  'editor.settings.updated': { notebookId: string | null } | undefined;
+  'pinyin.updated': void;
+  'noteviewer.open': string | NoteViewerRequest;
+  'notelink.broken': { link: Element; x: number; y: number };
+  'systemlink.refused': { reason: SystemLinkRefusal; x: number; y: number };
+  'meta.open': { id: string };
+  'meta.remove': { mark: Element };
+  'webcontent.open': string | WebOpenRequest;
+  'hanzi.study': { character: string; readings: PinyinReading[]; rect: DOMRect };
+  'notebook.import': unknown;
+  'notebook.notes.saved': void;
+  'reload-sidebar': void;
+  'sidebar.show': void;
+  'sidebar.hide': void;
+  'sidebar.mini.show': 'true';
+  'resource-updated': NoteRecord;
+  'resource-deleted': NoteRecord;
+  'reload-resource-subtitle': void;
+  'webreader.note.removed': { notebookId: string; noteId: string };
+  'webreader.note.meta': { notebookId: string };
+  'webreader.notebook.removed': { notebookId: string };
+}
+
+export type BusEventName = keyof BusEvents;

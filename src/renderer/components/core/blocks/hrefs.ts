@@ -1,0 +1,29 @@
+/** The schemes a link in note text may have, in lower case with their colon. */
+export const allowedHrefSchemes: readonly string[] = ['http:', 'https:', 'mailto:', 'note:', 'app:', 'date:'];
+
+const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/**
+ * The address as the browser's URL parser reads it before it looks for a scheme: tabs and line breaks
+ * removed everywhere, control characters and spaces cut from both ends. Trimming other white space as
+ * well keeps every reading of the scheme in view.
+ */
+function parsedAddress(href: string): string {
+  return href.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020\s]+|[\u0000-\u0020\s]+$/g, '');
+}
+
+/** The scheme of an address, lower-cased with its colon, or null when it has none. */
+export function hrefScheme(href: string): string | null {
+  const match = schemePattern.exec(parsedAddress(href));
+  return match ? match[0].toLowerCase() : null;
+}
+
+/**
+ * A link may stay in text when its address is not blank and has one of the allowed schemes or none
+ * at all, judged as the browser will read it, so `java&#9;script:` cannot pass as scheme-less.
+ */
+export function isAllowedHref(href: string | null | undefined): boolean {
+  if (href == null || parsedAddress(href) === '') return false;
+  const scheme = hrefScheme(href);
+  return scheme === null || allowedHrefSchemes.includes(scheme);
+}

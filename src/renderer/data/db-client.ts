@@ -1,0 +1,52 @@
+import type { StoreName, StoreRecord } from '../../bridge/records.js';
+
+// The page's client of the host's record store: one `db` request per operation, nothing cached or
+// caught. A host failure (unknown operation or store, a taken id) rejects the call with its message.
+
+function call<T>(operation: string, ...args: unknown[]): Promise<T> {
+  return window.db.call(operation, ...args) as Promise<T>;
+}
+
+export const dbClient = {
+  /** Every record, archived ones included, in insertion order. */
+  all<R extends StoreRecord = StoreRecord>(table: StoreName): Promise<R[]> {
+    return call('all', table);
+  },
+  get<R extends StoreRecord = StoreRecord>(table: StoreName, id: string): Promise<R | null> {
+    return call('get', table, id);
+  },
+  /** For `id` and indexed columns a missing value matches a null or absent field; other fields compare exactly. */
+  where<R extends StoreRecord = StoreRecord>(table: StoreName, field: string, value: unknown): Promise<R[]> {
+    return call('where', table, field, value);
+  },
+  add(table: StoreName, record: StoreRecord): Promise<string> {
+    return call('add', table, record);
+  },
+  /** One transaction: one taken id fails the whole call and stores nothing. */
+  bulkAdd(table: StoreName, records: StoreRecord[]): Promise<void> {
+    return call('bulkAdd', table, records);
+  },
+  bulkPut(table: StoreName, records: StoreRecord[]): Promise<void> {
+    return call('bulkPut', table, records);
+  },
+  /** Merges the patch over the stored record: 1, or 0 when there is no such record. */
+  update(table: StoreName, id: string, patch: Record<string, unknown>): Promise<0 | 1> {
+    return call('update', table, id, patch);
+  },
+  remove(table: StoreName, id: string): Promise<void> {
+    return call('delete', table, id);
+  },
+  bulkRemove(table: StoreName, ids: string[]): Promise<void> {
+    return call('bulkDelete', table, ids);
+  },
+};
+
+/** A record is live exactly when its `archived_at` is null; one without the field counts as archived. */
+export function isLive(record: Record<string, unknown>): boolean {
+  return record.archived_at === null;
+}
+
+/** Ids of new records: random version 4 UUIDs. */
+export function newId(): string {
+  return crypto.randomUUID();
+}

@@ -1,0 +1,114 @@
+import type { StoreName, StoreRecord } from '../../../src/bridge/records.js';
+import { columnKind, columnValue } from '../../../src/main/store/column-values.js';
+import { isStoreName, storeTable } from '../../../src/main/store/stores.js';
+
+// The host's record store in memory, with the host's meaning: insertion order, null matching on
+// indexed columns, 1 or 0 from `update`, all-or-nothing bulk writes, and throws for unknown names.
+// Records cross as copies, as they do over the bridge.
+
+function copy<T>(value: T): T {
+  return structuredClone(value);
+}
+
+function tableName(store: unknown): StoreName {
+  if (!isStoreName(store)) throw new Error(`unknown store: ${String(store)}`);
+  return store;
+}
+
+function recordOf(value: unknown): StoreRecord {
+  if (typeof value !== 'object' || value === null || typeof (value as StoreRecord).id !== 'string' || (value as StoreRecord).id === '') {
+    throw new Error('a record needs a text id');
+  }
+  return value as StoreRecord;
+}
+
+export class FakeRecordStore {
+  readonly tables = new Map<StoreName, StoreRecord[]>();
+  /** Every operation asked for, in order. */
+  readonly calls: string[] = [];
+
+  rows(store: StoreName): StoreRecord[] {
+    let rows = this.tables.get(store);
+    if (!rows) this.tables.set(store, (rows = []));
+    return rows;
+  }
+
+  /** Fills a store directly, in order. */
+  seed(store: StoreName, records: StoreRecord[]): void {
+    this.rows(store).push(...copy(records));
+  }
+
+  readonly call = async (operation: string, ...args: unknown[]): Promise<unknown> => {
+    this.calls.push(operation);
+    return copy(this.run(operation, args));
+  };
+
+  private run(operation: string, args: unknown[]): unknown {
+    switch (operation) {
+      case 'all':
+        return this.rows(tableName(args[0]));
+      case 'get':
+        return this.rows(tableName(args[0])).find((row) => row.id === String(args[1])) ?? null;
+      case 'where':
+        return this.where(tableName(args[0]), String(args[1]), args[2]);
+      case 'add':
+        return this.insert(tableName(args[0]), [recordOf(copy(args[1]))])[0];
+      case 'bulkAdd':
+        this.insert(tableName(args[0]), (args[1] as unknown[]).map((record) => recordOf(copy(record))));
+        return undefined;
+      case 'bulkPut': {
+        const rows = this.rows(tableName(args[0]));
+        for (const record of (args[1] as unknown[]).map((value) => recordOf(copy(value)))) {
+          const index = rows.findIndex((row) => row.id === record.id);
+          if (index >= 0) rows.splice(index, 1);
+          rows.push(record);
+        }
+        return undefined;
+      }
+      case 'update': {
+        const rows = this.rows(tableName(args[0]));
+        const index = rows.findIndex((row) => row.id === String(args[1]));
+        if (index < 0) return 0;
+        rows[index] = { ...rows[index], ...copy(args[2] as Record<string, unknown>) };
+        return 1;
+      }
+      case 'delete':
+        this.remove(tableName(args[0]), [String(args[1])]);
+        return undefined;
+      case 'bulkDelete':
+        this.remove(tableName(args[0]), (args[1] as unknown[]).map(String));
+        return undefined;
+      default:
+        throw new Error(`unknown db method: ${operation}`);
+    }
+  }
+
+  private where(store: StoreName, field: string, value: unknown): StoreRecord[] {
+    const rows = this.rows(store);
+    if (field === 'id' || storeTable(store).indexed.includes(field)) {
+      const target = columnValue(value);
+      return rows.filter((row) => {
+        const stored = columnValue(Object.hasOwn(row, field) ? row[field] : undefined);
+        return stored === target && columnKind(stored) === columnKind(target);
+      });
+    }
+    if (typeof value === 'object' && value !== null) return [];
+    return rows.filter((row) => Object.hasOwn(row, field) && row[field] === value);
+  }
+
+  private insert(store: StoreName, records: StoreRecord[]): string[] {
+    const rows = this.rows(store);
+    const taken = new Set(rows.map((row) => row.id));
+    for (const record of records) {
+      if (taken.has(record.id)) throw new Error(`UNIQUE constraint failed: ${store}.id`);
+      taken.add(record.id);
+    }
+    rows.push(...records);
+    return records.map((record) => record.id);
+  }
+
+  private remove(store: StoreName, ids: string[]): void {
+    const gone = new Set(ids);
+    this.tables.set(store, this.rows(store).filter((row) => !gone.has(row.id)));
+  }
+}

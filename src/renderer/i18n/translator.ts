@@ -21,6 +21,10 @@ export function createTranslator(locale: LocaleCode, messages: Catalogues = cata
     messages,
     missingWarn: false,
     fallbackWarn: false,
+    // Every text the screens ask for exists in all three catalogues; one that doesn't is a bug worth seeing.
+    missing: (language, key) => {
+      console.warn(`[i18n] missing text "${key}" in ${language}`);
+    },
   });
 }
 

@@ -1,22 +1,11 @@
 import type { NoteBlock, NoteDocument } from '../../src/bridge/records.js';
-import { mergeNoteBlocks } from '../../src/main/replication/merge-notes.js';
+import { formatStamp } from '../../src/main/replication/hlc-stamp.js';
+import { syncStore } from '../../src/main/replication/sync-store.js';
 import { currentDatabase } from '../../src/main/store/database.js';
 import { NotesCache } from '../../src/main/store/notes-cache.js';
 import { recordStore } from '../../src/main/store/record-store.js';
 import { useTempFolders } from './temp-database.js';
 
-// A block-wise stand-in for the real merge: this side's blocks, plus the other side's blocks that
-// are new since the base, so a lost remote edit shows in the stored note.
-vi.mock('../../src/main/replication/merge-notes.js', () => ({
-  mergeNoteBlocks: vi.fn((base: NoteDocument, mine: NoteDocument, theirs: NoteDocument): NoteDocument => {
-    const known = new Set((base.blocks ?? []).map((block) => block.id));
-    const mineIds = new Set((mine.blocks ?? []).map((block) => block.id));
-    const added = (theirs.blocks ?? []).filter((block) => !known.has(block.id) && !mineIds.has(block.id));
-    return { ...mine, blocks: [...(mine.blocks ?? []), ...added] };
-  }),
-}));
-
-const merge = vi.mocked(mergeNoteBlocks);
 const temp = useTempFolders();
 
 function block(id: string, text: string): NoteBlock {
@@ -36,60 +25,52 @@ function storedBlocks(): string[] {
   return (note.notes?.blocks ?? []).map((entry) => `${entry.id}:${String(entry.data.text)}`);
 }
 
-/** Writes the stored notes behind the page's back, as applied sync entries do. */
-function syncWrites(document: NoteDocument): void {
-  const note = { id: 'r', topic_id: 't', notes: document };
-  currentDatabase().connection.prepare('UPDATE resources SET data = ? WHERE id = ?').run(JSON.stringify(note), 'r');
+/** Another device's newer edit of one block arrives by sync. */
+function syncEdits(changed: NoteBlock): void {
+  const h = formatStamp(Date.now() + 60_000, 0, 'other-device');
+  syncStore.apply([{ s: 'resources', i: 'r', f: `notes.block:${changed.id}`, h, v: changed }]);
 }
 
 beforeEach(() => {
-  merge.mockClear();
   temp.database();
-  recordStore.add('resources', { id: 'r', topic_id: 't', notes: notes(block('a', 'A')) });
+  recordStore.add('resources', { id: 'r', topic_id: 't', notes: notes(block('a', 'A'), block('b', 'B')) });
 });
 
 describe('saving notes changed by a sync since the page read them', () => {
-  it('merges over what the page read, and keeps the remote block through the next save as well', () => {
+  it('keeps the page edit and the synced edit of another block, through the next save as well', () => {
     recordStore.get('resources', 'r');
-    syncWrites(notes(block('a', 'A'), block('s', 'from sync')));
+    syncEdits(block('b', 'B from sync'));
 
-    const first = notes(block('a', 'A edited'));
-    expect(recordStore.update('resources', 'r', { notes: first })).toBe(1);
-    expect(merge).toHaveBeenCalledTimes(1);
-    expect(merge.mock.calls[0]?.[0]).toEqual(notes(block('a', 'A')));
-    expect(storedBlocks()).toEqual(['a:A edited', 's:from sync']);
+    expect(recordStore.update('resources', 'r', { notes: notes(block('a', 'A edited'), block('b', 'B')) })).toBe(1);
+    expect(storedBlocks()).toEqual(['a:A edited', 'b:B from sync']);
 
-    // The page still holds its own notes, without the synced block; its base is those notes.
-    const second = notes(block('a', 'A edited twice'));
-    recordStore.update('resources', 'r', { notes: second });
-    expect(merge).toHaveBeenCalledTimes(2);
-    expect(merge.mock.calls[1]?.slice(0, 2)).toEqual([first, second]);
-    expect(storedBlocks()).toEqual(['a:A edited twice', 's:from sync']);
+    // The page still holds its own notes, without the synced edit; they are the base of this save.
+    recordStore.update('resources', 'r', { notes: notes(block('a', 'A edited twice'), block('b', 'B')) });
+    expect(storedBlocks()).toEqual(['a:A edited twice', 'b:B from sync']);
   });
 
-  it('takes the page notes as they are when nothing changed since the read, or nothing was read', () => {
-    recordStore.update('resources', 'r', { notes: notes(block('b', 'unread')) });
+  it('takes the page notes as they are when nothing was read since the start, or nothing changed since', () => {
+    syncEdits(block('b', 'B from sync'));
+    recordStore.update('resources', 'r', { notes: notes(block('c', 'unread')) });
+    expect(storedBlocks()).toEqual(['c:unread']);
     recordStore.get('resources', 'r');
-    recordStore.update('resources', 'r', { notes: notes(block('c', 'read')) });
-    expect(merge).not.toHaveBeenCalled();
-    expect(storedBlocks()).toEqual(['c:read']);
+    recordStore.update('resources', 'r', { notes: notes(block('d', 'read')) });
+    expect(storedBlocks()).toEqual(['d:read']);
   });
 
   it('leaves notes and the base alone when the patch carries no notes', () => {
     recordStore.get('resources', 'r');
-    syncWrites(notes(block('s', 'from sync')));
+    syncEdits(block('b', 'B from sync'));
     recordStore.update('resources', 'r', { title: 'renamed' });
-    expect(merge).not.toHaveBeenCalled();
-    expect(storedBlocks()).toEqual(['s:from sync']);
-    recordStore.update('resources', 'r', { notes: notes(block('a', 'A edited')) });
-    expect(merge).toHaveBeenCalledTimes(1);
+    expect(storedBlocks()).toEqual(['a:A', 'b:B from sync']);
+    recordStore.update('resources', 'r', { notes: notes(block('a', 'A edited'), block('b', 'B')) });
+    expect(storedBlocks()).toEqual(['a:A edited', 'b:B from sync']);
   });
 
   it('takes the page notes when a side is not a note document', () => {
     recordStore.get('resources', 'r');
-    syncWrites(notes(block('s', 'from sync')));
+    syncEdits(block('b', 'B from sync'));
     recordStore.update('resources', 'r', { notes: null });
-    expect(merge).not.toHaveBeenCalled();
     expect(storedBlocks()).toEqual([]);
   });
 });

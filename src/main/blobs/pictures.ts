@@ -3,16 +3,16 @@ import type { JsonObject } from '../store/json-object.js';
 
 /**
  * The stored form of a record about to be written: large data-URL pictures inside it become picture
- * references to files of the blob store. Until the blob store exists, records are stored as given.
+ * references to files of the database's blob store. An unchanged record comes back as it is.
  */
 export function externalize<T extends JsonObject>(database: UserDatabase, record: T): T {
-  return record;
+  return database.blobs.externalize(record);
 }
 
 /**
- * The record as the page sees it: every picture reference turned back into its data URL. Until the
- * blob store exists, stored records hold no references.
+ * The record as the page sees it: every picture reference whose file is here turned back into its
+ * data URL. A picture not downloaded yet keeps its reference.
  */
 export function inline<T extends JsonObject>(database: UserDatabase, record: T): T {
-  return record;
+  return database.blobs.inline(record);
 }

@@ -1,6 +1,11 @@
 import { blobMaintenance } from '../blobs/maintenance.js';
-import { syncStore } from '../replication/sync-store.js';
+import { syncStore, type SyncStoreOperation } from '../replication/sync-store.js';
 import { openDatabase } from '../store/database.js';
+
+type Operations = Readonly<Record<string, SyncStoreOperation>>;
+
+const syncOperations: Operations = syncStore;
+const blobOperations: Operations = blobMaintenance;
 
 /**
  * Serves the sync engine and picture housekeeping: the user folder's database is opened or selected,
@@ -8,7 +13,7 @@ import { openDatabase } from '../store/database.js';
  */
 export function syncStoreCall(userFolder: string, op: string, ...args: unknown[]): unknown {
   openDatabase(userFolder);
-  if (Object.hasOwn(syncStore, op)) return syncStore[op](...args);
-  if (Object.hasOwn(blobMaintenance, op)) return blobMaintenance[op](...args);
+  if (Object.hasOwn(syncOperations, op)) return syncOperations[op](...args);
+  if (Object.hasOwn(blobOperations, op)) return blobOperations[op](...args);
   throw new Error(`unknown sync method: ${op}`);
 }

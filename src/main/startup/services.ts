@@ -1,4 +1,5 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
+import { runPictureHousekeeping } from '../blobs/housekeeping.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 
 export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
@@ -51,7 +52,7 @@ export interface HostServices {
 export const defaultHostServices: HostServices = {
   migratePdfFolders: async () => undefined,
   startInboxServer: () => undefined,
-  runPictureHousekeeping: () => undefined,
+  runPictureHousekeeping,
   createPdfLibrary: () => ({ reconcileAll: async () => undefined, reconcileNotebook: async () => undefined }),
   attachPdfs: () => undefined,
   fetchPdfs: async () => undefined,

@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { createBlobStore, type BlobStore } from '../blobs/blob-store.js';
+import { createHybridClock, type HybridClock } from '../replication/hybrid-clock.js';
 import { NotesCache } from './notes-cache.js';
 import { STORE_TABLES, type StoreTable } from './stores.js';
 
 const DATABASE_FILE = 'vellora.db';
 const DEVICE_ID_KEY = 'webreader:device';
+const CLOCK_KEY = 'sync:hlc';
 
 /** One user folder's open database and the state the host keeps beside it. */
 export interface UserDatabase {
@@ -13,6 +16,10 @@ export interface UserDatabase {
   readonly connection: Database.Database;
   /** Names this installation in clock stamps, toward the sync server and the web reader. */
   readonly deviceId: string;
+  /** Stamps this device's changes; its last value is kept in the meta table. */
+  readonly clock: HybridClock;
+  /** The folder's picture files. */
+  readonly blobs: BlobStore;
   /** The notes the page last read or saved, the common base of a three-way merge. */
   readonly notesCache: NotesCache;
 }
@@ -50,10 +57,13 @@ export function openDatabase(userFolder: string): UserDatabase {
       connection.exec(REPLICATION_SCHEMA);
       for (const table of STORE_TABLES) prepareStoreTable(connection, table);
     })();
+    const deviceId = deviceIdOf(connection);
     const database: UserDatabase = {
       folder,
       connection,
-      deviceId: deviceIdOf(connection),
+      deviceId,
+      clock: clockOf(connection, deviceId),
+      blobs: createBlobStore(folder),
       notesCache: new NotesCache(),
     };
     opened.set(folder, database);
@@ -111,4 +121,14 @@ function deviceIdOf(connection: Database.Database): string {
   const deviceId = randomUUID();
   connection.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(DEVICE_ID_KEY, deviceId);
   return deviceId;
+}
+
+function clockOf(connection: Database.Database, deviceId: string): HybridClock {
+  const read = connection.prepare<[string], { value: string | null }>('SELECT value FROM meta WHERE key = ?');
+  const write = connection.prepare<[string, string]>('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)');
+  return createHybridClock(
+    deviceId,
+    () => read.get(CLOCK_KEY)?.value ?? null,
+    (stamp) => write.run(CLOCK_KEY, stamp),
+  );
 }

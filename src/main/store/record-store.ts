@@ -18,12 +18,14 @@ export type ImportCounts = Record<StoreName, number>;
  * runs, and only `id` and a store's indexed columns are ever named in a statement.
  */
 export const recordStore = {
-  all(store: unknown): StoreRecord[] {
+  /** With `{fields}`, each record holds only its id and those top-level fields. */
+  all(store: unknown, options?: unknown): StoreRecord[] {
     const table = tableOf(store);
     const database = currentDatabase();
-    return storeStatements(database, table.name)
-      .all.all()
-      .map((row) => inline(database, parseRow(row)));
+    const statements = storeStatements(database, table.name);
+    const fields = projectionOf(options);
+    const rows = fields === null ? statements.all.all() : statements.projectedAll.all(fields);
+    return rows.map((row) => inline(database, parseRow(row)));
   },
 
   get(store: unknown, id: unknown): StoreRecord | null {
@@ -36,24 +38,29 @@ export const recordStore = {
     return inline(database, record);
   },
 
-  where(store: unknown, field: unknown, value: unknown): StoreRecord[] {
+  /** With `{fields}`, each record holds only its id and those top-level fields. */
+  where(store: unknown, field: unknown, value: unknown, options?: unknown): StoreRecord[] {
     const table = tableOf(store);
     const database = currentDatabase();
     const statements = storeStatements(database, table.name);
+    const fields = projectionOf(options);
     if (typeof field === 'string' && (field === 'id' || table.indexed.includes(field))) {
       const target = columnValue(value);
-      return statements
-        .where(field)
-        .all(target, columnKind(target))
-        .map((row) => inline(database, parseRow(row)));
+      const kind = columnKind(target);
+      const rows =
+        fields === null
+          ? statements.where(field).all(target, kind)
+          : statements.projectedWhere(field).all(fields, target, kind);
+      return rows.map((row) => inline(database, parseRow(row)));
     }
     if (typeof value === 'object' && value !== null) return [];
     const name = String(field);
+    const wanted = fields === null ? null : new Set<string>(JSON.parse(fields) as string[]);
     return statements.all
       .all()
       .map(parseRow)
       .filter((record) => fieldOf(record, name) === value)
-      .map((record) => inline(database, record));
+      .map((record) => inline(database, wanted === null ? record : pickFields(record, wanted)));
   },
 
   add(store: unknown, record: unknown): string {
@@ -181,6 +188,22 @@ function recordOf(value: unknown): StoreRecord {
 function listOf(value: unknown, message: string): unknown[] {
   if (!Array.isArray(value)) throw new Error(message);
   return value;
+}
+
+/** The JSON list of field names a read keeps, the id always among them; null for whole records. */
+function projectionOf(options: unknown): string | null {
+  if (options === undefined || options === null) return null;
+  const fields = isJsonObject(options) ? options.fields : undefined;
+  if (!Array.isArray(fields) || !fields.every((name) => typeof name === 'string')) {
+    throw new Error('read options need fields: a list of field names');
+  }
+  return JSON.stringify(['id', ...fields]);
+}
+
+function pickFields(record: StoreRecord, wanted: ReadonlySet<string>): StoreRecord {
+  const picked: StoreRecord = { id: record.id };
+  for (const name of wanted) if (name !== '__proto__' && Object.hasOwn(record, name)) picked[name] = record[name];
+  return picked;
 }
 
 function parseRow(row: DataRow): StoreRecord {

@@ -24,7 +24,19 @@ export interface StoreStatements {
   readonly delete: Database.Statement<[string], DataRow>;
   /** The rows whose column IS the value and holds a value of the same kind, in row order. */
   where(column: string): Database.Statement<[ColumnValue, ColumnKind], DataRow>;
+  /** Every row cut down to the top-level fields named in a bound JSON list, in row order. */
+  readonly projectedAll: Database.Statement<[string], DataRow>;
+  /** `where` with each row cut down like `projectedAll`. */
+  projectedWhere(column: string): Database.Statement<[string, ColumnValue, ColumnKind], DataRow>;
 }
+
+/**
+ * The row's JSON with only the top-level fields named in the bound list (absent ones stay absent),
+ * built inside SQLite so the rest of a large record never reaches JavaScript.
+ */
+const PROJECTED_DATA =
+  '(SELECT json_group_object(e.key, json(s.data -> e.fullkey)) FROM json_each(s.data) e ' +
+  'WHERE e.key IN (SELECT value FROM json_each(?))) AS data';
 
 const statementsByDatabase = new WeakMap<UserDatabase, Map<StoreName, StoreStatements>>();
 
@@ -48,6 +60,11 @@ function prepareStatements(connection: Database.Database, store: StoreName): Sto
   const placeholders = ['id', ...indexed, 'data'].map(() => '?').join(', ');
   const assignments = [...indexed, 'data'].map((column) => `${column} = ?`).join(', ');
   const whereByColumn = new Map<string, Database.Statement<[ColumnValue, ColumnKind], DataRow>>();
+  const projectedWhereByColumn = new Map<string, Database.Statement<[string, ColumnValue, ColumnKind], DataRow>>();
+  const indexedColumn = (column: string) => {
+    if (column !== 'id' && !indexed.includes(column)) throw new Error(`not an indexed column: ${column}`);
+    return `${column} IS ? AND ${columnKindSql(column)} = ?`;
+  };
   return {
     all: connection.prepare<[], DataRow>(`SELECT data FROM ${store} ORDER BY rowid`),
     get: connection.prepare<[string], DataRow>(`SELECT data FROM ${store} WHERE id = ?`),
@@ -63,11 +80,21 @@ function prepareStatements(connection: Database.Database, store: StoreName): Sto
     where(column) {
       let statement = whereByColumn.get(column);
       if (!statement) {
-        if (column !== 'id' && !indexed.includes(column)) throw new Error(`not an indexed column: ${column}`);
         statement = connection.prepare<[ColumnValue, ColumnKind], DataRow>(
-          `SELECT data FROM ${store} WHERE ${column} IS ? AND ${columnKindSql(column)} = ? ORDER BY rowid`,
+          `SELECT data FROM ${store} WHERE ${indexedColumn(column)} ORDER BY rowid`,
         );
         whereByColumn.set(column, statement);
+      }
+      return statement;
+    },
+    projectedAll: connection.prepare<[string], DataRow>(`SELECT ${PROJECTED_DATA} FROM ${store} s ORDER BY s.rowid`),
+    projectedWhere(column) {
+      let statement = projectedWhereByColumn.get(column);
+      if (!statement) {
+        statement = connection.prepare<[string, ColumnValue, ColumnKind], DataRow>(
+          `SELECT ${PROJECTED_DATA} FROM ${store} s WHERE ${indexedColumn(column)} ORDER BY s.rowid`,
+        );
+        projectedWhereByColumn.set(column, statement);
       }
       return statement;
     },

@@ -1,0 +1,51 @@
+import { recordStore } from '../../src/main/store/record-store.js';
+import { useTempFolders } from './temp-database.js';
+
+const temp = useTempFolders();
+
+// A picture large enough to move into the blob store, so the projection is seen to inline it again.
+const picture = `data:image/png;base64,${'iVBORw0KGgo'.repeat(80)}`;
+
+function seed(): void {
+  temp.database();
+  recordStore.bulkAdd('resources', [
+    { id: 'n1', topic_id: 't1', title: 'One', position: null, archived_at: null, notes: { blocks: [{ id: 'b', type: 'paragraph', data: { text: 'x'.repeat(5000) }, tunes: {} }] }, flag: true, cover: picture },
+    { id: 'n2', topic_id: 't2', title: 'Two', archived_at: 5, label: { color: 'red' } },
+    { id: 'n3', topic_id: 't1', archived_at: null },
+  ]);
+}
+
+describe('reads cut down to some fields', () => {
+  it('keeps the id and the named fields, absent ones absent and null ones null, in row order', () => {
+    seed();
+    expect(recordStore.all('resources', { fields: ['title', 'position', 'flag', 'label'] })).toEqual([
+      { id: 'n1', title: 'One', position: null, flag: true },
+      { id: 'n2', title: 'Two', label: { color: 'red' } },
+      { id: 'n3' },
+    ]);
+  });
+
+  it.each([
+    ['an indexed column', 'topic_id', 't1', [{ id: 'n1', title: 'One' }, { id: 'n3' }]],
+    ['the id', 'id', 'n2', [{ id: 'n2', title: 'Two' }]],
+    ['a field inside the JSON', 'title', 'Two', [{ id: 'n2', title: 'Two' }]],
+    ['null on an indexed column', 'archived_at', null, [{ id: 'n1', title: 'One' }, { id: 'n3' }]],
+  ])('matches on %s like a whole read', (_case, field, value, expected) => {
+    seed();
+    const whole = recordStore.where('resources', field, value).map(({ id }) => id);
+    const cut = recordStore.where('resources', field, value, { fields: ['title'] });
+    expect(cut).toEqual(expected);
+    expect(cut.map(({ id }) => id)).toEqual(whole);
+  });
+
+  it('inlines the pictures of the fields it keeps', () => {
+    seed();
+    const [first] = recordStore.where('resources', 'id', 'n1', { fields: ['cover'] });
+    expect(first).toEqual({ id: 'n1', cover: picture });
+  });
+
+  it.each([[{ fields: 'title' }], [{ fields: [1] }], ['title']])('refuses malformed options %j', (options) => {
+    seed();
+    expect(() => recordStore.all('resources', options)).toThrow('read options need fields: a list of field names');
+  });
+});

@@ -213,14 +213,14 @@ export class AppShell {
   }
 
   private async showRememberedNote(notebookId: string | null): Promise<void> {
-    const note = notebookId ? await rememberedNoteOf(notebookId) : null;
-    if (note) {
-      this.showNote(note);
-      writeLastResourceId(note);
-    } else {
-      this.showInit();
-      writeLastResourceId(null);
-    }
+    this.showNoteOrInit(notebookId ? await rememberedNoteOf(notebookId) : null);
+  }
+
+  /** Shows the note and remembers it, or the empty notebook's `Init` when there is none. */
+  private showNoteOrInit(note: string | null): void {
+    if (note) this.showNote(note);
+    else this.showInit();
+    writeLastResourceId(note);
   }
 
   private showNote(id: string): void {
@@ -256,14 +256,7 @@ export class AppShell {
     this.view.sidebar = true;
     await setSpellcheckNotebook(id).catch(logFailure('setting the spell check failed'));
     document.title = windowTitle(await notebookStore.get(id).catch(() => null));
-    const note = await notebookStore.lastNoteId(id);
-    if (note) {
-      this.showNote(note);
-      writeLastResourceId(note);
-    } else {
-      this.showInit();
-      writeLastResourceId(null);
-    }
+    this.showNoteOrInit(await notebookStore.lastNoteId(id));
   }
 
 

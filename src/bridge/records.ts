@@ -145,11 +145,18 @@ export interface NoteRecord extends StoreRecord {
   archived_at: EpochMs | null;
 }
 
+export type FlashcardScopeName = 'note' | 'topic' | 'notebook';
+
 export interface FlashcardRecord extends StoreRecord {
   notebook_id: string;
   topic_id?: string | null;
   resource_id?: string | null;
+  /** Where the card is asked; "note" when missing. */
+  scope?: FlashcardScopeName;
   origin_resource_id?: string | null;
+  block_id?: string | null;
+  anchor_text?: string;
+  resource_title?: string;
   question?: string;
   answer?: string;
   ease?: number;
@@ -162,6 +169,94 @@ export interface FlashcardRecord extends StoreRecord {
   review_base?: unknown;
   created_at?: EpochMs;
   updated_at?: EpochMs;
+}
+
+/** A moment in a video; marks are shared by every notebook that shows the same video. */
+export interface MarkRecord extends StoreRecord {
+  notebook_id: string | null;
+  /** The video's short link. */
+  video: string;
+  /** Seconds, fractions allowed. */
+  mark: number;
+  type: string;
+  title: string;
+  /** "import" on marks made from the video's chapter list. */
+  source?: string;
+  mark_type?: unknown;
+  created_at?: EpochMs;
+  updated_at?: EpochMs;
+}
+
+export type InboxItemType = 'youtube' | 'link' | 'playlist';
+
+/** A page or video captured into a notebook's inbox. */
+export interface InboxRecord extends StoreRecord {
+  url: string;
+  notebook_id: string;
+  topic_id: string | null;
+  title: string | null;
+  type: InboxItemType;
+  favicon?: string | null;
+  note?: string | null;
+  /** For a video, the playback position in seconds at capture. */
+  timestamp?: number | null;
+  /** For a playlist, the video playing at capture. */
+  video_id?: string | null;
+  /** ISO 8601 text. */
+  captured_at?: string;
+  created_at: EpochMs;
+  consumed_at?: EpochMs | null;
+}
+
+export interface BookmarkRecord extends StoreRecord {
+  notebook_id: string;
+  resource_id: string;
+  resource_title: string;
+  text: string;
+  block_id: string | null;
+  created_at: EpochMs;
+}
+
+/** One notebook on one day; the id is the notebook id and the day joined by ":". */
+export interface ActivityRecord extends StoreRecord {
+  notebook_id: string;
+  /** The local date as YYYY-MM-DD. */
+  day: string;
+  /** The notes written that day; merged as a set. */
+  resource_ids: string[];
+  created_at: EpochMs;
+}
+
+/** A PDF of a notebook's library; the id is the notebook id and the file's SHA-256 joined by ":". */
+export interface PdfRecord extends StoreRecord {
+  notebook_id: string;
+  hash: string;
+  name: string;
+  size: number;
+  added_at: EpochMs;
+}
+
+export interface SnapshotTopic extends TopicRecord {
+  /** The topic's live notes, in order. */
+  resources: NoteRecord[];
+}
+
+/** The notebook's other records; a snapshot without personal data has no `activity` and no `inbox`. */
+export interface NotebookCollections {
+  flashcards: FlashcardRecord[];
+  bookmarks: BookmarkRecord[];
+  activity?: ActivityRecord[];
+  inbox?: InboxRecord[];
+  marks: MarkRecord[];
+}
+
+/** A notebook as one self-contained value: the unit of backups, downloads, imports and the guide. */
+export interface NotebookSnapshot extends NotebookRecord {
+  /** The live topics in order, each with its live notes in order. */
+  topics: SnapshotTopic[];
+  collections?: NotebookCollections;
+  /** On a snapshot read from a notebook file: the file is this notebook's own backup. */
+  fromBackup?: boolean;
 }
 
 /**

@@ -7,17 +7,42 @@ function call<T>(operation: string, ...args: unknown[]): Promise<T> {
   return window.db.call(operation, ...args) as Promise<T>;
 }
 
+/** Asks for each record with only `id` and the listed top-level fields, read without inlining pictures. */
+export interface ReadOptions {
+  fields?: readonly string[];
+}
+
+// A host that does not know the projection answers whole records: cut them here, so that callers
+// see the same shape either way.
+function project<R extends StoreRecord>(records: R[], fields: readonly string[] | undefined): R[] {
+  if (!fields) return records;
+  return records.map((record) => {
+    const cut: StoreRecord = { id: record.id };
+    for (const field of fields) if (Object.hasOwn(record, field)) cut[field] = record[field];
+    return cut as R;
+  });
+}
+
+function readArgs(options: ReadOptions | undefined): unknown[] {
+  return options?.fields ? [{ fields: [...options.fields] }] : [];
+}
+
 export const dbClient = {
   /** Every record, archived ones included, in insertion order. */
-  all<R extends StoreRecord = StoreRecord>(table: StoreName): Promise<R[]> {
-    return call('all', table);
+  async all<R extends StoreRecord = StoreRecord>(table: StoreName, options?: ReadOptions): Promise<R[]> {
+    return project(await call<R[]>('all', table, ...readArgs(options)), options?.fields);
   },
   get<R extends StoreRecord = StoreRecord>(table: StoreName, id: string): Promise<R | null> {
     return call('get', table, id);
   },
   /** For `id` and indexed columns a missing value matches a null or absent field; other fields compare exactly. */
-  where<R extends StoreRecord = StoreRecord>(table: StoreName, field: string, value: unknown): Promise<R[]> {
-    return call('where', table, field, value);
+  async where<R extends StoreRecord = StoreRecord>(
+    table: StoreName,
+    field: string,
+    value: unknown,
+    options?: ReadOptions,
+  ): Promise<R[]> {
+    return project(await call<R[]>('where', table, field, value, ...readArgs(options)), options?.fields);
   },
   add(table: StoreName, record: StoreRecord): Promise<string> {
     return call('add', table, record);

@@ -1,26 +1,24 @@
-import type { NotebookRecord, NoteRecord, StoreName, StoreRecord, TopicRecord } from '../../bridge/records.js';
+import type {
+  ActivityRecord,
+  BookmarkRecord,
+  FlashcardRecord,
+  InboxRecord,
+  MarkRecord,
+  NotebookCollections,
+  NotebookRecord,
+  NotebookSnapshot,
+  NoteRecord,
+  SnapshotTopic,
+  StoreName,
+  StoreRecord,
+  TopicRecord,
+} from '../../bridge/records.js';
 import { liveNotesOf, liveTopicsOf } from './containers.js';
-import { dbClient } from './db-client.js';
+import { dbClient, newId } from './db-client.js';
+import { withNormalizedNotes } from './note-content.js';
+import { liveNoteListingsOf, type NoteListing } from './note-rows.js';
 import { sortByPosition } from './ordering.js';
 import { normalizeYoutubeUrl, youtubeShortLinksIn } from './youtube-url.js';
-
-export interface SnapshotTopic extends TopicRecord {
-  resources: NoteRecord[];
-}
-
-export interface NotebookCollections {
-  flashcards: StoreRecord[];
-  bookmarks: StoreRecord[];
-  activity?: StoreRecord[];
-  inbox?: StoreRecord[];
-  marks: StoreRecord[];
-}
-
-/** A notebook as one self-contained value: the unit of backups, downloads, imports and the guide. */
-export interface NotebookSnapshot extends NotebookRecord {
-  topics: SnapshotTopic[];
-  collections?: NotebookCollections;
-}
 
 export interface SnapshotOptions {
   /** Writing history and unfiled references (`activity` and `inbox`). */
@@ -28,9 +26,24 @@ export interface SnapshotOptions {
   collections?: boolean;
 }
 
+export interface NoteTreeNote {
+  id: string;
+  title: string;
+  label: string | null;
+}
+
+/** A notebook's live topics and their live notes, both in the user's order. */
+export interface NoteTree {
+  id: string;
+  title: string;
+  topics: { id: string; title: string; notes: NoteTreeNote[] }[];
+}
+
 function collectTexts(value: unknown, into: string[]): void {
-  if (typeof value === 'string') into.push(value);
-  else if (Array.isArray(value)) for (const item of value) collectTexts(item, into);
+  // Picture data cannot hold a video address; skipping it keeps the walk to the notes' own text.
+  if (typeof value === 'string') {
+    if (!value.startsWith('data:')) into.push(value);
+  } else if (Array.isArray(value)) for (const item of value) collectTexts(item, into);
   else if (typeof value === 'object' && value !== null) for (const item of Object.values(value)) collectTexts(item, into);
 }
 
@@ -41,18 +54,20 @@ function referencedVideos(topics: readonly SnapshotTopic[]): Set<string> {
   return new Set(texts.flatMap(youtubeShortLinksIn));
 }
 
-const NOTEBOOK_COLLECTIONS = ['flashcards', 'bookmarks', 'activity', 'inbox'] as const satisfies readonly StoreName[];
-
 /** The records of the notebook's collections; marks also travel when their video is referenced in the notebook. */
 export async function collectNotebookCollections(
   snapshot: Pick<NotebookSnapshot, 'id' | 'topics'>,
   { includePersonal = true }: Pick<SnapshotOptions, 'includePersonal'> = {},
 ): Promise<NotebookCollections> {
-  const [flashcards, bookmarks, activity, inbox] = await Promise.all(
-    NOTEBOOK_COLLECTIONS.map((table) => dbClient.where(table, 'notebook_id', snapshot.id)),
-  );
-  const allMarks = await dbClient.all('marks');
-  let marks: StoreRecord[] = [];
+  const byNotebook = <R extends StoreRecord>(table: StoreName) => dbClient.where<R>(table, 'notebook_id', snapshot.id);
+  const [flashcards, bookmarks, activity, inbox, allMarks] = await Promise.all([
+    byNotebook<FlashcardRecord>('flashcards'),
+    byNotebook<BookmarkRecord>('bookmarks'),
+    byNotebook<ActivityRecord>('activity'),
+    byNotebook<InboxRecord>('inbox'),
+    dbClient.all<MarkRecord>('marks'),
+  ]);
+  let marks: MarkRecord[] = [];
   if (allMarks.length > 0) {
     const videos = referencedVideos(snapshot.topics);
     marks = allMarks.filter((mark) => mark.notebook_id === snapshot.id || videos.has(normalizeYoutubeUrl(mark.video)));
@@ -67,13 +82,81 @@ export async function snapshotNotebook(
 ): Promise<NotebookSnapshot | null> {
   const notebook = await dbClient.get<NotebookRecord>('notebooks', notebookId);
   if (!notebook) return null;
-  const topics: SnapshotTopic[] = [];
-  for (const topic of sortByPosition(await liveTopicsOf(notebookId))) {
-    topics.push({ ...topic, resources: sortByPosition(await liveNotesOf(topic.id)) });
-  }
+  const liveTopics = sortByPosition(await liveTopicsOf(notebookId));
+  const notes = await Promise.all(liveTopics.map((topic) => liveNotesOf(topic.id)));
+  const topics: SnapshotTopic[] = liveTopics.map((topic, index) => ({ ...topic, resources: sortByPosition(notes[index]) }));
   const snapshot: NotebookSnapshot = { ...notebook, topics };
   if (collections) snapshot.collections = await collectNotebookCollections(snapshot, { includePersonal });
   return snapshot;
+}
+
+function listOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((entry) => typeof entry === 'object' && entry !== null) : [];
+}
+
+function idOf(record: Record<string, unknown>): string {
+  return typeof record.id === 'string' && record.id !== '' ? record.id : newId();
+}
+
+/**
+ * The snapshot's marks as they are stored. A mark of another notebook travels because this notebook
+ * shows its video; it stays with that notebook when the notebook is here (a copy already stored is
+ * left as it is), and only a mark whose notebook is not here becomes this notebook's.
+ */
+async function restoredMarks(notebookId: string, marks: Record<string, unknown>[]): Promise<StoreRecord[]> {
+  const owners = new Map<string, boolean>();
+  const restored: StoreRecord[] = [];
+  for (const mark of marks) {
+    const id = idOf(mark);
+    const owner = mark.notebook_id;
+    if (typeof owner === 'string' && owner !== '' && owner !== notebookId) {
+      if (!owners.has(owner)) owners.set(owner, (await dbClient.get('notebooks', owner)) !== null);
+      if (owners.get(owner)) {
+        if ((await dbClient.get('marks', id)) === null) restored.push({ ...mark, id });
+        continue;
+      }
+    }
+    restored.push({ ...mark, id, notebook_id: notebookId });
+  }
+  return restored;
+}
+
+const RESTORED_COLLECTIONS = ['flashcards', 'bookmarks', 'inbox', 'activity'] as const satisfies readonly StoreName[];
+
+/** Stores the snapshot's topics, notes and collections under its notebook id. */
+export async function restoreSnapshotContent(snapshot: NotebookSnapshot): Promise<void> {
+  const topics: TopicRecord[] = [];
+  const notes: NoteRecord[] = [];
+  for (const entry of listOf(snapshot.topics)) {
+    const { resources, ...fields } = entry;
+    const topic = { ...fields, id: idOf(fields), notebook_id: snapshot.id, archived_at: null } as TopicRecord;
+    topics.push(topic);
+    for (const note of listOf(resources)) {
+      notes.push(withNormalizedNotes({ ...note, id: idOf(note), topic_id: topic.id, archived_at: null } as NoteRecord));
+    }
+  }
+  await dbClient.bulkAdd('topics', topics);
+  await dbClient.bulkAdd('resources', notes);
+  const collections: Record<string, unknown> =
+    typeof snapshot.collections === 'object' && snapshot.collections !== null ? { ...snapshot.collections } : {};
+  for (const table of RESTORED_COLLECTIONS) {
+    const records = listOf(collections[table]);
+    if (records.length > 0) {
+      await dbClient.bulkPut(table, records.map((record) => ({ ...record, id: idOf(record), notebook_id: snapshot.id })));
+    }
+  }
+  const marks = await restoredMarks(snapshot.id, listOf(collections.marks));
+  if (marks.length > 0) await dbClient.bulkPut('marks', marks);
+}
+
+const NOTEBOOK_COLLECTIONS = ['flashcards', 'bookmarks', 'inbox', 'activity', 'marks'] as const satisfies readonly StoreName[];
+
+/** Deletes the notebook's flashcards, bookmarks, inbox items, activity and marks; marks without a notebook stay. */
+export async function deleteNotebookCollections(notebookId: string): Promise<void> {
+  for (const table of NOTEBOOK_COLLECTIONS) {
+    const records = await dbClient.where(table, 'notebook_id', notebookId, { fields: ['notebook_id'] });
+    if (records.length > 0) await dbClient.bulkRemove(table, records.map((record) => record.id));
+  }
 }
 
 /** Sends a snapshot to the host for the notebook's backup file; a failure is only logged. */
@@ -82,4 +165,23 @@ export function requestNotebookBackup(snapshot: NotebookSnapshot): void {
   window.api.request('notebook.backup', snapshot).catch((error: unknown) => {
     console.error('notebook backup failed', error);
   });
+}
+
+function treeNote(note: NoteListing): NoteTreeNote {
+  return { id: note.id, title: note.title, label: typeof note.label === 'string' ? note.label : null };
+}
+
+/** The notebook's live topics and, in each, its live notes (id, title, label), in the user's order. */
+export async function buildNoteTree(notebook: Pick<NotebookRecord, 'id' | 'title'>): Promise<NoteTree> {
+  const topics = sortByPosition(await liveTopicsOf(notebook.id));
+  const notes = await Promise.all(topics.map((topic) => liveNoteListingsOf(topic.id)));
+  return {
+    id: notebook.id,
+    title: notebook.title,
+    topics: topics.map((topic, index) => ({
+      id: topic.id,
+      title: topic.title,
+      notes: sortByPosition(notes[index]).map(treeNote),
+    })),
+  };
 }

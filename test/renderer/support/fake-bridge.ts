@@ -12,6 +12,10 @@ export interface FakeBridgeOptions {
   closed?: boolean;
   /** Globals the page must do without. */
   without?: (keyof PageBridge)[];
+  /** What a `dbManager` action answers (nothing unless given). */
+  answer?: (action: string, args: unknown[]) => unknown;
+  /** What a `sync` operation answers (nothing unless given). */
+  syncAnswer?: (operation: string, args: unknown[]) => unknown;
 }
 
 export interface FakeBridge {
@@ -47,8 +51,12 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     api: {
       request: async (action, ...args) => {
         requests.push({ action, args });
-        return undefined;
+        return options.answer?.(action, args);
       },
+    },
+    sync: {
+      call: async (operation, ...args) => options.syncAnswer?.(operation, args),
+      on: () => undefined,
     },
     getos: async () => options.os ?? 'linux',
     version: async () => options.version ?? '1.0.0',

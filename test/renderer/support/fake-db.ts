@@ -22,10 +22,23 @@ function recordOf(value: unknown): StoreRecord {
   return value as StoreRecord;
 }
 
+/** The host's projection: each record with only `id` and the listed top-level fields. */
+function projected(rows: StoreRecord[], options: unknown): StoreRecord[] {
+  const fields = (options as { fields?: unknown } | undefined)?.fields;
+  if (!Array.isArray(fields)) return rows;
+  return rows.map((row) => {
+    const cut: StoreRecord = { id: row.id };
+    for (const field of fields as string[]) if (Object.hasOwn(row, field)) cut[field] = row[field];
+    return cut;
+  });
+}
+
 export class FakeRecordStore {
   readonly tables = new Map<StoreName, StoreRecord[]>();
   /** Every operation asked for, in order. */
   readonly calls: string[] = [];
+  /** Every operation with its arguments, in order. */
+  readonly requests: { operation: string; args: unknown[] }[] = [];
 
   rows(store: StoreName): StoreRecord[] {
     let rows = this.tables.get(store);
@@ -40,17 +53,18 @@ export class FakeRecordStore {
 
   readonly call = async (operation: string, ...args: unknown[]): Promise<unknown> => {
     this.calls.push(operation);
+    this.requests.push({ operation, args: copy(args) });
     return copy(this.run(operation, args));
   };
 
   private run(operation: string, args: unknown[]): unknown {
     switch (operation) {
       case 'all':
-        return this.rows(tableName(args[0]));
+        return projected(this.rows(tableName(args[0])), args[1]);
       case 'get':
         return this.rows(tableName(args[0])).find((row) => row.id === String(args[1])) ?? null;
       case 'where':
-        return this.where(tableName(args[0]), String(args[1]), args[2]);
+        return projected(this.where(tableName(args[0]), String(args[1]), args[2]), args[3]);
       case 'add':
         return this.insert(tableName(args[0]), [recordOf(copy(args[1]))])[0];
       case 'bulkAdd':

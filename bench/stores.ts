@@ -1,0 +1,81 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { startHost } from '../src/main/index.js';
+import { printRatio } from './support/report.js';
+import type { storeBench, StoreBenchConfig, StoreBenchResult } from './support/stores-page.js';
+import { tempFolder } from '../test/support/temp-folder.js';
+
+// The notebooks home's statistics, the sidebar's listing and a notebook snapshot, timed in the page
+// on a notebook of 5,000 notes against one of 50: listing and statistics should grow no faster than
+// the notes and read no picture, and a snapshot should cost about what reading the records costs.
+
+// Built into dist/bench, three folders below the application folder.
+const root = path.resolve(fileURLToPath(import.meta.url), '../../..');
+const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
+const PICTURE_BYTES = 150_000; // 200 KB as base64
+const BIG: StoreBenchConfig = { topics: 100, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: 3, snapshot: false };
+const SMALL: StoreBenchConfig = { topics: 1, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: 9, snapshot: true };
+// The snapshot of the big notebook (about 1 GB of pictures) crashes the page: it is timed on 500 notes.
+const MIDDLE: StoreBenchConfig = { topics: 10, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: 3, snapshot: true };
+
+async function pageBundle(): Promise<string> {
+  const result = await build({
+    absWorkingDir: root,
+    entryPoints: ['bench/support/stores-page.ts'],
+    bundle: true,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+type Measured = StoreBenchResult & { listingBytesPerNote: number; statsBytesPerNote: number };
+type BenchWindow = { storeBench: typeof storeBench };
+
+async function measure(config: StoreBenchConfig, bundle: string): Promise<Measured> {
+  const folder = tempFolder('vellora-bench-');
+  const host = await startHost({ userData: folder.dir, headless: true, env });
+  if (!host) throw new Error('another instance holds the benchmark folder');
+  try {
+    // Only the bridge, not the app, so that nothing else reads the store meanwhile; the page's policy
+    // admits no inline script, so it is lifted for this page.
+    const session = await host.page.context().newCDPSession(host.page);
+    await session.send('Page.setBypassCSP', { enabled: true });
+    await host.page.route('**/assets/**', (route) => route.abort());
+    // Every byte the host sends the page over the bridge, counted while one read runs alone.
+    let received = 0;
+    host.page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => void (received += payload.length)));
+    await host.page.reload();
+    await host.page.waitForFunction(() => typeof window.db?.call === 'function');
+    await host.page.addScriptTag({ content: bundle });
+    await host.page.evaluate((settings) => (window as unknown as BenchWindow).storeBench.seed(settings), config);
+    const timings = await host.page.evaluate((settings) => (window as unknown as BenchWindow).storeBench.time(settings), config);
+    const bytesOf = async (read: 'listing' | 'stats') => {
+      received = 0;
+      await host.page.evaluate((name) => (window as unknown as BenchWindow).storeBench[name](), read);
+      return received / (config.topics * config.notesPerTopic);
+    };
+    return { ...timings, listingBytesPerNote: await bytesOf('listing'), statsBytesPerNote: await bytesOf('stats') };
+  } finally {
+    await host.quit();
+    folder.remove();
+  }
+}
+
+export async function main(): Promise<void> {
+  const bundle = await pageBundle();
+  const small = await measure(SMALL, bundle);
+  const middle = await measure(MIDDLE, bundle);
+  const big = await measure(BIG, bundle);
+  printRatio('stores', 'allWithStats, 100× the notes', big.stats, small.stats, 100, 'ms');
+  printRatio('stores', 'sidebar listing, 100× the notes', big.listing, small.listing, 100, 'ms');
+  printRatio('stores', 'snapshot against one raw all of the notes, 50 notes', small.snapshot, small.rawAll, 2, 'ms');
+  printRatio('stores', 'snapshot against one raw all of the notes, 500 notes', middle.snapshot, middle.rawAll, 2, 'ms');
+  // Picture bytes read per note against the picture's own size: a listing that reads no picture stays far below.
+  printRatio('stores', 'listing bytes per note against one picture', big.listingBytesPerNote, (PICTURE_BYTES * 4) / 3, 0.01, 'B');
+  printRatio('stores', 'statistics bytes per note against one picture', big.statsBytesPerNote, (PICTURE_BYTES * 4) / 3, 0.01, 'B');
+}

@@ -1,0 +1,25 @@
+import type { NoteRecord } from '../../bridge/records.js';
+import { dbClient, isLive } from './db-client.js';
+
+// Lists and counts of notes read only what they show: the host leaves the documents and pictures out.
+
+export const NOTE_LISTING_FIELDS = ['topic_id', 'title', 'label', 'position', 'created_at', 'updated_at', 'archived_at'] as const;
+
+/** A note without its document, side notes or picture. */
+export type NoteListing = Pick<NoteRecord, 'id' | (typeof NOTE_LISTING_FIELDS)[number]>;
+
+/** Every note of the topic, archived ones included, in store order. */
+export function noteListingsOf(topicId: string): Promise<NoteListing[]> {
+  return dbClient.where<NoteRecord>('resources', 'topic_id', topicId, { fields: NOTE_LISTING_FIELDS });
+}
+
+/** The live notes of the topic, in store order. */
+export async function liveNoteListingsOf(topicId: string): Promise<NoteListing[]> {
+  return (await noteListingsOf(topicId)).filter(isLive);
+}
+
+/** A note's time for "newest first": `updated_at`, else `created_at`, else 0. */
+export function noteTime(note: Partial<Pick<NoteRecord, 'updated_at' | 'created_at'>>): number {
+  const time = note.updated_at ?? note.created_at;
+  return typeof time === 'number' && Number.isFinite(time) ? time : 0;
+}

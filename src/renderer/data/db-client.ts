@@ -7,20 +7,9 @@ function call<T>(operation: string, ...args: unknown[]): Promise<T> {
   return window.db.call(operation, ...args) as Promise<T>;
 }
 
-/** Asks for each record with only `id` and the listed top-level fields, read without inlining pictures. */
+/** Asks for each record with only `id` and the listed top-level fields; the rest stays in the host. */
 export interface ReadOptions {
   fields?: readonly string[];
-}
-
-// A host that does not know the projection answers whole records: cut them here, so that callers
-// see the same shape either way.
-function project<R extends StoreRecord>(records: R[], fields: readonly string[] | undefined): R[] {
-  if (!fields) return records;
-  return records.map((record) => {
-    const cut: StoreRecord = { id: record.id };
-    for (const field of fields) if (Object.hasOwn(record, field)) cut[field] = record[field];
-    return cut as R;
-  });
 }
 
 function readArgs(options: ReadOptions | undefined): unknown[] {
@@ -29,20 +18,20 @@ function readArgs(options: ReadOptions | undefined): unknown[] {
 
 export const dbClient = {
   /** Every record, archived ones included, in insertion order. */
-  async all<R extends StoreRecord = StoreRecord>(table: StoreName, options?: ReadOptions): Promise<R[]> {
-    return project(await call<R[]>('all', table, ...readArgs(options)), options?.fields);
+  all<R extends StoreRecord = StoreRecord>(table: StoreName, options?: ReadOptions): Promise<R[]> {
+    return call('all', table, ...readArgs(options));
   },
   get<R extends StoreRecord = StoreRecord>(table: StoreName, id: string): Promise<R | null> {
     return call('get', table, id);
   },
   /** For `id` and indexed columns a missing value matches a null or absent field; other fields compare exactly. */
-  async where<R extends StoreRecord = StoreRecord>(
+  where<R extends StoreRecord = StoreRecord>(
     table: StoreName,
     field: string,
     value: unknown,
     options?: ReadOptions,
   ): Promise<R[]> {
-    return project(await call<R[]>('where', table, field, value, ...readArgs(options)), options?.fields);
+    return call('where', table, field, value, ...readArgs(options));
   },
   add(table: StoreName, record: StoreRecord): Promise<string> {
     return call('add', table, record);

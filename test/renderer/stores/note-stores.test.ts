@@ -144,12 +144,9 @@ describe('backupFolderApi', () => {
 });
 
 describe('projected reads', () => {
-  it('give the same cut records from a host that answers whole records', async () => {
+  it('list a topic’s notes without their bodies or pictures', async () => {
     const projected = await resourceStore.listByTopic('t1');
-    const call = bridge.db.call;
-    // An older host: the projection argument is ignored.
-    window.db.call = (operation, ...args) => call(operation, ...(operation === 'where' ? args.slice(0, 3) : args));
-    expect(await resourceStore.listByTopic('t1')).toEqual(projected);
+    expect(projected.length).toBeGreaterThan(0);
     expect(projected.every((note) => !('notes' in note) && !('snapshot' in note))).toBe(true);
   });
 });

@@ -1,0 +1,742 @@
+import type { BlockData, BlockTunes, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
+import {
+  copyBlockData,
+  isBlockEmpty,
+  isTextType,
+  newBlock,
+  normalizeBlock,
+  normalizeBlockData,
+  noteBlocks,
+  noteDocumentVersion,
+  sanitizeHtml,
+  textToHtml,
+  toLinkUrl,
+  widgetBlockTypes,
+} from '../blocks/index.js';
+import {
+  caretToEnd,
+  caretToStart,
+  currentRange,
+  placeCaretVisible,
+  selectRange,
+  textBeforeCaret,
+  visibleTextOffsetAt,
+} from '../dom/caret.js';
+import { buildDelimiter, buildTextBlock, readTextBlock, type TextBlockPlaceholders } from '../dom/text-blocks.js';
+import type { EditorLabels, WidgetHost, WidgetInstance, WidgetLinks } from '../widgets/widget-kind.js';
+import { destroyWidget, isLiveWidgetType, isWidgetType, renderWidget, saveWidget } from '../widgets/widget-registry.js';
+import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, type EditorSnapshot } from './change-events.js';
+import { createEditorApi, blockHandle, type EditorApi } from './editor-api.js';
+import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type EditorPart, type InlineToolbarPart } from './editor-parts.js';
+import { bindEditorEvents, type BoundListener } from './event-routing.js';
+import { EditorHistory } from './history.js';
+import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
+import { clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
+
+/** A block element, with the copies the engine keeps beside the tree. */
+export interface BlockElement extends HTMLElement {
+  _tunes?: BlockTunes;
+  _data?: BlockData;
+  _widget?: WidgetInstance | null;
+}
+
+export const idleCommitDelay = 400;
+
+const fontSizeTypes: readonly string[] = ['paragraph', 'list', 'quote'];
+const alignTypes: readonly string[] = ['paragraph', 'header', 'quote'];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isBlockElement(node: Node | null | undefined): node is BlockElement {
+  return node instanceof HTMLElement && node.classList.contains('vl-block');
+}
+
+/** Stored widget types keep their data even before the registry serves them: they show a placeholder. */
+function isWidgetBlockType(type: string): boolean {
+  return isWidgetType(type) || (widgetBlockTypes as readonly string[]).includes(type);
+}
+
+const gutterPlus =
+  '<svg viewBox="0 0 16 16" width="16" height="16" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"><path d="M8 3V13M3 8H13"/></svg>';
+const gutterGrip =
+  '<svg viewBox="0 0 16 16" width="16" height="16" fill="currentColor"><circle cx="6" cy="4" r="1.2"/><circle cx="10" cy="4" r="1.2"/><circle cx="6" cy="8" r="1.2"/><circle cx="10" cy="8" r="1.2"/><circle cx="6" cy="12" r="1.2"/><circle cx="10" cy="12" r="1.2"/></svg>';
+
+export class DomEditor {
+  readonly holder: HTMLElement;
+  readonly readOnly: boolean;
+  readonly placeholders: TextBlockPlaceholders;
+  readonly labels: EditorLabels;
+  readonly inlineTools: InlineToolEntry[];
+  readonly blockActions: BlockAction[];
+  readonly meta: MetaSource | undefined;
+  readonly emptyNote: { type: string; data?: BlockData };
+  readonly dateAgenda: ((epochMs: number) => void) | undefined;
+  readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
+  readonly noteLinkSource: NoteLinkSource | undefined;
+  readonly localLinkSource: LocalLinkSource | undefined;
+  readonly root: HTMLDivElement;
+  readonly api: EditorApi;
+  readonly isReady: Promise<unknown>;
+  readonly history = new EditorHistory();
+  inlineToolbar: InlineToolbarPart | undefined;
+  blockMenu: BlockMenuPart | undefined;
+  blockDrag: BlockDragPart | undefined;
+  noteLink: EditorPart | undefined;
+  localLink: EditorPart | undefined;
+  pinyin: EditorPart | undefined;
+  dateLink: EditorPart | undefined;
+  observer: MutationObserver | null = null;
+  idleTimer: ReturnType<typeof setTimeout> | null = null;
+  applying = false;
+  destroyed = false;
+  settledEvents: BlockChangeEvent[] = [];
+  handlers: BoundListener[] = [];
+  documentHandlers: BoundListener[] = [];
+  activeBlock: HTMLElement | null = null;
+  lastRange: Range | null = null;
+  private readonly onChangeCallback: DomEditorOptions['onChange'];
+  readonly onBlockLeaveCallback: DomEditorOptions['onBlockLeave'];
+  /** Each block element's last read-back; dropped whenever anything inside the element changes. */
+  private readCache = new WeakMap<Element, NoteBlock>();
+  /** The top-level blocks, kept until the root's children change, so a commit costs little on a long note. */
+  private topLevel: BlockElement[] | null = null;
+  /** Top-level blocks changed since the tree's shape was last restored. */
+  private changedTop = new Set<BlockElement>();
+  /** The root's children changed since loose nodes were last looked for. */
+  private rootChanged = false;
+
+  constructor(options: DomEditorOptions) {
+    const holder = typeof options.holder === 'string' ? document.getElementById(options.holder) : options.holder;
+    if (!(holder instanceof HTMLElement)) throw new Error(`DomEditor: holder element not found (${String(options.holder)})`);
+    this.holder = holder;
+    this.readOnly = options.readOnly === true;
+    this.placeholders = options.placeholders ?? {};
+    this.labels = options.labels ?? {};
+    this.inlineTools = options.inlineTools ?? [];
+    this.blockActions = options.blockActions ?? [];
+    this.meta = this.readOnly ? undefined : options.meta;
+    this.emptyNote = options.emptyNote ?? { type: 'paragraph' };
+    this.dateAgenda = options.dateAgenda;
+    this.fetchImage = options.fetchImage;
+    this.onChangeCallback = options.onChange;
+    this.onBlockLeaveCallback = options.onBlockLeave;
+    this.noteLinkSource = this.readOnly ? undefined : options.noteLinks;
+    this.localLinkSource = this.readOnly ? undefined : options.localLinks;
+
+    this.root = document.createElement('div');
+    this.root.className = this.readOnly ? 'vl-editor vl-readonly' : 'vl-editor';
+    if (!this.readOnly) this.root.contentEditable = 'true';
+    holder.append(this.root);
+    this.api = createEditorApi(this);
+
+    if (!this.readOnly) {
+      const parts = editorPartFactories();
+      this.inlineToolbar = parts.inlineToolbar?.(this);
+      this.blockMenu = parts.blockMenu?.(this);
+      this.blockDrag = parts.blockDrag?.(this);
+      if (options.noteLinks) this.noteLink = parts.noteLinkPicker?.(this, options.noteLinks);
+      if (options.localLinks) this.localLink = parts.localLinkPicker?.(this, options.localLinks);
+      if (options.pinyin) this.pinyin = parts.pinyinInput?.(this, options.pinyin);
+      this.dateLink = parts.dateLinkPicker?.(this);
+    }
+    bindEditorEvents(this);
+    if (!this.readOnly) {
+      this.observer = new MutationObserver((records) => this.onMutations(records));
+      // Attributes are watched only to keep the read-back cache true; they never start a commit.
+      this.observer.observe(this.root, { childList: true, subtree: true, characterData: true, attributes: true });
+    }
+    this.setBlocks([this.newNoteBlock()]);
+    this.history.reset(this.snapshot());
+    this.isReady = Promise.resolve().then(() => options.onReady?.());
+  }
+
+  get blocks(): EditorApi['blocks'] {
+    return this.api.blocks;
+  }
+
+  get caret(): EditorApi['caret'] {
+    return this.api.caret;
+  }
+
+  // Lifetime
+
+  render(document: NoteDocument | null | undefined): Promise<void> {
+    this.cancelIdleCommit();
+    const stored = noteBlocks(document);
+    const blocks = stored.length > 0 ? stored.map((block) => normalizeBlock(block)) : [this.newNoteBlock()];
+    this.setBlocks(blocks, true);
+    this.history.reset(this.snapshot());
+    return Promise.resolve();
+  }
+
+  save(): Promise<NoteDocument> {
+    this.flushRecords();
+    return Promise.resolve({ time: Date.now(), blocks: this.serialize(), version: noteDocumentVersion });
+  }
+
+  clear(): void {
+    this.cancelIdleCommit();
+    this.setBlocks([this.newNoteBlock()]);
+    this.history.reset(this.snapshot());
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.cancelIdleCommit();
+    this.observer?.disconnect();
+    this.observer = null;
+    for (const { target, type, listener, capture } of [...this.handlers, ...this.documentHandlers]) {
+      target.removeEventListener(type, listener, capture);
+    }
+    this.handlers = [];
+    this.documentHandlers = [];
+    for (const part of [this.inlineToolbar, this.blockMenu, this.blockDrag, this.noteLink, this.localLink, this.pinyin, this.dateLink]) {
+      part?.destroy();
+    }
+    this.clearWidgets(this.root);
+    this.root.remove();
+  }
+
+  newNoteBlock(): NoteBlock {
+    return newBlock(this.emptyNote.type, this.emptyNote.data ?? {});
+  }
+
+  closeInlineToolbar(): void {
+    if (!this.readOnly) this.inlineToolbar?.hide();
+  }
+
+  // Finding elements
+
+  elements(): BlockElement[] {
+    if (!this.observer) return Array.from(this.root.children).filter(isBlockElement);
+    // Changes not yet delivered are taken now, so the list is never older than the tree.
+    this.deliverRecords();
+    this.topLevel ??= Array.from(this.root.children).filter(isBlockElement);
+    return this.topLevel.slice();
+  }
+
+  contentOf(block: Element | null | undefined): HTMLElement | null {
+    if (!block) return null;
+    for (const child of Array.from(block.children)) {
+      if (child instanceof HTMLElement && child.classList.contains('vl-content')) return child;
+    }
+    return null;
+  }
+
+  blockOf(node: Node | null | undefined): BlockElement | null {
+    if (!node) return null;
+    const element = node instanceof Element ? node : node.parentElement;
+    const block = element?.closest('.vl-block');
+    return block instanceof HTMLElement && block !== this.root && this.root.contains(block) ? block : null;
+  }
+
+  /** The top-level block that holds the block (itself at the top level). */
+  topLevelOf(block: Element): BlockElement | null {
+    let node: Element | null = block;
+    while (node && node.parentElement !== this.root) node = node.parentElement;
+    return isBlockElement(node) ? node : null;
+  }
+
+  findBlock(id: string): BlockElement | null {
+    for (const block of Array.from(this.root.querySelectorAll('.vl-block'))) {
+      if (isBlockElement(block) && block.getAttribute('data-id') === id) return block;
+    }
+    return null;
+  }
+
+  isLiveElement(element: Node | null | undefined): boolean {
+    const block = this.blockOf(element);
+    return !this.readOnly && !!block && isLiveWidgetType(block.getAttribute('data-type') ?? '');
+  }
+
+  activeElement(): BlockElement | null {
+    const range = currentRange();
+    if (!range || !this.root.contains(range.startContainer)) return null;
+    return this.blockOf(range.startContainer);
+  }
+
+  rememberedBlock(): BlockElement | null {
+    const active = this.activeElement();
+    if (active) return active;
+    const range = this.lastRange;
+    if (!range || !this.root.contains(range.startContainer)) return null;
+    return this.blockOf(range.startContainer);
+  }
+
+  headers(excluded?: string): { id: string; title: string; level: number }[] {
+    return this.elements().flatMap((block) => {
+      const id = block.getAttribute('data-id') ?? '';
+      const content = this.contentOf(block);
+      if (block.getAttribute('data-type') !== 'header' || !content || id === excluded) return [];
+      const title = (content.textContent ?? '').trim();
+      return title === '' ? [] : [{ id, title, level: Number(content.tagName.slice(1)) }];
+    });
+  }
+
+  // Building and reading blocks
+
+  private createGutter(): HTMLElement {
+    const gutter = document.createElement('div');
+    gutter.className = 'vl-gutter';
+    gutter.contentEditable = 'false';
+    const add = document.createElement('button');
+    add.type = 'button';
+    add.className = 'vl-gutter-button vl-add';
+    add.title = this.labels.addBlock ?? 'Add block';
+    add.innerHTML = gutterPlus;
+    const menu = document.createElement('button');
+    menu.type = 'button';
+    menu.className = 'vl-gutter-button vl-menu';
+    menu.title = `${this.labels.blockOptions ?? 'Block options'} · ${this.labels.dragBlock ?? 'drag to move'}`;
+    menu.innerHTML = gutterGrip;
+    gutter.append(add, menu);
+    return gutter;
+  }
+
+  /** A split row shows its sides' text; its data is kept as stored until rows are edited in place. */
+  private buildRowContent(data: BlockData): HTMLElement {
+    const content = document.createElement('div');
+    content.className = 'vl-content vl-widget vl-columns';
+    content.contentEditable = 'false';
+    const row = normalizeBlockData('columns', data);
+    for (const side of [row.left, row.right]) {
+      const column = document.createElement('div');
+      column.className = 'vl-column';
+      for (const block of side) {
+        const type = isTextType(block.type) ? block.type : 'paragraph';
+        column.append(buildTextBlock(type, normalizeBlockData(type, block.data), { readOnly: true }));
+      }
+      content.append(column);
+    }
+    return content;
+  }
+
+  createElement(block: NoteBlock, normalized = false): BlockElement {
+    const element = document.createElement('div') as BlockElement;
+    element.className = 'vl-block';
+    element.setAttribute('data-id', block.id);
+    element.setAttribute('data-type', block.type);
+    const tunes = copyBlockData(isObject(block.tunes) ? block.tunes : {});
+    element._tunes = tunes;
+    const size = tunes.fontSize?.size;
+    if (size && size !== 'default' && fontSizeTypes.includes(block.type)) element.setAttribute('data-font-size', size);
+    const align = tunes.align?.align;
+    if (align && align !== 'left' && alignTypes.includes(block.type)) element.setAttribute('data-align', align);
+    if (!this.readOnly) element.append(this.createGutter());
+    let read: BlockData;
+    if (block.type === 'delimiter') {
+      element.append(buildDelimiter());
+      read = {};
+    } else if (block.type === 'columns') {
+      element._data = copyBlockData(isObject(block.data) ? block.data : {});
+      element.append(this.buildRowContent(element._data));
+      read = element._data;
+    } else if (isWidgetBlockType(block.type)) {
+      element._data = copyBlockData(isObject(block.data) ? block.data : {});
+      const { element: content, instance } = renderWidget(block.type, block.data, block.id, this.widgetHost(block.id), this.labels);
+      element._widget = instance;
+      element.append(content);
+      read = element._data;
+    } else {
+      const type = isTextType(block.type) ? block.type : 'paragraph';
+      if (type !== block.type) element.setAttribute('data-type', type);
+      read = normalized && type === block.type ? block.data : normalizeBlockData(type, block.data);
+      element.append(buildTextBlock(type, read, { readOnly: this.readOnly, placeholders: this.placeholders }));
+    }
+    // A block just built reads back as the data it was built from, so rendering costs no read-back.
+    if (!isLiveWidgetType(block.type) || this.readOnly) {
+      const same = normalized && read === block.data && element.getAttribute('data-type') === block.type;
+      // A recorded state's own block objects stand for the rebuilt elements: states share them.
+      this.readCache.set(element, same && isObject(block.tunes) ? block : {
+        id: block.id,
+        type: element.getAttribute('data-type') ?? block.type,
+        data: read,
+        tunes: Object.keys(tunes).length > 0 ? tunes : {},
+      });
+    }
+    return element;
+  }
+
+  serializeElement(element: BlockElement): NoteBlock {
+    const cached = this.readCache.get(element);
+    if (cached) return cached;
+    const id = element.getAttribute('data-id') ?? '';
+    const stored = element.getAttribute('data-type') ?? 'paragraph';
+    const tunes = element._tunes && Object.keys(element._tunes).length > 0 ? copyBlockData(element._tunes) : {};
+    let type = stored;
+    let data: BlockData;
+    const content = this.contentOf(element);
+    if (stored === 'delimiter') data = {};
+    else if (stored === 'columns') data = element._data ?? {};
+    else if (isWidgetBlockType(stored)) {
+      const live = !this.readOnly && isLiveWidgetType(stored) && content;
+      data = live ? saveWidget(stored, content, element._widget ?? null, element._data ?? {}) : (element._data ?? {});
+    } else {
+      type = isTextType(stored) ? stored : 'paragraph';
+      data = content ? readTextBlock(type, content) : normalizeBlockData(type, {});
+    }
+    const block: NoteBlock = { id, type, data, tunes };
+    this.readCache.set(element, block);
+    return block;
+  }
+
+  /** Drops the cached read-back of the block that holds the node, and of the blocks around it. */
+  invalidate(node: Node | null | undefined): void {
+    let element: Element | null = node instanceof Element ? node : (node?.parentElement ?? null);
+    while (element && element !== this.root) {
+      if (isBlockElement(element)) {
+        this.readCache.delete(element);
+        if (element.parentElement === this.root) this.changedTop.add(element);
+      }
+      element = element.parentElement;
+    }
+  }
+
+  /** Keeps the caches true for the records; true when one of them changed note content. */
+  private noteRecords(records: MutationRecord[]): boolean {
+    let touched = false;
+    for (const record of records) {
+      // Classes mark display states (active, selected) that no read-back holds.
+      if (record.attributeName === 'class') continue;
+      if (record.target === this.root && record.type === 'childList') {
+        this.topLevel = null;
+        this.rootChanged = true;
+      }
+      else this.invalidate(record.target);
+      if (record.type !== 'attributes' && this.mutatesContent(record.target)) touched = true;
+    }
+    return touched;
+  }
+
+  /** Delivers the records the observer holds now, as if they had arrived. */
+  private deliverRecords(): void {
+    const records = this.observer?.takeRecords() ?? [];
+    if (records.length > 0 && this.noteRecords(records)) this.touch();
+  }
+
+  private allBlocks(): NoteBlock[] {
+    return this.elements().map((element) => this.serializeElement(element));
+  }
+
+  serialize(): NoteBlock[] {
+    const blocks = this.allBlocks();
+    if (blocks.length === 1) {
+      const only = blocks[0]!;
+      const emptyType = only.type === 'paragraph' || only.type === this.emptyNote.type;
+      if (emptyType && isTextType(only.type) && isBlockEmpty(only.type, only.data)) return [];
+    }
+    return blocks;
+  }
+
+  setBlocks(blocks: readonly NoteBlock[], normalized = false): void {
+    this.clearWidgets(this.root);
+    const fragment = document.createDocumentFragment();
+    for (const block of blocks) fragment.append(this.createElement(block, normalized));
+    this.root.replaceChildren(fragment);
+    this.activeBlock = null;
+    this.observer?.takeRecords();
+    this.topLevel = null;
+    this.rootChanged = false;
+    this.changedTop.clear();
+  }
+
+  clearWidgets(element: Element): void {
+    const blocks = Array.from(element.querySelectorAll('.vl-block'));
+    if (isBlockElement(element)) blocks.unshift(element);
+    for (const block of blocks) {
+      if (!isBlockElement(block)) continue;
+      destroyWidget(block._widget);
+      block._widget = null;
+    }
+  }
+
+  // Inserting and replacing
+
+  private buildNew(type: string, data: BlockData | undefined): BlockElement {
+    const stored = isObject(data) ? data : {};
+    const block: NoteBlock = isWidgetBlockType(type)
+      ? { id: newBlock(type).id, type, data: stored, tunes: {} }
+      : newBlock(type, stored);
+    return this.createElement(block, !isWidgetBlockType(type));
+  }
+
+  /** Places a new block; `commit` false leaves the commit to the caller, so one action stays one undo step. */
+  insert(
+    type = 'paragraph',
+    data: BlockData = {},
+    _config?: unknown,
+    index?: number,
+    focus = false,
+    replace = false,
+    commit = true,
+  ): BlockElement {
+    const blocks = this.elements();
+    const position = Number.isInteger(index) ? Math.min(Math.max(index!, 0), blocks.length) : blocks.length;
+    const element = this.buildNew(type, data);
+    const current = blocks[position];
+    const events: BlockChangeEvent[] = [blockChanged];
+    if (replace && current) {
+      this.clearWidgets(current);
+      current.replaceWith(element);
+      events.push(blockRemoved(current.getAttribute('data-id') ?? ''));
+    } else if (current) {
+      current.before(element);
+    } else {
+      this.root.append(element);
+    }
+    const content = this.contentOf(element);
+    if (focus && content?.contentEditable === 'true') caretToStart(content);
+    if (commit) this.commit(events.length > 1 ? events : undefined);
+    return element;
+  }
+
+  insertAfterElement(block: Element, type = 'paragraph', data: BlockData = {}, commit = true): BlockElement {
+    const element = this.buildNew(type, data);
+    block.after(element);
+    if (commit) this.commit();
+    return element;
+  }
+
+  replaceElement(block: BlockElement, type = 'paragraph', data: BlockData = {}, commit = true): BlockElement {
+    const element = this.buildNew(type, data);
+    this.clearWidgets(block);
+    block.replaceWith(element);
+    if (commit) this.commit([blockChanged, blockRemoved(block.getAttribute('data-id') ?? '')]);
+    return element;
+  }
+
+  /**
+   * Removes the blocks, keeps at least one block in the note, focuses a neighbour and commits once with
+   * one removal event per block.
+   */
+  removeElements(blocks: BlockElement[]): void {
+    if (blocks.length === 0) return;
+    const last = blocks[blocks.length - 1]!;
+    const after = neighbour(this, last, true);
+    const before = neighbour(this, blocks[0]!, false);
+    const focus = after && !blocks.includes(after) ? after : before && !blocks.includes(before) ? before : null;
+    for (const block of blocks) {
+      this.clearWidgets(block);
+      block.remove();
+    }
+    clearBlockSelection(this);
+    let target = focus;
+    if (this.elements().length === 0) {
+      target = this.createElement(this.newNoteBlock());
+      this.root.append(target);
+    }
+    if (target) focusBlock(this, target);
+    this.commit(blocks.map((block) => blockRemoved(block.getAttribute('data-id') ?? '')));
+  }
+
+  insertLinkAtCaret(url: string, text: string): boolean {
+    if (this.readOnly || this.destroyed) return false;
+    const href = toLinkUrl(url);
+    const range = this.lastRange;
+    const block = this.rememberedBlock();
+    const content = this.contentOf(block);
+    if (!href || !range || !content || content.contentEditable !== 'true') return false;
+    if (!this.root.contains(range.startContainer) || (content.textContent ?? '').trim() === '') return false;
+    this.root.focus({ preventScroll: true });
+    selectRange(range);
+    const before = range.collapsed ? textBeforeCaret(content) : null;
+    const space = before && !/\s$/.test(before) ? '&nbsp;' : '';
+    const words = textToHtml(text.trim() || url);
+    const link = `${space}<a href="${href.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">${words}</a>`;
+    document.execCommand('insertHTML', false, link);
+    this.commit();
+    return true;
+  }
+
+  widgetHost(blockId: string): WidgetHost {
+    const links = this.widgetLinks();
+    return {
+      readOnly: this.readOnly,
+      changed: () => {
+        const block = this.findBlock(blockId);
+        if (block) this.readCache.delete(block);
+        this.touch();
+      },
+      indexOf: (id) => this.elements().findIndex((block) => block.getAttribute('data-id') === id),
+      insert: (type, data, index, replace) => {
+        const host = this.findBlock(blockId);
+        if (replace && host && host.parentElement !== this.root) {
+          this.replaceElement(host, type, data);
+          return;
+        }
+        this.insert(type, data, undefined, index < 0 ? undefined : index, false, replace === true);
+      },
+      ...(links ? { links } : {}),
+    };
+  }
+
+  widgetLinks(): WidgetLinks | undefined {
+    const notes = this.noteLinkSource;
+    const local = this.localLinkSource;
+    if (!notes || !local) return undefined;
+    return {
+      noteId: () => local.noteId(),
+      ownHeaders: () => this.headers(),
+      headers: (id) => notes.headers(id),
+      notes: () => notes.notes(),
+      ...(notes.create ? { create: (title: string) => notes.create!(title) } : {}),
+    };
+  }
+
+  // Change tracking, commit and undo
+
+  mutatesContent(node: Node): boolean {
+    const block = this.blockOf(node);
+    return !block || !isWidgetBlockType(block.getAttribute('data-type') ?? '');
+  }
+
+  private onMutations(records: MutationRecord[]): void {
+    if (this.noteRecords(records)) this.touch();
+  }
+
+  /** Takes the change records not yet delivered, keeping the caches true without starting a commit. */
+  private flushRecords(): void {
+    this.noteRecords(this.observer?.takeRecords() ?? []);
+  }
+
+  private cancelIdleCommit(): void {
+    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
+  touch(): void {
+    if (this.readOnly || this.applying || this.destroyed) return;
+    this.cancelIdleCommit();
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      this.flushRecords();
+      this.history.push(this.snapshot());
+      this.emitChange(this.takeSettledEvents());
+    }, idleCommitDelay);
+  }
+
+  commit(events?: BlockChangeEvent[]): void {
+    if (this.readOnly || this.destroyed) return;
+    this.cancelIdleCommit();
+    this.settle();
+    this.flushRecords();
+    this.history.push(this.snapshot());
+    this.emitChange(this.takeSettledEvents(events));
+  }
+
+  /** Split rows are kept as stored, so there is nothing to settle yet; the queue stays for their events. */
+  settle(): void {}
+
+  takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {
+    if (this.settledEvents.length === 0) return events;
+    const queued = this.settledEvents;
+    this.settledEvents = [];
+    return [...(events ?? [blockChanged]), ...queued];
+  }
+
+  emitChange(events: BlockChangeEvent[] = [blockChanged]): void {
+    if (this.readOnly || this.destroyed || !this.onChangeCallback) return;
+    this.onChangeCallback(this.api, events.length === 1 ? events[0]! : events);
+  }
+
+  snapshot(): EditorSnapshot {
+    return { blocks: this.allBlocks(), caret: this.caretState() };
+  }
+
+  caretState(): CaretState | null {
+    const range = currentRange();
+    if (!range || !this.root.contains(range.startContainer)) return null;
+    const block = this.blockOf(range.startContainer);
+    if (!block) return null;
+    const content = this.contentOf(block);
+    const offset = content?.contains(range.startContainer)
+      ? visibleTextOffsetAt(content, range.startContainer, range.startOffset)
+      : 0;
+    return { id: block.getAttribute('data-id') ?? '', offset };
+  }
+
+  restoreCaret(state: CaretState | null): void {
+    if (!state) return;
+    const content = this.contentOf(this.findBlock(state.id));
+    if (content?.contentEditable === 'true') placeCaretVisible(content, state.offset);
+  }
+
+  undo(): void {
+    const state = this.history.undo(this.snapshot());
+    if (state) this.applyState(state);
+  }
+
+  redo(): void {
+    const state = this.history.redo();
+    if (state) this.applyState(state);
+  }
+
+  applyState(state: EditorSnapshot): void {
+    const before = this.elements().map((block) => block.getAttribute('data-id') ?? '');
+    // A state recorded without a caret (a freshly opened note) keeps the caret where it is, if its block stays.
+    const caret = state.caret ?? this.caretState();
+    this.applying = true;
+    try {
+      this.setBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()], true);
+      this.restoreCaret(caret);
+    } finally {
+      this.applying = false;
+    }
+    const kept = new Set(state.blocks.map((block) => block.id));
+    this.emitChange([blockChanged, ...before.filter((id) => !kept.has(id)).map((id) => blockRemoved(id))]);
+  }
+
+  onInput(): void {
+    if (this.readOnly) return;
+    this.setTyping(true);
+    this.normalize();
+    this.touch();
+  }
+
+  normalize(): void {
+    this.deliverRecords();
+    // Loose nodes and emptied lists come only from changes seen since the last pass.
+    const shapeChanged = this.rootChanged || !this.observer;
+    this.reclaimLooseNodes();
+    this.settle();
+    const lists = shapeChanged ? this.elements() : [...this.changedTop];
+    this.changedTop.clear();
+    for (const block of lists) {
+      if (block.getAttribute('data-type') !== 'list' || !this.root.contains(block)) continue;
+      const content = this.contentOf(block);
+      if (content && !Array.from(content.children).some((child) => child.tagName === 'LI')) {
+        const item = document.createElement('li');
+        item.append(document.createElement('br'));
+        content.append(item);
+      }
+    }
+  }
+
+  reclaimLooseNodes(): void {
+    this.deliverRecords();
+    if (this.observer && !this.rootChanged) return;
+    this.rootChanged = false;
+    for (const node of Array.from(this.root.childNodes)) {
+      if (isBlockElement(node)) continue;
+      if ((node.textContent ?? '').trim() === '') {
+        node.remove();
+        continue;
+      }
+      const text = node instanceof Element ? sanitizeHtml(node.innerHTML) : textToHtml(node.textContent ?? '');
+      const element = this.createElement(newBlock('paragraph', { text }), true);
+      node.replaceWith(element);
+      caretToEnd(this.contentOf(element));
+    }
+  }
+
+  setTyping(on: boolean): void {
+    if (this.readOnly || this.root.classList.contains('vl-typing') === on) return;
+    this.root.classList.toggle('vl-typing', on);
+  }
+
+  handleOf(block: HTMLElement): ReturnType<typeof blockHandle> {
+    return blockHandle(this, block);
+  }
+}

@@ -1,0 +1,351 @@
+import { sanitizeHtml, textToHtml } from '../blocks/index.js';
+import { currentRange, selectRange } from '../dom/caret.js';
+import type { PasteItem } from '../widgets/widget-kind.js';
+import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/widget-registry.js';
+import { clearBlockSelection, focusBlock, neighbour, selectOnly, selectedBlocks } from './block-selection.js';
+import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
+import type { BlockElement, DomEditor } from './dom-editor.js';
+import { blockHandle } from './editor-api.js';
+import {
+  handleArrowBack,
+  handleArrowForward,
+  handleBackspace,
+  handleDelete,
+  handleEnter,
+  handleTab,
+} from './text-keys.js';
+
+// Routes the page's events on the root and the document to the part of the engine that owns them.
+
+export interface BoundListener {
+  target: EventTarget;
+  type: string;
+  listener: EventListener;
+  capture: boolean;
+}
+
+const modifierKeys: readonly string[] = ['Shift', 'Control', 'Alt', 'Meta'];
+
+function listen<E extends Event>(list: BoundListener[], target: EventTarget, type: string, handler: (event: E) => void): void {
+  const listener = handler as EventListener;
+  target.addEventListener(type, listener);
+  list.push({ target, type, listener, capture: false });
+}
+
+function command(event: KeyboardEvent): boolean {
+  return (event.ctrlKey || event.metaKey) && !event.altKey;
+}
+
+/** Undo and redo by key: Ctrl or Cmd with Z (Shift for redo) or Y. Null for any other key. */
+function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
+  if (!command(event)) return null;
+  const key = event.key.toLowerCase();
+  if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
+  if (key === 'y') return 'redo';
+  return null;
+}
+
+export function caretEditable(editor: DomEditor): HTMLElement | null {
+  const range = currentRange();
+  const content = editor.contentOf(editor.activeElement());
+  if (!range || !content || !content.contains(range.startContainer)) return null;
+  const start = range.startContainer instanceof Element ? range.startContainer : range.startContainer.parentElement;
+  const field = start?.closest('[contenteditable="true"]');
+  return field instanceof HTMLElement && content.contains(field) ? field : null;
+}
+
+function handleLiveWidgetKey(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+  if (event.isComposing) return;
+  const field = caretEditable(editor);
+  if (field && offerWidgetKey(block.getAttribute('data-type') ?? '', event, field)) {
+    event.preventDefault();
+    return;
+  }
+  // The browser keeps one undo stack for the page; its undo here would rewrite other blocks.
+  const step = historyKey(event);
+  if (step) {
+    event.preventDefault();
+    editor[step]();
+  }
+}
+
+function handleSelectAll(editor: DomEditor, event: KeyboardEvent): void {
+  const content = editor.contentOf(editor.activeElement());
+  const range = currentRange();
+  event.preventDefault();
+  if (content && range && content.contentEditable === 'true') {
+    const whole = document.createRange();
+    whole.selectNodeContents(content);
+    const all = range.toString() === whole.toString() && whole.toString() !== '';
+    if (!all) {
+      selectRange(whole);
+      return;
+    }
+  }
+  clearBlockSelection(editor);
+  for (const block of editor.elements()) block.classList.add('vl-selected');
+  editor.root.focus({ preventScroll: true });
+  document.getSelection()?.removeAllRanges();
+}
+
+/** Keys over whole selected blocks; true when the key was taken. */
+function handleSelectionKey(editor: DomEditor, event: KeyboardEvent): boolean {
+  const selected = selectedBlocks(editor);
+  if (selected.length === 0) return false;
+  switch (event.key) {
+    case 'Backspace':
+    case 'Delete':
+      event.preventDefault();
+      editor.removeElements(selected);
+      return true;
+    case 'Escape':
+      event.preventDefault();
+      clearBlockSelection(editor);
+      return true;
+    case 'Enter': {
+      event.preventDefault();
+      const paragraph = editor.insertAfterElement(selected[selected.length - 1]!, 'paragraph', {}, false);
+      focusBlock(editor, paragraph);
+      editor.commit();
+      return true;
+    }
+    case 'ArrowUp':
+    case 'ArrowLeft':
+    case 'ArrowDown':
+    case 'ArrowRight': {
+      event.preventDefault();
+      const forward = event.key === 'ArrowDown' || event.key === 'ArrowRight';
+      const from = forward ? selected[selected.length - 1]! : selected[0]!;
+      focusBlock(editor, neighbour(editor, from, forward) ?? from);
+      return true;
+    }
+    default:
+      return false;
+  }
+}
+
+function onKeyDown(editor: DomEditor, event: KeyboardEvent): void {
+  if (editor.readOnly || editor.destroyed) return;
+  if (!modifierKeys.includes(event.key)) editor.setTyping(true);
+  const target = event.target instanceof Node ? event.target : null;
+  const active = editor.activeElement();
+  const live = editor.isLiveElement(target) ? editor.blockOf(target) : editor.isLiveElement(active) ? active : null;
+  if (live) {
+    handleLiveWidgetKey(editor, event, live);
+    return;
+  }
+  const step = historyKey(event);
+  if (step) {
+    event.preventDefault();
+    editor[step]();
+    return;
+  }
+  if ((event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'a') {
+    handleSelectAll(editor, event);
+    return;
+  }
+  if (handleSelectionKey(editor, event)) return;
+  if (!active || event.isComposing) return;
+  switch (event.key) {
+    case 'Enter':
+      handleEnter(editor, event, active);
+      break;
+    case 'Backspace':
+      handleBackspace(editor, event, active);
+      break;
+    case 'Delete':
+      handleDelete(editor, event, active);
+      break;
+    case 'Tab':
+      handleTab(editor, event, active);
+      break;
+    case 'ArrowUp':
+    case 'ArrowLeft':
+      handleArrowBack(editor, event, active);
+      break;
+    case 'ArrowDown':
+    case 'ArrowRight':
+      handleArrowForward(editor, event, active);
+      break;
+    default:
+      break;
+  }
+}
+
+function onBeforeInput(editor: DomEditor, event: InputEvent): void {
+  if (editor.readOnly) return;
+  if (event.inputType === 'historyUndo' || event.inputType === 'historyRedo') {
+    event.preventDefault();
+    if (event.inputType === 'historyUndo') editor.undo();
+    else editor.redo();
+  }
+}
+
+function onClick(editor: DomEditor, event: MouseEvent): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+  const gutter = target.closest('.vl-gutter');
+  if (gutter && editor.root.contains(gutter)) {
+    if (editor.blockDrag?.consumeClick()) return;
+    const block = editor.blockOf(gutter);
+    const button = target.closest('button');
+    if (!block || !(button instanceof HTMLElement)) return;
+    if (button.classList.contains('vl-add')) editor.blockMenu?.openForAdd(block, button);
+    else if (button.classList.contains('vl-menu')) editor.blockMenu?.openForBlock(block, button);
+    return;
+  }
+  if (editor.readOnly) return;
+  if (target.classList.contains('vl-check')) {
+    const item = target.closest('li');
+    if (!item) return;
+    item.setAttribute('data-checked', item.getAttribute('data-checked') === 'true' ? 'false' : 'true');
+    editor.commit();
+    return;
+  }
+  const block = editor.blockOf(target);
+  if (!block || editor.isLiveElement(block)) return;
+  const type = block.getAttribute('data-type');
+  const content = editor.contentOf(block);
+  if (type === 'delimiter' || (content?.classList.contains('vl-widget') && block.parentElement === editor.root)) {
+    selectOnly(editor, block);
+  }
+}
+
+function onMouseDown(editor: DomEditor, event: MouseEvent): void {
+  if (event.button !== 0) return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('.vl-gutter')) return;
+  clearBlockSelection(editor);
+}
+
+function onOutsideMouseDown(editor: DomEditor, event: MouseEvent): void {
+  const target = event.target instanceof Node ? event.target : null;
+  if (!target || editor.root.contains(target) || selectedBlocks(editor).length === 0) return;
+  const element = target instanceof Element ? target : target.parentElement;
+  if (element?.closest('.vl-block-menu, .vl-inline-toolbar')) return;
+  clearBlockSelection(editor);
+}
+
+function onContextMenu(editor: DomEditor, event: MouseEvent): void {
+  if (editor.readOnly || editor.destroyed || !(event.target instanceof Element)) return;
+  const toolbar = editor.inlineToolbar;
+  const link = event.target.closest('a[href]');
+  if (link instanceof HTMLAnchorElement && editor.root.contains(link)) {
+    if (!toolbar?.openLinkFor) return;
+    event.preventDefault();
+    toolbar.openLinkFor(link);
+    return;
+  }
+  const mark = event.target.closest('data[value]');
+  if (editor.meta && mark instanceof HTMLDataElement && editor.root.contains(mark) && toolbar?.openMetaFor) {
+    event.preventDefault();
+    toolbar.openMetaFor(mark);
+  }
+}
+
+function onDragOver(editor: DomEditor, event: DragEvent): void {
+  if (editor.readOnly || !event.dataTransfer) return;
+  if (Array.from(event.dataTransfer.types).includes('Files')) {
+    event.preventDefault();
+    event.dataTransfer.dropEffect = 'copy';
+  }
+}
+
+/** Offers the items to the widget kinds; the first one taken becomes a block after the active block. */
+async function pasteAsWidget(editor: DomEditor, event: Event, items: PasteItem[], anchor: BlockElement | null): Promise<boolean> {
+  const item = items.find((candidate) => widgetPasteKind(candidate) !== null);
+  const type = item ? widgetPasteKind(item) : null;
+  if (!item || !type) return false;
+  event.preventDefault();
+  const data = await readWidgetPaste(type, item, editor.fetchImage ? { fetchImage: editor.fetchImage } : {});
+  if (!data || editor.destroyed) return true;
+  const place = anchor && editor.root.contains(anchor) ? editor.topLevelOf(anchor) : null;
+  const replaced = place && place.getAttribute('data-type') === 'paragraph' && editor.handleOf(place).isEmpty ? place : null;
+  let widget: BlockElement;
+  const events: BlockChangeEvent[] = [blockChanged];
+  if (replaced) {
+    widget = editor.replaceElement(replaced, type, data, false);
+    events.push(blockRemoved(replaced.getAttribute('data-id') ?? ''));
+  } else if (place) {
+    widget = editor.insertAfterElement(place, type, data, false);
+  } else {
+    widget = editor.insert(type, data, undefined, undefined, false, false, false);
+  }
+  const paragraph = editor.insertAfterElement(widget, 'paragraph', {}, false);
+  focusBlock(editor, paragraph);
+  editor.commit(events.length > 1 ? events : undefined);
+  return true;
+}
+
+/** Inserts dropped or pasted text at the caret, cleaned as stored text is: nothing foreign reaches the tree. */
+function insertCleanText(editor: DomEditor, transfer: DataTransfer): boolean {
+  const content = editor.contentOf(editor.activeElement());
+  if (!content || content.contentEditable !== 'true') return false;
+  const html = transfer.getData('text/html');
+  const text = transfer.getData('text/plain');
+  if (html) {
+    const clean = sanitizeHtml(html);
+    if (clean !== '') document.execCommand('insertHTML', false, clean);
+  } else if (text) {
+    document.execCommand('insertHTML', false, textToHtml(text).replaceAll('\n', '<br>'));
+  }
+  return true;
+}
+
+function onDrop(editor: DomEditor, event: DragEvent): void {
+  if (editor.readOnly || editor.destroyed || !event.dataTransfer) return;
+  const transfer = event.dataTransfer;
+  const files = Array.from(transfer.files);
+  if (files.length > 0) {
+    const items: PasteItem[] = [...files.map((file) => ({ file })), { text: '' }];
+    void pasteAsWidget(editor, event, items, editor.rememberedBlock());
+    return;
+  }
+  if (!transfer.types.includes('text/html') && !transfer.types.includes('text/plain')) return;
+  event.preventDefault();
+  const point = document.caretRangeFromPoint?.(event.clientX, event.clientY);
+  if (point && editor.root.contains(point.startContainer)) {
+    editor.root.focus({ preventScroll: true });
+    selectRange(point);
+  }
+  if (insertCleanText(editor, transfer)) editor.commit();
+}
+
+function onPaste(editor: DomEditor, event: ClipboardEvent): void {
+  if (editor.readOnly || editor.destroyed || !event.clipboardData) return;
+  if (editor.isLiveElement(editor.activeElement())) return;
+  event.preventDefault();
+  if (insertCleanText(editor, event.clipboardData)) editor.commit();
+}
+
+function markActiveBlock(editor: DomEditor): void {
+  if (editor.readOnly || editor.destroyed) return;
+  const active = editor.activeElement();
+  const range = currentRange();
+  if (active && range) editor.lastRange = range.cloneRange();
+  if (active === editor.activeBlock) return;
+  const previous = editor.activeBlock;
+  if (active && previous && previous.isConnected && editor.root.contains(previous)) {
+    editor.onBlockLeaveCallback?.(blockHandle(editor, previous));
+  }
+  previous?.classList.remove('vl-active');
+  active?.classList.add('vl-active');
+  editor.activeBlock = active;
+}
+
+export function bindEditorEvents(editor: DomEditor): void {
+  const { root } = editor;
+  listen<KeyboardEvent>(editor.handlers, root, 'keydown', (event) => onKeyDown(editor, event));
+  listen<InputEvent>(editor.handlers, root, 'beforeinput', (event) => onBeforeInput(editor, event));
+  listen(editor.handlers, root, 'input', () => editor.onInput());
+  listen<ClipboardEvent>(editor.handlers, root, 'paste', (event) => onPaste(editor, event));
+  listen<MouseEvent>(editor.handlers, root, 'click', (event) => onClick(editor, event));
+  listen<MouseEvent>(editor.handlers, root, 'contextmenu', (event) => onContextMenu(editor, event));
+  listen<MouseEvent>(editor.handlers, root, 'mousedown', (event) => onMouseDown(editor, event));
+  listen<DragEvent>(editor.handlers, root, 'dragover', (event) => onDragOver(editor, event));
+  listen<DragEvent>(editor.handlers, root, 'drop', (event) => onDrop(editor, event));
+  listen(editor.handlers, root, 'mousemove', () => editor.setTyping(false));
+  listen<MouseEvent>(editor.documentHandlers, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
+  listen(editor.documentHandlers, document, 'selectionchange', () => markActiveBlock(editor));
+}
+

@@ -1,0 +1,75 @@
+import type { NoteBlock } from '../../../../bridge/records.js';
+import type { EditorSnapshot } from './change-events.js';
+
+// The undo history: recorded states, oldest first. States share their unchanged block objects.
+
+export const historyLimit = 80;
+
+const blockTexts = new WeakMap<NoteBlock, string>();
+
+/** The JSON text of a block, written once per block object. */
+export function blockText(block: NoteBlock): string {
+  let text = blockTexts.get(block);
+  if (text === undefined) {
+    text = JSON.stringify(block);
+    blockTexts.set(block, text);
+  }
+  return text;
+}
+
+/** Equal when their blocks write the same JSON text; the caret does not count. */
+export function sameBlocks(a: EditorSnapshot, b: EditorSnapshot): boolean {
+  if (a.blocks.length !== b.blocks.length) return false;
+  return a.blocks.every((block, index) => {
+    const other = b.blocks[index]!;
+    return block === other || blockText(block) === blockText(other);
+  });
+}
+
+function copyOf(snapshot: EditorSnapshot): EditorSnapshot {
+  return { blocks: [...snapshot.blocks], caret: snapshot.caret ? { ...snapshot.caret } : null };
+}
+
+export class EditorHistory {
+  stack: EditorSnapshot[] = [];
+  index = -1;
+
+  reset(snapshot: EditorSnapshot): void {
+    this.stack = [copyOf(snapshot)];
+    this.index = 0;
+  }
+
+  push(snapshot: EditorSnapshot): void {
+    const current = this.stack[this.index];
+    if (current && sameBlocks(current, snapshot)) {
+      this.stack[this.index] = copyOf(snapshot);
+      return;
+    }
+    this.stack.splice(this.index + 1);
+    this.stack.push(copyOf(snapshot));
+    if (this.stack.length > historyLimit) this.stack.shift();
+    this.index = this.stack.length - 1;
+  }
+
+  undo(current: EditorSnapshot): EditorSnapshot | null {
+    const entry = this.stack[this.index];
+    if (entry && !sameBlocks(entry, current)) this.push(current);
+    if (this.index <= 0) return null;
+    this.index -= 1;
+    return copyOf(this.stack[this.index]!);
+  }
+
+  redo(): EditorSnapshot | null {
+    if (this.index < 0 || this.index >= this.stack.length - 1) return null;
+    this.index += 1;
+    return copyOf(this.stack[this.index]!);
+  }
+
+  get canUndo(): boolean {
+    return this.index > 0;
+  }
+
+  get canRedo(): boolean {
+    return this.index >= 0 && this.index < this.stack.length - 1;
+  }
+}

@@ -1,0 +1,61 @@
+import type { BlockData } from '../../../../bridge/records.js';
+import type { TextBlockPlaceholders } from '../dom/text-blocks.js';
+import type { EditorLabels, HeaderEntry, NoteLinkEntry } from '../widgets/widget-kind.js';
+import type { BlockHandle, EditorApi } from './editor-api.js';
+import type { BlockChangeEvent } from './change-events.js';
+
+export interface NoteLinkSource {
+  notes(): NoteLinkEntry[];
+  headers(noteId: string): HeaderEntry[];
+  create?(title: string): { id: string; title: string } | null;
+}
+
+export interface LocalLinkSource {
+  noteId(): string | null;
+}
+
+export interface PinyinSource {
+  candidates(spelling: string): unknown;
+}
+
+export interface MetaEntry {
+  id: string;
+  name: string;
+  type?: string;
+}
+
+export interface MetaSource {
+  entries(): MetaEntry[] | Promise<MetaEntry[]>;
+  create(name: string): Promise<MetaEntry | null>;
+}
+
+export interface InlineToolEntry {
+  class: new (args: { api: EditorApi; config: unknown }) => unknown;
+  config?: unknown;
+}
+
+export interface BlockAction {
+  label: string;
+  icon: string;
+  applies?(handle: BlockHandle): boolean;
+  run(handle: BlockHandle): void;
+}
+
+export interface DomEditorOptions {
+  holder: HTMLElement | string;
+  readOnly?: boolean;
+  placeholders?: TextBlockPlaceholders;
+  labels?: EditorLabels;
+  inlineTools?: InlineToolEntry[];
+  blockActions?: BlockAction[];
+  noteLinks?: NoteLinkSource;
+  localLinks?: LocalLinkSource;
+  pinyin?: PinyinSource;
+  meta?: MetaSource;
+  dateAgenda?: (epochMs: number) => void;
+  fetchImage?: (url: string) => Promise<string | null>;
+  emptyNote?: { type: string; data?: BlockData };
+  onReady?: () => unknown;
+  onChange?: (api: EditorApi, events: BlockChangeEvent | BlockChangeEvent[]) => void;
+  onBlockLeave?: (handle: BlockHandle) => void;
+}

@@ -1,0 +1,163 @@
+import type {
+  BlockData,
+  HeaderBlockData,
+  ListBlockData,
+  ListItemData,
+  ListStyle,
+} from '../../../../bridge/records.js';
+import { isTextType, normalizeBlockData, sanitizeInline } from '../blocks/index.js';
+import { parseFragment } from '../blocks/inert-document.js';
+import { ensureCaretBr, trimTrailingBr } from './caret.js';
+
+// The content elements of the text blocks and the divider, built from block data and read back.
+
+export interface TextBlockPlaceholders {
+  paragraph?: string;
+  header?: string;
+}
+
+export interface TextBlockOptions {
+  readOnly?: boolean;
+  placeholders?: TextBlockPlaceholders;
+}
+
+function markEditable(element: HTMLElement, readOnly: boolean): void {
+  element.contentEditable = readOnly ? 'false' : 'true';
+  if (readOnly) return;
+  element.spellcheck = document.documentElement.getAttribute('data-spellcheck') !== 'off';
+}
+
+function withHtml(element: HTMLElement, html: string, readOnly: boolean): HTMLElement {
+  element.innerHTML = html;
+  markEditable(element, readOnly);
+  if (!readOnly) ensureCaretBr(element);
+  return element;
+}
+
+export function buildListItem(item: ListItemData, style: ListStyle, readOnly: boolean): HTMLLIElement {
+  const li = document.createElement('li');
+  if (style === 'checklist') {
+    const box = document.createElement('span');
+    box.className = 'vl-check';
+    box.contentEditable = 'false';
+    li.append(box);
+    li.setAttribute('data-checked', item.meta.checked === true ? 'true' : 'false');
+  }
+  li.insertAdjacentHTML('beforeend', item.content);
+  if (!readOnly) ensureCaretBr(li);
+  if (item.items.length > 0) {
+    const nested = document.createElement(style === 'ordered' ? 'ol' : 'ul');
+    nested.className = 'vl-sublist';
+    for (const child of item.items) nested.append(buildListItem(child, style, readOnly));
+    li.append(nested);
+  }
+  return li;
+}
+
+function buildList(data: ListBlockData, readOnly: boolean): HTMLElement {
+  const list = document.createElement(data.style === 'ordered' ? 'ol' : 'ul');
+  list.className = 'vl-content vl-list';
+  list.setAttribute('data-style', data.style);
+  if (data.start !== undefined) list.setAttribute('start', String(data.start));
+  const items = data.items.length > 0 ? data.items : [{ content: '', meta: {}, items: [] }];
+  for (const item of items) list.append(buildListItem(item, data.style, readOnly));
+  markEditable(list, readOnly);
+  return list;
+}
+
+export function buildDelimiter(): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'vl-content vl-delimiter';
+  element.contentEditable = 'false';
+  element.append(document.createElement('hr'));
+  return element;
+}
+
+export function buildTextBlock(type: string, data: BlockData, options: TextBlockOptions = {}): HTMLElement {
+  const readOnly = options.readOnly ?? false;
+  const placeholders = options.placeholders ?? {};
+  switch (type) {
+    case 'header': {
+      const header = data as HeaderBlockData;
+      const element = document.createElement(`h${header.level}`);
+      element.className = 'vl-content vl-header';
+      if (placeholders.header) element.setAttribute('data-placeholder', placeholders.header);
+      return withHtml(element, header.text, readOnly);
+    }
+    case 'list':
+      return buildList(data as ListBlockData, readOnly);
+    case 'quote': {
+      const element = document.createElement('blockquote');
+      element.className = 'vl-content vl-quote';
+      return withHtml(element, String(data.text ?? ''), readOnly);
+    }
+    default: {
+      const element = document.createElement('div');
+      element.className = 'vl-content vl-paragraph';
+      if (placeholders.paragraph) element.setAttribute('data-placeholder', placeholders.paragraph);
+      return withHtml(element, String(data.text ?? ''), readOnly);
+    }
+  }
+}
+
+/** The element's inner HTML cleaned in the inert document; the live element keeps its display marks. */
+export function readBlockHtml(element: Element): string {
+  const copy = sanitizeInline(parseFragment(element.innerHTML));
+  trimTrailingBr(copy);
+  return copy.innerHTML;
+}
+
+export function textHtml(element: Element): string {
+  return (element.textContent ?? '').trim() === '' ? '' : readBlockHtml(element);
+}
+
+function isNestedList(node: Node): node is HTMLElement {
+  return node instanceof HTMLElement && (node.tagName === 'UL' || node.tagName === 'OL');
+}
+
+function isCheckBox(node: Node): boolean {
+  return node instanceof HTMLElement && node.classList.contains('vl-check');
+}
+
+export function readListItems(list: Element): ListItemData[] {
+  const items: ListItemData[] = [];
+  for (const child of Array.from(list.children)) {
+    if (child.tagName !== 'LI') continue;
+    const scratch = document.createElement('div');
+    let nested: HTMLElement | null = null;
+    for (const node of Array.from(child.childNodes)) {
+      if (isNestedList(node)) nested = node;
+      else if (!isCheckBox(node)) scratch.append(node.cloneNode(true));
+    }
+    const checked = child.getAttribute('data-checked');
+    items.push({
+      content: readBlockHtml(scratch),
+      meta: checked === null ? {} : { checked: checked === 'true' },
+      items: nested ? readListItems(nested) : [],
+    });
+  }
+  return items;
+}
+
+export function readTextBlock(type: string, content: Element): BlockData {
+  switch (type) {
+    case 'header':
+      return normalizeBlockData('header', { text: textHtml(content), level: Number(content.tagName.slice(1)) });
+    case 'list': {
+      const stored = content.getAttribute('data-style');
+      const style: ListStyle = stored === 'ordered' || stored === 'checklist' ? stored : 'unordered';
+      const data: ListBlockData = { style, meta: {}, items: readListItems(content) };
+      if (style === 'ordered') {
+        const start = normalizeBlockData('list', { style, start: content.getAttribute('start') ?? undefined }).start;
+        if (start !== undefined) data.start = start;
+      }
+      return data;
+    }
+    default:
+      return { text: textHtml(content) };
+  }
+}
+
+export function isTextBlockElement(element: Element | null | undefined): boolean {
+  return !!element && isTextType(element.getAttribute('data-type'));
+}

@@ -1,0 +1,15 @@
+// The block editor engine: what hosts, tools and widget kinds use of it.
+export { DomEditor, idleCommitDelay, isBlockElement, type BlockElement } from './dom-editor/dom-editor.js';
+export type * from './dom-editor/options.js';
+export type { BlockHandle, EditorApi } from './dom-editor/editor-api.js';
+export type { BlockChangeEvent, CaretState, EditorSnapshot } from './dom-editor/change-events.js';
+export { EditorHistory, historyLimit } from './dom-editor/history.js';
+export { registerEditorParts, type EditorPartFactories } from './dom-editor/editor-parts.js';
+export { turnBlockInto } from './dom-editor/text-keys.js';
+export * from './dom/caret.js';
+export * from './dom/text-blocks.js';
+export type * from './widgets/widget-kind.js';
+export * from './widgets/widget-registry.js';
+export { adaptToolClass, toolStyles, type BlockTool, type BlockToolArguments, type BlockToolClass, type ToolApi } from './widgets/tool-adapter.js';
+export { editorIcons } from './icons/editor-icons.js';
+export { dotsIcon, glyphIcon, iconFrameRect, listIcon, strokeIcon } from './icons/icon-builders.js';

@@ -1,0 +1,82 @@
+import type { BlockData } from '../../../../bridge/records.js';
+
+// The contract between the engine and the block-type registry's entries.
+
+export type EditorLabels = Partial<Record<string, string>>;
+
+export interface NoteLinkEntry {
+  id: string;
+  title: string;
+  topic?: string;
+}
+
+export interface HeaderEntry {
+  id: string;
+  title: string;
+  level: number;
+}
+
+export interface WidgetLinks {
+  noteId(): string | null;
+  ownHeaders(): HeaderEntry[];
+  headers(noteId: string): HeaderEntry[];
+  notes(): NoteLinkEntry[];
+  create?(title: string): { id: string; title: string } | null;
+}
+
+export interface WidgetHost {
+  readOnly: boolean;
+  changed(): void;
+  indexOf(id: string): number;
+  insert(type: string, data: BlockData, index: number, replace?: boolean): void;
+  links?: WidgetLinks;
+}
+
+export interface WidgetRenderOptions {
+  live: boolean;
+  host: WidgetHost;
+  labels: EditorLabels;
+}
+
+export interface WidgetRendered {
+  element: HTMLElement;
+  instance?: WidgetInstance | null;
+}
+
+/** Whatever a kind keeps per block; the engine only ever calls its `destroy`. */
+export interface WidgetInstance {
+  destroy?(): void;
+  [member: string]: unknown;
+}
+
+export interface MenuRow {
+  label: string;
+  icon?: string;
+  active?: boolean;
+  keywords?: string;
+  run?(field?: HTMLElement): unknown;
+  [member: string]: unknown;
+}
+
+export type PasteItem = { file: File } | { text: string; html?: string };
+
+export interface WidgetKind {
+  live?: boolean;
+  render(data: BlockData, blockId: string, options: WidgetRenderOptions): WidgetRendered;
+  save?(content: HTMLElement, instance: WidgetInstance | null, stored: BlockData): unknown;
+  options?(content: HTMLElement, instance: WidgetInstance | null, labels: EditorLabels): MenuRow[];
+  cellMenu?(labels: EditorLabels): MenuRow[];
+  key?(event: KeyboardEvent, field: HTMLElement): boolean;
+  focus?(content: HTMLElement): void;
+  menu?: {
+    title(labels: EditorLabels): string;
+    icon: string;
+    keywords: string;
+    create(): BlockData | null | undefined | Promise<BlockData | null | undefined>;
+  };
+  paste?: {
+    accepts(item: PasteItem): boolean;
+    read(item: PasteItem, options: { fetchImage?: (url: string) => Promise<string | null> }): Promise<BlockData | null | undefined>;
+  };
+  decorate?(element: HTMLElement, data: BlockData, blockId: string, options: WidgetRenderOptions): void;
+}

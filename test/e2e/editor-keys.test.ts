@@ -1,0 +1,366 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+
+type Item = { content: string; meta: Record<string, unknown>; items: Item[] };
+
+const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
+const h = (text: string, level = 2): PageBlock => ({ type: 'header', data: { text, level } });
+const q = (text: string): PageBlock => ({ type: 'quote', data: { text } });
+const item = (content: string, items: Item[] = []): Item => ({ content, meta: {}, items });
+const list = (style: string, items: Item[], start?: number): PageBlock => ({
+  type: 'list',
+  data: start === undefined ? { style, meta: {}, items } : { style, meta: {}, items, start },
+});
+const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
+
+interface KeyCase {
+  name: string;
+  doc: PageBlock[];
+  caret: [index: number, offset: number, selector?: string];
+  keys: string[];
+  expected: PageBlock[];
+  caretAfter?: PageCaret;
+  selectedAfter?: number[];
+}
+
+const cases: KeyCase[] = [
+  { name: 'Enter at the start of a heading adds a paragraph above', doc: [h('Title')], caret: [0, 0], keys: ['Enter'], expected: [p(''), h('Title')], caretAfter: { index: 1, offset: 0 } },
+  { name: 'Enter at the end of a heading adds a paragraph', doc: [h('Title')], caret: [0, 5], keys: ['Enter'], expected: [h('Title'), p('')], caretAfter: { index: 1, offset: 0 } },
+  { name: 'Enter in a quote splits it in two quotes', doc: [q('abcd')], caret: [0, 2], keys: ['Enter'], expected: [q('ab'), q('cd')], caretAfter: { index: 1, offset: 0 } },
+  { name: 'Enter in an empty quote makes it a paragraph', doc: [q('')], caret: [0, 0], keys: ['Enter'], expected: [p('')] },
+  { name: 'Enter in bold text carries the rest in its own bold', doc: [p('<b>abcd</b>')], caret: [0, 2], keys: ['Enter'], expected: [p('<b>ab</b>'), p('<b>cd</b>')] },
+  {
+    name: 'Enter in an item with nested items puts the rest after them',
+    doc: [list('unordered', [item('abcd', [item('n')])])],
+    caret: [0, 2, 'li'],
+    keys: ['Enter'],
+    expected: [list('unordered', [item('ab', [item('n')]), item('cd')])],
+  },
+  {
+    name: 'Enter in a blank item of an ordered list ends it and numbers stay',
+    doc: [list('ordered', [item('a'), item('b'), item(''), item('d'), item('e')], 5)],
+    caret: [0, 0, 'li:nth-child(3)'],
+    keys: ['Enter'],
+    expected: [list('ordered', [item('a'), item('b')], 5), p(''), list('ordered', [item('d'), item('e')], 8)],
+    caretAfter: { index: 1, offset: 0 },
+  },
+  {
+    name: 'Enter in a blank nested item moves it out, a second Enter ends the list',
+    doc: [list('unordered', [item('a', [item('')])])],
+    caret: [0, 0, 'li li'],
+    keys: ['Enter', 'Enter'],
+    expected: [list('unordered', [item('a')]), p('')],
+  },
+  {
+    name: 'Backspace below a list joins the last item',
+    doc: [list('unordered', [item('a')]), p('b')],
+    caret: [1, 0],
+    keys: ['Backspace'],
+    expected: [list('unordered', [item('ab')])],
+    caretAfter: { index: 0, offset: 1 },
+  },
+  {
+    name: 'Backspace at an item keeps both nested lists, the previous first',
+    doc: [list('unordered', [item('a', [item('a1')]), item('b', [item('b1')])])],
+    caret: [0, 0, ':scope > li:nth-child(2)'],
+    keys: ['Backspace'],
+    expected: [list('unordered', [item('ab', [item('a1'), item('b1')])])],
+  },
+  {
+    name: 'Backspace at the first item leaves the list as a paragraph',
+    doc: [list('unordered', [item('a'), item('b')])],
+    caret: [0, 0, 'li'],
+    keys: ['Backspace'],
+    expected: [p('a'), list('unordered', [item('b')])],
+    caretAfter: { index: 0, offset: 0 },
+  },
+  { name: 'Backspace turns a heading into a paragraph, then merges it', doc: [p('x'), h('y')], caret: [1, 0], keys: ['Backspace', 'Backspace'], expected: [p('xy')], caretAfter: { index: 0, offset: 1 } },
+  { name: 'Backspace in an empty paragraph after a picture removes it', doc: [image('a'), p('')], caret: [1, 0], keys: ['Backspace'], expected: [image('a')], selectedAfter: [0] },
+  { name: 'Backspace in a paragraph with text after a picture selects the picture', doc: [image('a'), p('t')], caret: [1, 0], keys: ['Backspace'], expected: [image('a'), p('t')], selectedAfter: [0] },
+  { name: 'Delete before a paragraph merges it in', doc: [p('a'), p('b')], caret: [0, 1], keys: ['Delete'], expected: [p('ab')], caretAfter: { index: 0, offset: 1 } },
+  { name: 'Delete before a picture selects it', doc: [p('a'), image('x')], caret: [0, 1], keys: ['Delete'], expected: [p('a'), image('x')], selectedAfter: [1] },
+  {
+    name: 'Delete before a list joins its first item and keeps the rest',
+    doc: [p('a'), list('unordered', [item('b'), item('c')])],
+    caret: [0, 1],
+    keys: ['Delete'],
+    expected: [p('ab'), list('unordered', [item('c')])],
+  },
+  { name: 'a link goes whole in two presses of Backspace', doc: [p('x <a href="https://e.com/">link</a>')], caret: [0, 6], keys: ['Backspace', 'Backspace'], expected: [p('x ')] },
+  { name: 'Tab on the first item does nothing', doc: [list('unordered', [item('a'), item('b')])], caret: [0, 0, 'li'], keys: ['Tab'], expected: [list('unordered', [item('a'), item('b')])] },
+  { name: 'Tab indents an item under the previous one', doc: [list('unordered', [item('a'), item('b')])], caret: [0, 1, 'li:nth-child(2)'], keys: ['Tab'], expected: [list('unordered', [item('a', [item('b')])])] },
+  { name: 'Shift+Tab on a top-level item does nothing', doc: [list('unordered', [item('a')])], caret: [0, 0, 'li'], keys: ['Shift+Tab'], expected: [list('unordered', [item('a')])] },
+  { name: 'Tab in a paragraph does nothing and keeps the caret', doc: [p('ab')], caret: [0, 1], keys: ['Tab', 'x'], expected: [p('axb')] },
+  {
+    name: 'outdenting the middle of three nested items leaves the third under the parent',
+    doc: [list('unordered', [item('p', [item('x'), item('y'), item('z')])])],
+    caret: [0, 0, 'li li:nth-child(2)'],
+    keys: ['Shift+Tab'],
+    expected: [list('unordered', [item('p', [item('x'), item('z')]), item('y')])],
+  },
+  { name: 'ArrowRight first leaves inline code at the end of a block', doc: [p('a<code>b</code>'), p('c')], caret: [0, 2], keys: ['ArrowRight', 'x'], expected: [p('a<code>b</code>x'), p('c')] },
+  { name: 'ArrowRight at the very end moves to the next block', doc: [p('ab'), p('c')], caret: [0, 2], keys: ['ArrowRight'], expected: [p('ab'), p('c')], caretAfter: { index: 1, offset: 0 } },
+  { name: 'ArrowUp at the start moves to the end of the block above', doc: [p('ab'), p('c')], caret: [1, 0], keys: ['ArrowUp'], expected: [p('ab'), p('c')], caretAfter: { index: 0, offset: 2 } },
+];
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchEditorBrowser();
+  page = await openEditorPage(browser, { clock: true });
+});
+afterAll(() => browser.close());
+
+async function load(doc: PageBlock[]): Promise<void> {
+  await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
+}
+
+async function place(index: number, offset: number, selector?: string): Promise<void> {
+  await page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+}
+
+const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
+const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
+const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
+const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
+
+describe('text-block and list keys', () => {
+  it.each(cases)('$name', async ({ doc, caret: [index, offset, selector], keys, expected, caretAfter, selectedAfter }) => {
+    await load(doc);
+    await place(index, offset, selector);
+    for (const key of keys) await page.keyboard.press(key);
+    expect(await blocks()).toEqual(expected);
+    if (caretAfter) expect(await caret()).toEqual(caretAfter);
+    if (selectedAfter) expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected())).toEqual(selectedAfter);
+  });
+
+  it('reports a merge as a change and the removal of the merged block', async () => {
+    await load([p('a'), p('b')]);
+    const ids = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+    await place(1, 0);
+    await page.keyboard.press('Backspace');
+    expect(await reports()).toEqual([[{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: ids[1] }, mergedInto: ids[0] } }]]);
+  });
+});
+
+describe('commits and undo', () => {
+  it('saves an empty note as no blocks, and one typed letter as one paragraph', async () => {
+    await load([]);
+    expect(await saved()).toEqual([]);
+    await place(0, 0);
+    await page.keyboard.type('a');
+    expect(await saved()).toEqual([p('a')]);
+  });
+
+  it('commits once, 400 ms after the last input', async () => {
+    await load([p('')]);
+    await place(0, 0);
+    await page.keyboard.type('abc');
+    await page.clock.runFor(399);
+    expect(await reports()).toEqual([]);
+    await page.keyboard.type('d');
+    await page.clock.runFor(399);
+    expect(await reports()).toEqual([]);
+    await page.clock.runFor(1);
+    expect(await reports()).toEqual([[{ type: 'block-changed' }]]);
+  });
+
+  it('undoes and redoes with the caret, also within the idle delay', async () => {
+    await load([p('one')]);
+    await place(0, 3);
+    await page.keyboard.type(' two');
+    await page.clock.runFor(400);
+    await page.keyboard.type(' x');
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one two')]);
+    expect(await caret()).toEqual({ index: 0, offset: 7 });
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one')]);
+    expect(await caret()).toEqual({ index: 0, offset: 3 });
+    await page.keyboard.press('Control+Shift+z');
+    await page.keyboard.press('Control+y');
+    expect(await blocks()).toEqual([p('one two x')]);
+    expect(await caret()).toEqual({ index: 0, offset: 9 });
+  });
+
+  it('keeps the history to 80 states', async () => {
+    await load([p('')]);
+    await place(0, 0);
+    for (let i = 0; i < 85; i += 1) {
+      await page.keyboard.type('a');
+      await page.clock.runFor(400);
+    }
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(80);
+  });
+
+  it('reports nothing for a new note rendered while a commit was pending', async () => {
+    await load([p('')]);
+    await place(0, 0);
+    await page.keyboard.type('typed');
+    await load([p('other note')]);
+    await page.clock.runFor(1000);
+    expect(await reports()).toEqual([]);
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('other note')]);
+  });
+
+  it('puts the caret back at the same place after a caret spacer', async () => {
+    await load([p('a<code>b</code>')]);
+    await place(0, 2);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('xyz');
+    await page.clock.runFor(400);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('Q');
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await blocks()).toEqual([p('a<code>b</code>xQyz')]);
+    expect(await caret()).toEqual({ index: 0, offset: 4 });
+    await page.keyboard.type('!');
+    expect(await saved()).toEqual([p('a<code>b</code>xQ!yz')]);
+  });
+
+  it('toggles a checklist box with one report at once', async () => {
+    await load([{ type: 'list', data: { style: 'checklist', meta: {}, items: [{ content: 'task', meta: { checked: false }, items: [] }] } }]);
+    await page.click('.vl-check');
+    expect(await reports()).toEqual([[{ type: 'block-changed' }]]);
+    expect((await blocks())[0]!.data.items).toEqual([{ content: 'task', meta: { checked: true }, items: [] }]);
+  });
+});
+
+describe('widgets and routing', () => {
+  it('gives Ctrl+Z in a live widget to the note history and leaves other blocks alone', async () => {
+    await load([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }]);
+    await place(0, 3);
+    await page.keyboard.type(' two');
+    await page.evaluate(() => document.execCommand('bold'));
+    await page.clock.runFor(400);
+    await page.click('.fake-cell');
+    await page.keyboard.press('End');
+    await page.keyboard.type('X!');
+    await page.clock.runFor(400);
+    expect((await blocks())[1]).toEqual({ type: 'table', data: { cells: ['c1X(bang)', 'c2'] } });
+    await page.click('.fake-cell');
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one two'), { type: 'table', data: { cells: ['c1', 'c2'] } }]);
+  });
+
+  it('cleans dropped HTML and inserts it at the drop point', async () => {
+    await load([p('hello')]);
+    const dropped = await page.evaluate(() => {
+      const content = document.querySelector('.vl-paragraph')!;
+      const box = content.getBoundingClientRect();
+      const transfer = new DataTransfer();
+      transfer.setData('text/html', '<img src="x" onerror="window.hit=1"><b onclick="window.hit=2">bold</b><script>window.hit=3</script>');
+      transfer.setData('text/plain', 'bold');
+      const event = new DragEvent('drop', { dataTransfer: transfer, clientX: box.right - 1, clientY: box.top + box.height / 2, bubbles: true, cancelable: true });
+      content.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(dropped).toBe(true);
+    expect(await blocks()).toEqual([p('hello<b>bold</b>')]);
+    expect(await page.evaluate(() => ({ hit: (window as unknown as { hit?: number }).hit, images: document.querySelectorAll('#holder img').length }))).toEqual({ hit: undefined, images: 0 });
+  });
+
+  it('renders, saves and destroys widgets through the kind contract', async () => {
+    await load([{ type: 'math', data: { text: 'x^2' } }, { type: 'broken', data: { keep: 1 } }, image('a.png'), { type: 'unknownKind', data: { text: 'as text' } }]);
+    expect(await page.evaluate(() => document.querySelector('.vl-widget-placeholder')?.textContent)).toBe('broken');
+    expect(await page.evaluate(() => document.querySelector('[data-decorated]')?.className)).toBe('cdx-block');
+    await page.click('.fake-formula');
+    await page.keyboard.press('End');
+    await page.keyboard.type('+1');
+    await page.clock.runFor(400);
+    expect(await reports()).toEqual([[{ type: 'block-changed' }]]);
+    expect(await saved()).toEqual([{ type: 'math', data: { text: 'x^2+1' } }, { type: 'broken', data: { keep: 1 } }, image('a.png'), p('as text')]);
+    await load([]);
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.log)).toContain('destroyed formula');
+  });
+
+  it('turns a dropped picture file into a block after the active one, in one report', async () => {
+    await load([p('before')]);
+    await place(0, 6);
+    await page.evaluate(() => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['x'], 'cat.png', { type: 'image/png' }));
+      document.querySelector('.vl-paragraph')!.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }));
+    });
+    await page.waitForFunction(() => document.querySelectorAll('.vl-block').length === 3);
+    expect(await blocks()).toEqual([p('before'), image('file:cat.png'), p('')]);
+    expect(await reports()).toEqual([[{ type: 'block-changed' }]]);
+  });
+
+  it('lets a picker take the keys that drive its list first', async () => {
+    await load([p('a'), p('b')]);
+    await place(0, 1);
+    await page.evaluate(() => (document.body.dataset.pickerOpen = 'yes'));
+    await page.keyboard.press('ArrowDown');
+    expect(await caret()).toEqual({ index: 0, offset: 1 });
+    await page.evaluate(() => delete document.body.dataset.pickerOpen);
+    await page.keyboard.press('ArrowDown');
+    expect(await caret()).toEqual({ index: 1, offset: 0 });
+  });
+
+  it('reports block-removed when insert replaces a block', async () => {
+    await load([p('')]);
+    const [id] = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+    await page.evaluate(() =>
+      (window as unknown as { editorPage: { editor(): { api: { blocks: { insert(...args: unknown[]): void } } } } }).editorPage
+        .editor()
+        .api.blocks.insert('image', { url: 'u' }, undefined, 0, false, true),
+    );
+    expect(await reports()).toEqual([[{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id } } }]]);
+  });
+});
+
+interface ApiWindow {
+  editorPage: {
+    mount(options?: Record<string, unknown>): void;
+    editor(): {
+      insertLinkAtCaret(url: string, text: string): boolean;
+      api: {
+        blocks: { getCurrentBlockIndex(): number; getById(id: string): unknown; getBlockByIndex(index: number): unknown; getBlocksCount(): number };
+        readOnly: { isEnabled: boolean };
+      };
+    };
+  };
+}
+
+describe('the editor api', () => {
+  it('inserts a link after a word with a no-break space, and refuses an empty block or another scheme', async () => {
+    await load([p('see'), p('')]);
+    await place(0, 3);
+    const results = await page.evaluate(() => {
+      const editor = (window as unknown as ApiWindow).editorPage.editor();
+      const first = editor.insertLinkAtCaret('https://example.com/a', 'Example');
+      return [first, editor.insertLinkAtCaret('javascript:alert(1)', 'x')];
+    });
+    expect(results).toEqual([true, false]);
+    expect((await blocks())[0]).toEqual(p('see&nbsp;<a href="https://example.com/a">Example</a>'));
+    await place(1, 0);
+    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().insertLinkAtCaret('https://e.com/', 'e'))).toBe(false);
+  });
+
+  it('counts blocks by index and finds ids literally', async () => {
+    await load([p('a'), p('b')]);
+    const answers = await page.evaluate(() => {
+      const { blocks: api } = (window as unknown as ApiWindow).editorPage.editor().api;
+      window.getSelection()?.removeAllRanges();
+      return { count: api.getBlocksCount(), past: api.getBlockByIndex(2), odd: api.getById('a"]b') };
+    });
+    expect(answers).toEqual({ count: 2, past: null, odd: null });
+    await place(1, 0);
+    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
+  });
+
+  it('shows a read-only note without gutters and ignores clicks on checklist boxes', async () => {
+    await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount({ readOnly: true }));
+    await load([{ type: 'list', data: { style: 'checklist', meta: {}, items: [{ content: 'task', meta: { checked: false }, items: [] }] } }]);
+    await page.click('.vl-check');
+    expect(await page.evaluate(() => document.querySelectorAll('.vl-gutter').length)).toBe(0);
+    expect((await blocks())[0]!.data.items).toEqual([{ content: 'task', meta: { checked: false }, items: [] }]);
+    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.readOnly.isEnabled)).toBe(true);
+    await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount());
+  });
+});

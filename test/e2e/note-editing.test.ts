@@ -1,0 +1,37 @@
+import { startTestHost } from '../support/host.js';
+import { tempFolder } from '../support/temp-folder.js';
+
+describe('writing a note', () => {
+  it('keeps what was written across a restart of the app', async () => {
+    const folder = tempFolder('vellora-note-');
+    try {
+      const first = await startTestHost({ userData: folder.dir });
+      try {
+        const { page } = first;
+        await page.getByRole('button', { name: 'Start' }).click();
+        await page.getByRole('button', { name: /New Notebook/ }).click();
+        await page.getByPlaceholder('New Notebook').fill('Physics');
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: 'Create a note' }).click();
+        await page.locator('#note-editor .vl-paragraph').click();
+        await page.keyboard.type('Remember the milk');
+        await page.keyboard.press('Enter');
+        await page.keyboard.type('and the bread');
+        // The engine commits 400 ms after the last key; the save is one bridge round trip after that.
+        await page.waitForTimeout(1200);
+      } finally {
+        await first.dispose();
+      }
+      const second = await startTestHost({ userData: folder.dir });
+      try {
+        const paragraphs = second.page.locator('#note-editor .vl-paragraph');
+        await paragraphs.nth(1).waitFor();
+        expect(await paragraphs.allTextContents()).toEqual(['Remember the milk', 'and the bread']);
+      } finally {
+        await second.dispose();
+      }
+    } finally {
+      folder.remove();
+    }
+  });
+});

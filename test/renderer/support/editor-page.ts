@@ -1,0 +1,212 @@
+import type { NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
+import {
+  adaptToolClass,
+  DomEditor,
+  placeCaret,
+  registerEditorParts,
+  setWidgetKinds,
+  type BlockChangeEvent,
+  type BlockToolArguments,
+  type DomEditorOptions,
+  type WidgetKind,
+} from '../../../src/renderer/components/core/index.js';
+
+// The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
+
+export interface PageBlock {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+export interface PageCaret {
+  index: number;
+  offset: number;
+}
+
+/** A live table-like kind: two editable cells, which take the key "!" themselves. */
+const tableKind: WidgetKind = {
+  live: true,
+  render(data, _id, { live, host }) {
+    const element = document.createElement('div');
+    element.className = 'fake-table';
+    const cells = Array.isArray(data.cells) ? (data.cells as string[]) : ['', ''];
+    for (const text of cells) {
+      const cell = document.createElement('div');
+      cell.className = 'fake-cell';
+      cell.contentEditable = live ? 'true' : 'false';
+      cell.textContent = text;
+      cell.addEventListener('input', () => host.changed());
+      element.append(cell);
+    }
+    return { element, instance: { destroy: () => record('destroyed table') } };
+  },
+  save(content) {
+    return { cells: Array.from(content.querySelectorAll('.fake-cell')).map((cell) => cell.textContent ?? '') };
+  },
+  key(event, field) {
+    if (event.key !== '!') return false;
+    field.textContent = `${field.textContent ?? ''}(bang)`;
+    return true;
+  },
+};
+
+/** A picture-like kind that is not live and takes dropped picture files. */
+const imageKind: WidgetKind = {
+  render(data) {
+    const element = document.createElement('div');
+    element.className = 'fake-image';
+    // Pictures come as data addresses of any size; the fake shows only the start.
+    element.textContent = String(data.url ?? '').slice(0, 40);
+    return { element };
+  },
+  paste: {
+    accepts: (item) => 'file' in item && item.file.type.startsWith('image/'),
+    read: async (item) => ('file' in item ? { url: `file:${item.file.name}` } : null),
+  },
+};
+
+/** A block tool class written against the tool interface, adapted as a live kind. */
+class FormulaTool {
+  data: Record<string, unknown>;
+  private field: HTMLElement | null = null;
+  constructor(private readonly args: BlockToolArguments) {
+    this.data = { ...args.data };
+  }
+  render(): HTMLElement {
+    const root = document.createElement('div');
+    root.className = this.args.api.styles.block;
+    const field = document.createElement('div');
+    field.className = `${this.args.api.styles.input} fake-formula`;
+    field.contentEditable = this.args.readOnly ? 'false' : 'true';
+    field.textContent = String(this.data.text ?? '');
+    field.addEventListener('input', () => this.args.block.dispatchChange());
+    root.append(field);
+    this.field = field;
+    return root;
+  }
+  save(): Record<string, unknown> {
+    return { ...this.data, text: this.field?.textContent ?? '' };
+  }
+  renderSettings(): unknown {
+    return [{ label: 'Display', isActive: this.data.display === true, onActivate: () => (this.data.display = true) }];
+  }
+  destroy(): void {
+    record('destroyed formula');
+  }
+}
+
+const log: string[] = [];
+function record(entry: string): void {
+  log.push(entry);
+}
+
+setWidgetKinds([
+  ['image', imageKind],
+  ['table', tableKind],
+  [
+    'math',
+    adaptToolClass(FormulaTool, {
+      live: true,
+      decorate: (element) => element.setAttribute('data-decorated', 'yes'),
+    }),
+  ],
+  [
+    'broken',
+    {
+      render() {
+        throw new Error('cannot draw');
+      },
+    },
+  ],
+]);
+
+/** A stand-in for the note-link picker: while shown it takes ArrowDown before the editor sees it. */
+registerEditorParts({
+  noteLinkPicker(editor) {
+    const listener = (event: KeyboardEvent) => {
+      if (document.body.dataset.pickerOpen === 'yes' && event.key === 'ArrowDown') {
+        event.preventDefault();
+        event.stopPropagation();
+        record('picker ArrowDown');
+      }
+    };
+    editor.root.addEventListener('keydown', listener, true);
+    return { destroy: () => editor.root.removeEventListener('keydown', listener, true) };
+  },
+});
+
+let editor: DomEditor | null = null;
+const reports: BlockChangeEvent[][] = [];
+
+function mount(options: Partial<DomEditorOptions> = {}): void {
+  editor?.destroy();
+  reports.length = 0;
+  log.length = 0;
+  editor = new DomEditor({
+    holder: 'holder',
+    noteLinks: { notes: () => [], headers: () => [] },
+    localLinks: { noteId: () => 'note' },
+    onChange: (_api, events) => reports.push(Array.isArray(events) ? events : [events]),
+    ...options,
+  });
+}
+
+function current(): DomEditor {
+  if (!editor) throw new Error('no editor mounted');
+  return editor;
+}
+
+function blocks(): NoteBlock[] {
+  return current().elements().map((element) => current().serializeElement(element));
+}
+
+const editorPage = {
+  mount,
+  log,
+  reports,
+  async render(document: NoteDocument): Promise<void> {
+    await current().render(document);
+    reports.length = 0;
+  },
+  async save(): Promise<PageBlock[]> {
+    const saved = await current().save();
+    return (saved.blocks ?? []).map(({ type, data }) => ({ type, data }));
+  },
+  blocks(): PageBlock[] {
+    return blocks().map(({ type, data }) => ({ type, data }));
+  },
+  ids(): string[] {
+    return blocks().map((block) => block.id);
+  },
+  /** Puts the caret at a text offset in a block's content, or in one of its elements (by selector). */
+  place(index: number, offset: number, selector?: string): void {
+    const content = current().contentOf(current().elements()[index]);
+    const target = selector ? content?.querySelector(selector) : content;
+    placeCaret(target, offset);
+  },
+  caret(): PageCaret | null {
+    const state = current().caretState();
+    if (!state) return null;
+    return { index: current().elements().findIndex((block) => block.getAttribute('data-id') === state.id), offset: state.offset };
+  },
+  html(index: number): string {
+    return current().contentOf(current().elements()[index])?.innerHTML ?? '';
+  },
+  selected(): number[] {
+    return current()
+      .elements()
+      .flatMap((block, index) => (block.classList.contains('vl-selected') ? [index] : []));
+  },
+  historyLength(): number {
+    return current().history.stack.length;
+  },
+  editor: current,
+};
+
+declare global {
+  interface Window {
+    editorPage: typeof editorPage;
+  }
+}
+
+window.editorPage = editorPage;

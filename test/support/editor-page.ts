@@ -1,0 +1,82 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+// Opens the editor test page (a DomEditor with fake widget kinds) in headless Chromium.
+
+const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
+
+export interface PageBlock {
+  type: string;
+  data: Record<string, unknown>;
+}
+
+export interface PageCaret {
+  index: number;
+  offset: number;
+}
+
+/** What the page offers the tests, as `window.editorPage`. */
+export interface EditorPageApi {
+  mount(options?: Record<string, unknown>): void;
+  log: string[];
+  reports: { type: string; detail?: { target: { id: string }; mergedInto?: string } }[][];
+  render(document: { blocks: unknown[] }): Promise<void>;
+  save(): Promise<PageBlock[]>;
+  blocks(): PageBlock[];
+  ids(): string[];
+  place(index: number, offset: number, selector?: string): void;
+  caret(): PageCaret | null;
+  html(index: number): string;
+  selected(): number[];
+  historyLength(): number;
+}
+
+export type EditorWindow = Window & { editorPage: EditorPageApi };
+
+const styles = `
+body { margin: 0; font: 16px/1.5 sans-serif; }
+#holder { width: 600px; margin: 20px; }
+.vl-editor { outline: none; }
+.vl-block { position: relative; padding: 2px 0; }
+.vl-gutter { position: absolute; left: -40px; top: 0; display: flex; }
+.vl-gutter-button { width: 18px; height: 18px; padding: 0; }
+.vl-check { display: inline-block; width: 14px; height: 14px; border: 1px solid #333; margin-right: 6px; }
+.fake-cell { border: 1px solid #999; min-height: 1.5em; }
+`;
+
+let bundle: Promise<string> | undefined;
+
+function pageScript(): Promise<string> {
+  bundle ??= build({
+    entryPoints: [path.join(root, 'test', 'renderer', 'support', 'editor-page.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    write: false,
+    logLevel: 'silent',
+  }).then((result) => result.outputFiles[0]!.text);
+  return bundle;
+}
+
+export async function launchEditorBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
+}
+
+/** A new page with the editor mounted; the page clock is installed first when asked. */
+export async function openEditorPage(browser: Browser, options: { clock?: boolean } = {}): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
+  if (options.clock) {
+    // A paused clock: idle commits fire only when the test moves time on.
+    const start = new Date('2026-06-01T08:00:00Z');
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  }
+  const script = await pageScript();
+  await page.setContent(`<!doctype html><html><head><style>${styles}</style></head><body><div id="holder"></div></body></html>`);
+  await page.addScriptTag({ content: script });
+  await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount());
+  return page;
+}

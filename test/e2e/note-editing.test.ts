@@ -34,4 +34,24 @@ describe('writing a note', () => {
       folder.remove();
     }
   });
+
+  it('keeps typing still inside the idle delay when the page goes away', async () => {
+    const host = await startTestHost();
+    try {
+      const { page } = host;
+      await page.getByRole('button', { name: 'Start' }).click();
+      await page.getByRole('button', { name: /New Notebook/ }).click();
+      await page.getByPlaceholder('New Notebook').fill('Chemistry');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Create a note' }).click();
+      await page.locator('#note-editor .vl-paragraph').click();
+      await page.keyboard.type('Written just before leaving');
+      await page.reload();
+      const paragraph = page.locator('#note-editor .vl-paragraph').first();
+      await paragraph.waitFor();
+      expect(await paragraph.textContent()).toBe('Written just before leaving');
+    } finally {
+      await host.dispose();
+    }
+  });
 });

@@ -73,10 +73,14 @@ export interface BusEvents {
   'hanzi.study': { character: string; readings: PinyinReading[]; rect: DOMRect };
   'notebook.import': unknown;
   'notebook.notes.saved': void;
+  'sync.notebooks.changed': void;
   'reload-sidebar': void;
   'sidebar.show': void;
   'sidebar.hide': void;
   'sidebar.mini.show': 'true';
+  'sidebar.search.focus': void;
+  'sidebar.topic.refresh': string;
+  'noteviewer.showing': string | null;
   'resource-updated': NoteRecord;
   'resource-deleted': NoteRecord;
   'reload-resource-subtitle': void;

@@ -23,7 +23,7 @@ beforeAll(async () => {
   });
   const { page } = host;
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByRole('button', { name: '+ New Notebook' }).click();
+  await page.getByRole('button', { name: 'New Notebook' }).click();
   await page.getByPlaceholder('New Notebook').fill('Physics');
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Create a note' }).click();

@@ -84,7 +84,7 @@ describe('the page', () => {
 
   it('opens a new notebook, makes its first note and reopens it after a reload', async () => {
     const { page } = host;
-    await page.getByRole('button', { name: '+ New Notebook' }).click();
+    await page.getByRole('button', { name: 'New Notebook' }).click();
     await page.getByPlaceholder('New Notebook').fill('Physics');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Create a note' }).click();

@@ -32,6 +32,7 @@ const PLACEHOLDER_NAMES = new Set([
 /** Texts with plural forms and how many forms each language gives; every other text has one form. */
 const PLURAL_FORMS: Readonly<Record<string, Readonly<Record<Language, number>>>> = {
   'archive.noteCount': { en: 2, es: 2, it: 2 },
+  'archive.deleteAllConfirm': { en: 2, es: 2, it: 2 },
   'notebooks.topicCount': { en: 2, es: 2, it: 2 },
   'notebooks.noteCount': { en: 2, es: 2, it: 2 },
   'notebookExport.libraryCount': { en: 2, es: 2, it: 2 },

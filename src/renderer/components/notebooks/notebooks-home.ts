@@ -1,0 +1,66 @@
+import type { NotebookRecord } from '../../../bridge/records.js';
+
+// The home screen's rules: which cards show in which order, duplicate titles, activity times and covers.
+
+export const TITLE_LIMIT = 50;
+export const COVER_SIDE = 440;
+
+const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
+  ['year', 31_536_000_000],
+  ['month', 2_592_000_000],
+  ['week', 604_800_000],
+  ['day', 86_400_000],
+  ['hour', 3_600_000],
+  ['minute', 60_000],
+];
+
+/** The value and unit an activity time reads as, relative to now; halves round toward the later time. */
+export function relativeParts(time: number, now: number): { value: number; unit: Intl.RelativeTimeFormatUnit } {
+  const difference = time - now;
+  for (const [unit, length] of UNITS) {
+    if (Math.abs(difference) >= length) return { value: Math.round(difference / length) || 0, unit };
+  }
+  return { value: 0, unit: 'second' };
+}
+
+export function relativeTime(time: number, now: number, locale: string): string {
+  const { value, unit } = relativeParts(time, now);
+  return new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(value, unit);
+}
+
+/** True when another live notebook already has this title, case and surrounding blanks aside. */
+export function isDuplicateTitle(notebooks: readonly Pick<NotebookRecord, 'title'>[], title: string): boolean {
+  const wanted = title.trim().toLowerCase();
+  return notebooks.some((notebook) => (notebook.title ?? '').trim().toLowerCase() === wanted);
+}
+
+export function cutTitle(title: string): string {
+  return title.slice(0, TITLE_LIMIT);
+}
+
+/** The cards for a search, most recently active first. */
+export function shownNotebooks<N extends Pick<NotebookRecord, 'title'> & { last_activity_at?: number | null }>(
+  notebooks: readonly N[],
+  search: string,
+): N[] {
+  const key = search.trim().toLowerCase();
+  return notebooks
+    .filter((notebook) => key === '' || (notebook.title ?? '').toLowerCase().includes(key))
+    .sort((a, b) => (b.last_activity_at ?? 0) - (a.last_activity_at ?? 0));
+}
+
+/** A cover's drawn size: the longer side at most 440 px, never enlarged. */
+export function coverSize(width: number, height: number): { width: number; height: number } {
+  const factor = Math.min(1, COVER_SIDE / Math.max(width, height));
+  return { width: Math.round(width * factor), height: Math.round(height * factor) };
+}
+
+/** Only an https address is handed to the system browser. */
+export function isHttpsAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

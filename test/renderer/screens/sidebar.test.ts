@@ -1,0 +1,265 @@
+// @vitest-environment happy-dom
+import type { NotebookRecord, NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
+import ArchiveItem from '../../../src/renderer/components/sidebar/ArchiveItem.vue';
+import Sidebar from '../../../src/renderer/components/sidebar/Sidebar.vue';
+import { eventBus } from '../../../src/renderer/event-bus.js';
+import { localSettings } from '../../../src/renderer/local-settings/local-settings.js';
+import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
+import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
+
+const notebook = (id: string): NotebookRecord => ({ id, title: id, created_at: 1, updated_at: 1, archived_at: null });
+const topic = (id: string, title: string, position: number | null = null): TopicRecord => ({
+  id,
+  notebook_id: 'nb',
+  title,
+  position,
+  created_at: 1,
+  archived_at: null,
+});
+const note = (id: string, topic_id: string, extra: Partial<NoteRecord> = {}): NoteRecord => ({
+  id,
+  topic_id,
+  title: id,
+  notes: { blocks: [{ id: 'p', type: 'paragraph', data: { text: 'a long body' }, tunes: {} }] },
+  created_at: 1,
+  updated_at: 1,
+  archived_at: null,
+  ...extra,
+});
+
+let bridge: FakeBridge;
+let mounted: Mounted | null = null;
+
+function seed(topics: TopicRecord[], notes: NoteRecord[]): void {
+  bridge.db.seed('notebooks', [notebook('nb'), notebook('other')]);
+  bridge.db.seed('topics', topics);
+  bridge.db.seed('resources', notes);
+}
+
+async function mountSidebar(): Promise<HTMLElement> {
+  mounted = mountScreen(Sidebar, { notebookId: 'nb' });
+  await flush();
+  return mounted.root;
+}
+
+const texts = (root: HTMLElement, selector: string): string[] =>
+  [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+
+beforeEach(() => {
+  localStorage.clear();
+  bridge = installFakeBridge();
+});
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  bridge.remove();
+});
+
+describe('sidebar lists', () => {
+  it('reads note rows without their bodies, and orders by the stored mode, falling back to A–Z', async () => {
+    localSettings.set('sidebarSortMode', 'sideways');
+    seed([topic('t1', 'Zoology'), topic('t2', 'Algebra')], [note('b', 't2'), note('a', 't2'), note('z', 't1')]);
+    const root = await mountSidebar();
+    expect(texts(root, '.topic-text')).toEqual(['Algebra', 'Zoology']);
+    expect(texts(root, '.note-title')).toEqual(['a', 'b', 'z']);
+    const noteReads = bridge.db.requests.filter((request) => request.args[0] === 'resources');
+    expect(noteReads.length).toBeGreaterThan(0);
+    for (const request of noteReads) expect(request.args.at(-1)).toMatchObject({ fields: expect.not.arrayContaining(['notes']) });
+
+    const sort = root.querySelector<HTMLButtonElement>('.sort-button')!;
+    expect(sort.title).toBe('Sort Z–A');
+    sort.click();
+    await flush();
+    expect(texts(root, '.topic-text')).toEqual(['Zoology', 'Algebra']);
+    expect(localSettings.get('sidebarSortMode')).toBe('desc');
+    expect(sort.title).toBe('Custom order');
+  });
+
+  it('offers Move up and down only in custom order, disabled at the ends', async () => {
+    localSettings.set('sidebarSortMode', 'custom');
+    seed([topic('t1', 'One', 0), topic('t2', 'Two', 1)], []);
+    const root = await mountSidebar();
+    const menus = root.querySelectorAll<HTMLButtonElement>('.topic-head .options-trigger');
+    menus[0].click();
+    await flush(1);
+    const items = (): HTMLButtonElement[] => [...root.querySelectorAll<HTMLButtonElement>('.options-list .menu-item')];
+    expect(items().map((item) => [item.textContent?.trim(), item.disabled])).toEqual([
+      ['Rename', false],
+      ['Move up', true],
+      ['Move down', false],
+      ['Archive', false],
+    ]);
+    items()[2].click();
+    await flush();
+    expect(texts(root, '.topic-text')).toEqual(['Two', 'One']);
+    expect(bridge.db.tables.get('topics')?.map((row) => [row.id, row.position])).toEqual([
+      ['t1', 1],
+      ['t2', 0],
+    ]);
+  });
+
+  it('keeps a topic rename form open on blanks and saves the trimmed title', async () => {
+    seed([topic('t1', 'One')], []);
+    const root = await mountSidebar();
+    root.querySelector<HTMLButtonElement>('.topic-head .options-trigger')!.click();
+    await flush(1);
+    root.querySelector<HTMLButtonElement>('.options-list .menu-item')!.click();
+    await flush(1);
+    const input = root.querySelector<HTMLInputElement>('.topic-head input')!;
+    input.value = '   ';
+    input.dispatchEvent(new Event('input'));
+    input.form!.dispatchEvent(new Event('submit'));
+    await flush();
+    expect(root.querySelector('.topic-head input')).not.toBeNull();
+    input.value = '  Renamed ';
+    input.dispatchEvent(new Event('input'));
+    input.form!.dispatchEvent(new Event('submit'));
+    await flush();
+    expect(texts(root, '.topic-text')).toEqual(['Renamed']);
+  });
+
+  it('forgets the last note when it, or the topic holding it, is archived', async () => {
+    seed([topic('t1', 'One'), topic('t2', 'Two')], [note('a', 't1'), note('b', 't2')]);
+    const root = await mountSidebar();
+    localSettings.set('lastResourceId', 'a');
+    const row = [...root.querySelectorAll('.note-row')].find((element) => element.textContent?.includes('a'))!;
+    row.querySelector<HTMLButtonElement>('.options-trigger')!.click();
+    await flush(1);
+    root.querySelector<HTMLButtonElement>('.options-list .danger')!.click();
+    await flush();
+    expect(localSettings.get('lastResourceId')).toBe('');
+
+    localSettings.set('lastResourceId', 'b');
+    const heads = root.querySelectorAll<HTMLElement>('.topic-head');
+    heads[1].querySelector<HTMLButtonElement>('.options-trigger')!.click();
+    await flush(1);
+    root.querySelector<HTMLButtonElement>('.options-list .danger')!.click();
+    await flush();
+    expect(localSettings.get('lastResourceId')).toBe('');
+    expect(texts(root, '.topic-text')).toEqual(['One']);
+  });
+
+  it('collapses when narrowed below 134 px, never on its first observation', async () => {
+    const observers: ((width: number) => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observers.push((width) => callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver));
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const shown: string[] = [];
+    const onMini = (value: 'true'): number => shown.push(value);
+    eventBus.on('sidebar.mini.show', onMini);
+    try {
+      seed([], []);
+      const root = await mountSidebar();
+      observers[0](120);
+      observers[0](160);
+      await flush(1);
+      expect(root.querySelector('.collapsed-settings')).toBeNull();
+      observers[0](130);
+      await flush(1);
+      expect(root.querySelector('.collapsed-settings')).not.toBeNull();
+      expect(shown).toEqual(['true']);
+    } finally {
+      eventBus.off('sidebar.mini.show', onMini);
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('dropping a note', () => {
+  function dropEvent(type: string, data: Record<string, string>, clientY = 0): DragEvent {
+    const event = new Event(type, { bubbles: true, cancelable: true }) as DragEvent;
+    const transfer = { types: Object.keys(data), getData: (format: string) => data[format] ?? '', dropEffect: 'none' };
+    Object.defineProperty(event, 'dataTransfer', { value: transfer });
+    Object.defineProperty(event, 'clientY', { value: clientY });
+    return event;
+  }
+
+  it('moves it into another topic and places it after the row it lands on, renumbering that topic', async () => {
+    localSettings.set('sidebarSortMode', 'custom');
+    seed(
+      [topic('t1', 'One', 0), topic('t2', 'Two', 1)],
+      [note('a', 't1', { position: 0 }), note('b', 't1', { position: 1 }), note('x', 't2', { position: 5 }), note('y', 't2', { position: 7 })],
+    );
+    const root = await mountSidebar();
+    const target = [...root.querySelectorAll('.note-row')].find((element) => element.textContent?.includes('x'))!;
+    const data = { 'application/x-vellora-resource': JSON.stringify({ resourceId: 'a', topicId: 't1' }) };
+    target.dispatchEvent(dropEvent('dragover', data, 100));
+    target.dispatchEvent(dropEvent('drop', data, 100));
+    await flush();
+    const positions = Object.fromEntries((bridge.db.tables.get('resources') ?? []).map((row) => [row.id, [row.topic_id, row.position]]));
+    expect(positions).toEqual({ a: ['t2', 1], b: ['t1', 1], x: ['t2', 0], y: ['t2', 2] });
+    expect(texts(root, '.note-title')).toEqual(['b', 'x', 'a', 'y']);
+  });
+
+  it('still shows the move in both topics when the target note has gone', async () => {
+    localSettings.set('sidebarSortMode', 'custom');
+    seed([topic('t1', 'One', 0), topic('t2', 'Two', 1)], [note('a', 't1'), note('x', 't2')]);
+    const root = await mountSidebar();
+    const target = [...root.querySelectorAll('.note-row')].find((element) => element.textContent?.includes('x'))!;
+    bridge.db.tables.set('resources', (bridge.db.tables.get('resources') ?? []).filter((row) => row.id !== 'x'));
+    const data = { 'application/x-vellora-resource': JSON.stringify({ resourceId: 'a', topicId: 't1' }) };
+    target.dispatchEvent(dropEvent('dragover', data));
+    target.dispatchEvent(dropEvent('drop', data));
+    await flush();
+    const [one, two] = root.querySelectorAll('.topic-item');
+    expect(texts(one as HTMLElement, '.note-title')).toEqual([]);
+    expect(texts(two as HTMLElement, '.note-title')).toEqual(['a']);
+  });
+});
+
+describe('archive group', () => {
+  it('deletes only the shown notes, naming their number in the right plural form', async () => {
+    seed(
+      [topic('t1', 'Biology')],
+      [
+        note('cells', 't1', { archived_at: 3 }),
+        note('cell walls', 't1', { archived_at: 2 }),
+        note('history', 't1', { archived_at: 1 }),
+      ],
+    );
+    mounted = mountScreen(ArchiveItem, { notebookId: 'nb', search: 'walls' });
+    await flush();
+    const root = mounted.root;
+    expect(texts(root, '.archived-title')).toEqual(['cell walls']);
+    root.querySelector<HTMLButtonElement>('.archive-head .options-trigger')!.click();
+    await flush(1);
+    const item = (): HTMLButtonElement => root.querySelector<HTMLButtonElement>('.options-list .danger')!;
+    expect(item().textContent?.trim()).toBe('Delete all');
+    item().click();
+    await flush(1);
+    expect(item().textContent?.trim()).toBe('Delete 1 note');
+    item().click();
+    await flush();
+    expect((bridge.db.tables.get('resources') ?? []).map((row) => row.id)).toEqual(['cells', 'history']);
+  });
+});
+
+describe('mini sidebar', () => {
+  it('hides the sidebar behind its button and brings it back, remembering the choice', async () => {
+    const { default: MiniSidebar } = await import('../../../src/renderer/components/sidebar/MiniSidebar.vue');
+    seed([topic('t1', 'One')], [note('a', 't1')]);
+    const root = await mountSidebar();
+    const mini = mountScreen(MiniSidebar);
+    try {
+      expect(mini.root.querySelector('.mini-sidebar')).toBeNull();
+      root.querySelector<HTMLButtonElement>('.sidebar-header [data-key-nav="sidebar"]')!.click();
+      await flush(1);
+      expect(localSettings.get('miniSidebar')).toBe('true');
+      mini.root.querySelector<HTMLButtonElement>('.mini-sidebar')!.click();
+      await flush();
+      expect(localSettings.get('miniSidebar')).toBe('false');
+      expect(mini.root.querySelector('.mini-sidebar')).toBeNull();
+      expect(root.querySelector('.collapsed-settings')).toBeNull();
+      expect(texts(root, '.note-title')).toEqual(['a']);
+    } finally {
+      mini.unmount();
+    }
+  });
+});

@@ -74,10 +74,13 @@ it('builds a notebook from the home, and finds it all as left after a restart', 
   await page.locator('.options-list .danger').click();
   await expect.poll(() => titlesOf(page, 'Cells')).toEqual(['Ribosomes', 'Membrane']);
 
-  // The collapsed state is stored by the mini sidebar button, which the note view places itself.
+  // Collapsed, the sidebar leaves its mini button in the note pane's head, which brings it back.
   await page.locator('.sidebar-header [data-key-nav="sidebar"]').click();
   await page.locator('.collapsed-settings').waitFor();
   await noteRow(page, 'Membrane').waitFor({ state: 'detached' });
+  await page.locator('.editor-pane .mini-sidebar').click();
+  await noteRow(page, 'Membrane').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('miniSidebar'))).toBe('false');
 
   await host.quit();
   host = await startTestHost({ userData: folder.dir });

@@ -19,6 +19,10 @@ describe('writing a note', () => {
         await page.keyboard.type('and the bread');
         // The engine commits 400 ms after the last key; the save is one bridge round trip after that.
         await page.waitForTimeout(1200);
+        const days = (await page.evaluate(() => window.db.call('all', 'activity'))) as { day: string; resource_ids: string[] }[];
+        expect(days).toHaveLength(1);
+        expect(days[0]?.day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+        expect(days[0]?.resource_ids).toHaveLength(1);
       } finally {
         await first.dispose();
       }

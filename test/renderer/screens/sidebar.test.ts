@@ -139,6 +139,27 @@ describe('sidebar lists', () => {
     expect(texts(root, '.topic-text')).toEqual(['One']);
   });
 
+  it('exports a note as PDF named by notebook, topic and note, and skips one that has gone', async () => {
+    seed([topic('t1', 'One')], [note('a', 't1', { title: 'Cells' }), note('b', 't1', { title: '' })]);
+    const root = await mountSidebar();
+    const exportRow = async (title: string) => {
+      [...root.querySelectorAll<HTMLElement>('.note-row')].find((row) => row.textContent?.includes(title))!.querySelector<HTMLButtonElement>('.options-trigger')!.click();
+      await flush(1);
+      const item = [...root.querySelectorAll<HTMLButtonElement>('.options-list .menu-item')].find((button) => button.textContent?.trim() === 'Export as PDF')!;
+      item.click();
+      await flush();
+    };
+    await exportRow('Cells');
+    await exportRow('Untitled');
+    const exports = () => bridge.requests.filter((entry) => entry.action === 'note.exportPdf');
+    expect(exports().map((entry) => entry.args[1])).toEqual(['nb - One - Cells', 'nb - One']);
+    expect(String(exports()[0]?.args[0])).toMatch(/^<!DOCTYPE html>.*<title>Cells<\/title>.*a long body/);
+
+    await bridge.db.call('delete', 'resources', 'a');
+    await exportRow('Cells');
+    expect(exports()).toHaveLength(2);
+  });
+
   it('collapses when narrowed below 134 px, never on its first observation', async () => {
     const observers: ((width: number) => void)[] = [];
     vi.stubGlobal(

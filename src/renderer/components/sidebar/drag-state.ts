@@ -16,21 +16,37 @@ export interface DragState {
   edge: DropEdge | null;
 }
 
-export const dragState = reactive<DragState>({ kind: null, id: null, targetKind: null, targetId: null, edge: null });
+export const dragState: DragState = { kind: null, id: null, targetKind: null, targetId: null, edge: null };
+
+// What each row shows of the drag, by row: a row reads only its own entry, so a change of target
+// re-renders the row that was marked and the row that is now, not every row of the sidebar.
+const dragged = reactive(new Set<string>());
+const targets = reactive(new Map<string, DropEdge | 'whole'>());
+
+function itemKey(kind: DragKind, id: string): string {
+  return `${kind}:${id}`;
+}
 
 export function startDrag(kind: DragKind, id: string): void {
+  if (dragState.kind !== null && dragState.id !== null) dragged.delete(itemKey(dragState.kind, dragState.id));
   dragState.kind = kind;
   dragState.id = id;
+  dragged.add(itemKey(kind, id));
 }
 
 export function setDropTarget(kind: DragKind, id: string, edge: DropEdge | null = null): void {
   if (dragState.targetKind === kind && dragState.targetId === id && dragState.edge === edge) return;
+  clearDropTarget();
   dragState.targetKind = kind;
   dragState.targetId = id;
   dragState.edge = edge;
+  targets.set(itemKey(kind, id), edge ?? 'whole');
 }
 
 export function clearDropTarget(): void {
+  if (dragState.targetKind !== null && dragState.targetId !== null) {
+    targets.delete(itemKey(dragState.targetKind, dragState.targetId));
+  }
   dragState.targetKind = null;
   dragState.targetId = null;
   dragState.edge = null;
@@ -41,21 +57,23 @@ export function leaveDropTarget(kind: DragKind, id: string): void {
 }
 
 export function endDrag(): void {
+  if (dragState.kind !== null && dragState.id !== null) dragged.delete(itemKey(dragState.kind, dragState.id));
   dragState.kind = null;
   dragState.id = null;
   clearDropTarget();
 }
 
 export function isDragging(kind: DragKind, id: string): boolean {
-  return dragState.kind === kind && dragState.id === id;
+  return dragged.has(itemKey(kind, id));
 }
 
 export function dropEdgeOf(kind: DragKind, id: string): DropEdge | null {
-  return dragState.targetKind === kind && dragState.targetId === id ? dragState.edge : null;
+  const mark = targets.get(itemKey(kind, id));
+  return mark === undefined || mark === 'whole' ? null : mark;
 }
 
 export function isWholeDropTarget(kind: DragKind, id: string): boolean {
-  return dragState.targetKind === kind && dragState.targetId === id && dragState.edge === null;
+  return targets.get(itemKey(kind, id)) === 'whole';
 }
 
 /** "before" when the pointer is above the middle of the box. */

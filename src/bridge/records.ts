@@ -91,6 +91,59 @@ export type ColumnsBlockData = {
   right: NoteBlock[];
 };
 
+/** Rows of cell HTML; rows may differ in length. */
+export type TableBlockData = { withHeadings: boolean; content: string[][] };
+
+/** LaTeX source exactly as typed. */
+export type MathBlockData = { text: string; hideSource?: true };
+
+/** The phrase as typed and the moment it resolved to, null while unresolved. */
+export type DateBlockData = { text: string; date: EpochMs | null };
+
+export type ReferenceBlockData = { type?: 'reference'; url: string; title: string };
+
+/** Blocks are created as {url} alone; the other fields appear once a tune is toggled. */
+export type ImageBlockData = {
+  /** A data URL or a web address. */
+  url: string;
+  caption?: string;
+  withBorder?: boolean;
+  withBackground?: boolean;
+  stretched?: boolean;
+  /** Only on pictures made from drawings: the drawing on dark paper. */
+  darkUrl?: string;
+};
+
+/** One pointer sample of a stroke; a stroke's look is its first point's. */
+export type CanvasPoint = {
+  x: number;
+  y: number;
+  /** False on a stroke's first point. */
+  move: boolean;
+  color: string;
+  width: number;
+  mode: string;
+};
+
+export type CanvasShape = {
+  type: 'rectangle' | 'circle' | 'arrow' | 'line';
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  color: string;
+  width: number;
+};
+
+/** A drawing: its operations and the picture rendered from them; the drawing block's other fields are carried untouched. */
+export type CanvasBlockData = {
+  /** PNG data URL of the drawing as shown, transparent where nothing is painted. */
+  image: string;
+  points: CanvasPoint[];
+  shapes: CanvasShape[];
+  [field: string]: unknown;
+};
+
 export interface NoteBlock {
   /** 10 characters of A-Z a-z 0-9 _ -, unique within the note. */
   id: string;

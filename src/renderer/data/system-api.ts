@@ -1,7 +1,5 @@
+import type { ExportPathKind } from '../../bridge/exports.js';
 import { hostRequest } from './host-request.js';
-
-/** "md", "pdf" or "zip" ask for a file of that kind; anything else for a folder. */
-export type ExportPathKind = 'md' | 'pdf' | 'zip' | 'folder';
 
 export const systemApi = {
   /** The path chosen in the host's save dialog (named after the title, with the kind's extension), or null. */

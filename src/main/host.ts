@@ -10,13 +10,17 @@ import type { PageConnection } from './bridge/page-connection.js';
 import { folderOpenAction } from './channels/folder-open.js';
 import { registerLargeChannels } from './channels/large-channels.js';
 import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
+import { exportActions } from './exports/export-actions.js';
+import { ExportService } from './exports/export-service.js';
 import { ProducedFiles } from './files/produced-files.js';
 import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/browser-shell.js';
 import { findBrowser } from './platform/browser-path.js';
+import { systemDialogs, type Dialogs } from './platform/dialogs.js';
 import { registerFileAssociation } from './platform/file-association.js';
 import { acquireInstanceLock } from './platform/instance-lock.js';
 import { isInstallerEvent } from './platform/installer.js';
 import { createOpener } from './platform/opener.js';
+import { PdfPrinter } from './platform/pdf-printer.js';
 import { guardMainWindow } from './platform/window-guard.js';
 import { startPageServer, type PageServer } from './platform/page-server.js';
 import { platformUserDataDir } from './platform/user-data.js';
@@ -40,6 +44,8 @@ export interface HostOptions {
   env?: NodeJS.ProcessEnv;
   /** Background services; the ones not given run their inert defaults. */
   services?: Partial<HostServices>;
+  /** File dialogs; by default the system's dialog program. */
+  dialogs?: Dialogs;
 }
 
 export interface HostHandle {
@@ -123,10 +129,19 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       },
       onChange: (notebookId) => void sendToPage('sync:changed', { pdfs: [notebookId] }),
     }));
+  const runsAsRoot = process.getuid?.() === 0;
+  const produced = new ProducedFiles();
+  const printer = new PdfPrinter({ executablePath: () => findBrowser({ env, platform }), runsAsRoot });
+  const exportService = new ExportService({
+    userFolder,
+    dialogs: options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() }),
+    printer,
+    produced,
+  });
   registerLargeChannels(registry, {
     userFolder,
     services,
-    dbManagerActions: { 'folder.open': folderOpenAction(opener, new ProducedFiles()) },
+    dbManagerActions: { 'folder.open': folderOpenAction(opener, produced), ...exportActions(exportService) },
     pdfLibrary: localPdfLibrary,
   });
   registry.registerMessage('window.focus', (_payload, sender) => {
@@ -144,6 +159,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       const limit = new Promise<void>((resolve) => setTimeout(resolve, QUIT_FLUSH_MS).unref());
       await Promise.race([services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), limit]);
       await shell?.close();
+      await exportService.close();
+      await printer.close();
       await server?.close();
       await lock.release();
       markClosed();
@@ -169,7 +186,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       port: server.port,
       appHost: APP_HOST,
       switches: engineSwitches(platform),
-      runsAsRoot: process.getuid?.() === 0,
+      runsAsRoot,
     });
     shell.context.on('close', () => void quit());
     for (const pattern of EMBED_ROUTE_PATTERNS) {

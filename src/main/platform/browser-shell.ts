@@ -18,7 +18,7 @@ export interface BrowserShellOptions {
 }
 
 /** Engine switches that keep a closed network quiet and the window free of first-run chrome. */
-const QUIET_SWITCHES = [
+export const QUIET_SWITCHES = [
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',

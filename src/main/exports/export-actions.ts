@@ -1,0 +1,91 @@
+import path from 'node:path';
+import type { ExportAsset } from '../../bridge/exports.js';
+import type { NotebookRecord } from '../../bridge/records.js';
+import type { DbManagerAction, DbManagerActionHandler } from '../bridge/db-manager.js';
+import type { ExportService } from './export-service.js';
+
+/** The export steps, the note's PDF and the dialogs. */
+export type ExportAction = Extract<DbManagerAction, `export.${string}` | 'note.exportPdf' | `dialog.${string}`>;
+
+/**
+ * What is wrong with a path the page gave to write at, or null. A relative path would land wherever
+ * the host was started from; a NUL would fail later with a less clear error.
+ */
+function pathProblem(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return 'is missing';
+  if (value.includes('\0')) return 'contains a NUL character';
+  if (!path.isAbsolute(value)) return `must be an absolute path: ${value}`;
+  return null;
+}
+
+/** A path the page gave to write at; a bad one fails the request with a clear message. */
+function pagePath(value: unknown, what: string): string {
+  const problem = pathProblem(value);
+  if (problem !== null) throw new Error(`${what} ${problem}`);
+  return value as string;
+}
+
+/** A text the page gave; anything else fails the request. */
+function pageText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new Error(`${what} must be a text`);
+  return value;
+}
+
+/** A title; a missing one gets the fallback name. */
+function titleOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The well-formed assets of a list; an asset never fails the export. */
+function assetsOf(value: unknown): ExportAsset[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (asset): asset is ExportAsset =>
+      typeof asset === 'object' &&
+      asset !== null &&
+      typeof (asset as { name?: unknown }).name === 'string' &&
+      typeof (asset as { dataUrl?: unknown }).dataUrl === 'string',
+  );
+}
+
+function notebookOf(value: unknown): Pick<NotebookRecord, 'id' | 'backup_path'> | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { id, backup_path: backupPath } = value as { id?: unknown; backup_path?: unknown };
+  if (typeof id !== 'string') return null;
+  return { id, backup_path: typeof backupPath === 'string' ? backupPath : null };
+}
+
+/** The export and dialog actions of the `dbManager` channel, over one service. */
+export function exportActions(service: ExportService): Record<ExportAction, DbManagerActionHandler> {
+  return {
+    'export.begin': (_context, destination, _title, zip) =>
+      service.beginExport(pagePath(destination, 'The export destination'), zip === true),
+    'export.topic': (_context, workingFolder, title) =>
+      service.addExportTopic(pagePath(workingFolder, 'The export folder'), titleOf(title)),
+    'export.markdown': (_context, topicFolder, title, markdown, assets) =>
+      service.writeExportMarkdown(
+        pagePath(topicFolder, 'The topic folder'),
+        titleOf(title),
+        pageText(markdown, 'The Markdown'),
+        assetsOf(assets),
+      ),
+    'export.pdf': (_context, topicFolder, title, html) =>
+      service.writeExportPdf(pagePath(topicFolder, 'The topic folder'), titleOf(title), pageText(html, 'The HTML')),
+    // A library PDF never fails the export: bad arguments answer false like a missing file.
+    'export.library': async (_context, workingFolder, notebook, fileName) => {
+      const record = notebookOf(notebook);
+      if (record === null || typeof fileName !== 'string' || pathProblem(workingFolder) !== null) return false;
+      return service.copyExportLibraryPdf(workingFolder as string, record, fileName);
+    },
+    'export.end': (_context, workingFolder, finish) =>
+      service.finishExport(pagePath(workingFolder, 'The export folder'), finish !== false),
+    'export.singleMd': (_context, file, markdown, assets) =>
+      service.exportSingleMarkdown(pagePath(file, 'The export file'), pageText(markdown, 'The Markdown'), assetsOf(assets)),
+    'export.singlePdf': (_context, file, html) =>
+      service.exportSinglePdf(pagePath(file, 'The export file'), pageText(html, 'The HTML')),
+    'note.exportPdf': (_context, html, title) => service.exportNotePdf(pageText(html, 'The HTML'), titleOf(title)),
+    'dialog.selectExportPath': (_context, title, kind) =>
+      service.pickExportPath(titleOf(title), typeof kind === 'string' ? kind : 'folder'),
+    'dialog.selectFolder': () => service.pickFolder(),
+  };
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { readEditorTypography } from '../../src/renderer/components/settings/editor-typography.js';
-import { readPinyinSettings } from '../../src/renderer/components/editor/pinyin-settings.js';
+import { readPinyinSettings } from '../../src/renderer/components/core/pinyin/pinyin-settings.js';
 import {
   readLastResourceId,
   readLastView,

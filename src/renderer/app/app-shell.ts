@@ -3,7 +3,7 @@ import type { NotebookRecord } from '../../bridge/records.js';
 import { appState, type AppPane } from '../app-state.js';
 import type { BusEventName, BusEvents } from '../bus-events.js';
 import { eventBus, type BusHandler } from '../event-bus.js';
-import { applyPinyinSettings } from '../components/editor/pinyin-settings.js';
+import { applyPinyinSettings } from '../components/core/pinyin/pinyin-settings.js';
 import { setSpellcheckNotebook, startSpellcheck } from '../components/editor/spellcheck.js';
 import { installKeyNav } from '../components/panels/key-nav.js';
 import { isSettingsShortcut } from '../components/panels/settings-shortcut.js';

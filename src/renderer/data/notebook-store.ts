@@ -2,6 +2,7 @@ import type { NotebookRecord, NotebookSnapshot, NoteRecord, TopicRecord } from '
 import { liveTopicsOf } from './containers.js';
 import { dbClient, isLive, newId } from './db-client.js';
 import { hostRequest } from './host-request.js';
+import type { ExportNotesOptions, NotebookExportResult } from './notebook-export.js';
 import { notePreviewHtml } from './note-preview.js';
 import { liveNoteListingsOf, noteListingsOf, noteTime } from './note-rows.js';
 import {
@@ -199,6 +200,13 @@ export const notebookStore = {
     const tree = await buildNoteTree(notebook);
     const entries = await hostRequest<unknown>('pdf.list', notebook);
     return { ...tree, library: Array.isArray(entries) ? entries.length : 0 };
+  },
+
+  /** Writes the notebook's live notes as Markdown or PDF files through the host; null without the notebook or a path. */
+  async exportNotes(id: string, options: ExportNotesOptions = {}): Promise<NotebookExportResult | null> {
+    // The converters load with the first export, not with every screen that reads notebooks.
+    const { exportNotebookNotes } = await import('./notebook-export.js');
+    return exportNotebookNotes(id, options);
   },
 
   snapshot(id: string, options?: SnapshotOptions): Promise<NotebookSnapshot | null> {

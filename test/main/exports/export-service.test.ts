@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import yauzl from 'yauzl';
 import type { ExportAsset } from '../../../src/bridge/exports.js';
 import type { DbManagerContext } from '../../../src/main/bridge/db-manager.js';
 import { exportActions } from '../../../src/main/exports/export-actions.js';
@@ -9,31 +8,12 @@ import { ExportService } from '../../../src/main/exports/export-service.js';
 import { ProducedFiles } from '../../../src/main/files/produced-files.js';
 import { findBrowser } from '../../../src/main/platform/browser-path.js';
 import { PdfPrinter } from '../../../src/main/platform/pdf-printer.js';
+import { readZip } from '../../support/read-zip.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { tempFolder } from '../../support/temp-folder.js';
 
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 const PNG_URL = `data:image/png;base64,${PNG_BYTES.toString('base64')}`;
-
-/** Every entry of a zip: name → text (directories end with "/" and map to ""). */
-async function readZip(file: string): Promise<Map<string, string>> {
-  const zip = await yauzl.openPromise(file, { lazyEntries: true });
-  const entries = new Map<string, string>();
-  try {
-    for await (const entry of zip.eachEntry()) {
-      if (entry.fileName.endsWith('/')) {
-        entries.set(entry.fileName, '');
-        continue;
-      }
-      const chunks: Buffer[] = [];
-      for await (const chunk of await zip.openReadStreamPromise(entry)) chunks.push(chunk as Buffer);
-      entries.set(entry.fileName, Buffer.concat(chunks).toString('utf8'));
-    }
-  } finally {
-    zip.close();
-  }
-  return entries;
-}
 
 /** Every file and folder under a folder, "/"-separated and sorted (folders end with "/"). */
 function tree(folder: string, prefix = ''): string[] {

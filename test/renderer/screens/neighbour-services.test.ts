@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import type { NotebookRecord } from '../../../src/bridge/records.js';
 import { kindIcons, loadMetaEntries, metaEntries, readNotebookMeta } from '../../../src/renderer/components/panels/meta-entries.js';
-import { buildNotePdfHtml } from '../../../src/renderer/components/settings/print/note-pdf-html.js';
 import { getReaderStatus, markReaderMetaDirty, pullReaderSidenotes } from '../../../src/renderer/components/settings/reader-status.js';
 import { isGhostNotebook, type PageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
 import { GUIDE_NOTEBOOK_ID, guideNotebookId, isGuideNotebook } from '../../../src/renderer/guide/guide-notebook.js';
@@ -71,37 +70,3 @@ describe('glossary', () => {
   });
 });
 
-describe('printable note', () => {
-  const html = buildNotePdfHtml({
-    title: 'Cells & <tissues>',
-    notes: {
-      blocks: [
-        { id: 'h', type: 'header', data: { text: 'Parts', level: 2 }, tunes: {} },
-        { id: 'p', type: 'paragraph', data: { text: 'A <b>bold</b> <img src=x onerror="alert(1)"> word<script>alert(2)</script>' }, tunes: {} },
-        { id: 'l', type: 'list', data: { style: 'ordered', items: [{ content: 'one', meta: {}, items: [{ content: 'inner', meta: {}, items: [] }] }] }, tunes: {} },
-        { id: 'q', type: 'quote', data: { text: 'said' }, tunes: {} },
-        { id: 'd', type: 'delimiter', data: {}, tunes: {} },
-        { id: 'i', type: 'image', data: { url: 'data:image/png;base64,AAAA' }, tunes: {} },
-      ],
-    },
-  });
-
-  it('is a whole UTF-8 document titled by the note, with its styles inline and nothing to run', () => {
-    expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
-    expect(html).toContain('<meta charset="UTF-8">');
-    expect(html).toContain('<title>Cells &amp; &lt;tissues&gt;</title>');
-    expect(html).toContain('<style>');
-    expect(html).not.toMatch(/<script|onerror|<link/i);
-  });
-
-  it('prints the text blocks through the inline cleaner, in order', () => {
-    const body = new DOMParser().parseFromString(html, 'text/html').body;
-    expect([...body.children].map((element) => element.tagName)).toEqual(['H1', 'H2', 'P', 'OL', 'BLOCKQUOTE', 'HR']);
-    expect(body.querySelector('p')!.innerHTML).toContain('<b>bold</b>');
-    expect(body.querySelector('ol li ol li')!.textContent).toBe('inner');
-  });
-
-  it('gives a note without blocks just its title', () => {
-    expect(buildNotePdfHtml({ title: 'Empty', notes: {} })).toContain('<body><h1>Empty</h1></body>');
-  });
-});

@@ -153,7 +153,7 @@ describe('sidebar lists', () => {
     await exportRow('Untitled');
     const exports = () => bridge.requests.filter((entry) => entry.action === 'note.exportPdf');
     expect(exports().map((entry) => entry.args[1])).toEqual(['nb - One - Cells', 'nb - One']);
-    expect(String(exports()[0]?.args[0])).toMatch(/^<!DOCTYPE html>.*<title>Cells<\/title>.*a long body/);
+    expect(String(exports()[0]?.args[0])).toMatch(/^<!doctype html>\n[\s\S]*<title>Cells<\/title>[\s\S]*a long body/);
 
     await bridge.db.call('delete', 'resources', 'a');
     await exportRow('Cells');

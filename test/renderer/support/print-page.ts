@@ -1,0 +1,96 @@
+import katex from 'katex';
+import type { NoteDocument } from '../../../src/bridge/records.js';
+import { DomEditor, setWidgetKinds, type WidgetKind } from '../../../src/renderer/components/core/index.js';
+import { drawFormulas, formulaPictureCss } from '../../../src/renderer/components/settings/print/formula-pictures.js';
+import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
+import { countPendingPrintAssets, waitForPrintAssets } from '../../../src/renderer/components/settings/print/print-assets.js';
+import { buildNotePdfHtml, type PrintableNote } from '../../../src/renderer/components/settings/print/print-document.js';
+import { domEditorCss, themeVariablesCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
+
+// The print tests' page: the live sheets the app would have, widget kinds standing in for the picture
+// and formula widgets, and the print functions, driven from the test through `window.printPage`.
+
+/** Like the picture widget: the `img` joins the block once it has loaded, unless `attach` puts it in at once. */
+const imageKind: WidgetKind = {
+  render(data) {
+    if (data.fail === true) throw new Error('cannot draw the picture');
+    const element = document.createElement('div');
+    element.className = 'cdx-block';
+    const url = typeof data.url === 'string' ? data.url : '';
+    if (url !== '') {
+      const image = new Image();
+      if (data.lazy === true) image.loading = 'lazy';
+      if (data.attach === true) element.append(image);
+      else image.addEventListener('load', () => element.append(image));
+      image.src = url;
+    }
+    return { element };
+  },
+};
+
+/** Like the formula widget: typeset output, or the source as text while the typesetter is missing. */
+const mathKind: WidgetKind = {
+  render(data) {
+    const element = document.createElement('div');
+    element.className = 'vl-math';
+    const text = typeof data.text === 'string' ? data.text : '';
+    if (data.untypeset === true) element.textContent = text;
+    else if (text.trim() !== '') katex.render(text, element, { displayMode: data.inline !== true, throwOnError: false });
+    return { element };
+  },
+};
+
+setWidgetKinds([
+  ['image', imageKind],
+  ['math', mathKind],
+]);
+
+// The formula widget brings the typesetter's sheet and fonts to the page; here they come inlined.
+for (const sheet of [themeVariablesCss, domEditorCss, formulaPictureCss()]) {
+  const style = document.createElement('style');
+  style.textContent = sheet;
+  document.head.append(style);
+}
+const fontsLoaded = Promise.all(Array.from(document.fonts, (face) => face.load())).then(() => undefined);
+
+const errors: string[] = [];
+const logError = console.error.bind(console);
+console.error = (...parts: unknown[]) => {
+  errors.push(parts.map(String).join(' '));
+  logError(...parts);
+};
+
+/** Runs the step on a visible read-only render of the document, then takes the render away. */
+async function inPlace<T>(document: NoteDocument, step: (holder: HTMLElement) => T | Promise<T>): Promise<T> {
+  const holder = window.document.createElement('div');
+  holder.style.width = '650px';
+  window.document.body.append(holder);
+  const editor = new DomEditor({ holder, readOnly: true });
+  try {
+    await editor.render(document);
+    return await step(holder);
+  } finally {
+    editor.destroy();
+    holder.remove();
+  }
+}
+
+const printPage = {
+  ready: fontsLoaded,
+  errors,
+  renderNoteBodyHtml,
+  buildNotePdfHtml: (note: PrintableNote) => buildNotePdfHtml(note),
+  pendingIn: (document: NoteDocument) => inPlace(document, countPendingPrintAssets),
+  waitIn: (document: NoteDocument, limit: number) =>
+    inPlace(document, async (holder) => {
+      await waitForPrintAssets(holder, limit);
+      return countPendingPrintAssets(holder);
+    }),
+  drawIn: (document: NoteDocument) =>
+    inPlace(document, async (holder) => {
+      await drawFormulas(holder);
+      return holder.innerHTML;
+    }),
+};
+
+(window as unknown as { printPage: typeof printPage }).printPage = printPage;

@@ -88,39 +88,52 @@ function measure(blockCount: number): Promise<Figures> {
       selection.removeAllRanges();
       selection.addRange(range);
     };
+    const key = (name: string) => new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+    // Every key is timed up to the layout it leaves behind, wherever the browser would otherwise do that layout.
+    const flushLayout = () => void editor.root.offsetHeight;
     const enters: number[] = [];
     const typed: number[] = [];
     const commits: number[] = [];
     for (let i = 0; i < 15; i += 1) {
       caretAtEnd(content);
-      enters.push(
-        time(() => {
-          editor.root.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-        }),
-      );
-      caretAtEnd(content);
+      flushLayout();
       let start = performance.now();
+      editor.root.dispatchEvent(key('Enter'));
+      await Promise.resolve();
+      flushLayout();
+      enters.push(performance.now() - start);
+      caretAtEnd(content);
+      flushLayout();
+      start = performance.now();
+      editor.root.dispatchEvent(key('x'));
       window.document.execCommand('insertText', false, 'x');
-      let spent = performance.now() - start;
       // The change records arrive in a microtask, as they do after a real key.
       await Promise.resolve();
-      start = performance.now();
+      const commitStart = performance.now();
       editor.commit();
-      commits.push(performance.now() - start);
-      spent += commits[commits.length - 1]!;
-      typed.push(spent);
+      commits.push(performance.now() - commitStart);
+      flushLayout();
+      typed.push(performance.now() - start);
     }
-    // The browser's own cost of typing into a content-editable element that holds the same note.
+    // The browser's own cost of typing into a content-editable element that holds the same note, laid out
+    // under the same sheets as the editor's root.
     const plain = window.document.createElement('div');
+    plain.className = 'vl-editor';
     plain.contentEditable = 'true';
     plain.innerHTML = editor.root.innerHTML;
     window.document.body.append(plain);
-    const plainTarget = plain.children[Math.floor(count / 2) + 1]!;
+    const plainTarget = plain.children[Math.floor(count / 2) + 1]!.querySelector('.vl-content')!;
     const bareTyped: number[] = [];
     for (let i = 0; i < 15; i += 1) {
       caretAtEnd(plainTarget);
       plain.focus();
-      bareTyped.push(time(() => void window.document.execCommand('insertText', false, 'x')));
+      void plain.offsetHeight;
+      bareTyped.push(
+        time(() => {
+          window.document.execCommand('insertText', false, 'x');
+          void plain.offsetHeight;
+        }),
+      );
     }
     plain.remove();
     const undos: number[] = [];
@@ -162,14 +175,15 @@ let page: Awaited<ReturnType<typeof openEditorPage>>;
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
-    page = await openEditorPage(browser);
+    page = await openEditorPage(browser, { preciseTimers: true });
     const small = await measure(20);
     const large = await measure(2000);
     printRatio('editor', 'render 2,000 blocks against bare innerHTML', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
+    printRatio('editor', "the browser's own typing into a bare content-editable, 2,000 against 20 blocks", large.bareTyped, small.bareTyped, 2, 'ms');
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
-    printRatio('editor', 'Enter, 2,000 against 20 blocks', large.enter, small.enter, 2, 'ms');
+    printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 2, 'ms');
     printRatio('editor', 'undo of 2,000 blocks against rendering them', large.undo, large.render, 1.5, 'ms');
     printRatio('editor', 'save of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');

@@ -21,7 +21,15 @@ interface KeyCase {
   expected: PageBlock[];
   caretAfter?: PageCaret;
   selectedAfter?: number[];
+  /** A style sheet the case's layout needs. */
+  style?: string;
+  /** Whether the engine took the last key from the browser. */
+  prevented?: boolean;
 }
+
+// A tall inline box that pushes the text of its line away from the top or the bottom of its block.
+const raisedCode = 'code { display: inline-block; padding-top: 2em; }';
+const loweredCode = 'code { display: inline-block; padding-bottom: 2em; }';
 
 const cases: KeyCase[] = [
   { name: 'Enter at the start of a heading adds a paragraph above', doc: [h('Title')], caret: [0, 0], keys: ['Enter'], expected: [p(''), h('Title')], caretAfter: { index: 1, offset: 0 } },
@@ -101,6 +109,11 @@ const cases: KeyCase[] = [
   { name: 'ArrowRight first leaves inline code at the end of a block', doc: [p('a<code>b</code>'), p('c')], caret: [0, 2], keys: ['ArrowRight', 'x'], expected: [p('a<code>b</code>x'), p('c')] },
   { name: 'ArrowRight at the very end moves to the next block', doc: [p('ab'), p('c')], caret: [0, 2], keys: ['ArrowRight'], expected: [p('ab'), p('c')], caretAfter: { index: 1, offset: 0 } },
   { name: 'ArrowUp at the start moves to the end of the block above', doc: [p('ab'), p('c')], caret: [1, 0], keys: ['ArrowUp'], expected: [p('ab'), p('c')], caretAfter: { index: 0, offset: 2 } },
+  { name: 'ArrowDown at the end, past the last element, moves to the next block', doc: [p('ab<code>cd</code>'), p('ef')], caret: [0, 99], keys: ['ArrowDown'], expected: [p('ab<code>cd</code>'), p('ef')], caretAfter: { index: 1, offset: 0 }, prevented: true },
+  { name: 'ArrowDown at the end of text raised off the bottom line keeps the default', doc: [p('ab<code>cd</code>'), p('ef')], caret: [0, 99], keys: ['ArrowDown'], expected: [p('ab<code>cd</code>'), p('ef')], style: loweredCode, prevented: false },
+  { name: 'ArrowUp at the start of text pushed below the top line keeps the default', doc: [p('ab'), p('<code>cd</code> ef')], caret: [1, 0], keys: ['ArrowUp'], expected: [p('ab'), p('<code>cd</code> ef')], style: raisedCode, prevented: false },
+  { name: 'ArrowDown in an empty paragraph moves to the next block', doc: [p(''), p('ef')], caret: [0, 0], keys: ['ArrowDown'], expected: [p(''), p('ef')], caretAfter: { index: 1, offset: 0 }, prevented: true },
+  { name: 'a second Ctrl+A selects every block and Backspace clears the note', doc: [p('ab'), image('x'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'Backspace'], expected: [p('')] },
 ];
 
 let browser: Browser;
@@ -109,6 +122,15 @@ let page: Page;
 beforeAll(async () => {
   browser = await launchEditorBrowser();
   page = await openEditorPage(browser, { clock: true });
+  await page.evaluate(() => {
+    const style = document.createElement('style');
+    style.id = 'case-style';
+    document.head.append(style);
+    // Listens after the editor's own handler, so it sees whether a rule took the key.
+    document.addEventListener('keydown', (event) => {
+      document.body.dataset.lastKeyPrevented = String(event.defaultPrevented);
+    });
+  });
 });
 afterAll(() => browser.close());
 
@@ -126,13 +148,15 @@ const caret = () => page.evaluate(() => (window as unknown as EditorWindow).edit
 const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
 
 describe('text-block and list keys', () => {
-  it.each(cases)('$name', async ({ doc, caret: [index, offset, selector], keys, expected, caretAfter, selectedAfter }) => {
+  it.each(cases)('$name', async ({ doc, caret: [index, offset, selector], keys, expected, caretAfter, selectedAfter, style, prevented }) => {
+    await page.evaluate((css) => (document.getElementById('case-style')!.textContent = css), style ?? '');
     await load(doc);
     await place(index, offset, selector);
     for (const key of keys) await page.keyboard.press(key);
     expect(await blocks()).toEqual(expected);
     if (caretAfter) expect(await caret()).toEqual(caretAfter);
     if (selectedAfter) expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected())).toEqual(selectedAfter);
+    if (prevented !== undefined) expect(await page.evaluate(() => document.body.dataset.lastKeyPrevented)).toBe(String(prevented));
   });
 
   it('reports a merge as a change and the removal of the merged block', async () => {
@@ -141,6 +165,130 @@ describe('text-block and list keys', () => {
     await place(1, 0);
     await page.keyboard.press('Backspace');
     expect(await reports()).toEqual([[{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: ids[1] }, mergedInto: ids[0] } }]]);
+  });
+});
+
+describe('the block list', () => {
+  const tree = () =>
+    page.evaluate(() => {
+      const editor = (window as unknown as EditorWindow).editorPage.editor();
+      const listed = editor.elements();
+      const children = Array.from(editor.root.children);
+      return {
+        same: listed.length === children.length && listed.every((block, index) => block === children[index]),
+        shown: children.map((block) => block.querySelector('.vl-content')?.innerHTML ?? ''),
+      };
+    });
+
+  it('stays true to the tree through splits, merges, undo and outside changes', async () => {
+    await load([p('ab'), p('cd'), p('ef')]);
+    const check = async (texts: string[]) => {
+      const now = await tree();
+      expect(now.same).toBe(true);
+      expect((await saved()).map((block) => block.data.text)).toEqual(texts);
+      expect(now.shown.map((html) => html.replace(/<br>$/, ''))).toEqual(texts);
+    };
+    await place(1, 1);
+    await page.keyboard.press('Enter');
+    await check(['ab', 'c', 'd', 'ef']);
+    await page.keyboard.press('Backspace');
+    await check(['ab', 'cd', 'ef']);
+    await place(0, 2);
+    await page.keyboard.press('Delete');
+    await check(['abcd', 'ef']);
+    await page.keyboard.press('Control+z');
+    await check(['ab', 'cd', 'ef']);
+    await page.keyboard.press('Control+Shift+z');
+    await check(['abcd', 'ef']);
+    // A script outside the engine moves blocks about.
+    await page.evaluate(() => {
+      const root = document.querySelector('.vl-editor')!;
+      root.append(root.firstElementChild!);
+    });
+    await check(['ef', 'abcd']);
+  });
+
+  it('turns text put straight into the root into a paragraph in its place', async () => {
+    await load([p('a'), p('b')]);
+    await place(0, 1);
+    // What the web engine leaves when it types or drops straight into the root: stray text and white space.
+    await page.evaluate(() => {
+      const root = document.querySelector('.vl-editor')!;
+      root.insertBefore(document.createTextNode('x < y'), root.children[1]!);
+      root.append(document.createTextNode(' '));
+      root.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    });
+    expect(await blocks()).toEqual([p('a'), p('x &lt; y'), p('b')]);
+    expect(await caret()).toEqual({ index: 1, offset: 5 });
+    expect((await tree()).same).toBe(true);
+  });
+
+  it('finds whole-block selections however they were made and forgets them when the blocks go', async () => {
+    await load([p('a'), image('x'), p('b')]);
+    await page.evaluate(() => document.querySelectorAll('.vl-block')[1]!.classList.add('vl-selected'));
+    await page.keyboard.press('Delete');
+    expect(await blocks()).toEqual([p('a'), p('b')]);
+    await page.keyboard.press('Control+z');
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected())).toEqual([]);
+    await place(2, 1);
+    await page.keyboard.press('Backspace');
+    expect(await blocks()).toEqual([p('a'), image('x'), p('')]);
+  });
+});
+
+describe('a long note', () => {
+  const count = 300;
+  const text = (index: number) => `Paragraph ${index} of the long note.`;
+  const longNote = () => Array.from({ length: count }, (_, index) => (index === 150 ? image('middle') : p(text(index))));
+  const caretInView = () =>
+    page.evaluate(() => {
+      const box = getSelection()!.getRangeAt(0).getClientRects()[0];
+      return !!box && box.top >= 0 && box.bottom <= innerHeight;
+    });
+
+  beforeEach(async () => {
+    await load(longNote());
+  });
+
+  it('leaves far blocks unrendered but keeps the gutter, widgets and the last block drawn', async () => {
+    await page.evaluate(() => (document.getElementById('case-style')!.textContent = '#holder { margin-left: 80px; }'));
+    const looks = await page.evaluate(() => {
+      const blocks = document.querySelectorAll('.vl-editor > .vl-block');
+      const visibility = (index: number) => getComputedStyle(blocks[index]!).contentVisibility;
+      const button = blocks[0]!.querySelector('.vl-add')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2);
+      return { paragraph: visibility(10), widget: visibility(150), last: visibility(blocks.length - 1), gutterHit: !!hit?.closest('.vl-gutter') };
+    });
+    await page.evaluate(() => (document.getElementById('case-style')!.textContent = ''));
+    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible', gutterHit: true });
+  });
+
+  it('moves the caret by arrows into blocks that were off screen, and scrolls to it', async () => {
+    await place(0, 0);
+    for (let i = 0; i < 60; i += 1) await page.keyboard.press('ArrowDown');
+    expect(await caret()).toEqual({ index: 60, offset: 0 });
+    expect(await caretInView()).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    expect(await caret()).toEqual({ index: 59, offset: text(59).length });
+  });
+
+  it('reaches the very end with Ctrl+End and selects every block up to it', async () => {
+    await place(0, 0);
+    await page.keyboard.press('Control+End');
+    expect(await caret()).toEqual({ index: count - 1, offset: text(count - 1).length });
+    expect(await caretInView()).toBe(true);
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('Control+Shift+End');
+    const selected = await page.evaluate(() => getSelection()!.toString());
+    expect(selected).toContain(text(100));
+    expect(selected.endsWith(text(count - 1))).toBe(true);
+  });
+
+  it('lets the page find text in blocks off screen', async () => {
+    await place(0, 0);
+    expect(await page.evaluate((words) => (window as unknown as { find(text: string): boolean }).find(words), `${text(250)}`)).toBe(true);
+    expect(await caret()).toEqual({ index: 250, offset: 0 });
+    expect(await caretInView()).toBe(true);
   });
 });
 
@@ -289,6 +437,15 @@ describe('widgets and routing', () => {
     await page.waitForFunction(() => document.querySelectorAll('.vl-block').length === 3);
     expect(await blocks()).toEqual([p('before'), image('file:cat.png'), p('')]);
     expect(await reports()).toEqual([[{ type: 'block-changed' }]]);
+  });
+
+  it('moves the focus into a widget field when the caret is put there from the text', async () => {
+    await load([p('a'), { type: 'table', data: { cells: ['c1', 'c2'] } }]);
+    await place(0, 1);
+    await place(1, 2, '.fake-cell');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('fake-cell');
+    await page.keyboard.type('!');
+    expect((await blocks())[1]).toEqual({ type: 'table', data: { cells: ['c1(bang)', 'c2'] } });
   });
 
   it('lets a picker take the keys that drive its list first', async () => {

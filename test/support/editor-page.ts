@@ -31,6 +31,8 @@ export interface EditorPageApi {
   html(index: number): string;
   selected(): number[];
   historyLength(): number;
+  /** The mounted editor, as far as the tests look into it. */
+  editor(): { root: HTMLElement; elements(): HTMLElement[] };
 }
 
 export type EditorWindow = Window & { editorPage: EditorPageApi };
@@ -65,17 +67,37 @@ export async function launchEditorBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
 }
 
-/** A new page with the editor mounted; the page clock is installed first when asked. */
-export async function openEditorPage(browser: Browser, options: { clock?: boolean } = {}): Promise<Page> {
+export interface EditorPageOptions {
+  /** A paused page clock: idle commits fire only when the test moves time on. */
+  clock?: boolean;
+  /** A cross-origin isolated page, whose timers resolve to a few microseconds instead of a tenth of a millisecond. */
+  preciseTimers?: boolean;
+}
+
+/** A new page with the editor mounted. */
+export async function openEditorPage(browser: Browser, options: EditorPageOptions = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
   if (options.clock) {
-    // A paused clock: idle commits fire only when the test moves time on.
     const start = new Date('2026-06-01T08:00:00Z');
     await page.clock.install({ time: start });
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
   }
   const script = await pageScript();
-  await page.setContent(`<!doctype html><html><head><style>${styles}</style></head><body><div id="holder"></div></body></html>`);
+  const html = `<!doctype html><html><head><style>${styles}</style></head><body><div id="holder"></div></body></html>`;
+  if (options.preciseTimers) {
+    // Served from a routed address, since only a served page can carry the isolation headers.
+    const address = 'https://editor-page.invalid/';
+    await page.route(address, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+        body: html,
+      }),
+    );
+    await page.goto(address);
+  } else {
+    await page.setContent(html);
+  }
   await page.addScriptTag({ content: script });
   await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount());
   return page;

@@ -1,11 +1,11 @@
-import { caretToEnd } from '../dom/caret.js';
+import { caretToEnd, focusWithoutScroll } from '../dom/caret.js';
 import type { BlockElement, DomEditor } from './dom-editor.js';
 import { isBlockElement } from './dom-editor.js';
 
 // Whole-block selection and the reading order of blocks, as the key rules use them.
 
 export function selectedBlocks(editor: DomEditor): BlockElement[] {
-  return Array.from(editor.root.querySelectorAll('.vl-block.vl-selected')).filter(isBlockElement);
+  return editor.selectedBlocks();
 }
 
 export function clearBlockSelection(editor: DomEditor): void {
@@ -16,7 +16,7 @@ export function clearBlockSelection(editor: DomEditor): void {
 export function selectOnly(editor: DomEditor, block: HTMLElement): void {
   clearBlockSelection(editor);
   block.classList.add('vl-selected');
-  editor.root.focus({ preventScroll: true });
+  focusWithoutScroll(editor.root);
   document.getSelection()?.removeAllRanges();
 }
 

@@ -32,6 +32,7 @@ import { bindEditorEvents, type BoundListener } from './event-routing.js';
 import { EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
 import { clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
+import { adoptBlockContainment } from './block-containment.js';
 
 /** A block element, with the copies the engine keeps beside the tree. */
 export interface BlockElement extends HTMLElement {
@@ -51,6 +52,21 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export function isBlockElement(node: Node | null | undefined): node is BlockElement {
   return node instanceof HTMLElement && node.classList.contains('vl-block');
+}
+
+/** Where nodes added between two siblings go in the block list; null when the siblings do not tell. */
+function insertionIndex(list: readonly BlockElement[], previous: Node | null, next: Node | null): number | null {
+  if (previous === null) return 0;
+  if (isBlockElement(previous)) {
+    const index = list.indexOf(previous);
+    return index < 0 ? null : index + 1;
+  }
+  if (next === null) return list.length;
+  if (isBlockElement(next)) {
+    const index = list.indexOf(next);
+    return index < 0 ? null : index;
+  }
+  return null;
 }
 
 /** Stored widget types keep their data even before the registry serves them: they show a placeholder. */
@@ -100,12 +116,24 @@ export class DomEditor {
   readonly onBlockLeaveCallback: DomEditorOptions['onBlockLeave'];
   /** Each block element's last read-back; dropped whenever anything inside the element changes. */
   private readCache = new WeakMap<Element, NoteBlock>();
-  /** The top-level blocks, kept until the root's children change, so a commit costs little on a long note. */
+  /**
+   * The top-level blocks in order, kept in step with the change records of the root's children, so that no
+   * keystroke walks the whole note; null when the records could not be followed and the list is read again.
+   */
   private topLevel: BlockElement[] | null = null;
-  /** Top-level blocks changed since the tree's shape was last restored. */
+  /** The read-back of each top-level block, by its place in `topLevel`; null where it is to be read again. */
+  private topRead: (NoteBlock | null)[] = [];
+  /** Top-level blocks whose read-back was dropped since the last snapshot. */
+  private staleTop = new Set<BlockElement>();
+  /** Top-level blocks changed or added since the tree's shape was last restored. */
   private changedTop = new Set<BlockElement>();
-  /** The root's children changed since loose nodes were last looked for. */
-  private rootChanged = false;
+  /** Nodes other than blocks put straight into the root since loose nodes were last reclaimed. */
+  private looseNodes = new Set<Node>();
+  /** Blocks that took the selection class; those still carrying it are the selected blocks. */
+  private marked = new Set<BlockElement>();
+  /** A gutter built once; every block gets a copy. */
+  private gutterTemplate: HTMLElement | null = null;
+  private readonly releaseContainment: () => void;
 
   constructor(options: DomEditorOptions) {
     const holder = typeof options.holder === 'string' ? document.getElementById(options.holder) : options.holder;
@@ -129,6 +157,7 @@ export class DomEditor {
     this.root.className = this.readOnly ? 'vl-editor vl-readonly' : 'vl-editor';
     if (!this.readOnly) this.root.contentEditable = 'true';
     holder.append(this.root);
+    this.releaseContainment = adoptBlockContainment();
     this.api = createEditorApi(this);
 
     if (!this.readOnly) {
@@ -197,6 +226,7 @@ export class DomEditor {
     }
     this.clearWidgets(this.root);
     this.root.remove();
+    this.releaseContainment();
   }
 
   newNoteBlock(): NoteBlock {
@@ -210,11 +240,19 @@ export class DomEditor {
   // Finding elements
 
   elements(): BlockElement[] {
-    if (!this.observer) return Array.from(this.root.children).filter(isBlockElement);
+    return this.observer ? this.followedElements().slice() : Array.from(this.root.children).filter(isBlockElement);
+  }
+
+  /** The followed list itself, not to be changed by the caller. */
+  private followedElements(): BlockElement[] {
     // Changes not yet delivered are taken now, so the list is never older than the tree.
     this.deliverRecords();
-    this.topLevel ??= Array.from(this.root.children).filter(isBlockElement);
-    return this.topLevel.slice();
+    if (!this.topLevel) {
+      this.topLevel = Array.from(this.root.children).filter(isBlockElement);
+      this.topRead = this.topLevel.map(() => null);
+      this.staleTop.clear();
+    }
+    return this.topLevel;
   }
 
   contentOf(block: Element | null | undefined): HTMLElement | null {
@@ -237,6 +275,16 @@ export class DomEditor {
     let node: Element | null = block;
     while (node && node.parentElement !== this.root) node = node.parentElement;
     return isBlockElement(node) ? node : null;
+  }
+
+  /** The blocks selected as a whole, in document order. */
+  selectedBlocks(): BlockElement[] {
+    if (!this.observer) return Array.from(this.root.querySelectorAll('.vl-block.vl-selected')).filter(isBlockElement);
+    this.deliverRecords();
+    const selected = [...this.marked].filter((block) => block.classList.contains('vl-selected') && this.root.contains(block));
+    this.marked = new Set(selected);
+    if (selected.length < 2) return selected;
+    return Array.from(this.root.querySelectorAll('.vl-block.vl-selected')).filter(isBlockElement);
   }
 
   findBlock(id: string): BlockElement | null {
@@ -278,6 +326,11 @@ export class DomEditor {
   // Building and reading blocks
 
   private createGutter(): HTMLElement {
+    this.gutterTemplate ??= this.buildGutter();
+    return this.gutterTemplate.cloneNode(true) as HTMLElement;
+  }
+
+  private buildGutter(): HTMLElement {
     const gutter = document.createElement('div');
     gutter.className = 'vl-gutter';
     gutter.contentEditable = 'false';
@@ -335,7 +388,8 @@ export class DomEditor {
       read = element._data;
     } else if (isWidgetBlockType(block.type)) {
       element._data = copyBlockData(isObject(block.data) ? block.data : {});
-      const { element: content, instance } = renderWidget(block.type, block.data, block.id, this.widgetHost(block.id), this.labels);
+      const host = this.widgetHost(block.id, element);
+      const { element: content, instance } = renderWidget(block.type, block.data, block.id, host, this.labels);
       element._widget = instance;
       element.append(content);
       read = element._data;
@@ -388,7 +442,10 @@ export class DomEditor {
     while (element && element !== this.root) {
       if (isBlockElement(element)) {
         this.readCache.delete(element);
-        if (element.parentElement === this.root) this.changedTop.add(element);
+        if (element.parentElement === this.root) {
+          this.changedTop.add(element);
+          this.staleTop.add(element);
+        }
       }
       element = element.parentElement;
     }
@@ -399,15 +456,45 @@ export class DomEditor {
     let touched = false;
     for (const record of records) {
       // Classes mark display states (active, selected) that no read-back holds.
-      if (record.attributeName === 'class') continue;
-      if (record.target === this.root && record.type === 'childList') {
-        this.topLevel = null;
-        this.rootChanged = true;
+      if (record.attributeName === 'class') {
+        const target = record.target;
+        if (isBlockElement(target) && target.classList.contains('vl-selected')) this.marked.add(target);
+        continue;
       }
+      if (record.target === this.root && record.type === 'childList') this.followRootChildren(record);
       else this.invalidate(record.target);
       if (record.type !== 'attributes' && this.mutatesContent(record.target)) touched = true;
     }
     return touched;
+  }
+
+  /** Applies one change of the root's children to the list of top-level blocks. */
+  private followRootChildren(record: MutationRecord): void {
+    const added = Array.from(record.addedNodes);
+    for (const node of added) {
+      if (!isBlockElement(node)) this.looseNodes.add(node);
+      else {
+        this.changedTop.add(node);
+        if (node.classList.contains('vl-selected')) this.marked.add(node);
+      }
+    }
+    const list = this.topLevel;
+    if (!list) return;
+    for (const node of Array.from(record.removedNodes)) {
+      const index = isBlockElement(node) ? list.indexOf(node) : -1;
+      if (index < 0) continue;
+      list.splice(index, 1);
+      this.topRead.splice(index, 1);
+    }
+    const blocks = added.filter(isBlockElement);
+    if (blocks.length === 0) return;
+    const at = insertionIndex(list, record.previousSibling, record.nextSibling);
+    if (at === null || blocks.some((block) => list.includes(block))) {
+      this.topLevel = null;
+      return;
+    }
+    list.splice(at, 0, ...blocks);
+    this.topRead.splice(at, 0, ...blocks.map(() => null));
   }
 
   /** Delivers the records the observer holds now, as if they had arrived. */
@@ -417,7 +504,18 @@ export class DomEditor {
   }
 
   private allBlocks(): NoteBlock[] {
-    return this.elements().map((element) => this.serializeElement(element));
+    if (!this.observer) return this.elements().map((element) => this.serializeElement(element));
+    const elements = this.followedElements();
+    for (const element of this.staleTop) {
+      const index = elements.indexOf(element);
+      if (index >= 0) this.topRead[index] = null;
+    }
+    this.staleTop.clear();
+    // Only blocks changed since the last read are read again; the others keep their objects.
+    const read = this.topRead;
+    const blocks = new Array<NoteBlock>(elements.length);
+    for (let index = 0; index < elements.length; index += 1) blocks[index] = read[index] ??= this.serializeElement(elements[index]!);
+    return blocks;
   }
 
   serialize(): NoteBlock[] {
@@ -432,14 +530,18 @@ export class DomEditor {
 
   setBlocks(blocks: readonly NoteBlock[], normalized = false): void {
     this.clearWidgets(this.root);
+    const elements = blocks.map((block) => this.createElement(block, normalized));
     const fragment = document.createDocumentFragment();
-    for (const block of blocks) fragment.append(this.createElement(block, normalized));
+    fragment.append(...elements);
     this.root.replaceChildren(fragment);
     this.activeBlock = null;
     this.observer?.takeRecords();
-    this.topLevel = null;
-    this.rootChanged = false;
+    this.topLevel = elements;
+    this.topRead = elements.map((element) => this.readCache.get(element) ?? null);
+    this.staleTop.clear();
+    this.looseNodes.clear();
     this.changedTop.clear();
+    this.marked.clear();
   }
 
   clearWidgets(element: Element): void {
@@ -550,18 +652,19 @@ export class DomEditor {
     return true;
   }
 
-  widgetHost(blockId: string): WidgetHost {
+  /** `element` is the widget's own block element when known, so that a change need not look the block up. */
+  widgetHost(blockId: string, element?: BlockElement): WidgetHost {
     const links = this.widgetLinks();
+    const own = () => (element && this.root.contains(element) ? element : this.findBlock(blockId));
     return {
       readOnly: this.readOnly,
       changed: () => {
-        const block = this.findBlock(blockId);
-        if (block) this.readCache.delete(block);
+        this.invalidate(own());
         this.touch();
       },
       indexOf: (id) => this.elements().findIndex((block) => block.getAttribute('data-id') === id),
       insert: (type, data, index, replace) => {
-        const host = this.findBlock(blockId);
+        const host = own();
         if (replace && host && host.parentElement !== this.root) {
           this.replaceElement(host, type, data);
           return;
@@ -697,14 +800,13 @@ export class DomEditor {
 
   normalize(): void {
     this.deliverRecords();
-    // Loose nodes and emptied lists come only from changes seen since the last pass.
-    const shapeChanged = this.rootChanged || !this.observer;
     this.reclaimLooseNodes();
     this.settle();
-    const lists = shapeChanged ? this.elements() : [...this.changedTop];
+    // Emptied lists come only from blocks changed or added since the last pass.
+    const lists = this.observer ? [...this.changedTop] : this.elements();
     this.changedTop.clear();
     for (const block of lists) {
-      if (block.getAttribute('data-type') !== 'list' || !this.root.contains(block)) continue;
+      if (block.getAttribute('data-type') !== 'list' || block.parentElement !== this.root) continue;
       const content = this.contentOf(block);
       if (content && !Array.from(content.children).some((child) => child.tagName === 'LI')) {
         const item = document.createElement('li');
@@ -716,10 +818,7 @@ export class DomEditor {
 
   reclaimLooseNodes(): void {
     this.deliverRecords();
-    if (this.observer && !this.rootChanged) return;
-    this.rootChanged = false;
-    for (const node of Array.from(this.root.childNodes)) {
-      if (isBlockElement(node)) continue;
+    for (const node of this.takeLooseNodes()) {
       if ((node.textContent ?? '').trim() === '') {
         node.remove();
         continue;
@@ -729,6 +828,15 @@ export class DomEditor {
       node.replaceWith(element);
       caretToEnd(this.contentOf(element));
     }
+  }
+
+  /** The root's children that are not blocks, in order: only nodes added since the last pass can be such. */
+  private takeLooseNodes(): ChildNode[] {
+    if (!this.observer) return Array.from(this.root.childNodes).filter((node) => !isBlockElement(node));
+    const loose = (node: Node): node is ChildNode => node.parentNode === this.root && !isBlockElement(node);
+    const nodes = [...this.looseNodes].filter(loose);
+    this.looseNodes.clear();
+    return nodes.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   }
 
   setTyping(on: boolean): void {

@@ -1,5 +1,5 @@
 import { sanitizeHtml, textToHtml } from '../blocks/index.js';
-import { currentRange, selectRange } from '../dom/caret.js';
+import { currentRange, focusWithoutScroll, selectRange } from '../dom/caret.js';
 import type { PasteItem } from '../widgets/widget-kind.js';
 import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/widget-registry.js';
 import { clearBlockSelection, focusBlock, neighbour, selectOnly, selectedBlocks } from './block-selection.js';
@@ -84,7 +84,7 @@ function handleSelectAll(editor: DomEditor, event: KeyboardEvent): void {
   }
   clearBlockSelection(editor);
   for (const block of editor.elements()) block.classList.add('vl-selected');
-  editor.root.focus({ preventScroll: true });
+  focusWithoutScroll(editor.root);
   document.getSelection()?.removeAllRanges();
 }
 

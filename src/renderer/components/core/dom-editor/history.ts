@@ -19,15 +19,20 @@ export function blockText(block: NoteBlock): string {
 
 /** Equal when their blocks write the same JSON text; the caret does not count. */
 export function sameBlocks(a: EditorSnapshot, b: EditorSnapshot): boolean {
-  if (a.blocks.length !== b.blocks.length) return false;
-  return a.blocks.every((block, index) => {
-    const other = b.blocks[index]!;
-    return block === other || blockText(block) === blockText(other);
-  });
+  const { blocks } = a;
+  const others = b.blocks;
+  if (blocks.length !== others.length) return false;
+  // A plain loop: this runs on every commit over every block of the note.
+  for (let index = 0; index < blocks.length; index += 1) {
+    const block = blocks[index]!;
+    const other = others[index]!;
+    if (block !== other && blockText(block) !== blockText(other)) return false;
+  }
+  return true;
 }
 
 function copyOf(snapshot: EditorSnapshot): EditorSnapshot {
-  return { blocks: [...snapshot.blocks], caret: snapshot.caret ? { ...snapshot.caret } : null };
+  return { blocks: snapshot.blocks.slice(), caret: snapshot.caret ? { ...snapshot.caret } : null };
 }
 
 export class EditorHistory {

@@ -3,12 +3,14 @@ import { newBlock, normalizeBlockData, zeroWidthSpace } from '../blocks/index.js
 import {
   caretAtEnd,
   caretAtStart,
+  caretBox,
   caretOffsetIn,
   caretToEnd,
   currentRange,
   enclosingLink,
   ensureCaretBr,
   extractAfterCaret,
+  focusWithoutScroll,
   linkBesideCaret,
   placeCaret,
   selectRange,
@@ -70,7 +72,7 @@ function ensureItemLine(item: Element): void {
 
 function focusHost(element: Element): void {
   const host = element.closest('[contenteditable="true"]');
-  if (host instanceof HTMLElement) host.focus({ preventScroll: true });
+  if (host instanceof HTMLElement) focusWithoutScroll(host);
 }
 
 /** The caret before the first character of the element's own text, or on its empty line. */
@@ -543,10 +545,10 @@ export function escapeInlineCode(event: KeyboardEvent, content: Element, forward
   return true;
 }
 
-/** On the first (or last) line: the caret box lies within 0.75 of its height of the content's edge. */
+/** On the first (or last) line: the caret's box lies within 0.75 of its height of the content's edge. */
 function onEdgeLine(content: Element, forward: boolean): boolean {
   const range = currentRange();
-  const box = range?.getClientRects()[0] ?? range?.getBoundingClientRect();
+  const box = range ? caretBox(range) : null;
   if (!box || box.height === 0) return true;
   const edge = content.getBoundingClientRect();
   return forward ? edge.bottom - box.bottom < 0.75 * box.height : box.top - edge.top < 0.75 * box.height;

@@ -103,8 +103,29 @@ function editingHost(element: Element): HTMLElement | null {
   return host instanceof HTMLElement ? host : element instanceof HTMLElement ? element : null;
 }
 
+/** The element that takes the focus for editing inside the element: the outermost of the editable elements nested around it. */
+function focusHostOf(element: Element): Element | null {
+  let host: Element | null = null;
+  for (let node = element.closest('[contenteditable]'); node && node.getAttribute('contenteditable') !== 'false'; ) {
+    host = node;
+    node = node.parentElement?.closest('[contenteditable]') ?? null;
+  }
+  return host;
+}
+
+/**
+ * Focuses the element without scrolling, unless the focus already edits it: focusing again changes nothing
+ * there, yet lays the whole page out first, which a long note pays for on every key.
+ */
+export function focusWithoutScroll(element: HTMLElement | null): void {
+  if (!element) return;
+  const active = element.ownerDocument.activeElement;
+  if (active === element || (active !== null && active === focusHostOf(element))) return;
+  element.focus({ preventScroll: true });
+}
+
 function focusFor(element: Element): void {
-  editingHost(element)?.focus({ preventScroll: true });
+  focusWithoutScroll(editingHost(element));
 }
 
 export function placeCaret(element: Element | null | undefined, offset: number): void {
@@ -212,6 +233,50 @@ export function deleteLeadingChars(element: Element, count: number): void {
   const range = rangeAtOffset(element, count);
   range.setStart(element, 0);
   range.deleteContents();
+}
+
+/** The first (or last) text with characters or line break in the node, in reading order. */
+function leafIn(node: Node, forward: boolean): Text | Element | null {
+  if (isText(node)) return node.data.length > 0 ? node : null;
+  if (isElement(node) && node.tagName === 'BR') return node;
+  const children = Array.from(node.childNodes);
+  if (!forward) children.reverse();
+  for (const child of children) {
+    const leaf = leafIn(child, forward);
+    if (leaf) return leaf;
+  }
+  return null;
+}
+
+/** Text, line breaks and inline elements share the caret's line; a nested list or division does not. */
+function onSameLine(node: Node): boolean {
+  if (!isElement(node) || node.tagName === 'BR') return true;
+  return (node.ownerDocument.defaultView?.getComputedStyle(node).display ?? 'inline').startsWith('inline');
+}
+
+function leafBox(leaf: Text | Element, atEnd: boolean): DOMRect | null {
+  if (!isText(leaf)) return leaf.getBoundingClientRect();
+  const range = leaf.ownerDocument.createRange();
+  range.setStart(leaf, atEnd ? leaf.data.length : 0);
+  range.collapse(true);
+  return range.getClientRects()[0] ?? null;
+}
+
+/**
+ * The box the caret of a collapsed range is drawn in, or null when nothing around it is laid out. A range
+ * between nodes has no box of its own; its caret is drawn at the start of what follows it on its line, or
+ * else at the end of what precedes it.
+ */
+export function caretBox(range: Range): DOMRect | null {
+  const own = range.getClientRects()[0];
+  if (own) return own;
+  const { startContainer: container, startOffset: offset } = range;
+  const after = isText(container) ? container.nextSibling : (container.childNodes[offset] ?? null);
+  const before = isText(container) ? container.previousSibling : (container.childNodes[offset - 1] ?? null);
+  const next = after && onSameLine(after) ? leafIn(after, true) : null;
+  if (next) return leafBox(next, false);
+  const previous = before && onSameLine(before) ? leafIn(before, false) : null;
+  return previous ? leafBox(previous, true) : null;
 }
 
 export function enclosingLink(node: Node | null): HTMLAnchorElement | null {

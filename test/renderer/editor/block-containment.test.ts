@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { adoptBlockContainment } from '../../../src/renderer/components/core/dom-editor/block-containment.js';
+
+const adopted = () => document.adoptedStyleSheets.filter((sheet) => Array.from(sheet.cssRules).some((rule) => rule.cssText.includes('content-visibility')));
+
+describe('the block containment sheet', () => {
+  it('is on the page once while any editor uses it, and gone after the last use is given back', () => {
+    const first = adoptBlockContainment();
+    const second = adoptBlockContainment();
+    expect(adopted()).toHaveLength(1);
+    first();
+    first();
+    expect(adopted()).toHaveLength(1);
+    second();
+    expect(adopted()).toHaveLength(0);
+    const again = adoptBlockContainment();
+    expect(adopted()).toHaveLength(1);
+    again();
+  });
+
+  it('leaves sheets the page adopted itself in place', () => {
+    const own = new CSSStyleSheet();
+    document.adoptedStyleSheets = [own];
+    const release = adoptBlockContainment();
+    release();
+    expect(document.adoptedStyleSheets).toEqual([own]);
+    document.adoptedStyleSheets = [];
+  });
+});

@@ -12,6 +12,9 @@ const list = (style: string, items: Item[], start?: number): PageBlock => ({
   data: start === undefined ? { style, meta: {}, items } : { style, meta: {}, items, start },
 });
 const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
+const row = (left: PageBlock[], right: PageBlock[]): PageBlock => ({ type: 'columns', data: { ratio: 0.5, left, right } });
+/** The content of a split row's block, by side and place, as a caret selector inside the row. */
+const side = (name: 'left' | 'right', at = 0, inner = ''): string => `[data-side="${name}"] > .vl-block:nth-child(${at + 1}) > .vl-content ${inner}`.trim();
 
 interface KeyCase {
   name: string;
@@ -114,6 +117,32 @@ const cases: KeyCase[] = [
   { name: 'ArrowUp at the start of text pushed below the top line keeps the default', doc: [p('ab'), p('<code>cd</code> ef')], caret: [1, 0], keys: ['ArrowUp'], expected: [p('ab'), p('<code>cd</code> ef')], style: raisedCode, prevented: false },
   { name: 'ArrowDown in an empty paragraph moves to the next block', doc: [p(''), p('ef')], caret: [0, 0], keys: ['ArrowDown'], expected: [p(''), p('ef')], caretAfter: { index: 1, offset: 0 }, prevented: true },
   { name: 'a second Ctrl+A selects every block and Backspace clears the note', doc: [p('ab'), image('x'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'Backspace'], expected: [p('')] },
+  { name: 'in a side, Backspace in its only, empty paragraph does nothing', doc: [row([p('')], [p('b')])], caret: [0, 0, side('left')], keys: ['Backspace'], expected: [row([p('')], [p('b')])], caretAfter: { index: 0, offset: 0, side: 'left', at: 0 }, prevented: true },
+  { name: 'in a side, Backspace in an empty heading first in it removes it', doc: [row([h(''), p('x')], [p('b')])], caret: [0, 0, side('left')], keys: ['Backspace'], expected: [row([p('x')], [p('b')])], caretAfter: { index: 0, offset: 1, side: 'left', at: 0 } },
+  { name: 'in a side, Backspace in its only block, an empty heading, leaves an empty paragraph', doc: [row([h('')], [p('b')])], caret: [0, 0, side('left')], keys: ['Backspace'], expected: [row([p('')], [p('b')])], caretAfter: { index: 0, offset: 0, side: 'left', at: 0 } },
+  { name: 'in a side, Delete in an empty quote last in it removes it', doc: [row([p('a')], [p('b'), q('')])], caret: [0, 0, side('right', 1)], keys: ['Delete'], expected: [row([p('a')], [p('b')])], caretAfter: { index: 0, offset: 1, side: 'right', at: 0 } },
+  {
+    name: 'in a side, Backspace leaves a blank list of two items to the list rules',
+    doc: [row([list('unordered', [item(''), item('')])], [p('b')])],
+    caret: [0, 0, side('left', 0, 'li')],
+    keys: ['Backspace'],
+    expected: [row([list('unordered', [item(''), item('')])], [p('b')])],
+  },
+  { name: 'in a side, Tab and Shift+Tab go to the end of the other side’s first block', doc: [row([p('a'), p('z')], [p('bc'), p('d')])], caret: [0, 1, side('left', 1)], keys: ['Tab', 'x', 'Shift+Tab', 'y'], expected: [row([p('ay'), p('z')], [p('bcx'), p('d')])] },
+  {
+    name: 'in a side, Tab in a list indents the item',
+    doc: [row([list('unordered', [item('a'), item('b')])], [p('c')])],
+    caret: [0, 1, side('left', 0, 'li:nth-child(2)')],
+    keys: ['Tab'],
+    expected: [row([list('unordered', [item('a', [item('b')])])], [p('c')])],
+  },
+  { name: 'in a side, Enter keeps the new block in the side', doc: [row([p('ab')], [p('c')])], caret: [0, 1, side('left')], keys: ['Enter'], expected: [row([p('a'), p('b')], [p('c')])], caretAfter: { index: 0, offset: 0, side: 'left', at: 1 } },
+  { name: 'Backspace at the start of a right side never merges across the sides', doc: [row([p('a')], [p('b')])], caret: [0, 0, side('right')], keys: ['Backspace'], expected: [row([p('a')], [p('b')])], caretAfter: { index: 0, offset: 0, side: 'right', at: 0 } },
+  { name: 'arrows cross from the left side to the right and back', doc: [row([p('a')], [p('b')])], caret: [0, 1, side('left')], keys: ['ArrowDown', 'x', 'ArrowLeft', 'ArrowLeft', 'y'], expected: [row([p('ay')], [p('xb')])] },
+  { name: 'ArrowDown above a row goes to the start of its left side', doc: [p('x'), row([p('a')], [p('b')])], caret: [0, 1], keys: ['ArrowDown'], expected: [p('x'), row([p('a')], [p('b')])], caretAfter: { index: 1, offset: 0, side: 'left', at: 0 } },
+  { name: 'ArrowRight at the end of a right side leaves the row', doc: [row([p('a')], [p('b')]), p('c')], caret: [0, 1, side('right')], keys: ['ArrowRight'], expected: [row([p('a')], [p('b')]), p('c')], caretAfter: { index: 1, offset: 0 } },
+  { name: 'ArrowUp below a row goes to the end of its right side', doc: [row([p('a')], [p('b'), p('bb')]), p('c')], caret: [1, 0], keys: ['ArrowUp'], expected: [row([p('a')], [p('b'), p('bb')]), p('c')], caretAfter: { index: 0, offset: 2, side: 'right', at: 1 } },
+  { name: 'Backspace in an empty paragraph after a row removes it and goes to the row’s last block', doc: [row([p('a')], [p('b')]), p('')], caret: [1, 0], keys: ['Backspace'], expected: [row([p('a')], [p('b')])], caretAfter: { index: 0, offset: 1, side: 'right', at: 0 } },
 ];
 
 let browser: Browser;

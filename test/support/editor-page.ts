@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -12,9 +13,17 @@ export interface PageBlock {
   data: Record<string, unknown>;
 }
 
+export interface PageBlockRecord extends PageBlock {
+  id: string;
+  tunes: Record<string, unknown>;
+}
+
 export interface PageCaret {
   index: number;
   offset: number;
+  /** For a caret in a split side: the side, and the block's place in it. */
+  side?: string;
+  at?: number;
 }
 
 /** What the page offers the tests, as `window.editorPage`. */
@@ -24,6 +33,7 @@ export interface EditorPageApi {
   reports: { type: string; detail?: { target: { id: string }; mergedInto?: string } }[][];
   render(document: { blocks: unknown[] }): Promise<void>;
   save(): Promise<PageBlock[]>;
+  savedBlocks(): Promise<PageBlockRecord[]>;
   blocks(): PageBlock[];
   ids(): string[];
   place(index: number, offset: number, selector?: string): void;
@@ -31,11 +41,16 @@ export interface EditorPageApi {
   html(index: number): string;
   selected(): number[];
   historyLength(): number;
+  rowCommand(name: 'split' | 'swap' | 'takeApart', index: number): void;
+  selectBlocks(selector: string): void;
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
 }
 
 export type EditorWindow = Window & { editorPage: EditorPageApi };
+
+// The split rows' own sheet, as the app loads it: their layout is what the resize tests measure.
+const columnsCss = readFileSync(path.join(root, 'src', 'renderer', 'components', 'core', 'columns', 'columns.css'), 'utf8');
 
 const styles = `
 body { margin: 0; font: 16px/1.5 sans-serif; }
@@ -46,7 +61,7 @@ body { margin: 0; font: 16px/1.5 sans-serif; }
 .vl-gutter-button { width: 18px; height: 18px; padding: 0; }
 .vl-check { display: inline-block; width: 14px; height: 14px; border: 1px solid #333; margin-right: 6px; }
 .fake-cell { border: 1px solid #999; min-height: 1.5em; }
-`;
+${columnsCss}`;
 
 let bundle: Promise<string> | undefined;
 

@@ -1,4 +1,11 @@
-import type { NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
+import type { ColumnsBlockData, NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
+import {
+  sideBlocks,
+  sideHolding,
+  splitBlockInTwo,
+  swapRowSides,
+  takeRowApart,
+} from '../../../src/renderer/components/core/columns/index.js';
 import {
   adaptToolClass,
   DomEditor,
@@ -21,6 +28,9 @@ export interface PageBlock {
 export interface PageCaret {
   index: number;
   offset: number;
+  /** For a caret in a split side: the side, and the block's place in it. */
+  side?: string;
+  at?: number;
 }
 
 /** A live table-like kind: two editable cells, which take the key "!" themselves. */
@@ -160,6 +170,15 @@ function blocks(): NoteBlock[] {
   return current().elements().map((element) => current().serializeElement(element));
 }
 
+/** A block without its id and tunes, down into the sides of a split row. */
+function pageBlock({ type, data }: NoteBlock): PageBlock {
+  if (type !== 'columns') return { type, data };
+  const row = data as ColumnsBlockData;
+  return { type, data: { ratio: row.ratio, left: row.left.map(pageBlock), right: row.right.map(pageBlock) } };
+}
+
+const rowCommands = { split: splitBlockInTwo, swap: swapRowSides, takeApart: takeRowApart };
+
 const editorPage = {
   mount,
   log,
@@ -170,24 +189,47 @@ const editorPage = {
   },
   async save(): Promise<PageBlock[]> {
     const saved = await current().save();
-    return (saved.blocks ?? []).map(({ type, data }) => ({ type, data }));
+    return (saved.blocks ?? []).map(pageBlock);
+  },
+  /** What save gives, ids and tunes included. */
+  async savedBlocks(): Promise<NoteBlock[]> {
+    return (await current().save()).blocks ?? [];
   },
   blocks(): PageBlock[] {
-    return blocks().map(({ type, data }) => ({ type, data }));
+    return blocks().map(pageBlock);
   },
   ids(): string[] {
     return blocks().map((block) => block.id);
   },
-  /** Puts the caret at a text offset in a block's content, or in one of its elements (by selector). */
+  /**
+   * Puts the caret at a text offset in a block's content, or in one of its elements (by selector; for a
+   * split row, which has no content of its own, an element of the row).
+   */
   place(index: number, offset: number, selector?: string): void {
-    const content = current().contentOf(current().elements()[index]);
-    const target = selector ? content?.querySelector(selector) : content;
+    const block = current().elements()[index];
+    const content = current().contentOf(block);
+    const target = selector ? (content ?? block)?.querySelector(selector) : content;
     placeCaret(target, offset);
   },
   caret(): PageCaret | null {
     const state = current().caretState();
     if (!state) return null;
-    return { index: current().elements().findIndex((block) => block.getAttribute('data-id') === state.id), offset: state.offset };
+    const block = current().findBlock(state.id);
+    if (!block) return { index: -1, offset: state.offset };
+    const top = current().topLevelOf(block);
+    const index = top ? current().elements().indexOf(top) : -1;
+    const side = sideHolding(block);
+    if (!side) return { index, offset: state.offset };
+    return { index, offset: state.offset, side: side.getAttribute('data-side') ?? '', at: sideBlocks(side).indexOf(block) };
+  },
+  rowCommand(name: keyof typeof rowCommands, index: number): void {
+    rowCommands[name](current(), current().elements()[index]!);
+  },
+  /** Selects the blocks matching the selector as whole blocks, the way a block selection stands. */
+  selectBlocks(selector: string): void {
+    current().root.focus({ preventScroll: true });
+    document.getSelection()?.removeAllRanges();
+    for (const block of Array.from(current().root.querySelectorAll(selector))) block.classList.add('vl-selected');
   },
   html(index: number): string {
     return current().contentOf(current().elements()[index])?.innerHTML ?? '';

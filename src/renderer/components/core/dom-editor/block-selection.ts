@@ -1,6 +1,7 @@
 import { caretToEnd, focusWithoutScroll } from '../dom/caret.js';
 import type { BlockElement, DomEditor } from './dom-editor.js';
 import { isBlockElement } from './dom-editor.js';
+import { isSplitRow, otherSide, rowBlocks, rowOf, sideBlocks, sideHolding } from '../columns/split-row-tree.js';
 
 // Whole-block selection and the reading order of blocks, as the key rules use them.
 
@@ -20,11 +21,35 @@ export function selectOnly(editor: DomEditor, block: HTMLElement): void {
   document.getSelection()?.removeAllRanges();
 }
 
-/** The previous or next block in reading order within the block's container. */
-export function neighbour(editor: DomEditor, block: HTMLElement, forward: boolean): BlockElement | null {
+/** The previous or next block in the block's own container (the root, or one side of a split row). */
+export function adjacentBlock(block: Element, forward: boolean): BlockElement | null {
   let node = forward ? block.nextElementSibling : block.previousElementSibling;
   while (node && !isBlockElement(node)) node = forward ? node.nextElementSibling : node.previousElementSibling;
-  return node && editor.root.contains(node) ? node : null;
+  return node;
+}
+
+/**
+ * The previous or next block in reading order: a split row reads as its left side, then its right side,
+ * so the order steps across the sides, out of a row and into one.
+ */
+export function neighbour(editor: DomEditor, block: HTMLElement, forward: boolean): BlockElement | null {
+  let from: Element = block;
+  const side = sideHolding(block);
+  if (side && isBlockElement(block)) {
+    const sibling = adjacentBlock(block, forward);
+    if (sibling) return sibling;
+    if (side.getAttribute('data-side') === (forward ? 'left' : 'right')) {
+      const across = sideBlocks(otherSide(block));
+      const next = forward ? across[0] : across[across.length - 1];
+      if (next) return next;
+    }
+    from = rowOf(block);
+  }
+  const next = adjacentBlock(from, forward);
+  if (!next || !editor.root.contains(next)) return null;
+  if (!isSplitRow(next)) return next;
+  const inner = rowBlocks(next);
+  return (forward ? inner[0] : inner[inner.length - 1]) ?? next;
 }
 
 export function reveal(block: HTMLElement): void {

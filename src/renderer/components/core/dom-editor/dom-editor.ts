@@ -1,4 +1,4 @@
-import type { BlockData, BlockTunes, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
+import type { BlockData, BlockTunes, ColumnsBlockData, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
 import {
   copyBlockData,
   isBlockEmpty,
@@ -31,7 +31,18 @@ import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type Edito
 import { bindEditorEvents, type BoundListener } from './event-routing.js';
 import { EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
-import { clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
+import { adjacentBlock, clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
+import {
+  isSplitRow,
+  renderColumns,
+  rowOf,
+  serializeColumns,
+  settleColumns,
+  sideBlocks,
+  sideHolding,
+  topLevelRows,
+  type DissolvedRow,
+} from '../columns/index.js';
 import { adoptBlockContainment } from './block-containment.js';
 
 /** A block element, with the copies the engine keeps beside the tree. */
@@ -348,24 +359,6 @@ export class DomEditor {
     return gutter;
   }
 
-  /** A split row shows its sides' text; its data is kept as stored until rows are edited in place. */
-  private buildRowContent(data: BlockData): HTMLElement {
-    const content = document.createElement('div');
-    content.className = 'vl-content vl-widget vl-columns';
-    content.contentEditable = 'false';
-    const row = normalizeBlockData('columns', data);
-    for (const side of [row.left, row.right]) {
-      const column = document.createElement('div');
-      column.className = 'vl-column';
-      for (const block of side) {
-        const type = isTextType(block.type) ? block.type : 'paragraph';
-        column.append(buildTextBlock(type, normalizeBlockData(type, block.data), { readOnly: true }));
-      }
-      content.append(column);
-    }
-    return content;
-  }
-
   createElement(block: NoteBlock, normalized = false): BlockElement {
     const element = document.createElement('div') as BlockElement;
     element.className = 'vl-block';
@@ -383,9 +376,8 @@ export class DomEditor {
       element.append(buildDelimiter());
       read = {};
     } else if (block.type === 'columns') {
-      element._data = copyBlockData(isObject(block.data) ? block.data : {});
-      element.append(this.buildRowContent(element._data));
-      read = element._data;
+      renderColumns(this, element, normalized ? (block.data as ColumnsBlockData) : normalizeBlockData('columns', block.data));
+      read = serializeColumns(this, element);
     } else if (isWidgetBlockType(block.type)) {
       element._data = copyBlockData(isObject(block.data) ? block.data : {});
       const host = this.widgetHost(block.id, element);
@@ -423,7 +415,7 @@ export class DomEditor {
     let data: BlockData;
     const content = this.contentOf(element);
     if (stored === 'delimiter') data = {};
-    else if (stored === 'columns') data = element._data ?? {};
+    else if (stored === 'columns') data = serializeColumns(this, element);
     else if (isWidgetBlockType(stored)) {
       const live = !this.readOnly && isLiveWidgetType(stored) && content;
       data = live ? saveWidget(stored, content, element._widget ?? null, element._data ?? {}) : (element._data ?? {});
@@ -615,6 +607,11 @@ export class DomEditor {
    */
   removeElements(blocks: BlockElement[]): void {
     if (blocks.length === 0) return;
+    const side = sideHolding(blocks[0]!);
+    if (side) {
+      this.removeFromSide(blocks, side);
+      return;
+    }
     const last = blocks[blocks.length - 1]!;
     const after = neighbour(this, last, true);
     const before = neighbour(this, blocks[0]!, false);
@@ -631,6 +628,31 @@ export class DomEditor {
     }
     if (target) focusBlock(this, target);
     this.commit(blocks.map((block) => blockRemoved(block.getAttribute('data-id') ?? '')));
+  }
+
+  /**
+   * Removal that starts in a split side: the caret stays in that side (a block beside the removed ones, else
+   * the paragraph settling gives the emptied side), or goes where the row stood when settling dissolved it.
+   */
+  private removeFromSide(blocks: BlockElement[], side: HTMLElement): void {
+    const row = rowOf(blocks[0]!);
+    const beforeRow = row.previousElementSibling;
+    const kept = (block: BlockElement | null) => (block && !blocks.includes(block) ? block : null);
+    const near = kept(adjacentBlock(blocks[0]!, false)) ?? kept(adjacentBlock(blocks[blocks.length - 1]!, true));
+    for (const block of blocks) {
+      this.clearWidgets(block);
+      block.remove();
+    }
+    clearBlockSelection(this);
+    if (near) focusBlock(this, near);
+    this.commit(blocks.map((block) => blockRemoved(block.getAttribute('data-id') ?? '')));
+    if (near) return;
+    const target = row.isConnected
+      ? (sideBlocks(side)[0] ?? row)
+      : beforeRow?.isConnected
+        ? beforeRow.nextElementSibling
+        : this.root.firstElementChild;
+    if (isBlockElement(target)) focusBlock(this, target);
   }
 
   insertLinkAtCaret(url: string, text: string): boolean {
@@ -729,8 +751,20 @@ export class DomEditor {
     this.emitChange(this.takeSettledEvents(events));
   }
 
-  /** Split rows are kept as stored, so there is nothing to settle yet; the queue stays for their events. */
-  settle(): void {}
+  settle(): void {
+    if (this.readOnly || topLevelRows(this.root).length === 0) return;
+    const caret = this.caretState();
+    const dissolved: DissolvedRow[] = [];
+    const added: HTMLElement[] = [];
+    if (!settleColumns(this, dissolved, added)) return;
+    if (caret) {
+      this.restoreCaret(caret);
+      // A caret left in a row's frame, outside every block, counts as gone with its block.
+      const holder = this.findBlock(caret.id);
+      if (added[0] && (!holder || isSplitRow(holder))) focusBlock(this, added[0]);
+    }
+    for (const row of dissolved) this.settledEvents.push(blockRemoved(row.id, row.mergedInto));
+  }
 
   takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {
     if (this.settledEvents.length === 0) return events;

@@ -12,8 +12,10 @@ import {
   handleBackspace,
   handleDelete,
   handleEnter,
+  handleKeyInSide,
   handleTab,
 } from './text-keys.js';
+import { rowOf } from '../columns/index.js';
 
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
@@ -146,6 +148,8 @@ function onKeyDown(editor: DomEditor, event: KeyboardEvent): void {
   }
   if (handleSelectionKey(editor, event)) return;
   if (!active || event.isComposing) return;
+  const row = rowOf(active);
+  if (row !== active && !event.defaultPrevented && handleKeyInSide(editor, event, active, row)) return;
   switch (event.key) {
     case 'Enter':
       handleEnter(editor, event, active);
@@ -206,7 +210,7 @@ function onClick(editor: DomEditor, event: MouseEvent): void {
   if (!block || editor.isLiveElement(block)) return;
   const type = block.getAttribute('data-type');
   const content = editor.contentOf(block);
-  if (type === 'delimiter' || (content?.classList.contains('vl-widget') && block.parentElement === editor.root)) {
+  if (type === 'delimiter' || content?.classList.contains('vl-widget')) {
     selectOnly(editor, block);
   }
 }

@@ -18,7 +18,8 @@ import {
 } from '../dom/caret.js';
 import { buildListItem, isTextBlockElement, readBlockHtml } from '../dom/text-blocks.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
-import { clearBlockSelection, focusBlock, neighbour, reveal, selectOnly } from './block-selection.js';
+import { adjacentBlock, clearBlockSelection, focusBlock, neighbour, reveal, selectOnly } from './block-selection.js';
+import { otherSide, sideBlocks, sideHolding } from '../columns/index.js';
 import type { BlockElement, DomEditor } from './dom-editor.js';
 import { followingListStart, turnIntoData } from './turn-into.js';
 
@@ -434,9 +435,9 @@ export function handleBackspace(editor: DomEditor, event: KeyboardEvent, block: 
     turnBlockInto(editor, block, 'paragraph', {}, 'start');
     return;
   }
-  const previous = neighbour(editor, block, false);
+  const previous = adjacentBlock(block, false);
   if (!previous) {
-    const next = neighbour(editor, block, true);
+    const next = adjacentBlock(block, true);
     if (next && isOpaque(next)) dropEmptyParagraph(editor, block, false);
     return;
   }
@@ -466,9 +467,9 @@ export function handleDelete(editor: DomEditor, event: KeyboardEvent, block: Blo
   dropCaretSpacer(content, true);
   if (deleteBesideLink(editor, event, content, true)) return;
   if (block.getAttribute('data-type') === 'list' || !caretAtEnd(content)) return;
-  const next = neighbour(editor, block, true);
+  const next = adjacentBlock(block, true);
   if (!next) {
-    const previous = neighbour(editor, block, false);
+    const previous = adjacentBlock(block, false);
     if (previous && isOpaque(previous)) {
       event.preventDefault();
       dropEmptyParagraph(editor, block, true);
@@ -482,6 +483,35 @@ export function handleDelete(editor: DomEditor, event: KeyboardEvent, block: Blo
   }
   if (next.getAttribute('data-type') === 'list') mergeListHead(editor, block, next);
   else mergeBlocks(editor, block, next);
+}
+
+// Keys inside a split side
+
+/**
+ * Backspace at the head or Delete at the tail of a side removes a blank text block there (a side's lone
+ * paragraph stays), and Tab moves to the other side; true when the key was taken.
+ */
+export function handleKeyInSide(editor: DomEditor, event: KeyboardEvent, block: BlockElement, row: BlockElement): boolean {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return false;
+  const side = sideHolding(block);
+  if (!side || side.parentElement?.parentElement !== row) return false;
+  const type = block.getAttribute('data-type');
+  if (event.key === 'Tab') {
+    if (type === 'list') return false;
+    event.preventDefault();
+    const first = sideBlocks(otherSide(block))[0];
+    if (first) focusBlock(editor, first);
+    return true;
+  }
+  if (event.key !== 'Backspace' && event.key !== 'Delete') return false;
+  const blocks = sideBlocks(side);
+  const edge = event.key === 'Backspace' ? blocks[0] : blocks[blocks.length - 1];
+  const content = editor.contentOf(block);
+  if (block !== edge || !isTextBlockElement(block) || !content || !isBlank(content.textContent ?? '')) return false;
+  if (type === 'list' && content.querySelectorAll('li').length > 1) return false;
+  event.preventDefault();
+  if (blocks.length > 1 || type !== 'paragraph') editor.removeElements([block]);
+  return true;
 }
 
 // Tab

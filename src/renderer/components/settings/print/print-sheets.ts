@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+import columnsSheet from '../../core/columns/columns.css?raw';
 import domEditorSheet from '../../core/dom-editor/dom-editor.css?raw';
 import themeSheet from '../../../theme.css?raw';
 import { rootVariableRules } from './theme-variables.js';
@@ -24,7 +25,7 @@ export const blockToolsThemeCss = `.cdx-block,
   background: rgba(24, 144, 255, 0.16);
 }`;
 
-export const domEditorCss = domEditorSheet;
+export const domEditorCss = `${domEditorSheet}\n${columnsSheet}`;
 
 // Each block kind's own sheet; a kind not built yet styles nothing.
 export const bookmarkToolCss = '';

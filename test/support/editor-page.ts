@@ -1,12 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { bundleTestPage, pausePageClock, repoRoot } from './test-page.js';
 
 // Opens the editor test page (a DomEditor with fake widget kinds) in headless Chromium.
 
-const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
 export interface PageBlock {
   type: string;
@@ -50,7 +48,7 @@ export interface EditorPageApi {
 export type EditorWindow = Window & { editorPage: EditorPageApi };
 
 // The split rows' own sheet, as the app loads it: their layout is what the resize tests measure.
-const columnsCss = readFileSync(path.join(root, 'src', 'renderer', 'components', 'core', 'columns', 'columns.css'), 'utf8');
+const columnsCss = readFileSync(path.join(repoRoot, 'src', 'renderer', 'components', 'core', 'columns', 'columns.css'), 'utf8');
 
 const styles = `
 body { margin: 0; font: 16px/1.5 sans-serif; }
@@ -63,20 +61,6 @@ body { margin: 0; font: 16px/1.5 sans-serif; }
 .fake-cell { border: 1px solid #999; min-height: 1.5em; }
 ${columnsCss}`;
 
-let bundle: Promise<string> | undefined;
-
-function pageScript(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [path.join(root, 'test', 'renderer', 'support', 'editor-page.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    write: false,
-    logLevel: 'silent',
-  }).then((result) => result.outputFiles[0]!.text);
-  return bundle;
-}
 
 export async function launchEditorBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
@@ -92,12 +76,8 @@ export interface EditorPageOptions {
 /** A new page with the editor mounted. */
 export async function openEditorPage(browser: Browser, options: EditorPageOptions = {}): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1000, height: 800 } });
-  if (options.clock) {
-    const start = new Date('2026-06-01T08:00:00Z');
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(new Date(start.getTime() + 1000));
-  }
-  const script = await pageScript();
+  if (options.clock) await pausePageClock(page);
+  const script = await bundleTestPage('editor-page.ts');
   const html = `<!doctype html><html><head><style>${styles}</style></head><body><div id="holder"></div></body></html>`;
   if (options.preciseTimers) {
     // Served from a routed address, since only a served page can carry the isolation headers.

@@ -15,6 +15,5 @@ export {
   sideBlocks,
   sideHolding,
   sideOf,
-  topLevelRows,
   type SideName,
 } from './split-row-tree.js';

@@ -1,6 +1,6 @@
 import { newBlock, sanitizeHtml, textToHtml, zeroWidthSpace } from '../blocks/index.js';
 import { isBlockElement, type BlockElement, type DomEditor } from '../dom-editor/dom-editor.js';
-import { rowBlocks, sideBlocks, sideOf, topLevelRows } from './split-row-tree.js';
+import { isSplitRow, rowBlocks, sideBlocks, sideOf } from './split-row-tree.js';
 
 // Keeps every split row well formed after an edit: sides hold blocks only, and at least one each.
 
@@ -58,7 +58,8 @@ export function flattenRow(editor: DomEditor, row: BlockElement): BlockElement {
  */
 export function settleColumns(editor: DomEditor, dissolved: DissolvedRow[], added: HTMLElement[]): boolean {
   let changed = false;
-  for (const row of topLevelRows(editor.root)) {
+  // The engine's followed block list: no scan of the note on every input.
+  for (const row of editor.elements().filter(isSplitRow)) {
     const sides = [sideOf(row, 'left'), sideOf(row, 'right')];
     for (const side of sides) if (side && reclaimStrays(editor, side, added)) changed = true;
     const empty = sides.map((side) => sideBlocks(side).length === 0);

@@ -60,8 +60,3 @@ export function otherSide(block: Element): HTMLElement | null {
   if (!side || !row) return null;
   return sideOf(row, side.getAttribute('data-side') === 'left' ? 'right' : 'left');
 }
-
-/** The split rows among the top-level blocks, in order. */
-export function topLevelRows(root: Element): BlockElement[] {
-  return Array.from(root.querySelectorAll(':scope > .vl-block[data-type="columns"]')).filter(isBlockElement);
-}

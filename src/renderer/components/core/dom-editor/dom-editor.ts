@@ -40,7 +40,6 @@ import {
   settleColumns,
   sideBlocks,
   sideHolding,
-  topLevelRows,
   type DissolvedRow,
 } from '../columns/index.js';
 import { adoptBlockContainment } from './block-containment.js';
@@ -132,6 +131,8 @@ export class DomEditor {
    * keystroke walks the whole note; null when the records could not be followed and the list is read again.
    */
   private topLevel: BlockElement[] | null = null;
+  /** The split rows among the top-level blocks, followed with them. */
+  private rows = new Set<BlockElement>();
   /** The read-back of each top-level block, by its place in `topLevel`; null where it is to be read again. */
   private topRead: (NoteBlock | null)[] = [];
   /** Top-level blocks whose read-back was dropped since the last snapshot. */
@@ -261,6 +262,7 @@ export class DomEditor {
     if (!this.topLevel) {
       this.topLevel = Array.from(this.root.children).filter(isBlockElement);
       this.topRead = this.topLevel.map(() => null);
+      this.rows = new Set(this.topLevel.filter(isSplitRow));
       this.staleTop.clear();
     }
     return this.topLevel;
@@ -470,6 +472,8 @@ export class DomEditor {
         if (node.classList.contains('vl-selected')) this.marked.add(node);
       }
     }
+    for (const node of added) if (isBlockElement(node) && isSplitRow(node)) this.rows.add(node);
+    for (const node of Array.from(record.removedNodes)) if (isBlockElement(node)) this.rows.delete(node);
     const list = this.topLevel;
     if (!list) return;
     for (const node of Array.from(record.removedNodes)) {
@@ -530,6 +534,7 @@ export class DomEditor {
     this.observer?.takeRecords();
     this.topLevel = elements;
     this.topRead = elements.map((element) => this.readCache.get(element) ?? null);
+    this.rows = new Set(elements.filter(isSplitRow));
     this.staleTop.clear();
     this.looseNodes.clear();
     this.changedTop.clear();
@@ -752,7 +757,7 @@ export class DomEditor {
   }
 
   settle(): void {
-    if (this.readOnly || topLevelRows(this.root).length === 0) return;
+    if (this.readOnly || !this.hasSplitRows()) return;
     const caret = this.caretState();
     const dissolved: DissolvedRow[] = [];
     const added: HTMLElement[] = [];
@@ -764,6 +769,12 @@ export class DomEditor {
       if (added[0] && (!holder || isSplitRow(holder))) focusBlock(this, added[0]);
     }
     for (const row of dissolved) this.settledEvents.push(blockRemoved(row.id, row.mergedInto));
+  }
+
+  /** Whether the note holds a split row, read from the followed block list rather than the tree. */
+  private hasSplitRows(): boolean {
+    this.followedElements();
+    return this.rows.size > 0;
   }
 
   takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {

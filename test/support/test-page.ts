@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import type { Page } from 'playwright-core';
+
+// What the test pages share: their bundles for headless Chromium and a paused page clock.
+
+export const repoRoot = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
+
+/** Vite's `?raw` (the file as text) and `?inline` (the file as a data URL) imports, for esbuild. */
+const viteImportQueries: Plugin = {
+  name: 'vite-import-queries',
+  setup(builder) {
+    builder.onResolve({ filter: /\?(raw|inline)$/ }, async (args) => {
+      const [file, query] = args.path.split('?') as [string, string];
+      const resolved = await builder.resolve(file, { kind: args.kind, resolveDir: args.resolveDir, importer: args.importer });
+      if (resolved.errors.length > 0) return { errors: resolved.errors };
+      return { path: resolved.path, namespace: `vite-${query}` };
+    });
+    builder.onLoad({ filter: /.*/, namespace: 'vite-raw' }, (args) => ({ contents: readFileSync(args.path, 'utf8'), loader: 'text' }));
+    builder.onLoad({ filter: /.*/, namespace: 'vite-inline' }, (args) => ({ contents: readFileSync(args.path), loader: 'dataurl' }));
+  },
+};
+
+const bundles = new Map<string, Promise<string>>();
+
+/** The page script of a test page under test/renderer/support, bundled once per run. */
+export function bundleTestPage(name: string): Promise<string> {
+  let bundle = bundles.get(name);
+  if (!bundle) {
+    bundle = build({
+      entryPoints: [path.join(repoRoot, 'test', 'renderer', 'support', name)],
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      write: false,
+      logLevel: 'silent',
+      plugins: [viteImportQueries],
+    }).then((result) => result.outputFiles[0]!.text);
+    bundles.set(name, bundle);
+  }
+  return bundle;
+}
+
+/** Installs the page clock, paused a second after a fixed start: timers fire only when the test moves time on. */
+export async function pausePageClock(page: Page): Promise<void> {
+  const start = new Date('2026-06-01T08:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import type { NotebookRecord, NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
+import { appState } from '../../../src/renderer/app-state.js';
 import ArchiveItem from '../../../src/renderer/components/sidebar/ArchiveItem.vue';
+import { endDrag } from '../../../src/renderer/components/sidebar/drag-state.js';
+import { tipPlace } from '../../../src/renderer/components/sidebar/note-tip.js';
 import Sidebar from '../../../src/renderer/components/sidebar/Sidebar.vue';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { localSettings } from '../../../src/renderer/local-settings/local-settings.js';
@@ -44,6 +47,16 @@ async function mountSidebar(): Promise<HTMLElement> {
 
 const texts = (root: HTMLElement, selector: string): string[] =>
   [...root.querySelectorAll(selector)].map((element) => element.textContent?.trim() ?? '');
+
+const rowOf = (root: HTMLElement, id: string): HTMLElement => root.querySelector<HTMLElement>(`.note-row[data-note-id="${id}"]`)!;
+
+/** Records what the bus carries for the given events until `stop`. */
+function busLog<K extends 'app.show.resource' | 'noteviewer.open' | 'resource-updated'>(...types: K[]) {
+  const seen: [K, unknown][] = [];
+  const handlers = types.map((type) => [type, (payload: unknown) => seen.push([type, payload])] as const);
+  for (const [type, handler] of handlers) eventBus.on(type, handler);
+  return { seen, stop: () => handlers.forEach(([type, handler]) => eventBus.off(type, handler)) };
+}
 
 beforeEach(() => {
   localStorage.clear();
@@ -139,6 +152,108 @@ describe('sidebar lists', () => {
     expect(texts(root, '.topic-text')).toEqual(['One']);
   });
 
+  it('opens a note from its title, and marks the current and the viewed note wherever they move', async () => {
+    seed([topic('t1', 'One'), topic('t2', 'Two')], [note('a', 't1'), note('b', 't1'), note('z', 't2')]);
+    const root = await mountSidebar();
+    const log = busLog('app.show.resource', 'noteviewer.open');
+    try {
+      rowOf(root, 'a').querySelector<HTMLElement>('.note-title')!.click();
+      rowOf(root, 'z').querySelector<HTMLElement>('.note-title')!.dispatchEvent(new MouseEvent('click', { bubbles: true, ctrlKey: true }));
+      expect(log.seen).toEqual([
+        ['app.show.resource', 'a'],
+        ['noteviewer.open', 'z'],
+      ]);
+
+      const marked = (mark: string) => [...root.querySelectorAll<HTMLElement>(`.note-row.${mark}`)].map((row) => row.dataset.noteId);
+      appState.currentResourceId = 'a';
+      eventBus.emit('noteviewer.showing', 'b');
+      await flush(1);
+      expect([marked('selected'), marked('viewed')]).toEqual([['a'], ['b']]);
+      expect(rowOf(root, 'b').querySelector('.viewer-badge')).not.toBeNull();
+      appState.currentResourceId = 'z';
+      eventBus.emit('noteviewer.showing', 'a');
+      await flush(1);
+      expect([marked('selected'), marked('viewed')]).toEqual([['z'], ['a']]);
+      expect(root.querySelectorAll('.viewer-badge')).toHaveLength(1);
+      eventBus.emit('noteviewer.showing', null);
+      await flush(1);
+      expect(marked('viewed')).toEqual([]);
+    } finally {
+      log.stop();
+      appState.currentResourceId = null;
+    }
+  });
+
+  it('renames a note as typed, even to nothing, and labels it while its menu stays open', async () => {
+    seed([topic('t1', 'One')], [note('a', 't1', { title: 'Cells' }), note('b', 't1', { title: 'Walls' })]);
+    const root = await mountSidebar();
+    const stored = () => bridge.db.tables.get('resources')?.find((row) => row.id === 'a');
+    const openMenu = async () => {
+      rowOf(root, 'a').querySelector<HTMLButtonElement>('.options-trigger')!.click();
+      await flush(1);
+    };
+    const menuItem = (text: string) => [...root.querySelectorAll<HTMLButtonElement>('.options-list .menu-item')].find((item) => item.textContent?.trim() === text)!;
+    const log = busLog('resource-updated');
+    try {
+      await openMenu();
+      menuItem('Rename').click();
+      await flush(1);
+      expect(root.querySelector('.options-list')).toBeNull();
+      const input = rowOf(root, 'a').querySelector<HTMLInputElement>('input')!;
+      expect(input.value).toBe('Cells');
+      expect(rowOf(root, 'a').getAttribute('draggable')).toBe('false');
+      input.value = '';
+      input.dispatchEvent(new Event('input'));
+      input.form!.dispatchEvent(new Event('submit'));
+      await flush();
+      expect(stored()?.title).toBe('');
+      expect(log.seen).toEqual([['resource-updated', expect.objectContaining({ id: 'a', title: '' })]]);
+      expect(root.querySelector('.note-row input')).toBeNull();
+      expect(texts(root, '.note-title')).toEqual(['Untitled note', 'Walls']);
+
+      await openMenu();
+      root.querySelector<HTMLButtonElement>('.swatch[aria-label="Green"]')!.click();
+      await flush();
+      expect(root.querySelector('.options-list')).not.toBeNull();
+      expect(rowOf(root, 'a').querySelector('.label-square')?.getAttribute('title')).toBe('Green');
+      expect(root.querySelector('.options-list .swatch.chosen')?.getAttribute('aria-label')).toBe('Green');
+      expect(stored()?.label).toBe('green');
+      root.querySelector<HTMLButtonElement>('.swatch.none')!.click();
+      await flush();
+      expect(rowOf(root, 'a').querySelector('.label-square')).toBeNull();
+      expect(stored()?.label).toBeNull();
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('shows the whole title of a cut title after a short rest, and hides it when the pointer leaves', async () => {
+    seed([topic('t1', 'One')], [note('a', 't1', { title: 'A title far too long for its row' }), note('b', 't1', { title: 'Fits' })]);
+    const root = await mountSidebar();
+    const title = (id: string) => rowOf(root, id).querySelector<HTMLElement>('.note-title')!;
+    Object.defineProperty(title('a'), 'scrollWidth', { value: 400 });
+    Object.defineProperty(title('a'), 'clientWidth', { value: 150 });
+    const tipText = () => document.querySelector('.note-tip')?.textContent ?? null;
+
+    title('b').dispatchEvent(new MouseEvent('mouseenter'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(tipText()).toBeNull();
+    title('a').dispatchEvent(new MouseEvent('mouseenter'));
+    await flush(1);
+    expect(tipText()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(tipText()).toBe('A title far too long for its row');
+    title('a').dispatchEvent(new MouseEvent('mouseleave'));
+    await flush(1);
+    expect(tipText()).toBeNull();
+  });
+
+  it('places the tip below the title, or above it when 60 px below would pass the window', () => {
+    const box = { left: 30, top: 100, bottom: 120 };
+    expect(tipPlace(box, 180)).toEqual({ left: 30, top: 126, above: false });
+    expect(tipPlace(box, 179)).toEqual({ left: 30, top: 94, above: true });
+  });
+
   it('exports a note as PDF named by notebook, topic and note, and skips one that has gone', async () => {
     seed([topic('t1', 'One')], [note('a', 't1', { title: 'Cells' }), note('b', 't1', { title: '' })]);
     const root = await mountSidebar();
@@ -201,6 +316,35 @@ describe('dropping a note', () => {
     Object.defineProperty(event, 'clientY', { value: clientY });
     return event;
   }
+
+  it('starts from a note row with its note and topic, but not from a row being renamed', async () => {
+    seed([topic('t1', 'One')], [note('a', 't1'), note('b', 't1')]);
+    const root = await mountSidebar();
+    const start = (target: Element) => {
+      const set: Record<string, string> = {};
+      const event = new Event('dragstart', { bubbles: true, cancelable: true }) as DragEvent;
+      Object.defineProperty(event, 'dataTransfer', { value: { effectAllowed: 'none', setData: (format: string, data: string) => (set[format] = data) } });
+      target.dispatchEvent(event);
+      return { set, prevented: event.defaultPrevented };
+    };
+    try {
+      expect(start(rowOf(root, 'a').querySelector('.note-title')!)).toEqual({
+        set: { 'application/x-vellora-resource': JSON.stringify({ resourceId: 'a', topicId: 't1' }) },
+        prevented: false,
+      });
+      await flush(1);
+      expect(rowOf(root, 'a').classList.contains('dragging')).toBe(true);
+      endDrag();
+
+      rowOf(root, 'b').querySelector<HTMLButtonElement>('.options-trigger')!.click();
+      await flush(1);
+      [...root.querySelectorAll<HTMLButtonElement>('.options-list .menu-item')].find((item) => item.textContent?.trim() === 'Rename')!.click();
+      await flush(1);
+      expect(start(rowOf(root, 'b').querySelector('input')!)).toEqual({ set: {}, prevented: true });
+    } finally {
+      endDrag();
+    }
+  });
 
   it('moves it into another topic and places it after the row it lands on, renumbering that topic', async () => {
     localSettings.set('sidebarSortMode', 'custom');

@@ -47,8 +47,11 @@ export const labelList = computed<LabelEntry[]>(() => {
   return labelColors.map(({ id, color }) => ({ id, color, name: names.value[id]?.trim() || translate(`labels.names.${id}`) }));
 });
 
+// Every note row looks its label up on each draw.
+const labelsById = computed(() => new Map<string, LabelEntry>(labelList.value.map((entry) => [entry.id, entry])));
+
 export function labelById(id: string | null | undefined): LabelEntry | null {
-  return labelList.value.find((entry) => entry.id === id) ?? null;
+  return (id && labelsById.value.get(id)) || null;
 }
 
 export async function loadLabels(notebookId: string | null | undefined): Promise<void> {

@@ -1,3 +1,11 @@
+/** True in `npm run bench -- --smoke`: every benchmark runs briefly at a small size and only has to finish. */
+export const smokeRun = process.env.VELLORA_BENCH_SMOKE === '1';
+
+/** The full size of a benchmark, or its small size in a smoke run. */
+export function benchSize<T>(full: T, smoke: T): T {
+  return smokeRun ? smoke : full;
+}
+
 /** One benchmark figure: `NAME: FIGURE ratio R (goal ≤ G)`, with both absolute values beside it. */
 export function printRatio(name: string, figure: string, measured: number, baseline: number, goal: number, unit: string): void {
   const ratio = measured / baseline;

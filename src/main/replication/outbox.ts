@@ -65,8 +65,10 @@ export function packOutbox(database: UserDatabase, options: PackOptions = {}): P
       const tombstone = stored ? undefined : statements.tombstone.get(store, id);
       const subject = stored ?? parseRecord(tombstone?.data ?? null);
       const guide = subject !== null && isGuideRecord(store, subject, topicOf);
-      const held = !guide && subject !== null && skip !== undefined && skip(store, subject);
-      const fields = subject && !guide && !held ? flattenRecordFields(store, subject) : null;
+      const skipped = !guide && subject !== null && skip !== undefined && skip(store, subject);
+      // Only a stored record is held back; the rows of a deleted one go as keys, its deletion carrying the news.
+      const held = skipped && stored !== null;
+      const fields = subject && !guide && !skipped ? flattenRecordFields(store, subject) : null;
       known = { guide, fields, held, deletedAt: tombstone?.hlc ?? null };
       records.set(key, known);
     }

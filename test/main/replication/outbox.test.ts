@@ -156,6 +156,21 @@ describe('recording, packing and acknowledging', () => {
     expect(outbox()).toEqual(['notebook_id']);
   });
 
+  it('a deleted record that skip holds back has its field rows acknowledged as keys only', () => {
+    const [device] = replicas(1);
+    device?.use();
+    recordStore.add('topics', { id: 'off', notebook_id: 'x', title: 'one' });
+    syncStore.ack(syncStore.pack().keys);
+    recordStore.update('topics', 'off', { title: 'two' });
+    recordStore.delete('topics', 'off');
+    const skip = (_store: string, record: { notebook_id?: unknown }): boolean => record.notebook_id === 'x';
+    const packed = syncStore.pack({ skip });
+    expect(fieldsOf(packed.entries)).toEqual([['_deleted', undefined]]);
+    expect(packed.keys.map((key) => key.field)).toEqual(['title', '_deleted']);
+    syncStore.ack(packed.keys);
+    expect(syncStore.pending()).toBe(0);
+  });
+
   it('notifies the change hook once per turn for many writes, never for applied entries', async () => {
     const [a, b] = replicas(2);
     if (!a || !b) throw new Error('no devices');

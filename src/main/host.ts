@@ -12,6 +12,7 @@ import { registerLargeChannels } from './channels/large-channels.js';
 import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
 import { exportActions } from './exports/export-actions.js';
 import { ExportService } from './exports/export-service.js';
+import { notebookBackupAction } from './files/notebook-backup.js';
 import { ProducedFiles } from './files/produced-files.js';
 import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/browser-shell.js';
 import { findBrowser } from './platform/browser-path.js';
@@ -141,7 +142,11 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   registerLargeChannels(registry, {
     userFolder,
     services,
-    dbManagerActions: { 'folder.open': folderOpenAction(opener, produced), ...exportActions(exportService) },
+    dbManagerActions: {
+      'notebook.backup': notebookBackupAction,
+      'folder.open': folderOpenAction(opener, produced),
+      ...exportActions(exportService),
+    },
     pdfLibrary: localPdfLibrary,
   });
   registry.registerMessage('window.focus', (_payload, sender) => {

@@ -125,9 +125,7 @@ describe('routing', () => {
     expect(shell.view).toMatchObject({ current: 'notebooks', sidebar: false, entity: null, notebookId: 'phys' });
     expect(localStorage.getItem('lastView')).toBe('notebooks');
     expect(document.title).toBe('Vellora');
-    expect(bridge.requests.map((request) => [request.action, (request.args[0] as { id: string }).id])).toEqual([
-      ['notebook.backup', 'phys'],
-    ]);
+    expect(bridge.requests).toEqual([{ action: 'notebook.backup', args: ['phys'] }]);
 
     eventBus.emit('app.show.notebook', 'chem');
     await settle();

@@ -1,40 +1,6 @@
+import type { HostAction, HostActionArgs, HostActionResult } from '../../bridge/host-actions.js';
 import type { PageSender } from './channels.js';
 import type { PdfLibrary } from '../startup/services.js';
-
-export const DB_MANAGER_ACTIONS = [
-  'notebook.backup',
-  'notebook.openFile',
-  'notebook.download',
-  'notebook.moveBackup',
-  'notebook.deleteBackup',
-  'guide.read',
-  'backup.getFolder',
-  'backup.chooseFolder',
-  'backup.useDefault',
-  'export.begin',
-  'export.topic',
-  'export.markdown',
-  'export.pdf',
-  'export.library',
-  'export.end',
-  'export.singleMd',
-  'export.singlePdf',
-  'note.exportPdf',
-  'dialog.selectFolder',
-  'dialog.selectExportPath',
-  'folder.open',
-  'pdf.add',
-  'pdf.addFromUrl',
-  'pdf.addFromData',
-  'pdf.list',
-  'pdf.read',
-  'pdf.remove',
-  'pdf.rename',
-  'media.capture',
-  'image.fetch',
-] as const;
-
-export type DbManagerAction = (typeof DB_MANAGER_ACTIONS)[number];
 
 export interface DbManagerContext {
   userFolder: string;
@@ -42,11 +8,22 @@ export interface DbManagerContext {
   sender: PageSender;
 }
 
-export type DbManagerActionHandler = (context: DbManagerContext, ...args: unknown[]) => unknown;
-export type DbManagerActions = Partial<Record<DbManagerAction, DbManagerActionHandler>>;
+type Unchecked<T extends readonly unknown[]> = { [K in keyof T]: unknown };
+
+/** The page's arguments by position, unchecked: every action checks what it was given. */
+export type UncheckedArgs<A extends HostAction> = Unchecked<HostActionArgs<A>>;
+
+export type DbManagerActionHandler<A extends HostAction> = (
+  context: DbManagerContext,
+  ...args: UncheckedArgs<A>
+) => HostActionResult<A> | Promise<HostActionResult<A>>;
+
+export type DbManagerActions = { [A in HostAction]?: DbManagerActionHandler<A> };
+
+type AnyActionHandler = (context: DbManagerContext, ...args: unknown[]) => unknown;
 
 /** The PDF actions whose answer names a file; the notebook's folder is reconciled before they answer. */
-const RECONCILING_ACTIONS: ReadonlySet<string> = new Set(['pdf.add', 'pdf.addFromUrl', 'pdf.addFromData', 'pdf.rename']);
+const RECONCILING_ACTIONS: ReadonlySet<string> = new Set<HostAction>(['pdf.add', 'pdf.addFromUrl', 'pdf.addFromData', 'pdf.rename']);
 
 function notebookIdOf(value: unknown): string | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -66,7 +43,10 @@ export interface DbManagerHandlerOptions {
 /** The `dbManager` channel: an action outside the table, or one not provided, answers nothing. */
 export function createDbManagerHandler(options: DbManagerHandlerOptions) {
   return async (context: DbManagerContext, action: string, args: unknown[]): Promise<unknown> => {
-    const handler = Object.hasOwn(options.actions, action) ? options.actions[action as DbManagerAction] : undefined;
+    // Each handler checks its own arguments, so any of them takes the page's list as it came.
+    const handler = Object.hasOwn(options.actions, action)
+      ? (options.actions[action as HostAction] as AnyActionHandler | undefined)
+      : undefined;
     if (!handler) return undefined;
     const result = await handler(context, ...args);
     const notebookId = notebookIdOf(args[0]);

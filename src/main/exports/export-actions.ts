@@ -1,11 +1,12 @@
 import path from 'node:path';
 import type { ExportAsset } from '../../bridge/exports.js';
 import type { NotebookRecord } from '../../bridge/records.js';
-import type { DbManagerAction, DbManagerActionHandler } from '../bridge/db-manager.js';
+import type { HostAction } from '../../bridge/host-actions.js';
+import type { DbManagerActionHandler } from '../bridge/db-manager.js';
 import type { ExportService } from './export-service.js';
 
 /** The export steps, the note's PDF and the dialogs. */
-export type ExportAction = Extract<DbManagerAction, `export.${string}` | 'note.exportPdf' | `dialog.${string}`>;
+export type ExportAction = Extract<HostAction, `export.${string}` | 'note.exportPdf' | `dialog.${string}`>;
 
 /**
  * What is wrong with a path the page gave to write at, or null. A relative path would land wherever
@@ -56,7 +57,7 @@ function notebookOf(value: unknown): Pick<NotebookRecord, 'id' | 'backup_path'> 
 }
 
 /** The export and dialog actions of the `dbManager` channel, over one service. */
-export function exportActions(service: ExportService): Record<ExportAction, DbManagerActionHandler> {
+export function exportActions(service: ExportService): { [A in ExportAction]: DbManagerActionHandler<A> } {
   return {
     'export.begin': (_context, destination, _title, zip) =>
       service.beginExport(pagePath(destination, 'The export destination'), zip === true),

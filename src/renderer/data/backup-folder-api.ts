@@ -1,14 +1,6 @@
+import type { BackupFolderInfo } from '../../bridge/host-actions.js';
 import { hostRequest } from './host-request.js';
-
-/** The app-wide backup folder as the host keeps it. */
-export interface BackupFolderInfo {
-  path: string;
-  /** True when the user chose the folder. */
-  isCustom: boolean;
-  defaultPath: string;
-  /** Only from `chooseFolder`: false when the user cancelled. */
-  changed?: boolean;
-}
+import { systemApi } from './system-api.js';
 
 export const backupFolderApi = {
   getFolder(): Promise<BackupFolderInfo> {
@@ -26,6 +18,6 @@ export const backupFolderApi = {
 
   /** Opens the folder in the system's file manager: the empty text, or the system's error message. */
   openFolder(path: string): Promise<string> {
-    return hostRequest('folder.open', path);
+    return systemApi.openFolder(path);
   },
 };

@@ -6,7 +6,7 @@ import { dbClient } from './db-client.js';
 import { uniqueFileNamer } from './file-names.js';
 import { hostRequest } from './host-request.js';
 import { sortByPosition } from './ordering.js';
-import type { PdfListEntry } from './pdf-library.js';
+import { listNotebookPdfs } from './pdf-files.js';
 
 // The page converts the notes; the host owns every file (names, printing, copying, zipping). Requests
 // go one at a time, in order, so the host sees a tree export as one well-formed sequence.
@@ -59,8 +59,7 @@ async function exportGroups(notebookId: string): Promise<ExportGroup[]> {
 }
 
 async function libraryNames(notebook: NotebookRecord): Promise<string[]> {
-  const entries = await hostRequest<PdfListEntry[] | null | undefined>('pdf.list', notebook);
-  return Array.isArray(entries) ? entries.map((entry) => entry.name) : [];
+  return (await listNotebookPdfs(notebook)).map((entry) => entry.name);
 }
 
 /** A note's own level-one heading, when its text starts with one, sits under its topic's in one file. */
@@ -101,7 +100,7 @@ async function exportSinglePdf(path: string, groups: ExportGroup[], report: Repo
       report(count, title);
     },
   });
-  return hostRequest<ExportResult>('export.singlePdf', path, html);
+  return hostRequest('export.singlePdf', path, html);
 }
 
 async function exportTree(
@@ -111,7 +110,7 @@ async function exportTree(
   { path, pdf, zip }: { path: string; pdf: boolean; zip: boolean },
   report: Report,
 ): Promise<TreeExportResult> {
-  const folder = await hostRequest<string>('export.begin', path, notebook.title, zip);
+  const folder = await hostRequest('export.begin', path, notebook.title, zip);
   let done = 0;
   let notes = 0;
   let pdfs = 0;
@@ -119,7 +118,7 @@ async function exportTree(
     // Loaded after the job has begun so that a failed load still ends it.
     const buildNotePdfHtml = pdf ? (await loadPrintModule()).buildNotePdfHtml : null;
     for (const { topic, resources } of groups) {
-      const topicFolder = await hostRequest<string>('export.topic', folder, topic.title);
+      const topicFolder = await hostRequest('export.topic', folder, topic.title);
       const namer = uniqueFileNamer();
       for (const note of resources) {
         report(done, note.title);
@@ -137,7 +136,7 @@ async function exportTree(
     for (const name of pdfNames) {
       report(done, name);
       // A PDF the host could not copy is skipped, not a failure of the export.
-      if ((await hostRequest<boolean>('export.library', folder, notebook, name)) === true) pdfs += 1;
+      if ((await hostRequest('export.library', folder, notebook, name)) === true) pdfs += 1;
       done += 1;
       report(done, name);
     }
@@ -146,7 +145,7 @@ async function exportTree(
     await hostRequest('export.end', folder, false).catch(() => undefined);
     throw error;
   }
-  const result = await hostRequest<ExportResult>('export.end', folder, true);
+  const result = await hostRequest('export.end', folder, true);
   return { ...result, total: done, notes, pdfs };
 }
 
@@ -163,7 +162,7 @@ export async function exportNotebookNotes(notebookId: string, options: ExportNot
   if (single && pdf) return exportSinglePdf(path, groups, report);
   if (single) {
     const { text, assets } = singleMarkdown(groups, report);
-    return hostRequest<ExportResult>('export.singleMd', path, text, assets);
+    return hostRequest('export.singleMd', path, text, assets);
   }
   return exportTree(notebook, groups, pdfNames, { path, pdf, zip }, report);
 }

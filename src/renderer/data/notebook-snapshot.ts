@@ -159,14 +159,6 @@ export async function deleteNotebookCollections(notebookId: string): Promise<voi
   }
 }
 
-/** Sends a snapshot to the host for the notebook's backup file; a failure is only logged. */
-export function requestNotebookBackup(snapshot: NotebookSnapshot): void {
-  if (!window.api) return;
-  window.api.request('notebook.backup', snapshot).catch((error: unknown) => {
-    console.error('notebook backup failed', error);
-  });
-}
-
 function treeNote(note: NoteListing): NoteTreeNote {
   return { id: note.id, title: note.title, label: typeof note.label === 'string' ? note.label : null };
 }

@@ -1,3 +1,4 @@
+import type { NotebookFileResult } from '../../bridge/host-actions.js';
 import type { NotebookRecord, NotebookSnapshot, NoteRecord, TopicRecord } from '../../bridge/records.js';
 import { liveTopicsOf } from './containers.js';
 import { dbClient, isLive, newId } from './db-client.js';
@@ -5,10 +6,10 @@ import { hostRequest } from './host-request.js';
 import type { ExportNotesOptions, NotebookExportResult } from './notebook-export.js';
 import { notePreviewHtml } from './note-preview.js';
 import { liveNoteListingsOf, noteListingsOf, noteTime } from './note-rows.js';
+import { listNotebookPdfs } from './pdf-files.js';
 import {
   buildNoteTree,
   deleteNotebookCollections,
-  requestNotebookBackup,
   restoreSnapshotContent,
   snapshotNotebook,
   type NoteTree,
@@ -61,15 +62,21 @@ export async function latestNoteOf(notebookId: string): Promise<NoteRecord | nul
   return id === null ? null : dbClient.get<NoteRecord>('resources', id);
 }
 
-async function backUp(notebookId: string): Promise<void> {
-  const snapshot = await snapshotNotebook(notebookId);
-  if (snapshot) requestNotebookBackup(snapshot);
+/**
+ * Asks the host to back the notebook up; a failure is only logged. Only the id is sent: the host reads
+ * the notebook from its own records, so a large notebook never passes through the page for a backup.
+ */
+export function requestNotebookBackup(notebookId: string): void {
+  if (!window.api) return;
+  hostRequest('notebook.backup', notebookId).catch((error: unknown) => {
+    console.error('notebook backup failed', error);
+  });
 }
 
 /** Stores a notebook-level change with the time of the change, then sends a backup. */
 async function changeNotebook(id: string, patch: Record<string, unknown>): Promise<void> {
   await dbClient.update('notebooks', id, { ...patch, updated_at: Date.now() });
-  await backUp(id);
+  requestNotebookBackup(id);
 }
 
 /**
@@ -198,8 +205,7 @@ export const notebookStore = {
     const notebook = await notebookStore.get(id);
     if (!notebook) return null;
     const tree = await buildNoteTree(notebook);
-    const entries = await hostRequest<unknown>('pdf.list', notebook);
-    return { ...tree, library: Array.isArray(entries) ? entries.length : 0 };
+    return { ...tree, library: (await listNotebookPdfs(notebook)).length };
   },
 
   /** Writes the notebook's live notes as Markdown or PDF files through the host; null without the notebook or a path. */
@@ -224,7 +230,7 @@ export const notebookStore = {
       updated_at: now,
       archived_at: null,
     } satisfies NotebookRecord);
-    await backUp(id);
+    requestNotebookBackup(id);
     return id;
   },
 
@@ -258,7 +264,7 @@ export const notebookStore = {
     if (!snapshot) return false;
     await hostRequest('notebook.moveBackup', snapshot, folder);
     await dbClient.update('notebooks', id, { backup_path: folder });
-    await backUp(id);
+    requestNotebookBackup(id);
     return true;
   },
 
@@ -273,11 +279,11 @@ export const notebookStore = {
   async downloadFile(id: string, { includePdfs = true, includePersonal = true }: DownloadOptions = {}): Promise<boolean> {
     const snapshot = await snapshotNotebook(id, { includePersonal });
     if (!snapshot) return false;
-    return hostRequest<boolean>('notebook.download', snapshot, includePdfs);
+    return hostRequest('notebook.download', snapshot, includePdfs);
   },
 
   /** A snapshot from the notebook file the user picks, {error: "invalid"}, or null when cancelled. */
-  pickFile(): Promise<NotebookSnapshot | { error: string } | null> {
+  pickFile(): Promise<NotebookFileResult | null> {
     return hostRequest('notebook.openFile');
   },
 
@@ -300,7 +306,7 @@ export const notebookStore = {
       created_at: typeof notebook.created_at === 'number' ? notebook.created_at : now,
     });
     await restoreSnapshotContent(notebook);
-    await backUp(notebook.id);
+    requestNotebookBackup(notebook.id);
     return { id: notebook.id };
   },
 
@@ -311,7 +317,7 @@ export const notebookStore = {
     await deleteNotebookCollections(snapshot.id);
     await dbClient.update('notebooks', snapshot.id, snapshotFields(snapshot, Date.now()));
     await restoreSnapshotContent(snapshot);
-    await backUp(snapshot.id);
+    requestNotebookBackup(snapshot.id);
     return snapshot.id;
   },
 
@@ -330,13 +336,15 @@ export const notebookStore = {
     return notebookStore.restoreExisting(id);
   },
 
-  /** Archives the notebook with all its topics and notes; the backup keeps the content as it was before. */
+  /**
+   * Archives the notebook with all its topics and notes. The backup is asked for first, so that the
+   * host, answering in the order of requests, backs up the content as it was before.
+   */
   async archive(id: string): Promise<void> {
-    const snapshot = await snapshotNotebook(id);
-    if (!snapshot) return;
+    if (!(await notebookStore.get(id))) return;
+    requestNotebookBackup(id);
     await stampContent(id, true);
     await dbClient.update('notebooks', id, { archived_at: Date.now() });
-    requestNotebookBackup(snapshot);
   },
 
   /** Deletes an archived notebook for good with everything in it; a live one is kept (false). */
@@ -353,12 +361,12 @@ export const notebookStore = {
 
   /** A backup of that notebook, archived or not. */
   async sync(id: string | null | undefined): Promise<void> {
-    if (id) await backUp(id);
+    if (id) requestNotebookBackup(id);
   },
 
-  /** A backup of every live notebook, one snapshot after another. */
+  /** A backup of every live notebook, one request after another. */
   async syncAll(): Promise<void> {
-    for (const notebook of await notebookStore.all()) await backUp(notebook.id);
+    for (const notebook of await notebookStore.all()) requestNotebookBackup(notebook.id);
   },
 
   /** Starts the repeating backup pass; a running timer is kept. */

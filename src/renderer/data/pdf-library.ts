@@ -1,22 +1,12 @@
+import type { PdfListEntry, PdfNameResult } from '../../bridge/host-actions.js';
 import type { NotebookRecord, NoteRecord, TopicRecord } from '../../bridge/records.js';
 import { dbClient } from './db-client.js';
 import { hostRequest } from './host-request.js';
 import { normalizeNoteDocument } from './note-content.js';
 import { notebookStore } from './notebook-store.js';
-
-/** A PDF of the notebook's folder as the host lists it. */
-export interface PdfListEntry {
-  name: string;
-  mtime: number;
-  size: number;
-  local: boolean;
-  hash: string;
-}
+import { listNotebookPdfs } from './pdf-files.js';
 
 export type PdfLibraryEntry = PdfListEntry & { topic_id: string | null };
-
-/** The host's answer to adding or renaming a file. */
-export type PdfNameResult = { name: string } | { error: string };
 
 type PdfTopics = Record<string, string>;
 
@@ -86,9 +76,9 @@ export const pdfLibrary = {
   async list(notebookId: string): Promise<PdfLibraryEntry[]> {
     const notebook = await notebookOf(notebookId);
     if (!notebook) return [];
-    const entries = await hostRequest<PdfListEntry[] | null | undefined>('pdf.list', notebook);
+    const entries = await listNotebookPdfs(notebook);
     const topics = topicsOf(notebook);
-    return (Array.isArray(entries) ? entries : []).map((entry) => ({
+    return entries.map((entry) => ({
       ...entry,
       topic_id: Object.hasOwn(topics, entry.name) ? topics[entry.name] : null,
     }));
@@ -114,7 +104,7 @@ export const pdfLibrary = {
   async remove(notebookId: string, name: string): Promise<unknown> {
     const notebook = await notebookOf(notebookId);
     if (!notebook) return false;
-    const removed = await hostRequest<unknown>('pdf.remove', notebook, name);
+    const removed = await hostRequest('pdf.remove', notebook, name);
     if (removed) {
       await updatePdfTopics(notebookId, (topics) => {
         if (!Object.hasOwn(topics, name)) return false;
@@ -128,7 +118,8 @@ export const pdfLibrary = {
   async rename(notebookId: string, oldName: string, newName: string): Promise<PdfNameResult> {
     const notebook = await notebookOf(notebookId);
     if (!notebook) return { error: 'invalid' };
-    const answer = await hostRequest<PdfNameResult | null | undefined>('pdf.rename', notebook, oldName, newName);
+    // The host may answer nothing while it has no PDF folder to rename in.
+    const answer: PdfNameResult | null | undefined = await hostRequest('pdf.rename', notebook, oldName, newName);
     if (!answer || !('name' in answer) || !answer.name || answer.name === oldName) return answer ?? { error: 'failed' };
     const renamed = answer.name;
     await updatePdfTopics(notebookId, (topics) => {

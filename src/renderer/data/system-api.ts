@@ -3,7 +3,7 @@ import { hostRequest } from './host-request.js';
 
 export const systemApi = {
   /** The path chosen in the host's save dialog (named after the title, with the kind's extension), or null. */
-  selectExportPath(title: string, kind: ExportPathKind | string): Promise<string | null> {
+  selectExportPath(title: string, kind: ExportPathKind): Promise<string | null> {
     return hostRequest('dialog.selectExportPath', title, kind);
   },
 

@@ -30,12 +30,12 @@ describe('open-external', () => {
 });
 
 describe('the dbManager dispatcher', () => {
-  function dispatcher(result: unknown, reconcile: () => Promise<void> = async () => undefined) {
+  function dispatcher(result: { name: string } | null, reconcile: () => Promise<void> = async () => undefined) {
     const reconciled: string[] = [];
     const handle = createDbManagerHandler({
       actions: {
         'pdf.add': async () => result,
-        'pdf.list': async () => [{ name: 'a.pdf' }],
+        'pdf.list': async () => [{ name: 'a.pdf', mtime: 1, size: 1, local: true, hash: 'h' }],
       },
       pdfLibrary: () => ({
         reconcileAll: async () => undefined,

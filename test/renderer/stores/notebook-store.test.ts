@@ -159,7 +159,15 @@ describe('notebook snapshots', () => {
     expect(bridge.db.rows('marks').map((mark) => mark.notebook_id)).toEqual(['n1', 'n1']);
   });
 
-  it('archive everything after taking the backup, restore it all, and destroy only archived notebooks', async () => {
+  it('archive everything after asking for the backup, restore it all, and destroy only archived notebooks', async () => {
+    bridge.remove();
+    // What the host would back up: the notebook's notes as they are when the request arrives.
+    const archivedAtBackup: unknown[] = [];
+    bridge = installFakeBridge({
+      answer: (action) => {
+        if (action === 'notebook.backup') archivedAtBackup.push(...bridge.db.rows('resources').map((note) => note.archived_at));
+      },
+    });
     seedNotebook(bridge.db);
     const removed: unknown[] = [];
     const listener = (payload: unknown) => removed.push(payload);
@@ -167,8 +175,8 @@ describe('notebook snapshots', () => {
     expect(await notebookStore.destroy('n1')).toBe(false);
     await notebookStore.archive('n1');
     await notebookStore.archive('none');
-    const backup = bridge.requests.at(-1)?.args[0] as NotebookSnapshot;
-    expect(backup.topics.flatMap((topic) => ids(topic.resources))).toEqual(['r2', 'r1']);
+    expect(bridge.requests).toEqual([{ action: 'notebook.backup', args: ['n1'] }]);
+    expect(archivedAtBackup).toEqual([null, null, 50, 9, null]);
     const n1Topics = bridge.db.rows('topics').filter((topic) => topic.notebook_id === 'n1');
     expect(n1Topics.every((topic) => typeof topic.archived_at === 'number')).toBe(true);
     expect(bridge.db.rows('resources').filter((note) => note.id !== 'r9').every((note) => typeof note.archived_at === 'number')).toBe(true);
@@ -279,7 +287,10 @@ describe('notebook writes', () => {
     notebookStore.startSync(1000);
     notebookStore.startSync(1000);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(bridge.requests.map((request) => (request.args[0] as NotebookSnapshot).id)).toEqual(['n1', 'n2']);
+    expect(bridge.requests).toEqual([
+      { action: 'notebook.backup', args: ['n1'] },
+      { action: 'notebook.backup', args: ['n2'] },
+    ]);
     notebookStore.stopSync();
     await vi.advanceTimersByTimeAsync(5000);
     expect(bridge.requests).toHaveLength(2);

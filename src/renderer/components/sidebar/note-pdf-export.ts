@@ -13,7 +13,7 @@ export async function exportNoteAsPdf(noteId: string): Promise<void> {
     const topic = await topicStore.get(note.topic_id);
     const notebook = topic ? await notebookStore.get(topic.notebook_id) : null;
     const name = pdfExportName([notebook?.title, topic?.title, note.title]);
-    await hostRequest<unknown>('note.exportPdf', await buildNotePdfHtml(note), name);
+    await hostRequest('note.exportPdf', await buildNotePdfHtml(note), name);
   } catch (error) {
     console.error('exporting the note as PDF failed', error);
   }

@@ -1,0 +1,90 @@
+// The actions of the `dbManager` channel, declared once for both ends: the host's dispatcher is typed
+// by this map and so is the page's request, so a misspelt action or a wrong result fails the type check.
+
+import type { ExportAsset, ExportPathKind, ExportResult } from './exports.js';
+import type { NotebookRecord, NotebookSnapshot } from './records.js';
+
+/** The app-wide backup folder as the host keeps it. */
+export interface BackupFolderInfo {
+  path: string;
+  /** True when the user chose the folder. */
+  isCustom: boolean;
+  defaultPath: string;
+  /** Only from `backup.chooseFolder`: false when the user cancelled. */
+  changed?: boolean;
+}
+
+/** A PDF of a notebook's folder as the host lists it. */
+export interface PdfListEntry {
+  name: string;
+  mtime: number;
+  size: number;
+  local: boolean;
+  hash: string;
+}
+
+/** The host's answer to adding or renaming a PDF file. */
+export type PdfNameResult = { name: string } | { error: string };
+
+/** A notebook file read back: a snapshot, or {error: "invalid"} when the file cannot be read. */
+export type NotebookFileResult = NotebookSnapshot | { error: string };
+
+/** A rectangle of the asking page, in CSS pixels. */
+export interface CaptureArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Each action's arguments in the order the page sends them, and what the host answers. */
+export interface HostActions {
+  /** The notebook's id: the host builds the backup from its own records. */
+  'notebook.backup': { args: [notebookId: string]; result: void };
+  /** Null when the dialog was cancelled. */
+  'notebook.openFile': { args: []; result: NotebookFileResult | null };
+  /** False when the dialog was cancelled. */
+  'notebook.download': { args: [snapshot: NotebookSnapshot, includePdfs?: boolean]; result: boolean };
+  'notebook.moveBackup': { args: [snapshot: NotebookSnapshot, folder: string | null]; result: void };
+  'notebook.deleteBackup': { args: [notebook: NotebookRecord]; result: void };
+  'guide.read': { args: [language: string]; result: NotebookSnapshot | null };
+  'backup.getFolder': { args: []; result: BackupFolderInfo };
+  'backup.chooseFolder': { args: []; result: BackupFolderInfo };
+  'backup.useDefault': { args: []; result: BackupFolderInfo };
+  /** Answers the working folder of the export. */
+  'export.begin': { args: [destination: string, notebookTitle: string, zip?: boolean]; result: string };
+  /** Answers the topic's folder. */
+  'export.topic': { args: [workingFolder: string, topicTitle: string]; result: string };
+  'export.markdown': {
+    args: [topicFolder: string, noteTitle: string, markdown: string, assets: ExportAsset[]];
+    result: void;
+  };
+  'export.pdf': { args: [topicFolder: string, noteTitle: string, html: string]; result: void };
+  /** False when the file could not be copied. */
+  'export.library': { args: [workingFolder: string, notebook: NotebookRecord, fileName: string]; result: boolean };
+  'export.end': { args: [workingFolder: string, finish?: boolean]; result: ExportResult };
+  'export.singleMd': { args: [file: string, markdown: string, assets: ExportAsset[]]; result: ExportResult };
+  'export.singlePdf': { args: [file: string, html: string]; result: ExportResult };
+  /** False when the dialog was cancelled. */
+  'note.exportPdf': { args: [html: string, noteTitle: string]; result: boolean };
+  'dialog.selectFolder': { args: []; result: string | null };
+  'dialog.selectExportPath': { args: [title: string, kind: ExportPathKind]; result: string | null };
+  /** The empty text when the path was opened, else the system's error message. */
+  'folder.open': { args: [path: string]; result: string };
+  /** Null when the dialog was cancelled. */
+  'pdf.add': { args: [notebook: NotebookRecord]; result: { name: string } | null };
+  'pdf.addFromUrl': { args: [notebook: NotebookRecord, url: string, fallbackName: string]; result: PdfNameResult };
+  'pdf.addFromData': { args: [notebook: NotebookRecord, fileName: string, bytes: Uint8Array]; result: PdfNameResult };
+  'pdf.list': { args: [notebook: NotebookRecord]; result: PdfListEntry[] };
+  'pdf.read': { args: [notebook: NotebookRecord, fileName: string]; result: Uint8Array | null };
+  'pdf.remove': { args: [notebook: NotebookRecord, fileName: string]; result: boolean };
+  'pdf.rename': { args: [notebook: NotebookRecord, oldName: string, newName: string]; result: PdfNameResult };
+  /** A PNG data URL of that area of the asking page, or null. */
+  'media.capture': { args: [area: CaptureArea]; result: string | null };
+  /** The picture as a data URL, or null. */
+  'image.fetch': { args: [url: string]; result: string | null };
+}
+
+export type HostAction = keyof HostActions;
+export type HostActionArgs<A extends HostAction> = HostActions[A]['args'];
+export type HostActionResult<A extends HostAction> = HostActions[A]['result'];

@@ -52,7 +52,8 @@ export interface HostServices {
 export const defaultHostServices: HostServices = {
   migratePdfFolders: async () => undefined,
   startInboxServer: () => undefined,
-  runPictureHousekeeping,
+  // The task logs its own failures and its promise never rejects; start-up does not wait for it.
+  runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
   createPdfLibrary: () => ({ reconcileAll: async () => undefined, reconcileNotebook: async () => undefined }),
   attachPdfs: () => undefined,
   fetchPdfs: async () => undefined,

@@ -4,13 +4,21 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { NoteBlock, NoteRecord } from '../src/bridge/records.js';
+import { GUIDE_NOTEBOOK_ID } from '../src/main/replication/guide-notebook.js';
 import { closeDatabase, openDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';
+import { benchSize, printRatio } from './support/report.js';
 
-const NOTES = 10_000;
+// The record store's bulkAdd of notes against raw inserts of the very rows it writes (each note's row,
+// its field clocks and its outbox rows) in one transaction, and the cost of recording for sync: the
+// same bulkAdd into a notebook that is never replicated (the guide's), which writes the note rows only.
+
+const NOTES = benchSize(10_000, 500);
+const TOPICS = 40;
 const BLOCKS_PER_NOTE = 20;
-const REPETITIONS = 5;
+const REPETITIONS = benchSize(5, 1);
 const GOAL = 1.5;
+const REPLICATED_NOTEBOOK = 'bench-notebook';
 
 const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 
@@ -75,7 +83,7 @@ function note(index: number): NoteRecord {
   for (let position = 0; position < BLOCKS_PER_NOTE; position += 1) blocks.push(block(position));
   return {
     id: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
-    topic_id: `topic-${index % 40}`,
+    topic_id: `topic-${index % TOPICS}`,
     title: sentence(4),
     notes: { time: 1_700_000_000_000 + index, blocks, version: 'dom-editor-1' },
     sidenotes: [],
@@ -93,7 +101,7 @@ function timed(run: () => void): number {
   return performance.now() - started;
 }
 
-function inFreshFolder(measure: (folder: string) => number): number {
+function inFreshFolder<T>(measure: (folder: string) => T): T {
   const folder = mkdtempSync(path.join(tmpdir(), 'vellora-bench-'));
   try {
     return measure(folder);
@@ -102,34 +110,78 @@ function inFreshFolder(measure: (folder: string) => number): number {
   }
 }
 
-function storeBulkAdd(records: NoteRecord[]): number {
+type Row = Record<string, unknown>;
+
+/** One table as the store left it: how to make it, and its rows (of the notes' store only). */
+interface WrittenTable {
+  name: string;
+  schema: string[];
+  columns: string[];
+  rows: Row[];
+}
+
+const WRITTEN_TABLES = ['resources', 'sync_clocks', 'sync_outbox'] as const;
+
+/** The notes' rows, clocks and outbox rows the store wrote, with the statements that made their tables and indexes. */
+function writtenTables(connection: Database.Database): WrittenTable[] {
+  return WRITTEN_TABLES.map((name) => {
+    const schema = connection
+      .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND sql IS NOT NULL ORDER BY type DESC")
+      .all(name)
+      .map((entry) => entry.sql);
+    const columns = connection
+      .prepare<[string], { name: string }>('SELECT name FROM pragma_table_info(?)')
+      .all(name)
+      .map((column) => column.name);
+    const rows = connection.prepare<[], Row>(name === 'resources' ? `SELECT * FROM ${name}` : `SELECT * FROM ${name} WHERE store = 'resources'`).all();
+    return { name, schema, columns, rows };
+  });
+}
+
+/** Times the store's bulkAdd of the notes into a fresh folder whose topics belong to the notebook. */
+function storeBulkAdd(records: NoteRecord[], notebookId: string, keep?: (tables: WrittenTable[]) => void): number {
   return inFreshFolder((folder) => {
-    openDatabase(folder);
+    const database = openDatabase(folder);
     try {
-      return timed(() => recordStore.bulkAdd('resources', records));
+      recordStore.bulkAdd(
+        'topics',
+        Array.from({ length: TOPICS }, (_, index) => ({ id: `topic-${index}`, notebook_id: notebookId, title: `Topic ${index}` })),
+      );
+      const ms = timed(() => recordStore.bulkAdd('resources', records));
+      keep?.(writtenTables(database.connection));
+      return ms;
     } finally {
       closeDatabase(folder);
     }
   });
 }
 
-/** The same rows by hand: one prepared insert in one transaction, the JSON made per row as the store must. */
-function rawBulkAdd(records: NoteRecord[]): number {
+/**
+ * The same rows by hand: one prepared insert per table in one transaction, each note's JSON made per
+ * row as the store must, the clock and outbox rows as the store wrote them.
+ */
+function rawInsert(records: NoteRecord[], tables: WrittenTable[]): number {
+  const json = new Map(records.map((record) => [record.id, record]));
   return inFreshFolder((folder) => {
     const connection = new Database(path.join(folder, 'vellora.db'));
     try {
       connection.pragma('journal_mode = WAL');
       connection.pragma('synchronous = NORMAL');
-      connection.exec(`
-        CREATE TABLE resources (id TEXT PRIMARY KEY, topic_id, archived_at, data TEXT NOT NULL);
-        CREATE INDEX idx_resources_topic_id ON resources (topic_id);
-        CREATE INDEX idx_resources_archived_at ON resources (archived_at);
-      `);
-      const insert = connection.prepare('INSERT INTO resources (id, topic_id, archived_at, data) VALUES (?, ?, ?, ?)');
-      const insertAll = connection.transaction((rows: NoteRecord[]) => {
-        for (const row of rows) insert.run(row.id, row.topic_id, row.archived_at, JSON.stringify(row));
+      for (const table of tables) for (const sql of table.schema) connection.exec(sql);
+      const inserts = tables.map((table) => {
+        const insert = connection.prepare(
+          `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`,
+        );
+        const values =
+          table.name === 'resources'
+            ? (row: Row) => table.columns.map((column) => (column === 'data' ? JSON.stringify(json.get(String(row.id))) : row[column]))
+            : (row: Row) => table.columns.map((column) => row[column]);
+        return { rows: table.rows, insert, values };
       });
-      return timed(() => insertAll(records));
+      const insertAll = connection.transaction(() => {
+        for (const { rows, insert, values } of inserts) for (const row of rows) insert.run(...values(row));
+      });
+      return timed(() => insertAll());
     } finally {
       connection.close();
     }
@@ -144,19 +196,31 @@ function median(values: number[]): number {
 
 export async function main(): Promise<void> {
   const records = Array.from({ length: NOTES }, (_, index) => note(index));
-  storeBulkAdd(records.slice(0, 500));
-  rawBulkAdd(records.slice(0, 500));
-  const store: number[] = [];
+  let written: WrittenTable[] = [];
+  // A first run of each warms the code paths; it also captures the rows the store writes.
+  storeBulkAdd(records, REPLICATED_NOTEBOOK, (tables) => (written = tables));
+  storeBulkAdd(records.slice(0, 500), GUIDE_NOTEBOOK_ID);
+  rawInsert(records, written);
+  const recorded: number[] = [];
+  const unrecorded: number[] = [];
   const raw: number[] = [];
   for (let repetition = 0; repetition < REPETITIONS; repetition += 1) {
-    store.push(storeBulkAdd(records));
-    raw.push(rawBulkAdd(records));
+    recorded.push(storeBulkAdd(records, REPLICATED_NOTEBOOK));
+    unrecorded.push(storeBulkAdd(records, GUIDE_NOTEBOOK_ID));
+    raw.push(rawInsert(records, written));
   }
-  const storeMs = median(store);
-  const rawMs = median(raw);
-  const ratio = storeMs / rawMs;
+  const rowsPerNote = written.reduce((sum, table) => sum + table.rows.length, 0) / NOTES;
+  printRatio(
+    'record-store',
+    `bulkAdd ${NOTES} notes against raw inserts of the same ${rowsPerNote.toFixed(0)} rows per note`,
+    median(recorded),
+    median(raw),
+    GOAL,
+    'ms',
+  );
+  const cost = median(recorded) / median(unrecorded);
   console.log(
-    `record-store: bulkAdd 10k notes ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) — ` +
-      `store ${storeMs.toFixed(1)} ms, raw ${rawMs.toFixed(1)} ms`,
+    `record-store: replication cost, bulkAdd ${NOTES} notes with field clocks and outbox against without, ratio ${cost.toFixed(2)} — ` +
+      `${median(recorded).toFixed(1)} ms against ${median(unrecorded).toFixed(1)} ms`,
   );
 }

@@ -7,13 +7,17 @@ import { GUIDE_NOTEBOOK_ID } from '../src/main/replication/guide-notebook.js';
 import { syncStore } from '../src/main/replication/sync-store.js';
 import { closeDatabase, openDatabase, type UserDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';
-import { printRatio } from './support/report.js';
+import { benchSize, printRatio } from './support/report.js';
 
-const BLOCKS = 2000;
-const SAVES = 100;
-const PACK_LIMIT = 2000;
-const LARGE_OUTBOX = 100_000;
-const ENQUEUED_RECORDS = 50_000;
+const BLOCKS = benchSize(2000, 200);
+const SAVES = benchSize(100, 30);
+const WARM_SAVES = 20;
+const PACK_LIMIT = benchSize(2000, 200);
+const LARGE_OUTBOX = benchSize(100_000, 10_000);
+const PACK_RUNS = benchSize(25, 8);
+const WARM_PACKS = 5;
+const ENQUEUED_RECORDS = benchSize(50_000, 5000);
+const count = (value: number) => value.toLocaleString('en');
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -72,16 +76,16 @@ function noteSave(): void {
     }
     printRatio(
       'replication',
-      'note save (2000 blocks, one changed) with replication vs without',
-      median(synced.slice(20)),
-      median(local.slice(20)),
+      `note save (${BLOCKS} blocks, one changed) with replication vs without`,
+      median(synced.slice(WARM_SAVES)),
+      median(local.slice(WARM_SAVES)),
       1.5,
       'ms',
     );
   });
 }
 
-/** A database whose outbox holds 100,000 rows of 50,000 marks; `trimmed` keeps only the oldest 2000. */
+/** A database whose outbox holds 100,000 rows of 50,000 marks (a tenth in a smoke run); `trimmed` keeps only one pack's worth. */
 function packDatabase(folder: string, trimmed: boolean): void {
   const database = openDatabase(folder);
   const marks = Array.from({ length: LARGE_OUTBOX / 2 }, (_, index) => ({
@@ -119,12 +123,12 @@ function pack(): void {
     packDatabase(small, true);
     const largeTimes: number[] = [];
     const smallTimes: number[] = [];
-    for (let run = 0; run < 25; run += 1) {
+    for (let run = 0; run < PACK_RUNS; run += 1) {
       largeTimes.push(timedPack(large));
       smallTimes.push(timedPack(small));
     }
-    const figure = 'pack of 2000 from an outbox of 100,000 vs of 2000';
-    printRatio('replication', figure, median(largeTimes.slice(5)), median(smallTimes.slice(5)), 1.2, 'ms');
+    const figure = `pack of ${PACK_LIMIT} from an outbox of ${count(LARGE_OUTBOX)} vs of ${PACK_LIMIT}`;
+    printRatio('replication', figure, median(largeTimes.slice(WARM_PACKS)), median(smallTimes.slice(WARM_PACKS)), 1.2, 'ms');
   } finally {
     for (const folder of [large, small]) {
       closeDatabase(folder);
@@ -147,7 +151,7 @@ function enqueueAll(): void {
     const saves = database.connection.prepare<[], { n: number }>('SELECT count(*) AS n FROM clock_saves').get()?.n ?? 0;
     printRatio(
       'replication',
-      `enqueueAll of 50,000 records (${syncStore.pending()} stamps, ${ms.toFixed(0)} ms): clock saves per transaction`,
+      `enqueueAll of ${count(ENQUEUED_RECORDS)} records (${syncStore.pending()} stamps, ${ms.toFixed(0)} ms): clock saves per transaction`,
       saves,
       1,
       1,

@@ -3,14 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startHost } from '../src/main/index.js';
-import { printRatio } from './support/report.js';
+import { benchSize, printRatio } from './support/report.js';
 
 // Opens a notebook of 5,000 notes and one of 50 from the home in the same Chromium run, and times
 // from the click on the card to the sidebar showing every note row. The notes carry bodies and a
 // picture, which the sidebar must not move over the bridge.
 
-const RUNS = 5;
-const LARGE = { id: 'nb-large', topics: 50, notesPerTopic: 100 };
+const RUNS = benchSize(5, 1);
+const LARGE = { id: 'nb-large', topics: benchSize(50, 10), notesPerTopic: 100 };
 const SMALL = { id: 'nb-small', topics: 5, notesPerTopic: 10 };
 const GOAL_RATIO = 40;
 const GOAL_LARGE_MS = 1000;

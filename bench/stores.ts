@@ -1,8 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { startHost } from '../src/main/index.js';
-import { printRatio } from './support/report.js';
+import { benchSize, printRatio } from './support/report.js';
 import type { storeBench, StoreBenchConfig, StoreBenchResult } from './support/stores-page.js';
 import { tempFolder } from '../test/support/temp-folder.js';
 
@@ -14,10 +15,30 @@ import { tempFolder } from '../test/support/temp-folder.js';
 const root = path.resolve(fileURLToPath(import.meta.url), '../../..');
 const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 const PICTURE_BYTES = 150_000; // 200 KB as base64
-const BIG: StoreBenchConfig = { topics: 100, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: 3, snapshot: false };
-const SMALL: StoreBenchConfig = { topics: 1, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: 9, snapshot: true };
+// The figures compare the big notebook with the small one (100× the notes in a full run, 10× in a smoke run).
+const SCALE = benchSize(100, 10);
+const BIG: StoreBenchConfig = { topics: SCALE, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: benchSize(3, 1), snapshot: false };
+const SMALL: StoreBenchConfig = { topics: 1, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: benchSize(9, 1), snapshot: true };
 // The snapshot of the big notebook (about 1 GB of pictures) crashes the page: it is timed on 500 notes.
-const MIDDLE: StoreBenchConfig = { topics: 10, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: 3, snapshot: true };
+const MIDDLE: StoreBenchConfig = { topics: benchSize(10, 2), notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: benchSize(3, 1), snapshot: true };
+
+/**
+ * The print code's Vite imports as the page's build loads them: `?raw` as the file's text (its
+ * stylesheets), `?inline` as a data URL (the formula fonts).
+ */
+const viteQueryImports: Plugin = {
+  name: 'vite-query-imports',
+  setup(bundler) {
+    bundler.onResolve({ filter: /\?(raw|inline)$/ }, async ({ path: imported, kind, resolveDir, importer }) => {
+      const query = imported.lastIndexOf('?');
+      const resolved = await bundler.resolve(imported.slice(0, query), { kind, resolveDir, importer });
+      if (resolved.errors.length > 0) return { errors: resolved.errors };
+      return { path: resolved.path, namespace: imported.slice(query + 1) };
+    });
+    bundler.onLoad({ filter: /.*/, namespace: 'raw' }, async ({ path: file }) => ({ contents: await readFile(file), loader: 'text' }));
+    bundler.onLoad({ filter: /.*/, namespace: 'inline' }, async ({ path: file }) => ({ contents: await readFile(file), loader: 'dataurl' }));
+  },
+};
 
 async function pageBundle(): Promise<string> {
   const result = await build({
@@ -29,6 +50,7 @@ async function pageBundle(): Promise<string> {
     format: 'iife',
     write: false,
     logLevel: 'warning',
+    plugins: [viteQueryImports],
   });
   return result.outputFiles[0].text;
 }
@@ -71,10 +93,10 @@ export async function main(): Promise<void> {
   const small = await measure(SMALL, bundle);
   const middle = await measure(MIDDLE, bundle);
   const big = await measure(BIG, bundle);
-  printRatio('stores', 'allWithStats, 100× the notes', big.stats, small.stats, 100, 'ms');
-  printRatio('stores', 'sidebar listing, 100× the notes', big.listing, small.listing, 100, 'ms');
+  printRatio('stores', `allWithStats, ${SCALE}× the notes`, big.stats, small.stats, SCALE, 'ms');
+  printRatio('stores', `sidebar listing, ${SCALE}× the notes`, big.listing, small.listing, SCALE, 'ms');
   printRatio('stores', 'snapshot against one raw all of the notes, 50 notes', small.snapshot, small.rawAll, 2, 'ms');
-  printRatio('stores', 'snapshot against one raw all of the notes, 500 notes', middle.snapshot, middle.rawAll, 2, 'ms');
+  printRatio('stores', `snapshot against one raw all of the notes, ${MIDDLE.topics * MIDDLE.notesPerTopic} notes`, middle.snapshot, middle.rawAll, 2, 'ms');
   // Picture bytes read per note against the picture's own size: a listing that reads no picture stays far below.
   printRatio('stores', 'listing bytes per note against one picture', big.listingBytesPerNote, (PICTURE_BYTES * 4) / 3, 0.01, 'B');
   printRatio('stores', 'statistics bytes per note against one picture', big.statsBytesPerNote, (PICTURE_BYTES * 4) / 3, 0.01, 'B');

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startHost } from '../src/main/index.js';
+import { seedLargeNotebook } from '../test/support/large-notebook.js';
 import { benchSize, printRatio } from './support/report.js';
 
 // Opens a notebook of 5,000 notes and one of 50 from the home in the same Chromium run, and times
@@ -10,47 +11,13 @@ import { benchSize, printRatio } from './support/report.js';
 // picture, which the sidebar must not move over the bridge.
 
 const RUNS = benchSize(5, 1);
-const LARGE = { id: 'nb-large', topics: benchSize(50, 10), notesPerTopic: 100 };
-const SMALL = { id: 'nb-small', topics: 5, notesPerTopic: 10 };
+const LARGE = { id: 'nb-large', title: 'Large', topics: benchSize(50, 10), notesPerTopic: 100 };
+const SMALL = { id: 'nb-small', title: 'Small', topics: 5, notesPerTopic: 10 };
 const GOAL_RATIO = 40;
 const GOAL_LARGE_MS = 1000;
 
 const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-async function seed(page: Page, notebook: typeof LARGE, title: string): Promise<void> {
-  await page.evaluate(
-    async ({ notebook, title }) => {
-      const picture = `data:image/png;base64,${btoa('x'.repeat(30_000))}`;
-      const now = Date.now();
-      await window.db.call('add', 'notebooks', { id: notebook.id, title, labels: {}, created_at: now, updated_at: now, archived_at: null });
-      for (let t = 0; t < notebook.topics; t += 1) {
-        const topicId = `${notebook.id}-t${t}`;
-        await window.db.call('add', 'topics', { id: topicId, notebook_id: notebook.id, title: `Topic ${t}`, position: t, created_at: now, archived_at: null });
-        const notes = Array.from({ length: notebook.notesPerTopic }, (_, n) => ({
-          id: `${topicId}-n${n}`,
-          topic_id: topicId,
-          title: `Note ${n}`,
-          label: n % 3 === 0 ? 'green' : null,
-          position: n,
-          notes: {
-            time: now,
-            version: 'dom-editor-1',
-            blocks: [
-              { id: `${topicId}-${n}-p`, type: 'paragraph', data: { text: 'A paragraph of the note body, long enough to matter. '.repeat(20) }, tunes: {} },
-              { id: `${topicId}-${n}-i`, type: 'image', data: { url: picture }, tunes: {} },
-            ],
-          },
-          created_at: now,
-          updated_at: now - n,
-          archived_at: null,
-        }));
-        await window.db.call('bulkAdd', 'resources', notes);
-      }
-    },
-    { notebook, title },
-  );
-}
 
 /** Leaving a notebook backs it up; the next open is timed once the page and host are quiet again. */
 async function settled(page: Page): Promise<void> {
@@ -85,8 +52,8 @@ export async function main(): Promise<void> {
   try {
     const { page } = host;
     await page.waitForFunction(() => typeof window.db?.call === 'function');
-    await seed(page, LARGE, 'Large');
-    await seed(page, SMALL, 'Small');
+    seedLargeNotebook(userData, LARGE);
+    seedLargeNotebook(userData, SMALL);
     await page.evaluate(() => {
       localStorage.setItem('locale', 'en');
       localStorage.setItem('lastView', 'notebook');

@@ -1,6 +1,5 @@
-import { openDatabase } from '../../src/main/store/database.js';
-import { recordStore } from '../../src/main/store/record-store.js';
 import { startTestHost, type TestHost } from '../support/host.js';
+import { seedLargeNotebook } from '../support/large-notebook.js';
 
 // A notebook of 5,000 notes with a picture each, seeded through the host's own store: going from it
 // to the home must leave the page responsive however large the notebook is.
@@ -12,34 +11,7 @@ const NOTEBOOK = 'nb-large';
 let host: TestHost;
 beforeAll(async () => {
   host = await startTestHost();
-  const picture = `data:image/png;base64,${Buffer.alloc(30_000, 7).toString('base64')}`;
-  const now = Date.now();
-  openDatabase(host.userData);
-  recordStore.add('notebooks', { id: NOTEBOOK, title: 'Large', labels: {}, created_at: now, updated_at: now, archived_at: null });
-  for (let t = 0; t < TOPICS; t += 1) {
-    const topicId = `${NOTEBOOK}-t${t}`;
-    recordStore.add('topics', { id: topicId, notebook_id: NOTEBOOK, title: `Topic ${t}`, position: t, created_at: now, archived_at: null });
-    recordStore.bulkAdd(
-      'resources',
-      Array.from({ length: NOTES_PER_TOPIC }, (_, n) => ({
-        id: `${topicId}-n${n}`,
-        topic_id: topicId,
-        title: `Note ${n}`,
-        position: n,
-        notes: {
-          time: now,
-          version: 'dom-editor-1',
-          blocks: [
-            { id: `${topicId}-${n}-p`, type: 'paragraph', data: { text: 'A paragraph of the note. '.repeat(10) }, tunes: {} },
-            { id: `${topicId}-${n}-i`, type: 'image', data: { url: picture }, tunes: {} },
-          ],
-        },
-        created_at: now,
-        updated_at: now - n,
-        archived_at: null,
-      })),
-    );
-  }
+  seedLargeNotebook(host.userData, { id: NOTEBOOK, title: 'Large', topics: TOPICS, notesPerTopic: NOTES_PER_TOPIC });
 }, 120_000);
 afterAll(async () => {
   await host?.dispose();

@@ -62,6 +62,22 @@ export default tseslint.config(
     },
   },
   {
+    // The build and start scripts and the configs sit in no project: a default one types them.
+    files: ['scripts/*.js', 'bin/*.js', '*.config.{js,ts}'],
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: {
+        projectService: { allowDefaultProject: ['scripts/*.js', 'bin/*.js', '*.config.js', '*.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Findings in screens being reworked on other branches: shown as warnings until those land.
     files: ['src/renderer/components/core/columns/**', 'src/renderer/components/core/dom-editor/**'],
     rules: { 'import-x/no-cycle': 'warn' },

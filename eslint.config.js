@@ -1,5 +1,6 @@
 // Lint for faults, not for form: promises nobody awaits or that land where a plain callback is
 // expected, import cycles, and imports across the layers. Formatting is left alone.
+import { defineConfig } from 'eslint/config';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
@@ -7,7 +8,7 @@ import vueParser from 'vue-eslint-parser';
 
 const typedFiles = ['src/**/*.ts', 'src/**/*.vue', 'test/**/*.ts', 'bench/**/*.ts'];
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**'] },
   {
     files: ['**/*.{js,ts,vue}'],
@@ -43,7 +44,7 @@ export default tseslint.config(
   },
   {
     files: typedFiles,
-    extends: [...pluginVue.configs['flat/essential']],
+    extends: [pluginVue.configs['flat/essential']],
     languageOptions: {
       parser: vueParser,
       parserOptions: {

@@ -1,5 +1,12 @@
 import { decodeFrame, encodeFrame } from './codec.js';
-import type { HostMessageChannel, PageMessageChannel, ReplyFrame, RequestChannel } from './protocol.js';
+import {
+  bridgeProtocols,
+  type BridgeCredentials,
+  type HostMessageChannel,
+  type PageMessageChannel,
+  type ReplyFrame,
+  type RequestChannel,
+} from './protocol.js';
 
 type Listener = (payload: unknown) => void;
 
@@ -26,11 +33,10 @@ export class BridgeTransport {
   private open = false;
   private closed = false;
 
-  constructor(url: string, hello: { token: string; page: string }) {
-    this.socket = new WebSocket(url);
+  constructor(url: string, credentials: BridgeCredentials) {
+    this.socket = new WebSocket(url, bridgeProtocols(credentials));
     this.socket.binaryType = 'arraybuffer';
     this.socket.addEventListener('open', () => {
-      this.socket.send(encodeFrame(hello));
       this.open = true;
       for (const frame of this.queued.splice(0)) this.socket.send(frame);
     });

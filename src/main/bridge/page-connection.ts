@@ -2,10 +2,17 @@ import type { WebSocket } from 'ws';
 import { decodeFrame, encodeFrame } from '../../bridge/codec.js';
 import type { HostFrame, HostMessageChannel, ReplyFrame } from '../../bridge/protocol.js';
 import { parsePageFrame } from '../../bridge/protocol.js';
-import type { ChannelRegistry, PageSender } from './channels.js';
+import type { ChannelRegistry } from './channels.js';
+import type { PageLink } from './live-page.js';
+
+/**
+ * Answers not yet taken by a peer that stops reading; past it the socket is closed, not buffered
+ * without end. One answer of any size still goes out onto an empty socket.
+ */
+const MAX_UNSENT_BYTES = 64 * 1024 * 1024;
 
 /** One authenticated page socket: answers its requests and carries host messages to it. */
-export class PageConnection implements PageSender {
+export class PageConnection implements PageLink {
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
 
@@ -15,14 +22,12 @@ export class PageConnection implements PageSender {
     private readonly registry: ChannelRegistry,
   ) {
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    // A protocol error (a reserved opcode, an unmasked or oversized frame, bad text) ends this socket alone.
+    socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       this.closed = true;
       for (const listener of this.closeListeners.splice(0)) listener();
     });
-  }
-
-  get live(): boolean {
-    return !this.closed;
   }
 
   onClose(listener: () => void): void {
@@ -40,6 +45,10 @@ export class PageConnection implements PageSender {
 
   private write(frame: HostFrame): boolean {
     if (this.closed) return false;
+    if (this.socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.socket.terminate();
+      return false;
+    }
     this.socket.send(encodeFrame(frame));
     return true;
   }
@@ -52,8 +61,9 @@ export class PageConnection implements PageSender {
     } catch {
       frame = null;
     }
+    // The page never sends such a frame; whoever did gets no close handshake to hold the socket open with.
     if (!frame) {
-      this.socket.close(1007, 'malformed frame');
+      this.socket.terminate();
       return;
     }
     if (!('id' in frame)) {

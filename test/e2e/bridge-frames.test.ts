@@ -65,7 +65,7 @@ describe('a framed site', () => {
     await frame.goto(`${siteOrigin}/next`);
     await frame.waitForFunction(() => 'nextReady' in window);
     await vi.waitFor(() => expect(sources.some((source) => source.includes('next ready'))).toBe(true));
-    expect(sources.filter((source) => source.includes(credentials.token))).toEqual([]);
+    expect(sources.filter((source) => source.includes(credentials.token)).map((source) => source.slice(0, 80))).toEqual([]);
 
     const seen = await frame.evaluate(
       ({ token, names }) => ({

@@ -13,7 +13,7 @@ import {
 } from '../support/raw-bridge.js';
 
 // Another local process that knows the port, and any Host and Origin it likes, against the host.
-const BIG_ANSWER_BYTES = 8 * 1024 * 1024;
+const BIG_ANSWER_BYTES = 16 * 1024 * 1024;
 const kept = { id: 'nb-kept', title: 'Kept', created_at: 1, updated_at: 1, archived_at: null };
 
 let host: TestHost;
@@ -39,6 +39,19 @@ afterAll(() => host.dispose());
 /** The page's own socket still answers, and the database still holds what it held. */
 async function pageStillAnswers(): Promise<void> {
   expect(await host.page.evaluate((id) => window.db.call('get', 'notebooks', id), kept.id)).toEqual(kept);
+}
+
+/** Keeps every `sync:status` payload the page hears from now on. */
+async function listenOnPage(): Promise<void> {
+  await host.page.evaluate(() => {
+    const heard: unknown[] = [];
+    (window as unknown as { heard: unknown[] }).heard = heard;
+    window.sync.on('sync:status', (payload) => heard.push(payload));
+  });
+}
+
+function pageHeard(value: string): Promise<boolean> {
+  return host.page.evaluate((wanted) => (window as unknown as { heard: unknown[] }).heard.includes(wanted), value);
 }
 
 function upgrade(request: UpgradeRequest = {}): Promise<RawSocket> {
@@ -117,53 +130,50 @@ describe('a frame on an upgraded socket', () => {
 
 describe('the limits of authenticated sockets', () => {
   it('refuses sockets beyond a few at once', async () => {
-    const opened: RawSocket[] = [];
-    try {
-      for (let i = 0; i < 5; i += 1) opened.push(await upgrade());
+    // Sockets of earlier tests may still be closing on the host's side: try again until they are gone.
+    await vi.waitFor(async () => {
+      const opened: RawSocket[] = [];
+      try {
+        for (let i = 0; i < 5; i += 1) opened.push(await upgrade());
+      } finally {
+        for (const raw of opened) {
+          raw.socket.resume();
+          raw.socket.end();
+          await raw.closed;
+        }
+      }
       // The page holds one of the four.
       expect(opened.map((raw) => raw.status)).toEqual([101, 101, 101, 503, 503]);
-    } finally {
-      for (const raw of opened) {
-        raw.socket.resume();
-        raw.socket.end();
-        await raw.closed;
-      }
-    }
+    });
     await pageStillAnswers();
   });
 
-  it('closes a socket that asks for answers and never reads them', async () => {
+  it('closes a socket that asks for answers and does not read them', async () => {
+    await listenOnPage();
     const raw = await upgrade();
     raw.socket.pause();
-    const asked = 16;
     const before = bigAnswers;
-    for (let id = 1; id <= asked; id += 1) {
+    for (let id = 1; id <= 8; id += 1) {
       raw.socket.write(frameBytes({ opcode: 2, payload: Buffer.from(encodeFrame({ id, channel: 'spellcheck.available', args: [] })) }));
     }
-    await vi.waitFor(() => expect(bigAnswers - before).toBe(asked), { timeout: 30_000 });
-    let received = 0;
-    raw.socket.on('data', (chunk: Buffer) => (received += chunk.length));
-    raw.socket.resume();
-    await raw.closed;
-    // All answers would be 128 MB; the host dropped the socket at its bound of 64 MB unsent.
-    expect(received).toBeLessThan(asked * BIG_ANSWER_BYTES * 0.75);
+    // Host messages go to the newest socket, this one, until the host drops it.
+    await vi.waitFor(
+      async () => {
+        host.sendToPage('sync:status', 'probe');
+        expect(await pageHeard('probe')).toBe(true);
+      },
+      { timeout: 30_000 },
+    );
+    // Answers went out until they passed 64 MB unsent; the socket's own buffers took some of them.
+    expect(bigAnswers - before).toBeGreaterThanOrEqual(4);
+    raw.socket.destroy();
     await pageStillAnswers();
   });
 });
 
 describe('host messages', () => {
-  async function pageHeard(value: string): Promise<boolean> {
-    return host.page.evaluate((wanted) => (window as unknown as { heard: unknown[] }).heard.includes(wanted), value);
-  }
-
   it('follow the newest socket of the main page and come back to the page when it closes or reloads', async () => {
-    const listen = () =>
-      host.page.evaluate(() => {
-        const heard: unknown[] = [];
-        (window as unknown as { heard: unknown[] }).heard = heard;
-        window.sync.on('sync:status', (payload) => heard.push(payload));
-      });
-    await listen();
+    await listenOnPage();
     const raw = await upgrade();
     const atRaw: unknown[] = [];
     readFrames(raw.socket, (_opcode, payload) => atRaw.push(decodeFrame(payload)));
@@ -178,7 +188,7 @@ describe('host messages', () => {
 
     await host.page.reload();
     await host.page.waitForFunction(() => typeof window.db?.call === 'function');
-    await listen();
+    await listenOnPage();
     await vi.waitFor(async () => {
       host.sendToPage('sync:status', 'after a reload');
       expect(await pageHeard('after a reload')).toBe(true);

@@ -54,6 +54,8 @@ export class PageConnection implements PageLink {
   }
 
   private receive(data: unknown, isBinary: boolean): void {
+    // Frames read in the same chunk as the one that closed the socket ask for nothing more.
+    if (this.socket.readyState !== this.socket.OPEN) return;
     let frame;
     try {
       if (!isBinary || !Buffer.isBuffer(data)) throw new Error('not a binary frame');

@@ -138,6 +138,8 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       return credentials ? pageProtocol(credentials.page) : false;
     },
   });
+  // Bound to no server of its own, it reports nothing; listened to all the same, so nothing it emits goes unheard.
+  sockets.on('error', (error) => console.error('the bridge socket server failed:', error));
   const server: Server = createServer((request, response) => {
     serveStatic(root, request, response).catch(() => {
       if (response.headersSent) response.destroy();

@@ -121,8 +121,10 @@ function admittedPage(request: IncomingMessage, token: string): string | null {
   return credentials !== null && sameSecret(credentials.token, token) ? credentials.page : null;
 }
 
-function refuseUpgrade(socket: Duplex, status: string): void {
-  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/** Answers a raw connection with a bare status and closes it. */
+function endWith(socket: Duplex, status: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
 }
 
 /** Serves the built page and the bridge socket on a random loopback port. */
@@ -147,15 +149,17 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
     });
   });
   // A peer that breaks off or sends no HTTP loses its own socket and nothing else.
-  server.on('clientError', (_error, socket: Duplex) => socket.destroy());
+  server.on('clientError', (_error, socket: Duplex) => endWith(socket, '400 Bad Request'));
   server.on('upgrade', (request, socket: Duplex, head) => {
     socket.on('error', () => socket.destroy());
     const page = admittedPage(request, options.token);
-    if (page === null) return refuseUpgrade(socket, '403 Forbidden');
-    if (sockets.clients.size >= MAX_CONNECTIONS) return refuseUpgrade(socket, '503 Service Unavailable');
-    sockets.handleUpgrade(request, socket, head, (ws) =>
-      options.onConnection(new PageConnection(ws, page, options.registry)),
-    );
+    if (page === null) endWith(socket, '403 Forbidden');
+    else if (sockets.clients.size >= MAX_CONNECTIONS) endWith(socket, '503 Service Unavailable');
+    else {
+      sockets.handleUpgrade(request, socket, head, (ws) =>
+        options.onConnection(new PageConnection(ws, page, options.registry)),
+      );
+    }
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

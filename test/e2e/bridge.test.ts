@@ -2,6 +2,7 @@ import { PAGE_BRIDGE_GLOBALS } from '../../src/bridge/api.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 
 // The echo stands in a host-service channel so any value can make the whole trip page → host → page.
+const LARGE_ANSWER_BYTES = 40 * 1024 * 1024;
 let host: TestHost;
 let echoCalls = 0;
 
@@ -14,6 +15,7 @@ beforeAll(async () => {
           return args[0];
         });
         registry.register('youtube.chapters', () => new Promise(() => undefined));
+        registry.register('spellcheck.available', () => new Uint8Array(LARGE_ANSWER_BYTES).fill(7));
       },
     },
   });
@@ -82,6 +84,16 @@ describe('the page bridge', () => {
       return true;
     });
     expect(ok).toBe(true);
+  });
+
+  it('takes several large answers at once', async () => {
+    // More than the host keeps unsent before it waits for the page; the page takes them all in time.
+    const sizes = await host.page.evaluate(async () => {
+      const answers = await Promise.all([1, 2, 3].map(() => window.spellcheck.available()));
+      return answers.map((answer) => (answer as Uint8Array).length);
+    });
+    expect(sizes).toEqual(new Array(3).fill(LARGE_ANSWER_BYTES));
+    expect(await host.page.evaluate(() => window.getos())).toBe(process.platform);
   });
 
   it('rejects with the host error message and answers nothing for an unknown dbManager action', async () => {

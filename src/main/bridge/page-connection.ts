@@ -6,15 +6,20 @@ import type { ChannelRegistry } from './channels.js';
 import type { PageLink } from './live-page.js';
 
 /**
- * Answers not yet taken by a peer that stops reading; past it the socket is closed, not buffered
- * without end. One answer of any size still goes out onto an empty socket.
+ * Unsent answers past which the socket's requests are no longer read until the peer takes them; a
+ * peer that takes nothing of them for `STALL_MS` is closed, so nothing is buffered without end. A
+ * page that reads but is slower than the host only waits.
  */
 const MAX_UNSENT_BYTES = 64 * 1024 * 1024;
+/** Long enough for a page busy with a largest frame, short enough not to hold a stuck peer's answers long. */
+const STALL_MS = 10_000;
 
 /** One authenticated page socket: answers its requests and carries host messages to it. */
 export class PageConnection implements PageLink {
   private closed = false;
   private readonly closeListeners: (() => void)[] = [];
+  /** Runs while requests are held back: ends the socket unless the peer takes some of its answers. */
+  private stall: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -26,6 +31,7 @@ export class PageConnection implements PageLink {
     socket.on('error', () => socket.terminate());
     socket.on('close', () => {
       this.closed = true;
+      if (this.stall) clearTimeout(this.stall);
       for (const listener of this.closeListeners.splice(0)) listener();
     });
   }
@@ -45,12 +51,29 @@ export class PageConnection implements PageLink {
 
   private write(frame: HostFrame): boolean {
     if (this.closed) return false;
-    if (this.socket.bufferedAmount > MAX_UNSENT_BYTES) {
-      this.socket.terminate();
-      return false;
+    this.socket.send(encodeFrame(frame), () => this.flushed());
+    if (this.stall === null && this.socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.socket.pause();
+      this.waitForPeer();
     }
-    this.socket.send(encodeFrame(frame));
     return true;
+  }
+
+  private waitForPeer(): void {
+    this.stall = setTimeout(() => this.socket.terminate(), STALL_MS);
+    this.stall.unref();
+  }
+
+  /** A frame went out: the peer reads, so the stall wait starts again, or requests are read again. */
+  private flushed(): void {
+    if (this.stall === null || this.closed) return;
+    clearTimeout(this.stall);
+    if (this.socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.waitForPeer();
+      return;
+    }
+    this.stall = null;
+    this.socket.resume();
   }
 
   private receive(data: unknown, isBinary: boolean): void {

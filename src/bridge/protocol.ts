@@ -5,6 +5,9 @@ export const APP_HOST = 'vellora.localhost';
 export const APP_ORIGIN = `http://${APP_HOST}`;
 export const BRIDGE_PATH = '/bridge';
 
+/** Largest frame either side takes: a PDF or a notebook crosses in one. A larger one ends the socket. */
+export const MAX_FRAME_BYTES = 256 * 1024 * 1024;
+
 /** Requests the page may make; the four multi-operation channels carry an operation name. */
 export type OperationChannel = 'db' | 'sync' | 'webreader' | 'dbManager';
 export type SmallChannel =

@@ -86,6 +86,18 @@ describe('the page bridge', () => {
     expect(ok).toBe(true);
   });
 
+  it('fails a request larger than a frame may be, and only that request', async () => {
+    const failed = await host.page.evaluate(async () => {
+      const echo = window.pinyin.candidates as (value: unknown) => Promise<unknown>;
+      return echo(new Uint8Array(256 * 1024 * 1024 + 1)).then(
+        () => 'sent',
+        (error: Error) => error.message,
+      );
+    });
+    expect(failed).toMatch(/larger than the bridge carries/);
+    expect(await host.page.evaluate(() => window.getos())).toBe(process.platform);
+  });
+
   it('takes several large answers at once', async () => {
     // More than the host keeps unsent before it waits for the page; the page takes them all in time.
     const sizes = await host.page.evaluate(async () => {

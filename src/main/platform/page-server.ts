@@ -7,7 +7,14 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { APP_HOST, APP_ORIGIN, BRIDGE_PATH, pageProtocol, readBridgeProtocols } from '../../bridge/protocol.js';
+import {
+  APP_HOST,
+  APP_ORIGIN,
+  BRIDGE_PATH,
+  MAX_FRAME_BYTES,
+  pageProtocol,
+  readBridgeProtocols,
+} from '../../bridge/protocol.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { PageConnection } from '../bridge/page-connection.js';
 
@@ -30,8 +37,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.vlx': 'application/octet-stream',
 };
 
-/** Large enough for a PDF or a notebook crossing the bridge in one frame; larger frames close the socket. */
-const MAX_FRAME_BYTES = 256 * 1024 * 1024;
 /** The main page and, while it reloads, the socket of the document it replaces, with room to spare. */
 const MAX_CONNECTIONS = 4;
 

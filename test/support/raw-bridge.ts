@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
-import { APP_HOST, APP_ORIGIN, BRIDGE_PATH, type BridgeCredentials } from '../../src/bridge/protocol.js';
+import {
+  APP_HOST,
+  APP_ORIGIN,
+  BRIDGE_PATH,
+  bridgeProtocols,
+  readBridgeProtocols,
+  type BridgeCredentials,
+} from '../../src/bridge/protocol.js';
 
 // A hostile local process's view of the bridge: raw bytes on a TCP socket to the page server.
 
@@ -21,9 +28,10 @@ export async function captureCredentials(page: Page): Promise<BridgeCredentials>
       });
     });
     await page.reload();
-    const [token, pageId] = (await offered).split(',').map((entry) => entry.trim());
+    const credentials = readBridgeProtocols(await offered);
+    if (!credentials) throw new Error('the page offered no bridge credentials');
     await page.waitForFunction(() => typeof window.db?.call === 'function');
-    return { token: (token ?? '').replace(/^vellora\./, ''), page: (pageId ?? '').replace(/^vellora-page\./, '') };
+    return credentials;
   } finally {
     await session.detach();
   }
@@ -39,7 +47,7 @@ export interface UpgradeRequest {
 
 /** The subprotocol header a page with these credentials sends. */
 export function protocolHeader(credentials: BridgeCredentials): string {
-  return `vellora.${credentials.token}, vellora-page.${credentials.page}`;
+  return bridgeProtocols(credentials).join(', ');
 }
 
 export function upgradeBytes(request: UpgradeRequest): string {

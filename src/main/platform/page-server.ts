@@ -145,7 +145,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
       return credentials ? pageProtocol(credentials.page) : false;
     },
   });
-  // Bound to no server of its own, it reports nothing; listened to all the same, so nothing it emits goes unheard.
+  // Nothing the socket server emits may go unheard.
   sockets.on('error', (error) => console.error('the bridge socket server failed:', error));
   const server: Server = createServer((request, response) => {
     serveStatic(root, request, response).catch(() => {
@@ -158,13 +158,17 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   server.on('upgrade', (request, socket: Duplex, head) => {
     socket.on('error', () => socket.destroy());
     const page = admittedPage(request, options.token);
-    if (page === null) endWith(socket, '403 Forbidden');
-    else if (sockets.clients.size >= MAX_CONNECTIONS) endWith(socket, '503 Service Unavailable');
-    else {
-      sockets.handleUpgrade(request, socket, head, (ws) =>
-        options.onConnection(new PageConnection(ws, page, options.registry)),
-      );
+    if (page === null) {
+      endWith(socket, '403 Forbidden');
+      return;
     }
+    if (sockets.clients.size >= MAX_CONNECTIONS) {
+      endWith(socket, '503 Service Unavailable');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) =>
+      options.onConnection(new PageConnection(ws, page, options.registry)),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -4,10 +4,11 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { startHost } from '../src/main/index.js';
-import { printRatio } from './support/report.js';
+import { benchSize, printRatio } from './support/report.js';
 
-const SAMPLES = 300;
-const PER_SAMPLE = 20;
+const SAMPLES = benchSize(300, 20);
+const PER_SAMPLE = benchSize(20, 5);
+const WARM_UP = benchSize(200, 20);
 
 /** Median round trip of `db.call('get', …)` from the page against a bare WebSocket echo from the same page. */
 export async function main(): Promise<void> {
@@ -25,7 +26,7 @@ export async function main(): Promise<void> {
     await host.page.waitForFunction(() => typeof window.db?.call === 'function');
     const port = (echo.address() as AddressInfo).port;
     const timings = await host.page.evaluate(
-      async ({ samples, perSample, port }) => {
+      async ({ samples, perSample, warmUp, port }) => {
         const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
         await window.db.call('add', 'notebooks', { id: 'nb', title: 'Bench', archived_at: null });
         const socket = new WebSocket(`ws://127.0.0.1:${port}/`);
@@ -39,7 +40,7 @@ export async function main(): Promise<void> {
           });
         const bridge: number[] = [];
         const bare: number[] = [];
-        for (let i = 0; i < 200; i += 1) {
+        for (let i = 0; i < warmUp; i += 1) {
           await window.db.call('get', 'notebooks', 'nb');
           await echoOnce();
         }
@@ -55,7 +56,7 @@ export async function main(): Promise<void> {
         socket.close();
         return { bridge: median(bridge), bare: median(bare) };
       },
-      { samples: SAMPLES, perSample: PER_SAMPLE, port },
+      { samples: SAMPLES, perSample: PER_SAMPLE, warmUp: WARM_UP, port },
     );
     printRatio('bridge', 'db get round trip', timings.bridge, timings.bare, 1.3, 'ms');
   } finally {

@@ -1,14 +1,14 @@
 import { PAGE_BRIDGE_GLOBALS } from './api.js';
 import { createPageBridge } from './page-bridge.js';
-import { APP_ORIGIN, BRIDGE_PATH } from './protocol.js';
+import { APP_ORIGIN, BRIDGE_PATH, type BridgeCredentials } from './protocol.js';
 import { BridgeTransport } from './transport.js';
 
 // Filled in by the host when it installs this script into the main window; never stored anywhere.
-declare const __bridgeHello: { token: string; page: string };
+declare const __bridgeCredentials: BridgeCredentials;
 
 // Only the app's own top frame gets the bridge: embedded pages and frames of other origins get nothing.
 if (window.top === window && location.origin === APP_ORIGIN) {
-  const transport = new BridgeTransport(`ws://${location.host}${BRIDGE_PATH}`, __bridgeHello);
+  const transport = new BridgeTransport(`ws://${location.host}${BRIDGE_PATH}`, __bridgeCredentials);
   const bridge = createPageBridge(transport);
   window.addEventListener('focus', () => transport.send('window.focus', null));
   for (const name of PAGE_BRIDGE_GLOBALS) {

@@ -5,6 +5,9 @@ export const APP_HOST = 'vellora.localhost';
 export const APP_ORIGIN = `http://${APP_HOST}`;
 export const BRIDGE_PATH = '/bridge';
 
+/** Largest frame either side takes: a PDF or a notebook crosses in one. A larger one ends the socket. */
+export const MAX_FRAME_BYTES = 256 * 1024 * 1024;
+
 /** Requests the page may make; the four multi-operation channels carry an operation name. */
 export type OperationChannel = 'db' | 'sync' | 'webreader' | 'dbManager';
 export type SmallChannel =
@@ -27,10 +30,39 @@ export type PageMessageChannel = 'inbox.response' | 'window.focus';
 /** Messages from the host to the page. */
 export type HostMessageChannel = 'sync:status' | 'sync:changed' | 'notebook-file.open' | 'inbox.request';
 
-/** First frame of every connection: proves the page was opened by this launch of the host. */
-export interface HelloFrame {
+/**
+ * What proves a socket was opened by the page this launch of the host made, and names that page. It
+ * travels in the upgrade request as two subprotocol entries, so no frame is read before it is checked.
+ */
+export interface BridgeCredentials {
   token: string;
   page: string;
+}
+
+const TOKEN_PROTOCOL = 'vellora.';
+const PAGE_PROTOCOL = 'vellora-page.';
+
+/** The subprotocol list the page offers; the host answers with the page entry, never the token. */
+export function bridgeProtocols(credentials: BridgeCredentials): string[] {
+  return [TOKEN_PROTOCOL + credentials.token, pageProtocol(credentials.page)];
+}
+
+/** Reads a `Sec-WebSocket-Protocol` header: exactly one token entry and one page entry, or null. */
+export function readBridgeProtocols(header: string | undefined): BridgeCredentials | null {
+  if (header === undefined) return null;
+  const entries = header.split(',').map((entry) => entry.trim());
+  const valueOf = (prefix: string) => {
+    const found = entries.filter((entry) => entry.startsWith(prefix));
+    return found.length === 1 ? (found[0] ?? '').slice(prefix.length) : '';
+  };
+  const token = valueOf(TOKEN_PROTOCOL);
+  const page = valueOf(PAGE_PROTOCOL);
+  return entries.length === 2 && token !== '' && page !== '' ? { token, page } : null;
+}
+
+/** The entry the host names in its answer to an upgrade it accepted. */
+export function pageProtocol(page: string): string {
+  return PAGE_PROTOCOL + page;
 }
 
 export interface RequestFrame {
@@ -79,10 +111,6 @@ export function isOperationChannel(channel: string): channel is OperationChannel
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isHelloFrame(value: unknown): value is HelloFrame {
-  return isObject(value) && typeof value.token === 'string' && typeof value.page === 'string';
 }
 
 /** Checks the shape of a frame from the page; anything else is a protocol error. */

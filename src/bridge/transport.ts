@@ -1,11 +1,23 @@
 import { decodeFrame, encodeFrame } from './codec.js';
-import type { HostMessageChannel, PageMessageChannel, ReplyFrame, RequestChannel } from './protocol.js';
+import {
+  bridgeProtocols,
+  MAX_FRAME_BYTES,
+  type BridgeCredentials,
+  type HostMessageChannel,
+  type PageMessageChannel,
+  type ReplyFrame,
+  type RequestChannel,
+} from './protocol.js';
 
 type Listener = (payload: unknown) => void;
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+}
+
+function tooLarge(bytes: number): string {
+  return `the request of ${bytes} bytes is larger than the bridge carries (${MAX_FRAME_BYTES} bytes)`;
 }
 
 function isReply(frame: Record<string, unknown>): frame is ReplyFrame & Record<string, unknown> {
@@ -26,11 +38,10 @@ export class BridgeTransport {
   private open = false;
   private closed = false;
 
-  constructor(url: string, hello: { token: string; page: string }) {
-    this.socket = new WebSocket(url);
+  constructor(url: string, credentials: BridgeCredentials) {
+    this.socket = new WebSocket(url, bridgeProtocols(credentials));
     this.socket.binaryType = 'arraybuffer';
     this.socket.addEventListener('open', () => {
-      this.socket.send(encodeFrame(hello));
       this.open = true;
       for (const frame of this.queued.splice(0)) this.socket.send(frame);
     });
@@ -42,14 +53,20 @@ export class BridgeTransport {
     if (this.closed) return Promise.reject(new Error('The connection to the host was closed'));
     const id = this.nextId++;
     const frame = op === undefined ? { id, channel, args } : { id, channel, op, args };
+    // A frame that cannot be encoded or is too large fails this call alone; the socket stays open.
     return new Promise((resolve, reject) => {
+      const bytes = encodeFrame(frame);
+      if (bytes.length > MAX_FRAME_BYTES) throw new Error(tooLarge(bytes.length));
       this.pending.set(id, { resolve, reject });
-      this.transmit(encodeFrame(frame));
+      this.transmit(bytes);
     });
   }
 
   send(channel: PageMessageChannel, payload: unknown): void {
-    if (!this.closed) this.transmit(encodeFrame({ channel, payload }));
+    if (this.closed) return;
+    const bytes = encodeFrame({ channel, payload });
+    if (bytes.length > MAX_FRAME_BYTES) console.error(`${channel} was not sent: ${tooLarge(bytes.length)}`);
+    else this.transmit(bytes);
   }
 
   listen(channel: HostMessageChannel, listener: Listener): void {

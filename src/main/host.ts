@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { APP_HOST, APP_ORIGIN, type HostMessageChannel } from '../bridge/protocol.js';
 import { appVersion, BRIDGE_SCRIPT, PAGE_ROOT } from './app-paths.js';
 import { ChannelRegistry } from './bridge/channels.js';
-import type { PageConnection } from './bridge/page-connection.js';
+import { LivePage } from './bridge/live-page.js';
 import { folderOpenAction } from './channels/folder-open.js';
 import { registerLargeChannels } from './channels/large-channels.js';
 import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
@@ -22,6 +22,7 @@ import { acquireInstanceLock } from './platform/instance-lock.js';
 import { isInstallerEvent } from './platform/installer.js';
 import { createOpener } from './platform/opener.js';
 import { PdfPrinter } from './platform/pdf-printer.js';
+import { addPageScript, type PageScript } from './platform/page-script.js';
 import { guardMainWindow } from './platform/window-guard.js';
 import { startPageServer, type PageServer } from './platform/page-server.js';
 import { platformUserDataDir } from './platform/user-data.js';
@@ -64,7 +65,7 @@ export interface HostHandle {
 }
 
 function bridgeScript(source: string, token: string, pageId: string): string {
-  return `(() => { const __bridgeHello = ${JSON.stringify({ token, page: pageId })};\n${source}\n})();`;
+  return `(() => { const __bridgeCredentials = ${JSON.stringify({ token, page: pageId })};\n${source}\n})();`;
 }
 
 function logFailure(message: string) {
@@ -90,12 +91,11 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
   await prepareUserFolder(userFolder);
 
-  let connection: PageConnection | null = null;
   let mainPage: Page | null = null;
   let mainPageId = '';
-  const hasLivePage = () => connection?.live === true;
-  const sendToPage = (channel: HostMessageChannel, payload: unknown) =>
-    hasLivePage() && connection !== null && connection.send(channel, payload);
+  const livePage = new LivePage(() => mainPageId);
+  const hasLivePage = () => livePage.live;
+  const sendToPage = (channel: HostMessageChannel, payload: unknown) => livePage.send(channel, payload);
   const handover = new NotebookFileHandover(
     notebookFileArg(argv),
     (file) => services.openNotebookFile(userFolder, file),
@@ -156,6 +156,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const token = randomBytes(32).toString('hex');
   let server: PageServer | null = null;
   let shell: BrowserShell | null = null;
+  let pageScript: PageScript | null = null;
   let quitting: Promise<void> | null = null;
   let markClosed: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
@@ -163,6 +164,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     (quitting ??= (async () => {
       const limit = new Promise<void>((resolve) => setTimeout(resolve, QUIT_FLUSH_MS).unref());
       await Promise.race([services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), limit]);
+      await pageScript?.release();
       await shell?.close();
       await exportService.close();
       await printer.close();
@@ -176,13 +178,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       root: PAGE_ROOT,
       token,
       registry,
-      onConnection: (incoming) => {
-        if (incoming.pageId !== mainPageId) {
-          incoming.close();
-          return;
-        }
-        connection = incoming;
-      },
+      onConnection: (incoming) => livePage.accept(incoming),
     });
     shell = await BrowserShell.launch({
       executablePath: findBrowser({ env, platform }),
@@ -205,7 +201,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
 
     const page = await shell.firstPage();
     mainPageId = randomUUID();
-    await page.addInitScript({ content: bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId) });
+    pageScript = await addPageScript(page, bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId));
     page.on('close', () => void quit());
     await guardMainWindow(page, APP_ORIGIN);
     await overrideUserAgent(page, stripUserAgent);

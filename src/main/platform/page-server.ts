@@ -4,9 +4,17 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeFrame } from '../../bridge/codec.js';
-import { APP_HOST, APP_ORIGIN, BRIDGE_PATH, isHelloFrame } from '../../bridge/protocol.js';
+import { pipeline } from 'node:stream/promises';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import {
+  APP_HOST,
+  APP_ORIGIN,
+  BRIDGE_PATH,
+  MAX_FRAME_BYTES,
+  pageProtocol,
+  readBridgeProtocols,
+} from '../../bridge/protocol.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { PageConnection } from '../bridge/page-connection.js';
 
@@ -29,14 +37,23 @@ const CONTENT_TYPES: Record<string, string> = {
   '.vlx': 'application/octet-stream',
 };
 
-/** Large enough for a PDF or a notebook crossing the bridge in one frame. */
-const MAX_FRAME_BYTES = 1024 * 1024 * 1024;
-const HELLO_TIMEOUT_MS = 10_000;
+/** The main page and, while it reloads, the socket of the document it replaces, with room to spare. */
+const MAX_CONNECTIONS = 4;
+
+/** Fetch destinations of a document embedded in another: the app's origin is never one. */
+const EMBEDDED_DESTINATIONS = new Set(['iframe', 'frame', 'embed', 'object', 'fencedframe']);
+
+/** Sent with every answer: no other page may frame the app's documents. */
+const FRAMING_HEADERS = {
+  'X-Frame-Options': 'DENY',
+  // The page's own policy stays in its document; this one adds only what a document cannot say for itself.
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
 
 export interface PageServerOptions {
   /** Folder of the built page. */
   root: string;
-  /** This launch's secret; a socket whose first frame lacks it gets nothing. */
+  /** This launch's secret; an upgrade that does not offer it is refused. */
   token: string;
   registry: ChannelRegistry;
   onConnection(connection: PageConnection): void;
@@ -71,8 +88,14 @@ function resolveStatic(root: string, url: string | undefined): string | null {
   return file.startsWith(root + path.sep) ? file : null;
 }
 
+function embedded(request: IncomingMessage): boolean {
+  const destination = request.headers['sec-fetch-dest'];
+  return typeof destination === 'string' && EMBEDDED_DESTINATIONS.has(destination.toLowerCase());
+}
+
 async function serveStatic(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  if (!fromAppOrigin(request)) {
+  for (const [name, value] of Object.entries(FRAMING_HEADERS)) response.setHeader(name, value);
+  if (!fromAppOrigin(request) || embedded(request)) {
     response.writeHead(403).end();
     return;
   }
@@ -93,50 +116,67 @@ async function serveStatic(root: string, request: IncomingMessage, response: Ser
     'X-Content-Type-Options': 'nosniff',
   });
   if (request.method === 'HEAD') response.end();
-  else createReadStream(file).pipe(response);
+  else await pipeline(createReadStream(file), response);
 }
 
-function awaitHello(socket: WebSocket, options: PageServerOptions): void {
-  const timer = setTimeout(() => socket.close(1008, 'no hello'), HELLO_TIMEOUT_MS);
-  socket.once('message', (data, isBinary) => {
-    clearTimeout(timer);
-    let hello: unknown = null;
-    try {
-      if (isBinary && Buffer.isBuffer(data)) hello = decodeFrame(data);
-    } catch {
-      hello = null;
-    }
-    if (!isHelloFrame(hello) || !sameSecret(hello.token, options.token)) {
-      socket.close(1008, 'refused');
-      return;
-    }
-    options.onConnection(new PageConnection(socket, hello.page, options.registry));
-  });
-  socket.once('close', () => clearTimeout(timer));
+/** The page id of an upgrade that may become a bridge socket, or null: path, names and token all checked. */
+function admittedPage(request: IncomingMessage, token: string): string | null {
+  if (request.url !== BRIDGE_PATH || !fromAppOrigin(request) || request.headers.origin !== APP_ORIGIN) return null;
+  const credentials = readBridgeProtocols(request.headers['sec-websocket-protocol']);
+  return credentials !== null && sameSecret(credentials.token, token) ? credentials.page : null;
+}
+
+/** Answers a raw connection with a bare status and closes it. */
+function endWith(socket: Duplex, status: string): void {
+  if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  else socket.destroy();
 }
 
 /** Serves the built page and the bridge socket on a random loopback port. */
 export async function startPageServer(options: PageServerOptions): Promise<PageServer> {
   const root = path.resolve(options.root);
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+    // The answer names the page entry the upgrade offered (checked before), so the token never travels back.
+    handleProtocols: (_offered, request) => {
+      const credentials = readBridgeProtocols(request.headers['sec-websocket-protocol']);
+      return credentials ? pageProtocol(credentials.page) : false;
+    },
+  });
+  // Nothing the socket server emits may go unheard.
+  sockets.on('error', (error) => console.error('the bridge socket server failed:', error));
   const server: Server = createServer((request, response) => {
     serveStatic(root, request, response).catch(() => {
-      if (!response.headersSent) response.writeHead(500);
-      response.end();
+      if (response.headersSent) response.destroy();
+      else response.writeHead(500).end();
     });
   });
-  server.on('upgrade', (request, socket, head) => {
-    const allowed =
-      request.url === BRIDGE_PATH && fromAppOrigin(request) && request.headers.origin === APP_ORIGIN;
-    if (!allowed) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+  // A peer that breaks off or sends no HTTP loses its own socket and nothing else.
+  server.on('clientError', (_error, socket: Duplex) => endWith(socket, '400 Bad Request'));
+  server.on('upgrade', (request, socket: Duplex, head) => {
+    socket.on('error', () => socket.destroy());
+    const page = admittedPage(request, options.token);
+    if (page === null) {
+      endWith(socket, '403 Forbidden');
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => awaitHello(ws, options));
+    if (sockets.clients.size >= MAX_CONNECTIONS) {
+      endWith(socket, '503 Service Unavailable');
+      return;
+    }
+    sockets.handleUpgrade(request, socket, head, (ws) =>
+      options.onConnection(new PageConnection(ws, page, options.registry)),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      server.on('error', (error) => console.error('the page server failed:', error));
+      resolve();
+    });
   });
   const { port } = server.address() as AddressInfo;
   return {

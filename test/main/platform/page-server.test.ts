@@ -23,12 +23,22 @@ afterAll(async () => {
   folder.remove();
 });
 
-function get(pathname: string, host = APP_HOST): Promise<{ status: number; type: string; body: string }> {
+interface Answer {
+  status: number;
+  type: string;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+function get(pathname: string, host = APP_HOST, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path: pathname, headers: { Host: host } }, (res) => {
+    const options = { host: '127.0.0.1', port: server.port, path: pathname, headers: { Host: host, ...headers } };
+    const req = request(options, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body, headers: res.headers }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -56,4 +66,28 @@ describe('the page server', () => {
       expect((await get('/', host)).status).toBe(403);
     },
   );
+
+  it.each(['iframe', 'frame', 'embed', 'object', 'fencedframe', 'IFrame'])(
+    'refuses to be loaded as the document of an %s',
+    async (destination) => {
+      const answer = await get('/', APP_HOST, { 'Sec-Fetch-Dest': destination });
+      expect(answer.status).toBe(403);
+      expect(answer.body).toBe('');
+    },
+  );
+
+  it('forbids framing in every answer, served, missing or refused', async () => {
+    const answers = [
+      await get('/', APP_HOST, { 'Sec-Fetch-Dest': 'document' }),
+      await get('/missing.js'),
+      await get('/', 'evil.example'),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 404, 403]);
+    for (const answer of answers) {
+      expect(answer.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'content-security-policy': "frame-ancestors 'none'",
+      });
+    }
+  });
 });

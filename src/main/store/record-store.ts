@@ -5,6 +5,7 @@ import { recordChange } from '../replication/record-change.js';
 import { columnKind, columnValue } from './column-values.js';
 import { currentDatabase, type UserDatabase } from './database.js';
 import { fieldOf, isJsonObject, type JsonObject } from './json-object.js';
+import { checkRecordDepth } from './record-depth.js';
 import { metaStatements, storeStatements, type DataRow, type RowValues, type StoreStatements } from './statements.js';
 import { isStoreName, STORE_TABLES, storeTable, type StoreTable } from './stores.js';
 import { withTransaction } from './transaction.js';
@@ -100,6 +101,9 @@ export const recordStore = {
     const database = currentDatabase();
     if (!isJsonObject(patch)) throw new Error('an update needs a patch object');
     const key = String(id);
+    // The row is found by its id column, which an update never rewrites.
+    if (Object.hasOwn(patch, 'id') && patch.id !== key) throw new Error("an update cannot change a record's id");
+    checkRecordDepth(patch);
     const statements = storeStatements(database, table.name);
     return withTransaction(() => {
       const row = statements.get.get(key);
@@ -160,6 +164,7 @@ export const recordStore = {
         let inserted = 0;
         for (const record of Array.isArray(given) ? given : []) {
           if (!isStoreRecord(record)) continue;
+          checkRecordDepth(record);
           inserted += statements.insertIfAbsent.run(...rowValues(table, externalize(database, record))).changes;
         }
         counts[table.name] = inserted;
@@ -182,6 +187,7 @@ function isStoreRecord(value: unknown): value is StoreRecord {
 /** A record with no usable id would be a row that nothing can address again. */
 function recordOf(value: unknown): StoreRecord {
   if (!isStoreRecord(value)) throw new Error('a record needs a text id');
+  checkRecordDepth(value);
   return value;
 }
 

@@ -105,7 +105,8 @@ export const recordStore = {
     if (Object.hasOwn(patch, 'id') && patch.id !== key) throw new Error("an update cannot change a record's id");
     checkRecordDepth(patch);
     const statements = storeStatements(database, table.name);
-    return withTransaction(() => {
+    let savedNotes: string | null = null;
+    const answer = withTransaction(() => {
       const row = statements.get.get(key);
       if (!row) return 0;
       const stored = parseRow(row);
@@ -114,12 +115,16 @@ export const recordStore = {
       if (table.name === 'resources' && Object.hasOwn(changes, 'notes')) {
         next.notes = notesToStore(database, key, stored, changes.notes);
         // The base of the page's next save is what the page holds now, not the merge it has not seen.
-        database.notesCache.saved(key, notesJson(changes));
+        savedNotes = notesJson(changes);
       }
       statements.update.run(...contentValues(table, next), key);
       if (table.replicated) recordChange(database, table.name, stored, next);
       return 1;
     });
+    // Only a stored save moves the base: after a failed one (a full disk) the stored notes are still
+    // the base, and the page's next save must not be merged against notes that were never written.
+    if (savedNotes !== null) database.notesCache.saved(key, savedNotes);
+    return answer;
   },
 
   delete(store: unknown, id: unknown): void {

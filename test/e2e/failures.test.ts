@@ -125,7 +125,7 @@ describe('a damaged database', () => {
 });
 
 describe('a database that can only be read', () => {
-  it('keeps the typed text on screen with a notice, warns before closing, and keeps a new note’s title', async () => {
+  it('keeps the typed text in the page with a notice, warns before closing, and keeps a new note’s title', async () => {
     const folder = userFolder();
     seedFolder(folder);
     await withHost(
@@ -144,6 +144,13 @@ describe('a database that can only be read', () => {
         await page.keyboard.press('Enter');
         await page.getByRole('alert').filter({ hasText: '“Prisms” could not be created.' }).waitFor();
         expect(await page.getByPlaceholder('Note').inputValue()).toBe('Prisms');
+
+        // Another note and back: the note shows what the page kept of it, not the stored text.
+        const firstParagraph = page.locator('#note-editor .vl-paragraph').first();
+        await page.locator('.note-row .note-title', { hasText: /^Lens 1$/ }).click();
+        await expect.poll(() => firstParagraph.textContent()).toBe('x'.repeat(1500));
+        await page.locator('.note-row .note-title', { hasText: /^Lens 0$/ }).click();
+        await expect.poll(() => firstParagraph.textContent()).toBe(`${FIRST_TEXT} and mirrors`);
       },
       true,
     );

@@ -101,8 +101,12 @@ export function openDatabase(userFolder: string, options: DatabaseOptions = {}):
     selected = database;
     return database;
   } catch (error) {
-    connection.close();
-    throw error;
+    if (!isDamageError(error)) {
+      connection.close();
+      throw error;
+    }
+    closeKeepingFile(connection, file);
+    throw refuse(folder, file, error);
   }
 }
 
@@ -191,11 +195,7 @@ function sqliteCode(error: unknown): string {
   return error instanceof Database.SqliteError ? error.code : '';
 }
 
-/**
- * Puts the folder's database out of use and answers the error to throw. An open read-write
- * connection is closed behind a read-only one: the last connection to close a WAL database copies
- * the log into the file, which must stay as it was found.
- */
+/** Puts the folder's database out of use and answers the error to throw. */
 function refuse(folder: string, file: string, error: unknown): DatabaseDamagedError {
   const damage: DatabaseDamage = { file, error: error instanceof Error ? error.message : String(error) };
   refused.set(folder, damage);
@@ -203,18 +203,26 @@ function refuse(folder: string, file: string, error: unknown): DatabaseDamagedEr
   if (database) {
     opened.delete(folder);
     if (selected === database) selected = null;
-    let guard: Database.Database | null = null;
-    try {
-      guard = new Database(file, { readonly: true, fileMustExist: true });
-      // SQLite opens the file at the first read; from then on the guard holds its shared lock.
-      guard.pragma('user_version');
-    } catch {
-      // Without a guard the log may be copied in; the connection is closed all the same.
-    }
-    database.connection.close();
-    guard?.close();
+    closeKeepingFile(database.connection, file);
   }
   return new DatabaseDamagedError(damage);
+}
+
+/**
+ * Closes a connection behind a read-only one: the last connection to close a WAL database copies
+ * the log into the file, which must stay as it was found.
+ */
+function closeKeepingFile(connection: Database.Database, file: string): void {
+  let guard: Database.Database | null = null;
+  try {
+    guard = new Database(file, { readonly: true, fileMustExist: true });
+    // SQLite opens the file at the first read; from then on the guard holds its shared lock.
+    guard.pragma('user_version');
+  } catch {
+    // Without a guard the log may be copied in; the connection is closed all the same.
+  }
+  connection.close();
+  guard?.close();
 }
 
 /**

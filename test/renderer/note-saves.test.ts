@@ -21,6 +21,7 @@ function fakeStore() {
     },
     /** Holds every write until `release`, to finish them out of order. */
     hold: false,
+    held: () => waiting.length,
     release(index: number) {
       waiting.splice(index, 1)[0]?.();
     },
@@ -67,20 +68,32 @@ describe('note saves', () => {
     expect(saves.unsavedDocument('n')).toBeUndefined();
   });
 
-  it('let an older save that fails late decide nothing', async () => {
+  it('let an older save that fails late decide nothing, and take their turn when asked for', async () => {
     const store = fakeStore();
     const saves = new NoteSaves((id, value) => store.write(id, value));
     store.hold = true;
     store.fail('database or disk is full');
     const older = saves.save('n', 'Optics', document('old'));
+    await vi.waitFor(() => expect(store.held()).toBe(1));
     store.fail(null);
     const newer = saves.save('n', 'Optics', document('new'));
+    await vi.waitFor(() => expect(store.held()).toBe(2));
     store.release(1);
     expect(await newer).toBe(true);
     store.release(0);
     expect(await older).toBe(false);
     expect(failureNotices).toEqual([]);
     expect(saves.unsavedDocument('n')).toBeUndefined();
+
+    // A document still in the making when a newer save is asked for is the older one.
+    store.hold = false;
+    store.fail('database or disk is full');
+    let made: (value: NoteDocument) => void = () => undefined;
+    const slow = saves.save('n', 'Optics', new Promise<NoteDocument>((resolve) => (made = resolve)));
+    expect(await saves.save('n', 'Optics', document('newest'))).toBe(false);
+    made(document('older'));
+    expect(await slow).toBe(false);
+    expect(saves.unsavedDocument('n')).toEqual(document('newest'));
   });
 });
 

@@ -18,10 +18,15 @@ export class NoteSaves {
 
   constructor(private readonly write: NoteWriter) {}
 
-  /** Saves the document and answers whether it was stored. */
-  async save(id: string, title: string, document: NoteDocument): Promise<boolean> {
+  /**
+   * Saves the document, which may still be in the making, and answers whether it was stored. Saves
+   * take their turn when asked for, so a document that takes longer to make stays the older one.
+   */
+  async save(id: string, title: string, making: NoteDocument | PromiseLike<NoteDocument>): Promise<boolean> {
     const turn = (this.count += 1);
     this.newest.set(id, turn);
+    // A document the editor fails to make is the editor's failure, passed on as it is.
+    const document = await making;
     try {
       await this.write(id, document);
     } catch (error) {

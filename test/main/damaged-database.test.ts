@@ -92,6 +92,13 @@ describe('a damaged or unusable database file', () => {
     expect(mark()).toBeUndefined();
     closeDatabase(folder);
     expect(mark()).toEqual({ value: '1' });
+
+    // A mark that cannot be written (a full disk) leaves the close to go on, and the next open to check.
+    const { connection } = openDatabase(folder);
+    connection.exec("CREATE TRIGGER full BEFORE INSERT ON meta BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    expect(() => closeDatabase(folder)).not.toThrow();
+    expect(mark()).toBeUndefined();
+    expect(openDatabase(folder).connection.open).toBe(true);
   });
 
   it('opened read-only answers reads, refuses writes with the database error and changes nothing', () => {

@@ -140,9 +140,11 @@ export function closeDatabase(userFolder: string): void {
   const { connection } = database;
   try {
     if (!connection.readonly) connection.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(CLEAN_CLOSE_KEY, '1');
-  } finally {
-    connection.close();
+  } catch (error) {
+    // A full disk, say: without the mark the next start checks the file, and the close goes on.
+    console.error('marking the database closed cleanly failed', error);
   }
+  connection.close();
 }
 
 /**

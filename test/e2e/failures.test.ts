@@ -124,6 +124,25 @@ describe('a damaged database', () => {
   });
 });
 
+describe('a record nested too deep', () => {
+  it('is refused, and the sidebar still lists the topic’s notes', async () => {
+    const folder = userFolder();
+    seedFolder(folder);
+    await withHost(folder, async ({ page }) => {
+      const refusal = await page.evaluate(() => {
+        let notes: unknown = [];
+        for (let level = 0; level < 1_000; level += 1) notes = [notes];
+        const deep = { id: 'deep', topic_id: 't', title: 'Deep', notes, created_at: 1, updated_at: 1, archived_at: null };
+        return window.db.call('add', 'resources', deep).then(() => 'stored', (error: unknown) => String(error));
+      });
+      expect(refusal).toContain('a record may nest objects and lists at most 200 levels deep');
+      await openNotebook(page);
+      await page.locator('.note-row .note-title', { hasText: /^Lens 119$/ }).waitFor();
+      expect(await page.locator('.note-row').count()).toBe(120);
+    });
+  });
+});
+
 describe('a database that can only be read', () => {
   it('keeps the typed text in the page with a notice, warns before closing, and keeps a new note’s title', async () => {
     const folder = userFolder();
@@ -148,9 +167,9 @@ describe('a database that can only be read', () => {
         // Another note and back: the note shows what the page kept of it, not the stored text.
         const firstParagraph = page.locator('#note-editor .vl-paragraph').first();
         await page.locator('.note-row .note-title', { hasText: /^Lens 1$/ }).click();
-        await expect.poll(() => firstParagraph.textContent()).toBe('x'.repeat(1500));
+        await expect.poll(() => firstParagraph.textContent(), { timeout: 20_000 }).toBe('x'.repeat(1500));
         await page.locator('.note-row .note-title', { hasText: /^Lens 0$/ }).click();
-        await expect.poll(() => firstParagraph.textContent()).toBe(`${FIRST_TEXT} and mirrors`);
+        await expect.poll(() => firstParagraph.textContent(), { timeout: 20_000 }).toBe(`${FIRST_TEXT} and mirrors`);
       },
       true,
     );

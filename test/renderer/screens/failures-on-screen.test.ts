@@ -55,7 +55,8 @@ it.each([
   expect(mounted.root.querySelector(rows)).toBeNull();
 
   failing = null;
-  alert?.querySelector('button')?.click();
+  // A failure of the notes also fails the archived notes' group, which reads them too.
+  for (const button of mounted.root.querySelectorAll<HTMLElement>('[role="alert"] button')) button.click();
   await flush();
   expect(mounted.root.querySelector('[role="alert"]')).toBeNull();
   expect(mounted.root.querySelector(rows)?.textContent).toContain(shown);

@@ -139,7 +139,9 @@ export function closeDatabase(userFolder: string): void {
   if (selected === database) selected = null;
   const { connection } = database;
   try {
-    if (!connection.readonly) connection.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(CLEAN_CLOSE_KEY, '1');
+    if (!connection.readonly) {
+      connection.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(CLEAN_CLOSE_KEY, '1');
+    }
   } catch (error) {
     // A full disk, say: without the mark the next start checks the file, and the close goes on.
     console.error('marking the database closed cleanly failed', error);
@@ -160,15 +162,11 @@ function checkedConnection(folder: string, file: string, readOnly: boolean): Dat
     if (!closedCleanly(probe)) {
       const problems = probe.pragma('quick_check', { simple: false }) as { quick_check: string }[];
       const first = problems[0]?.quick_check ?? 'ok';
-      if (first !== 'ok') throw new DatabaseDamagedError({ file, error: first });
+      if (first !== 'ok') throw refuse(folder, file, first);
     }
   } catch (error) {
     probe?.close();
-    if (error instanceof DatabaseDamagedError) {
-      refused.set(folder, error.damage);
-      throw error;
-    }
-    if (!isDamageError(error) && !isUnopenable(error)) throw error;
+    if (error instanceof DatabaseDamagedError || (!isDamageError(error) && !isUnopenable(error))) throw error;
     throw refuse(folder, file, error);
   }
   if (readOnly) return probe;
@@ -179,7 +177,8 @@ function checkedConnection(folder: string, file: string, readOnly: boolean): Dat
 function closedCleanly(connection: Database.Database): boolean {
   const hasMeta = connection.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (!hasMeta) return false;
-  return connection.prepare<[string], { value: string | null }>('SELECT value FROM meta WHERE key = ?').get(CLEAN_CLOSE_KEY)?.value === '1';
+  const mark = connection.prepare<[string], { value: string | null }>('SELECT value FROM meta WHERE key = ?');
+  return mark.get(CLEAN_CLOSE_KEY)?.value === '1';
 }
 
 /** SQLite's codes for a file that is not a database or whose pages do not hold together. */

@@ -157,6 +157,16 @@ describe('a database that can only be read', () => {
         expect(await notice.textContent()).toContain('The notes database can only be read right now.');
         expect(await page.locator('#note-editor .vl-paragraph').first().textContent()).toBe(`${FIRST_TEXT} and mirrors`);
         expect(await warnsBeforeClosing(page)).toBe(true);
+        // Closing the window asks first; staying keeps the page and what it holds.
+        const asked = new Promise<string>((resolve) =>
+          page.once('dialog', (dialog) => {
+            resolve(dialog.type());
+            void dialog.dismiss();
+          }),
+        );
+        await page.close({ runBeforeUnload: true });
+        expect(await asked).toBe('beforeunload');
+        expect(page.isClosed()).toBe(false);
 
         await page.getByRole('button', { name: 'Note', exact: true }).first().click();
         await page.getByPlaceholder('Note').fill('Prisms');

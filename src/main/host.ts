@@ -32,6 +32,7 @@ import { NotebookFileHandover } from './startup/notebook-file-handover.js';
 import { defaultHostServices, type HostServices, type PdfLibrary } from './startup/services.js';
 import { chooseUserFolder, notebookFileArg, prepareUserFolder } from './startup/user-folder.js';
 import { stripUserAgent } from './startup/user-agent.js';
+import { closeDatabase, openDatabase } from './store/database.js';
 
 /** The bounded wait for a last sync run when the app quits. */
 const QUIT_FLUSH_MS = 3000;
@@ -48,6 +49,8 @@ export interface HostOptions {
   services?: Partial<HostServices>;
   /** File dialogs; by default the system's dialog program. */
   dialogs?: Dialogs;
+  /** Opens the existing database so that nothing can be written to it; a test seam, as root ignores file modes. */
+  readOnlyDatabase?: boolean;
 }
 
 export interface HostHandle {
@@ -90,6 +93,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const userFolder =
     options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
   await prepareUserFolder(userFolder);
+  if (options.readOnlyDatabase) openDatabase(userFolder, { readOnly: true });
 
   let mainPage: Page | null = null;
   let mainPageId = '';
@@ -169,6 +173,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       await exportService.close();
       await printer.close();
       await server?.close();
+      closeDatabase(userFolder);
       await lock.release();
       markClosed();
     })());

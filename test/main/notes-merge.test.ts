@@ -75,6 +75,20 @@ describe('saving notes changed by a sync since the page read them', () => {
   });
 });
 
+describe('a save that fails', () => {
+  it('leaves the base alone, so saving the same notes again stores them', () => {
+    recordStore.get('resources', 'r');
+    const { connection } = currentDatabase();
+    // The write fails the way a full disk fails it: the statement, after the notes were prepared.
+    connection.exec("CREATE TRIGGER refuse BEFORE UPDATE ON resources BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    const edited = notes(block('a', 'A and more'), block('b', 'B'));
+    expect(() => recordStore.update('resources', 'r', { notes: edited })).toThrow('database or disk is full');
+    connection.exec('DROP TRIGGER refuse');
+    expect(recordStore.update('resources', 'r', { notes: edited })).toBe(1);
+    expect(storedBlocks()).toEqual(['a:A and more', 'b:B']);
+  });
+});
+
 describe('NotesCache', () => {
   it('keeps the 200 notes read last; a read again makes a note the newest', () => {
     const cache = new NotesCache();

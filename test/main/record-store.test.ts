@@ -5,6 +5,9 @@ import { STORE_NAMES } from '../../src/bridge/records.js';
 import { recordStoreCall } from '../../src/main/bridge/record-store-call.js';
 import { syncStoreCall } from '../../src/main/bridge/sync-store-call.js';
 import { closeDatabase, currentDatabase, openDatabase } from '../../src/main/store/database.js';
+import { formatStamp } from '../../src/main/replication/hlc-stamp.js';
+import { syncStore } from '../../src/main/replication/sync-store.js';
+import { MAX_RECORD_DEPTH } from '../../src/main/store/record-depth.js';
 import { recordStore } from '../../src/main/store/record-store.js';
 import { STORE_TABLES } from '../../src/main/store/stores.js';
 import { withTransaction } from '../../src/main/store/transaction.js';
@@ -259,11 +262,65 @@ describe('writes', () => {
     expect(() => recordStore.bulkPut('bookmarks', null)).toThrow('bulkPut needs a list of records');
   });
 
+  it.each([
+    ['another id', { id: 'x' }, "an update cannot change a record's id"],
+    ['the id as a number', { id: 4 }, "an update cannot change a record's id"],
+    ['its own id', { id: 'n4', title: 'kept' }, null],
+  ])('update with %s in the patch', (_, patch, error) => {
+    temp.database();
+    recordStore.add('resources', { id: 'n4', title: 'first' });
+    if (error) expect(() => recordStore.update('resources', 'n4', patch)).toThrow(error);
+    else expect(recordStore.update('resources', 'n4', patch)).toBe(1);
+    expect(recordStore.all('resources')).toEqual([{ id: 'n4', title: error ? 'first' : 'kept' }]);
+    expect(recordStore.get('resources', 'x')).toBeNull();
+  });
+
   it('get compares the id as text', () => {
     temp.database();
     recordStore.add('activity', { id: '20', day: '2024-01-01' });
     expect(recordStore.get('activity', 20)).toEqual({ id: '20', day: '2024-01-01' });
     expect(recordStore.get('activity', 'missing')).toBeNull();
+  });
+});
+
+describe('records nested too deep', () => {
+  /** A note whose record, counted as the first level, nests lists `depth` levels deep. */
+  function nestedNote(id: string, depth: number): Record<string, unknown> {
+    let value: unknown = [];
+    for (let level = 2; level < depth; level += 1) value = [value];
+    return { id, topic_id: 't', archived_at: null, notes: value };
+  }
+
+  const refused = `a record may nest objects and lists at most ${MAX_RECORD_DEPTH} levels deep`;
+  const tooDeep = nestedNote('deep', MAX_RECORD_DEPTH + 1);
+  const writes: [string, () => unknown][] = [
+    ['add', () => recordStore.add('resources', tooDeep)],
+    ['bulkAdd', () => recordStore.bulkAdd('resources', [{ id: 'fine' }, tooDeep])],
+    ['bulkPut', () => recordStore.bulkPut('resources', [{ id: 'fine' }, tooDeep])],
+    ['update', () => recordStore.update('resources', 'ok', { notes: tooDeep.notes })],
+    ['importAll', () => recordStore.importAll({ resources: [{ id: 'fine' }, tooDeep] })],
+    ['a sync apply', () => syncStore.apply([{ s: 'resources', i: 'ok', f: 'notes', h: formatStamp(Date.now() + 60_000, 0, 'remote'), v: tooDeep.notes }])],
+    ['add, far past the depth SQLite reads', () => recordStore.add('resources', nestedNote('deeper', 2_500))],
+  ];
+
+  it.each(writes)('%s refuses it and stores nothing of the call', (_, write) => {
+    temp.database();
+    recordStore.add('resources', nestedNote('ok', 3));
+    expect(write).toThrow(refused);
+    expect(recordStore.all('resources')).toEqual([nestedNote('ok', 3)]);
+  });
+
+  it('keeps a record at the bound, and projected reads of its store still answer', () => {
+    temp.database();
+    const atBound = nestedNote('edge', MAX_RECORD_DEPTH);
+    recordStore.add('resources', atBound);
+    recordStore.add('resources', { id: 'plain', topic_id: 't', archived_at: null, title: 'Plain' });
+    expect(() => recordStore.add('resources', nestedNote('over', MAX_RECORD_DEPTH + 1))).toThrow(refused);
+    expect(recordStore.get('resources', 'edge')).toEqual(atBound);
+    expect(recordStore.where('resources', 'topic_id', 't', { fields: ['title'] })).toEqual([
+      { id: 'edge' },
+      { id: 'plain', title: 'Plain' },
+    ]);
   });
 });
 

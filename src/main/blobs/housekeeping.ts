@@ -1,4 +1,4 @@
-import { openDatabase } from '../store/database.js';
+import { runOnDatabase } from '../store/database.js';
 import { collectBlobs, migrateBlobs } from './maintenance.js';
 
 /**
@@ -11,11 +11,11 @@ export function runPictureHousekeeping(userFolder: string): Promise<void> {
   return new Promise((resolve) => {
     const step = (): void => {
       try {
-        if (!migrateBlobs(openDatabase(userFolder)).done) {
+        if (!runOnDatabase(userFolder, (database) => migrateBlobs(database)).done) {
           setImmediate(step);
           return;
         }
-        collectBlobs(openDatabase(userFolder));
+        runOnDatabase(userFolder, (database) => collectBlobs(database));
       } catch (error) {
         console.error('picture housekeeping failed', error);
       }

@@ -1,4 +1,4 @@
-import { openDatabase } from '../store/database.js';
+import { runOnDatabase } from '../store/database.js';
 import { recordStore } from '../store/record-store.js';
 
 type Operation = (...args: unknown[]) => unknown;
@@ -7,8 +7,9 @@ const operations: Readonly<Record<string, Operation>> = recordStore;
 
 /** Serves one `db` request: the user folder's database is opened or selected, then the operation runs on it. */
 export function recordStoreCall(userFolder: string, op: string, ...args: unknown[]): unknown {
-  openDatabase(userFolder);
-  // Own operations only: names such as "constructor" or "__proto__" are not operations.
-  if (!Object.hasOwn(operations, op)) throw new Error(`unknown db method: ${op}`);
-  return operations[op](...args);
+  return runOnDatabase(userFolder, () => {
+    // Own operations only: names such as "constructor" or "__proto__" are not operations.
+    if (!Object.hasOwn(operations, op)) throw new Error(`unknown db method: ${op}`);
+    return operations[op](...args);
+  });
 }

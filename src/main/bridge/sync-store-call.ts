@@ -1,6 +1,6 @@
 import { blobMaintenance } from '../blobs/maintenance.js';
 import { syncStore, type SyncStoreOperation } from '../replication/sync-store.js';
-import { openDatabase } from '../store/database.js';
+import { runOnDatabase } from '../store/database.js';
 
 type Operations = Readonly<Record<string, SyncStoreOperation>>;
 
@@ -12,8 +12,9 @@ const blobOperations: Operations = blobMaintenance;
  * then the sync store's operation of that name runs, else picture housekeeping's.
  */
 export function syncStoreCall(userFolder: string, op: string, ...args: unknown[]): unknown {
-  openDatabase(userFolder);
-  if (Object.hasOwn(syncOperations, op)) return syncOperations[op](...args);
-  if (Object.hasOwn(blobOperations, op)) return blobOperations[op](...args);
-  throw new Error(`unknown sync method: ${op}`);
+  return runOnDatabase(userFolder, () => {
+    if (Object.hasOwn(syncOperations, op)) return syncOperations[op](...args);
+    if (Object.hasOwn(blobOperations, op)) return blobOperations[op](...args);
+    throw new Error(`unknown sync method: ${op}`);
+  });
 }

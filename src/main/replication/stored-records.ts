@@ -1,6 +1,7 @@
 import type { StoreName, StoreRecord } from '../../bridge/records.js';
 import { columnValue } from '../store/column-values.js';
 import type { UserDatabase } from '../store/database.js';
+import { checkRecordDepth } from '../store/record-depth.js';
 import { fieldOf, isJsonObject, type JsonObject } from '../store/json-object.js';
 import { storeStatements, type RowValues } from '../store/statements.js';
 import { storeTable } from '../store/stores.js';
@@ -26,6 +27,7 @@ function isStoreRecord(value: unknown): value is StoreRecord {
 
 /** Inserts or replaces the row with its indexed columns; a replaced row counts as inserted anew. */
 export function writeRecord(database: UserDatabase, store: StoreName, record: StoreRecord): void {
+  checkRecordDepth(record);
   const values: RowValues = [record.id];
   for (const column of storeTable(store).indexed) values.push(columnValue(fieldOf(record, column)));
   values.push(JSON.stringify(record));

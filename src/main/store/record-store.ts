@@ -5,6 +5,7 @@ import { recordChange } from '../replication/record-change.js';
 import { columnKind, columnValue } from './column-values.js';
 import { currentDatabase, type UserDatabase } from './database.js';
 import { fieldOf, isJsonObject, type JsonObject } from './json-object.js';
+import { checkRecordDepth } from './record-depth.js';
 import { metaStatements, storeStatements, type DataRow, type RowValues, type StoreStatements } from './statements.js';
 import { isStoreName, STORE_TABLES, storeTable, type StoreTable } from './stores.js';
 import { withTransaction } from './transaction.js';
@@ -100,8 +101,12 @@ export const recordStore = {
     const database = currentDatabase();
     if (!isJsonObject(patch)) throw new Error('an update needs a patch object');
     const key = String(id);
+    // The row is found by its id column, which an update never rewrites.
+    if (Object.hasOwn(patch, 'id') && patch.id !== key) throw new Error("an update cannot change a record's id");
+    checkRecordDepth(patch);
     const statements = storeStatements(database, table.name);
-    return withTransaction(() => {
+    let savedNotes: string | null = null;
+    const answer = withTransaction(() => {
       const row = statements.get.get(key);
       if (!row) return 0;
       const stored = parseRow(row);
@@ -110,12 +115,16 @@ export const recordStore = {
       if (table.name === 'resources' && Object.hasOwn(changes, 'notes')) {
         next.notes = notesToStore(database, key, stored, changes.notes);
         // The base of the page's next save is what the page holds now, not the merge it has not seen.
-        database.notesCache.saved(key, notesJson(changes));
+        savedNotes = notesJson(changes);
       }
       statements.update.run(...contentValues(table, next), key);
       if (table.replicated) recordChange(database, table.name, stored, next);
       return 1;
     });
+    // Only a stored save moves the base: after a failed one (a full disk) the stored notes are still
+    // the base, and the page's next save must not be merged against notes that were never written.
+    if (savedNotes !== null) database.notesCache.saved(key, savedNotes);
+    return answer;
   },
 
   delete(store: unknown, id: unknown): void {
@@ -160,6 +169,7 @@ export const recordStore = {
         let inserted = 0;
         for (const record of Array.isArray(given) ? given : []) {
           if (!isStoreRecord(record)) continue;
+          checkRecordDepth(record);
           inserted += statements.insertIfAbsent.run(...rowValues(table, externalize(database, record))).changes;
         }
         counts[table.name] = inserted;
@@ -182,6 +192,7 @@ function isStoreRecord(value: unknown): value is StoreRecord {
 /** A record with no usable id would be a row that nothing can address again. */
 function recordOf(value: unknown): StoreRecord {
   if (!isStoreRecord(value)) throw new Error('a record needs a text id');
+  checkRecordDepth(value);
   return value;
 }
 

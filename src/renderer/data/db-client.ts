@@ -1,10 +1,15 @@
 import type { StoreName, StoreRecord } from '../../bridge/records.js';
+import { noteDbFailure } from './database-damage.js';
 
 // The page's client of the host's record store: one `db` request per operation, nothing cached or
-// caught. A host failure (unknown operation or store, a taken id) rejects the call with its message.
+// caught. A host failure (unknown operation or store, a taken id) rejects the call with its message;
+// a refusal because the database is damaged is also noted for the screen.
 
 function call<T>(operation: string, ...args: unknown[]): Promise<T> {
-  return window.db.call(operation, ...args) as Promise<T>;
+  return (window.db.call(operation, ...args) as Promise<T>).catch((error: unknown) => {
+    noteDbFailure(error);
+    throw error;
+  });
 }
 
 /** Asks for each record with only `id` and the listed top-level fields; the rest stays in the host. */

@@ -19,14 +19,14 @@ const SECTIONS: ReadonlyArray<readonly [string, number]> = [
   ['sidenote', 11], ['agenda', 21], ['library', 67], ['rail', 17], ['flashcards', 43], ['fcTest', 19],
   ['tools', 162], ['notebookArchive', 10], ['backup', 14], ['notebookViewer', 8], ['guide', 6],
   ['labels', 14], ['meta', 19], ['metaPanel', 9], ['fractal', 47], ['account', 40], ['webReader', 39],
-  ['transfer', 8], ['search', 19], ['sync', 126], ['welcome', 12],
+  ['transfer', 8], ['search', 19], ['sync', 126], ['welcome', 12], ['notices', 9],
 ];
-const LEAVES_PER_CATALOGUE = 1120;
+const LEAVES_PER_CATALOGUE = 1129;
 
 const PLACEHOLDER_NAMES = new Set([
   'n', 'count', 'title', 'name', 'email', 'limit', 'size', 'date', 'total', 'query', 'progress', 'leader',
   'current', 'icon', 'key', 'host', 'left', 'when', 'add', 'list', 'version', 'done', 'url', 'youtube',
-  'search', 'plus', 'folder', 'note', 'new', 'color', 'kind', 'used', 'sent',
+  'search', 'plus', 'folder', 'note', 'new', 'color', 'kind', 'used', 'sent', 'reason', 'file',
 ]);
 
 /** Texts with plural forms and how many forms each language gives; every other text has one form. */

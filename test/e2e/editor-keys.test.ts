@@ -56,6 +56,14 @@ const cases: KeyCase[] = [
     caretAfter: { index: 1, offset: 0 },
   },
   {
+    name: 'Enter in a blank item whose nested items lead the new list keeps the numbers of the items after it',
+    doc: [list('ordered', [item('a'), item('', [item('n1'), item('n2')]), item('c'), item('d')], 3)],
+    caret: [0, 1, 'li'],
+    keys: ['ArrowDown', 'Enter'],
+    expected: [list('ordered', [item('a')], 3), p(''), list('ordered', [item('n1'), item('n2'), item('c'), item('d')], 3)],
+    caretAfter: { index: 1, offset: 0 },
+  },
+  {
     name: 'Enter in a blank nested item moves it out, a second Enter ends the list',
     doc: [list('unordered', [item('a', [item('')])])],
     caret: [0, 0, 'li li'],
@@ -318,6 +326,78 @@ describe('a long note', () => {
     expect(await page.evaluate((words) => (window as unknown as { find(text: string): boolean }).find(words), `${text(250)}`)).toBe(true);
     expect(await caret()).toEqual({ index: 250, offset: 0 });
     expect(await caretInView()).toBe(true);
+  });
+});
+
+describe('text direction', () => {
+  it('reads each text block and list item in the direction of its own text, and stores none', async () => {
+    const doc = [p('مرحبا بالعالم'), h('Title'), list('unordered', [item('שלום'), item('hello', [item('עולם')])]), q('اقتباس')];
+    await load(doc);
+    const directions = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.vl-editor .vl-content:not(.vl-list), .vl-editor li')).map((element) => getComputedStyle(element).direction),
+    );
+    expect(directions).toEqual(['rtl', 'ltr', 'rtl', 'ltr', 'rtl', 'rtl']);
+    expect(await saved()).toEqual(doc);
+  });
+});
+
+describe('keys in a note of 2,000 blocks', () => {
+  const count = 2000;
+  const text = (index: number) => `Paragraph ${index} of the long note.`;
+  const texts = async () => (await saved()).map((block) => String(block.data.text));
+  /** Real key presses sent at once, so the browser gets no rendering update between them. */
+  const pressTogether = async (keys: string[]) => {
+    const session = await page.context().newCDPSession(page);
+    const send = (type: 'keyDown' | 'keyUp', name: string) => {
+      const enter = name === 'Enter';
+      const code = enter ? 'Enter' : `Key${name.toUpperCase()}`;
+      const text = type === 'keyDown' ? { text: enter ? '\r' : name } : {};
+      return session.send('Input.dispatchKeyEvent', { type, key: name, code, windowsVirtualKeyCode: enter ? 13 : name.toUpperCase().charCodeAt(0), ...text });
+    };
+    await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
+    await session.detach();
+  };
+  /** Waits for the page to have scrolled past the given height. */
+  const scrolledPast = (height: number) => page.waitForFunction((y) => scrollY > y, height);
+
+  beforeEach(async () => {
+    await load(Array.from({ length: count }, (_, index) => p(text(index))));
+    await page.evaluate(() => scrollTo(0, 0));
+  });
+
+  it('types into the block restored by undo after the wheel scrolled it away', async () => {
+    await page.click('.vl-editor > .vl-block:nth-child(3) .vl-content');
+    await page.keyboard.press('End');
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('def');
+    await page.mouse.move(300, 300);
+    await page.mouse.wheel(0, 30_000);
+    await scrolledPast(20_000);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.type('W');
+    const after = await texts();
+    expect(after.slice(1, 5)).toEqual([text(1), `${text(2)}abc`, 'W', text(3)]);
+    expect(after).toHaveLength(count + 1);
+  });
+
+  it('types into a block made by Enter at once, in the middle of the note', async () => {
+    await place(1000, text(1000).length);
+    await page.evaluate(() => getSelection()!.focusNode!.parentElement!.scrollIntoView({ block: 'center' }));
+    await pressTogether(['Enter', 'x', 'y']);
+    const after = await texts();
+    expect(after.slice(999, 1003)).toEqual([text(999), text(1000), 'xy', text(1001)]);
+  });
+
+  it('types into a block far down the note that the caret was put in by code before it was drawn', async () => {
+    await page.evaluate(async ([blocks, offset]) => {
+      const { editorPage } = window as unknown as EditorWindow;
+      await editorPage.render({ blocks });
+      editorPage.place(1000, offset);
+    }, [Array.from({ length: count }, (_, index) => p(text(index))), text(1000).length] as const);
+    await pressTogether(['Q']);
+    const after = await texts();
+    expect(after.slice(1000, 1002)).toEqual([`${text(1000)}Q`, text(1001)]);
   });
 });
 

@@ -42,7 +42,7 @@ import {
   sideHolding,
   type DissolvedRow,
 } from '../columns/index.js';
-import { adoptBlockContainment } from './block-containment.js';
+import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
 
 /** A block element, with the copies the engine keeps beside the tree. */
 export interface BlockElement extends HTMLElement {
@@ -146,6 +146,7 @@ export class DomEditor {
   /** A gutter built once; every block gets a copy. */
   private gutterTemplate: HTMLElement | null = null;
   private readonly releaseContainment: () => void;
+  private readonly drawn = new DrawnBlocks();
 
   constructor(options: DomEditorOptions) {
     const holder = typeof options.holder === 'string' ? document.getElementById(options.holder) : options.holder;
@@ -530,6 +531,7 @@ export class DomEditor {
     const fragment = document.createDocumentFragment();
     fragment.append(...elements);
     this.root.replaceChildren(fragment);
+    this.drawn.hold([]);
     this.activeBlock = null;
     this.observer?.takeRecords();
     this.topLevel = elements;
@@ -753,6 +755,7 @@ export class DomEditor {
     this.settle();
     this.flushRecords();
     this.history.push(this.snapshot());
+    this.keepCaretDrawn();
     this.emitChange(this.takeSettledEvents(events));
   }
 
@@ -805,6 +808,22 @@ export class DomEditor {
     return { id: block.getAttribute('data-id') ?? '', offset };
   }
 
+  /**
+   * Keeps the top-level blocks at both ends of the selection drawn, at once: called before a key's default
+   * and after every operation that moves the caret, since the browser may type before it next lays out.
+   */
+  keepCaretDrawn(): void {
+    if (this.readOnly || this.destroyed) return;
+    const selection = document.getSelection();
+    const blocks: BlockElement[] = [];
+    for (const node of [selection?.anchorNode, selection?.focusNode]) {
+      const block = this.blockOf(node);
+      const top = block ? this.topLevelOf(block) : null;
+      if (top && !blocks.includes(top)) blocks.push(top);
+    }
+    this.drawn.hold(blocks);
+  }
+
   restoreCaret(state: CaretState | null): void {
     if (!state) return;
     const content = this.contentOf(this.findBlock(state.id));
@@ -829,6 +848,7 @@ export class DomEditor {
     try {
       this.setBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()], true);
       this.restoreCaret(caret);
+      this.keepCaretDrawn();
     } finally {
       this.applying = false;
     }

@@ -128,6 +128,7 @@ function handleSelectionKey(editor: DomEditor, event: KeyboardEvent): boolean {
 
 function onKeyDown(editor: DomEditor, event: KeyboardEvent): void {
   if (editor.readOnly || editor.destroyed) return;
+  editor.keepCaretDrawn();
   if (!modifierKeys.includes(event.key)) editor.setTyping(true);
   const target = event.target instanceof Node ? event.target : null;
   const active = editor.activeElement();
@@ -178,6 +179,7 @@ function onKeyDown(editor: DomEditor, event: KeyboardEvent): void {
 
 function onBeforeInput(editor: DomEditor, event: InputEvent): void {
   if (editor.readOnly) return;
+  editor.keepCaretDrawn();
   if (event.inputType === 'historyUndo' || event.inputType === 'historyRedo') {
     event.preventDefault();
     if (event.inputType === 'historyUndo') editor.undo();
@@ -311,6 +313,7 @@ function onDrop(editor: DomEditor, event: DragEvent): void {
   if (point && editor.root.contains(point.startContainer)) {
     editor.root.focus({ preventScroll: true });
     selectRange(point);
+    editor.keepCaretDrawn();
   }
   if (insertCleanText(editor, transfer)) editor.commit();
 }
@@ -324,6 +327,7 @@ function onPaste(editor: DomEditor, event: ClipboardEvent): void {
 
 function markActiveBlock(editor: DomEditor): void {
   if (editor.readOnly || editor.destroyed) return;
+  editor.keepCaretDrawn();
   const active = editor.activeElement();
   const range = currentRange();
   if (active && range) editor.lastRange = range.cloneRange();

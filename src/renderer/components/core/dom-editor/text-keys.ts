@@ -216,7 +216,8 @@ export function leaveEmptyListItem(editor: DomEditor, block: BlockElement, item:
   const items = itemsOf(list);
   const index = items.indexOf(item);
   // The item's own nested items, then the items after it, go on as a list after the paragraph.
-  const following = [...itemsOf(nestedListOf(item) ?? document.createElement('ul')), ...items.slice(index + 1)];
+  const nested = itemsOf(nestedListOf(item) ?? document.createElement('ul'));
+  const following = [...nested, ...items.slice(index + 1)];
   item.remove();
   const events: BlockChangeEvent[] = [blockChanged];
   const paragraph = newElementAfter(editor, block, 'paragraph', {});
@@ -225,7 +226,7 @@ export function leaveEmptyListItem(editor: DomEditor, block: BlockElement, item:
     const data: Partial<ListBlockData> = { style, items: [] };
     if (style === 'ordered') {
       const start = Number(list.getAttribute('start') ?? '1');
-      data.start = followingListStart(Number.isFinite(start) ? start : 1, index);
+      data.start = followingListStart(Number.isFinite(start) ? start : 1, index, nested.length);
     }
     const rest = newElementAfter(editor, paragraph, 'list', data);
     const restList = editor.contentOf(rest)!;

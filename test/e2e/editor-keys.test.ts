@@ -441,6 +441,32 @@ describe('commits and undo', () => {
     expect(await caret()).toEqual({ index: 0, offset: 9 });
   });
 
+  it('rebuilds on undo and redo only the blocks that changed, keeping the others and their widgets', async () => {
+    await load([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two'), p('three')]);
+    const mark = () =>
+      page.evaluate(() => document.querySelectorAll('.vl-editor > .vl-block').forEach((block, index) => ((block as HTMLElement).dataset.mark = String(index))));
+    const marks = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.vl-editor > .vl-block')).map((block) => block.dataset.mark ?? 'new'));
+    await mark();
+    await place(2, 3);
+    await page.keyboard.type('!');
+    await page.clock.runFor(400);
+    await page.keyboard.press('Delete');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two!three')]);
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two!'), p('three')]);
+    expect(await marks()).toEqual(['0', '1', 'new', 'new']);
+    expect(await caret()).toEqual({ index: 2, offset: 4 });
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two'), p('three')]);
+    await mark();
+    await page.keyboard.press('Control+Shift+z');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two!three')]);
+    expect(await marks()).toEqual(['0', '1', 'new']);
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.log)).not.toContain('destroyed table');
+    expect((await reports()).at(-1)).toEqual([{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: expect.any(String) } } }]);
+  });
+
   it('keeps the history to 80 states', async () => {
     await load([p('')]);
     await place(0, 0);

@@ -29,7 +29,7 @@ import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, typ
 import { createEditorApi, blockHandle, type EditorApi } from './editor-api.js';
 import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type EditorPart, type InlineToolbarPart } from './editor-parts.js';
 import { bindEditorEvents, type BoundListener } from './event-routing.js';
-import { EditorHistory } from './history.js';
+import { blockText, EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
 import { adjacentBlock, clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
 import {
@@ -533,6 +533,45 @@ export class DomEditor {
     this.root.replaceChildren(fragment);
     this.drawn.hold([]);
     this.activeBlock = null;
+    this.followShown(elements);
+  }
+
+  /**
+   * Shows the normalised blocks by their difference from the tree: a top-level block whose id and data are
+   * unchanged keeps its element (and widget), only changed, added and removed blocks are built or taken out.
+   */
+  private applyBlocks(blocks: readonly NoteBlock[]): void {
+    const shown = this.followedElements();
+    const read = this.allBlocks();
+    const byId = new Map<string, { element: BlockElement; block: NoteBlock }>();
+    shown.forEach((element, index) => byId.set(read[index]!.id, { element, block: read[index]! }));
+    const kept = new Set<Node>();
+    const elements = blocks.map((block) => {
+      const current = byId.get(block.id);
+      if (current && !kept.has(current.element) && (current.block === block || blockText(current.block) === blockText(block))) {
+        kept.add(current.element);
+        return current.element;
+      }
+      return this.createElement(block, true);
+    });
+    clearBlockSelection(this);
+    for (const node of Array.from(this.root.childNodes)) {
+      if (kept.has(node)) continue;
+      if (isBlockElement(node)) this.clearWidgets(node);
+      node.remove();
+    }
+    // Kept elements are already in order among themselves but for moved ones; each is put in place once.
+    let next = this.root.firstChild;
+    for (const element of elements) {
+      if (element === next) next = next.nextSibling;
+      else this.root.insertBefore(element, next);
+    }
+    if (this.activeBlock && !this.activeBlock.isConnected) this.activeBlock = null;
+    this.followShown(elements);
+  }
+
+  /** Takes the elements just put in the root as the followed block list, dropping the records that made it. */
+  private followShown(elements: BlockElement[]): void {
     this.observer?.takeRecords();
     this.topLevel = elements;
     this.topRead = elements.map((element) => this.readCache.get(element) ?? null);
@@ -665,11 +704,14 @@ export class DomEditor {
   insertLinkAtCaret(url: string, text: string): boolean {
     if (this.readOnly || this.destroyed) return false;
     const href = toLinkUrl(url);
-    const range = this.lastRange;
+    // The selection is remembered when its change is delivered, a task later: a selection in the root now is newer.
+    const now = currentRange();
+    const range = now && this.root.contains(now.startContainer) ? now.cloneRange() : this.lastRange;
     const block = this.rememberedBlock();
     const content = this.contentOf(block);
     if (!href || !range || !content || content.contentEditable !== 'true') return false;
-    if (!this.root.contains(range.startContainer) || (content.textContent ?? '').trim() === '') return false;
+    // A remembered range whose block was taken out collapses into the root, outside every block.
+    if (!content.contains(range.startContainer) || (content.textContent ?? '').trim() === '') return false;
     this.root.focus({ preventScroll: true });
     selectRange(range);
     const before = range.collapsed ? textBeforeCaret(content) : null;
@@ -846,7 +888,7 @@ export class DomEditor {
     const caret = state.caret ?? this.caretState();
     this.applying = true;
     try {
-      this.setBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()], true);
+      this.applyBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()]);
       this.restoreCaret(caret);
       this.keepCaretDrawn();
     } finally {

@@ -302,10 +302,9 @@ export class DomEditor {
   }
 
   findBlock(id: string): BlockElement | null {
-    for (const block of Array.from(this.root.querySelectorAll('.vl-block'))) {
-      if (isBlockElement(block) && block.getAttribute('data-id') === id) return block;
-    }
-    return null;
+    // Escaped, the id is matched as the literal value it is, whatever characters it holds.
+    const block = this.root.querySelector(`.vl-block[data-id="${CSS.escape(id)}"]`);
+    return isBlockElement(block) ? block : null;
   }
 
   isLiveElement(element: Node | null | undefined): boolean {

@@ -1,4 +1,4 @@
-import type { BlockData, BlockTunes, ColumnsBlockData, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
+import type { BlockData, ColumnsBlockData, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
 import {
   copyBlockData,
   isBlockEmpty,
@@ -23,12 +23,12 @@ import {
   visibleTextOffsetAt,
 } from '../dom/caret.js';
 import { buildDelimiter, buildTextBlock, readTextBlock, type TextBlockPlaceholders } from '../dom/text-blocks.js';
-import type { EditorLabels, WidgetHost, WidgetInstance, WidgetLinks } from '../widgets/widget-kind.js';
+import type { EditorLabels, WidgetHost, WidgetLinks } from '../widgets/widget-kind.js';
 import { destroyWidget, isLiveWidgetType, isWidgetType, renderWidget, saveWidget } from '../widgets/widget-registry.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, type EditorSnapshot } from './change-events.js';
-import { createEditorApi, blockHandle, type EditorApi } from './editor-api.js';
+import { createEditorApi, type ApiEditor, type EditorApi } from './editor-api.js';
 import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type EditorPart, type InlineToolbarPart } from './editor-parts.js';
-import { bindEditorEvents, type BoundListener } from './event-routing.js';
+import { bindEditorEvents, type RoutedEditor } from './event-routing.js';
 import { blockText, EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
 import { adjacentBlock, clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
@@ -43,13 +43,7 @@ import {
   type DissolvedRow,
 } from '../columns/index.js';
 import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
-
-/** A block element, with the copies the engine keeps beside the tree. */
-export interface BlockElement extends HTMLElement {
-  _tunes?: BlockTunes;
-  _data?: BlockData;
-  _widget?: WidgetInstance | null;
-}
+import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 
 export const idleCommitDelay = 400;
 
@@ -58,10 +52,6 @@ const alignTypes: readonly string[] = ['paragraph', 'header', 'quote'];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isBlockElement(node: Node | null | undefined): node is BlockElement {
-  return node instanceof HTMLElement && node.classList.contains('vl-block');
 }
 
 /** Where nodes added between two siblings go in the block list; null when the siblings do not tell. */
@@ -89,41 +79,40 @@ const gutterPlus =
 const gutterGrip =
   '<svg viewBox="0 0 16 16" width="16" height="16" fill="currentColor"><circle cx="6" cy="4" r="1.2"/><circle cx="10" cy="4" r="1.2"/><circle cx="6" cy="8" r="1.2"/><circle cx="10" cy="8" r="1.2"/><circle cx="6" cy="12" r="1.2"/><circle cx="10" cy="12" r="1.2"/></svg>';
 
-export class DomEditor {
+export class DomEditor implements EditorCore {
   readonly holder: HTMLElement;
   readonly readOnly: boolean;
-  readonly placeholders: TextBlockPlaceholders;
   readonly labels: EditorLabels;
   readonly inlineTools: InlineToolEntry[];
   readonly blockActions: BlockAction[];
   readonly meta: MetaSource | undefined;
-  readonly emptyNote: { type: string; data?: BlockData };
   readonly dateAgenda: ((epochMs: number) => void) | undefined;
   readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
-  readonly noteLinkSource: NoteLinkSource | undefined;
-  readonly localLinkSource: LocalLinkSource | undefined;
   readonly root: HTMLDivElement;
   readonly api: EditorApi;
   readonly isReady: Promise<unknown>;
   readonly history = new EditorHistory();
-  inlineToolbar: InlineToolbarPart | undefined;
-  blockMenu: BlockMenuPart | undefined;
-  blockDrag: BlockDragPart | undefined;
-  noteLink: EditorPart | undefined;
-  localLink: EditorPart | undefined;
-  pinyin: EditorPart | undefined;
-  dateLink: EditorPart | undefined;
-  observer: MutationObserver | null = null;
-  idleTimer: ReturnType<typeof setTimeout> | null = null;
-  applying = false;
-  destroyed = false;
-  settledEvents: BlockChangeEvent[] = [];
-  handlers: BoundListener[] = [];
-  documentHandlers: BoundListener[] = [];
-  activeBlock: HTMLElement | null = null;
-  lastRange: Range | null = null;
+  private readonly placeholders: TextBlockPlaceholders;
+  private readonly emptyNote: { type: string; data?: BlockData };
+  private readonly noteLinkSource: NoteLinkSource | undefined;
+  private readonly localLinkSource: LocalLinkSource | undefined;
+  private inlineToolbar: InlineToolbarPart | undefined;
+  private blockMenu: BlockMenuPart | undefined;
+  private blockDrag: BlockDragPart | undefined;
+  private noteLink: EditorPart | undefined;
+  private localLink: EditorPart | undefined;
+  private pinyin: EditorPart | undefined;
+  private dateLink: EditorPart | undefined;
+  private observer: MutationObserver | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private applying = false;
+  private destroyed = false;
+  private settledEvents: BlockChangeEvent[] = [];
+  private activeBlock: HTMLElement | null = null;
+  private lastRange: Range | null = null;
+  private readonly releaseEvents: () => void;
   private readonly onChangeCallback: DomEditorOptions['onChange'];
-  readonly onBlockLeaveCallback: DomEditorOptions['onBlockLeave'];
+  private readonly onBlockLeaveCallback: DomEditorOptions['onBlockLeave'];
   /** Each block element's last read-back; dropped whenever anything inside the element changes. */
   private readCache = new WeakMap<Element, NoteBlock>();
   /**
@@ -171,7 +160,8 @@ export class DomEditor {
     if (!this.readOnly) this.root.contentEditable = 'true';
     holder.append(this.root);
     this.releaseContainment = adoptBlockContainment();
-    this.api = createEditorApi(this);
+    const engine = this.engine();
+    this.api = createEditorApi(engine);
 
     if (!this.readOnly) {
       const parts = editorPartFactories();
@@ -183,7 +173,7 @@ export class DomEditor {
       if (options.pinyin) this.pinyin = parts.pinyinInput?.(this, options.pinyin);
       this.dateLink = parts.dateLinkPicker?.(this);
     }
-    bindEditorEvents(this);
+    this.releaseEvents = bindEditorEvents(engine);
     if (!this.readOnly) {
       this.observer = new MutationObserver((records) => this.onMutations(records));
       // Attributes are watched only to keep the read-back cache true; they never start a commit.
@@ -194,8 +184,77 @@ export class DomEditor {
     this.isReady = Promise.resolve().then(() => options.onReady?.());
   }
 
+  /** The editor with its inner workings, as the routing and the api see it; only they are handed it. */
+  private engine(): RoutedEditor & ApiEditor {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the accessors below read the editor's private state
+    const editor = this;
+    return {
+      root: this.root,
+      readOnly: this.readOnly,
+      labels: this.labels,
+      meta: this.meta,
+      fetchImage: this.fetchImage,
+      get destroyed() {
+        return editor.destroyed;
+      },
+      get inlineToolbar() {
+        return editor.inlineToolbar;
+      },
+      get blockMenu() {
+        return editor.blockMenu;
+      },
+      get blockDrag() {
+        return editor.blockDrag;
+      },
+      get activeBlock() {
+        return editor.activeBlock;
+      },
+      set activeBlock(block) {
+        editor.activeBlock = block;
+      },
+      get lastRange() {
+        return editor.lastRange;
+      },
+      set lastRange(range) {
+        editor.lastRange = range;
+      },
+      elements: () => this.elements(),
+      contentOf: (block) => this.contentOf(block),
+      createElement: (block, normalized) => this.createElement(block, normalized),
+      serializeElement: (element) => this.serializeElement(element),
+      clearWidgets: (element) => this.clearWidgets(element),
+      removeElements: (blocks) => this.removeElements(blocks),
+      selectedBlocks: () => this.selectedBlocks(),
+      caretState: () => this.caretState(),
+      restoreCaret: (state) => this.restoreCaret(state),
+      commit: (events) => this.commit(events),
+      blockOf: (node) => this.blockOf(node),
+      topLevelOf: (block) => this.topLevelOf(block),
+      findBlock: (id) => this.findBlock(id),
+      activeElement: () => this.activeElement(),
+      rememberedBlock: () => this.rememberedBlock(),
+      isLiveElement: (element) => this.isLiveElement(element),
+      insert: (type, data, config, index, focus, replace, commit?: boolean) => this.insert(type, data, config, index, focus, replace, commit),
+      insertAfterElement: (...args) => this.insertAfterElement(...args),
+      replaceElement: (...args) => this.replaceElement(...args),
+      closeInlineToolbar: () => this.closeInlineToolbar(),
+      save: () => this.save(),
+      undo: () => this.undo(),
+      redo: () => this.redo(),
+      onInput: () => this.onInput(),
+      setTyping: (on) => this.setTyping(on),
+      keepCaretDrawn: () => this.keepCaretDrawn(),
+      blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),
+    };
+  }
+
   get blocks(): EditorApi['blocks'] {
     return this.api.blocks;
+  }
+
+  /** The pending idle commit's timer, null when no typing waits to be committed. */
+  get idleTimer(): ReturnType<typeof setTimeout> | null {
+    return this.timer;
   }
 
   get caret(): EditorApi['caret'] {
@@ -229,11 +288,7 @@ export class DomEditor {
     this.cancelIdleCommit();
     this.observer?.disconnect();
     this.observer = null;
-    for (const { target, type, listener, capture } of [...this.handlers, ...this.documentHandlers]) {
-      target.removeEventListener(type, listener, capture);
-    }
-    this.handlers = [];
-    this.documentHandlers = [];
+    this.releaseEvents();
     for (const part of [this.inlineToolbar, this.blockMenu, this.blockDrag, this.noteLink, this.localLink, this.pinyin, this.dateLink]) {
       part?.destroy();
     }
@@ -285,7 +340,7 @@ export class DomEditor {
   }
 
   /** The top-level block that holds the block (itself at the top level). */
-  topLevelOf(block: Element): BlockElement | null {
+  private topLevelOf(block: Element): BlockElement | null {
     let node: Element | null = block;
     while (node && node.parentElement !== this.root) node = node.parentElement;
     return isBlockElement(node) ? node : null;
@@ -301,7 +356,7 @@ export class DomEditor {
     return Array.from(this.root.querySelectorAll('.vl-block.vl-selected')).filter(isBlockElement);
   }
 
-  findBlock(id: string): BlockElement | null {
+  private findBlock(id: string): BlockElement | null {
     // Escaped, the id is matched as the literal value it is, whatever characters it holds.
     const block = this.root.querySelector(`.vl-block[data-id="${CSS.escape(id)}"]`);
     return isBlockElement(block) ? block : null;
@@ -431,7 +486,7 @@ export class DomEditor {
   }
 
   /** Drops the cached read-back of the block that holds the node, and of the blocks around it. */
-  invalidate(node: Node | null | undefined): void {
+  private invalidate(node: Node | null | undefined): void {
     let element: Element | null = node instanceof Element ? node : (node?.parentElement ?? null);
     while (element && element !== this.root) {
       if (isBlockElement(element)) {
@@ -760,7 +815,7 @@ export class DomEditor {
 
   // Change tracking, commit and undo
 
-  mutatesContent(node: Node): boolean {
+  private mutatesContent(node: Node): boolean {
     const block = this.blockOf(node);
     return !block || !isWidgetBlockType(block.getAttribute('data-type') ?? '');
   }
@@ -775,15 +830,15 @@ export class DomEditor {
   }
 
   private cancelIdleCommit(): void {
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
-  touch(): void {
+  private touch(): void {
     if (this.readOnly || this.applying || this.destroyed) return;
     this.cancelIdleCommit();
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = null;
+    this.timer = setTimeout(() => {
+      this.timer = null;
       this.flushRecords();
       this.history.push(this.snapshot());
       this.emitChange(this.takeSettledEvents());
@@ -800,7 +855,7 @@ export class DomEditor {
     this.emitChange(this.takeSettledEvents(events));
   }
 
-  settle(): void {
+  private settle(): void {
     if (this.readOnly || !this.hasSplitRows()) return;
     const caret = this.caretState();
     const dissolved: DissolvedRow[] = [];
@@ -821,19 +876,19 @@ export class DomEditor {
     return this.rows.size > 0;
   }
 
-  takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {
+  private takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {
     if (this.settledEvents.length === 0) return events;
     const queued = this.settledEvents;
     this.settledEvents = [];
     return [...(events ?? [blockChanged]), ...queued];
   }
 
-  emitChange(events: BlockChangeEvent[] = [blockChanged]): void {
+  private emitChange(events: BlockChangeEvent[] = [blockChanged]): void {
     if (this.readOnly || this.destroyed || !this.onChangeCallback) return;
     this.onChangeCallback(this.api, events.length === 1 ? events[0]! : events);
   }
 
-  snapshot(): EditorSnapshot {
+  private snapshot(): EditorSnapshot {
     return { blocks: this.allBlocks(), caret: this.caretState() };
   }
 
@@ -853,7 +908,7 @@ export class DomEditor {
    * Keeps the top-level blocks at both ends of the selection drawn, at once: called before a key's default
    * and after every operation that moves the caret, since the browser may type before it next lays out.
    */
-  keepCaretDrawn(): void {
+  private keepCaretDrawn(): void {
     if (this.readOnly || this.destroyed) return;
     const selection = document.getSelection();
     const blocks: BlockElement[] = [];
@@ -871,17 +926,17 @@ export class DomEditor {
     if (content?.contentEditable === 'true') placeCaretVisible(content, state.offset);
   }
 
-  undo(): void {
+  private undo(): void {
     const state = this.history.undo(this.snapshot());
     if (state) this.applyState(state);
   }
 
-  redo(): void {
+  private redo(): void {
     const state = this.history.redo();
     if (state) this.applyState(state);
   }
 
-  applyState(state: EditorSnapshot): void {
+  private applyState(state: EditorSnapshot): void {
     const before = this.elements().map((block) => block.getAttribute('data-id') ?? '');
     // A state recorded without a caret (a freshly opened note) keeps the caret where it is, if its block stays.
     const caret = state.caret ?? this.caretState();
@@ -897,14 +952,14 @@ export class DomEditor {
     this.emitChange([blockChanged, ...before.filter((id) => !kept.has(id)).map((id) => blockRemoved(id))]);
   }
 
-  onInput(): void {
+  private onInput(): void {
     if (this.readOnly) return;
     this.setTyping(true);
     this.normalize();
     this.touch();
   }
 
-  normalize(): void {
+  private normalize(): void {
     this.deliverRecords();
     this.reclaimLooseNodes();
     this.settle();
@@ -922,7 +977,7 @@ export class DomEditor {
     }
   }
 
-  reclaimLooseNodes(): void {
+  private reclaimLooseNodes(): void {
     this.deliverRecords();
     for (const node of this.takeLooseNodes()) {
       if ((node.textContent ?? '').trim() === '') {
@@ -945,12 +1000,8 @@ export class DomEditor {
     return nodes.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   }
 
-  setTyping(on: boolean): void {
+  private setTyping(on: boolean): void {
     if (this.readOnly || this.root.classList.contains('vl-typing') === on) return;
     this.root.classList.toggle('vl-typing', on);
-  }
-
-  handleOf(block: HTMLElement): ReturnType<typeof blockHandle> {
-    return blockHandle(this, block);
   }
 }

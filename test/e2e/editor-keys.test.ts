@@ -289,15 +289,23 @@ describe('a long note', () => {
 
   it('leaves far blocks unrendered but keeps the gutter, widgets and the last block drawn', async () => {
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = '#holder { margin-left: 80px; }'));
+    // A block just rendered is drawn from the browser's next rendering update on, however late that comes.
+    const gutterHit = await page.waitForFunction(
+      () => {
+        const button = document.querySelector('.vl-editor > .vl-block .vl-add')!.getBoundingClientRect();
+        return !!document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2)?.closest('.vl-gutter');
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
     const looks = await page.evaluate(() => {
       const blocks = document.querySelectorAll('.vl-editor > .vl-block');
       const visibility = (index: number) => getComputedStyle(blocks[index]!).contentVisibility;
-      const button = blocks[0]!.querySelector('.vl-add')!.getBoundingClientRect();
-      const hit = document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2);
-      return { paragraph: visibility(10), widget: visibility(150), last: visibility(blocks.length - 1), gutterHit: !!hit?.closest('.vl-gutter') };
+      return { paragraph: visibility(10), widget: visibility(150), last: visibility(blocks.length - 1) };
     });
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = ''));
-    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible', gutterHit: true });
+    expect(await gutterHit.jsonValue()).toBe(true);
+    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible' });
   });
 
   it('moves the caret by arrows into blocks that were off screen, and scrolls to it', async () => {

@@ -905,18 +905,26 @@ export class DomEditor implements EditorCore {
   }
 
   /**
-   * Keeps the top-level blocks at both ends of the selection drawn, at once: called before a key's default
-   * and after every operation that moves the caret, since the browser may type before it next lays out.
+   * Keeps the top-level blocks at both ends of the selection drawn, at once, and the blocks beside its focus,
+   * which a native arrow key moves the caret into: called before a key's default and after every operation
+   * that moves the caret, since the browser may type before it next lays out.
    */
   private keepCaretDrawn(): void {
     if (this.readOnly || this.destroyed) return;
     const selection = document.getSelection();
     const blocks: BlockElement[] = [];
-    for (const node of [selection?.anchorNode, selection?.focusNode]) {
+    const add = (block: Element | null | undefined) => {
+      if (isBlockElement(block) && !blocks.includes(block)) blocks.push(block);
+    };
+    const topOf = (node: Node | null | undefined) => {
       const block = this.blockOf(node);
-      const top = block ? this.topLevelOf(block) : null;
-      if (top && !blocks.includes(top)) blocks.push(top);
-    }
+      return block ? this.topLevelOf(block) : null;
+    };
+    add(topOf(selection?.anchorNode));
+    const focus = topOf(selection?.focusNode);
+    add(focus);
+    add(focus?.previousElementSibling);
+    add(focus?.nextElementSibling);
     this.drawn.hold(blocks);
   }
 

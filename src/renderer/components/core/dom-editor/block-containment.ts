@@ -52,7 +52,18 @@ export class DrawnBlocks {
   /** The given blocks, and only they, are kept drawn from now on. */
   hold(blocks: readonly Element[]): void {
     for (const block of this.held) if (!blocks.includes(block)) block.classList.remove(drawnClass);
-    for (const block of blocks) if (!block.classList.contains(drawnClass)) block.classList.add(drawnClass);
-    this.held = new Set(blocks);
+    this.held = new Set();
+    this.keep(blocks);
+  }
+
+  /**
+   * The given blocks are kept drawn as well, until the next `hold` leaves them out. Nothing is released
+   * here: every class that changes after an edit has laid the note out costs the browser another layout.
+   */
+  keep(blocks: readonly Element[]): void {
+    for (const block of blocks) {
+      if (!block.classList.contains(drawnClass)) block.classList.add(drawnClass);
+      this.held.add(block);
+    }
   }
 }

@@ -136,6 +136,8 @@ export class DomEditor implements EditorCore {
   private gutterTemplate: HTMLElement | null = null;
   private readonly releaseContainment: () => void;
   private readonly drawn = new DrawnBlocks();
+  /** While the whole tree is built: its blocks are drawn when the browser finds them on screen. */
+  private showingAll = false;
 
   constructor(options: DomEditorOptions) {
     const holder = typeof options.holder === 'string' ? document.getElementById(options.holder) : options.holder;
@@ -419,6 +421,8 @@ export class DomEditor implements EditorCore {
   createElement(block: NoteBlock, normalized = false): BlockElement {
     const element = document.createElement('div') as BlockElement;
     element.className = 'vl-block';
+    // A block made by an edit or restored by undo is drawn from the start: the caret may go into it at once.
+    if (!this.showingAll && !this.readOnly) this.drawn.keep([element]);
     element.setAttribute('data-id', block.id);
     element.setAttribute('data-type', block.type);
     const tunes = copyBlockData(isObject(block.tunes) ? block.tunes : {});
@@ -581,39 +585,57 @@ export class DomEditor implements EditorCore {
 
   setBlocks(blocks: readonly NoteBlock[], normalized = false): void {
     this.clearWidgets(this.root);
-    const elements = blocks.map((block) => this.createElement(block, normalized));
+    this.showingAll = true;
+    let elements: BlockElement[];
+    try {
+      elements = blocks.map((block) => this.createElement(block, normalized));
+    } finally {
+      this.showingAll = false;
+    }
     const fragment = document.createDocumentFragment();
     fragment.append(...elements);
     this.root.replaceChildren(fragment);
     this.drawn.hold([]);
     this.activeBlock = null;
-    this.followShown(elements);
+    this.followShown(elements, blocks);
   }
 
   /**
    * Shows the normalised blocks by their difference from the tree: a top-level block whose id and data are
    * unchanged keeps its element (and widget), only changed, added and removed blocks are built or taken out.
+   * Gives the ids of the top-level blocks that are gone.
    */
-  private applyBlocks(blocks: readonly NoteBlock[]): void {
+  private applyBlocks(blocks: readonly NoteBlock[]): string[] {
     const shown = this.followedElements();
     const read = this.allBlocks();
-    const byId = new Map<string, { element: BlockElement; block: NoteBlock }>();
-    shown.forEach((element, index) => byId.set(read[index]!.id, { element, block: read[index]! }));
-    const kept = new Set<Node>();
-    const elements = blocks.map((block) => {
-      const current = byId.get(block.id);
-      if (current && !kept.has(current.element) && (current.block === block || blockText(current.block) === blockText(block))) {
-        kept.add(current.element);
-        return current.element;
+    // Mostly the blocks stand where they stood: the places of the ids are looked up only for those that moved.
+    let places: Map<string, number> | null = null;
+    const kept = new Set<BlockElement>();
+    const elements = blocks.map((block, index) => {
+      let at = read[index]?.id === block.id ? index : -1;
+      if (at < 0) {
+        places ??= new Map(read.map((current, place) => [current.id, place]));
+        at = places.get(block.id) ?? -1;
+      }
+      const element = shown[at];
+      const current = read[at];
+      if (element && current && !kept.has(element) && (current === block || blockText(current) === blockText(block))) {
+        kept.add(element);
+        return element;
       }
       return this.createElement(block, true);
     });
     clearBlockSelection(this);
-    for (const node of Array.from(this.root.childNodes)) {
-      if (kept.has(node)) continue;
-      if (isBlockElement(node)) this.clearWidgets(node);
-      node.remove();
-    }
+    const gone: string[] = [];
+    let ids: Set<string> | null = null;
+    shown.forEach((element, index) => {
+      if (kept.has(element)) return;
+      const id = read[index]!.id;
+      if (blocks[index]?.id !== id && !(ids ??= new Set(blocks.map((block) => block.id))).has(id)) gone.push(id);
+      this.clearWidgets(element);
+      element.remove();
+    });
+    for (const node of this.looseNodes) if (node.parentNode === this.root) this.root.removeChild(node);
     // Kept elements are already in order among themselves but for moved ones; each is put in place once.
     let next = this.root.firstChild;
     for (const element of elements) {
@@ -621,15 +643,16 @@ export class DomEditor implements EditorCore {
       else this.root.insertBefore(element, next);
     }
     if (this.activeBlock && !this.activeBlock.isConnected) this.activeBlock = null;
-    this.followShown(elements);
+    this.followShown(elements, blocks);
+    return gone;
   }
 
   /** Takes the elements just put in the root as the followed block list, dropping the records that made it. */
-  private followShown(elements: BlockElement[]): void {
+  private followShown(elements: BlockElement[], blocks: readonly NoteBlock[]): void {
     this.observer?.takeRecords();
     this.topLevel = elements;
     this.topRead = elements.map((element) => this.readCache.get(element) ?? null);
-    this.rows = new Set(elements.filter(isSplitRow));
+    this.rows = new Set(elements.filter((_, index) => blocks[index]!.type === 'columns'));
     this.staleTop.clear();
     this.looseNodes.clear();
     this.changedTop.clear();
@@ -851,7 +874,7 @@ export class DomEditor implements EditorCore {
     this.settle();
     this.flushRecords();
     this.history.push(this.snapshot());
-    this.keepCaretDrawn();
+    this.keepCaretDrawn(false);
     this.emitChange(this.takeSettledEvents(events));
   }
 
@@ -907,9 +930,10 @@ export class DomEditor implements EditorCore {
   /**
    * Keeps the top-level blocks at both ends of the selection drawn, at once, and the blocks beside its focus,
    * which a native arrow key moves the caret into: called before a key's default and after every operation
-   * that moves the caret, since the browser may type before it next lays out.
+   * that moves the caret, since the browser may type before it next lays out. Blocks no longer near the
+   * caret are released only with `release`, never right after an edit's own layout.
    */
-  private keepCaretDrawn(): void {
+  private keepCaretDrawn(release = true): void {
     if (this.readOnly || this.destroyed) return;
     const selection = document.getSelection();
     const blocks: BlockElement[] = [];
@@ -925,7 +949,8 @@ export class DomEditor implements EditorCore {
     add(focus);
     add(focus?.previousElementSibling);
     add(focus?.nextElementSibling);
-    this.drawn.hold(blocks);
+    if (release) this.drawn.hold(blocks);
+    else this.drawn.keep(blocks);
   }
 
   restoreCaret(state: CaretState | null): void {
@@ -945,19 +970,18 @@ export class DomEditor implements EditorCore {
   }
 
   private applyState(state: EditorSnapshot): void {
-    const before = this.elements().map((block) => block.getAttribute('data-id') ?? '');
     // A state recorded without a caret (a freshly opened note) keeps the caret where it is, if its block stays.
     const caret = state.caret ?? this.caretState();
     this.applying = true;
+    let gone: string[];
     try {
-      this.applyBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()]);
+      gone = this.applyBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()]);
       this.restoreCaret(caret);
-      this.keepCaretDrawn();
+      this.keepCaretDrawn(false);
     } finally {
       this.applying = false;
     }
-    const kept = new Set(state.blocks.map((block) => block.id));
-    this.emitChange([blockChanged, ...before.filter((id) => !kept.has(id)).map((id) => blockRemoved(id))]);
+    this.emitChange([blockChanged, ...gone.map((id) => blockRemoved(id))]);
   }
 
   private onInput(): void {

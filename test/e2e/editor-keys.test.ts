@@ -277,11 +277,18 @@ describe('a long note', () => {
   const count = 300;
   const text = (index: number) => `Paragraph ${index} of the long note.`;
   const longNote = () => Array.from({ length: count }, (_, index) => (index === 150 ? image('middle') : p(text(index))));
-  const caretInView = () =>
-    page.evaluate(() => {
-      const box = getSelection()!.getRangeAt(0).getClientRects()[0];
-      return !!box && box.top >= 0 && box.bottom <= innerHeight;
-    });
+  /** Whether the caret comes into view: the browser may scroll to it, or settle the heights above it, a frame later. */
+  const caretInView = async () => {
+    const inView = await page.waitForFunction(
+      () => {
+        const box = getSelection()!.getRangeAt(0).getClientRects()[0];
+        return !!box && box.top >= 0 && box.bottom <= innerHeight;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    return inView.jsonValue();
+  };
 
   beforeEach(async () => {
     await load(longNote());

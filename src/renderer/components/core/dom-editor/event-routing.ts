@@ -348,6 +348,8 @@ function onPaste(editor: RoutedEditor, event: ClipboardEvent): void {
   if (editor.readOnly || editor.destroyed || !event.clipboardData) return;
   if (editor.isLiveElement(editor.activeElement())) return;
   event.preventDefault();
+  // A paste from the context menu comes with no key before it.
+  editor.keepCaretDrawn();
   if (insertCleanText(editor, event.clipboardData)) editor.commit();
 }
 

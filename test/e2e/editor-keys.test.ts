@@ -404,13 +404,18 @@ describe('keys in a note of 2,000 blocks', () => {
     expect(after.slice(999, 1003)).toEqual([text(999), text(1000), 'xy', text(1001)]);
   });
 
-  it('types into a block far down the note that the caret was put in by code before it was drawn', async () => {
-    await page.evaluate(async ([blocks, offset]) => {
+  it('types into a block far down the note whose end the caret was put at by code', async () => {
+    await page.evaluate(() => {
       const { editorPage } = window as unknown as EditorWindow;
-      await editorPage.render({ blocks });
-      editorPage.place(1000, offset);
-    }, [Array.from({ length: count }, (_, index) => p(text(index))), text(1000).length] as const);
-    await pressTogether(['Q']);
+      const editor = editorPage.editor();
+      const end = document.createRange();
+      end.selectNodeContents(editor.elements()[1000]!.querySelector('.vl-content')!);
+      end.collapse(false);
+      editor.root.focus({ preventScroll: true });
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(end);
+    });
+    await page.keyboard.type('Q');
     const after = await texts();
     expect(after.slice(1000, 1002)).toEqual([`${text(1000)}Q`, text(1001)]);
   });

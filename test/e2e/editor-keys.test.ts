@@ -666,6 +666,31 @@ describe('the editor api', () => {
     expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
   });
 
+  it('marks the caret’s block, tells the host the block the caret left, and remembers it once the selection is gone', async () => {
+    await page.evaluate(() => {
+      const left: string[] = [];
+      (window as unknown as { left: string[] }).left = left;
+      (window as unknown as ApiWindow).editorPage.mount({ onBlockLeave: (handle: { id: string }) => left.push(handle.id) });
+    });
+    const active = (index: number) =>
+      page.waitForFunction((at) => document.querySelectorAll('.vl-editor > .vl-block')[at]?.classList.contains('vl-active'), index);
+    const left = () => page.evaluate(() => (window as unknown as { left: string[] }).left);
+    await load([p('a'), p('b')]);
+    const ids = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+    await place(0, 1);
+    await active(0);
+    await place(1, 0);
+    await active(1);
+    expect(await left()).toEqual([ids[0]]);
+    await page.evaluate(() => getSelection()!.removeAllRanges());
+    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
+    await load([p('c'), p('d')]);
+    await place(0, 0);
+    await active(0);
+    expect(await left()).toEqual([ids[0]]);
+    await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount());
+  });
+
   it('shows a read-only note without gutters and ignores clicks on checklist boxes', async () => {
     await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount({ readOnly: true }));
     await load([{ type: 'list', data: { style: 'checklist', meta: {}, items: [{ content: 'task', meta: { checked: false }, items: [] }] } }]);

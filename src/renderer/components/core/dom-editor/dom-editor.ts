@@ -28,7 +28,7 @@ import { destroyWidget, isLiveWidgetType, isWidgetType, renderWidget, saveWidget
 import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, type EditorSnapshot } from './change-events.js';
 import { createEditorApi, type ApiEditor, type EditorApi } from './editor-api.js';
 import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type EditorPart, type InlineToolbarPart } from './editor-parts.js';
-import { bindEditorEvents, type RoutedEditor } from './event-routing.js';
+import { bindEditorEvents, type EventRouting, type RoutedEditor } from './event-routing.js';
 import { blockText, EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
 import { adjacentBlock, clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
@@ -108,9 +108,7 @@ export class DomEditor implements EditorCore {
   private applying = false;
   private destroyed = false;
   private settledEvents: BlockChangeEvent[] = [];
-  private activeBlock: HTMLElement | null = null;
-  private lastRange: Range | null = null;
-  private readonly releaseEvents: () => void;
+  private readonly routing: EventRouting;
   private readonly onChangeCallback: DomEditorOptions['onChange'];
   private readonly onBlockLeaveCallback: DomEditorOptions['onBlockLeave'];
   /** Each block element's last read-back; dropped whenever anything inside the element changes. */
@@ -175,7 +173,25 @@ export class DomEditor implements EditorCore {
       if (options.pinyin) this.pinyin = parts.pinyinInput?.(this, options.pinyin);
       this.dateLink = parts.dateLinkPicker?.(this);
     }
-    this.releaseEvents = bindEditorEvents(engine);
+    this.routing = bindEditorEvents({
+      ...engine,
+      meta: this.meta,
+      fetchImage: this.fetchImage,
+      inlineToolbar: this.inlineToolbar,
+      blockMenu: this.blockMenu,
+      blockDrag: this.blockDrag,
+      isDestroyed: () => this.destroyed,
+      activeElement: () => this.activeElement(),
+      isLiveElement: (element) => this.isLiveElement(element),
+      insertAfterElement: (...args) => this.insertAfterElement(...args),
+      replaceElement: (...args) => this.replaceElement(...args),
+      undo: () => this.undo(),
+      redo: () => this.redo(),
+      onInput: () => this.onInput(),
+      setTyping: (on) => this.setTyping(on),
+      keepCaretDrawn: () => this.keepCaretDrawn(),
+      blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),
+    });
     if (!this.readOnly) {
       this.observer = new MutationObserver((records) => this.onMutations(records));
       // Attributes are watched only to keep the read-back cache true; they never start a commit.
@@ -186,40 +202,12 @@ export class DomEditor implements EditorCore {
     this.isReady = Promise.resolve().then(() => options.onReady?.());
   }
 
-  /** The editor with its inner workings, as the routing and the api see it; only they are handed it. */
-  private engine(): RoutedEditor & ApiEditor {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the accessors below read the editor's private state
-    const editor = this;
+  /** The editor as the api and the routing see it, with the members only they are handed. */
+  private engine(): ApiEditor {
     return {
       root: this.root,
       readOnly: this.readOnly,
       labels: this.labels,
-      meta: this.meta,
-      fetchImage: this.fetchImage,
-      get destroyed() {
-        return editor.destroyed;
-      },
-      get inlineToolbar() {
-        return editor.inlineToolbar;
-      },
-      get blockMenu() {
-        return editor.blockMenu;
-      },
-      get blockDrag() {
-        return editor.blockDrag;
-      },
-      get activeBlock() {
-        return editor.activeBlock;
-      },
-      set activeBlock(block) {
-        editor.activeBlock = block;
-      },
-      get lastRange() {
-        return editor.lastRange;
-      },
-      set lastRange(range) {
-        editor.lastRange = range;
-      },
       elements: () => this.elements(),
       contentOf: (block) => this.contentOf(block),
       createElement: (block, normalized) => this.createElement(block, normalized),
@@ -233,20 +221,10 @@ export class DomEditor implements EditorCore {
       blockOf: (node) => this.blockOf(node),
       topLevelOf: (block) => this.topLevelOf(block),
       findBlock: (id) => this.findBlock(id),
-      activeElement: () => this.activeElement(),
       rememberedBlock: () => this.rememberedBlock(),
-      isLiveElement: (element) => this.isLiveElement(element),
       insert: (type, data, config, index, focus, replace, commit?: boolean) => this.insert(type, data, config, index, focus, replace, commit),
-      insertAfterElement: (...args) => this.insertAfterElement(...args),
-      replaceElement: (...args) => this.replaceElement(...args),
       closeInlineToolbar: () => this.closeInlineToolbar(),
       save: () => this.save(),
-      undo: () => this.undo(),
-      redo: () => this.redo(),
-      onInput: () => this.onInput(),
-      setTyping: (on) => this.setTyping(on),
-      keepCaretDrawn: () => this.keepCaretDrawn(),
-      blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),
     };
   }
 
@@ -290,7 +268,7 @@ export class DomEditor implements EditorCore {
     this.cancelIdleCommit();
     this.observer?.disconnect();
     this.observer = null;
-    this.releaseEvents();
+    this.routing.release();
     for (const part of [this.inlineToolbar, this.blockMenu, this.blockDrag, this.noteLink, this.localLink, this.pinyin, this.dateLink]) {
       part?.destroy();
     }
@@ -378,7 +356,7 @@ export class DomEditor implements EditorCore {
   rememberedBlock(): BlockElement | null {
     const active = this.activeElement();
     if (active) return active;
-    const range = this.lastRange;
+    const range = this.routing.lastRange();
     if (!range || !this.root.contains(range.startContainer)) return null;
     return this.blockOf(range.startContainer);
   }
@@ -596,7 +574,6 @@ export class DomEditor implements EditorCore {
     fragment.append(...elements);
     this.root.replaceChildren(fragment);
     this.drawn.hold([]);
-    this.activeBlock = null;
     this.followShown(elements, blocks);
   }
 
@@ -642,7 +619,6 @@ export class DomEditor implements EditorCore {
       if (element === next) next = next.nextSibling;
       else this.root.insertBefore(element, next);
     }
-    if (this.activeBlock && !this.activeBlock.isConnected) this.activeBlock = null;
     this.followShown(elements, blocks);
     return gone;
   }
@@ -783,7 +759,7 @@ export class DomEditor implements EditorCore {
     const href = toLinkUrl(url);
     // The selection is remembered when its change is delivered, a task later: a selection in the root now is newer.
     const now = currentRange();
-    const range = now && this.root.contains(now.startContainer) ? now.cloneRange() : this.lastRange;
+    const range = now && this.root.contains(now.startContainer) ? now.cloneRange() : this.routing.lastRange();
     const block = this.rememberedBlock();
     const content = this.contentOf(block);
     if (!href || !range || !content || content.contentEditable !== 'true') return false;

@@ -23,16 +23,12 @@ import { rowOf } from '../columns/index.js';
 
 /** What the routing needs of the editor beyond what the key rules need: the engine's own inner workings. */
 export interface RoutedEditor extends EditorCore {
-  readonly destroyed: boolean;
+  isDestroyed(): boolean;
   readonly meta: MetaSource | undefined;
   readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
   readonly inlineToolbar: InlineToolbarPart | undefined;
   readonly blockMenu: BlockMenuPart | undefined;
   readonly blockDrag: BlockDragPart | undefined;
-  /** The block that carries the active mark. */
-  activeBlock: HTMLElement | null;
-  /** The last caret range inside the editor, kept when the selection leaves it. */
-  lastRange: Range | null;
   blockOf(node: Node | null | undefined): BlockElement | null;
   topLevelOf(block: Element): BlockElement | null;
   activeElement(): BlockElement | null;
@@ -48,6 +44,19 @@ export interface RoutedEditor extends EditorCore {
   keepCaretDrawn(): void;
   /** Tells the host the caret left the block. */
   blockLeft(handle: BlockHandle): void;
+}
+
+/** The routing bound to one editor: what it remembers of the caret, and the release of its listeners. */
+export interface EventRouting {
+  /** The last caret range inside the editor, kept when the selection leaves it. */
+  lastRange(): Range | null;
+  release(): void;
+}
+
+/** Where the caret was: the block that carries the active mark and the last range inside the editor. */
+interface CaretMemory {
+  activeBlock: HTMLElement | null;
+  lastRange: Range | null;
 }
 
 const modifierKeys: readonly string[] = ['Shift', 'Control', 'Alt', 'Meta'];
@@ -153,7 +162,7 @@ function handleSelectionKey(editor: RoutedEditor, event: KeyboardEvent): boolean
 }
 
 function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
-  if (editor.readOnly || editor.destroyed) return;
+  if (editor.readOnly || editor.isDestroyed()) return;
   editor.keepCaretDrawn();
   if (!modifierKeys.includes(event.key)) editor.setTyping(true);
   const target = event.target instanceof Node ? event.target : null;
@@ -259,7 +268,7 @@ function onOutsideMouseDown(editor: RoutedEditor, event: MouseEvent): void {
 }
 
 function onContextMenu(editor: RoutedEditor, event: MouseEvent): void {
-  if (editor.readOnly || editor.destroyed || !(event.target instanceof Element)) return;
+  if (editor.readOnly || editor.isDestroyed() || !(event.target instanceof Element)) return;
   const toolbar = editor.inlineToolbar;
   const link = event.target.closest('a[href]');
   if (link instanceof HTMLAnchorElement && editor.root.contains(link)) {
@@ -290,7 +299,7 @@ async function pasteAsWidget(editor: RoutedEditor, event: Event, items: PasteIte
   if (!item || !type) return false;
   event.preventDefault();
   const data = await readWidgetPaste(type, item, editor.fetchImage ? { fetchImage: editor.fetchImage } : {});
-  if (!data || editor.destroyed) return true;
+  if (!data || editor.isDestroyed()) return true;
   const place = anchor && editor.root.contains(anchor) ? editor.topLevelOf(anchor) : null;
   const replaced = place && place.getAttribute('data-type') === 'paragraph' && blockHandle(editor, place).isEmpty ? place : null;
   let widget: BlockElement;
@@ -325,7 +334,7 @@ function insertCleanText(editor: RoutedEditor, transfer: DataTransfer): boolean 
 }
 
 function onDrop(editor: RoutedEditor, event: DragEvent): void {
-  if (editor.readOnly || editor.destroyed || !event.dataTransfer) return;
+  if (editor.readOnly || editor.isDestroyed() || !event.dataTransfer) return;
   const transfer = event.dataTransfer;
   const files = Array.from(transfer.files);
   if (files.length > 0) {
@@ -345,7 +354,7 @@ function onDrop(editor: RoutedEditor, event: DragEvent): void {
 }
 
 function onPaste(editor: RoutedEditor, event: ClipboardEvent): void {
-  if (editor.readOnly || editor.destroyed || !event.clipboardData) return;
+  if (editor.readOnly || editor.isDestroyed() || !event.clipboardData) return;
   if (editor.isLiveElement(editor.activeElement())) return;
   event.preventDefault();
   // A paste from the context menu comes with no key before it.
@@ -353,26 +362,27 @@ function onPaste(editor: RoutedEditor, event: ClipboardEvent): void {
   if (insertCleanText(editor, event.clipboardData)) editor.commit();
 }
 
-function markActiveBlock(editor: RoutedEditor): void {
-  if (editor.readOnly || editor.destroyed) return;
+function markActiveBlock(editor: RoutedEditor, memory: CaretMemory): void {
+  if (editor.readOnly || editor.isDestroyed()) return;
   editor.keepCaretDrawn();
   const active = editor.activeElement();
   const range = currentRange();
-  if (active && range) editor.lastRange = range.cloneRange();
-  if (active === editor.activeBlock) return;
-  const previous = editor.activeBlock;
+  if (active && range) memory.lastRange = range.cloneRange();
+  if (active === memory.activeBlock) return;
+  const previous = memory.activeBlock;
   if (active && previous && previous.isConnected && editor.root.contains(previous)) {
     editor.blockLeft(blockHandle(editor, previous));
   }
   previous?.classList.remove('vl-active');
   active?.classList.add('vl-active');
-  editor.activeBlock = active;
+  memory.activeBlock = active;
 }
 
-/** Binds the editor's listeners on its root and on the document; the returned function releases them all. */
-export function bindEditorEvents(editor: RoutedEditor): Release {
+/** Binds the editor's listeners on its root and on the document, until the routing is released. */
+export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   const { root } = editor;
   const releases: Release[] = [];
+  const memory: CaretMemory = { activeBlock: null, lastRange: null };
   listen<KeyboardEvent>(releases, root, 'keydown', (event) => onKeyDown(editor, event));
   listen<InputEvent>(releases, root, 'beforeinput', (event) => onBeforeInput(editor, event));
   listen(releases, root, 'input', () => editor.onInput());
@@ -384,8 +394,11 @@ export function bindEditorEvents(editor: RoutedEditor): Release {
   listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event));
   listen(releases, root, 'mousemove', () => editor.setTyping(false));
   listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
-  listen(releases, document, 'selectionchange', () => markActiveBlock(editor));
-  return () => {
-    for (const release of releases.splice(0)) release();
+  listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));
+  return {
+    lastRange: () => memory.lastRange,
+    release: () => {
+      for (const release of releases.splice(0)) release();
+    },
   };
 }

@@ -1,19 +1,36 @@
+import type { Page } from 'playwright-core';
 import { launchEditorBrowser, openEditorPage } from '../test/support/editor-page.js';
-import { printRatio } from './support/report.js';
+import { benchSize, printRatio } from './support/report.js';
 
 /** The parts of the page's editor the measurements call; the page's own types stay with the page. */
 interface BenchEditor {
   root: HTMLElement;
   history: { stack: { blocks: object[] }[] };
   render(document: { blocks: unknown[] }): Promise<void>;
-  save(): Promise<unknown>;
+  save(): Promise<{ blocks?: { data: Record<string, unknown> }[] }>;
   commit(): void;
-  undo(): void;
   elements(): HTMLElement[];
   contentOf(block: Element | undefined): HTMLElement | null;
 }
 
-type BenchWindow = Window & { editorPage: { editor(): BenchEditor } };
+/**
+ * What the page records of each real key: `off` records nothing; `commit` commits after each input, as an
+ * idle pause would; `save` times a save right after each input; `bare` times typing into the plain copy.
+ */
+type KeyMode = 'off' | 'commit' | 'save' | 'bare';
+
+interface KeyTimes {
+  mode: KeyMode;
+  /** When the last key reached the page, before any listener of the editor. */
+  start: number;
+  /** Keys the editor took itself (Enter, Ctrl+Z), up to the layout they leave. */
+  taken: number[];
+  /** Typed characters up to their commit and layout, saves, or bare typing, by the mode. */
+  typed: number[];
+  commits: number[];
+}
+
+type BenchWindow = Window & { editorPage: { editor(): BenchEditor }; keyTimes: KeyTimes; plainCopy: HTMLElement | null };
 
 interface Figures {
   render: number;
@@ -29,163 +46,283 @@ interface Figures {
   noteBytes: number;
 }
 
-/** Render, Enter, a typed character up to its commit, undo and save of a generated note, in the page. */
-function measure(blockCount: number): Promise<Figures> {
-  return page.evaluate(async (count) => {
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-    const editor = (window as unknown as BenchWindow).editorPage.editor();
-    const picture = `data:image/png;base64,${'A'.repeat(60_000)}`;
-    const blocks = Array.from({ length: count }, (_, index) => {
-      const kind = index % 20;
-      if (kind === 0) return { type: 'header', data: { text: `Section ${index}`, level: 2 } };
-      if (kind === 5 || kind === 6) {
-        return {
-          type: 'list',
-          data: { style: 'unordered', items: [1, 2, 3].map((n) => ({ content: `item <b>${n}</b> of ${index}`, meta: {}, items: [] })) },
-        };
-      }
-      if (kind === 10) return { type: 'image', data: { url: picture } };
-      const words = `Paragraph ${index} holds <b>bold</b> and <i>italic</i> words, a <a href="https://example.com/${index}">link</a> and plain text`;
-      return { type: 'paragraph', data: { text: `${words} to fill about two hundred characters of a typical line of notes here.` } };
+const runs = benchSize(15, 3);
+
+/** Listeners that time each real key inside the page: from its arrival to the end of the engine's work. */
+function installKeyTimes(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const bench = window as unknown as BenchWindow;
+    const times: KeyTimes = { mode: 'off', start: 0, taken: [], typed: [], commits: [] };
+    bench.keyTimes = times;
+    bench.plainCopy = null;
+    const editor = () => bench.editorPage.editor();
+    // Each key is timed up to the layout it leaves behind, wherever the browser would otherwise do that layout.
+    const layout = (element: HTMLElement) => void element.offsetHeight;
+    window.addEventListener('keydown', () => (times.start = performance.now()), true);
+    // After the editor's own listeners, which stand on its root, below the document.
+    document.addEventListener('keydown', (event) => {
+      if (times.mode === 'off' || !event.defaultPrevented) return;
+      layout(editor().root);
+      times.taken.push(performance.now() - times.start);
     });
-    const document = { blocks };
-    const time = (run: () => void) => {
-      const start = performance.now();
-      run();
-      return performance.now() - start;
-    };
-    const renders: number[] = [];
-    const bares: number[] = [];
-    const bare = window.document.createElement('div');
-    bare.contentEditable = 'true';
-    window.document.body.append(bare);
-    for (let i = 0; i < 9; i += 1) {
-      renders.push(
-        time(() => {
-          void editor.render(document);
-          void editor.root.offsetHeight;
-        }),
-      );
-      const html = editor.root.innerHTML;
-      bares.push(
-        time(() => {
-          bare.innerHTML = html;
-          void bare.offsetHeight;
-        }),
-      );
-      bare.innerHTML = '';
-    }
-    bare.remove();
-    await editor.render(document);
-    const middle = editor.elements()[Math.floor(count / 2) + 1]!;
-    const content = editor.contentOf(middle)!;
-    const caretAtEnd = (element: Element) => {
-      const range = window.document.createRange();
-      range.selectNodeContents(element);
-      range.collapse(false);
-      editor.root.focus();
-      const selection = window.getSelection()!;
-      selection.removeAllRanges();
-      selection.addRange(range);
-    };
-    const key = (name: string) => new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
-    // Every key is timed up to the layout it leaves behind, wherever the browser would otherwise do that layout.
-    const flushLayout = () => void editor.root.offsetHeight;
-    const enters: number[] = [];
-    const typed: number[] = [];
-    const commits: number[] = [];
-    for (let i = 0; i < 15; i += 1) {
-      caretAtEnd(content);
-      flushLayout();
-      let start = performance.now();
-      editor.root.dispatchEvent(key('Enter'));
-      await Promise.resolve();
-      flushLayout();
-      enters.push(performance.now() - start);
-      caretAtEnd(content);
-      flushLayout();
-      start = performance.now();
-      editor.root.dispatchEvent(key('x'));
-      window.document.execCommand('insertText', false, 'x');
-      // The change records arrive in a microtask, as they do after a real key.
-      await Promise.resolve();
-      const commitStart = performance.now();
-      editor.commit();
-      commits.push(performance.now() - commitStart);
-      flushLayout();
-      typed.push(performance.now() - start);
-    }
-    // The browser's own cost of typing into a content-editable element that holds the same note, laid out
-    // under the same sheets as the editor's root.
-    const plain = window.document.createElement('div');
-    plain.className = 'vl-editor';
-    plain.contentEditable = 'true';
-    plain.innerHTML = editor.root.innerHTML;
-    window.document.body.append(plain);
-    const plainTarget = plain.children[Math.floor(count / 2) + 1]!.querySelector('.vl-content')!;
-    const bareTyped: number[] = [];
-    for (let i = 0; i < 15; i += 1) {
-      caretAtEnd(plainTarget);
-      plain.focus();
-      void plain.offsetHeight;
-      bareTyped.push(
-        time(() => {
-          window.document.execCommand('insertText', false, 'x');
-          void plain.offsetHeight;
-        }),
-      );
-    }
-    plain.remove();
-    const undos: number[] = [];
-    for (let i = 0; i < 9; i += 1) undos.push(time(() => editor.undo()));
-    const saves: number[] = [];
-    const stringifies: number[] = [];
-    for (let i = 0; i < 9; i += 1) {
-      saves.push(time(() => void editor.save()));
-      stringifies.push(time(() => void JSON.stringify(document)));
-    }
-    // History memory: 80 commits, each changing one block; states share what did not change.
-    await editor.render(document);
-    for (let i = 0; i < 80; i += 1) {
-      caretAtEnd(content);
-      window.document.execCommand('insertText', false, 'y');
-      await Promise.resolve();
-      editor.commit();
-    }
-    const unique = new Set(editor.history.stack.flatMap((state) => state.blocks));
-    const historyBytes = [...unique].reduce((sum: number, block) => sum + JSON.stringify(block).length, 0);
-    return {
-      render: median(renders),
-      bare: median(bares),
-      enter: median(enters),
-      typed: median(typed),
-      commit: median(commits),
-      bareTyped: median(bareTyped),
-      undo: median(undos),
-      save: median(saves),
-      stringify: median(stringifies),
-      historyBytes,
-      noteBytes: JSON.stringify(document).length,
-    };
-  }, blockCount);
+    document.addEventListener('input', () => {
+      if (times.mode === 'commit') {
+        const commitStart = performance.now();
+        editor().commit();
+        times.commits.push(performance.now() - commitStart);
+        layout(editor().root);
+        times.typed.push(performance.now() - times.start);
+      } else if (times.mode === 'save') {
+        const saveStart = performance.now();
+        void editor().save();
+        times.typed.push(performance.now() - saveStart);
+      } else if (times.mode === 'bare' && bench.plainCopy) {
+        layout(bench.plainCopy);
+        times.typed.push(performance.now() - times.start);
+      }
+    });
+  });
 }
 
-let page: Awaited<ReturnType<typeof openEditorPage>>;
+/** A generated note: paragraphs of about 200 characters with marks and links, headers, lists and pictures. */
+function noteBlocks(count: number): unknown[] {
+  const picture = `data:image/png;base64,${'A'.repeat(60_000)}`;
+  return Array.from({ length: count }, (_, index) => {
+    const kind = index % 20;
+    if (kind === 0) return { type: 'header', data: { text: `Section ${index}`, level: 2 } };
+    if (kind === 5 || kind === 6) {
+      return {
+        type: 'list',
+        data: { style: 'unordered', items: [1, 2, 3].map((n) => ({ content: `item <b>${n}</b> of ${index}`, meta: {}, items: [] })) },
+      };
+    }
+    if (kind === 10) return { type: 'image', data: { url: picture } };
+    const words = `Paragraph ${index} holds <b>bold</b> and <i>italic</i> words, a <a href="https://example.com/${index}">link</a> and plain text`;
+    return { type: 'paragraph', data: { text: `${words} to fill about two hundred characters of a typical line of notes here.` } };
+  });
+}
+
+/** Renders of the note against putting the same blocks' HTML, gutters left out, into a bare content-editable. */
+function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number; bare: number }> {
+  return page.evaluate(
+    async ([note, count]) => {
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const time = (run: () => void) => {
+        const start = performance.now();
+        run();
+        return performance.now() - start;
+      };
+      const bare = document.createElement('div');
+      bare.contentEditable = 'true';
+      document.body.append(bare);
+      const renders: number[] = [];
+      const bares: number[] = [];
+      for (let i = 0; i < count; i += 1) {
+        renders.push(
+          time(() => {
+            void editor.render({ blocks: note });
+            void editor.root.offsetHeight;
+          }),
+        );
+        const saved = editor.root.cloneNode(true) as HTMLElement;
+        for (const gutter of Array.from(saved.querySelectorAll('.vl-gutter'))) gutter.remove();
+        const html = saved.innerHTML;
+        bares.push(
+          time(() => {
+            bare.innerHTML = html;
+            void bare.offsetHeight;
+          }),
+        );
+        bare.innerHTML = '';
+      }
+      bare.remove();
+      return { render: median(renders), bare: median(bares) };
+    },
+    [blocks, benchSize(9, 3)] as const,
+  );
+}
+
+/** Renders the note and puts the caret at the end of the paragraph in its middle, drawn on screen. */
+async function caretInMiddle(page: Page, blocks: unknown[] | null, target: number): Promise<void> {
+  await page.evaluate(
+    async ([note, index]) => {
+      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      if (note) await editor.render({ blocks: note });
+      const content = editor.contentOf(editor.elements()[index]);
+      if (!content) throw new Error(`no block at ${index}`);
+      content.scrollIntoView({ block: 'center' });
+      editor.root.focus({ preventScroll: true });
+      const range = document.createRange();
+      range.selectNodeContents(content);
+      range.collapse(false);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    },
+    [blocks, target] as const,
+  );
+}
+
+function setMode(page: Page, mode: KeyMode): Promise<void> {
+  return page.evaluate((next) => {
+    const times = (window as unknown as BenchWindow).keyTimes;
+    times.mode = next;
+    times.taken = [];
+    times.typed = [];
+    times.commits = [];
+  }, mode);
+}
+
+function takeTimes(page: Page): Promise<KeyTimes> {
+  return page.evaluate(() => ({ ...(window as unknown as BenchWindow).keyTimes }));
+}
+
+/** The saved texts of the blocks from `from` on, `count` of them; a widget or list gives its type. */
+async function textsFrom(page: Page, from: number, count: number): Promise<string[]> {
+  const saved = await page.evaluate(() => (window as unknown as BenchWindow).editorPage.editor().save());
+  return (saved.blocks ?? []).slice(from, from + count).map((block) => String(block.data.text ?? '?'));
+}
+
+/** A figure is only worth its line when every key went into the block it was typed in. */
+function expectLanded(what: string, found: string[], wanted: string[]): void {
+  if (JSON.stringify(found) !== JSON.stringify(wanted)) {
+    throw new Error(`bench/editor: ${what}: keys did not land in their block (found ${JSON.stringify(found)}, wanted ${JSON.stringify(wanted)})`);
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** Render, Enter, a typed character up to its commit, undo and save of a generated note, typed with real keys. */
+async function measure(page: Page, count: number): Promise<Figures> {
+  const blocks = noteBlocks(count);
+  const { render, bare } = await measureRender(page, blocks);
+  const target = Math.floor(count / 2) + 1;
+  const targetText = String((blocks[target] as { data: { text: string } }).data.text);
+
+  // Enter at the end of the middle paragraph, then a character in the new paragraph it made, committed.
+  await caretInMiddle(page, blocks, target);
+  const enters: number[] = [];
+  const typed: number[] = [];
+  const commits: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await caretInMiddle(page, null, target);
+    await setMode(page, 'commit');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('x');
+    const times = await takeTimes(page);
+    enters.push(...times.taken);
+    typed.push(...times.typed);
+    commits.push(...times.commits);
+  }
+  await setMode(page, 'off');
+  expectLanded('Enter and a character', await textsFrom(page, target, runs + 1), [targetText, ...Array.from({ length: runs }, () => 'x')]);
+
+  // A character typed and committed, then undone by Ctrl+Z.
+  await caretInMiddle(page, null, target);
+  await setMode(page, 'commit');
+  const undos: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    await page.keyboard.press('u');
+    await page.evaluate(() => ((window as unknown as BenchWindow).keyTimes.taken = []));
+    await page.keyboard.press('Control+z');
+    undos.push(...(await takeTimes(page)).taken);
+  }
+  await setMode(page, 'off');
+  expectLanded('a character and its undo', await textsFrom(page, target, 2), [targetText, 'x']);
+
+  // A save right after each typed character, whose block is then read back again.
+  await caretInMiddle(page, null, target);
+  await setMode(page, 'save');
+  for (let i = 0; i < runs; i += 1) await page.keyboard.press('y');
+  const saves = (await takeTimes(page)).typed;
+  await setMode(page, 'off');
+  expectLanded('characters before a save', await textsFrom(page, target, 1), [targetText + 'y'.repeat(runs)]);
+  const stringify = await page.evaluate(
+    ([note, times]) => {
+      const values: number[] = [];
+      for (let i = 0; i < times; i += 1) {
+        const start = performance.now();
+        void JSON.stringify({ blocks: note });
+        values.push(performance.now() - start);
+      }
+      return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    },
+    [blocks, runs] as const,
+  );
+
+  // The browser's own cost of typing into a plain content-editable copy of the note, under the editor's sheets.
+  await page.evaluate((index) => {
+    const bench = window as unknown as BenchWindow;
+    const plain = document.createElement('div');
+    plain.className = 'vl-editor';
+    plain.contentEditable = 'true';
+    plain.innerHTML = bench.editorPage.editor().root.innerHTML;
+    document.body.append(plain);
+    bench.plainCopy = plain;
+    const content = plain.children[index]!.querySelector('.vl-content')!;
+    content.scrollIntoView({ block: 'center' });
+    plain.focus({ preventScroll: true });
+    const range = document.createRange();
+    range.selectNodeContents(content);
+    range.collapse(false);
+    getSelection()!.removeAllRanges();
+    getSelection()!.addRange(range);
+  }, target);
+  await setMode(page, 'bare');
+  for (let i = 0; i < runs; i += 1) await page.keyboard.press('x');
+  const bareTyped = (await takeTimes(page)).typed;
+  await setMode(page, 'off');
+  const plainText = await page.evaluate((index) => {
+    const bench = window as unknown as BenchWindow;
+    const text = bench.plainCopy!.children[index]!.querySelector('.vl-content')!.textContent ?? '';
+    bench.plainCopy!.remove();
+    bench.plainCopy = null;
+    return text;
+  }, target);
+  if (!plainText.endsWith('x'.repeat(runs))) throw new Error('bench/editor: typing into the plain copy: keys did not land in their block');
+
+  // History memory: 80 commits, each changing one block; states share what did not change.
+  await caretInMiddle(page, blocks, target);
+  await setMode(page, 'commit');
+  for (let i = 0; i < 80; i += 1) await page.keyboard.press('y');
+  await setMode(page, 'off');
+  expectLanded('characters of the history', await textsFrom(page, target, 1), [targetText + 'y'.repeat(80)]);
+  const historyBytes = await page.evaluate(() => {
+    const unique = new Set((window as unknown as BenchWindow).editorPage.editor().history.stack.flatMap((state) => state.blocks));
+    return [...unique].reduce((sum: number, block) => sum + JSON.stringify(block).length, 0);
+  });
+  return {
+    render,
+    bare,
+    enter: median(enters),
+    typed: median(typed),
+    commit: median(commits),
+    bareTyped: median(bareTyped),
+    undo: median(undos),
+    save: median(saves),
+    stringify,
+    historyBytes,
+    noteBytes: JSON.stringify({ blocks }).length,
+  };
+}
 
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
-    page = await openEditorPage(browser, { preciseTimers: true });
-    const small = await measure(20);
-    const large = await measure(2000);
-    printRatio('editor', 'render 2,000 blocks against bare innerHTML', large.render, large.bare, 3, 'ms');
+    const page = await openEditorPage(browser, { preciseTimers: true });
+    await installKeyTimes(page);
+    const small = await measure(page, 20);
+    const large = await measure(page, benchSize(2000, 200));
+    printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
     printRatio('editor', "the browser's own typing into a bare content-editable, 2,000 against 20 blocks", large.bareTyped, small.bareTyped, 2, 'ms');
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
     printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 2, 'ms');
-    printRatio('editor', 'undo of 2,000 blocks against rendering them', large.undo, large.render, 1.5, 'ms');
-    printRatio('editor', 'save of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
+    printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 2, 'ms');
+    printRatio('editor', 'undo of one character in 2,000 blocks against rendering them', large.undo, large.render, 1.5, 'ms');
+    printRatio('editor', 'save after an edit of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');
   } finally {
     await browser.close();

@@ -56,6 +56,14 @@ const cases: KeyCase[] = [
     caretAfter: { index: 1, offset: 0 },
   },
   {
+    name: 'Enter in a blank item whose nested items lead the new list keeps the numbers of the items after it',
+    doc: [list('ordered', [item('a'), item('', [item('n1'), item('n2')]), item('c'), item('d')], 3)],
+    caret: [0, 1, 'li'],
+    keys: ['ArrowDown', 'Enter'],
+    expected: [list('ordered', [item('a')], 3), p(''), list('ordered', [item('n1'), item('n2'), item('c'), item('d')], 3)],
+    caretAfter: { index: 1, offset: 0 },
+  },
+  {
     name: 'Enter in a blank nested item moves it out, a second Enter ends the list',
     doc: [list('unordered', [item('a', [item('')])])],
     caret: [0, 0, 'li li'],
@@ -269,11 +277,18 @@ describe('a long note', () => {
   const count = 300;
   const text = (index: number) => `Paragraph ${index} of the long note.`;
   const longNote = () => Array.from({ length: count }, (_, index) => (index === 150 ? image('middle') : p(text(index))));
-  const caretInView = () =>
-    page.evaluate(() => {
-      const box = getSelection()!.getRangeAt(0).getClientRects()[0];
-      return !!box && box.top >= 0 && box.bottom <= innerHeight;
-    });
+  /** Whether the caret comes into view: the browser may scroll to it, or settle the heights above it, a frame later. */
+  const caretInView = async () => {
+    const inView = await page.waitForFunction(
+      () => {
+        const box = getSelection()!.getRangeAt(0).getClientRects()[0];
+        return !!box && box.top >= 0 && box.bottom <= innerHeight;
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
+    return inView.jsonValue();
+  };
 
   beforeEach(async () => {
     await load(longNote());
@@ -281,15 +296,23 @@ describe('a long note', () => {
 
   it('leaves far blocks unrendered but keeps the gutter, widgets and the last block drawn', async () => {
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = '#holder { margin-left: 80px; }'));
+    // A block just rendered is drawn from the browser's next rendering update on, however late that comes.
+    const gutterHit = await page.waitForFunction(
+      () => {
+        const button = document.querySelector('.vl-editor > .vl-block .vl-add')!.getBoundingClientRect();
+        return !!document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2)?.closest('.vl-gutter');
+      },
+      undefined,
+      { polling: 'raf', timeout: 10_000 },
+    );
     const looks = await page.evaluate(() => {
       const blocks = document.querySelectorAll('.vl-editor > .vl-block');
       const visibility = (index: number) => getComputedStyle(blocks[index]!).contentVisibility;
-      const button = blocks[0]!.querySelector('.vl-add')!.getBoundingClientRect();
-      const hit = document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2);
-      return { paragraph: visibility(10), widget: visibility(150), last: visibility(blocks.length - 1), gutterHit: !!hit?.closest('.vl-gutter') };
+      return { paragraph: visibility(10), widget: visibility(150), last: visibility(blocks.length - 1) };
     });
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = ''));
-    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible', gutterHit: true });
+    expect(await gutterHit.jsonValue()).toBe(true);
+    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible' });
   });
 
   it('moves the caret by arrows into blocks that were off screen, and scrolls to it', async () => {
@@ -318,6 +341,83 @@ describe('a long note', () => {
     expect(await page.evaluate((words) => (window as unknown as { find(text: string): boolean }).find(words), `${text(250)}`)).toBe(true);
     expect(await caret()).toEqual({ index: 250, offset: 0 });
     expect(await caretInView()).toBe(true);
+  });
+});
+
+describe('text direction', () => {
+  it('reads each text block and list item in the direction of its own text, and stores none', async () => {
+    const doc = [p('مرحبا بالعالم'), h('Title'), list('unordered', [item('שלום'), item('hello', [item('עולם')])]), q('اقتباس')];
+    await load(doc);
+    const directions = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.vl-editor .vl-content:not(.vl-list), .vl-editor li')).map((element) => getComputedStyle(element).direction),
+    );
+    expect(directions).toEqual(['rtl', 'ltr', 'rtl', 'ltr', 'rtl', 'rtl']);
+    expect(await saved()).toEqual(doc);
+  });
+});
+
+describe('keys in a note of 2,000 blocks', () => {
+  const count = 2000;
+  const text = (index: number) => `Paragraph ${index} of the long note.`;
+  const texts = async () => (await saved()).map((block) => String(block.data.text));
+  /** Real key presses sent at once, so the browser gets no rendering update between them. */
+  const pressTogether = async (keys: string[]) => {
+    const session = await page.context().newCDPSession(page);
+    const send = (type: 'keyDown' | 'keyUp', name: string) => {
+      const enter = name === 'Enter';
+      const code = enter ? 'Enter' : `Key${name.toUpperCase()}`;
+      const text = type === 'keyDown' ? { text: enter ? '\r' : name } : {};
+      return session.send('Input.dispatchKeyEvent', { type, key: name, code, windowsVirtualKeyCode: enter ? 13 : name.toUpperCase().charCodeAt(0), ...text });
+    };
+    await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
+    await session.detach();
+  };
+  /** Waits for the page to have scrolled past the given height. */
+  const scrolledPast = (height: number) => page.waitForFunction((y) => scrollY > y, height);
+
+  beforeEach(async () => {
+    await load(Array.from({ length: count }, (_, index) => p(text(index))));
+    await page.evaluate(() => scrollTo(0, 0));
+  });
+
+  it('types into the block restored by undo after the wheel scrolled it away', async () => {
+    await page.click('.vl-editor > .vl-block:nth-child(3) .vl-content');
+    await page.keyboard.press('End');
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('def');
+    await page.mouse.move(300, 300);
+    await page.mouse.wheel(0, 30_000);
+    await scrolledPast(20_000);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.type('W');
+    const after = await texts();
+    expect(after.slice(1, 5)).toEqual([text(1), `${text(2)}abc`, 'W', text(3)]);
+    expect(after).toHaveLength(count + 1);
+  });
+
+  it('types into a block made by Enter at once, in the middle of the note', async () => {
+    await place(1000, text(1000).length);
+    await page.evaluate(() => getSelection()!.focusNode!.parentElement!.scrollIntoView({ block: 'center' }));
+    await pressTogether(['Enter', 'x', 'y']);
+    const after = await texts();
+    expect(after.slice(999, 1003)).toEqual([text(999), text(1000), 'xy', text(1001)]);
+  });
+
+  it('types into a block far down the note whose end the caret was put at by code', async () => {
+    await page.evaluate(() => {
+      const { editorPage } = window as unknown as EditorWindow;
+      const editor = editorPage.editor();
+      const end = document.createRange();
+      end.selectNodeContents(editor.elements()[1000]!.querySelector('.vl-content')!);
+      end.collapse(false);
+      editor.root.focus({ preventScroll: true });
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(end);
+    });
+    await page.keyboard.type('Q');
+    const after = await texts();
+    expect(after.slice(1000, 1002)).toEqual([`${text(1000)}Q`, text(1001)]);
   });
 });
 
@@ -359,6 +459,32 @@ describe('commits and undo', () => {
     await page.keyboard.press('Control+y');
     expect(await blocks()).toEqual([p('one two x')]);
     expect(await caret()).toEqual({ index: 0, offset: 9 });
+  });
+
+  it('rebuilds on undo and redo only the blocks that changed, keeping the others and their widgets', async () => {
+    await load([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two'), p('three')]);
+    const mark = () =>
+      page.evaluate(() => document.querySelectorAll('.vl-editor > .vl-block').forEach((block, index) => ((block as HTMLElement).dataset.mark = String(index))));
+    const marks = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.vl-editor > .vl-block')).map((block) => block.dataset.mark ?? 'new'));
+    await mark();
+    await place(2, 3);
+    await page.keyboard.type('!');
+    await page.clock.runFor(400);
+    await page.keyboard.press('Delete');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two!three')]);
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two!'), p('three')]);
+    expect(await marks()).toEqual(['0', '1', 'new', 'new']);
+    expect(await caret()).toEqual({ index: 2, offset: 4 });
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two'), p('three')]);
+    await mark();
+    await page.keyboard.press('Control+Shift+z');
+    await page.keyboard.press('Control+Shift+z');
+    expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two!three')]);
+    expect(await marks()).toEqual(['0', '1', 'new']);
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.log)).not.toContain('destroyed table');
+    expect((await reports()).at(-1)).toEqual([{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: expect.any(String) } } }]);
   });
 
   it('keeps the history to 80 states', async () => {
@@ -538,6 +664,31 @@ describe('the editor api', () => {
     expect(answers).toEqual({ count: 2, past: null, odd: null });
     await place(1, 0);
     expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
+  });
+
+  it('marks the caret’s block, tells the host the block the caret left, and remembers it once the selection is gone', async () => {
+    await page.evaluate(() => {
+      const left: string[] = [];
+      (window as unknown as { left: string[] }).left = left;
+      (window as unknown as ApiWindow).editorPage.mount({ onBlockLeave: (handle: { id: string }) => left.push(handle.id) });
+    });
+    const active = (index: number) =>
+      page.waitForFunction((at) => document.querySelectorAll('.vl-editor > .vl-block')[at]?.classList.contains('vl-active'), index);
+    const left = () => page.evaluate(() => (window as unknown as { left: string[] }).left);
+    await load([p('a'), p('b')]);
+    const ids = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+    await place(0, 1);
+    await active(0);
+    await place(1, 0);
+    await active(1);
+    expect(await left()).toEqual([ids[0]]);
+    await page.evaluate(() => getSelection()!.removeAllRanges());
+    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
+    await load([p('c'), p('d')]);
+    await place(0, 0);
+    await active(0);
+    expect(await left()).toEqual([ids[0]]);
+    await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount());
   });
 
   it('shows a read-only note without gutters and ignores clicks on checklist boxes', async () => {

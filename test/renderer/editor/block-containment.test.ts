@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { adoptBlockContainment } from '../../../src/renderer/components/core/dom-editor/block-containment.js';
+import { adoptBlockContainment, drawnClass, DrawnBlocks } from '../../../src/renderer/components/core/dom-editor/block-containment.js';
 
 const adopted = () => document.adoptedStyleSheets.filter((sheet) => Array.from(sheet.cssRules).some((rule) => rule.cssText.includes('content-visibility')));
 
@@ -25,5 +25,17 @@ describe('the block containment sheet', () => {
     release();
     expect(document.adoptedStyleSheets).toEqual([own]);
     document.adoptedStyleSheets = [];
+  });
+});
+
+describe('the blocks kept drawn', () => {
+  it('are the blocks last held, and only they', () => {
+    const [a, b, c] = [1, 2, 3].map(() => document.createElement('div'));
+    const drawn = new DrawnBlocks();
+    drawn.hold([a!, b!]);
+    drawn.hold([b!, c!]);
+    expect([a, b, c].map((block) => block!.classList.contains(drawnClass))).toEqual([false, true, true]);
+    drawn.hold([]);
+    expect([a, b, c].some((block) => block!.classList.contains(drawnClass))).toBe(false);
   });
 });

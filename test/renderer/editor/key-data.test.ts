@@ -25,10 +25,11 @@ describe('turning a block into another type', () => {
 
 describe('the start of the list that follows a removed item', () => {
   it.each([
-    [5, 2, 8],
-    [undefined, 0, 2],
-    [-3, 1, -1],
-  ])('start %s, item %i removed: %i', (start, index, expected) => {
-    expect(followingListStart(start, index)).toBe(expected);
+    [5, 2, 0, 8],
+    [undefined, 0, 0, 2],
+    [-3, 1, 0, -1],
+    [1, 2, 2, 2],
+  ])('start %s, item %i removed, %i nested items first: %i', (start, index, nested, expected) => {
+    expect(followingListStart(start, index, nested)).toBe(expected);
   });
 });

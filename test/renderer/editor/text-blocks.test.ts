@@ -25,8 +25,8 @@ describe('text block elements', () => {
   it('shows an empty list item with a line in an editable editor and none read-only', () => {
     const editable = buildTextBlock('list', { style: 'unordered', meta: {}, items: [] });
     const readOnly = buildTextBlock('list', { style: 'unordered', meta: {}, items: [] }, { readOnly: true });
-    expect(editable.innerHTML).toBe('<li><br></li>');
-    expect(readOnly.innerHTML).toBe('<li></li>');
+    expect(editable.innerHTML).toBe('<li dir="auto"><br></li>');
+    expect(readOnly.innerHTML).toBe('<li dir="auto"></li>');
     expect(readOnly.getAttribute('contenteditable')).toBe('false');
   });
 

@@ -214,9 +214,9 @@ const editorPage = {
   caret(): PageCaret | null {
     const state = current().caretState();
     if (!state) return null;
-    const block = current().findBlock(state.id);
+    const block = current().api.blocks.getById(state.id)?.holder;
     if (!block) return { index: -1, offset: state.offset };
-    const top = current().topLevelOf(block);
+    const top = current().elements().find((element) => element.contains(block));
     const index = top ? current().elements().indexOf(top) : -1;
     const side = sideHolding(block);
     if (!side) return { index, offset: state.offset };

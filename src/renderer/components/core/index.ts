@@ -1,5 +1,6 @@
 // The block editor engine: what hosts, tools and widget kinds use of it.
-export { DomEditor, idleCommitDelay, isBlockElement, type BlockElement } from './dom-editor/dom-editor.js';
+export { DomEditor, idleCommitDelay } from './dom-editor/dom-editor.js';
+export { isBlockElement, type BlockElement, type EditorCore } from './editor-core.js';
 export type * from './dom-editor/options.js';
 export type { BlockHandle, EditorApi } from './dom-editor/editor-api.js';
 export type { BlockChangeEvent, CaretState, EditorSnapshot } from './dom-editor/change-events.js';

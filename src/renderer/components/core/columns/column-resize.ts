@@ -1,4 +1,4 @@
-import type { BlockElement, DomEditor } from '../dom-editor/dom-editor.js';
+import type { BlockElement, EditorCore } from '../editor-core.js';
 import { rowRatio, setRatio } from './row-ratio.js';
 
 // Sharing a split row's width by dragging the grip in its divider.
@@ -14,7 +14,7 @@ export function ratioAtPointer(x: number, left: number, width: number): number |
 }
 
 /** The listeners live on the handle, so they go with the row's elements. */
-export function bindColumnResize(editor: DomEditor, row: BlockElement, grid: HTMLElement, handle: HTMLElement): void {
+export function bindColumnResize(editor: EditorCore, row: BlockElement, grid: HTMLElement, handle: HTMLElement): void {
   let start: number | null = null;
   const finish = (event: PointerEvent) => {
     if (start === null) return;

@@ -2,7 +2,7 @@ import { newBlock } from '../blocks/index.js';
 import { caretToStart } from '../dom/caret.js';
 import { clearBlockSelection, focusBlock, reveal } from '../dom-editor/block-selection.js';
 import { blockChanged, blockRemoved } from '../dom-editor/change-events.js';
-import type { BlockElement, DomEditor } from '../dom-editor/dom-editor.js';
+import type { BlockElement, EditorCore } from '../editor-core.js';
 import { rowRatio, setRatio } from './row-ratio.js';
 import { flattenRow } from './settle-columns.js';
 import { isSplitRow, sideBlocks, sideHolding, sideOf } from './split-row-tree.js';
@@ -13,7 +13,7 @@ import { isSplitRow, sideBlocks, sideHolding, sideOf } from './split-row-tree.js
  * Puts a top-level block that is not a row into the left side of a new even row, the element itself (with
  * its widget instance), and gives the caret to the right side's paragraph. Null when the block cannot split.
  */
-export function splitBlockInTwo(editor: DomEditor, block: BlockElement): BlockElement | null {
+export function splitBlockInTwo(editor: EditorCore, block: BlockElement): BlockElement | null {
   if (isSplitRow(block) || sideHolding(block) || block.parentElement !== editor.root) return null;
   const row = editor.createElement(newBlock('columns', { ratio: 0.5, left: [], right: [] }), true);
   block.replaceWith(row);
@@ -26,7 +26,7 @@ export function splitBlockInTwo(editor: DomEditor, block: BlockElement): BlockEl
 }
 
 /** Exchanges the sides' blocks; each side keeps the width its blocks had. A row missing a side is left alone. */
-export function swapRowSides(editor: DomEditor, row: BlockElement): void {
+export function swapRowSides(editor: EditorCore, row: BlockElement): void {
   const left = sideOf(row, 'left');
   const right = sideOf(row, 'right');
   if (!left || !right) return;
@@ -40,7 +40,7 @@ export function swapRowSides(editor: DomEditor, row: BlockElement): void {
 }
 
 /** Puts the row's blocks in its place and focuses the first; the row is reported as merged into it. */
-export function takeRowApart(editor: DomEditor, row: BlockElement): BlockElement | null {
+export function takeRowApart(editor: EditorCore, row: BlockElement): BlockElement | null {
   if (!isSplitRow(row) || row.parentElement !== editor.root) return null;
   const id = row.getAttribute('data-id') ?? '';
   const first = flattenRow(editor, row);

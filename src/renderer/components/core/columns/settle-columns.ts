@@ -1,5 +1,5 @@
 import { newBlock, sanitizeHtml, textToHtml, zeroWidthSpace } from '../blocks/index.js';
-import { isBlockElement, type BlockElement, type DomEditor } from '../dom-editor/dom-editor.js';
+import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import { isSplitRow, rowBlocks, sideBlocks, sideOf } from './split-row-tree.js';
 
 // Keeps every split row well formed after an edit: sides hold blocks only, and at least one each.
@@ -10,7 +10,7 @@ export interface DissolvedRow {
   mergedInto: string;
 }
 
-function newParagraph(editor: DomEditor): BlockElement {
+function newParagraph(editor: EditorCore): BlockElement {
   return editor.createElement(newBlock('paragraph'), true);
 }
 
@@ -18,7 +18,7 @@ function newParagraph(editor: DomEditor): BlockElement {
  * Blank strays are removed; text that landed in a side outside any block becomes a paragraph there, as
  * loose text at the top level does, so nothing the writer sees is dropped on save.
  */
-function reclaimStrays(editor: DomEditor, side: HTMLElement, added: HTMLElement[]): boolean {
+function reclaimStrays(editor: EditorCore, side: HTMLElement, added: HTMLElement[]): boolean {
   let changed = false;
   for (const node of Array.from(side.childNodes)) {
     if (isBlockElement(node)) continue;
@@ -36,7 +36,7 @@ function reclaimStrays(editor: DomEditor, side: HTMLElement, added: HTMLElement[
   return changed;
 }
 
-function putInPlace(editor: DomEditor, row: BlockElement): { first: BlockElement; created: boolean } {
+function putInPlace(editor: EditorCore, row: BlockElement): { first: BlockElement; created: boolean } {
   const blocks = rowBlocks(row);
   if (blocks.length === 0) {
     const paragraph = newParagraph(editor);
@@ -48,7 +48,7 @@ function putInPlace(editor: DomEditor, row: BlockElement): { first: BlockElement
 }
 
 /** Puts the row's blocks, left side then right, in its place (one empty paragraph when it has none). */
-export function flattenRow(editor: DomEditor, row: BlockElement): BlockElement {
+export function flattenRow(editor: EditorCore, row: BlockElement): BlockElement {
   return putInPlace(editor, row).first;
 }
 
@@ -56,7 +56,7 @@ export function flattenRow(editor: DomEditor, row: BlockElement): BlockElement {
  * Settles every top-level row; true when anything changed. Dissolved rows are appended to `dissolved`,
  * every paragraph made to `added`.
  */
-export function settleColumns(editor: DomEditor, dissolved: DissolvedRow[], added: HTMLElement[]): boolean {
+export function settleColumns(editor: EditorCore, dissolved: DissolvedRow[], added: HTMLElement[]): boolean {
   let changed = false;
   // The engine's followed block list: no scan of the note on every input.
   for (const row of editor.elements().filter(isSplitRow)) {

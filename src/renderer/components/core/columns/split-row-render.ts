@@ -1,6 +1,6 @@
 import type { ColumnsBlockData, NoteBlock } from '../../../../bridge/records.js';
 import { newBlock } from '../blocks/index.js';
-import type { BlockElement, DomEditor } from '../dom-editor/dom-editor.js';
+import type { BlockElement, EditorCore } from '../editor-core.js';
 import { bindColumnResize } from './column-resize.js';
 import { rowRatio, setRatio } from './row-ratio.js';
 import { sideBlocks, sideOf, type SideName } from './split-row-tree.js';
@@ -10,7 +10,7 @@ import { sideBlocks, sideOf, type SideName } from './split-row-tree.js';
 const columnResizeLabel = 'Drag to resize · double-click to share evenly';
 
 /** One side holding the blocks' elements; a side stored without blocks gets one empty paragraph. */
-export function buildSide(editor: DomEditor, name: SideName, blocks: readonly NoteBlock[]): HTMLElement {
+export function buildSide(editor: EditorCore, name: SideName, blocks: readonly NoteBlock[]): HTMLElement {
   const side = document.createElement('div');
   side.className = 'vl-column';
   side.setAttribute('data-side', name);
@@ -20,7 +20,7 @@ export function buildSide(editor: DomEditor, name: SideName, blocks: readonly No
 }
 
 /** Builds the grid into the row's block element; `data` is already normalised. */
-export function renderColumns(editor: DomEditor, row: BlockElement, data: ColumnsBlockData): HTMLElement {
+export function renderColumns(editor: EditorCore, row: BlockElement, data: ColumnsBlockData): HTMLElement {
   const grid = document.createElement('div');
   grid.className = 'vl-columns';
   grid.contentEditable = 'false';
@@ -39,7 +39,7 @@ export function renderColumns(editor: DomEditor, row: BlockElement, data: Column
   return grid;
 }
 
-export function serializeColumns(editor: DomEditor, row: Element): ColumnsBlockData {
+export function serializeColumns(editor: EditorCore, row: Element): ColumnsBlockData {
   const read = (name: SideName) => sideBlocks(sideOf(row, name)).map((block) => editor.serializeElement(block));
   return { ratio: rowRatio(row), left: read('left'), right: read('right') };
 }

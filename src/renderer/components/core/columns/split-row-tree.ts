@@ -1,4 +1,4 @@
-import { isBlockElement, type BlockElement } from '../dom-editor/dom-editor.js';
+import { isBlockElement, type BlockElement } from '../editor-core.js';
 
 // Where a block stands in a split row: the row's grid, its two sides and the blocks directly in them.
 

@@ -1,20 +1,19 @@
 import { caretToEnd, focusWithoutScroll } from '../dom/caret.js';
-import type { BlockElement, DomEditor } from './dom-editor.js';
-import { isBlockElement } from './dom-editor.js';
+import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import { isSplitRow, otherSide, rowBlocks, rowOf, sideBlocks, sideHolding } from '../columns/split-row-tree.js';
 
 // Whole-block selection and the reading order of blocks, as the key rules use them.
 
-export function selectedBlocks(editor: DomEditor): BlockElement[] {
+export function selectedBlocks(editor: EditorCore): BlockElement[] {
   return editor.selectedBlocks();
 }
 
-export function clearBlockSelection(editor: DomEditor): void {
+export function clearBlockSelection(editor: EditorCore): void {
   for (const block of selectedBlocks(editor)) block.classList.remove('vl-selected');
 }
 
 /** The block alone becomes selected; the root keeps the focus with no range, so keys still reach the editor. */
-export function selectOnly(editor: DomEditor, block: HTMLElement): void {
+export function selectOnly(editor: EditorCore, block: HTMLElement): void {
   clearBlockSelection(editor);
   block.classList.add('vl-selected');
   focusWithoutScroll(editor.root);
@@ -32,7 +31,7 @@ export function adjacentBlock(block: Element, forward: boolean): BlockElement | 
  * The previous or next block in reading order: a split row reads as its left side, then its right side,
  * so the order steps across the sides, out of a row and into one.
  */
-export function neighbour(editor: DomEditor, block: HTMLElement, forward: boolean): BlockElement | null {
+export function neighbour(editor: EditorCore, block: HTMLElement, forward: boolean): BlockElement | null {
   let from: Element = block;
   const side = sideHolding(block);
   if (side && isBlockElement(block)) {
@@ -57,7 +56,7 @@ export function reveal(block: HTMLElement): void {
 }
 
 /** A text block gets the caret at its end; any other block is selected whole. */
-export function focusBlock(editor: DomEditor, block: HTMLElement): void {
+export function focusBlock(editor: EditorCore, block: HTMLElement): void {
   const content = editor.contentOf(block);
   if (content && content.contentEditable === 'true') {
     clearBlockSelection(editor);

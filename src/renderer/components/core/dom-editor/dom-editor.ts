@@ -1,4 +1,4 @@
-import type { BlockData, BlockTunes, ColumnsBlockData, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
+import type { BlockData, ColumnsBlockData, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
 import {
   copyBlockData,
   isBlockEmpty,
@@ -23,13 +23,13 @@ import {
   visibleTextOffsetAt,
 } from '../dom/caret.js';
 import { buildDelimiter, buildTextBlock, readTextBlock, type TextBlockPlaceholders } from '../dom/text-blocks.js';
-import type { EditorLabels, WidgetHost, WidgetInstance, WidgetLinks } from '../widgets/widget-kind.js';
+import type { EditorLabels, WidgetHost, WidgetLinks } from '../widgets/widget-kind.js';
 import { destroyWidget, isLiveWidgetType, isWidgetType, renderWidget, saveWidget } from '../widgets/widget-registry.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, type EditorSnapshot } from './change-events.js';
-import { createEditorApi, blockHandle, type EditorApi } from './editor-api.js';
+import { createEditorApi, type ApiEditor, type EditorApi } from './editor-api.js';
 import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type EditorPart, type InlineToolbarPart } from './editor-parts.js';
-import { bindEditorEvents, type BoundListener } from './event-routing.js';
-import { EditorHistory } from './history.js';
+import { bindEditorEvents, type EventRouting, type RoutedEditor } from './event-routing.js';
+import { blockText, EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
 import { adjacentBlock, clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
 import {
@@ -42,14 +42,8 @@ import {
   sideHolding,
   type DissolvedRow,
 } from '../columns/index.js';
-import { adoptBlockContainment } from './block-containment.js';
-
-/** A block element, with the copies the engine keeps beside the tree. */
-export interface BlockElement extends HTMLElement {
-  _tunes?: BlockTunes;
-  _data?: BlockData;
-  _widget?: WidgetInstance | null;
-}
+import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
+import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 
 export const idleCommitDelay = 400;
 
@@ -58,10 +52,6 @@ const alignTypes: readonly string[] = ['paragraph', 'header', 'quote'];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isBlockElement(node: Node | null | undefined): node is BlockElement {
-  return node instanceof HTMLElement && node.classList.contains('vl-block');
 }
 
 /** Where nodes added between two siblings go in the block list; null when the siblings do not tell. */
@@ -89,41 +79,38 @@ const gutterPlus =
 const gutterGrip =
   '<svg viewBox="0 0 16 16" width="16" height="16" fill="currentColor"><circle cx="6" cy="4" r="1.2"/><circle cx="10" cy="4" r="1.2"/><circle cx="6" cy="8" r="1.2"/><circle cx="10" cy="8" r="1.2"/><circle cx="6" cy="12" r="1.2"/><circle cx="10" cy="12" r="1.2"/></svg>';
 
-export class DomEditor {
+export class DomEditor implements EditorCore {
   readonly holder: HTMLElement;
   readonly readOnly: boolean;
-  readonly placeholders: TextBlockPlaceholders;
   readonly labels: EditorLabels;
   readonly inlineTools: InlineToolEntry[];
   readonly blockActions: BlockAction[];
   readonly meta: MetaSource | undefined;
-  readonly emptyNote: { type: string; data?: BlockData };
   readonly dateAgenda: ((epochMs: number) => void) | undefined;
   readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
-  readonly noteLinkSource: NoteLinkSource | undefined;
-  readonly localLinkSource: LocalLinkSource | undefined;
   readonly root: HTMLDivElement;
   readonly api: EditorApi;
   readonly isReady: Promise<unknown>;
   readonly history = new EditorHistory();
-  inlineToolbar: InlineToolbarPart | undefined;
-  blockMenu: BlockMenuPart | undefined;
-  blockDrag: BlockDragPart | undefined;
-  noteLink: EditorPart | undefined;
-  localLink: EditorPart | undefined;
-  pinyin: EditorPart | undefined;
-  dateLink: EditorPart | undefined;
-  observer: MutationObserver | null = null;
-  idleTimer: ReturnType<typeof setTimeout> | null = null;
-  applying = false;
-  destroyed = false;
-  settledEvents: BlockChangeEvent[] = [];
-  handlers: BoundListener[] = [];
-  documentHandlers: BoundListener[] = [];
-  activeBlock: HTMLElement | null = null;
-  lastRange: Range | null = null;
+  private readonly placeholders: TextBlockPlaceholders;
+  private readonly emptyNote: { type: string; data?: BlockData };
+  private readonly noteLinkSource: NoteLinkSource | undefined;
+  private readonly localLinkSource: LocalLinkSource | undefined;
+  private inlineToolbar: InlineToolbarPart | undefined;
+  private blockMenu: BlockMenuPart | undefined;
+  private blockDrag: BlockDragPart | undefined;
+  private noteLink: EditorPart | undefined;
+  private localLink: EditorPart | undefined;
+  private pinyin: EditorPart | undefined;
+  private dateLink: EditorPart | undefined;
+  private observer: MutationObserver | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private applying = false;
+  private destroyed = false;
+  private settledEvents: BlockChangeEvent[] = [];
+  private readonly routing: EventRouting;
   private readonly onChangeCallback: DomEditorOptions['onChange'];
-  readonly onBlockLeaveCallback: DomEditorOptions['onBlockLeave'];
+  private readonly onBlockLeaveCallback: DomEditorOptions['onBlockLeave'];
   /** Each block element's last read-back; dropped whenever anything inside the element changes. */
   private readCache = new WeakMap<Element, NoteBlock>();
   /**
@@ -146,6 +133,9 @@ export class DomEditor {
   /** A gutter built once; every block gets a copy. */
   private gutterTemplate: HTMLElement | null = null;
   private readonly releaseContainment: () => void;
+  private readonly drawn = new DrawnBlocks();
+  /** While the whole tree is built: its blocks are drawn when the browser finds them on screen. */
+  private showingAll = false;
 
   constructor(options: DomEditorOptions) {
     const holder = typeof options.holder === 'string' ? document.getElementById(options.holder) : options.holder;
@@ -170,7 +160,8 @@ export class DomEditor {
     if (!this.readOnly) this.root.contentEditable = 'true';
     holder.append(this.root);
     this.releaseContainment = adoptBlockContainment();
-    this.api = createEditorApi(this);
+    const engine = this.engine();
+    this.api = createEditorApi(engine);
 
     if (!this.readOnly) {
       const parts = editorPartFactories();
@@ -182,7 +173,25 @@ export class DomEditor {
       if (options.pinyin) this.pinyin = parts.pinyinInput?.(this, options.pinyin);
       this.dateLink = parts.dateLinkPicker?.(this);
     }
-    bindEditorEvents(this);
+    this.routing = bindEditorEvents({
+      ...engine,
+      meta: this.meta,
+      fetchImage: this.fetchImage,
+      inlineToolbar: this.inlineToolbar,
+      blockMenu: this.blockMenu,
+      blockDrag: this.blockDrag,
+      isDestroyed: () => this.destroyed,
+      activeElement: () => this.activeElement(),
+      isLiveElement: (element) => this.isLiveElement(element),
+      insertAfterElement: (...args) => this.insertAfterElement(...args),
+      replaceElement: (...args) => this.replaceElement(...args),
+      undo: () => this.undo(),
+      redo: () => this.redo(),
+      onInput: () => this.onInput(),
+      setTyping: (on) => this.setTyping(on),
+      keepCaretDrawn: () => this.keepCaretDrawn(),
+      blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),
+    });
     if (!this.readOnly) {
       this.observer = new MutationObserver((records) => this.onMutations(records));
       // Attributes are watched only to keep the read-back cache true; they never start a commit.
@@ -193,8 +202,39 @@ export class DomEditor {
     this.isReady = Promise.resolve().then(() => options.onReady?.());
   }
 
+  /** The editor as the api and the routing see it, with the members only they are handed. */
+  private engine(): ApiEditor {
+    return {
+      root: this.root,
+      readOnly: this.readOnly,
+      labels: this.labels,
+      elements: () => this.elements(),
+      contentOf: (block) => this.contentOf(block),
+      createElement: (block, normalized) => this.createElement(block, normalized),
+      serializeElement: (element) => this.serializeElement(element),
+      clearWidgets: (element) => this.clearWidgets(element),
+      removeElements: (blocks) => this.removeElements(blocks),
+      selectedBlocks: () => this.selectedBlocks(),
+      caretState: () => this.caretState(),
+      restoreCaret: (state) => this.restoreCaret(state),
+      commit: (events) => this.commit(events),
+      blockOf: (node) => this.blockOf(node),
+      topLevelOf: (block) => this.topLevelOf(block),
+      findBlock: (id) => this.findBlock(id),
+      rememberedBlock: () => this.rememberedBlock(),
+      insert: (type, data, config, index, focus, replace, commit?: boolean) => this.insert(type, data, config, index, focus, replace, commit),
+      closeInlineToolbar: () => this.closeInlineToolbar(),
+      save: () => this.save(),
+    };
+  }
+
   get blocks(): EditorApi['blocks'] {
     return this.api.blocks;
+  }
+
+  /** The pending idle commit's timer, null when no typing waits to be committed. */
+  get idleTimer(): ReturnType<typeof setTimeout> | null {
+    return this.timer;
   }
 
   get caret(): EditorApi['caret'] {
@@ -228,11 +268,7 @@ export class DomEditor {
     this.cancelIdleCommit();
     this.observer?.disconnect();
     this.observer = null;
-    for (const { target, type, listener, capture } of [...this.handlers, ...this.documentHandlers]) {
-      target.removeEventListener(type, listener, capture);
-    }
-    this.handlers = [];
-    this.documentHandlers = [];
+    this.routing.release();
     for (const part of [this.inlineToolbar, this.blockMenu, this.blockDrag, this.noteLink, this.localLink, this.pinyin, this.dateLink]) {
       part?.destroy();
     }
@@ -284,7 +320,7 @@ export class DomEditor {
   }
 
   /** The top-level block that holds the block (itself at the top level). */
-  topLevelOf(block: Element): BlockElement | null {
+  private topLevelOf(block: Element): BlockElement | null {
     let node: Element | null = block;
     while (node && node.parentElement !== this.root) node = node.parentElement;
     return isBlockElement(node) ? node : null;
@@ -300,11 +336,10 @@ export class DomEditor {
     return Array.from(this.root.querySelectorAll('.vl-block.vl-selected')).filter(isBlockElement);
   }
 
-  findBlock(id: string): BlockElement | null {
-    for (const block of Array.from(this.root.querySelectorAll('.vl-block'))) {
-      if (isBlockElement(block) && block.getAttribute('data-id') === id) return block;
-    }
-    return null;
+  private findBlock(id: string): BlockElement | null {
+    // Escaped, the id is matched as the literal value it is, whatever characters it holds.
+    const block = this.root.querySelector(`.vl-block[data-id="${CSS.escape(id)}"]`);
+    return isBlockElement(block) ? block : null;
   }
 
   isLiveElement(element: Node | null | undefined): boolean {
@@ -321,7 +356,7 @@ export class DomEditor {
   rememberedBlock(): BlockElement | null {
     const active = this.activeElement();
     if (active) return active;
-    const range = this.lastRange;
+    const range = this.routing.lastRange();
     if (!range || !this.root.contains(range.startContainer)) return null;
     return this.blockOf(range.startContainer);
   }
@@ -364,6 +399,8 @@ export class DomEditor {
   createElement(block: NoteBlock, normalized = false): BlockElement {
     const element = document.createElement('div') as BlockElement;
     element.className = 'vl-block';
+    // A block made by an edit or restored by undo is drawn from the start: the caret may go into it at once.
+    if (!this.showingAll && !this.readOnly) this.drawn.keep([element]);
     element.setAttribute('data-id', block.id);
     element.setAttribute('data-type', block.type);
     const tunes = copyBlockData(isObject(block.tunes) ? block.tunes : {});
@@ -431,7 +468,7 @@ export class DomEditor {
   }
 
   /** Drops the cached read-back of the block that holds the node, and of the blocks around it. */
-  invalidate(node: Node | null | undefined): void {
+  private invalidate(node: Node | null | undefined): void {
     let element: Element | null = node instanceof Element ? node : (node?.parentElement ?? null);
     while (element && element !== this.root) {
       if (isBlockElement(element)) {
@@ -526,15 +563,72 @@ export class DomEditor {
 
   setBlocks(blocks: readonly NoteBlock[], normalized = false): void {
     this.clearWidgets(this.root);
-    const elements = blocks.map((block) => this.createElement(block, normalized));
+    this.showingAll = true;
+    let elements: BlockElement[];
+    try {
+      elements = blocks.map((block) => this.createElement(block, normalized));
+    } finally {
+      this.showingAll = false;
+    }
     const fragment = document.createDocumentFragment();
     fragment.append(...elements);
     this.root.replaceChildren(fragment);
-    this.activeBlock = null;
+    this.drawn.hold([]);
+    this.followShown(elements, blocks);
+  }
+
+  /**
+   * Shows the normalised blocks by their difference from the tree: a top-level block whose id and data are
+   * unchanged keeps its element (and widget), only changed, added and removed blocks are built or taken out.
+   * Gives the ids of the top-level blocks that are gone.
+   */
+  private applyBlocks(blocks: readonly NoteBlock[]): string[] {
+    const shown = this.followedElements();
+    const read = this.allBlocks();
+    // Mostly the blocks stand where they stood: the places of the ids are looked up only for those that moved.
+    let places: Map<string, number> | null = null;
+    const kept = new Set<BlockElement>();
+    const elements = blocks.map((block, index) => {
+      let at = read[index]?.id === block.id ? index : -1;
+      if (at < 0) {
+        places ??= new Map(read.map((current, place) => [current.id, place]));
+        at = places.get(block.id) ?? -1;
+      }
+      const element = shown[at];
+      const current = read[at];
+      if (element && current && !kept.has(element) && (current === block || blockText(current) === blockText(block))) {
+        kept.add(element);
+        return element;
+      }
+      return this.createElement(block, true);
+    });
+    clearBlockSelection(this);
+    const gone: string[] = [];
+    let ids: Set<string> | null = null;
+    shown.forEach((element, index) => {
+      if (kept.has(element)) return;
+      const id = read[index]!.id;
+      if (blocks[index]?.id !== id && !(ids ??= new Set(blocks.map((block) => block.id))).has(id)) gone.push(id);
+      this.clearWidgets(element);
+      element.remove();
+    });
+    for (const node of this.looseNodes) if (node.parentNode === this.root) this.root.removeChild(node);
+    // Kept elements are already in order among themselves but for moved ones; each is put in place once.
+    let next = this.root.firstChild;
+    for (const element of elements) {
+      if (element === next) next = next.nextSibling;
+      else this.root.insertBefore(element, next);
+    }
+    this.followShown(elements, blocks);
+    return gone;
+  }
+
+  /** Takes the elements just put in the root as the followed block list, dropping the records that made it. */
+  private followShown(elements: BlockElement[], blocks: readonly NoteBlock[]): void {
     this.observer?.takeRecords();
     this.topLevel = elements;
     this.topRead = elements.map((element) => this.readCache.get(element) ?? null);
-    this.rows = new Set(elements.filter(isSplitRow));
+    this.rows = new Set(elements.filter((_, index) => blocks[index]!.type === 'columns'));
     this.staleTop.clear();
     this.looseNodes.clear();
     this.changedTop.clear();
@@ -663,11 +757,14 @@ export class DomEditor {
   insertLinkAtCaret(url: string, text: string): boolean {
     if (this.readOnly || this.destroyed) return false;
     const href = toLinkUrl(url);
-    const range = this.lastRange;
+    // The selection is remembered when its change is delivered, a task later: a selection in the root now is newer.
+    const now = currentRange();
+    const range = now && this.root.contains(now.startContainer) ? now.cloneRange() : this.routing.lastRange();
     const block = this.rememberedBlock();
     const content = this.contentOf(block);
     if (!href || !range || !content || content.contentEditable !== 'true') return false;
-    if (!this.root.contains(range.startContainer) || (content.textContent ?? '').trim() === '') return false;
+    // A remembered range whose block was taken out collapses into the root, outside every block.
+    if (!content.contains(range.startContainer) || (content.textContent ?? '').trim() === '') return false;
     this.root.focus({ preventScroll: true });
     selectRange(range);
     const before = range.collapsed ? textBeforeCaret(content) : null;
@@ -717,7 +814,7 @@ export class DomEditor {
 
   // Change tracking, commit and undo
 
-  mutatesContent(node: Node): boolean {
+  private mutatesContent(node: Node): boolean {
     const block = this.blockOf(node);
     return !block || !isWidgetBlockType(block.getAttribute('data-type') ?? '');
   }
@@ -732,15 +829,15 @@ export class DomEditor {
   }
 
   private cancelIdleCommit(): void {
-    if (this.idleTimer !== null) clearTimeout(this.idleTimer);
-    this.idleTimer = null;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
-  touch(): void {
+  private touch(): void {
     if (this.readOnly || this.applying || this.destroyed) return;
     this.cancelIdleCommit();
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = null;
+    this.timer = setTimeout(() => {
+      this.timer = null;
       this.flushRecords();
       this.history.push(this.snapshot());
       this.emitChange(this.takeSettledEvents());
@@ -753,10 +850,11 @@ export class DomEditor {
     this.settle();
     this.flushRecords();
     this.history.push(this.snapshot());
+    this.keepCaretDrawn(false);
     this.emitChange(this.takeSettledEvents(events));
   }
 
-  settle(): void {
+  private settle(): void {
     if (this.readOnly || !this.hasSplitRows()) return;
     const caret = this.caretState();
     const dissolved: DissolvedRow[] = [];
@@ -777,19 +875,19 @@ export class DomEditor {
     return this.rows.size > 0;
   }
 
-  takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {
+  private takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {
     if (this.settledEvents.length === 0) return events;
     const queued = this.settledEvents;
     this.settledEvents = [];
     return [...(events ?? [blockChanged]), ...queued];
   }
 
-  emitChange(events: BlockChangeEvent[] = [blockChanged]): void {
+  private emitChange(events: BlockChangeEvent[] = [blockChanged]): void {
     if (this.readOnly || this.destroyed || !this.onChangeCallback) return;
     this.onChangeCallback(this.api, events.length === 1 ? events[0]! : events);
   }
 
-  snapshot(): EditorSnapshot {
+  private snapshot(): EditorSnapshot {
     return { blocks: this.allBlocks(), caret: this.caretState() };
   }
 
@@ -805,45 +903,71 @@ export class DomEditor {
     return { id: block.getAttribute('data-id') ?? '', offset };
   }
 
+  /**
+   * Keeps the top-level blocks at both ends of the selection drawn, at once, and the blocks beside its focus,
+   * which a native arrow key moves the caret into: called before a key's default and after every operation
+   * that moves the caret, since the browser may type before it next lays out. Blocks no longer near the
+   * caret are released only with `release`, never right after an edit's own layout.
+   */
+  private keepCaretDrawn(release = true): void {
+    if (this.readOnly || this.destroyed) return;
+    const selection = document.getSelection();
+    const blocks: BlockElement[] = [];
+    const add = (block: Element | null | undefined) => {
+      if (isBlockElement(block) && !blocks.includes(block)) blocks.push(block);
+    };
+    const topOf = (node: Node | null | undefined) => {
+      const block = this.blockOf(node);
+      return block ? this.topLevelOf(block) : null;
+    };
+    add(topOf(selection?.anchorNode));
+    const focus = topOf(selection?.focusNode);
+    add(focus);
+    add(focus?.previousElementSibling);
+    add(focus?.nextElementSibling);
+    if (release) this.drawn.hold(blocks);
+    else this.drawn.keep(blocks);
+  }
+
   restoreCaret(state: CaretState | null): void {
     if (!state) return;
     const content = this.contentOf(this.findBlock(state.id));
     if (content?.contentEditable === 'true') placeCaretVisible(content, state.offset);
   }
 
-  undo(): void {
+  private undo(): void {
     const state = this.history.undo(this.snapshot());
     if (state) this.applyState(state);
   }
 
-  redo(): void {
+  private redo(): void {
     const state = this.history.redo();
     if (state) this.applyState(state);
   }
 
-  applyState(state: EditorSnapshot): void {
-    const before = this.elements().map((block) => block.getAttribute('data-id') ?? '');
+  private applyState(state: EditorSnapshot): void {
     // A state recorded without a caret (a freshly opened note) keeps the caret where it is, if its block stays.
     const caret = state.caret ?? this.caretState();
     this.applying = true;
+    let gone: string[];
     try {
-      this.setBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()], true);
+      gone = this.applyBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()]);
       this.restoreCaret(caret);
+      this.keepCaretDrawn(false);
     } finally {
       this.applying = false;
     }
-    const kept = new Set(state.blocks.map((block) => block.id));
-    this.emitChange([blockChanged, ...before.filter((id) => !kept.has(id)).map((id) => blockRemoved(id))]);
+    this.emitChange([blockChanged, ...gone.map((id) => blockRemoved(id))]);
   }
 
-  onInput(): void {
+  private onInput(): void {
     if (this.readOnly) return;
     this.setTyping(true);
     this.normalize();
     this.touch();
   }
 
-  normalize(): void {
+  private normalize(): void {
     this.deliverRecords();
     this.reclaimLooseNodes();
     this.settle();
@@ -861,7 +985,7 @@ export class DomEditor {
     }
   }
 
-  reclaimLooseNodes(): void {
+  private reclaimLooseNodes(): void {
     this.deliverRecords();
     for (const node of this.takeLooseNodes()) {
       if ((node.textContent ?? '').trim() === '') {
@@ -884,12 +1008,8 @@ export class DomEditor {
     return nodes.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   }
 
-  setTyping(on: boolean): void {
+  private setTyping(on: boolean): void {
     if (this.readOnly || this.root.classList.contains('vl-typing') === on) return;
     this.root.classList.toggle('vl-typing', on);
-  }
-
-  handleOf(block: HTMLElement): ReturnType<typeof blockHandle> {
-    return blockHandle(this, block);
   }
 }

@@ -2,7 +2,7 @@ import type { BlockData, NoteDocument } from '../../../../bridge/records.js';
 import { isBlockEmpty } from '../blocks/index.js';
 import { caretToEnd, caretToStart } from '../dom/caret.js';
 import { isTextBlockElement } from '../dom/text-blocks.js';
-import type { DomEditor } from './dom-editor.js';
+import type { BlockElement, EditorCore } from '../editor-core.js';
 
 // The face the editor shows to hosts and tools: blocks counted by index over the top level.
 
@@ -32,7 +32,18 @@ export interface EditorApi {
   save(): Promise<NoteDocument>;
 }
 
-export function blockHandle(editor: DomEditor, block: HTMLElement): BlockHandle {
+/** What the api needs of the editor beyond what the key rules need. */
+export interface ApiEditor extends EditorCore {
+  blockOf(node: Node | null | undefined): BlockElement | null;
+  topLevelOf(block: Element): BlockElement | null;
+  findBlock(id: string): BlockElement | null;
+  rememberedBlock(): BlockElement | null;
+  insert(type?: string, data?: BlockData, config?: unknown, index?: number, focus?: boolean, replace?: boolean): BlockElement;
+  closeInlineToolbar(): void;
+  save(): Promise<NoteDocument>;
+}
+
+export function blockHandle(editor: Pick<EditorCore, 'serializeElement' | 'commit'>, block: HTMLElement): BlockHandle {
   return {
     id: block.getAttribute('data-id') ?? '',
     name: block.getAttribute('data-type') ?? '',
@@ -49,7 +60,7 @@ export function blockHandle(editor: DomEditor, block: HTMLElement): BlockHandle 
   };
 }
 
-export function createEditorApi(editor: DomEditor): EditorApi {
+export function createEditorApi(editor: ApiEditor): EditorApi {
   const at = (index: number): HTMLElement | null =>
     Number.isInteger(index) ? (editor.elements()[index] ?? null) : null;
   return {

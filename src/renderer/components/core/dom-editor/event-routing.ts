@@ -4,8 +4,10 @@ import type { PasteItem } from '../widgets/widget-kind.js';
 import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/widget-registry.js';
 import { clearBlockSelection, focusBlock, neighbour, selectOnly, selectedBlocks } from './block-selection.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
-import type { BlockElement, DomEditor } from './dom-editor.js';
-import { blockHandle } from './editor-api.js';
+import type { BlockElement, EditorCore } from '../editor-core.js';
+import { blockHandle, type BlockHandle } from './editor-api.js';
+import type { BlockDragPart, BlockMenuPart, InlineToolbarPart } from './editor-parts.js';
+import type { MetaSource } from './options.js';
 import {
   handleArrowBack,
   handleArrowForward,
@@ -19,19 +21,52 @@ import { rowOf } from '../columns/index.js';
 
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
-export interface BoundListener {
-  target: EventTarget;
-  type: string;
-  listener: EventListener;
-  capture: boolean;
+/** What the routing needs of the editor beyond what the key rules need: the engine's own inner workings. */
+export interface RoutedEditor extends EditorCore {
+  isDestroyed(): boolean;
+  readonly meta: MetaSource | undefined;
+  readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
+  readonly inlineToolbar: InlineToolbarPart | undefined;
+  readonly blockMenu: BlockMenuPart | undefined;
+  readonly blockDrag: BlockDragPart | undefined;
+  blockOf(node: Node | null | undefined): BlockElement | null;
+  topLevelOf(block: Element): BlockElement | null;
+  activeElement(): BlockElement | null;
+  rememberedBlock(): BlockElement | null;
+  isLiveElement(element: Node | null | undefined): boolean;
+  insert(type?: string, data?: Record<string, unknown>, config?: unknown, index?: number, focus?: boolean, replace?: boolean, commit?: boolean): BlockElement;
+  insertAfterElement(block: Element, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
+  replaceElement(block: BlockElement, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
+  undo(): void;
+  redo(): void;
+  onInput(): void;
+  setTyping(on: boolean): void;
+  keepCaretDrawn(): void;
+  /** Tells the host the caret left the block. */
+  blockLeft(handle: BlockHandle): void;
+}
+
+/** The routing bound to one editor: what it remembers of the caret, and the release of its listeners. */
+export interface EventRouting {
+  /** The last caret range inside the editor, kept when the selection leaves it. */
+  lastRange(): Range | null;
+  release(): void;
+}
+
+/** Where the caret was: the block that carries the active mark and the last range inside the editor. */
+interface CaretMemory {
+  activeBlock: HTMLElement | null;
+  lastRange: Range | null;
 }
 
 const modifierKeys: readonly string[] = ['Shift', 'Control', 'Alt', 'Meta'];
 
-function listen<E extends Event>(list: BoundListener[], target: EventTarget, type: string, handler: (event: E) => void): void {
+type Release = () => void;
+
+function listen<E extends Event>(releases: Release[], target: EventTarget, type: string, handler: (event: E) => void): void {
   const listener = handler as EventListener;
   target.addEventListener(type, listener);
-  list.push({ target, type, listener, capture: false });
+  releases.push(() => target.removeEventListener(type, listener));
 }
 
 function command(event: KeyboardEvent): boolean {
@@ -47,7 +82,7 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
   return null;
 }
 
-export function caretEditable(editor: DomEditor): HTMLElement | null {
+export function caretEditable(editor: RoutedEditor): HTMLElement | null {
   const range = currentRange();
   const content = editor.contentOf(editor.activeElement());
   if (!range || !content || !content.contains(range.startContainer)) return null;
@@ -56,7 +91,7 @@ export function caretEditable(editor: DomEditor): HTMLElement | null {
   return field instanceof HTMLElement && content.contains(field) ? field : null;
 }
 
-function handleLiveWidgetKey(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: BlockElement): void {
   if (event.isComposing) return;
   const field = caretEditable(editor);
   if (field && offerWidgetKey(block.getAttribute('data-type') ?? '', event, field)) {
@@ -71,7 +106,7 @@ function handleLiveWidgetKey(editor: DomEditor, event: KeyboardEvent, block: Blo
   }
 }
 
-function handleSelectAll(editor: DomEditor, event: KeyboardEvent): void {
+function handleSelectAll(editor: RoutedEditor, event: KeyboardEvent): void {
   const content = editor.contentOf(editor.activeElement());
   const range = currentRange();
   event.preventDefault();
@@ -91,7 +126,7 @@ function handleSelectAll(editor: DomEditor, event: KeyboardEvent): void {
 }
 
 /** Keys over whole selected blocks; true when the key was taken. */
-function handleSelectionKey(editor: DomEditor, event: KeyboardEvent): boolean {
+function handleSelectionKey(editor: RoutedEditor, event: KeyboardEvent): boolean {
   const selected = selectedBlocks(editor);
   if (selected.length === 0) return false;
   switch (event.key) {
@@ -126,8 +161,9 @@ function handleSelectionKey(editor: DomEditor, event: KeyboardEvent): boolean {
   }
 }
 
-function onKeyDown(editor: DomEditor, event: KeyboardEvent): void {
-  if (editor.readOnly || editor.destroyed) return;
+function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
+  if (editor.readOnly || editor.isDestroyed()) return;
+  editor.keepCaretDrawn();
   if (!modifierKeys.includes(event.key)) editor.setTyping(true);
   const target = event.target instanceof Node ? event.target : null;
   const active = editor.activeElement();
@@ -176,8 +212,9 @@ function onKeyDown(editor: DomEditor, event: KeyboardEvent): void {
   }
 }
 
-function onBeforeInput(editor: DomEditor, event: InputEvent): void {
+function onBeforeInput(editor: RoutedEditor, event: InputEvent): void {
   if (editor.readOnly) return;
+  editor.keepCaretDrawn();
   if (event.inputType === 'historyUndo' || event.inputType === 'historyRedo') {
     event.preventDefault();
     if (event.inputType === 'historyUndo') editor.undo();
@@ -185,7 +222,7 @@ function onBeforeInput(editor: DomEditor, event: InputEvent): void {
   }
 }
 
-function onClick(editor: DomEditor, event: MouseEvent): void {
+function onClick(editor: RoutedEditor, event: MouseEvent): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const gutter = target.closest('.vl-gutter');
@@ -215,14 +252,14 @@ function onClick(editor: DomEditor, event: MouseEvent): void {
   }
 }
 
-function onMouseDown(editor: DomEditor, event: MouseEvent): void {
+function onMouseDown(editor: RoutedEditor, event: MouseEvent): void {
   if (event.button !== 0) return;
   const target = event.target instanceof Element ? event.target : null;
   if (target?.closest('.vl-gutter')) return;
   clearBlockSelection(editor);
 }
 
-function onOutsideMouseDown(editor: DomEditor, event: MouseEvent): void {
+function onOutsideMouseDown(editor: RoutedEditor, event: MouseEvent): void {
   const target = event.target instanceof Node ? event.target : null;
   if (!target || editor.root.contains(target) || selectedBlocks(editor).length === 0) return;
   const element = target instanceof Element ? target : target.parentElement;
@@ -230,8 +267,8 @@ function onOutsideMouseDown(editor: DomEditor, event: MouseEvent): void {
   clearBlockSelection(editor);
 }
 
-function onContextMenu(editor: DomEditor, event: MouseEvent): void {
-  if (editor.readOnly || editor.destroyed || !(event.target instanceof Element)) return;
+function onContextMenu(editor: RoutedEditor, event: MouseEvent): void {
+  if (editor.readOnly || editor.isDestroyed() || !(event.target instanceof Element)) return;
   const toolbar = editor.inlineToolbar;
   const link = event.target.closest('a[href]');
   if (link instanceof HTMLAnchorElement && editor.root.contains(link)) {
@@ -247,7 +284,7 @@ function onContextMenu(editor: DomEditor, event: MouseEvent): void {
   }
 }
 
-function onDragOver(editor: DomEditor, event: DragEvent): void {
+function onDragOver(editor: RoutedEditor, event: DragEvent): void {
   if (editor.readOnly || !event.dataTransfer) return;
   if (Array.from(event.dataTransfer.types).includes('Files')) {
     event.preventDefault();
@@ -256,15 +293,15 @@ function onDragOver(editor: DomEditor, event: DragEvent): void {
 }
 
 /** Offers the items to the widget kinds; the first one taken becomes a block after the active block. */
-async function pasteAsWidget(editor: DomEditor, event: Event, items: PasteItem[], anchor: BlockElement | null): Promise<boolean> {
+async function pasteAsWidget(editor: RoutedEditor, event: Event, items: PasteItem[], anchor: BlockElement | null): Promise<boolean> {
   const item = items.find((candidate) => widgetPasteKind(candidate) !== null);
   const type = item ? widgetPasteKind(item) : null;
   if (!item || !type) return false;
   event.preventDefault();
   const data = await readWidgetPaste(type, item, editor.fetchImage ? { fetchImage: editor.fetchImage } : {});
-  if (!data || editor.destroyed) return true;
+  if (!data || editor.isDestroyed()) return true;
   const place = anchor && editor.root.contains(anchor) ? editor.topLevelOf(anchor) : null;
-  const replaced = place && place.getAttribute('data-type') === 'paragraph' && editor.handleOf(place).isEmpty ? place : null;
+  const replaced = place && place.getAttribute('data-type') === 'paragraph' && blockHandle(editor, place).isEmpty ? place : null;
   let widget: BlockElement;
   const events: BlockChangeEvent[] = [blockChanged];
   if (replaced) {
@@ -282,7 +319,7 @@ async function pasteAsWidget(editor: DomEditor, event: Event, items: PasteItem[]
 }
 
 /** Inserts dropped or pasted text at the caret, cleaned as stored text is: nothing foreign reaches the tree. */
-function insertCleanText(editor: DomEditor, transfer: DataTransfer): boolean {
+function insertCleanText(editor: RoutedEditor, transfer: DataTransfer): boolean {
   const content = editor.contentOf(editor.activeElement());
   if (!content || content.contentEditable !== 'true') return false;
   const html = transfer.getData('text/html');
@@ -296,8 +333,8 @@ function insertCleanText(editor: DomEditor, transfer: DataTransfer): boolean {
   return true;
 }
 
-function onDrop(editor: DomEditor, event: DragEvent): void {
-  if (editor.readOnly || editor.destroyed || !event.dataTransfer) return;
+function onDrop(editor: RoutedEditor, event: DragEvent): void {
+  if (editor.readOnly || editor.isDestroyed() || !event.dataTransfer) return;
   const transfer = event.dataTransfer;
   const files = Array.from(transfer.files);
   if (files.length > 0) {
@@ -311,45 +348,57 @@ function onDrop(editor: DomEditor, event: DragEvent): void {
   if (point && editor.root.contains(point.startContainer)) {
     editor.root.focus({ preventScroll: true });
     selectRange(point);
+    editor.keepCaretDrawn();
   }
   if (insertCleanText(editor, transfer)) editor.commit();
 }
 
-function onPaste(editor: DomEditor, event: ClipboardEvent): void {
-  if (editor.readOnly || editor.destroyed || !event.clipboardData) return;
+function onPaste(editor: RoutedEditor, event: ClipboardEvent): void {
+  if (editor.readOnly || editor.isDestroyed() || !event.clipboardData) return;
   if (editor.isLiveElement(editor.activeElement())) return;
   event.preventDefault();
+  // A paste from the context menu comes with no key before it.
+  editor.keepCaretDrawn();
   if (insertCleanText(editor, event.clipboardData)) editor.commit();
 }
 
-function markActiveBlock(editor: DomEditor): void {
-  if (editor.readOnly || editor.destroyed) return;
+function markActiveBlock(editor: RoutedEditor, memory: CaretMemory): void {
+  if (editor.readOnly || editor.isDestroyed()) return;
+  editor.keepCaretDrawn();
   const active = editor.activeElement();
   const range = currentRange();
-  if (active && range) editor.lastRange = range.cloneRange();
-  if (active === editor.activeBlock) return;
-  const previous = editor.activeBlock;
+  if (active && range) memory.lastRange = range.cloneRange();
+  if (active === memory.activeBlock) return;
+  const previous = memory.activeBlock;
   if (active && previous && previous.isConnected && editor.root.contains(previous)) {
-    editor.onBlockLeaveCallback?.(blockHandle(editor, previous));
+    editor.blockLeft(blockHandle(editor, previous));
   }
   previous?.classList.remove('vl-active');
   active?.classList.add('vl-active');
-  editor.activeBlock = active;
+  memory.activeBlock = active;
 }
 
-export function bindEditorEvents(editor: DomEditor): void {
+/** Binds the editor's listeners on its root and on the document, until the routing is released. */
+export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   const { root } = editor;
-  listen<KeyboardEvent>(editor.handlers, root, 'keydown', (event) => onKeyDown(editor, event));
-  listen<InputEvent>(editor.handlers, root, 'beforeinput', (event) => onBeforeInput(editor, event));
-  listen(editor.handlers, root, 'input', () => editor.onInput());
-  listen<ClipboardEvent>(editor.handlers, root, 'paste', (event) => onPaste(editor, event));
-  listen<MouseEvent>(editor.handlers, root, 'click', (event) => onClick(editor, event));
-  listen<MouseEvent>(editor.handlers, root, 'contextmenu', (event) => onContextMenu(editor, event));
-  listen<MouseEvent>(editor.handlers, root, 'mousedown', (event) => onMouseDown(editor, event));
-  listen<DragEvent>(editor.handlers, root, 'dragover', (event) => onDragOver(editor, event));
-  listen<DragEvent>(editor.handlers, root, 'drop', (event) => onDrop(editor, event));
-  listen(editor.handlers, root, 'mousemove', () => editor.setTyping(false));
-  listen<MouseEvent>(editor.documentHandlers, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
-  listen(editor.documentHandlers, document, 'selectionchange', () => markActiveBlock(editor));
+  const releases: Release[] = [];
+  const memory: CaretMemory = { activeBlock: null, lastRange: null };
+  listen<KeyboardEvent>(releases, root, 'keydown', (event) => onKeyDown(editor, event));
+  listen<InputEvent>(releases, root, 'beforeinput', (event) => onBeforeInput(editor, event));
+  listen(releases, root, 'input', () => editor.onInput());
+  listen<ClipboardEvent>(releases, root, 'paste', (event) => onPaste(editor, event));
+  listen<MouseEvent>(releases, root, 'click', (event) => onClick(editor, event));
+  listen<MouseEvent>(releases, root, 'contextmenu', (event) => onContextMenu(editor, event));
+  listen<MouseEvent>(releases, root, 'mousedown', (event) => onMouseDown(editor, event));
+  listen<DragEvent>(releases, root, 'dragover', (event) => onDragOver(editor, event));
+  listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event));
+  listen(releases, root, 'mousemove', () => editor.setTyping(false));
+  listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
+  listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));
+  return {
+    lastRange: () => memory.lastRange,
+    release: () => {
+      for (const release of releases.splice(0)) release();
+    },
+  };
 }
-

@@ -20,7 +20,7 @@ import { buildListItem, isTextBlockElement, readBlockHtml } from '../dom/text-bl
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
 import { adjacentBlock, clearBlockSelection, focusBlock, neighbour, reveal, selectOnly } from './block-selection.js';
 import { otherSide, sideBlocks, sideHolding } from '../columns/index.js';
-import type { BlockElement, DomEditor } from './dom-editor.js';
+import type { BlockElement, EditorCore } from '../editor-core.js';
 import { followingListStart, turnIntoData } from './turn-into.js';
 
 // Enter, Backspace, Delete, Tab and the arrows in text blocks and lists. Every change ends in one commit.
@@ -116,13 +116,13 @@ export function caretListItem(list: Element): HTMLLIElement | null {
   return item && list.contains(item) ? item : null;
 }
 
-function newElementAfter(editor: DomEditor, anchor: Element, type: string, data: BlockData): BlockElement {
+function newElementAfter(editor: EditorCore, anchor: Element, type: string, data: BlockData): BlockElement {
   const element = editor.createElement(newBlock(type, data), true);
   anchor.after(element);
   return element;
 }
 
-function removeBlock(editor: DomEditor, block: BlockElement): BlockChangeEvent {
+function removeBlock(editor: EditorCore, block: BlockElement): BlockChangeEvent {
   editor.clearWidgets(block);
   block.remove();
   return blockRemoved(block.getAttribute('data-id') ?? '');
@@ -133,7 +133,7 @@ function isOpaque(block: Element): boolean {
 }
 
 export function turnBlockInto(
-  editor: DomEditor,
+  editor: EditorCore,
   block: BlockElement,
   type: string,
   data: BlockData = {},
@@ -158,7 +158,7 @@ export function turnBlockInto(
 
 // Enter
 
-export function handleEnter(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+export function handleEnter(editor: EditorCore, event: KeyboardEvent, block: BlockElement): void {
   if (event.shiftKey) return;
   const content = editor.contentOf(block);
   if (!content || !currentRange()) return;
@@ -184,7 +184,7 @@ export function handleEnter(editor: DomEditor, event: KeyboardEvent, block: Bloc
   editor.commit();
 }
 
-export function splitListItem(editor: DomEditor, block: BlockElement): void {
+export function splitListItem(editor: EditorCore, block: BlockElement): void {
   const list = editor.contentOf(block);
   const item = list ? caretListItem(list) : null;
   if (!list || !item) return;
@@ -202,7 +202,7 @@ export function splitListItem(editor: DomEditor, block: BlockElement): void {
   editor.commit();
 }
 
-export function leaveEmptyListItem(editor: DomEditor, block: BlockElement, item: HTMLLIElement): void {
+export function leaveEmptyListItem(editor: EditorCore, block: BlockElement, item: HTMLLIElement): void {
   const list = editor.contentOf(block)!;
   const parentList = item.parentElement!;
   if (parentList !== list) {
@@ -216,7 +216,8 @@ export function leaveEmptyListItem(editor: DomEditor, block: BlockElement, item:
   const items = itemsOf(list);
   const index = items.indexOf(item);
   // The item's own nested items, then the items after it, go on as a list after the paragraph.
-  const following = [...itemsOf(nestedListOf(item) ?? document.createElement('ul')), ...items.slice(index + 1)];
+  const nested = itemsOf(nestedListOf(item) ?? document.createElement('ul'));
+  const following = [...nested, ...items.slice(index + 1)];
   item.remove();
   const events: BlockChangeEvent[] = [blockChanged];
   const paragraph = newElementAfter(editor, block, 'paragraph', {});
@@ -225,7 +226,7 @@ export function leaveEmptyListItem(editor: DomEditor, block: BlockElement, item:
     const data: Partial<ListBlockData> = { style, items: [] };
     if (style === 'ordered') {
       const start = Number(list.getAttribute('start') ?? '1');
-      data.start = followingListStart(Number.isFinite(start) ? start : 1, index);
+      data.start = followingListStart(Number.isFinite(start) ? start : 1, index, nested.length);
     }
     const rest = newElementAfter(editor, paragraph, 'list', data);
     const restList = editor.contentOf(rest)!;
@@ -253,7 +254,7 @@ export function dropCaretSpacer(content: Element, forward: boolean): void {
   selectRange(caret);
 }
 
-export function deleteBesideLink(editor: DomEditor, event: KeyboardEvent, content: Element, forward: boolean): boolean {
+export function deleteBesideLink(editor: EditorCore, event: KeyboardEvent, content: Element, forward: boolean): boolean {
   const range = currentRange();
   if (!range || !content.contains(range.startContainer) || !content.contains(range.endContainer)) return false;
   if (!range.collapsed) {
@@ -281,7 +282,7 @@ export function deleteBesideLink(editor: DomEditor, event: KeyboardEvent, conten
   return true;
 }
 
-export function dropEmptyParagraph(editor: DomEditor, block: BlockElement, backward: boolean): boolean {
+export function dropEmptyParagraph(editor: EditorCore, block: BlockElement, backward: boolean): boolean {
   const content = editor.contentOf(block);
   if (block.getAttribute('data-type') !== 'paragraph' || !content || !isBlank(content.textContent ?? '')) return false;
   const next = neighbour(editor, block, !backward);
@@ -335,7 +336,7 @@ function trimReceiver(receiver: Element, stop: Node | null): void {
   if (last instanceof HTMLBRElement) last.remove();
 }
 
-export function mergeBlocks(editor: DomEditor, first: BlockElement, second: BlockElement): boolean {
+export function mergeBlocks(editor: EditorCore, first: BlockElement, second: BlockElement): boolean {
   const into = editor.contentOf(first);
   const from = editor.contentOf(second);
   if (!into || !from) return false;
@@ -357,7 +358,7 @@ export function mergeBlocks(editor: DomEditor, first: BlockElement, second: Bloc
 }
 
 /** Delete before a list joins the first item's own content; the rest stays a list. */
-function mergeListHead(editor: DomEditor, block: BlockElement, list: BlockElement): void {
+function mergeListHead(editor: EditorCore, block: BlockElement, list: BlockElement): void {
   const into = editor.contentOf(block)!;
   const content = editor.contentOf(list)!;
   const head = itemsOf(content)[0];
@@ -377,7 +378,7 @@ function mergeListHead(editor: DomEditor, block: BlockElement, list: BlockElemen
   editor.commit(events.length > 1 ? events : undefined);
 }
 
-export function backspaceAtListItem(editor: DomEditor, block: BlockElement, item: HTMLLIElement): void {
+export function backspaceAtListItem(editor: EditorCore, block: BlockElement, item: HTMLLIElement): void {
   const list = editor.contentOf(block)!;
   if (item.parentElement !== list) {
     outdentListItem(editor, item);
@@ -415,7 +416,7 @@ export function backspaceAtListItem(editor: DomEditor, block: BlockElement, item
   editor.commit(events.length > 1 ? events : undefined);
 }
 
-export function handleBackspace(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+export function handleBackspace(editor: EditorCore, event: KeyboardEvent, block: BlockElement): void {
   const content = editor.contentOf(block);
   if (!content) return;
   dropCaretSpacer(content, false);
@@ -461,7 +462,7 @@ function caretAtStartOfOwn(item: HTMLLIElement): boolean {
   return isBlank(part.textContent ?? '') && part.querySelectorAll('br').length === 0;
 }
 
-export function handleDelete(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+export function handleDelete(editor: EditorCore, event: KeyboardEvent, block: BlockElement): void {
   const content = editor.contentOf(block);
   if (!content) return;
   dropCaretSpacer(content, true);
@@ -491,7 +492,7 @@ export function handleDelete(editor: DomEditor, event: KeyboardEvent, block: Blo
  * Backspace at the head or Delete at the tail of a side removes a blank text block there (a side's lone
  * paragraph stays), and Tab moves to the other side; true when the key was taken.
  */
-export function handleKeyInSide(editor: DomEditor, event: KeyboardEvent, block: BlockElement, row: BlockElement): boolean {
+export function handleKeyInSide(editor: EditorCore, event: KeyboardEvent, block: BlockElement, row: BlockElement): boolean {
   if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return false;
   const side = sideHolding(block);
   if (!side || side.parentElement?.parentElement !== row) return false;
@@ -516,7 +517,7 @@ export function handleKeyInSide(editor: DomEditor, event: KeyboardEvent, block: 
 
 // Tab
 
-export function indentListItem(editor: DomEditor, item: HTMLLIElement): void {
+export function indentListItem(editor: EditorCore, item: HTMLLIElement): void {
   const previous = item.previousElementSibling;
   if (!(previous instanceof HTMLLIElement)) return;
   const offset = caretOffsetIn(item) ?? 0;
@@ -531,7 +532,7 @@ export function indentListItem(editor: DomEditor, item: HTMLLIElement): void {
   editor.commit();
 }
 
-export function outdentListItem(editor: DomEditor, item: HTMLLIElement): void {
+export function outdentListItem(editor: EditorCore, item: HTMLLIElement): void {
   const parentList = item.parentElement!;
   const holder = parentList.parentElement;
   if (!(holder instanceof HTMLLIElement)) return;
@@ -542,7 +543,7 @@ export function outdentListItem(editor: DomEditor, item: HTMLLIElement): void {
   editor.commit();
 }
 
-export function handleTab(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+export function handleTab(editor: EditorCore, event: KeyboardEvent, block: BlockElement): void {
   const content = editor.contentOf(block);
   if (block.getAttribute('data-type') !== 'list' || !content) {
     event.preventDefault();
@@ -584,7 +585,7 @@ function onEdgeLine(content: Element, forward: boolean): boolean {
   return forward ? edge.bottom - box.bottom < 0.75 * box.height : box.top - edge.top < 0.75 * box.height;
 }
 
-function arrow(editor: DomEditor, event: KeyboardEvent, block: BlockElement, forward: boolean): void {
+function arrow(editor: EditorCore, event: KeyboardEvent, block: BlockElement, forward: boolean): void {
   const content = editor.contentOf(block);
   if (!content || !isTextBlockElement(block)) return;
   if (forward ? !caretAtEnd(content) : !caretAtStart(content)) return;
@@ -606,10 +607,10 @@ function arrow(editor: DomEditor, event: KeyboardEvent, block: BlockElement, for
   reveal(next);
 }
 
-export function handleArrowBack(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+export function handleArrowBack(editor: EditorCore, event: KeyboardEvent, block: BlockElement): void {
   arrow(editor, event, block, false);
 }
 
-export function handleArrowForward(editor: DomEditor, event: KeyboardEvent, block: BlockElement): void {
+export function handleArrowForward(editor: EditorCore, event: KeyboardEvent, block: BlockElement): void {
   arrow(editor, event, block, true);
 }

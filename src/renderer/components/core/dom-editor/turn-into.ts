@@ -25,7 +25,10 @@ export function turnIntoData(block: NoteBlock, type: string, data: BlockData = {
   return { ...data };
 }
 
-/** The start of the list that continues after the item at `index` left an ordered list, so numbers stay. */
-export function followingListStart(start: number | undefined, index: number): number {
-  return (start ?? 1) + index + 1;
+/**
+ * The start of the list that continues after the item at `index` left an ordered list, so the items that
+ * followed it keep their numbers; the item's `nested` items, put first in that list, count before them.
+ */
+export function followingListStart(start: number | undefined, index: number, nested = 0): number {
+  return (start ?? 1) + index + 1 - nested;
 }

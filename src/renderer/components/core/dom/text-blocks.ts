@@ -21,7 +21,9 @@ export interface TextBlockOptions {
   placeholders?: TextBlockPlaceholders;
 }
 
-function markEditable(element: HTMLElement, readOnly: boolean): void {
+function markTextContent(element: HTMLElement, readOnly: boolean): void {
+  // Arabic or Hebrew text reads right to left by its own characters; nothing of it is stored.
+  element.dir = 'auto';
   element.contentEditable = readOnly ? 'false' : 'true';
   if (readOnly) return;
   element.spellcheck = document.documentElement.getAttribute('data-spellcheck') !== 'off';
@@ -29,13 +31,14 @@ function markEditable(element: HTMLElement, readOnly: boolean): void {
 
 function withHtml(element: HTMLElement, html: string, readOnly: boolean): HTMLElement {
   element.innerHTML = html;
-  markEditable(element, readOnly);
+  markTextContent(element, readOnly);
   if (!readOnly) ensureCaretBr(element);
   return element;
 }
 
 export function buildListItem(item: ListItemData, style: ListStyle, readOnly: boolean): HTMLLIElement {
   const li = document.createElement('li');
+  li.dir = 'auto';
   if (style === 'checklist') {
     const box = document.createElement('span');
     box.className = 'vl-check';
@@ -61,7 +64,7 @@ function buildList(data: ListBlockData, readOnly: boolean): HTMLElement {
   if (data.start !== undefined) list.setAttribute('start', String(data.start));
   const items = data.items.length > 0 ? data.items : [{ content: '', meta: {}, items: [] }];
   for (const item of items) list.append(buildListItem(item, data.style, readOnly));
-  markEditable(list, readOnly);
+  markTextContent(list, readOnly);
   return list;
 }
 

@@ -17,6 +17,12 @@ export interface BrowserShellOptions {
   runsAsRoot: boolean;
 }
 
+/**
+ * The host quits on the signals itself, saving first; playwright's own handlers would close the browser, and
+ * on SIGINT end the process, before the page could save.
+ */
+export const HOST_OWNS_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } as const;
+
 /** Engine switches that keep a closed network quiet and the window free of first-run chrome. */
 export const QUIET_SWITCHES = [
   '--disable-background-networking',
@@ -50,6 +56,7 @@ export class BrowserShell {
       chromiumSandbox: !options.runsAsRoot,
       ignoreDefaultArgs: ['--enable-automation'],
       args: browserArgs(options),
+      ...HOST_OWNS_SIGNALS,
     });
     return new BrowserShell(context);
   }

@@ -25,6 +25,7 @@ import { createSerialQueue } from './guide-queue.js';
 import { installLinkListeners } from './link-listeners.js';
 import { openNoteAtPlace } from './note-open.js';
 import { SwapOverlay } from './swap-overlay.js';
+import { saveAll } from './save-all.js';
 import { runVersionCheck } from './version-check.js';
 
 export type MainView = 'none' | 'notebooks' | 'resource' | 'init';
@@ -143,6 +144,8 @@ export class AppShell {
   /** The start-up sequence; every failure of the host is logged and start-up goes on to a view. */
   async start(): Promise<void> {
     this.uninstallKeyNav = installKeyNav();
+    // Before anything can be typed: a quit of the host finds the page ready to save.
+    window.api.onFlush(saveAll);
     runVersionCheck().catch(logFailure('the version check failed'));
     appState.update = readUpdateFlag();
     appState.os = await Promise.resolve()

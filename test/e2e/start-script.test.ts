@@ -1,0 +1,39 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { APP_ROOT } from '../../src/main/app-paths.js';
+import { waitUntil } from '../support/cli-host.js';
+import { descendants, isRunning } from '../support/process-tree.js';
+import { tempFolder } from '../support/temp-folder.js';
+
+// npm runs the script through a shell and passes the signal on to the shell alone.
+const launchers = [
+  { launcher: 'npm start', command: 'npm', args: ['start', '--'] },
+  { launcher: 'scripts/start.js', command: process.execPath, args: [path.join(APP_ROOT, 'scripts', 'start.js'), '--'] },
+];
+
+describe.skipIf(process.platform !== 'linux')('starting the app', () => {
+  it.each(launchers)('through $launcher ends with SIGTERM, the host and every browser process with it', async ({ command, args }) => {
+    const folder = tempFolder('vellora-start-');
+    const start = spawn(command, [...args, '--headless', `--user-data=${folder.dir}`], {
+      cwd: APP_ROOT,
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, VELLORA_BROWSER: process.env.VELLORA_BROWSER },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<number | null>((resolve) => start.once('exit', (code) => resolve(code)));
+    let out = '';
+    start.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    let tree: number[] = [];
+    try {
+      await waitUntil(() => out.includes('Vellora is running'), 60_000, 'the app to start');
+      tree = descendants(start.pid ?? -1);
+      // The host, the browser and its helpers: more than the host alone.
+      expect(tree.length).toBeGreaterThan(2);
+      start.kill('SIGTERM');
+      await exited;
+      await waitUntil(() => tree.every((pid) => !isRunning(pid)), 15_000, 'every process to end');
+    } finally {
+      for (const pid of [start.pid ?? -1, ...tree]) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+      folder.remove();
+    }
+  });
+});

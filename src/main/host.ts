@@ -218,6 +218,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     await services.migratePdfFolders(userFolder).catch(logFailure('pdf migration failed'));
 
     const page = await shell.firstPage();
+    shell.keepOnly(page);
     mainPageId = randomUUID();
     await page.addInitScript({ content: bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId) });
     page.on('close', quitOnClose);

@@ -26,15 +26,16 @@ describe('quitting right after typing keeps the text', () => {
     }
   });
 
-  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('when the command gets %s', async (signal) => {
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'Ctrl+C'] as const)('when the command gets %s', async (signal) => {
     const folder = tempFolder('vellora-quit-');
     const scratch = tempFolder('vellora-quit-scratch-');
-    const app = startCliHost(folder.dir, scratch.dir);
+    const app = startCliHost(folder.dir, scratch.dir, { terminal: signal === 'Ctrl+C' });
     try {
       const page = await app.page();
       await openFirstNote(page);
       await page.keyboard.type(sentence);
-      app.child.kill(signal);
+      if (signal === 'Ctrl+C') app.child.stdin?.write('\x03');
+      else app.child.kill(signal);
       expect(await app.exited).toEqual({ code: 0, signal: null });
       expect(storedNoteTexts(folder.dir)).toContain(sentence);
     } finally {

@@ -32,15 +32,26 @@ export interface CliHost {
   dispose(): Promise<void>;
 }
 
-export function startCliHost(userFolder: string, scratch: string, args: string[] = []): CliHost {
+/** A word for the shell, quoted whole. */
+function shellWord(word: string): string {
+  return `'${word.replaceAll("'", `'\\''`)}'`;
+}
+
+export interface CliHostOptions {
+  /** Runs the command in a terminal of its own (through `script`); the test types into it on `child.stdin`. */
+  terminal?: boolean;
+}
+
+export function startCliHost(userFolder: string, scratch: string, options: CliHostOptions = {}): CliHost {
   const wrapper = path.join(scratch, 'browser-with-port');
   const browser = process.env.VELLORA_BROWSER || '/usr/bin/chromium';
   writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(browser)} --remote-debugging-port=0 "$@"\n`);
   chmodSync(wrapper, 0o755);
-  const child = spawn(process.execPath, [CLI, '--headless', `--user-data=${userFolder}`, ...args], {
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, VELLORA_BROWSER: wrapper, FLATPAK_ID: 'test' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const command = [process.execPath, CLI, '--headless', `--user-data=${userFolder}`];
+  const env = { PATH: process.env.PATH, HOME: process.env.HOME, VELLORA_BROWSER: wrapper, FLATPAK_ID: 'test' };
+  const child = options.terminal
+    ? spawn('script', ['-qefc', `exec ${command.map(shellWord).join(' ')}`, '/dev/null'], { env, stdio: ['pipe', 'ignore', 'pipe'] })
+    : spawn(command[0]!, command.slice(1), { env, stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>

@@ -26,18 +26,27 @@ describe('quitting right after typing keeps the text', () => {
     }
   });
 
-  it.each(['SIGTERM', 'SIGINT', 'SIGHUP', 'Ctrl+C'] as const)('when the command gets %s', async (signal) => {
+  it.each([
+    { signal: 'SIGTERM', npmStart: false },
+    { signal: 'SIGINT', npmStart: false },
+    { signal: 'SIGHUP', npmStart: false },
+    { signal: 'Ctrl+C', npmStart: false },
+    // The whole terminal's process group gets it: npm, its shell, the start script, the app.
+    { signal: 'Ctrl+C', npmStart: true },
+  ] as const)('when the command gets $signal (through npm start: $npmStart)', async ({ signal, npmStart }) => {
     const folder = tempFolder('vellora-quit-');
     const scratch = tempFolder('vellora-quit-scratch-');
-    const app = startCliHost(folder.dir, scratch.dir, { terminal: signal === 'Ctrl+C' });
+    const app = startCliHost(folder.dir, scratch.dir, { terminal: signal === 'Ctrl+C', npmStart });
     try {
       const page = await app.page();
       await openFirstNote(page);
       await page.keyboard.type(sentence);
       if (signal === 'Ctrl+C') app.child.stdin?.write('\x03');
       else app.child.kill(signal);
-      expect(await app.exited).toEqual({ code: 0, signal: null });
-      expect(storedNoteTexts(folder.dir)).toContain(sentence);
+      const exit = await app.exited;
+      // npm reports the interrupt in its own status; the app behind it may still be finishing its quit.
+      if (!npmStart) expect(exit).toEqual({ code: 0, signal: null });
+      await expect.poll(() => storedNoteTexts(folder.dir), { timeout: 15_000 }).toContain(sentence);
     } finally {
       await app.dispose();
       folder.remove();

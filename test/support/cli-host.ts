@@ -40,6 +40,8 @@ function shellWord(word: string): string {
 export interface CliHostOptions {
   /** Runs the command in a terminal of its own (through `script`); the test types into it on `child.stdin`. */
   terminal?: boolean;
+  /** Starts the app as the README says, with `npm start`, instead of the command itself. */
+  npmStart?: boolean;
 }
 
 export function startCliHost(userFolder: string, scratch: string, options: CliHostOptions = {}): CliHost {
@@ -47,11 +49,12 @@ export function startCliHost(userFolder: string, scratch: string, options: CliHo
   const browser = process.env.VELLORA_BROWSER || '/usr/bin/chromium';
   writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(browser)} --remote-debugging-port=0 "$@"\n`);
   chmodSync(wrapper, 0o755);
-  const command = [process.execPath, CLI, '--headless', `--user-data=${userFolder}`];
+  const appArgs = ['--headless', `--user-data=${userFolder}`];
+  const command = options.npmStart ? ['npm', 'start', '--', ...appArgs] : [process.execPath, CLI, ...appArgs];
   const env = { PATH: process.env.PATH, HOME: process.env.HOME, VELLORA_BROWSER: wrapper, FLATPAK_ID: 'test' };
   const child = options.terminal
-    ? spawn('script', ['-qefc', `exec ${command.map(shellWord).join(' ')}`, '/dev/null'], { env, stdio: ['pipe', 'ignore', 'pipe'] })
-    : spawn(command[0]!, command.slice(1), { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    ? spawn('script', ['-qefc', `exec ${command.map(shellWord).join(' ')}`, '/dev/null'], { cwd: APP_ROOT, env, stdio: ['pipe', 'ignore', 'pipe'] })
+    : spawn(command[0]!, command.slice(1), { cwd: APP_ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>

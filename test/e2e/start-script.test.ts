@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { APP_ROOT } from '../../src/main/app-paths.js';
-import { waitUntil } from '../support/cli-host.js';
+import { CLI, waitUntil } from '../support/cli-host.js';
 import { descendants, isRunning } from '../support/process-tree.js';
 import { tempFolder } from '../support/temp-folder.js';
 
@@ -33,6 +33,28 @@ describe.skipIf(process.platform !== 'linux')('starting the app', () => {
       await waitUntil(() => tree.every((pid) => !isRunning(pid)), 15_000, 'every process to end');
     } finally {
       for (const pid of [start.pid ?? -1, ...tree]) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+      folder.remove();
+    }
+  });
+});
+
+describe.skipIf(process.platform !== 'linux')('the command stopped while it starts', () => {
+  it('ends once started, leaving no browser process behind', async () => {
+    const folder = tempFolder('vellora-start-');
+    const app = spawn(process.execPath, [CLI, '--headless', `--user-data=${folder.dir}`], {
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, VELLORA_BROWSER: process.env.VELLORA_BROWSER },
+      stdio: 'ignore',
+    });
+    const exited = new Promise<number | null>((resolve) => app.once('exit', (code) => resolve(code)));
+    let tree: number[] = [];
+    try {
+      // The browser is there, the window not yet shown: the signal comes in the middle of start-up.
+      await waitUntil(() => (tree = descendants(app.pid ?? -1)).length > 0, 60_000, 'the browser to start');
+      app.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      await waitUntil(() => tree.every((pid) => !isRunning(pid)), 15_000, 'every process to end');
+    } finally {
+      for (const pid of [app.pid ?? -1, ...tree]) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
       folder.remove();
     }
   });

@@ -119,15 +119,47 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   });
   if (!lock.primary) return null;
 
+  const registry = new ChannelRegistry();
+  registry.register('notebook-file.take-pending', () => handover.takePending());
+  registerInfoChannels(registry, { platform, env, version: appVersion() });
+  services.registerHostServiceChannels(registry);
+  const opener = createOpener({ platform });
+  registerOpenExternal(registry, opener);
+
+  let pdfLibrary: PdfLibrary | null = null;
+  const localPdfLibrary = () =>
+    (pdfLibrary ??= services.createPdfLibrary({
+      userFolder,
+      trash: async (file) => {
+        if ((await opener.trash(file)) !== '') await rm(file, { force: true });
+      },
+      onChange: (notebookId) => void sendToPage('sync:changed', { pdfs: [notebookId] }),
+    }));
+  const runsAsRoot = process.getuid?.() === 0;
+  const produced = new ProducedFiles();
+  const printer = new PdfPrinter({ executablePath: () => findBrowser({ env, platform }), runsAsRoot });
+  const exportService = new ExportService({
+    userFolder,
+    dialogs: options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() }),
+    printer,
+    produced,
+  });
+  registerLargeChannels(registry, {
+    userFolder,
+    services,
+    dbManagerActions: { 'folder.open': folderOpenAction(opener, produced), ...exportActions(exportService) },
+    pdfLibrary: localPdfLibrary,
+  });
+  registry.registerMessage('window.focus', (_payload, sender) => {
+    if (sender.pageId === mainPageId) services.syncOnFocus();
+  });
+
   const token = randomBytes(32).toString('hex');
-  let printer: PdfPrinter | null = null;
-  let exportService: ExportService | null = null;
   let server: PageServer | null = null;
   let shell: BrowserShell | null = null;
   let quitting: Promise<void> | null = null;
   let markClosed: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
-  const registry = new ChannelRegistry();
   const pageFlush = new PageFlush();
   registry.registerMessage('app.flushed', (payload, sender) => {
     if (sender.pageId === mainPageId) pageFlush.answered(payload);
@@ -141,8 +173,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
         await settleWithin(services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), QUIT_FLUSH_MS);
         await releaseAll([
           () => shell?.close(),
-          () => exportService?.close(),
-          () => printer?.close(),
+          () => exportService.close(),
+          () => printer.close(),
           () => server?.close(),
           () => closeDatabase(userFolder),
           () => lock.release(),
@@ -154,40 +186,6 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const quitOnClose = () => void quit().catch(logFailure('quitting failed'));
 
   try {
-    registry.register('notebook-file.take-pending', () => handover.takePending());
-    registerInfoChannels(registry, { platform, env, version: appVersion() });
-    services.registerHostServiceChannels(registry);
-    const opener = createOpener({ platform });
-    registerOpenExternal(registry, opener);
-
-    let pdfLibrary: PdfLibrary | null = null;
-    const localPdfLibrary = () =>
-      (pdfLibrary ??= services.createPdfLibrary({
-        userFolder,
-        trash: async (file) => {
-          if ((await opener.trash(file)) !== '') await rm(file, { force: true });
-        },
-        onChange: (notebookId) => void sendToPage('sync:changed', { pdfs: [notebookId] }),
-      }));
-    const runsAsRoot = process.getuid?.() === 0;
-    const produced = new ProducedFiles();
-    printer = new PdfPrinter({ executablePath: () => findBrowser({ env, platform }), runsAsRoot });
-    exportService = new ExportService({
-      userFolder,
-      dialogs: options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() }),
-      printer,
-      produced,
-    });
-    registerLargeChannels(registry, {
-      userFolder,
-      services,
-      dbManagerActions: { 'folder.open': folderOpenAction(opener, produced), ...exportActions(exportService) },
-      pdfLibrary: localPdfLibrary,
-    });
-    registry.registerMessage('window.focus', (_payload, sender) => {
-      if (sender.pageId === mainPageId) services.syncOnFocus();
-    });
-
     server = await startPageServer({
       root: PAGE_ROOT,
       token,

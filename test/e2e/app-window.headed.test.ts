@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { startHost, type HostHandle } from '../../src/main/index.js';
 import { waitUntil } from '../support/cli-host.js';
+import { openFirstNote, storedNoteTexts } from '../support/first-note.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // The main window as the user sees it on a desktop. Runs only with a display (CI runs it under Xvfb);
@@ -56,5 +57,22 @@ describe.skipIf(!process.env.DISPLAY)('the main window on a display', () => {
       expect(await chrome(page)).toEqual(shown);
     }
     expect(await page.evaluate(() => typeof window.db.call)).toBe('function');
+  });
+});
+
+describe.skipIf(!process.env.DISPLAY)('closing the window on a display', () => {
+  it('keeps what was typed just before, when the user closes it with its key', async () => {
+    const folder = tempFolder('vellora-window-');
+    try {
+      const host = await startHost({ userData: folder.dir, headless: false, env: { ...process.env, FLATPAK_ID: 'test' } });
+      if (!host) throw new Error('no instance lock');
+      await openFirstNote(host.page);
+      await host.page.keyboard.type('Closed right after typing');
+      execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+w']);
+      await host.closed;
+      expect(storedNoteTexts(folder.dir)).toContain('Closed right after typing');
+    } finally {
+      folder.remove();
+    }
   });
 });

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { startHost, type HostHandle } from '../../src/main/index.js';
-import { waitUntil } from '../support/cli-host.js';
 import { openFirstNote, storedNoteTexts } from '../support/first-note.js';
+import { processesMentioning } from '../support/process-tree.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // The main window as the user sees it on a desktop. Runs only with a display (CI runs it under Xvfb);
@@ -51,7 +51,7 @@ describe.skipIf(!process.env.DISPLAY)('the main window on a display', () => {
       await page.bringToFront();
       execFileSync('xdotool', ['key', '--clearmodifiers', key]);
       await opened;
-      await waitUntil(() => page.context().pages().length === 1, 10_000, `the window after ${key}`);
+      await vi.waitUntil(() => page.context().pages().length === 1, { timeout: 10_000, interval: 50 });
       expect(page.context().pages()).toEqual([page]);
       expect(await windowCount(page)).toBe(1);
       expect(await chrome(page)).toEqual(shown);
@@ -71,6 +71,8 @@ describe.skipIf(!process.env.DISPLAY)('closing the window on a display', () => {
       execFileSync('xdotool', ['key', '--clearmodifiers', 'ctrl+w']);
       await host.closed;
       expect(storedNoteTexts(folder.dir)).toContain('Closed right after typing');
+      // A browser that closed its own window ends by itself, a moment after the host has let it go.
+      await vi.waitUntil(() => processesMentioning(folder.dir).length === 0, { timeout: 30_000, interval: 100 });
     } finally {
       folder.remove();
     }

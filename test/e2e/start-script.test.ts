@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { APP_ROOT } from '../../src/main/app-paths.js';
-import { CLI, waitUntil } from '../support/cli-host.js';
+import { CLI } from '../support/cli-host.js';
 import { descendants, isRunning } from '../support/process-tree.js';
 import { tempFolder } from '../support/temp-folder.js';
 
@@ -24,13 +24,13 @@ describe.skipIf(process.platform !== 'linux')('starting the app', () => {
     start.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     let tree: number[] = [];
     try {
-      await waitUntil(() => out.includes('Vellora is running'), 60_000, 'the app to start');
+      await vi.waitUntil(() => out.includes('Vellora is running'), { timeout: 60_000, interval: 50 });
       tree = descendants(start.pid ?? -1);
       // The host, the browser and its helpers: more than the host alone.
       expect(tree.length).toBeGreaterThan(2);
       start.kill('SIGTERM');
       await exited;
-      await waitUntil(() => tree.every((pid) => !isRunning(pid)), 15_000, 'every process to end');
+      await vi.waitUntil(() => tree.every((pid) => !isRunning(pid)), { timeout: 15_000, interval: 50 });
     } finally {
       for (const pid of [start.pid ?? -1, ...tree]) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
       folder.remove();
@@ -49,10 +49,10 @@ describe.skipIf(process.platform !== 'linux')('the command stopped while it star
     let tree: number[] = [];
     try {
       // The browser is there, the window not yet shown: the signal comes in the middle of start-up.
-      await waitUntil(() => (tree = descendants(app.pid ?? -1)).length > 0, 60_000, 'the browser to start');
+      await vi.waitUntil(() => (tree = descendants(app.pid ?? -1)).length > 0, { timeout: 60_000, interval: 50 });
       app.kill('SIGTERM');
       expect(await exited).toBe(0);
-      await waitUntil(() => tree.every((pid) => !isRunning(pid)), 15_000, 'every process to end');
+      await vi.waitUntil(() => tree.every((pid) => !isRunning(pid)), { timeout: 15_000, interval: 50 });
     } finally {
       for (const pid of [app.pid ?? -1, ...tree]) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
       folder.remove();

@@ -7,15 +7,6 @@ import { APP_ROOT } from '../../src/main/app-paths.js';
 
 export const CLI = path.join(APP_ROOT, 'dist', 'main', 'cli.js');
 
-/** Waits for a condition checked every 50 ms, up to `limitMs`. */
-export async function waitUntil(condition: () => boolean, limitMs: number, what: string): Promise<void> {
-  const deadline = Date.now() + limitMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 /**
  * The app as the user runs it: `node dist/main/cli.js` in a child process. Its browser is the system's,
  * started through a wrapper that also opens a debugging port, so the test can reach the window the
@@ -67,12 +58,12 @@ export function startCliHost(userFolder: string, scratch: string, options: CliHo
     exited,
     async page() {
       const portFile = path.join(userFolder, 'browser-profile', 'DevToolsActivePort');
-      await waitUntil(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), 30_000, 'the browser');
+      await vi.waitUntil(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n'), { timeout: 30_000, interval: 50 });
       const port = readFileSync(portFile, 'utf8').split('\n')[0];
       connected = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const context = connected.contexts()[0];
       if (!context) throw new Error('the browser has no context');
-      await waitUntil(() => context.pages().some((page) => page.url().startsWith(APP_ORIGIN)), 30_000, 'the app page');
+      await vi.waitUntil(() => context.pages().some((page) => page.url().startsWith(APP_ORIGIN)), { timeout: 30_000, interval: 50 });
       const page = context.pages().find((candidate) => candidate.url().startsWith(APP_ORIGIN));
       if (!page) throw new Error('the app page went away');
       await page.waitForFunction(() => typeof window.db?.call === 'function');

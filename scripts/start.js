@@ -11,4 +11,15 @@ const app = spawn(process.execPath, [path.join(root, 'dist', 'main', 'cli.js'), 
 });
 // The app quits cleanly on these; pass them on rather than leave it running alone.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => app.kill(signal));
-app.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+// npm runs this script through a shell, and passes a SIGTERM on to that shell only: the shell ends, this
+// process is handed to another parent, and that change is the only sign that it was told to stop.
+const parent = process.ppid;
+const watchParent = setInterval(() => {
+  if (process.ppid === parent) return;
+  clearInterval(watchParent);
+  app.kill('SIGTERM');
+}, 250);
+app.on('exit', (code, signal) => {
+  clearInterval(watchParent);
+  process.exit(code ?? (signal ? 1 : 0));
+});

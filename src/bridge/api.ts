@@ -11,7 +11,11 @@ export interface PageBridge {
     /** Listens to "sync:status" or "sync:changed"; any other name registers nothing. */
     on(name: string, callback: HostCallback): void;
   };
-  api: { request(action: string, ...args: unknown[]): Promise<unknown> };
+  api: {
+    request(action: string, ...args: unknown[]): Promise<unknown>;
+    /** Runs the page's save of what it holds when the host is about to quit, and tells the host it is done. */
+    onFlush(save: () => Promise<void>): void;
+  };
   notebookFile: { takePending(): Promise<unknown>; onOpen(callback: HostCallback): void };
   version(): Promise<string>;
   spellcheck: { available(): Promise<unknown>; configure(options: unknown): Promise<void> };

@@ -1,4 +1,5 @@
 import type { InboxHandlers, PageBridge } from './api.js';
+import type { FlushMessage } from './protocol.js';
 import type { BridgeTransport } from './transport.js';
 
 interface InboxRequest {
@@ -22,6 +23,14 @@ async function answerInbox(handlers: InboxHandlers, request: InboxRequest): Prom
 export function createPageBridge(transport: BridgeTransport): PageBridge {
   const request = (channel: Parameters<BridgeTransport['call']>[0], ...args: unknown[]) =>
     transport.call(channel, undefined, args);
+  // Answered even before the app registers its save: a page that holds nothing lets the host quit at once.
+  let saveBeforeQuit = async (): Promise<void> => undefined;
+  transport.listen('app.flush', (message) => {
+    const { requestId } = (message ?? {}) as Partial<FlushMessage>;
+    void saveBeforeQuit()
+      .catch((error: unknown) => console.error('Saving before the host quits failed:', error))
+      .then(() => transport.send('app.flushed', { requestId }));
+  });
   return {
     db: { call: (operation, ...args) => transport.call('db', operation, args) },
     webReader: { call: (operation, ...args) => transport.call('webreader', operation, args) },
@@ -31,7 +40,12 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
         if (name === 'sync:status' || name === 'sync:changed') transport.listen(name, callback);
       },
     },
-    api: { request: (action, ...args) => transport.call('dbManager', action, args) },
+    api: {
+      request: (action, ...args) => transport.call('dbManager', action, args),
+      onFlush(save) {
+        saveBeforeQuit = save;
+      },
+    },
     notebookFile: {
       takePending: () => request('notebook-file.take-pending'),
       onOpen: (callback) => transport.listen('notebook-file.open', callback),

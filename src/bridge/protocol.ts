@@ -24,11 +24,19 @@ export type SmallChannel =
   | 'inbox.rotateToken';
 export type RequestChannel = OperationChannel | SmallChannel;
 
-/** One-way messages from the page; "window.focus" is the shell's own report that the window gained focus. */
-export type PageMessageChannel = 'inbox.response' | 'window.focus';
+/**
+ * One-way messages from the page; "window.focus" is the shell's own report that the window gained focus,
+ * "app.flushed" answers an "app.flush" once what the page held is saved.
+ */
+export type PageMessageChannel = 'inbox.response' | 'window.focus' | 'app.flushed';
 
-/** Messages from the host to the page. */
-export type HostMessageChannel = 'sync:status' | 'sync:changed' | 'notebook-file.open' | 'inbox.request';
+/** Messages from the host to the page; "app.flush" asks the page to save what it holds before the host quits. */
+export type HostMessageChannel = 'sync:status' | 'sync:changed' | 'notebook-file.open' | 'inbox.request' | 'app.flush';
+
+/** The payload of "app.flush" and of its answer "app.flushed". */
+export interface FlushMessage {
+  requestId: string;
+}
 
 /**
  * What proves a socket was opened by the page this launch of the host made, and names that page. It
@@ -118,7 +126,9 @@ export function parsePageFrame(value: unknown): PageFrame | null {
   if (!isObject(value) || typeof value.channel !== 'string') return null;
   if (value.id === undefined) {
     const channel = value.channel;
-    return channel === 'inbox.response' || channel === 'window.focus' ? { channel, payload: value.payload } : null;
+    return channel === 'inbox.response' || channel === 'window.focus' || channel === 'app.flushed'
+      ? { channel, payload: value.payload }
+      : null;
   }
   if (typeof value.id !== 'number' || !Number.isSafeInteger(value.id)) return null;
   if (!REQUEST_CHANNELS.has(value.channel) || !Array.isArray(value.args)) return null;

@@ -7,6 +7,7 @@ import { APP_HOST, APP_ORIGIN, type HostMessageChannel } from '../bridge/protoco
 import { appVersion, BRIDGE_SCRIPT, PAGE_ROOT } from './app-paths.js';
 import { ChannelRegistry } from './bridge/channels.js';
 import { LivePage } from './bridge/live-page.js';
+import { PageFlush } from './bridge/page-flush.js';
 import { folderOpenAction } from './channels/folder-open.js';
 import { registerLargeChannels } from './channels/large-channels.js';
 import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
@@ -31,10 +32,11 @@ import { engineSwitches } from './startup/engine-switches.js';
 import { NotebookFileHandover } from './startup/notebook-file-handover.js';
 import { defaultHostServices, type HostServices, type PdfLibrary } from './startup/services.js';
 import { chooseUserFolder, notebookFileArg, prepareUserFolder } from './startup/user-folder.js';
+import { releaseAll, settleWithin } from './startup/shutdown.js';
 import { stripUserAgent } from './startup/user-agent.js';
 import { closeDatabase, openDatabase } from './store/database.js';
 
-/** The bounded wait for a last sync run when the app quits. */
+/** The bounded wait, at quit, for the page's last save and then for a last sync run. */
 const QUIT_FLUSH_MS = 3000;
 
 export interface HostOptions {
@@ -61,9 +63,12 @@ export interface HostHandle {
   readonly port: number;
   /** Sends one message to the live main page; false when there is none and the message was dropped. */
   sendToPage(channel: HostMessageChannel, payload: unknown): boolean;
-  /** Quits after one bounded sync flush; later calls wait for the same quit. */
+  /**
+   * Quits after the page's last save and one sync flush, each bounded; later calls wait for the same quit.
+   * Every resource is released even when one fails; the first failure rejects the quit afterwards.
+   */
   quit(): Promise<void>;
-  /** Settles when the host has quit, whoever asked. */
+  /** Resolves when the host has quit, whoever asked and whether or not a release failed. */
   readonly closed: Promise<void>;
 }
 
@@ -164,19 +169,31 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   let quitting: Promise<void> | null = null;
   let markClosed: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  const pageFlush = new PageFlush();
+  registry.registerMessage('app.flushed', (payload, sender) => {
+    if (sender.pageId === mainPageId) pageFlush.answered(payload);
+  });
   const quit = () =>
     (quitting ??= (async () => {
-      const limit = new Promise<void>((resolve) => setTimeout(resolve, QUIT_FLUSH_MS).unref());
-      await Promise.race([services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), limit]);
-      await pageScript?.release();
-      await shell?.close();
-      await exportService.close();
-      await printer.close();
-      await server?.close();
-      closeDatabase(userFolder);
-      await lock.release();
-      markClosed();
+      try {
+        // What the page still holds is saved before anything closes; its requests are answered first.
+        await settleWithin(pageFlush.request(livePage.newest()), QUIT_FLUSH_MS);
+        await settleWithin(registry.answered(), QUIT_FLUSH_MS);
+        await settleWithin(services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), QUIT_FLUSH_MS);
+        await releaseAll([
+          () => pageScript?.release(),
+          () => shell?.close(),
+          () => exportService.close(),
+          () => printer.close(),
+          () => server?.close(),
+          () => closeDatabase(userFolder),
+          () => lock.release(),
+        ]);
+      } finally {
+        markClosed();
+      }
     })());
+  const quitOnClose = () => void quit().catch(logFailure('quitting failed'));
 
   try {
     server = await startPageServer({
@@ -194,7 +211,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       switches: engineSwitches(platform),
       runsAsRoot,
     });
-    shell.context.on('close', () => void quit());
+    shell.context.on('close', quitOnClose);
     for (const pattern of EMBED_ROUTE_PATTERNS) {
       await shell.context.route(pattern, async (route) => {
         const request = route.request();
@@ -205,9 +222,10 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     await services.migratePdfFolders(userFolder).catch(logFailure('pdf migration failed'));
 
     const page = await shell.firstPage();
+    shell.keepOnly(page);
     mainPageId = randomUUID();
     pageScript = await addPageScript(page, bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId));
-    page.on('close', () => void quit());
+    page.on('close', quitOnClose);
     await guardMainWindow(page, APP_ORIGIN);
     await overrideUserAgent(page, stripUserAgent);
     await page.goto(`${APP_ORIGIN}/`);
@@ -224,7 +242,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
 
     return { page, userData: userFolder, port: server.port, sendToPage, quit, closed };
   } catch (error) {
-    await quit();
+    await quit().catch(logFailure('releasing what start-up opened failed'));
     throw error;
   }
 }

@@ -44,6 +44,11 @@ export interface PinyinReading {
   tone: string;
 }
 
+/** Asks every holder of unsaved work to save it now; each hands `waitFor` the promise of its save. */
+export interface FlushRequest {
+  waitFor(saving: Promise<unknown>): void;
+}
+
 export type SystemLinkRefusal = 'unknown' | 'unavailable';
 
 export interface BusEvents {
@@ -56,6 +61,7 @@ export interface BusEvents {
   'app.show.general': string | SettingsPaneRequest | undefined;
   'app.show.agenda': number;
   'app.show.sidebar': void;
+  'app.flush': FlushRequest;
   'app.theme.changed': Theme;
   'app.locale.changed': LocaleCode;
   'app.locale.chosen': LocaleCode;

@@ -18,10 +18,17 @@ class EventBus {
     for (const handler of [...list]) handler(args[0]);
   }
 
-  on<K extends BusEventName>(type: K, handler: BusHandler<K>): void {
+  /** Registers the handler; the returned function removes this registration, once, whenever it is called. */
+  on<K extends BusEventName>(type: K, handler: BusHandler<K>): () => void {
     const list = this.handlers.get(type) ?? [];
     list.push(handler as AnyHandler);
     this.handlers.set(type, list);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this.off(type, handler);
+    };
   }
 
   /** Removes one registration of the handler. */

@@ -4,6 +4,7 @@ import { eventBus, type BusHandler } from './event-bus.js';
 
 /** Listens to a bus event while the calling component is mounted. */
 export function useBusEvent<K extends BusEventName>(type: K, handler: BusHandler<K>): void {
-  onMounted(() => eventBus.on(type, handler));
-  onBeforeUnmount(() => eventBus.off(type, handler));
+  let remove: (() => void) | null = null;
+  onMounted(() => (remove = eventBus.on(type, handler)));
+  onBeforeUnmount(() => remove?.());
 }

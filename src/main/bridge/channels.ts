@@ -26,6 +26,7 @@ function messageOf(error: unknown): string {
 export class ChannelRegistry {
   private readonly handlers = new Map<RequestChannel, ChannelHandler>();
   private readonly messageHandlers = new Map<PageMessageChannel, PageMessageHandler>();
+  private readonly unanswered = new Set<Promise<ReplyFrame>>();
 
   register(channel: RequestChannel, handler: ChannelHandler): void {
     this.handlers.set(channel, handler);
@@ -48,10 +49,18 @@ export class ChannelRegistry {
     try {
       const value = handler({ op: frame.op, args: frame.args, sender });
       if (!isThenable(value)) return { id, ok: true, value };
-      return Promise.resolve(value).then((settled): ReplyFrame => ({ id, ok: true, value: settled }), failed);
+      const reply = Promise.resolve(value).then((settled): ReplyFrame => ({ id, ok: true, value: settled }), failed);
+      this.unanswered.add(reply);
+      void reply.finally(() => this.unanswered.delete(reply));
+      return reply;
     } catch (error) {
       return failed(error);
     }
+  }
+
+  /** Settles once every request dispatched so far, and any dispatched meanwhile, has its answer. */
+  async answered(): Promise<void> {
+    while (this.unanswered.size > 0) await Promise.all(this.unanswered);
   }
 
   deliver(channel: PageMessageChannel, payload: unknown, sender: PageSender): void {

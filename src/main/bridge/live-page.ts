@@ -3,6 +3,7 @@ import type { PageSender } from './channels.js';
 
 /** What the host needs of one page socket. */
 export interface PageLink extends PageSender {
+  readonly live: boolean;
   send(channel: HostMessageChannel, payload: unknown): boolean;
   onClose(listener: () => void): void;
   close(): void;
@@ -34,9 +35,14 @@ export class LivePage {
     return this.links.length > 0;
   }
 
+  /** The socket that receives host messages, if any. */
+  newest(): PageLink | null {
+    return this.links.at(-1) ?? null;
+  }
+
   /** False when no socket of the main page is open and the message was dropped. */
   send(channel: HostMessageChannel, payload: unknown): boolean {
-    const newest = this.links.at(-1);
-    return newest !== undefined && newest.send(channel, payload);
+    const newest = this.newest();
+    return newest !== null && newest.send(channel, payload);
   }
 }

@@ -36,6 +36,10 @@ export class PageConnection implements PageLink {
     });
   }
 
+  get live(): boolean {
+    return !this.closed;
+  }
+
   onClose(listener: () => void): void {
     if (this.closed) listener();
     else this.closeListeners.push(listener);

@@ -17,6 +17,12 @@ export interface BrowserShellOptions {
   runsAsRoot: boolean;
 }
 
+/**
+ * The host quits on the signals itself, saving first; playwright's own handlers would close the browser, and
+ * on SIGINT end the process, before the page could save.
+ */
+export const HOST_OWNS_SIGNALS = { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } as const;
+
 /** Engine switches that keep a closed network quiet and the window free of first-run chrome. */
 export const QUIET_SWITCHES = [
   '--disable-background-networking',
@@ -34,8 +40,22 @@ export function browserArgs(options: BrowserShellOptions): string[] {
   ];
   // Without the sandbox Chromium shows a warning bar that would shrink the window; test-type hides it.
   if (options.runsAsRoot) args.push('--test-type');
-  if (!options.headless) args.push('--app=about:blank', `--window-size=${MAIN_WINDOW_SIZE.width},${MAIN_WINDOW_SIZE.height}`);
+  if (!options.headless) args.push(`--app=${APP_WINDOW_START}`, `--window-size=${MAIN_WINDOW_SIZE.width},${MAIN_WINDOW_SIZE.height}`);
   return args;
+}
+
+/**
+ * The app window opens on an empty document, so no script of the app runs before the host has installed
+ * the bridge script; the host then loads the app into it. The engine takes no "about:" address as an app.
+ */
+export const APP_WINDOW_START = 'data:text/html,';
+
+/**
+ * Default arguments left out. Playwright adds an "about:blank" start page, which beside the app window
+ * would open an ordinary browser window; the headless shell has no app window and keeps it as its page.
+ */
+export function ignoredDefaultArgs(headless: boolean): string[] {
+  return headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'];
 }
 
 /** The system's Chromium-family browser, driven over playwright's pipe (never a debugging port). */
@@ -48,15 +68,28 @@ export class BrowserShell {
       headless: options.headless,
       viewport: options.headless ? { ...MAIN_WINDOW_SIZE } : null,
       chromiumSandbox: !options.runsAsRoot,
-      ignoreDefaultArgs: ['--enable-automation'],
+      ignoreDefaultArgs: ignoredDefaultArgs(options.headless),
       args: browserArgs(options),
+      ...HOST_OWNS_SIGNALS,
     });
     return new BrowserShell(context);
   }
 
-  /** The app window: the page the browser opened with the window, or a new one. */
+  /** The app window: the page the browser opened with the window, once it is there. */
   async firstPage(): Promise<Page> {
-    return this.context.pages()[0] ?? (await this.context.newPage());
+    return this.context.pages()[0] ?? (await this.context.waitForEvent('page'));
+  }
+
+  /**
+   * Keeps the main window the browser's only one: a window or tab opened by the browser's own keys
+   * (Ctrl+N, Ctrl+T) is closed as soon as it appears.
+   */
+  keepOnly(main: Page): void {
+    const closeOther = (page: Page) => {
+      if (page !== main) void page.close().catch(() => undefined);
+    };
+    this.context.on('page', closeOther);
+    for (const page of this.context.pages()) closeOther(page);
   }
 
   async close(): Promise<void> {

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type Route } from 'playwright-core';
-import { QUIET_SWITCHES } from './browser-shell.js';
+import { HOST_OWNS_SIGNALS, QUIET_SWITCHES } from './browser-shell.js';
 
 /** Prints a self-contained HTML text to PDF bytes. */
 export interface HtmlPrinter {
@@ -39,6 +39,7 @@ export class PdfPrinter implements HtmlPrinter {
         headless: true,
         chromiumSandbox: !this.options.runsAsRoot,
         args: QUIET_SWITCHES,
+        ...HOST_OWNS_SIGNALS,
       });
       this.browser = launching;
       // A browser that failed to start or went away is started afresh at the next print.

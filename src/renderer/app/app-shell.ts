@@ -2,7 +2,7 @@ import { nextTick, reactive, watch, watchEffect, type WatchStopHandle } from 'vu
 import type { NotebookRecord } from '../../bridge/records.js';
 import { appState, type AppPane } from '../app-state.js';
 import type { BusEventName, BusEvents } from '../bus-events.js';
-import { eventBus, type BusHandler } from '../event-bus.js';
+import { eventBus } from '../event-bus.js';
 import { applyPinyinSettings } from '../components/core/pinyin/pinyin-settings.js';
 import { setSpellcheckNotebook, startSpellcheck } from '../components/editor/spellcheck.js';
 import { installKeyNav } from '../components/panels/key-nav.js';
@@ -25,6 +25,7 @@ import { createSerialQueue } from './guide-queue.js';
 import { installLinkListeners } from './link-listeners.js';
 import { openNoteAtPlace } from './note-open.js';
 import { SwapOverlay } from './swap-overlay.js';
+import { saveAll } from './save-all.js';
 import { runVersionCheck } from './version-check.js';
 
 export type MainView = 'none' | 'notebooks' | 'resource' | 'init';
@@ -86,7 +87,7 @@ export class AppShell {
   readonly view = reactive<ShellView>({ current: 'none', mode: 'note', entity: null, notebookId: null, sidebar: true });
   readonly overlay: SwapOverlay;
   private readonly guide = createSerialQueue(() => this.runGuide(), 'guide reconcile failed');
-  private readonly busHandlers: [BusEventName, (payload: never) => void][] = [];
+  private readonly busRemovals: (() => void)[] = [];
   private readonly stopWatching: WatchStopHandle[] = [];
   private uninstallKeyNav: (() => void) | null = null;
   private uninstallLinks: (() => void) | null = null;
@@ -143,6 +144,8 @@ export class AppShell {
   /** The start-up sequence; every failure of the host is logged and start-up goes on to a view. */
   async start(): Promise<void> {
     this.uninstallKeyNav = installKeyNav();
+    // Before anything can be typed: a quit of the host finds the page ready to save.
+    window.api.onFlush(saveAll);
     runVersionCheck().catch(logFailure('the version check failed'));
     appState.update = readUpdateFlag();
     appState.os = await Promise.resolve()
@@ -174,7 +177,7 @@ export class AppShell {
     this.uninstallKeyNav?.();
     this.uninstallLinks?.();
     document.removeEventListener('keydown', this.onKeyDown);
-    for (const [type, handler] of this.busHandlers.splice(0)) eventBus.off(type, handler as BusHandler<typeof type>);
+    for (const remove of this.busRemovals.splice(0)) remove();
     for (const stop of this.stopWatching.splice(0)) stop();
     this.overlay.hide();
   }
@@ -185,8 +188,7 @@ export class AppShell {
   }
 
   private listen<K extends BusEventName>(type: K, handler: (payload: BusEvents[K]) => void): void {
-    eventBus.on(type, handler);
-    this.busHandlers.push([type, handler as (payload: never) => void]);
+    this.busRemovals.push(eventBus.on(type, handler));
   }
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {

@@ -1,6 +1,7 @@
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chooseUserFolder, notebookFileArg, prepareUserFolder } from '../../../src/main/startup/user-folder.js';
+import { chooseUserFolder, notebookFileArg, prepareUserFolder, UserFolderError } from '../../../src/main/startup/user-folder.js';
 import { tempFolder } from '../../support/temp-folder.js';
 
 const platformDir = '/home/ann/.config/Vellora';
@@ -37,42 +38,75 @@ describe('notebookFileArg', () => {
   });
 });
 
+/** A read-only file system at a fresh folder, where the machine lets the test mount one (root on Linux). */
+function mountReadOnly(dir: string): (() => void) | null {
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', dir]);
+  return mounted.status === 0 ? () => void spawnSync('umount', [dir]) : null;
+}
+
 describe.skipIf(process.platform === 'win32')('prepareUserFolder', () => {
   const mode = (dir: string) => statSync(dir).mode & 0o777;
+  let temp: ReturnType<typeof tempFolder>;
+  beforeEach(() => {
+    temp = tempFolder();
+  });
+  afterEach(() => temp.remove());
 
   it('creates a missing folder, parents included, for the owner only', () => {
-    const temp = tempFolder();
-    try {
-      const folder = path.join(temp.dir, 'a', 'b', 'Vellora');
-      prepareUserFolder(folder);
-      expect(mode(folder)).toBe(0o700);
-    } finally {
-      temp.remove();
-    }
+    const folder = path.join(temp.dir, 'a', 'b', 'Vellora');
+    prepareUserFolder(folder);
+    expect(mode(folder)).toBe(0o700);
   });
 
-  it('tightens an existing open folder and keeps what is in it', () => {
-    const temp = tempFolder();
-    try {
-      const folder = path.join(temp.dir, 'Vellora');
-      mkdirSync(folder, { mode: 0o777 });
-      writeFileSync(path.join(folder, 'vellora.db'), 'x');
-      prepareUserFolder(folder);
-      expect(mode(folder)).toBe(0o700);
-      expect(statSync(path.join(folder, 'vellora.db')).size).toBe(1);
-    } finally {
-      temp.remove();
-    }
+  it('leaves an existing folder, its mode and what is in it as they are', () => {
+    const folder = path.join(temp.dir, 'Vellora');
+    mkdirSync(folder);
+    chmodSync(folder, 0o755);
+    writeFileSync(path.join(folder, 'vellora.db'), 'x');
+    prepareUserFolder(folder);
+    expect(mode(folder)).toBe(0o755);
+    expect(statSync(path.join(folder, 'vellora.db')).size).toBe(1);
   });
 
-  it('fails on a path that is a file', () => {
-    const temp = tempFolder();
+  it.each([
+    {
+      case: 'a file in its place',
+      make: (dir: string) => {
+        mkdirSync(path.dirname(dir));
+        writeFileSync(dir, 'x');
+      },
+      reason: 'a file is in its place',
+    },
+    {
+      case: 'a file in place of a parent',
+      make: (dir: string) => writeFileSync(path.dirname(dir), 'x'),
+      reason: 'a file is in its place',
+    },
+    {
+      case: 'another user’s folder',
+      make: (dir: string) => {
+        mkdirSync(dir, { recursive: true });
+        chownSync(dir, 54321, 54321);
+      },
+      reason: 'it belongs to another user',
+    },
+  ])('refuses $case with one sentence naming the folder', ({ make, reason }) => {
+    const folder = path.join(temp.dir, 'parent', 'Vellora');
+    make(folder);
+    expect(() => prepareUserFolder(folder)).toThrow(new UserFolderError(folder, reason));
+  });
+
+  it('refuses a folder on a read-only file system, existing or to be made', (context) => {
+    const mountPoint = path.join(temp.dir, 'ro');
+    mkdirSync(mountPoint);
+    const unmount = mountReadOnly(mountPoint);
+    if (!unmount) return context.skip();
     try {
-      const file = path.join(temp.dir, 'taken');
-      writeFileSync(file, 'x');
-      expect(() => prepareUserFolder(file)).toThrow();
+      for (const folder of [mountPoint, path.join(mountPoint, 'Vellora')]) {
+        expect(() => prepareUserFolder(folder)).toThrow(new UserFolderError(folder, 'it is on a read-only file system'));
+      }
     } finally {
-      temp.remove();
+      unmount();
     }
   });
 });

@@ -34,7 +34,7 @@ function closeAll(globals: Partial<PageBridge>): void {
     throw new Error(CLOSED);
   };
   globals.db = { call: rejecting };
-  globals.api = { request: rejecting };
+  globals.api = { request: rejecting, onFlush: () => undefined };
   globals.getos = rejecting;
   globals.version = rejecting;
   globals.isFlatpak = rejecting;
@@ -53,6 +53,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
         requests.push({ action, args });
         return options.answer?.(action, args);
       },
+      onFlush: () => undefined,
     },
     sync: {
       call: async (operation, ...args) => options.syncAnswer?.(operation, args),

@@ -188,6 +188,12 @@ describe('interface text catalogues', () => {
     expect(mismatches).toEqual([]);
   });
 
+  it.each(LANGUAGES)('%s writes the product name with its capital', (language) => {
+    // "vellora-" and "vellora." begin file and host names, which are not the product's name.
+    const lower = [...messagesOf[language]].filter(([, text]) => /\bvellora(?![-\w]|\.\w)/.test(text)).map(([key]) => key);
+    expect(lower).toEqual([]);
+  });
+
   it.each(LANGUAGES)('%s gives plural forms exactly to the plural texts', (language) => {
     const counts = [...messagesOf[language]]
       .map(([key, text]): [string, number] => [key, forms(compile(text).ast).length])

@@ -92,10 +92,11 @@ async function loadPrintModule() {
   return (await import('../components/settings/print/print-module.js')).printModule;
 }
 
-async function exportSinglePdf(path: string, groups: ExportGroup[], report: Report): Promise<ExportResult> {
+async function exportSinglePdf(notebook: NotebookRecord, path: string, groups: ExportGroup[], report: Report): Promise<ExportResult> {
   const printModule = await loadPrintModule();
   let count = 0;
   const html = await printModule.buildNotebookPdfHtml(groups, {
+    title: notebook.title,
     onNote: (title) => {
       count += 1;
       report(count, title);
@@ -160,7 +161,7 @@ export async function exportNotebookNotes(notebookId: string, options: ExportNot
   const total = groups.reduce((sum, group) => sum + group.resources.length, 0) + pdfNames.length;
   const report: Report = (done, title) => onProgress?.({ done, total, title: title ?? '' });
   const pdf = format === 'pdf';
-  if (single && pdf) return exportSinglePdf(path, groups, report);
+  if (single && pdf) return exportSinglePdf(notebook, path, groups, report);
   if (single) {
     const { text, assets } = singleMarkdown(groups, report);
     return hostRequest<ExportResult>('export.singleMd', path, text, assets);

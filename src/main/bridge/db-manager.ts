@@ -22,6 +22,7 @@ export const DB_MANAGER_ACTIONS = [
   'note.exportPdf',
   'dialog.selectFolder',
   'dialog.selectExportPath',
+  'dialog.checkPath',
   'folder.open',
   'pdf.add',
   'pdf.addFromUrl',

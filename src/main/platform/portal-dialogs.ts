@@ -9,6 +9,9 @@ import { NO_DIALOG, type Dialogs, type FileFilter, type NoDialog } from './dialo
 
 const PORTAL = 'org.freedesktop.portal.Desktop';
 const PORTAL_PATH = '/org/freedesktop/portal/desktop';
+/** How often an open request is checked for; how long a Response may trail the request's end. */
+const REQUEST_POLL_MS = 1000;
+const RESPONSE_GRACE_MS = 500;
 
 /** A GVariant text string: quotes and backslashes escaped, control characters as \u escapes. */
 export function gvariantString(value: string): string {
@@ -86,6 +89,16 @@ function localPath(uri: string): string | null {
   }
 }
 
+/** Whether the portal still holds the request; a check that cannot run counts as still there. */
+async function requestExists(gdbus: string, handle: string): Promise<boolean> {
+  const stdout = await callPortal(gdbus, ['introspect', '--session', '--dest', PORTAL, '--object-path', handle]);
+  return stdout === null || stdout.includes('org.freedesktop.portal.Request');
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
 function callPortal(gdbus: string, args: string[]): Promise<string | null> {
   return new Promise((resolve) => {
     try {
@@ -98,9 +111,11 @@ function callPortal(gdbus: string, args: string[]): Promise<string | null> {
 
 /**
  * One chooser: the monitor subscribes first, so the answer cannot pass before it listens; then the call
- * opens the chooser and the monitor's lines are read until the request's Response. The monitor is
- * this function's to end, on every way out. No bus, no portal, or a request the portal ended for its
- * own reasons (code 2) answer NO_DIALOG, so the next dialog is tried.
+ * opens the chooser and the monitor's lines are read until the request's Response. The request belongs
+ * to the call's own connection, which ends with the call: a portal that then drops the request sends
+ * no Response, so the request is checked for while the user chooses. The monitor and that check are
+ * this function's to end, on every way out. No bus, no portal, a request the portal ended for its own
+ * reasons (code 2) or dropped, answer NO_DIALOG, so the next dialog is tried.
  */
 async function choose(gdbus: string, request: PortalRequest): Promise<string | null | NoDialog> {
   const monitor = spawn(gdbus, ['monitor', '--session', '--dest', PORTAL], { stdio: ['ignore', 'pipe', 'ignore'] });
@@ -108,6 +123,7 @@ async function choose(gdbus: string, request: PortalRequest): Promise<string | n
   const lines = createInterface({ input: monitor.stdout });
   const ended = new Promise<null>((resolve) => monitor.once('close', () => resolve(null)));
   const queue: string[] = [];
+  let finished = false;
   let wake: (() => void) | null = null;
   lines.on('line', (line) => {
     queue.push(line);
@@ -126,15 +142,25 @@ async function choose(gdbus: string, request: PortalRequest): Promise<string | n
     queue.length = 0;
     const handle = requestHandleOf((await callPortal(gdbus, portalCallArgs(request))) ?? '');
     if (handle === null) return NO_DIALOG;
-    for (let line = await nextLine(); line !== null; line = await nextLine()) {
+    const dropped = (async () => {
+      while (!finished) {
+        await pause(REQUEST_POLL_MS);
+        if (!finished && !(await requestExists(gdbus, handle))) break;
+      }
+      await pause(RESPONSE_GRACE_MS);
+      return null;
+    })();
+    for (;;) {
+      const line = queue.shift() ?? (await Promise.race([nextLine(), dropped]));
+      if (line === null) return NO_DIALOG;
       const response = responseOf(line, handle);
       if (response === null) continue;
       if (response.code === 1) return null;
       const file = response.code === 0 ? localPath(response.uris[0] ?? '') : null;
       return file ?? NO_DIALOG;
     }
-    return NO_DIALOG;
   } finally {
+    finished = true;
     lines.close();
     monitor.kill();
   }

@@ -185,13 +185,16 @@ function installProgram(name: string, body?: string): { answer(stdout: string, s
 
 /**
  * A stand-in gdbus speaking for a portal: `monitor` says it listens, waits for the call, then prints
- * the queued Response of the call's request; `call` records its arguments and prints the handle.
+ * the queued Response of the call's request; `call` records its arguments and prints the handle;
+ * `introspect` shows the request until the portal drops it. With no response there is no bus; with
+ * 'dropped' the portal ends the request without a Response, as it does when its caller has gone.
  */
 function installPortal(response: string | null): void {
   const dir = path.join(temp.dir, 'portal');
   mkdirSync(dir);
   const handle = '/org/freedesktop/portal/desktop/request/1_7/token';
-  if (response !== null) writeFileSync(path.join(dir, 'response'), `${handle}: org.freedesktop.portal.Request.Response ${response}\n`);
+  if (response === 'dropped') writeFileSync(path.join(dir, 'response'), '');
+  else if (response !== null) writeFileSync(path.join(dir, 'response'), `${handle}: org.freedesktop.portal.Request.Response ${response}\n`);
   installProgram(
     'gdbus',
     [
@@ -204,6 +207,10 @@ function installPortal(response: string | null): void {
       `  echo "/org/freedesktop/portal/desktop/request/1_9/other: org.freedesktop.portal.Request.Response (uint32 1, {})"`,
       '  cat "$dir/response"',
       '  exec sleep 60',
+      'fi',
+      'if [ "$1" = introspect ]; then',
+      '  [ -s "$dir/response" ] && echo "interface org.freedesktop.portal.Request {"',
+      '  exit 0',
       'fi',
       'printf \'%s\\n\' "$@" > "$dir/call.args"',
       `echo "(objectpath '${handle}',)"`,
@@ -245,6 +252,13 @@ describe('systemDialogs on Linux', () => {
     mkdirSync(path.join(home, 'Downloads'));
     await dialogsOn().saveFile(save);
     expect(zenity.args()).toContain(`--filename=${path.join(home, 'Downloads', save.defaultName)}`);
+  });
+
+  it('leaves a request the portal dropped without an answer to the next dialog', async () => {
+    installPortal('dropped');
+    const zenity = installProgram('zenity');
+    zenity.answer('/from/zenity.zip\n', 0);
+    expect(await dialogsOn().saveFile(save)).toBe('/from/zenity.zip');
   });
 
   it.each([

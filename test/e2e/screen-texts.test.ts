@@ -47,11 +47,11 @@ function directions(page: Page, selector: string): Promise<[string, string][]> {
   );
 }
 
-/** Icon-only buttons on screen (no text of their own) lacking a name or a tooltip. */
+/** Icon-only buttons on screen (no letter or digit of their own, a "×" say) lacking a name or a tooltip. */
 function unnamedIconButtons(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('button')]
-      .filter((button) => button.getClientRects().length > 0 && (button.textContent ?? '').trim() === '')
+      .filter((button) => button.getClientRects().length > 0 && !/[\p{L}\p{N}]/u.test(button.textContent ?? ''))
       .filter((button) => !button.getAttribute('aria-label')?.trim() || !button.getAttribute('title')?.trim())
       .map((button) => button.outerHTML.slice(0, 120)),
   );
@@ -63,6 +63,7 @@ it('balances headings, names icon buttons and takes each title’s direction fro
   const welcome = page.locator('#welcome-heading');
   await welcome.waitFor();
   expect(await welcome.evaluate((heading) => getComputedStyle(heading).textWrapStyle)).toBe('balance');
+  expect(await unnamedIconButtons(page)).toEqual([]);
   await page.getByRole('button', { name: 'Start' }).click();
   await seed(page);
   await page.reload();
@@ -72,6 +73,12 @@ it('balances headings, names icon buttons and takes each title’s direction fro
     ['Biology', 'ltr'],
   ]);
   expect(await unnamedIconButtons(page)).toEqual([]);
+  const card = page.locator('.card', { hasText: 'Biology' });
+  await card.getByRole('button', { name: 'Options' }).click();
+  await card.locator('.menu-item', { hasText: 'Export' }).click();
+  await page.getByRole('dialog', { name: /Export: Biology/ }).waitFor();
+  expect(await unnamedIconButtons(page)).toEqual([]);
+  await page.keyboard.press('Escape');
 
   await page.locator('.card-title', { hasText: ARABIC }).click();
   await page.locator('.note-row', { hasText: 'Nucleus' }).waitFor();
@@ -102,6 +109,13 @@ it('balances headings, names icon buttons and takes each title’s direction fro
   expect(nativeClear).toContain('none');
   await page.getByRole('button', { name: 'Clear the search' }).click();
   expect(await field.count()).toBe(0);
+
+  // The settings over the notebook, and the export wizard over the home, name their icon buttons too.
+  await page.locator('.settings-row').click();
+  await page.locator('.settings-panel').waitFor();
+  expect(await unnamedIconButtons(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.locator('.settings-panel').waitFor({ state: 'detached' });
 
   await hide.click();
   const show = page.getByRole('button', { name: 'Show the sidebar' }).first();

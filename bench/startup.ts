@@ -1,14 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startHost, type HostHandle } from '../src/main/index.js';
 import { BrowserShell } from '../src/main/platform/browser-shell.js';
 import { findBrowser } from '../src/main/platform/browser-path.js';
 import { engineSwitches } from '../src/main/startup/engine-switches.js';
-import { printRatio } from './support/report.js';
+import { benchSize, printRatio } from './support/report.js';
 
-const RUNS = 5;
-const NOTEBOOKS = 1000;
+const RUNS = benchSize(5, 1);
+const NOTEBOOKS = benchSize(1000, 20);
 const TOPICS_PER_NOTEBOOK = 3;
 const NOTES_PER_TOPIC = 4;
 
@@ -21,20 +21,29 @@ function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** Waits until the app has painted its main view: the notebooks home, a note or the empty notebook. */
-async function firstView(host: HostHandle): Promise<void> {
-  await host.page.waitForFunction(() => document.querySelector('.app-resource-container > :first-child') !== null, undefined, {
-    polling: 'raf',
-  });
+/**
+ * Waits until the app has painted its main view: the notebook's note, or the notebooks home with a
+ * card for every notebook (none in an empty folder).
+ */
+async function firstView(host: HostHandle, cards: number): Promise<void> {
+  await host.page.waitForFunction(
+    (count) => {
+      const view = document.querySelector('.app-resource-container > :first-child');
+      if (view === null) return false;
+      return !view.classList.contains('notebooks') || view.querySelectorAll('.card').length >= count;
+    },
+    cards,
+    { polling: 'raf' },
+  );
   await host.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 /** Milliseconds from `startHost` to the first painted view of the app. */
-async function timeApp(userData: string): Promise<number> {
+async function timeApp(userData: string, cards = 0): Promise<number> {
   const started = performance.now();
   const host = await startHost({ userData, headless: true, env });
   if (!host) throw new Error('another instance holds the benchmark folder');
-  await firstView(host);
+  await firstView(host, cards);
   const elapsed = performance.now() - started;
   await host.quit();
   return elapsed;
@@ -105,25 +114,46 @@ async function fullFolder(): Promise<string> {
   return userData;
 }
 
+/** A copy of the full folder whose last view was the notebooks home, so a start draws every card. */
+async function homeFolder(full: string): Promise<string> {
+  const userData = tempDir('vellora-bench-home-');
+  cpSync(full, userData, { recursive: true });
+  const host = await startHost({ userData, headless: true, env });
+  if (!host) throw new Error('another instance holds the benchmark folder');
+  await host.page.waitForFunction(() => typeof window.db?.call === 'function');
+  await host.page.evaluate(() => {
+    localStorage.setItem('lastView', 'notebooks');
+    localStorage.removeItem('lastNotebookId');
+  });
+  await host.quit();
+  return userData;
+}
+
 export async function main(): Promise<void> {
   const full = await fullFolder();
+  const home = await homeFolder(full);
   const blank: number[] = [];
   const empty: number[] = [];
-  const filled: number[] = [];
+  const reopened: number[] = [];
+  const cards: number[] = [];
   try {
     // One run of each kind first, so that disk caches are warm for all of them alike.
     await timeBlank();
     await timeApp(full);
+    await timeApp(home, NOTEBOOKS);
     for (let run = 0; run < RUNS; run += 1) {
       blank.push(await timeBlank());
       const fresh = tempDir('vellora-bench-empty-');
       empty.push(await timeApp(fresh));
       rmSync(fresh, { recursive: true, force: true });
-      filled.push(await timeApp(full));
+      reopened.push(await timeApp(full));
+      cards.push(await timeApp(home, NOTEBOOKS));
     }
   } finally {
     rmSync(full, { recursive: true, force: true });
+    rmSync(home, { recursive: true, force: true });
   }
   printRatio('startup', 'first view, empty user folder', median(empty), median(blank), 1.5, 'ms');
-  printRatio('startup', `first view, ${NOTEBOOKS} notebooks`, median(filled), median(blank), 2, 'ms');
+  printRatio('startup', `first view, ${NOTEBOOKS} notebooks, the last one reopened`, median(reopened), median(blank), 2, 'ms');
+  printRatio('startup', `first view, the notebooks home with ${NOTEBOOKS} cards`, median(cards), median(blank), 2, 'ms');
 }

@@ -1,7 +1,7 @@
 // The actions of the `dbManager` channel, declared once for both ends: the host's dispatcher is typed
 // by this map and so is the page's request, so a misspelt action or a wrong result fails the type check.
 
-import type { ExportAsset, ExportPathKind, ExportResult } from './exports.js';
+import type { ExportAsset, ExportPathKind, ExportResult, PageDialogRequest, PathCheck } from './exports.js';
 import type { NotebookRecord, NotebookSnapshot } from './records.js';
 
 /** The app-wide backup folder as the host keeps it. */
@@ -65,10 +65,16 @@ export interface HostActions {
   'export.end': { args: [workingFolder: string, finish?: boolean]; result: ExportResult };
   'export.singleMd': { args: [file: string, markdown: string, assets: ExportAsset[]]; result: ExportResult };
   'export.singlePdf': { args: [file: string, html: string]; result: ExportResult };
-  /** False when the dialog was cancelled. */
-  'note.exportPdf': { args: [html: string, noteTitle: string]; result: boolean };
-  'dialog.selectFolder': { args: []; result: string | null };
-  'dialog.selectExportPath': { args: [title: string, kind: ExportPathKind]; result: string | null };
+  /**
+   * Where the PDF went; null when the dialog was cancelled; without any dialog program, the request
+   * that the page ask with its own dialog and then print to the path it got.
+   */
+  'note.exportPdf': { args: [html: string, noteTitle: string]; result: ExportResult | PageDialogRequest | null };
+  /** Null when cancelled; the page's own dialog is asked for when no dialog program exists. */
+  'dialog.selectFolder': { args: []; result: string | PageDialogRequest | null };
+  'dialog.selectExportPath': { args: [title: string, kind: ExportPathKind]; result: string | PageDialogRequest | null };
+  /** A path typed in the page's own dialog, as the host will use it, and what stands against it. */
+  'dialog.checkPath': { args: [path: string, kind: ExportPathKind]; result: PathCheck };
   /** The empty text when the path was opened, else the system's error message. */
   'folder.open': { args: [path: string]; result: string };
   /** Null when the dialog was cancelled. */

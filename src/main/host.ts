@@ -18,6 +18,7 @@ import { ProducedFiles } from './files/produced-files.js';
 import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/browser-shell.js';
 import { findBrowser } from './platform/browser-path.js';
 import { systemDialogs, type Dialogs } from './platform/dialogs.js';
+import { downloadsFolder } from './platform/downloads-folder.js';
 import { registerFileAssociation } from './platform/file-association.js';
 import { acquireInstanceLock } from './platform/instance-lock.js';
 import { isInstallerEvent } from './platform/installer.js';
@@ -147,6 +148,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     dialogs: options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() }),
     printer,
     produced,
+    downloads: () => downloadsFolder(os.homedir(), env),
   });
   registerLargeChannels(registry, {
     userFolder,

@@ -81,7 +81,8 @@ it('exports a notebook as a Markdown zip and as one PDF from the wizard', async 
   await exportFromCard(page, ['Portable Document Format', 'Single file']);
   const pdf = readFileSync(pdfPath);
   expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  // Each note starts a page of its own.
+  // Each note starts a page of its own, and the document is titled by the notebook, not its first topic.
   expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)?.length).toBe(2);
+  expect(pdf.toString('latin1')).toMatch(/\/Title\s*\(Biology\)/);
   expect(readdirSync(out.dir).sort()).toEqual(['biology.pdf', 'biology.zip']);
 });

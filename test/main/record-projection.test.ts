@@ -38,6 +38,16 @@ describe('reads cut down to some fields', () => {
     expect(cut.map(({ id }) => id)).toEqual(whole);
   });
 
+  it('reads keys that look like JSON paths as the keys they are', () => {
+    temp.database();
+    recordStore.add('topics', { id: 't', notebook_id: 'nb', 'a.b': 1, a: { b: 2 }, $x: 3, 'q"k': 4, 'i[0]': 5 });
+    const fields = ['a.b', '$x', 'q"k', 'i[0]', '__proto__'];
+    const expected = { id: 't', 'a.b': 1, $x: 3, 'q"k': 4, 'i[0]': 5 };
+    expect(recordStore.all('topics', { fields })).toEqual([expected]);
+    expect(recordStore.where('topics', 'notebook_id', 'nb', { fields })).toEqual([expected]);
+    expect(recordStore.where('topics', 'notebook_id', 'nb', { fields: ['a.b', 'id'] })).toEqual([{ id: 't', 'a.b': 1 }]);
+  });
+
   it('inlines the pictures of the fields it keeps', () => {
     seed();
     const [first] = recordStore.where('resources', 'id', 'n1', { fields: ['cover'] });

@@ -2,6 +2,7 @@ import type {
   ChooseFolderOptions,
   ConfirmReplaceOptions,
   Dialogs,
+  NoDialog,
   SaveFileOptions,
 } from '../../src/main/platform/dialogs.js';
 
@@ -16,21 +17,21 @@ export type DialogRequest =
  */
 export class ScriptedDialogs implements Dialogs {
   readonly asked: DialogRequest[] = [];
-  private readonly saves: (string | null)[] = [];
-  private readonly folders: (string | null)[] = [];
-  private readonly confirms: boolean[] = [];
+  private readonly saves: (string | null | NoDialog)[] = [];
+  private readonly folders: (string | null | NoDialog)[] = [];
+  private readonly confirms: (boolean | NoDialog)[] = [];
 
-  answerSave(...answers: (string | null)[]): this {
+  answerSave(...answers: (string | null | NoDialog)[]): this {
     this.saves.push(...answers);
     return this;
   }
 
-  answerFolder(...answers: (string | null)[]): this {
+  answerFolder(...answers: (string | null | NoDialog)[]): this {
     this.folders.push(...answers);
     return this;
   }
 
-  answerConfirm(...answers: boolean[]): this {
+  answerConfirm(...answers: (boolean | NoDialog)[]): this {
     this.confirms.push(...answers);
     return this;
   }
@@ -40,17 +41,17 @@ export class ScriptedDialogs implements Dialogs {
     return queue.shift() as T;
   }
 
-  async saveFile(options: SaveFileOptions): Promise<string | null> {
+  async saveFile(options: SaveFileOptions): Promise<string | null | NoDialog> {
     this.asked.push({ dialog: 'saveFile', options });
     return this.next(this.saves, 'saveFile');
   }
 
-  async chooseFolder(options: ChooseFolderOptions): Promise<string | null> {
+  async chooseFolder(options: ChooseFolderOptions): Promise<string | null | NoDialog> {
     this.asked.push({ dialog: 'chooseFolder', options });
     return this.next(this.folders, 'chooseFolder');
   }
 
-  async confirmReplace(options: ConfirmReplaceOptions): Promise<boolean> {
+  async confirmReplace(options: ConfirmReplaceOptions): Promise<boolean | NoDialog> {
     this.asked.push({ dialog: 'confirmReplace', options });
     return this.next(this.confirms, 'confirmReplace');
   }

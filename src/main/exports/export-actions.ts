@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { ExportAsset } from '../../bridge/exports.js';
+import type { ExportAsset, ExportPathKind } from '../../bridge/exports.js';
 import type { NotebookRecord } from '../../bridge/records.js';
 import type { HostAction } from '../../bridge/host-actions.js';
 import type { DbManagerActionHandler } from '../bridge/db-manager.js';
@@ -30,6 +30,10 @@ function pagePath(value: unknown, what: string): string {
 function pageText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new Error(`${what} must be a text`);
   return value;
+}
+
+function isExportPathKind(value: unknown): value is ExportPathKind {
+  return value === 'md' || value === 'pdf' || value === 'zip' || value === 'folder';
 }
 
 /** A title; a missing one gets the fallback name. */
@@ -88,5 +92,7 @@ export function exportActions(service: ExportService): { [A in ExportAction]: Db
     'dialog.selectExportPath': (_context, title, kind) =>
       service.pickExportPath(titleOf(title), typeof kind === 'string' ? kind : 'folder'),
     'dialog.selectFolder': () => service.pickFolder(),
+    'dialog.checkPath': (_context, typed, kind) =>
+      service.checkPagePath(pageText(typed, 'The path'), isExportPathKind(kind) ? kind : 'folder'),
   };
 }

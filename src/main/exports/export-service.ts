@@ -1,12 +1,12 @@
 import { copyFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { ExportAsset, ExportResult } from '../../bridge/exports.js';
+import type { ExportAsset, ExportPathKind, ExportResult, PageDialogRequest, PathCheck } from '../../bridge/exports.js';
 import type { NotebookRecord } from '../../bridge/records.js';
 import { baseNameOf, safeFileName, uniqueFileName } from '../files/file-names.js';
 import { notebookPdfFolder } from '../files/pdf-folders.js';
 import type { ProducedFiles } from '../files/produced-files.js';
-import type { Dialogs } from '../platform/dialogs.js';
+import { NO_DIALOG, freePathIn, type Dialogs } from '../platform/dialogs.js';
 import type { HtmlPrinter } from '../platform/pdf-printer.js';
 import { writeDataUrlFile } from './data-url.js';
 import { exportKind, withExtension } from './export-kinds.js';
@@ -30,6 +30,8 @@ export interface ExportServiceOptions {
   printer: HtmlPrinter;
   /** Export results are registered here, so the page may open them. */
   produced: ProducedFiles;
+  /** The user's Downloads folder, where the page's own dialog proposes to save. */
+  downloads: () => Promise<string>;
 }
 
 const PDF_EXTENSION = /\.pdf$/i;
@@ -131,15 +133,23 @@ export class ExportService {
     return { folder: path.dirname(file), file };
   }
 
-  async exportNotePdf(html: string, title: string): Promise<boolean> {
-    const file = await this.options.dialogs.saveFile({
-      title: 'Export note as PDF',
-      defaultName: `${safeFileName(title, 'note')}.pdf`,
-      filters: exportKind('pdf').filters,
-    });
-    if (!file) return false;
-    await this.exportSinglePdf(file, html);
-    return true;
+  /**
+   * The note's PDF where the save dialog says. Without any dialog the page is asked to show its own and
+   * then to write the PDF with `export.singlePdf`.
+   */
+  async exportNotePdf(html: string, title: string): Promise<ExportResult | PageDialogRequest | null> {
+    const defaultName = `${safeFileName(title, 'note')}.pdf`;
+    const file = await this.options.dialogs.saveFile({ title: 'Export note as PDF', defaultName, filters: exportKind('pdf').filters });
+    if (file === NO_DIALOG) return this.pageDialog('file', defaultName);
+    if (!file) return null;
+    return this.exportSinglePdf(file, html);
+  }
+
+  /** A request for the page's own dialog, proposing a free name in Downloads (made when missing). */
+  private async pageDialog(kind: PageDialogRequest['pageDialog'], name: string | null): Promise<PageDialogRequest> {
+    const downloads = await this.options.downloads();
+    await mkdir(downloads, { recursive: true });
+    return { pageDialog: kind, proposed: name === null ? downloads : await freePathIn(downloads, name) };
   }
 
   /**
@@ -147,21 +157,40 @@ export class ExportService {
    * kind's extension is then appended and that file exists, the user is asked again, and a refusal
    * counts as a cancel.
    */
-  async pickExportPath(title: string, kind: string): Promise<string | null> {
+  async pickExportPath(title: string, kind: string): Promise<string | PageDialogRequest | null> {
     const { extension, filters } = exportKind(kind);
-    const chosen = await this.options.dialogs.saveFile({
-      title: 'Export notebook',
-      defaultName: safeFileName(title, 'notebook') + extension,
-      filters,
-    });
+    const defaultName = safeFileName(title, 'notebook') + extension;
+    const chosen = await this.options.dialogs.saveFile({ title: 'Export notebook', defaultName, filters });
+    if (chosen === NO_DIALOG) return this.pageDialog(extension === '' ? 'folder' : 'file', defaultName);
     if (!chosen) return null;
     const file = withExtension(chosen, extension);
     if (file === chosen || !(await exists(file))) return file;
-    return (await this.options.dialogs.confirmReplace({ title: 'Export notebook', path: file })) ? file : null;
+    const replace = await this.options.dialogs.confirmReplace({ title: 'Export notebook', path: file });
+    // With no dialog to ask in, the page's dialog shows the path and asks before replacing it.
+    if (replace === NO_DIALOG) return { pageDialog: 'file', proposed: file };
+    return replace ? file : null;
   }
 
-  pickFolder(): Promise<string | null> {
-    return this.options.dialogs.chooseFolder({ title: 'Choose a folder' });
+  async pickFolder(): Promise<string | PageDialogRequest | null> {
+    const folder = await this.options.dialogs.chooseFolder({ title: 'Choose a folder' });
+    return folder === NO_DIALOG ? this.pageDialog('folder', null) : folder;
+  }
+
+  /**
+   * A path typed in the page's dialog, as it will be used (a file kind's extension appended), and what
+   * stands against it: not a full path, a missing parent folder, or a folder where a file is wanted or
+   * the other way round; an existing file only asks before it is replaced.
+   */
+  async checkPagePath(typed: string, kind: ExportPathKind): Promise<PathCheck> {
+    if (typed === '' || typed.includes('\0') || !path.isAbsolute(typed)) return { path: typed, problem: 'notFull' };
+    const wantsFolder = exportKind(kind).extension === '';
+    const file = wantsFolder ? path.resolve(typed) : withExtension(path.resolve(typed), exportKind(kind).extension);
+    const parent = await stat(path.dirname(file)).catch(() => null);
+    if (!parent?.isDirectory()) return { path: file, problem: 'noFolder' };
+    const existing = await stat(file).catch(() => null);
+    if (existing === null) return { path: file, problem: null };
+    if (wantsFolder) return { path: file, problem: existing.isDirectory() ? null : 'notAFolder' };
+    return { path: file, problem: existing.isDirectory() ? 'notAFile' : 'exists' };
   }
 
   renderHtmlToPdf(html: string): Promise<Uint8Array> {

@@ -25,8 +25,9 @@ export const recordStore = {
     const database = currentDatabase();
     const statements = storeStatements(database, table.name);
     const fields = projectionOf(options);
-    const rows = fields === null ? statements.all.all() : statements.projectedAll.all(fields);
-    return rows.map((row) => inline(database, parseRow(row)));
+    if (fields === null) return statements.all.all().map((row) => inline(database, parseRow(row)));
+    if (!boundAsLabels(fields)) return statements.all.all().map((row) => inline(database, pickFields(parseRow(row), fields)));
+    return statements.projectedAll(fields.length).all(...fields).map((row) => inline(database, projectedRecord(fields, row)));
   },
 
   get(store: unknown, id: unknown): StoreRecord | null {
@@ -48,20 +49,21 @@ export const recordStore = {
     if (typeof field === 'string' && (field === 'id' || table.indexed.includes(field))) {
       const target = columnValue(value);
       const kind = columnKind(target);
-      const rows =
-        fields === null
-          ? statements.where(field).all(target, kind)
-          : statements.projectedWhere(field).all(fields, target, kind);
-      return rows.map((row) => inline(database, parseRow(row)));
+      if (fields === null) return statements.where(field).all(target, kind).map((row) => inline(database, parseRow(row)));
+      if (boundAsLabels(fields)) {
+        const rows = statements.projectedWhere(field, fields.length).all(...fields, target, kind);
+        return rows.map((row) => inline(database, projectedRecord(fields, row)));
+      }
+      const records = statements.where(field).all(target, kind).map(parseRow);
+      return records.map((record) => inline(database, pickFields(record, fields)));
     }
     if (typeof value === 'object' && value !== null) return [];
     const name = String(field);
-    const wanted = fields === null ? null : new Set<string>(JSON.parse(fields) as string[]);
     return statements.all
       .all()
       .map(parseRow)
       .filter((record) => fieldOf(record, name) === value)
-      .map((record) => inline(database, wanted === null ? record : pickFields(record, wanted)));
+      .map((record) => inline(database, fields === null ? record : pickFields(record, fields)));
   },
 
   add(store: unknown, record: unknown): string {
@@ -201,20 +203,35 @@ function listOf(value: unknown, message: string): unknown[] {
   return value;
 }
 
-/** The JSON list of field names a read keeps, the id always among them; null for whole records. */
-function projectionOf(options: unknown): string | null {
+/** The field names a read keeps, the id always first, each once; null for whole records. */
+function projectionOf(options: unknown): string[] | null {
   if (options === undefined || options === null) return null;
   const fields = isJsonObject(options) ? options.fields : undefined;
   if (!Array.isArray(fields) || !fields.every((name) => typeof name === 'string')) {
     throw new Error('read options need fields: a list of field names');
   }
-  return JSON.stringify(['id', ...fields]);
+  return [...new Set(['id', ...fields])].filter((name) => name !== '__proto__');
 }
 
-function pickFields(record: StoreRecord, wanted: ReadonlySet<string>): StoreRecord {
+/** Whether SQLite reads every name as a plain key: a leading "$" would make it a path, a quote an error. */
+function boundAsLabels(fields: readonly string[]): boolean {
+  return fields.every((name) => !name.startsWith('$') && !name.includes('"'));
+}
+
+function pickFields(record: StoreRecord, wanted: readonly string[]): StoreRecord {
   const picked: StoreRecord = { id: record.id };
-  for (const name of wanted) if (name !== '__proto__' && Object.hasOwn(record, name)) picked[name] = record[name];
+  for (const name of wanted) if (Object.hasOwn(record, name)) picked[name] = record[name];
   return picked;
+}
+
+/** A record from a projection's row: each field's JSON text, or null where the record has none; the id comes first. */
+function projectedRecord(fields: readonly string[], row: readonly (string | null)[]): StoreRecord {
+  const record: StoreRecord = { id: JSON.parse(row[0] ?? '""') as string };
+  fields.forEach((name, index) => {
+    const text = row[index];
+    if (index > 0 && text !== null && text !== undefined) record[name] = JSON.parse(text);
+  });
+  return record;
 }
 
 function parseRow(row: DataRow): StoreRecord {

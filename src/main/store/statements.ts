@@ -24,19 +24,20 @@ export interface StoreStatements {
   readonly delete: Database.Statement<[string], DataRow>;
   /** The rows whose column IS the value and holds a value of the same kind, in row order. */
   where(column: string): Database.Statement<[ColumnValue, ColumnKind], DataRow>;
-  /** Every row cut down to the top-level fields named in a bound JSON list, in row order. */
-  readonly projectedAll: Database.Statement<[string], DataRow>;
-  /** `where` with each row cut down like `projectedAll`. */
-  projectedWhere(column: string): Database.Statement<[string, ColumnValue, ColumnKind], DataRow>;
+  /**
+   * Per row in row order, the JSON text of each of `count` top-level fields whose keys are bound first
+   * (null for a field the row lacks), so the rest of a large record never reaches JavaScript. A key is
+   * bound as a label: it must not begin with "$" nor hold a double quote.
+   */
+  projectedAll(count: number): Database.Statement<unknown[], (string | null)[]>;
+  /** `where` with each row cut down like `projectedAll`; the keys are bound before the value and kind. */
+  projectedWhere(column: string, count: number): Database.Statement<unknown[], (string | null)[]>;
 }
 
-/**
- * The row's JSON with only the top-level fields named in the bound list (absent ones stay absent),
- * built inside SQLite so the rest of a large record never reaches JavaScript.
- */
-const PROJECTED_DATA =
-  '(SELECT json_group_object(e.key, json(s.data -> e.fullkey)) FROM json_each(s.data) e ' +
-  'WHERE e.key IN (SELECT value FROM json_each(?))) AS data';
+/** The select list of a projection of `count` fields: each field by its bound label. */
+function projectedColumns(count: number): string {
+  return Array.from({ length: count }, () => 'data -> ?').join(', ');
+}
 
 const statementsByDatabase = new WeakMap<UserDatabase, Map<StoreName, StoreStatements>>();
 
@@ -60,7 +61,15 @@ function prepareStatements(connection: Database.Database, store: StoreName): Sto
   const placeholders = ['id', ...indexed, 'data'].map(() => '?').join(', ');
   const assignments = [...indexed, 'data'].map((column) => `${column} = ?`).join(', ');
   const whereByColumn = new Map<string, Database.Statement<[ColumnValue, ColumnKind], DataRow>>();
-  const projectedWhereByColumn = new Map<string, Database.Statement<[string, ColumnValue, ColumnKind], DataRow>>();
+  const projected = new Map<string, Database.Statement<unknown[], (string | null)[]>>();
+  const projection = (key: string, sql: () => string) => {
+    let statement = projected.get(key);
+    if (!statement) {
+      statement = connection.prepare<unknown[], (string | null)[]>(sql()).raw(true);
+      projected.set(key, statement);
+    }
+    return statement;
+  };
   const indexedColumn = (column: string) => {
     if (column !== 'id' && !indexed.includes(column)) throw new Error(`not an indexed column: ${column}`);
     return `${column} IS ? AND ${columnKindSql(column)} = ?`;
@@ -87,17 +96,12 @@ function prepareStatements(connection: Database.Database, store: StoreName): Sto
       }
       return statement;
     },
-    projectedAll: connection.prepare<[string], DataRow>(`SELECT ${PROJECTED_DATA} FROM ${store} s ORDER BY s.rowid`),
-    projectedWhere(column) {
-      let statement = projectedWhereByColumn.get(column);
-      if (!statement) {
-        statement = connection.prepare<[string, ColumnValue, ColumnKind], DataRow>(
-          `SELECT ${PROJECTED_DATA} FROM ${store} s WHERE ${indexedColumn(column)} ORDER BY s.rowid`,
-        );
-        projectedWhereByColumn.set(column, statement);
-      }
-      return statement;
-    },
+    projectedAll: (count) => projection(`all ${count}`, () => `SELECT ${projectedColumns(count)} FROM ${store} ORDER BY rowid`),
+    projectedWhere: (column, count) =>
+      projection(`where ${column} ${count}`, () => {
+        const condition = indexedColumn(column);
+        return `SELECT ${projectedColumns(count)} FROM ${store} WHERE ${condition} ORDER BY rowid`;
+      }),
   };
 }
 

@@ -91,15 +91,21 @@ async function loadPrintModule() {
   return (await import('../components/settings/print/print-module.js')).printModule;
 }
 
-async function exportSinglePdf(path: string, groups: ExportGroup[], report: Report): Promise<ExportResult> {
+async function exportSinglePdf(notebook: NotebookRecord, path: string, groups: ExportGroup[], report: Report): Promise<ExportResult> {
   const printModule = await loadPrintModule();
   let count = 0;
   const html = await printModule.buildNotebookPdfHtml(groups, {
+    title: notebook.title,
     onNote: (title) => {
       count += 1;
       report(count, title);
     },
   });
+  return writeSinglePdf(path, html);
+}
+
+/** Prints a document of HTML to one PDF file at the path. */
+export function writeSinglePdf(path: string, html: string): Promise<ExportResult> {
   return hostRequest('export.singlePdf', path, html);
 }
 
@@ -159,7 +165,7 @@ export async function exportNotebookNotes(notebookId: string, options: ExportNot
   const total = groups.reduce((sum, group) => sum + group.resources.length, 0) + pdfNames.length;
   const report: Report = (done, title) => onProgress?.({ done, total, title: title ?? '' });
   const pdf = format === 'pdf';
-  if (single && pdf) return exportSinglePdf(path, groups, report);
+  if (single && pdf) return exportSinglePdf(notebook, path, groups, report);
   if (single) {
     const { text, assets } = singleMarkdown(groups, report);
     return hostRequest('export.singleMd', path, text, assets);

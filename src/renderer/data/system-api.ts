@@ -1,14 +1,22 @@
-import type { ExportPathKind } from '../../bridge/exports.js';
+import type { ExportPathKind, PageDialogRequest, PathCheck } from '../../bridge/exports.js';
 import { hostRequest } from './host-request.js';
 
 export const systemApi = {
-  /** The path chosen in the host's save dialog (named after the title, with the kind's extension), or null. */
-  selectExportPath(title: string, kind: ExportPathKind): Promise<string | null> {
+  /**
+   * The path chosen in the host's save dialog (named after the title, with the kind's extension), or
+   * null; without any dialog, the host's request that the page ask with its own.
+   */
+  selectExportPath(title: string, kind: ExportPathKind): Promise<string | PageDialogRequest | null> {
     return hostRequest('dialog.selectExportPath', title, kind);
   },
 
-  selectFolder(): Promise<string | null> {
+  selectFolder(): Promise<string | PageDialogRequest | null> {
     return hostRequest('dialog.selectFolder');
+  },
+
+  /** A path typed in the page's own dialog, as the host will use it, and what stands against it. */
+  checkPath(path: string, kind: ExportPathKind): Promise<PathCheck> {
+    return hostRequest('dialog.checkPath', path, kind);
   },
 
   openFolder(path: string): Promise<string> {

@@ -9,6 +9,7 @@ import { ProducedFiles } from '../../../src/main/files/produced-files.js';
 import { findBrowser } from '../../../src/main/platform/browser-path.js';
 import { PdfPrinter } from '../../../src/main/platform/pdf-printer.js';
 import { readZip } from '../../support/read-zip.js';
+import { NO_DIALOG } from '../../../src/main/platform/dialogs.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { tempFolder } from '../../support/temp-folder.js';
 
@@ -43,11 +44,13 @@ let temp: ReturnType<typeof tempFolder>;
 let dialogs: ScriptedDialogs;
 let produced: ProducedFiles;
 let service: ExportService;
+let downloads: string;
 beforeEach(() => {
   temp = tempFolder();
   dialogs = new ScriptedDialogs();
   produced = new ProducedFiles();
-  service = new ExportService({ userFolder: path.join(temp.dir, 'user'), dialogs, printer, produced });
+  downloads = path.join(temp.dir, 'home', 'Downloads');
+  service = new ExportService({ userFolder: path.join(temp.dir, 'user'), dialogs, printer, produced, downloads: async () => downloads });
 });
 afterEach(() => temp.remove());
 
@@ -208,11 +211,11 @@ describe('single-file exports', () => {
     expect(produced.has(file)).toBe(true);
   });
 
-  it('saves a note as PDF where the dialog says, or nothing when it is cancelled', async () => {
+  it('saves a note as PDF where the dialog says and tells where, or nothing when it is cancelled', async () => {
     const file = path.join(temp.dir, 'chosen.pdf');
     dialogs.answerSave(null, file);
-    expect(await service.exportNotePdf('<p>x</p>', 'My: note')).toBe(false);
-    expect(await service.exportNotePdf('<p>x</p>', 'My: note')).toBe(true);
+    expect(await service.exportNotePdf('<p>x</p>', 'My: note')).toBeNull();
+    expect(await service.exportNotePdf('<p>x</p>', 'My: note')).toEqual({ folder: temp.dir, file });
     expect(dialogs.asked[0]).toEqual({
       dialog: 'saveFile',
       options: { title: 'Export note as PDF', defaultName: 'My note.pdf', filters: [{ name: 'PDF', extensions: ['pdf'] }] },
@@ -248,6 +251,48 @@ describe('pickExportPath', () => {
     expect(dialogs.asked.map((request) => request.dialog)).toEqual(['saveFile', 'confirmReplace', 'saveFile', 'confirmReplace']);
     expect(dialogs.asked[1]).toMatchObject({ options: { path: path.join(temp.dir, 'report.zip') } });
     expect(dialogs.asked[0]).toMatchObject({ options: { defaultName: 'notebook.zip' } });
+  });
+});
+
+describe('without any system dialog', () => {
+  it('asks the page to show its own, proposing a free name in Downloads, made when missing', async () => {
+    dialogs.answerSave(NO_DIALOG, NO_DIALOG, NO_DIALOG).answerFolder(NO_DIALOG);
+    expect(await service.exportNotePdf('<p>x</p>', 'Plan')).toEqual({ pageDialog: 'file', proposed: path.join(downloads, 'Plan.pdf') });
+    expect(statSync(downloads).isDirectory()).toBe(true);
+    writeFileSync(path.join(downloads, 'Notes.zip'), 'kept');
+    expect(await service.pickExportPath('Notes', 'zip')).toEqual({ pageDialog: 'file', proposed: path.join(downloads, 'Notes (2).zip') });
+    expect(await service.pickExportPath('Notes', 'folder')).toEqual({ pageDialog: 'folder', proposed: path.join(downloads, 'Notes') });
+    expect(await service.pickFolder()).toEqual({ pageDialog: 'folder', proposed: downloads });
+    // Nothing was written but the Downloads folder itself.
+    expect(readdirSync(downloads)).toEqual(['Notes.zip']);
+  });
+
+  it('lets the page dialog ask before the appended extension replaces a file', async () => {
+    writeFileSync(path.join(temp.dir, 'report.zip'), 'precious');
+    dialogs.answerSave(path.join(temp.dir, 'report')).answerConfirm(NO_DIALOG);
+    expect(await service.pickExportPath('', 'zip')).toEqual({ pageDialog: 'file', proposed: path.join(temp.dir, 'report.zip') });
+    expect(readFileSync(path.join(temp.dir, 'report.zip'), 'utf8')).toBe('precious');
+  });
+
+  it('checks a path typed in the page dialog', async () => {
+    mkdirSync(path.join(temp.dir, 'tree'));
+    writeFileSync(path.join(temp.dir, 'old.pdf'), '');
+    const cases = [
+      ['relative/x.pdf', 'pdf', 'relative/x.pdf', 'notFull'],
+      ['', 'pdf', '', 'notFull'],
+      [`${temp.dir}/a\0b.pdf`, 'pdf', `${temp.dir}/a\0b.pdf`, 'notFull'],
+      [path.join(temp.dir, 'missing', 'x.pdf'), 'pdf', path.join(temp.dir, 'missing', 'x.pdf'), 'noFolder'],
+      [path.join(temp.dir, 'new'), 'pdf', path.join(temp.dir, 'new.pdf'), null],
+      [path.join(temp.dir, 'old'), 'pdf', path.join(temp.dir, 'old.pdf'), 'exists'],
+      [path.join(temp.dir, 'tree'), 'zip', path.join(temp.dir, 'tree.zip'), null],
+      [path.join(temp.dir, 'tree.md'), 'md', path.join(temp.dir, 'tree.md'), 'notAFile'],
+      [`${path.join(temp.dir, 'tree')}/`, 'folder', path.join(temp.dir, 'tree'), null],
+      [path.join(temp.dir, 'old.pdf'), 'folder', path.join(temp.dir, 'old.pdf'), 'notAFolder'],
+      [path.join(temp.dir, 'new tree'), 'folder', path.join(temp.dir, 'new tree'), null],
+    ] as const;
+    mkdirSync(path.join(temp.dir, 'tree.md'));
+    const checks = await Promise.all(cases.map(([typed, kind]) => service.checkPagePath(typed, kind)));
+    expect(checks).toEqual(cases.map(([, , checked, problem]) => ({ path: checked, problem })));
   });
 });
 

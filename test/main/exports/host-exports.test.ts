@@ -51,7 +51,7 @@ describe('exports through the page bridge', () => {
     expect(result.ended).toEqual({ folder: out.dir, file: zipFile });
     expect(existsSync(result.working)).toBe(false);
     expect(await entryNames(zipFile)).toEqual(['Notes/Topic/Note.md', 'Notes/Topic/assets/p.png']);
-    expect(result.printed).toBe(true);
+    expect(result.printed).toEqual({ folder: out.dir, file: path.join(out.dir, 'note.pdf') });
     expect(readFileSync(path.join(out.dir, 'note.pdf')).subarray(0, 5).toString()).toBe('%PDF-');
     expect(result.refused).toMatch(/absolute path/);
 

@@ -79,10 +79,11 @@ describe('the printable notebook', () => {
     ];
     const reported: unknown[] = [];
     const html = await buildNotebookPdfHtml(groups, {
+      title: 'Biology & more',
       onNote: (title) => reported.push([title, document.body.children.length]),
     });
     expect(reported).toEqual([['One', 0], ['Two', 0], ['Three', 0], ['Four', 0]]);
-    expect(html).toContain('\n<title>Cells &amp; tissues</title>\n');
+    expect(html).toContain('\n<title>Biology &amp; more</title>\n');
     const pages = Array.from(parse(html).querySelectorAll('body > div'), (page) => [
       page.className,
       Array.from(page.querySelectorAll(':scope > h1, :scope > h2'), (heading) => `${heading.tagName}.${heading.className}:${heading.textContent}`),
@@ -100,8 +101,8 @@ describe('the printable notebook', () => {
     [null, 'Notebook'],
     [undefined, 'Notebook'],
     ['', ''],
-  ])('with a first topic titled %j is titled %j', async (title, expected) => {
-    const html = await buildNotebookPdfHtml([{ topic: title === undefined ? {} : { title }, resources: [] }]);
+  ])('of a notebook titled %j, whatever its first topic, is titled %j', async (title, expected) => {
+    const html = await buildNotebookPdfHtml([{ topic: { title: 'First topic' }, resources: [note('One')] }], { title });
     expect(html).toContain(`\n<title>${expected}</title>\n`);
   });
 });

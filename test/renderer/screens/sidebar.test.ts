@@ -275,6 +275,42 @@ describe('sidebar lists', () => {
     expect(exports()).toHaveLength(2);
   });
 
+  it('tells where the note PDF went, or that it failed, until the notice is closed', async () => {
+    bridge.remove();
+    let fails = false;
+    bridge = installFakeBridge({
+      answer: (action) => {
+        if (action !== 'note.exportPdf') return undefined;
+        if (fails) throw new Error('disk full');
+        return { folder: '/out/pdfs', file: '/out/pdfs/nb - One - Cells.pdf' };
+      },
+    });
+    seed([topic('t1', 'One')], [note('a', 't1', { title: 'Cells' })]);
+    const root = await mountSidebar();
+    const exportCells = async () => {
+      rowOf(root, 'a').querySelector<HTMLButtonElement>('.options-trigger')!.click();
+      await flush(1);
+      [...root.querySelectorAll<HTMLButtonElement>('.options-list .menu-item')].find((button) => button.textContent?.trim() === 'Export as PDF')!.click();
+      await flush();
+    };
+    await exportCells();
+    const notice = () => root.querySelector<HTMLElement>('.pdf-notice');
+    expect(notice()?.getAttribute('role')).toBe('status');
+    expect(notice()?.querySelector('.notice-text')?.textContent).toBe('PDF saved: nb - One - Cells.pdf');
+    expect(notice()?.querySelector('.notice-path')?.textContent).toBe('/out/pdfs');
+    notice()!.querySelector<HTMLButtonElement>('.plain-button')!.click();
+    await flush();
+    expect(bridge.requests.filter((entry) => entry.action === 'folder.open').map((entry) => entry.args)).toEqual([['/out/pdfs']]);
+
+    fails = true;
+    await exportCells();
+    expect(notice()?.getAttribute('role')).toBe('alert');
+    expect(notice()?.textContent).toContain('The export could not be finished.');
+    notice()!.querySelector<HTMLButtonElement>('[aria-label="Close"]')!.click();
+    await flush();
+    expect(notice()).toBeNull();
+  });
+
   it('collapses when narrowed below 134 px, never on its first observation', async () => {
     const observers: ((width: number) => void)[] = [];
     vi.stubGlobal(

@@ -23,9 +23,17 @@ export function relativeParts(time: number, now: number): { value: number; unit:
   return { value: 0, unit: 'second' };
 }
 
+// A formatter is costly to build and the home draws one time per card: one per locale serves them all.
+const formatters = new Map<string, Intl.RelativeTimeFormat>();
+
 export function relativeTime(time: number, now: number, locale: string): string {
   const { value, unit } = relativeParts(time, now);
-  return new Intl.RelativeTimeFormat(locale, { numeric: 'auto' }).format(value, unit);
+  let formatter = formatters.get(locale);
+  if (!formatter) {
+    formatter = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+    formatters.set(locale, formatter);
+  }
+  return formatter.format(value, unit);
 }
 
 /** True when another live notebook already has this title, case and surrounding blanks aside. */

@@ -1,11 +1,30 @@
+import { shallowRef } from 'vue';
+import { isPageDialogRequest, type ExportResult, type PageDialogRequest } from '../../../bridge/exports.js';
 import { hostRequest } from '../../data/host-request.js';
+import { writeSinglePdf } from '../../data/notebook-export.js';
 import { notebookStore } from '../../data/notebook-store.js';
 import { resourceStore } from '../../data/resource-store.js';
 import { topicStore } from '../../data/topic-store.js';
+import { choosePath } from '../dialogs/path-prompt.js';
 import { buildNotePdfHtml } from '../settings/print/print-document.js';
 import { pdfExportName } from './sidebar-order.js';
 
-/** Asks the host to save one note as a PDF, named "Notebook - Topic - Note"; a note gone meanwhile is skipped. */
+/** How the last note PDF ended, until the user dismisses it: where it was saved, or that it failed. */
+export type NotePdfNotice = { saved: ExportResult & { file: string } } | { failed: true };
+
+export const notePdfNotice = shallowRef<NotePdfNotice | null>(null);
+
+/** The PDF written where the user accepts in the page's dialog; null when cancelled. */
+async function saveWherePageSays(request: PageDialogRequest, html: string): Promise<ExportResult | null> {
+  const file = await choosePath(request, 'pdf');
+  return file === null ? null : writeSinglePdf(file, html);
+}
+
+/**
+ * Asks the host to save one note as a PDF, named "Notebook - Topic - Note", and tells where it went.
+ * Without a system dialog the page's own asks for the place first. A cancel or a note gone meanwhile
+ * shows nothing.
+ */
 export async function exportNoteAsPdf(noteId: string): Promise<void> {
   try {
     const note = await resourceStore.get(noteId);
@@ -13,8 +32,12 @@ export async function exportNoteAsPdf(noteId: string): Promise<void> {
     const topic = await topicStore.get(note.topic_id);
     const notebook = topic ? await notebookStore.get(topic.notebook_id) : null;
     const name = pdfExportName([notebook?.title, topic?.title, note.title]);
-    await hostRequest('note.exportPdf', await buildNotePdfHtml(note), name);
+    const html = await buildNotePdfHtml(note);
+    const answer = await hostRequest('note.exportPdf', html, name);
+    const result = isPageDialogRequest(answer) ? await saveWherePageSays(answer, html) : answer;
+    if (result?.file) notePdfNotice.value = { saved: { ...result, file: result.file } };
   } catch (error) {
     console.error('exporting the note as PDF failed', error);
+    notePdfNotice.value = { failed: true };
   }
 }

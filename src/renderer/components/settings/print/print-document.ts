@@ -18,6 +18,8 @@ export interface PrintGroup {
 }
 
 export interface NotebookPrintOptions {
+  /** The notebook's title, the document's title. */
+  title?: string | null;
   /** Called with each note's title just before the note is rendered. */
   onNote?: (title: PrintableNote['title']) => void;
 }
@@ -84,6 +86,5 @@ export async function buildNotebookPdfHtml(groups: readonly PrintGroup[], option
       );
     }
   }
-  const title = groups[0]?.topic?.title ?? 'Notebook';
-  return printDocument(title, [...noteSheets, notebookPrintCss], pages.length > 0 ? [pages.join('\n')] : []);
+  return printDocument(options.title ?? 'Notebook', [...noteSheets, notebookPrintCss], pages.length > 0 ? [pages.join('\n')] : []);
 }

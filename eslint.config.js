@@ -78,13 +78,4 @@ export default defineConfig(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
-  {
-    // Findings in screens being reworked on other branches: shown as warnings until those land.
-    files: ['src/renderer/components/core/columns/**', 'src/renderer/components/core/dom-editor/**'],
-    rules: { 'import-x/no-cycle': 'warn' },
-  },
-  {
-    files: ['src/renderer/components/notebooks/NotebookExport.vue'],
-    rules: { '@typescript-eslint/no-floating-promises': 'warn' },
-  },
 );

@@ -98,7 +98,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
 
   const userFolder =
     options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
-  await prepareUserFolder(userFolder);
+  prepareUserFolder(userFolder);
   if (options.readOnlyDatabase) openDatabase(userFolder, { readOnly: true });
 
   let mainPage: Page | null = null;

@@ -4,7 +4,6 @@ import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock 
 // Split rows in a real browser: the divider's drag, the row commands and a row's way through save.
 
 const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
-const h = (text: string): PageBlock => ({ type: 'header', data: { text, level: 2 } });
 const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
 const row = (left: PageBlock[], right: PageBlock[], ratio = 0.5): PageBlock => ({ type: 'columns', data: { ratio, left, right } });
 

@@ -487,6 +487,25 @@ describe('commits and undo', () => {
     expect((await reports()).at(-1)).toEqual([{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: expect.any(String) } } }]);
   });
 
+  it('undoes typing by rebuilding only the typed block, and the next key lands in it', async () => {
+    const table = { type: 'table', data: { cells: ['c1', 'c2'] } };
+    await load([p('one'), table, p('two'), p('three')]);
+    await page.evaluate(() => ((window as unknown as EditorWindow).editorPage.log.length = 0));
+    await page.evaluate(() => document.querySelectorAll('.vl-editor > .vl-block').forEach((block, index) => ((block as HTMLElement).dataset.mark = String(index))));
+    const marks = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.vl-editor > .vl-block')).map((block) => block.dataset.mark ?? 'new'));
+    await place(2, 3);
+    await page.keyboard.type('!');
+    await page.clock.runFor(400);
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('one'), table, p('two'), p('three')]);
+    expect(await marks()).toEqual(['0', '1', 'new', '3']);
+    expect(await caret()).toEqual({ index: 2, offset: 3 });
+    expect((await reports()).at(-1)).toEqual([{ type: 'block-changed' }]);
+    await page.keyboard.type('?');
+    expect(await saved()).toEqual([p('one'), table, p('two?'), p('three')]);
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.log)).not.toContain('destroyed table');
+  });
+
   it('keeps the history to 80 states', async () => {
     await load([p('')]);
     await place(0, 0);

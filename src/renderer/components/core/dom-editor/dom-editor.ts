@@ -69,6 +69,11 @@ function insertionIndex(list: readonly BlockElement[], previous: Node | null, ne
   return null;
 }
 
+/** Whether two read-backs of a block stand for the same block: the same object, or the same JSON text. */
+function sameBlock(a: NoteBlock, b: NoteBlock): boolean {
+  return a === b || blockText(a) === blockText(b);
+}
+
 /** Stored widget types keep their data even before the registry serves them: they show a placeholder. */
 function isWidgetBlockType(type: string): boolean {
   return isWidgetType(type) || (widgetBlockTypes as readonly string[]).includes(type);
@@ -585,6 +590,10 @@ export class DomEditor implements EditorCore {
   private applyBlocks(blocks: readonly NoteBlock[]): string[] {
     const shown = this.followedElements();
     const read = this.allBlocks();
+    if (blocks.length === read.length && blocks.every((block, index) => read[index]!.id === block.id)) {
+      this.applyInPlace(shown, read, blocks);
+      return [];
+    }
     // Mostly the blocks stand where they stood: the places of the ids are looked up only for those that moved.
     let places: Map<string, number> | null = null;
     const kept = new Set<BlockElement>();
@@ -596,7 +605,7 @@ export class DomEditor implements EditorCore {
       }
       const element = shown[at];
       const current = read[at];
-      if (element && current && !kept.has(element) && (current === block || blockText(current) === blockText(block))) {
+      if (element && current && !kept.has(element) && sameBlock(current, block)) {
         kept.add(element);
         return element;
       }
@@ -612,7 +621,7 @@ export class DomEditor implements EditorCore {
       this.clearWidgets(element);
       element.remove();
     });
-    for (const node of this.looseNodes) if (node.parentNode === this.root) this.root.removeChild(node);
+    this.removeLooseNodes();
     // Kept elements are already in order among themselves but for moved ones; each is put in place once.
     let next = this.root.firstChild;
     for (const element of elements) {
@@ -621,6 +630,30 @@ export class DomEditor implements EditorCore {
     }
     this.followShown(elements, blocks);
     return gone;
+  }
+
+  /**
+   * The common step of undo and redo, every block where it stood (typing, a changed style): only the changed
+   * blocks are swapped for new elements, with no walk over the others' elements.
+   */
+  private applyInPlace(shown: readonly BlockElement[], read: readonly NoteBlock[], blocks: readonly NoteBlock[]): void {
+    const changed = blocks.flatMap((block, index) => (sameBlock(read[index]!, block) ? [] : [index]));
+    // Built before the tree changes: a block being built may read the followed list, which records then move.
+    const built = changed.map((index) => this.createElement(blocks[index]!, true));
+    const elements = shown.slice();
+    clearBlockSelection(this);
+    changed.forEach((index, at) => {
+      const element = elements[index]!;
+      this.clearWidgets(element);
+      element.replaceWith(built[at]!);
+      elements[index] = built[at]!;
+    });
+    this.removeLooseNodes();
+    this.followShown(elements, blocks);
+  }
+
+  private removeLooseNodes(): void {
+    for (const node of this.looseNodes) if (node.parentNode === this.root) this.root.removeChild(node);
   }
 
   /** Takes the elements just put in the root as the followed block list, dropping the records that made it. */

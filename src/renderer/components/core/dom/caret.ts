@@ -30,8 +30,9 @@ export function currentRange(): Range | null {
 export function selectRange(range: Range): void {
   const selection = document.getSelection();
   if (!selection) return;
-  selection.removeAllRanges();
-  selection.addRange(range);
+  // One change of the selection, not two: the browser reports each change made while a key is handled,
+  // with a layout and a walk of the editing host's text before it.
+  selection.setBaseAndExtent(range.startContainer, range.startOffset, range.endContainer, range.endOffset);
 }
 
 function offsetAt(element: Element, node: Node, offset: number, visible: boolean): number {

@@ -321,6 +321,8 @@ export async function main(): Promise<void> {
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
     printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 2, 'ms');
     printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 2, 'ms');
+    // What the browser itself spends on one edit of a note this long, caret reports and layout, bounds the two lines above.
+    printRatio('editor', 'undo of one character against typing into a bare content-editable, 2,000 blocks', large.undo, large.bareTyped, 2, 'ms');
     printRatio('editor', 'undo of one character in 2,000 blocks against rendering them', large.undo, large.render, 1.5, 'ms');
     printRatio('editor', 'save after an edit of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');

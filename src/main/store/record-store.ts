@@ -249,14 +249,14 @@ function listOf(value: unknown, message: string): unknown[] {
   return value;
 }
 
-/** The field names a read keeps, the id always first, each once; null for whole records. */
+/** The field names a read keeps beside the id, each once; null for whole records. */
 function projectionOf(options: unknown): string[] | null {
   if (options === undefined || options === null) return null;
   const fields = isJsonObject(options) ? options.fields : undefined;
   if (!Array.isArray(fields) || !fields.every((name) => typeof name === 'string')) {
     throw new Error('read options need fields: a list of field names');
   }
-  return [...new Set(['id', ...fields])].filter((name) => name !== '__proto__');
+  return [...new Set(fields)].filter((name) => name !== 'id' && name !== '__proto__');
 }
 
 /** Whether SQLite reads every name as a plain key: a leading "$" would make it a path, a quote an error. */

@@ -25,11 +25,11 @@ export interface StoreStatements {
   /** The rows whose column IS the value and holds a value of the same kind, in row order. */
   where(column: string): Database.Statement<[ColumnValue, ColumnKind], DataRow>;
   /**
-   * The rows in row order as one JSON list: each its stored JSON or, with `count`, an object of the id
-   * and the `count` top-level fields whose keys are bound first by `listKeys` (a field the row lacks
-   * left out), so the rest of a large record never reaches JavaScript. A key is bound as a label: it
-   * must not begin with "$" nor hold a double quote. With a column, only the rows `where` finds, its
-   * value and kind bound after the keys.
+   * The rows in row order as one JSON list: each its stored JSON or, with `count`, an object of its id
+   * and `count` top-level fields whose keys are bound first by `listKeys` (a field the row lacks left
+   * out), so the rest of a large record never reaches JavaScript. A key is bound as a label: it must
+   * not begin with "$" nor hold a double quote. With a column, only the rows `where` finds, its value
+   * and kind bound after the keys.
    */
   list(column: string | null, count: number | null): Database.Statement<unknown[], string>;
 }
@@ -39,12 +39,14 @@ export function listKeys(fields: readonly string[]): string[] {
   return fields.flatMap((name) => [name, name]);
 }
 
-/** One row of a list: its fields' JSON under their bound labels, the first (the id) always there, or the stored JSON. */
+/**
+ * One row of a list: the stored JSON, or the id and the JSON of each of `count` fields under its bound
+ * label. The id column is the record's id: every write stores the two alike.
+ */
 function listedRow(count: number | null): string {
   if (count === null) return 'data';
-  const members = ["json_quote(?) || ':' || coalesce(data -> ?, '\"\"')"];
-  for (let key = 1; key < count; key += 1) members.push("coalesce(',' || json_quote(?) || ':' || (data -> ?), '')");
-  return `'{' || ${members.join(' || ')} || '}'`;
+  const member = "coalesce(',' || json_quote(?) || ':' || (data -> ?), '')";
+  return `'{"id":' || json_quote(id) || ${Array.from({ length: count }, () => `${member} || `).join('')}'}'`;
 }
 
 const statementsByDatabase = new WeakMap<UserDatabase, Map<StoreName, StoreStatements>>();

@@ -1,15 +1,27 @@
 import { runOnDatabase } from '../store/database.js';
-import { recordStore } from '../store/record-store.js';
+import { pageReads, recordStore } from '../store/record-store.js';
 
 type Operation = (...args: unknown[]) => unknown;
+type Operations = Readonly<Record<string, Operation>>;
 
-const operations: Readonly<Record<string, Operation>> = recordStore;
+const operations: Operations = recordStore;
+/** The page parses the records it reads itself, from their stored text. */
+const pageOperations: Operations = { ...recordStore, ...pageReads };
+
+function callOn(table: Operations, userFolder: string, op: string, args: unknown[]): unknown {
+  return runOnDatabase(userFolder, () => {
+    // Own operations only: names such as "constructor" or "__proto__" are not operations.
+    if (!Object.hasOwn(table, op)) throw new Error(`unknown db method: ${op}`);
+    return table[op](...args);
+  });
+}
 
 /** Serves one `db` request: the user folder's database is opened or selected, then the operation runs on it. */
 export function recordStoreCall(userFolder: string, op: string, ...args: unknown[]): unknown {
-  return runOnDatabase(userFolder, () => {
-    // Own operations only: names such as "constructor" or "__proto__" are not operations.
-    if (!Object.hasOwn(operations, op)) throw new Error(`unknown db method: ${op}`);
-    return operations[op](...args);
-  });
+  return callOn(operations, userFolder, op, args);
+}
+
+/** `recordStoreCall` for the page's bridge: the answer may hold records as their stored JSON text. */
+export function pageRecordStoreCall(userFolder: string, op: string, args: unknown[]): unknown {
+  return callOn(pageOperations, userFolder, op, args);
 }

@@ -1,6 +1,6 @@
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { createDbManagerHandler, type DbManagerActions } from '../bridge/db-manager.js';
-import { recordStoreCall } from '../bridge/record-store-call.js';
+import { pageRecordStoreCall } from '../bridge/record-store-call.js';
 import type { HostServices, PdfLibrary } from '../startup/services.js';
 
 export interface LargeChannelOptions {
@@ -13,7 +13,7 @@ export interface LargeChannelOptions {
 /** `db`, `webreader`, `sync` and `dbManager`, in that order; each hands the user folder on. */
 export function registerLargeChannels(registry: ChannelRegistry, options: LargeChannelOptions): void {
   const { userFolder, services } = options;
-  registry.register('db', ({ op, args }) => recordStoreCall(userFolder, op ?? '', ...args));
+  registry.register('db', ({ op, args }) => pageRecordStoreCall(userFolder, op ?? '', args));
   registry.register('webreader', ({ op, args }) => services.webReaderCall(userFolder, op ?? '', args));
   registry.register('sync', ({ op, args }) => services.syncEngineCall(userFolder, op ?? '', args));
   const dbManager = createDbManagerHandler({ actions: options.dbManagerActions, pdfLibrary: options.pdfLibrary });

@@ -67,6 +67,9 @@ export interface DatabaseOptions {
  * call for the folder fails with `DatabaseDamagedError`.
  */
 export function openDatabase(userFolder: string, options: DatabaseOptions = {}): UserDatabase {
+  // Every request names the folder selected last: a resolved folder that is open needs no resolving.
+  // A refused or closed database is never the selected one.
+  if (selected !== null && selected.folder === userFolder) return selected;
   const folder = path.resolve(userFolder);
   const damage = refused.get(folder);
   if (damage) throw new DatabaseDamagedError(damage);

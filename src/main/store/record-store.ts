@@ -1,4 +1,6 @@
+import { JsonText } from '../../bridge/codec.js';
 import type { NoteDocument, StoreName, StoreRecord } from '../../bridge/records.js';
+import { REFERENCE_PREFIX } from '../blobs/picture-reference.js';
 import { externalize, inline } from '../blobs/pictures.js';
 import { mergeNoteBlocks } from '../replication/merge-notes.js';
 import { recordChange } from '../replication/record-change.js';
@@ -6,7 +8,7 @@ import { columnKind, columnValue } from './column-values.js';
 import { currentDatabase, type UserDatabase } from './database.js';
 import { fieldOf, isJsonObject, type JsonObject } from './json-object.js';
 import { checkRecordDepth } from './record-depth.js';
-import { metaStatements, storeStatements, type DataRow, type RowValues, type StoreStatements } from './statements.js';
+import { listKeys, metaStatements, storeStatements, type DataRow, type RowValues, type StoreStatements } from './statements.js';
 import { isStoreName, STORE_TABLES, storeTable, type StoreTable } from './stores.js';
 import { withTransaction } from './transaction.js';
 
@@ -21,49 +23,17 @@ export type ImportCounts = Record<StoreName, number>;
 export const recordStore = {
   /** With `{fields}`, each record holds only its id and those top-level fields. */
   all(store: unknown, options?: unknown): StoreRecord[] {
-    const table = tableOf(store);
-    const database = currentDatabase();
-    const statements = storeStatements(database, table.name);
-    const fields = projectionOf(options);
-    if (fields === null) return statements.all.all().map((row) => inline(database, parseRow(row)));
-    if (!boundAsLabels(fields)) return statements.all.all().map((row) => inline(database, pickFields(parseRow(row), fields)));
-    return statements.projectedAll(fields.length).all(...fields).map((row) => inline(database, projectedRecord(fields, row)));
+    return records(pageReads.all(store, options));
   },
 
   get(store: unknown, id: unknown): StoreRecord | null {
-    const table = tableOf(store);
-    const database = currentDatabase();
-    const row = storeStatements(database, table.name).get.get(String(id));
-    if (!row) return null;
-    const record = parseRow(row);
-    if (table.name === 'resources') database.notesCache.read(String(id), notesJson(record));
-    return inline(database, record);
+    const found = readStored(store, id);
+    return found && inline(found.database, found.record ?? JSON.parse(found.text));
   },
 
   /** With `{fields}`, each record holds only its id and those top-level fields. */
   where(store: unknown, field: unknown, value: unknown, options?: unknown): StoreRecord[] {
-    const table = tableOf(store);
-    const database = currentDatabase();
-    const statements = storeStatements(database, table.name);
-    const fields = projectionOf(options);
-    if (typeof field === 'string' && (field === 'id' || table.indexed.includes(field))) {
-      const target = columnValue(value);
-      const kind = columnKind(target);
-      if (fields === null) return statements.where(field).all(target, kind).map((row) => inline(database, parseRow(row)));
-      if (boundAsLabels(fields)) {
-        const rows = statements.projectedWhere(field, fields.length).all(...fields, target, kind);
-        return rows.map((row) => inline(database, projectedRecord(fields, row)));
-      }
-      const records = statements.where(field).all(target, kind).map(parseRow);
-      return records.map((record) => inline(database, pickFields(record, fields)));
-    }
-    if (typeof value === 'object' && value !== null) return [];
-    const name = String(field);
-    return statements.all
-      .all()
-      .map(parseRow)
-      .filter((record) => fieldOf(record, name) === value)
-      .map((record) => inline(database, fields === null ? record : pickFields(record, fields)));
+    return records(pageReads.where(store, field, value, options));
   },
 
   add(store: unknown, record: unknown): string {
@@ -182,6 +152,82 @@ export const recordStore = {
   },
 };
 
+/**
+ * The reads as the bridge answers them: the stored JSON goes to the page as it is and is parsed there,
+ * unless it names a picture to inline. SQLite joins a list's rows into one text, so no row is parsed
+ * or encoded in JavaScript.
+ */
+export const pageReads = {
+  all(store: unknown, options?: unknown): JsonText | StoreRecord[] {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const statements = storeStatements(database, table.name);
+    const fields = projectionOf(options);
+    if (fields === null) return listed(database, statements.list(null, null).get());
+    if (boundAsLabels(fields)) return listed(database, statements.list(null, fields.length).get(...listKeys(fields)));
+    return statements.all.all().map((row) => inline(database, pickFields(parseRow(row), fields)));
+  },
+
+  get(store: unknown, id: unknown): JsonText | StoreRecord | null {
+    const found = readStored(store, id);
+    if (!found) return null;
+    if (!found.text.includes(REFERENCE_PREFIX)) return new JsonText(found.text);
+    return inline(found.database, found.record ?? JSON.parse(found.text));
+  },
+
+  where(store: unknown, field: unknown, value: unknown, options?: unknown): JsonText | StoreRecord[] {
+    const table = tableOf(store);
+    const database = currentDatabase();
+    const statements = storeStatements(database, table.name);
+    const fields = projectionOf(options);
+    if (typeof field === 'string' && (field === 'id' || table.indexed.includes(field))) {
+      const target = columnValue(value);
+      const kind = columnKind(target);
+      if (fields === null) return listed(database, statements.list(field, null).get(target, kind));
+      if (boundAsLabels(fields)) return listed(database, statements.list(field, fields.length).get(...listKeys(fields), target, kind));
+      const found = statements.where(field).all(target, kind).map(parseRow);
+      return found.map((record) => inline(database, pickFields(record, fields)));
+    }
+    if (typeof value === 'object' && value !== null) return [];
+    const name = String(field);
+    return statements.all
+      .all()
+      .map(parseRow)
+      .filter((record) => fieldOf(record, name) === value)
+      .map((record) => inline(database, fields === null ? record : pickFields(record, fields)));
+  },
+};
+
+/** A list's JSON text for the page, or its records with their pictures inlined when it names one. */
+function listed(database: UserDatabase, text: string | undefined): JsonText | StoreRecord[] {
+  const list = text ?? '[]';
+  if (!list.includes(REFERENCE_PREFIX)) return new JsonText(list);
+  return (JSON.parse(list) as StoreRecord[]).map((record) => inline(database, record));
+}
+
+function records(list: JsonText | StoreRecord[]): StoreRecord[] {
+  return list instanceof JsonText ? (JSON.parse(list.text) as StoreRecord[]) : list;
+}
+
+interface StoredRow {
+  database: UserDatabase;
+  text: string;
+  /** The parsed record, when the read needed it already. */
+  record: StoreRecord | null;
+}
+
+/** A record's stored JSON; a note read becomes the base of its next save. */
+function readStored(store: unknown, id: unknown): StoredRow | null {
+  const table = tableOf(store);
+  const database = currentDatabase();
+  const key = String(id);
+  const row = storeStatements(database, table.name).get.get(key);
+  if (!row) return null;
+  const record = table.name === 'resources' ? parseRow(row) : null;
+  if (record) database.notesCache.read(key, notesJson(record));
+  return { database, text: row.data, record };
+}
+
 function tableOf(store: unknown): StoreTable {
   if (!isStoreName(store)) throw new Error(`unknown store: ${String(store)}`);
   return storeTable(store);
@@ -203,14 +249,14 @@ function listOf(value: unknown, message: string): unknown[] {
   return value;
 }
 
-/** The field names a read keeps, the id always first, each once; null for whole records. */
+/** The field names a read keeps beside the id, each once; null for whole records. */
 function projectionOf(options: unknown): string[] | null {
   if (options === undefined || options === null) return null;
   const fields = isJsonObject(options) ? options.fields : undefined;
   if (!Array.isArray(fields) || !fields.every((name) => typeof name === 'string')) {
     throw new Error('read options need fields: a list of field names');
   }
-  return [...new Set(['id', ...fields])].filter((name) => name !== '__proto__');
+  return [...new Set(fields)].filter((name) => name !== 'id' && name !== '__proto__');
 }
 
 /** Whether SQLite reads every name as a plain key: a leading "$" would make it a path, a quote an error. */
@@ -222,16 +268,6 @@ function pickFields(record: StoreRecord, wanted: readonly string[]): StoreRecord
   const picked: StoreRecord = { id: record.id };
   for (const name of wanted) if (Object.hasOwn(record, name)) picked[name] = record[name];
   return picked;
-}
-
-/** A record from a projection's row: each field's JSON text, or null where the record has none; the id comes first. */
-function projectedRecord(fields: readonly string[], row: readonly (string | null)[]): StoreRecord {
-  const record: StoreRecord = { id: JSON.parse(row[0] ?? '""') as string };
-  fields.forEach((name, index) => {
-    const text = row[index];
-    if (index > 0 && text !== null && text !== undefined) record[name] = JSON.parse(text);
-  });
-  return record;
 }
 
 function parseRow(row: DataRow): StoreRecord {

@@ -25,18 +25,28 @@ export interface StoreStatements {
   /** The rows whose column IS the value and holds a value of the same kind, in row order. */
   where(column: string): Database.Statement<[ColumnValue, ColumnKind], DataRow>;
   /**
-   * Per row in row order, the JSON text of each of `count` top-level fields whose keys are bound first
-   * (null for a field the row lacks), so the rest of a large record never reaches JavaScript. A key is
-   * bound as a label: it must not begin with "$" nor hold a double quote.
+   * The rows in row order as one JSON list: each its stored JSON or, with `count`, an object of its id
+   * and `count` top-level fields whose keys are bound first by `listKeys` (a field the row lacks left
+   * out), so the rest of a large record never reaches JavaScript. A key is bound as a label: it must
+   * not begin with "$" nor hold a double quote. With a column, only the rows `where` finds, its value
+   * and kind bound after the keys.
    */
-  projectedAll(count: number): Database.Statement<unknown[], (string | null)[]>;
-  /** `where` with each row cut down like `projectedAll`; the keys are bound before the value and kind. */
-  projectedWhere(column: string, count: number): Database.Statement<unknown[], (string | null)[]>;
+  list(column: string | null, count: number | null): Database.Statement<unknown[], string>;
 }
 
-/** The select list of a projection of `count` fields: each field by its bound label. */
-function projectedColumns(count: number): string {
-  return Array.from({ length: count }, () => 'data -> ?').join(', ');
+/** The bind values of a list's keys: each names its member and then finds its field. */
+export function listKeys(fields: readonly string[]): string[] {
+  return fields.flatMap((name) => [name, name]);
+}
+
+/**
+ * One row of a list: the stored JSON, or the id and the JSON of each of `count` fields under its bound
+ * label. The id column is the record's id: every write stores the two alike.
+ */
+function listedRow(count: number | null): string {
+  if (count === null) return 'data';
+  const member = "coalesce(',' || json_quote(?) || ':' || (data -> ?), '')";
+  return `'{"id":' || json_quote(id) || ${Array.from({ length: count }, () => `${member} || `).join('')}'}'`;
 }
 
 const statementsByDatabase = new WeakMap<UserDatabase, Map<StoreName, StoreStatements>>();
@@ -61,15 +71,7 @@ function prepareStatements(connection: Database.Database, store: StoreName): Sto
   const placeholders = ['id', ...indexed, 'data'].map(() => '?').join(', ');
   const assignments = [...indexed, 'data'].map((column) => `${column} = ?`).join(', ');
   const whereByColumn = new Map<string, Database.Statement<[ColumnValue, ColumnKind], DataRow>>();
-  const projected = new Map<string, Database.Statement<unknown[], (string | null)[]>>();
-  const projection = (key: string, sql: () => string) => {
-    let statement = projected.get(key);
-    if (!statement) {
-      statement = connection.prepare<unknown[], (string | null)[]>(sql()).raw(true);
-      projected.set(key, statement);
-    }
-    return statement;
-  };
+  const lists = new Map<string, Database.Statement<unknown[], string>>();
   const indexedColumn = (column: string) => {
     if (column !== 'id' && !indexed.includes(column)) throw new Error(`not an indexed column: ${column}`);
     return `${column} IS ? AND ${columnKindSql(column)} = ?`;
@@ -96,12 +98,17 @@ function prepareStatements(connection: Database.Database, store: StoreName): Sto
       }
       return statement;
     },
-    projectedAll: (count) => projection(`all ${count}`, () => `SELECT ${projectedColumns(count)} FROM ${store} ORDER BY rowid`),
-    projectedWhere: (column, count) =>
-      projection(`where ${column} ${count}`, () => {
-        const condition = indexedColumn(column);
-        return `SELECT ${projectedColumns(count)} FROM ${store} WHERE ${condition} ORDER BY rowid`;
-      }),
+    list(column, count) {
+      const key = `${column ?? ''} ${count ?? ''}`;
+      let statement = lists.get(key);
+      if (!statement) {
+        const condition = column === null ? '' : ` WHERE ${indexedColumn(column)}`;
+        const sql = `SELECT coalesce('[' || group_concat(${listedRow(count)}, ',' ORDER BY rowid) || ']', '[]') FROM ${store}${condition}`;
+        statement = connection.prepare<unknown[], string>(sql).pluck(true);
+        lists.set(key, statement);
+      }
+      return statement;
+    },
   };
 }
 

@@ -13,4 +13,6 @@ export type * from './widgets/widget-kind.js';
 export * from './widgets/widget-registry.js';
 export { adaptToolClass, toolStyles, type BlockTool, type BlockToolArguments, type BlockToolClass, type ToolApi } from './widgets/tool-adapter.js';
 export { editorIcons } from './icons/editor-icons.js';
+export * from './meta-mark/index.js';
+export { foldText } from './fold-text.js';
 export { dotsIcon, glyphIcon, iconFrameRect, listIcon, strokeIcon } from './icons/icon-builders.js';

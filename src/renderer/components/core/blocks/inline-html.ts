@@ -33,7 +33,8 @@ function isPlainText(node: Node): node is Text {
   return node.nodeType === TEXT_NODE;
 }
 
-function unwrap(element: Element): void {
+/** Replaces an element by its child nodes. */
+export function unwrapElement(element: Element): void {
   const parent = element.parentNode;
   if (!parent) return;
   while (element.firstChild) parent.insertBefore(element.firstChild, element);
@@ -80,7 +81,7 @@ export function sanitizeInline<E extends Element>(element: E): E {
     const tag = child.tagName.toLowerCase();
     const kept = inlineHtmlAllowList.get(tag);
     if (!kept) {
-      unwrap(child);
+      unwrapElement(child);
       continue;
     }
     for (const attribute of Array.from(child.attributes)) {
@@ -91,7 +92,7 @@ export function sanitizeInline<E extends Element>(element: E): E {
       : tag === 'data' ? isMetaMark(child)
       : tag === 'ruby' ? isPinyinRuby(child)
       : true;
-    if (!valid) unwrap(child);
+    if (!valid) unwrapElement(child);
   }
   return element;
 }

@@ -8,6 +8,7 @@ import type { BlockElement, EditorCore } from '../editor-core.js';
 import { blockHandle, type BlockHandle } from './editor-api.js';
 import type { BlockDragPart, BlockMenuPart, InlineToolbarPart } from './editor-parts.js';
 import type { MetaSource } from './options.js';
+import { metaMarkAt } from '../meta-mark/index.js';
 import {
   handleArrowBack,
   handleArrowForward,
@@ -277,8 +278,8 @@ function onContextMenu(editor: RoutedEditor, event: MouseEvent): void {
     toolbar.openLinkFor(link);
     return;
   }
-  const mark = event.target.closest('data[value]');
-  if (editor.meta && mark instanceof HTMLDataElement && editor.root.contains(mark) && toolbar?.openMetaFor) {
+  const mark = metaMarkAt(event.target, editor.root);
+  if (editor.meta && mark && toolbar?.openMetaFor) {
     event.preventDefault();
     toolbar.openMetaFor(mark);
   }

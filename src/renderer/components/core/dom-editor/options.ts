@@ -18,15 +18,17 @@ export interface PinyinSource {
   candidates(spelling: string): unknown;
 }
 
+/** A glossary entry as the meta picker lists it; `type` is the entry's kind. */
 export interface MetaEntry {
   id: string;
   name: string;
-  type?: string;
+  type?: string | null;
 }
 
 export interface MetaSource {
   entries(): MetaEntry[] | Promise<MetaEntry[]>;
-  create(name: string): Promise<MetaEntry | null>;
+  /** Without it the picker offers no row creating an entry. */
+  create?(name: string): Promise<MetaEntry | null | undefined>;
 }
 
 export interface InlineToolEntry {

@@ -2,7 +2,6 @@
 export { unwrapElement } from '../blocks/index.js';
 export {
   countMetaMarks,
-  isMetaMark,
   metaMarkAt,
   metaMarkSelector,
   relabelMetaMarks,

@@ -23,7 +23,7 @@ function holdsText(node: Node): boolean {
   return (node.textContent ?? '').replaceAll(zeroWidthSpace, '') !== '';
 }
 
-export function isMetaMark(node: Node | null | undefined): node is MetaMark {
+function isMetaMark(node: Node | null | undefined): node is MetaMark {
   return node instanceof HTMLDataElement && node.hasAttribute('value');
 }
 

@@ -1,6 +1,7 @@
 import { eventBus } from '../event-bus.js';
 import { runSystemLink, systemLinkId } from '../components/panels/system-links.js';
 import { resourceStore } from '../data/resource-store.js';
+import { metaMarkAt } from '../components/core/meta-mark/index.js';
 import { metaMarkZone } from './meta-mark-label.js';
 
 // Clicks on links and marks inside notes become bus events; the page never follows a link itself.
@@ -96,7 +97,7 @@ function onSystemLink(event: MouseEvent): void {
 }
 
 function onMetaMark(event: MouseEvent): void {
-  const mark = elementOf(event.target)?.closest('data[value]');
+  const mark = metaMarkAt(elementOf(event.target), document);
   if (!mark || !insideNote(mark)) return;
   const zone = metaMarkZone(mark, event.clientX, event.clientY);
   if (!zone) return;

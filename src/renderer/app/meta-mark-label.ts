@@ -1,3 +1,5 @@
+import type { MetaMark } from '../components/core/meta-mark/index.js';
+
 /** Where a click on a glossary mark's label lands: the label word opens the entry, the "×" after it removes the mark. */
 export type MetaMarkZone = 'open' | 'remove';
 
@@ -18,7 +20,7 @@ function pixels(value: string): number {
 }
 
 /** The x at which the label word ends, the label being drawn after the mark's text. */
-function labelWordEnd(mark: Element, textEnd: number): number {
+function labelWordEnd(mark: MetaMark, textEnd: number): number {
   const label = getComputedStyle(mark, '::after');
   const text = mark.getAttribute('data-label') ?? '';
   const context = measuringContext();
@@ -32,7 +34,7 @@ function labelWordEnd(mark: Element, textEnd: number): number {
 }
 
 /** The zone of the mark's label under the point, or null when the point is not on the label. */
-export function metaMarkZone(mark: Element, x: number, y: number): MetaMarkZone | null {
+export function metaMarkZone(mark: MetaMark, x: number, y: number): MetaMarkZone | null {
   const range = document.createRange();
   range.selectNodeContents(mark);
   const text = lastRect(range.getClientRects());

@@ -90,6 +90,7 @@ describe('wrapping words in a meta mark', () => {
     ['a range across two blocks', [p('one'), p('two')], at(0, 1), at(1, 2)],
     ['a range across two list items', [twoItems], at(0, 2, 'li:nth-child(1)'), at(0, 2, 'li:nth-child(2)')],
     ['a range from an item into its nested item', [nestedItems], at(0, 2, 'li'), at(0, 2, 'li li')],
+    ['a range in a widget\'s field', [{ type: 'table', data: { cells: ['one two', ''] } }], at(0, 1, '.fake-cell'), at(0, 5, '.fake-cell')],
     ['a range taking in a check box', [checklist], at(0, 0, '.vl-check'), at(0, 3, 'li')],
   ])('makes no mark over %s and leaves the note as it was', async (_name, blocks, from, to) => {
     const { made, saved } = await wrap(blocks, from, to);

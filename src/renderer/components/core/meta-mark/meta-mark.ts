@@ -1,4 +1,5 @@
 import { unwrapElement, zeroWidthSpace } from '../blocks/index.js';
+import { isTextBlockElement } from '../dom/text-blocks.js';
 
 // The meta mark: a `data` element in a text block's content that ties its words to a glossary entry. The
 // entry's id is its `value`, the entry's name its `data-label`; the name is never part of the text.
@@ -14,8 +15,10 @@ function elementAt(node: Node): Element | null {
   return node instanceof Element ? node : node.parentElement;
 }
 
-function contentAt(node: Node): Element | null {
-  return elementAt(node)?.closest('.vl-content') ?? null;
+/** The content element of the text block holding the node; a widget's fields hold no marks. */
+function textContentAt(node: Node): Element | null {
+  const content = elementAt(node)?.closest('.vl-content');
+  return content && isTextBlockElement(content.parentElement) ? content : null;
 }
 
 /** Cleaning drops caret spacers, so text made of them alone would leave an empty mark behind. */
@@ -54,13 +57,13 @@ function splitMarkAt(mark: MetaMark, range: Range): void {
 
 /**
  * Wraps the range's contents in a new mark, unwrapping the marks inside them, so marks never nest. A
- * collapsed range, one whose ends lie in different content elements or list items, or one without text
- * gives none and leaves the words as they were.
+ * collapsed range, one whose ends lie in different text blocks or list items, or one without text gives
+ * none and leaves the words as they were.
  */
 export function wrapMetaMark(range: Range): MetaMark | null {
   if (range.collapsed) return null;
-  const content = contentAt(range.startContainer);
-  if (!content || content !== contentAt(range.endContainer)) return null;
+  const content = textContentAt(range.startContainer);
+  if (!content || content !== textContentAt(range.endContainer)) return null;
   if (range.cloneContents().querySelector(structureSelector)) return null;
   const words = range.extractContents();
   for (const inner of Array.from(words.querySelectorAll(metaMarkSelector))) unwrapElement(inner);

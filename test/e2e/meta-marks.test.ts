@@ -72,6 +72,7 @@ describe('wrapping words in a meta mark', () => {
       at(0, 8),
       [p(`${mark('m0', 'Old', 'big ')}${mark('m1', 'Cell', 'cell')}${mark('m0', 'Old', ' wall')}`)],
     ],
+    ['exactly the words of a mark, which the new mark replaces', [p(`${mark('m0', 'Old', 'cell')} x`)], at(0, 0), at(0, 4), [p(`${mark('m1', 'Cell', 'cell')} x`)]],
     [
       'words from outside into a mark, which keeps the rest',
       [p(`big ${mark('m0', 'Old', 'cell wall')}`)],

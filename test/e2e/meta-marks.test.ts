@@ -73,6 +73,7 @@ describe('wrapping words in a meta mark', () => {
       [p(`${mark('m0', 'Old', 'big ')}${mark('m1', 'Cell', 'cell')}${mark('m0', 'Old', ' wall')}`)],
     ],
     ['exactly the words of a mark, which the new mark replaces', [p(`${mark('m0', 'Old', 'cell')} x`)], at(0, 0), at(0, 4), [p(`${mark('m1', 'Cell', 'cell')} x`)]],
+    ['words up to the block\'s closing line break, which stays outside', [p('x cell<br>')], at(0, 2), at(0, 99), [p(`x ${mark('m1', 'Cell', 'cell')}`)]],
     [
       'words from outside into a mark, which keeps the rest',
       [p(`big ${mark('m0', 'Old', 'cell wall')}`)],

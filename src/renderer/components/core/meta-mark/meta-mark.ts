@@ -73,7 +73,7 @@ export function wrapMetaMark(range: Range): MetaMark | null {
   }
   const around = metaMarkAt(range.startContainer, content);
   if (around) splitMarkAt(around, range);
-  // A block's closing line break stays the block's own, outside the mark.
+  // A line break closing the words stays outside the mark: at a block's end it is the block's own.
   const closingBreak = words.lastChild instanceof HTMLBRElement ? words.lastChild : null;
   const mark = content.ownerDocument.createElement('data');
   mark.append(words);

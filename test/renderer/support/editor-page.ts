@@ -15,6 +15,7 @@ import {
   type BlockChangeEvent,
   type BlockToolArguments,
   type DomEditorOptions,
+  type EditorPartFactories,
   type WidgetKind,
 } from '../../../src/renderer/components/core/index.js';
 
@@ -131,7 +132,7 @@ setWidgetKinds([
 ]);
 
 /** A stand-in for the note-link picker: while shown it takes ArrowDown before the editor sees it. */
-registerEditorParts({
+const pageParts: EditorPartFactories = {
   noteLinkPicker(editor) {
     const listener = (event: KeyboardEvent) => {
       if (document.body.dataset.pickerOpen === 'yes' && event.key === 'ArrowDown') {
@@ -143,6 +144,14 @@ registerEditorParts({
     editor.root.addEventListener('keydown', listener, true);
     return { destroy: () => editor.root.removeEventListener('keydown', listener, true) };
   },
+};
+registerEditorParts(pageParts);
+
+/** A block menu that only records what it was asked to open. */
+const recordingMenu: EditorPartFactories['blockMenu'] = () => ({
+  openForAdd: (block) => record(`add menu ${block.getAttribute('data-id') ?? ''}`),
+  openForBlock: (block) => record(`block menu ${block.getAttribute('data-id') ?? ''}`),
+  destroy: () => undefined,
 });
 
 let editor: DomEditor | null = null;
@@ -181,6 +190,15 @@ const rowCommands = { split: splitBlockInTwo, swap: swapRowSides, takeApart: tak
 
 const editorPage = {
   mount,
+  /** Mounts an editor whose block menu only records what it opens. */
+  mountWithRecordingMenu(options: Partial<DomEditorOptions> = {}): void {
+    registerEditorParts({ ...pageParts, blockMenu: recordingMenu });
+    try {
+      mount(options);
+    } finally {
+      registerEditorParts(pageParts);
+    }
+  },
   log,
   reports,
   async render(document: NoteDocument): Promise<void> {

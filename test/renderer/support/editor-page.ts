@@ -170,6 +170,16 @@ function mount(options: Partial<DomEditorOptions> = {}): void {
   });
 }
 
+/** Mounts an editor built with other parts, then puts the page's own parts back for the next mount. */
+function mountWithParts(parts: EditorPartFactories): void {
+  registerEditorParts(parts);
+  try {
+    mount();
+  } finally {
+    registerEditorParts(pageParts);
+  }
+}
+
 function current(): DomEditor {
   if (!editor) throw new Error('no editor mounted');
   return editor;
@@ -191,13 +201,12 @@ const rowCommands = { split: splitBlockInTwo, swap: swapRowSides, takeApart: tak
 const editorPage = {
   mount,
   /** Mounts an editor whose block menu only records what it opens. */
-  mountWithRecordingMenu(options: Partial<DomEditorOptions> = {}): void {
-    registerEditorParts({ ...pageParts, blockMenu: recordingMenu });
-    try {
-      mount(options);
-    } finally {
-      registerEditorParts(pageParts);
-    }
+  mountWithRecordingMenu(): void {
+    mountWithParts({ ...pageParts, blockMenu: recordingMenu });
+  },
+  /** Mounts an editor with block dragging switched off. */
+  mountWithoutDrag(): void {
+    mountWithParts({ ...pageParts, blockMenu: recordingMenu, blockDrag: null });
   },
   log,
   reports,

@@ -53,7 +53,8 @@ function boxOf(element: Element): Box {
 class DragLayout {
   private rows: RowBoxes[] | null = null;
   private containers = new Map<HTMLElement, ContainerEdges>();
-  private scrolledTo: [number, number] | null = null;
+  /** The scroll positions and the note's height when the layout was read. */
+  private readAt: string | null = null;
 
   constructor(
     private readonly editor: EditorCore,
@@ -61,11 +62,23 @@ class DragLayout {
     private readonly scroller: Element,
   ) {}
 
-  /** Forgets what was read when the note moved under the pointer since. */
-  private checkScroll(): void {
-    const now: [number, number] = [this.scroller.scrollTop, window.scrollY];
-    if (this.scrolledTo && this.scrolledTo[0] === now[0] && this.scrolledTo[1] === now[1]) return;
-    this.scrolledTo = now;
+  private where(): string {
+    return `${this.scroller.scrollTop} ${window.scrollY} ${this.editor.root.offsetHeight}`;
+  }
+
+  /**
+   * Whether the note moved under the pointer since the layout was read: it scrolled, or it changed height
+   * (a block skipped off screen is laid out with an estimated height until the browser draws it).
+   */
+  moved(): boolean {
+    return this.readAt !== this.where();
+  }
+
+  /** Forgets what was read when the note moved since. */
+  private checkMoved(): void {
+    const now = this.where();
+    if (this.readAt === now) return;
+    this.readAt = now;
     this.rows = null;
     this.containers.clear();
   }
@@ -104,7 +117,7 @@ class DragLayout {
   }
 
   target(x: number, y: number): DropTarget & { box: Box } {
-    this.checkScroll();
+    this.checkMoved();
     const container = this.containerAt(x, y);
     const { box, blocks, edges } = this.edgesOf(container);
     const place = dropPlace(edges, box.top, y);
@@ -142,7 +155,8 @@ export function createBlockDrag(editor: EditorCore): BlockDrag {
 
   const onFrame = () => {
     frame = requestAnimationFrame(onFrame);
-    if (scroller && autoScrollStep(scroller, visibleBand(scroller), pointer.y)) showTarget();
+    if (!scroller || !layout) return;
+    if (autoScrollStep(scroller, visibleBand(scroller), pointer.y) || layout.moved()) showTarget();
   };
 
   const start = (block: BlockElement) => {

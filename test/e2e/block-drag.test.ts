@@ -97,6 +97,15 @@ describe('dropping a dragged block', () => {
     }
   });
 
+  it('keeps the caret where it stood in the moved block', async () => {
+    await load([p('xyz'), p('b')]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 1));
+    await dragOver('xyz', 'b', 0.75);
+    await page.mouse.up();
+    await page.keyboard.type('Q');
+    expect(await layout()).toBe('b xQyz');
+  });
+
   it('shows the drop line at the top of the block to drop before, as wide as its container', async () => {
     await load([p('a'), row('row', [p('l')], [p('r'), p('s')]), p('z')]);
     await dragOver('a', 'z', 0.25);

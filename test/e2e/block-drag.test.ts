@@ -205,27 +205,34 @@ describe('a press that is a click, and drags that end without moving', () => {
 });
 
 describe('scrolling during a drag', () => {
-  it('held near the window bottom, the note scrolls and the drop follows the content', async () => {
+  it.each([
+    ['the page', '', 800],
+    // The pane's padding holds the gutters, which its overflow would clip.
+    ['a scrolling pane', 'height: 400px; overflow: auto; padding-left: 60px;', 420],
+  ])('held near the bottom of %s, the note scrolls and the drop follows the content', async (_what, holderStyle, bottom) => {
     const many = Array.from({ length: 80 }, (_, index) => p(`p${index}`));
+    await page.evaluate((style) => document.getElementById('holder')!.setAttribute('style', style), holderStyle);
     await load(many);
-    await page.evaluate(() => window.scrollTo(0, 0));
+    const scrollTop = () => page.evaluate(() => Math.max(window.scrollY, document.getElementById('holder')!.scrollTop));
     await dragOver('p0', 'p1', 0.75);
     // 28 px inside the bottom band: 8 px a frame.
-    await page.mouse.move(300, 800 - 28, { steps: 3 });
+    await page.mouse.move(300, bottom - 28, { steps: 3 });
     const before = await dropLine();
-    await page.waitForFunction(() => window.scrollY >= 200);
-    const scrolled = await page.evaluate(() => window.scrollY);
+    await page.waitForFunction(() => Math.max(window.scrollY, document.getElementById('holder')!.scrollTop) >= 200);
     const after = await dropLine();
     expect(after.hidden).toBe(false);
     expect(Math.abs(after.top - before.top)).toBeLessThan(40);
     await page.mouse.up();
-    const order = (await layout()).split(' ');
+    expect(await scrollTop()).toBeGreaterThan(0);
     // Dropped where the pointer stood in the scrolled note, far below where the drag began.
+    const order = (await layout()).split(' ');
     const place = order.indexOf('p0');
     const target = await box(block(order[place + 1] ?? order[place - 1]!));
-    expect(scrolled).toBeGreaterThan(0);
-    expect(place).toBeGreaterThan(20);
-    expect(Math.abs(target.y - (800 - 28))).toBeLessThan(60);
-    await page.evaluate(() => window.scrollTo(0, 0));
+    expect(place).toBeGreaterThan(10);
+    expect(Math.abs(target.y - (bottom - 28))).toBeLessThan(60);
+    await page.evaluate(() => {
+      document.getElementById('holder')!.removeAttribute('style');
+      window.scrollTo(0, 0);
+    });
   });
 });

@@ -30,7 +30,19 @@ interface KeyTimes {
   commits: number[];
 }
 
-type BenchWindow = Window & { editorPage: { editor(): BenchEditor }; keyTimes: KeyTimes; plainCopy: HTMLElement | null };
+/** Pointer moves during a block drag, timed from their arrival up to the layout they leave, while `on`. */
+interface MoveTimes {
+  on: boolean;
+  start: number;
+  moves: number[];
+}
+
+type BenchWindow = Window & {
+  editorPage: { editor(): BenchEditor };
+  keyTimes: KeyTimes;
+  moveTimes: MoveTimes;
+  plainCopy: HTMLElement | null;
+};
 
 interface Figures {
   render: number;
@@ -44,6 +56,7 @@ interface Figures {
   stringify: number;
   historyBytes: number;
   noteBytes: number;
+  dragMove: number;
 }
 
 const runs = benchSize(15, 3);
@@ -82,6 +95,45 @@ function installKeyTimes(page: Page): Promise<void> {
       }
     });
   });
+}
+
+/** Listeners that time each pointer move inside the page: from its arrival to the end of the drag's work. */
+function installMoveTimes(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const bench = window as unknown as BenchWindow;
+    const times: MoveTimes = { on: false, start: 0, moves: [] };
+    bench.moveTimes = times;
+    window.addEventListener('pointermove', () => (times.start = performance.now()), true);
+    // After the drag's own listener, which captures on the document.
+    document.addEventListener('pointermove', () => {
+      if (!times.on) return;
+      void bench.editorPage.editor().root.offsetHeight;
+      times.moves.push(performance.now() - times.start);
+    });
+  });
+}
+
+/** Drags the block by its grip and moves the pointer up and down over the visible blocks, away from the scrolling bands. */
+async function measureDragMove(page: Page, blocks: unknown[], target: number): Promise<number> {
+  await caretInMiddle(page, blocks, target);
+  const grip = (await page.locator(`.vl-editor > .vl-block:nth-child(${target + 1}) > .vl-gutter > .vl-menu`).boundingBox())!;
+  const x = Math.max(grip.x + grip.width - 3, 1);
+  await page.mouse.move(x, grip.y + grip.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x + 20, grip.y + grip.height / 2 + 10, { steps: 2 });
+  const shown = await page.evaluate(() => document.querySelector<HTMLElement>('.vl-drop-line')?.hidden === false);
+  if (!shown) throw new Error('bench/editor: the block drag did not start');
+  await page.evaluate(() => Object.assign((window as unknown as BenchWindow).moveTimes, { on: true, moves: [] }));
+  for (let i = 0; i < benchSize(60, 10); i += 1) await page.mouse.move(300 + (i % 7) * 20, 150 + ((i * 37) % 500));
+  const moves = await page.evaluate(() => {
+    const times = (window as unknown as BenchWindow).moveTimes;
+    times.on = false;
+    return times.moves;
+  });
+  // Escape ends the drag where it began, so the note is left as it was.
+  await page.keyboard.press('Escape');
+  await page.mouse.up();
+  return median(moves);
 }
 
 /** A generated note: paragraphs of about 200 characters with marks and links, headers, lists and pictures. */
@@ -304,6 +356,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
     stringify,
     historyBytes,
     noteBytes: JSON.stringify({ blocks }).length,
+    dragMove: await measureDragMove(page, blocks, target),
   };
 }
 
@@ -312,6 +365,7 @@ export async function main(): Promise<void> {
   try {
     const page = await openEditorPage(browser, { preciseTimers: true });
     await installKeyTimes(page);
+    await installMoveTimes(page);
     const small = await measure(page, 20);
     const large = await measure(page, benchSize(2000, 200));
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
@@ -326,6 +380,7 @@ export async function main(): Promise<void> {
     printRatio('editor', 'undo of one character in 2,000 blocks against rendering them', large.undo, large.render, 1.5, 'ms');
     printRatio('editor', 'save after an edit of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');
+    printRatio('editor', 'pointer move during a block drag, 2,000 against 20 blocks', large.dragMove, small.dragMove, 1.5, 'ms');
   } finally {
     await browser.close();
   }

@@ -27,6 +27,8 @@ export interface PageCaret {
 /** What the page offers the tests, as `window.editorPage`. */
 export interface EditorPageApi {
   mount(options?: Record<string, unknown>): void;
+  mountWithRecordingMenu(): void;
+  mountWithoutDrag(): void;
   log: string[];
   reports: { type: string; detail?: { target: { id: string }; mergedInto?: string } }[][];
   render(document: { blocks: unknown[] }): Promise<void>;

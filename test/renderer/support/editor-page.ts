@@ -15,6 +15,7 @@ import {
   type BlockChangeEvent,
   type BlockToolArguments,
   type DomEditorOptions,
+  type EditorPartFactories,
   type WidgetKind,
 } from '../../../src/renderer/components/core/index.js';
 
@@ -131,7 +132,7 @@ setWidgetKinds([
 ]);
 
 /** A stand-in for the note-link picker: while shown it takes ArrowDown before the editor sees it. */
-registerEditorParts({
+const pageParts: EditorPartFactories = {
   noteLinkPicker(editor) {
     const listener = (event: KeyboardEvent) => {
       if (document.body.dataset.pickerOpen === 'yes' && event.key === 'ArrowDown') {
@@ -143,6 +144,14 @@ registerEditorParts({
     editor.root.addEventListener('keydown', listener, true);
     return { destroy: () => editor.root.removeEventListener('keydown', listener, true) };
   },
+};
+registerEditorParts(pageParts);
+
+/** A block menu that only records what it was asked to open. */
+const recordingMenu: EditorPartFactories['blockMenu'] = () => ({
+  openForAdd: (block) => record(`add menu ${block.getAttribute('data-id') ?? ''}`),
+  openForBlock: (block) => record(`block menu ${block.getAttribute('data-id') ?? ''}`),
+  destroy: () => undefined,
 });
 
 let editor: DomEditor | null = null;
@@ -159,6 +168,16 @@ function mount(options: Partial<DomEditorOptions> = {}): void {
     onChange: (_api, events) => reports.push(Array.isArray(events) ? events : [events]),
     ...options,
   });
+}
+
+/** Mounts an editor built with other parts, then puts the page's own parts back for the next mount. */
+function mountWithParts(parts: EditorPartFactories): void {
+  registerEditorParts(parts);
+  try {
+    mount();
+  } finally {
+    registerEditorParts(pageParts);
+  }
 }
 
 function current(): DomEditor {
@@ -181,6 +200,14 @@ const rowCommands = { split: splitBlockInTwo, swap: swapRowSides, takeApart: tak
 
 const editorPage = {
   mount,
+  /** Mounts an editor whose block menu only records what it opens. */
+  mountWithRecordingMenu(): void {
+    mountWithParts({ ...pageParts, blockMenu: recordingMenu });
+  },
+  /** Mounts an editor with block dragging switched off. */
+  mountWithoutDrag(): void {
+    mountWithParts({ ...pageParts, blockMenu: recordingMenu, blockDrag: null });
+  },
   log,
   reports,
   async render(document: NoteDocument): Promise<void> {

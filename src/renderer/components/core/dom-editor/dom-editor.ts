@@ -44,6 +44,7 @@ import {
 } from '../columns/index.js';
 import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
+import { createBlockDrag } from '../block-drag/block-drag.js';
 
 export const idleCommitDelay = 400;
 
@@ -172,7 +173,7 @@ export class DomEditor implements EditorCore {
       const parts = editorPartFactories();
       this.inlineToolbar = parts.inlineToolbar?.(this);
       this.blockMenu = parts.blockMenu?.(this);
-      this.blockDrag = parts.blockDrag?.(this);
+      this.blockDrag = parts.blockDrag === null ? undefined : (parts.blockDrag ?? createBlockDrag)(this);
       if (options.noteLinks) this.noteLink = parts.noteLinkPicker?.(this, options.noteLinks);
       if (options.localLinks) this.localLink = parts.localLinkPicker?.(this, options.localLinks);
       if (options.pinyin) this.pinyin = parts.pinyinInput?.(this, options.pinyin);
@@ -250,6 +251,7 @@ export class DomEditor implements EditorCore {
 
   render(document: NoteDocument | null | undefined): Promise<void> {
     this.cancelIdleCommit();
+    this.blockDrag?.cancel();
     const stored = noteBlocks(document);
     const blocks = stored.length > 0 ? stored.map((block) => normalizeBlock(block)) : [this.newNoteBlock()];
     this.setBlocks(blocks, true);
@@ -264,6 +266,7 @@ export class DomEditor implements EditorCore {
 
   clear(): void {
     this.cancelIdleCommit();
+    this.blockDrag?.cancel();
     this.setBlocks([this.newNoteBlock()]);
     this.history.reset(this.snapshot());
   }

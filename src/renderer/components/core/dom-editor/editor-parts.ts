@@ -1,3 +1,4 @@
+import type { BlockDrag } from '../block-drag/block-drag.js';
 import type { DomEditor } from './dom-editor.js';
 import type { LocalLinkSource, NoteLinkSource, PinyinSource } from './options.js';
 
@@ -19,15 +20,13 @@ export interface BlockMenuPart extends EditorPart {
   openForBlock(block: HTMLElement, button: HTMLElement): void;
 }
 
-export interface BlockDragPart extends EditorPart {
-  /** True when this click ends a drag and must do nothing more. */
-  consumeClick(): boolean;
-}
+export type BlockDragPart = BlockDrag;
 
 export interface EditorPartFactories {
   inlineToolbar?(editor: DomEditor): InlineToolbarPart;
   blockMenu?(editor: DomEditor): BlockMenuPart;
-  blockDrag?(editor: DomEditor): BlockDragPart;
+  /** Replaces the engine's own block drag; null switches dragging off. */
+  blockDrag?: ((editor: DomEditor) => BlockDragPart) | null;
   noteLinkPicker?(editor: DomEditor, source: NoteLinkSource): EditorPart;
   localLinkPicker?(editor: DomEditor, source: LocalLinkSource): EditorPart;
   pinyinInput?(editor: DomEditor, source: PinyinSource): EditorPart;

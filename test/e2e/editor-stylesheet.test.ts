@@ -183,7 +183,8 @@ describe('states drawn from classes and attributes', () => {
     <div class="vl-block-menu vl-more" id="long"><div class="vl-menu-more" id="long-foot"></div></div>
     <div class="vl-inline-toolbar" hidden id="toolbar"></div>
     <div class="vl-link-field"><input class="vl-link-input invalid" id="address"></div>
-    <div class="vl-drop-line" id="drop"></div>`;
+    <div class="vl-drop-line" id="drop"></div>
+    <div class="vl-note-menu vl-date-menu vl-date-strip"><div class="vl-date-list" hidden id="strip-list"></div></div>`;
 
   const cases: { name: string; selector: string; property: string; pseudo?: string; light: string; dark?: string }[] = [
     { name: 'a selected block is washed blue', selector: '.vl-block.vl-selected', property: 'background-color', light: 'rgba(24, 144, 255, 0.16)' },
@@ -192,6 +193,7 @@ describe('states drawn from classes and attributes', () => {
     { name: 'code in a quote takes the page ground', selector: '.vl-quote code', property: 'background-color', light: editorBackground.light, dark: editorBackground.dark },
     { name: 'an editable meta mark labels itself with the remove mark', selector: 'data[value]', pseudo: '::after', property: 'content', light: '"Term ×"' },
     { name: 'a hidden popup leaves the layout', selector: '#toolbar', property: 'display', light: 'none' },
+    { name: 'a hidden part of the date strip leaves the layout too', selector: '#strip-list', property: 'display', light: 'none' },
     { name: 'the block menu takes the sidebar ground on dark', selector: '#menu', property: 'background-color', light: editorBackground.light, dark: sidebarBackground.dark },
     { name: 'a destructive highlighted row turns red', selector: '#danger', property: 'color', light: 'rgb(217, 83, 79)' },
     { name: 'the chosen row is marked after its label', selector: '#chosen', pseudo: '::after', property: 'content', light: '"✓"' },

@@ -310,7 +310,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
-    const page = await openEditorPage(browser, { preciseTimers: true });
+    const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
     await installKeyTimes(page);
     const small = await measure(page, 20);
     const large = await measure(page, benchSize(2000, 200));

@@ -184,7 +184,8 @@ describe('states drawn from classes and attributes', () => {
     <div class="vl-inline-toolbar" hidden id="toolbar"></div>
     <div class="vl-link-field"><input class="vl-link-input invalid" id="address"></div>
     <div class="vl-drop-line" id="drop"></div>
-    <div class="vl-note-menu vl-date-menu vl-date-strip"><div class="vl-date-list" hidden id="strip-list"></div></div>`;
+    <div class="vl-note-menu vl-date-menu vl-date-strip"><div class="vl-date-list" hidden id="strip-list"></div></div>
+    <p><a data-print-href="note://n1" id="printed">printed link</a> <ruby data-pinyin="hǎo" data-tone="3" id="reading">好</ruby></p>`;
 
   const cases: { name: string; selector: string; property: string; pseudo?: string; light: string; dark?: string }[] = [
     { name: 'a selected block is washed blue', selector: '.vl-block.vl-selected', property: 'background-color', light: 'rgba(24, 144, 255, 0.16)' },
@@ -192,6 +193,8 @@ describe('states drawn from classes and attributes', () => {
     { name: 'a quote has the accent bar', selector: '.vl-quote', property: 'border-left-color', light: accent.light, dark: accent.dark },
     { name: 'code in a quote takes the page ground', selector: '.vl-quote code', property: 'background-color', light: editorBackground.light, dark: editorBackground.dark },
     { name: 'an editable meta mark labels itself with the remove mark', selector: 'data[value]', pseudo: '::after', property: 'content', light: '"Term ×"' },
+    { name: 'a printed note link keeps its dashed line', selector: '#printed', property: 'text-decoration-style', light: 'dashed' },
+    { name: 'without tone colours a reading is secondary', selector: '#reading', pseudo: '::after', property: 'color', light: 'rgb(133, 130, 122)', dark: 'rgb(154, 151, 143)' },
     { name: 'a hidden popup leaves the layout', selector: '#toolbar', property: 'display', light: 'none' },
     { name: 'a hidden part of the date strip leaves the layout too', selector: '#strip-list', property: 'display', light: 'none' },
     { name: 'the block menu takes the sidebar ground on dark', selector: '#menu', property: 'background-color', light: editorBackground.light, dark: sidebarBackground.dark },
@@ -232,6 +235,16 @@ describe('states drawn from classes and attributes', () => {
       await page.evaluate(() => document.documentElement.removeAttribute('theme'));
     });
   }
+
+  it('colours a reading by its tone only while tone colours are on', async () => {
+    await show([p('<ruby data-pinyin="hǎo">好</ruby>')]);
+    await page.evaluate(() => {
+      document.querySelector('.vl-paragraph ruby')?.setAttribute('data-tone', '3');
+      document.documentElement.classList.add('pinyin-tones');
+    });
+    expect(await style('.vl-paragraph ruby', 'color', '::after')).toBe('rgb(60, 154, 75)');
+    await page.evaluate(() => document.documentElement.classList.remove('pinyin-tones'));
+  });
 
   it.each([
     { name: 'in a read-only note the label stands alone', options: { readOnly: true }, hidden: false, content: '"Term"' },

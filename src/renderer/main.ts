@@ -2,9 +2,13 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { applyTheme } from './app/app-shell.js';
 import { i18n } from './i18n/translator.js';
+import '@fontsource/ibm-plex-mono/400.css';
 import './theme.css';
 import './components/core/dom-editor/dom-editor.css';
+import './components/core/dom-editor/editor-widgets.css';
 import './components/core/columns/columns.css';
+import './components/core/dom-editor/editor-menus.css';
+import './components/core/dom-editor/block-size.css';
 
 // The first frame is already drawn in the stored theme.
 applyTheme();

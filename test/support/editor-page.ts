@@ -29,6 +29,7 @@ export interface EditorPageApi {
   mount(options?: Record<string, unknown>): void;
   mountWithRecordingMenu(): void;
   mountWithoutDrag(): void;
+  useAppStyles(): void;
   log: string[];
   reports: { type: string; detail?: { target: { id: string }; mergedInto?: string } }[][];
   render(document: { blocks: unknown[] }): Promise<void>;
@@ -73,6 +74,8 @@ export interface EditorPageOptions {
   clock?: boolean;
   /** A cross-origin isolated page, whose timers resolve to a few microseconds instead of a tenth of a millisecond. */
   preciseTimers?: boolean;
+  /** The app's own sheets (theme, engine and block size) in place of the page's plain layout. */
+  appStyles?: boolean;
 }
 
 /** A new page with the editor mounted. */
@@ -96,6 +99,7 @@ export async function openEditorPage(browser: Browser, options: EditorPageOption
     await page.setContent(html);
   }
   await page.addScriptTag({ content: script });
+  if (options.appStyles) await page.evaluate(() => (window as unknown as EditorWindow).editorPage.useAppStyles());
   await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount());
   return page;
 }

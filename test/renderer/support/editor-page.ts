@@ -9,6 +9,7 @@ import {
 import {
   adaptToolClass,
   DomEditor,
+  domEditorCss,
   placeCaret,
   registerEditorParts,
   setWidgetKinds,
@@ -18,6 +19,8 @@ import {
   type EditorPartFactories,
   type WidgetKind,
 } from '../../../src/renderer/components/core/index.js';
+import blockSizeCss from '../../../src/renderer/components/core/dom-editor/block-size.css?raw';
+import themeCss from '../../../src/renderer/theme.css?raw';
 
 // The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
 
@@ -198,6 +201,14 @@ function pageBlock({ type, data }: NoteBlock): PageBlock {
 
 const rowCommands = { split: splitBlockInTwo, swap: swapRowSides, takeApart: takeRowApart };
 
+/** Puts the app's own sheets in place of the page's plain ones: the theme, the engine's and the block size. */
+function useAppStyles(): void {
+  for (const style of Array.from(document.querySelectorAll('style'))) style.remove();
+  const style = document.createElement('style');
+  style.textContent = [themeCss, domEditorCss, blockSizeCss].join('\n');
+  document.head.append(style);
+}
+
 const editorPage = {
   mount,
   /** Mounts an editor whose block menu only records what it opens. */
@@ -208,6 +219,7 @@ const editorPage = {
   mountWithoutDrag(): void {
     mountWithParts({ ...pageParts, blockMenu: recordingMenu, blockDrag: null });
   },
+  useAppStyles,
   log,
   reports,
   async render(document: NoteDocument): Promise<void> {

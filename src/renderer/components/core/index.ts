@@ -5,6 +5,7 @@ export type * from './dom-editor/options.js';
 export type { BlockHandle, EditorApi } from './dom-editor/editor-api.js';
 export type { BlockChangeEvent, CaretState, EditorSnapshot } from './dom-editor/change-events.js';
 export { EditorHistory, historyLimit } from './dom-editor/history.js';
+export { domEditorCss } from './dom-editor/editor-stylesheet.js';
 export { registerEditorParts, type EditorPartFactories } from './dom-editor/editor-parts.js';
 export { turnBlockInto } from './dom-editor/text-keys.js';
 export * from './dom/caret.js';

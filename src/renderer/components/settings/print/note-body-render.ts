@@ -12,7 +12,8 @@ export const printRenderWidth = 702;
 /** The inner HTML of a read-only render of the note's blocks, with formulas as pictures and app links inert. */
 export async function renderNoteBodyHtml(document: NoteDocument | null | undefined): Promise<string> {
   const holder = window.document.createElement('div');
-  holder.style.cssText = `position: fixed; left: -10000px; top: 0; width: ${printRenderWidth}px`;
+  // Laid out at the print width rather than the on-screen editor column's.
+  holder.style.cssText = `position: fixed; left: -10000px; top: 0; width: ${printRenderWidth}px; --vl-column-width: none`;
   window.document.body.append(holder);
   let editor: DomEditor | null = null;
   try {

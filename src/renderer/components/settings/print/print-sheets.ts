@@ -1,8 +1,8 @@
 /// <reference types="vite/client" />
-import columnsSheet from '../../core/columns/columns.css?raw';
-import domEditorSheet from '../../core/dom-editor/dom-editor.css?raw';
 import themeSheet from '../../../theme.css?raw';
 import { rootVariableRules } from './theme-variables.js';
+
+export { domEditorCss } from '../../core/dom-editor/editor-stylesheet.js';
 
 // The style sheets a printed note carries as text, since the window that prints it loads nothing else.
 
@@ -24,8 +24,6 @@ export const blockToolsThemeCss = `.cdx-block,
 ::selection {
   background: rgba(24, 144, 255, 0.16);
 }`;
-
-export const domEditorCss = `${domEditorSheet}\n${columnsSheet}`;
 
 // Each block kind's own sheet; a kind not built yet styles nothing.
 export const bookmarkToolCss = '';

@@ -363,7 +363,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
-    const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
+    const page = await openEditorPage(browser, { preciseTimers: true });
     await installKeyTimes(page);
     await installMoveTimes(page);
     const small = await measure(page, 20);

@@ -118,6 +118,9 @@ async function measureDragMove(page: Page, blocks: unknown[], target: number): P
   await caretInMiddle(page, blocks, target);
   const grip = (await page.locator(`.vl-editor > .vl-block:nth-child(${target + 1}) > .vl-gutter > .vl-menu`).boundingBox())!;
   const x = Math.max(grip.x + grip.width - 3, 1);
+  // Gutters take no press while the writer types; a pointer moving over the note brings them back.
+  const content = (await page.locator(`.vl-editor > .vl-block:nth-child(${target + 1}) > .vl-content`).boundingBox())!;
+  await page.mouse.move(content.x + 10, content.y + content.height / 2);
   await page.mouse.move(x, grip.y + grip.height / 2);
   await page.mouse.down();
   await page.mouse.move(x + 20, grip.y + grip.height / 2 + 10, { steps: 2 });
@@ -363,7 +366,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
-    const page = await openEditorPage(browser, { preciseTimers: true });
+    const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
     await installKeyTimes(page);
     await installMoveTimes(page);
     const small = await measure(page, 20);

@@ -154,6 +154,7 @@ registerEditorParts(pageParts);
 const recordingMenu: EditorPartFactories['blockMenu'] = () => ({
   openForAdd: (block) => record(`add menu ${block.getAttribute('data-id') ?? ''}`),
   openForBlock: (block) => record(`block menu ${block.getAttribute('data-id') ?? ''}`),
+  close: () => undefined,
   destroy: () => undefined,
 });
 

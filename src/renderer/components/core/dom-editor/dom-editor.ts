@@ -113,6 +113,7 @@ export class DomEditor implements EditorCore {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private applying = false;
   private destroyed = false;
+  private renderCount = 0;
   private settledEvents: BlockChangeEvent[] = [];
   private readonly routing: EventRouting;
   private readonly onChangeCallback: DomEditorOptions['onChange'];
@@ -171,8 +172,8 @@ export class DomEditor implements EditorCore {
 
     if (!this.readOnly) {
       const parts = editorPartFactories();
-      this.inlineToolbar = parts.inlineToolbar?.(this);
-      this.blockMenu = parts.blockMenu?.(this);
+      this.inlineToolbar = parts.inlineToolbar?.(this) ?? undefined;
+      this.blockMenu = parts.blockMenu?.(this) ?? undefined;
       this.blockDrag = parts.blockDrag === null ? undefined : (parts.blockDrag ?? createBlockDrag)(this);
       if (options.noteLinks) this.noteLink = parts.noteLinkPicker?.(this, options.noteLinks);
       if (options.localLinks) this.localLink = parts.localLinkPicker?.(this, options.localLinks);
@@ -250,8 +251,7 @@ export class DomEditor implements EditorCore {
   // Lifetime
 
   render(document: NoteDocument | null | undefined): Promise<void> {
-    this.cancelIdleCommit();
-    this.blockDrag?.cancel();
+    this.leaveShownNote();
     const stored = noteBlocks(document);
     const blocks = stored.length > 0 ? stored.map((block) => normalizeBlock(block)) : [this.newNoteBlock()];
     this.setBlocks(blocks, true);
@@ -265,10 +265,31 @@ export class DomEditor implements EditorCore {
   }
 
   clear(): void {
-    this.cancelIdleCommit();
-    this.blockDrag?.cancel();
+    this.leaveShownNote();
     this.setBlocks([this.newNoteBlock()]);
     this.history.reset(this.snapshot());
+  }
+
+  /** Before another note replaces the shown one: nothing started on the old note may act on the new one. */
+  private leaveShownNote(): void {
+    this.renderCount += 1;
+    this.cancelIdleCommit();
+    this.blockDrag?.cancel();
+    this.blockMenu?.close();
+    this.inlineToolbar?.hide();
+  }
+
+  /**
+   * Counts the notes shown so far (every `render` and `clear`): work that waited, such as a widget's
+   * `create`, compares it with the count it started under and is dropped when another note came meanwhile.
+   */
+  get renders(): number {
+    return this.renderCount;
+  }
+
+  /** False once the editor is destroyed. */
+  get alive(): boolean {
+    return !this.destroyed;
   }
 
   destroy(): void {

@@ -18,14 +18,15 @@ export interface InlineToolbarPart extends EditorPart {
 export interface BlockMenuPart extends EditorPart {
   openForAdd(block: HTMLElement, button: HTMLElement): void;
   openForBlock(block: HTMLElement, button: HTMLElement): void;
+  close(): void;
 }
 
 export type BlockDragPart = BlockDrag;
 
 export interface EditorPartFactories {
-  inlineToolbar?(editor: DomEditor): InlineToolbarPart;
-  blockMenu?(editor: DomEditor): BlockMenuPart;
-  /** Replaces the engine's own block drag; null switches dragging off. */
+  /** Each of the three replaces the engine's own part; null switches it off. */
+  inlineToolbar?: ((editor: DomEditor) => InlineToolbarPart) | null;
+  blockMenu?: ((editor: DomEditor) => BlockMenuPart) | null;
   blockDrag?: ((editor: DomEditor) => BlockDragPart) | null;
   noteLinkPicker?(editor: DomEditor, source: NoteLinkSource): EditorPart;
   localLinkPicker?(editor: DomEditor, source: LocalLinkSource): EditorPart;

@@ -15,14 +15,18 @@ interface BenchEditor {
 
 /**
  * What the page records of each real key: `off` records nothing; `commit` commits after each input, as an
- * idle pause would; `save` times a save right after each input; `bare` times typing into the plain copy.
+ * idle pause would; `save` times a save right after each input; `bare` times typing into the plain copy;
+ * `selection` times a key up to its layout and the handling of the selection change it causes.
  */
-type KeyMode = 'off' | 'commit' | 'save' | 'bare';
+type KeyMode = 'off' | 'commit' | 'save' | 'bare' | 'selection';
 
 interface KeyTimes {
   mode: KeyMode;
   /** When the last key reached the page, before any listener of the editor. */
   start: number;
+  /** In `selection` mode: the key's work up to its input's layout, and when its selection change arrived. */
+  keyWork: number;
+  selectionStart: number;
   /** Keys the editor took itself (Enter, Ctrl+Z), up to the layout they leave. */
   taken: number[];
   /** Typed characters up to their commit and layout, saves, or bare typing, by the mode. */
@@ -38,7 +42,7 @@ interface MoveTimes {
 }
 
 type BenchWindow = Window & {
-  editorPage: { editor(): BenchEditor };
+  editorPage: { editor(): BenchEditor; mount(): void; mountWithoutParts(): void };
   keyTimes: KeyTimes;
   moveTimes: MoveTimes;
   plainCopy: HTMLElement | null;
@@ -65,7 +69,7 @@ const runs = benchSize(15, 3);
 function installKeyTimes(page: Page): Promise<void> {
   return page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
-    const times: KeyTimes = { mode: 'off', start: 0, taken: [], typed: [], commits: [] };
+    const times: KeyTimes = { mode: 'off', start: 0, keyWork: 0, selectionStart: 0, taken: [], typed: [], commits: [] };
     bench.keyTimes = times;
     bench.plainCopy = null;
     const editor = () => bench.editorPage.editor();
@@ -92,7 +96,18 @@ function installKeyTimes(page: Page): Promise<void> {
       } else if (times.mode === 'bare' && bench.plainCopy) {
         layout(bench.plainCopy);
         times.typed.push(performance.now() - times.start);
+      } else if (times.mode === 'selection') {
+        layout(editor().root);
+        times.keyWork = performance.now() - times.start;
       }
+    });
+    // The selection change comes in a task of its own, often after a frame: only its handling is counted,
+    // from before the first listener to after the inline toolbar's, which stands on the document before this one.
+    window.addEventListener('selectionchange', () => (times.selectionStart = performance.now()), true);
+    document.addEventListener('selectionchange', () => {
+      if (times.mode !== 'selection') return;
+      layout(editor().root);
+      times.typed.push(times.keyWork + performance.now() - times.selectionStart);
     });
   });
 }
@@ -363,6 +378,39 @@ async function measure(page: Page, count: number): Promise<Figures> {
   };
 }
 
+/**
+ * Characters typed into the middle of the note with the editor's toolbar, menu and drag attached, and
+ * without them, in alternating rounds so that both meet the same state of the machine.
+ */
+async function measureParts(page: Page, count: number): Promise<{ attached: number; without: number }> {
+  const blocks = noteBlocks(count);
+  const target = Math.floor(count / 2) + 1;
+  const targetText = String((blocks[target] as { data: { text: string } }).data.text);
+  const attached: number[] = [];
+  const without: number[] = [];
+  for (let round = 0; round < benchSize(6, 2); round += 1) {
+    for (const parts of [true, false]) {
+      await page.evaluate((on) => {
+        const editorPage = (window as unknown as BenchWindow).editorPage;
+        if (on) editorPage.mount();
+        else editorPage.mountWithoutParts();
+      }, parts);
+      await caretInMiddle(page, blocks, target);
+      await setMode(page, 'selection');
+      for (let i = 0; i < runs; i += 1) {
+        await page.keyboard.press('w');
+        // The selection change is queued after the key: the next key waits until it was handled.
+        await page.waitForFunction((done) => (window as unknown as BenchWindow).keyTimes.typed.length > done, i);
+      }
+      (parts ? attached : without).push(...(await takeTimes(page)).typed);
+      await setMode(page, 'off');
+      expectLanded(parts ? 'characters with the parts' : 'characters without the parts', await textsFrom(page, target, 1), [targetText + 'w'.repeat(runs)]);
+    }
+  }
+  await page.evaluate(() => (window as unknown as BenchWindow).editorPage.mount());
+  return { attached: median(attached), without: median(without) };
+}
+
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
@@ -384,6 +432,8 @@ export async function main(): Promise<void> {
     printRatio('editor', 'save after an edit of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');
     printRatio('editor', 'pointer move during a block drag, 2,000 against 20 blocks', large.dragMove, small.dragMove, 1.5, 'ms');
+    const parts = await measureParts(page, benchSize(2000, 200));
+    printRatio('editor', 'typed character with the inline toolbar, block menu and block drag attached against without them, 2,000 blocks', parts.attached, parts.without, 1.1, 'ms');
   } finally {
     await browser.close();
   }

@@ -29,6 +29,7 @@ export interface EditorPageApi {
   mount(options?: Record<string, unknown>): void;
   mountWithRecordingMenu(): void;
   mountWithoutDrag(): void;
+  mountWithoutParts(): void;
   useAppStyles(): void;
   log: string[];
   reports: { type: string; detail?: { target: { id: string }; mergedInto?: string } }[][];

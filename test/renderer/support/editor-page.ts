@@ -220,6 +220,10 @@ const editorPage = {
   mountWithoutDrag(): void {
     mountWithParts({ ...pageParts, blockMenu: recordingMenu, blockDrag: null });
   },
+  /** Mounts an editor without its inline toolbar, block menu and block drag. */
+  mountWithoutParts(): void {
+    mountWithParts({ ...pageParts, inlineToolbar: null, blockMenu: null, blockDrag: null });
+  },
   useAppStyles,
   log,
   reports,

@@ -46,6 +46,8 @@ export interface EditorPageApi {
   selectBlocks(selector: string): void;
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
+  pictureWaiting(): boolean;
+  settlePicture(data: Record<string, unknown> | null): void;
 }
 
 export type EditorWindow = Window & { editorPage: EditorPageApi };

@@ -10,6 +10,7 @@ import {
   adaptToolClass,
   DomEditor,
   domEditorCss,
+  editorIcons,
   placeCaret,
   registerEditorParts,
   setWidgetKinds,
@@ -114,6 +115,48 @@ function record(entry: string): void {
   log.push(entry);
 }
 
+// Block menu fakes: the live table offers itself in the menu, focuses its first cell, has options and cell
+// commands; a picture kind's create waits until the test settles it, as a file choice does.
+
+tableKind.menu = {
+  title: (labels) => labels.table ?? 'Table',
+  icon: editorIcons.table,
+  keywords: 'table grid',
+  create: () => ({ cells: ['', ''] }),
+};
+tableKind.focus = (content) => placeCaret(content.querySelector('.fake-cell'), 0);
+tableKind.options = (content) => {
+  const table = content.querySelector('.fake-table');
+  return [
+    {
+      label: 'Header row',
+      icon: editorIcons.headerRow,
+      active: table?.hasAttribute('data-headed') === true,
+      run: () => table?.toggleAttribute('data-headed'),
+    },
+  ];
+};
+tableKind.cellMenu = () => [
+  { label: 'Insert row', icon: editorIcons.insertRow, keywords: 'add', run: (field) => record(`insert row after "${field?.textContent ?? ''}"`) },
+  { label: 'Delete row', icon: editorIcons.deleteRow, keywords: 'remove', run: () => record('delete row') },
+];
+
+let settlePicture: ((data: Record<string, unknown> | null) => void) | null = null;
+const pictureKind: WidgetKind = {
+  render(data) {
+    const element = document.createElement('div');
+    element.className = 'fake-picture';
+    element.textContent = String(data.name ?? '');
+    return { element };
+  },
+  menu: {
+    title: (labels) => labels.image ?? 'Image',
+    icon: editorIcons.image,
+    keywords: 'picture photo',
+    create: () => new Promise((resolve) => (settlePicture = resolve)),
+  },
+};
+
 setWidgetKinds([
   ['image', imageKind],
   ['table', tableKind],
@@ -132,6 +175,7 @@ setWidgetKinds([
       },
     },
   ],
+  ['picture', pictureKind],
 ]);
 
 /** A stand-in for the note-link picker: while shown it takes ArrowDown before the editor sees it. */
@@ -283,6 +327,16 @@ const editorPage = {
     return current().history.stack.length;
   },
   editor: current,
+  /** Whether a picture's create waits for the test. */
+  pictureWaiting(): boolean {
+    return settlePicture !== null;
+  },
+  /** Ends the waiting picture create with the data, or with nothing as a cancelled file choice does. */
+  settlePicture(data: Record<string, unknown> | null): void {
+    const settle = settlePicture;
+    settlePicture = null;
+    settle?.(data);
+  },
 };
 
 declare global {

@@ -220,8 +220,11 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
 
   private chooseMenuRow(index: number): void {
     const state = this.state;
-    const row = this.view?.rows[index];
-    if (!state || !row || !isChoosable(row)) return;
+    const view = this.view;
+    const row = view?.rows[index];
+    if (!state || !view || !row || !isChoosable(row)) return;
+    // A row chosen by pointer becomes the keyboard's row too, so a view that stays open keeps it.
+    view.highlight = index;
     if (row.items) {
       this.openGroup(row);
       return;

@@ -99,7 +99,9 @@ describe('the add list', () => {
     await gutter('a', 'add');
     expect(await menu()).toEqual(['Text>', 'Heading ›', 'List ›', 'Quote', 'Table', 'Image', 'Divider', 'Two columns']);
     expect(await page.textContent('.vl-menu-tip')).toBe('/opens this menu as you write');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('vl-editor'))).toBe(true);
     await choose('Heading');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('vl-editor'))).toBe(true);
     expect(await menu()).toEqual(['< Heading', 'Heading 1>', 'Heading 2', 'Heading 3', 'Heading 4']);
     expect(await page.getAttribute('.vl-block-menu', 'data-nav')).toBe('in');
     await page.click('.vl-menu-back');

@@ -1,4 +1,5 @@
 import { sideHolding } from '../columns/split-row-tree.js';
+import { caretToEnd, currentRange, focusWithoutScroll } from '../dom/caret.js';
 import type { BlockElement } from '../editor-core.js';
 import type { BlockMenuItem } from './block-menu-item.js';
 import { blockOptionItems } from './block-options.js';
@@ -65,8 +66,11 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
     this.listen(editor.root, 'input', () => watchSlashInput(editor, this));
     this.listen(document, 'mousedown', (event) => this.onOutsideMouseDown(event));
     this.listen(document, 'scroll', (event) => this.onScroll(event), true);
-    // Presses in the menu never take the focus from the note.
+    // Presses in the menu and on the gutter buttons that open it never take the focus from the note.
     this.listen(this.element, 'mousedown', (event) => event.preventDefault());
+    this.listen(editor.root, 'mousedown', (event) => {
+      if (event.target instanceof Element && event.target.closest('.vl-gutter-button')) event.preventDefault();
+    });
   }
 
   private listen(target: EventTarget, type: string, handler: (event: Event) => void, capture = false): void {
@@ -79,13 +83,28 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
   }
 
   openForAdd(block: HTMLElement, button: HTMLElement): void {
+    this.keepNoteFocus(block);
     if (this.toggledOff('add', block)) return;
     this.open('add', block, addMenuItems(this.editor.labels, sideHolding(block) !== null), () => button.getBoundingClientRect());
   }
 
   openForBlock(block: HTMLElement, button: HTMLElement): void {
+    this.keepNoteFocus(block);
     if (this.toggledOff('block', block)) return;
     this.open('block', block, blockOptionItems(this.editor, block), () => button.getBoundingClientRect());
+  }
+
+  /**
+   * The menu's keys arrive through the note: a note without the focus gets it, with the caret in the block
+   * the menu is for.
+   */
+  private keepNoteFocus(block: HTMLElement): void {
+    const range = currentRange();
+    const { root } = this.editor;
+    if (root.contains(document.activeElement) && range && root.contains(range.startContainer)) return;
+    const content = this.editor.contentOf(block);
+    if (content?.contentEditable === 'true') caretToEnd(content);
+    else focusWithoutScroll(root);
   }
 
   /** The same button pressed again closes the menu it opened. */
@@ -136,6 +155,7 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
       inGroup: !first,
       direction,
       choose: (index) => this.chooseMenuRow(index),
+      hover: (index) => this.highlightRow(index),
       back: () => this.back(),
     });
   }
@@ -195,13 +215,16 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
   }
 
   private moveHighlight(step: 1 | -1): void {
+    const view = this.view;
+    if (view) this.highlightRow(choosableFrom(view.rows, view.highlight + step, step));
+  }
+
+  private highlightRow(index: number): void {
     const state = this.state;
     const view = this.view;
-    if (!state || !view) return;
-    const next = choosableFrom(view.rows, view.highlight + step, step);
-    if (next < 0) return;
-    showHighlight(state.rows, view.highlight, next);
-    view.highlight = next;
+    if (!state || !view || index === view.highlight || !isChoosable(view.rows[index])) return;
+    showHighlight(state.rows, view.highlight, index);
+    view.highlight = index;
   }
 
   private openGroup(row: BlockMenuItem): void {

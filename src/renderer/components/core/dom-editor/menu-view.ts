@@ -22,6 +22,8 @@ export interface MenuViewDrawing {
   inGroup: boolean;
   direction: MenuDirection;
   choose(index: number): void;
+  /** The pointer moved over a row: it becomes the highlighted one. */
+  hover(index: number): void;
   back(): void;
 }
 
@@ -69,7 +71,7 @@ function backElement(title: string, back: () => void): HTMLElement {
   return button;
 }
 
-function rowElement(row: BlockMenuItem, highlighted: boolean, choose: () => void): HTMLElement {
+function rowElement(row: BlockMenuItem, highlighted: boolean, choose: () => void, hover: () => void): HTMLElement {
   if (row.section !== undefined) {
     const section = document.createElement('div');
     section.className = 'vl-menu-section';
@@ -103,6 +105,7 @@ function rowElement(row: BlockMenuItem, highlighted: boolean, choose: () => void
     button.append(trail);
   }
   button.addEventListener('click', choose);
+  button.addEventListener('mousemove', hover);
   return button;
 }
 
@@ -120,7 +123,12 @@ export function renderMenuView(menu: HTMLElement, drawing: MenuViewDrawing): Row
   if (drawing.tip) menu.append(tipElement(drawing.tip));
   if (drawing.inGroup) menu.append(backElement(view.title, drawing.back));
   const elements = view.rows.map((row, index) => {
-    const element = rowElement(row, index === view.highlight, () => drawing.choose(index));
+    const element = rowElement(
+      row,
+      index === view.highlight,
+      () => drawing.choose(index),
+      () => drawing.hover(index),
+    );
     menu.append(element);
     return row.section === undefined ? element : null;
   });

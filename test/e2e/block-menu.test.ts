@@ -40,22 +40,8 @@ async function load(doc: DocBlock[], options: Record<string, unknown> = {}): Pro
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
-/** The note's blocks by their text, a split row as [left|right], an empty paragraph as _, others by type. */
-const layout = () =>
-  page.evaluate(() => {
-    const { editor } = (window as unknown as EditorWindow).editorPage;
-    const text = (block: Element): string => {
-      const type = block.getAttribute('data-type') ?? '';
-      if (type !== 'paragraph') return type === 'header' ? `h${block.querySelector('.vl-content')!.tagName[1]}:${block.textContent}` : type;
-      return block.querySelector('.vl-content')?.textContent || '_';
-    };
-    const side = (row: Element, name: string) =>
-      Array.from(row.querySelectorAll(`.vl-column[data-side="${name}"] > .vl-block`)).map(text).join(',');
-    return editor()
-      .elements()
-      .map((block) => (block.getAttribute('data-type') === 'columns' ? `[${side(block, 'left')}|${side(block, 'right')}]` : text(block)))
-      .join(' ');
-  });
+/** The note's blocks by their text, a split row as [left|right], an empty paragraph as _. */
+const layout = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.layout());
 
 /** The open menu's rows: "<" marks the back row, "---" a separator, "*" active, ">" highlighted, "›" a group. */
 const menu = () =>

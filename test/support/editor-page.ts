@@ -40,6 +40,7 @@ export interface EditorPageApi {
   place(index: number, offset: number, selector?: string): void;
   caret(): PageCaret | null;
   html(index: number): string;
+  layout(): string;
   selected(): number[];
   historyLength(): number;
   rowCommand(name: 'split' | 'swap' | 'takeApart', index: number): void;

@@ -315,6 +315,21 @@ const editorPage = {
     document.getSelection()?.removeAllRanges();
     for (const block of Array.from(current().root.querySelectorAll(selector))) block.classList.add('vl-selected');
   },
+  /** The note's blocks by their text, a split row as [left|right], an empty paragraph as _, a heading as h2:text, others by type. */
+  layout(): string {
+    const text = (block: Element): string => {
+      const type = block.getAttribute('data-type') ?? '';
+      const content = current().contentOf(block);
+      if (type === 'header') return `h${content?.tagName.slice(1) ?? ''}:${content?.textContent ?? ''}`;
+      return type === 'paragraph' ? content?.textContent || '_' : type;
+    };
+    const side = (row: Element, name: string) =>
+      Array.from(row.querySelectorAll(`.vl-column[data-side="${name}"] > .vl-block`)).map(text).join(',');
+    return current()
+      .elements()
+      .map((block) => (block.getAttribute('data-type') === 'columns' ? `[${side(block, 'left')}|${side(block, 'right')}]` : text(block)))
+      .join(' ');
+  },
   html(index: number): string {
     return current().contentOf(current().elements()[index])?.innerHTML ?? '';
   },

@@ -246,6 +246,11 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
     const view = this.view;
     const row = view?.rows[index];
     if (!state || !view || !row || !isChoosable(row)) return;
+    // An undo while the menu stood open may have taken its block out of the note.
+    if (!state.block.isConnected) {
+      this.close();
+      return;
+    }
     // A row chosen by pointer becomes the keyboard's row too, so a view that stays open keeps it.
     view.highlight = index;
     if (row.items) {
@@ -287,7 +292,7 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
 
   private insertEntry(mode: MenuMode, block: BlockElement, entry: BlockMenuItem): void {
     const type = entry.type;
-    if (!type || !block.isConnected) return;
+    if (!type) return;
     const inSide = sideHolding(block) !== null;
     if (mode === 'slash') {
       this.editor.contentOf(block)?.replaceChildren();

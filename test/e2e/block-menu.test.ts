@@ -198,12 +198,12 @@ describe('the slash menu', () => {
     expect(await layout()).toBe('a h2:Title');
   });
 
-  it('Enter on Divider replaces the paragraph by a divider and a focused paragraph, in one commit', async () => {
+  it.each(['Enter', 'Tab'])('%s on Divider replaces the paragraph by a divider and a focused paragraph, in one commit', async (key) => {
     await load([p('a'), empty('b'), p('c')]);
     await clickInto('b');
     await page.keyboard.type('/div');
     await clearReports();
-    await page.keyboard.press('Enter');
+    await page.keyboard.press(key);
     expect(await reports()).toBe(1);
     await page.keyboard.type('x');
     expect(await layout()).toBe('a delimiter x c');
@@ -321,14 +321,28 @@ describe('block options', () => {
     expect(await page.getAttribute('.fake-table', 'data-headed')).toBe('');
   });
 
-  it('closes once the note scrolls the block out of the window', async () => {
-    await load(Array.from({ length: 80 }, (_, index) => p(`b${index}`)));
-    await gutter('b0', 'menu');
-    await page.mouse.move(500, 400);
-    await page.mouse.wheel(0, 10);
-    await expect.poll(menuOpen).toBe(true);
-    await page.mouse.wheel(0, 3000);
-    await expect.poll(menuOpen).toBe(false);
+  it.each([
+    ['the window', '/* the page itself scrolls */'],
+    // The pane keeps room for the gutters inside its own box, which clips what lies outside it.
+    ['a scrolling pane around the note', '#holder { height: 400px; overflow-y: auto; margin-left: 30px; padding-left: 60px; }'],
+  ])('closes once %s scrolls the block out of its box', async (_name, css) => {
+    const pane = await page.addStyleTag({ content: css });
+    try {
+      await load(Array.from({ length: 80 }, (_, index) => p(`b${index}`)));
+      await gutter('b0', 'menu');
+      const top = () => page.evaluate(() => document.querySelector('.vl-block-menu')!.getBoundingClientRect().top);
+      const before = await top();
+      await page.mouse.move(400, 200);
+      await page.mouse.wheel(0, 8);
+      // Still in view, the menu follows its button.
+      await expect.poll(top).toBeLessThan(before);
+      expect(await menuOpen()).toBe(true);
+      await page.mouse.wheel(0, 1500);
+      await expect.poll(menuOpen).toBe(false);
+    } finally {
+      await pane.evaluate((element) => element.remove());
+      await page.evaluate(() => window.scrollTo(0, 0));
+    }
   });
 });
 

@@ -340,7 +340,7 @@ describe('block options', () => {
       await page.mouse.wheel(0, 1500);
       await expect.poll(menuOpen).toBe(false);
     } finally {
-      await pane.evaluate((element) => element.remove());
+      await pane.evaluate((element) => (element as HTMLStyleElement).remove());
       await page.evaluate(() => window.scrollTo(0, 0));
     }
   });

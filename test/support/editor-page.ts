@@ -38,6 +38,8 @@ export interface EditorPageApi {
   blocks(): PageBlock[];
   ids(): string[];
   place(index: number, offset: number, selector?: string): void;
+  /** Sets the window's range between two text points, each a block index, an offset and an optional selector. */
+  selectText(from: [number, number, string?], to: [number, number, string?]): void;
   caret(): PageCaret | null;
   html(index: number): string;
   selected(): number[];

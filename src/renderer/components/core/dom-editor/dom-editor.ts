@@ -195,6 +195,7 @@ export class DomEditor implements EditorCore {
       undo: () => this.undo(),
       redo: () => this.redo(),
       onInput: () => this.onInput(),
+      normalize: () => this.normalize(),
       setTyping: (on) => this.setTyping(on),
       keepCaretDrawn: () => this.keepCaretDrawn(),
       blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),

@@ -4,7 +4,8 @@ import type { PasteItem } from '../widgets/widget-kind.js';
 import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/widget-registry.js';
 import { clearBlockSelection, focusBlock, neighbour, selectOnly, selectedBlocks } from './block-selection.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
-import type { BlockElement, EditorCore } from '../editor-core.js';
+import type { BlockElement } from '../editor-core.js';
+import { crossBlockSelection, handleCrossBlockKey, type CrossBlockEditor } from './cross-block.js';
 import { blockHandle, type BlockHandle } from './editor-api.js';
 import type { BlockDragPart, BlockMenuPart, InlineToolbarPart } from './editor-parts.js';
 import type { MetaSource } from './options.js';
@@ -23,7 +24,7 @@ import { rowOf } from '../columns/index.js';
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
 /** What the routing needs of the editor beyond what the key rules need: the engine's own inner workings. */
-export interface RoutedEditor extends EditorCore {
+export interface RoutedEditor extends CrossBlockEditor {
   isDestroyed(): boolean;
   readonly meta: MetaSource | undefined;
   readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
@@ -31,8 +32,6 @@ export interface RoutedEditor extends EditorCore {
   readonly blockMenu: BlockMenuPart | undefined;
   readonly blockDrag: BlockDragPart | undefined;
   blockOf(node: Node | null | undefined): BlockElement | null;
-  topLevelOf(block: Element): BlockElement | null;
-  activeElement(): BlockElement | null;
   rememberedBlock(): BlockElement | null;
   isLiveElement(element: Node | null | undefined): boolean;
   insert(type?: string, data?: Record<string, unknown>, config?: unknown, index?: number, focus?: boolean, replace?: boolean, commit?: boolean): BlockElement;
@@ -184,6 +183,8 @@ function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
     return;
   }
   if (handleSelectionKey(editor, event)) return;
+  const across = crossBlockSelection(editor);
+  if (across && handleCrossBlockKey(editor, event, across)) return;
   if (!active || event.isComposing) return;
   const row = rowOf(active);
   if (row !== active && !event.defaultPrevented && handleKeyInSide(editor, event, active, row)) return;

@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+
+type Point = [index: number, offset: number, selector?: string];
+
+const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
+const h = (text: string, level = 2): PageBlock => ({ type: 'header', data: { text, level } });
+const item = (content: string) => ({ content, meta: {}, items: [] });
+const list = (...items: string[]): PageBlock => ({ type: 'list', data: { style: 'unordered', meta: {}, items: items.map(item) } });
+const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
+const row = (left: PageBlock[], right: PageBlock[]): PageBlock => ({ type: 'columns', data: { ratio: 0.5, left, right } });
+const side = (name: 'left' | 'right', at = 0): string => `[data-side="${name}"] > .vl-block:nth-child(${at + 1}) > .vl-content`;
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchEditorBrowser();
+  page = await openEditorPage(browser, { clock: true });
+});
+afterAll(() => browser.close());
+
+const api = () => (window as unknown as EditorWindow).editorPage;
+const load = (doc: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
+const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
+const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
+const selected = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected());
+const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
+const ids = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+const selectText = (from: Point, to: Point) =>
+  page.evaluate(([a, b]) => (window as unknown as EditorWindow).editorPage.selectText(a, b), [from, to] as const);
+const place = (index: number, offset: number, selector?: string) =>
+  page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+
+interface RangeCase {
+  name: string;
+  doc: PageBlock[];
+  from: Point;
+  to: Point;
+  keys: string[];
+  expected: PageBlock[];
+  caretAfter?: PageCaret;
+}
+
+const rangeCases: RangeCase[] = [
+  { name: 'a typed key replaces a range from the middle of one paragraph to the middle of the next', doc: [p('abcd'), p('efgh')], from: [0, 2], to: [1, 2], keys: ['x'], expected: [p('abxgh')], caretAfter: { index: 0, offset: 3 } },
+  { name: 'a range ending at the very start of a block merges that whole block in', doc: [p('ab'), p('cd'), p('ef')], from: [0, 0], to: [1, 0], keys: ['x'], expected: [p('xcd'), p('ef')] },
+  { name: 'a range from a side into the paragraph after removes the whole row', doc: [p('top'), row([p('a')], [p('b')]), p('cdef')], from: [1, 0, side('left')], to: [2, 2], keys: ['x'], expected: [p('top'), p('xef')], caretAfter: { index: 1, offset: 1 } },
+  { name: 'a range from a paragraph into a side removes the row and keeps the paragraph’s head', doc: [p('abcd'), row([p('a')], [p('b')]), p('z')], from: [0, 2], to: [1, 1, side('right')], keys: ['Backspace'], expected: [p('ab'), p('z')], caretAfter: { index: 0, offset: 2 } },
+  { name: 'Shift+Enter deletes the range and splits nothing', doc: [p('abcd'), p('efgh')], from: [0, 2], to: [1, 2], keys: ['Shift+Enter'], expected: [p('abgh')] },
+  { name: 'Enter deletes the range, then splits at the seam', doc: [p('abcd'), p('efgh')], from: [0, 2], to: [1, 2], keys: ['Enter'], expected: [p('ab'), p('gh')], caretAfter: { index: 1, offset: 0 } },
+  { name: 'Delete removes the blocks between the ends', doc: [p('abcd'), image('x'), h('mid'), p('efgh')], from: [0, 1], to: [3, 3], keys: ['Delete'], expected: [p('ah')], caretAfter: { index: 0, offset: 1 } },
+  { name: 'a range backwards works as forwards', doc: [p('abcd'), p('efgh')], from: [1, 2], to: [0, 2], keys: ['y'], expected: [p('abygh')] },
+  { name: 'a range from a picture keeps the paragraph after it with the caret at its start', doc: [image('x'), p('abcd')], from: [0, 0, '.fake-image'], to: [1, 2], keys: ['z'], expected: [p('zcd')] },
+  { name: 'a range from a list into a paragraph joins the paragraph to the item', doc: [list('one', 'two'), p('abcd')], from: [0, 1, 'li:nth-child(2)'], to: [1, 2], keys: ['-'], expected: [list('one', 't-cd')] },
+  { name: 'a range from a paragraph into a list joins its first item and keeps the rest a list', doc: [p('abcd'), list('one', 'two', 'three')], from: [0, 2], to: [1, 1, 'li:nth-child(2)'], keys: ['+'], expected: [p('ab+wo'), list('three')] },
+  { name: 'Ctrl with a key over the range is left to the browser, which bolds it', doc: [p('abcd'), p('efgh')], from: [0, 2], to: [1, 2], keys: ['Control+b'], expected: [p('ab<b>cd</b>'), p('<b>ef</b>gh')] },
+  { name: 'Shift with an arrow extends the range and deletes nothing', doc: [p('abcd'), p('efgh')], from: [0, 2], to: [1, 2], keys: ['Shift+ArrowRight', 'Backspace'], expected: [p('abh')] },
+];
+
+describe('keys over a range across blocks', () => {
+  it.each(rangeCases)('$name', async ({ doc, from, to, keys, expected, caretAfter }) => {
+    await load(doc);
+    await selectText(from, to);
+    for (const key of keys) await page.keyboard.press(key);
+    expect(await blocks()).toEqual(expected);
+    if (caretAfter) expect(await caret()).toEqual(caretAfter);
+  });
+
+  it('reports the merged block as removed into the first and commits once before the typed key', async () => {
+    await load([p('abcd'), p('mid'), p('efgh')]);
+    const [first, middle, last] = await ids();
+    const before = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
+    await selectText([0, 2], [2, 2]);
+    await page.keyboard.press('x');
+    expect(await reports()).toEqual([
+      [
+        { type: 'block-changed' },
+        { type: 'block-removed', detail: { target: { id: middle } } },
+        { type: 'block-removed', detail: { target: { id: last }, mergedInto: first } },
+      ],
+    ]);
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(before + 1);
+  });
+});

@@ -83,3 +83,74 @@ describe('keys over a range across blocks', () => {
     expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(before + 1);
   });
 });
+
+interface SelectionCase {
+  name: string;
+  doc: PageBlock[];
+  caret: Point;
+  keys: string[];
+  expected?: PageBlock[];
+  selectedAfter?: number[];
+  caretAfter?: PageCaret | null;
+}
+
+const selectionCases: SelectionCase[] = [
+  { name: 'in an empty block one Ctrl+A selects every block', doc: [p(''), p('b'), image('x')], caret: [0, 0], keys: ['Control+a'], selectedAfter: [0, 1, 2] },
+  { name: 'in a block with text the first Ctrl+A selects its text, the second every block', doc: [p('ab'), p('cd')], caret: [0, 1], keys: ['Control+a', 'x'], expected: [p('x'), p('cd')] },
+  { name: 'a second Ctrl+A selects every block', doc: [p('ab'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a'], selectedAfter: [0, 1] },
+  { name: 'in a side the first Ctrl+A takes that block’s text, the second the top-level blocks', doc: [p('a'), row([p('left')], [p('right')])], caret: [1, 1, side('right')], keys: ['Control+a', 'Control+a'], selectedAfter: [0, 1] },
+  { name: 'select all and Delete leave one empty paragraph with the caret', doc: [p('ab'), image('x'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'Delete', 'z'], expected: [p('z')] },
+  { name: 'Escape ends the block selection', doc: [p('a'), p('b')], caret: [0, 0], keys: ['Control+a', 'Control+a', 'Escape'], selectedAfter: [] },
+  { name: 'after select all, ArrowUp puts the caret at the start of the first block', doc: [p('ab'), p('cd')], caret: [1, 1], keys: ['Control+a', 'Control+a', 'ArrowUp'], selectedAfter: [], caretAfter: { index: 0, offset: 0 } },
+  { name: 'after select all, ArrowDown puts the caret at the end of the last block', doc: [p('ab'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'ArrowDown'], selectedAfter: [], caretAfter: { index: 1, offset: 2 } },
+  { name: 'after select all, ArrowDown keeps a last picture selected alone', doc: [p('ab'), image('x')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'ArrowRight'], selectedAfter: [1] },
+  { name: 'arrows with a modifier over selected blocks are left alone', doc: [p('ab'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'Shift+ArrowUp', 'Control+ArrowDown', 'Alt+ArrowLeft'], expected: [p('ab'), p('cd')], selectedAfter: [0, 1] },
+  { name: 'ArrowDown from a selected picture goes to the start of the next block', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'ArrowDown'], caretAfter: { index: 2, offset: 0 } },
+  { name: 'ArrowUp from a selected picture goes to the end of the block before', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'ArrowUp'], caretAfter: { index: 0, offset: 2 } },
+  { name: 'removing a selected picture puts the caret at the end of the block before', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'Backspace', 'z'], expected: [p('abz'), p('cd')] },
+  { name: 'removing the first block selected puts the caret in the note’s new first block', doc: [image('x'), p('cd')], caret: [1, 0], keys: ['Backspace', 'Backspace'], expected: [p('cd')], caretAfter: { index: 0, offset: 2 } },
+];
+
+describe('select all and keys over selected blocks', () => {
+  it.each(selectionCases)('$name', async ({ doc, caret: [index, offset, selector], keys, expected, selectedAfter, caretAfter }) => {
+    await load(doc);
+    await place(index, offset, selector);
+    for (const key of keys) await page.keyboard.press(key);
+    if (expected) expect(await blocks()).toEqual(expected);
+    if (selectedAfter) expect(await selected()).toEqual(selectedAfter);
+    if (caretAfter !== undefined) expect(await caret()).toEqual(caretAfter);
+  });
+
+  it('adds the paragraph of Enter after the last of two selected blocks, with the caret in it and one commit', async () => {
+    await load([p('a'), p('b'), p('c')]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-block:nth-child(-n+2)'));
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('new');
+    expect(await blocks()).toEqual([p('a'), p('b'), p('new'), p('c')]);
+    expect((await reports())[0]).toEqual([{ type: 'block-changed' }]);
+    expect(await selected()).toEqual([]);
+  });
+
+  it('selects every block on Ctrl+A from the page body, but not from a field or in a read-only editor', async () => {
+    await page.evaluate(() => {
+      const field = document.createElement('input');
+      field.id = 'outside-field';
+      document.body.append(field);
+    });
+    await load([p('a'), p('b')]);
+    await page.focus('#outside-field');
+    await page.keyboard.press('Control+a');
+    expect(await selected()).toEqual([]);
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.keyboard.press('Control+a');
+    expect(await selected()).toEqual([0, 1]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount({ readOnly: true }));
+    await load([p('a'), p('b')]);
+    await page.keyboard.press('Control+a');
+    expect(await page.locator('.vl-selected').count()).toBe(0);
+    await page.evaluate(() => {
+      document.getElementById('outside-field')?.remove();
+      (window as unknown as EditorWindow).editorPage.mount();
+    });
+  });
+});

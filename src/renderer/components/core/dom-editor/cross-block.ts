@@ -1,10 +1,10 @@
 import { newBlock } from '../blocks/index.js';
-import { caretToEnd, caretToStart, currentRange, ensureCaretBr } from '../dom/caret.js';
+import { caretToEnd, currentRange, ensureCaretBr } from '../dom/caret.js';
 import { isTextBlockElement } from '../dom/text-blocks.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import { focusBlock } from './block-selection.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
-import { handleEnter, joinBlocks } from './text-keys.js';
+import { caretToOwnStart, handleEnter, joinBlocks } from './text-keys.js';
 
 // A text range that runs across top-level blocks: finding it, deleting it and joining its ends, and the keys typed over it.
 
@@ -117,7 +117,7 @@ export function cutAcrossBlocks(editor: CrossBlockEditor, range: Range): BlockCh
   } else if (head) {
     caretToEnd(isList(head) ? Array.from(head.querySelectorAll('li')).pop() : head);
   } else if (tail) {
-    caretToStart(isList(tail) ? tail.querySelector('li') : tail);
+    caretToOwnStart(isList(tail) ? (tail.querySelector('li') ?? tail) : tail);
   } else {
     if (editor.elements().length === 0) editor.root.append(editor.createElement(newBlock('paragraph'), true));
     const top = editor.elements()[0];

@@ -1,11 +1,12 @@
 import { sanitizeHtml, textToHtml } from '../blocks/index.js';
-import { currentRange, focusWithoutScroll, selectRange } from '../dom/caret.js';
+import { currentRange, selectRange } from '../dom/caret.js';
 import type { PasteItem } from '../widgets/widget-kind.js';
 import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/widget-registry.js';
-import { clearBlockSelection, focusBlock, neighbour, selectOnly, selectedBlocks } from './block-selection.js';
+import { clearBlockSelection, focusBlock, selectOnly, selectedBlocks } from './block-selection.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
 import type { BlockElement } from '../editor-core.js';
-import { crossBlockSelection, handleCrossBlockKey, type CrossBlockEditor } from './cross-block.js';
+import { crossBlockSelection, handleCrossBlockKey } from './cross-block.js';
+import { handleSelectAll, handleSelectionKey, onOutsideKeyDown, type SelectAllEditor } from './selection-keys.js';
 import { blockHandle, type BlockHandle } from './editor-api.js';
 import type { BlockDragPart, BlockMenuPart, InlineToolbarPart } from './editor-parts.js';
 import type { MetaSource } from './options.js';
@@ -24,8 +25,7 @@ import { rowOf } from '../columns/index.js';
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
 /** What the routing needs of the editor beyond what the key rules need: the engine's own inner workings. */
-export interface RoutedEditor extends CrossBlockEditor {
-  isDestroyed(): boolean;
+export interface RoutedEditor extends SelectAllEditor {
   readonly meta: MetaSource | undefined;
   readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
   readonly inlineToolbar: InlineToolbarPart | undefined;
@@ -35,7 +35,6 @@ export interface RoutedEditor extends CrossBlockEditor {
   rememberedBlock(): BlockElement | null;
   isLiveElement(element: Node | null | undefined): boolean;
   insert(type?: string, data?: Record<string, unknown>, config?: unknown, index?: number, focus?: boolean, replace?: boolean, commit?: boolean): BlockElement;
-  insertAfterElement(block: Element, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
   replaceElement(block: BlockElement, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
   undo(): void;
   redo(): void;
@@ -103,61 +102,6 @@ function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: 
   if (step) {
     event.preventDefault();
     editor[step]();
-  }
-}
-
-function handleSelectAll(editor: RoutedEditor, event: KeyboardEvent): void {
-  const content = editor.contentOf(editor.activeElement());
-  const range = currentRange();
-  event.preventDefault();
-  if (content && range && content.contentEditable === 'true') {
-    const whole = document.createRange();
-    whole.selectNodeContents(content);
-    const all = range.toString() === whole.toString() && whole.toString() !== '';
-    if (!all) {
-      selectRange(whole);
-      return;
-    }
-  }
-  clearBlockSelection(editor);
-  for (const block of editor.elements()) block.classList.add('vl-selected');
-  focusWithoutScroll(editor.root);
-  document.getSelection()?.removeAllRanges();
-}
-
-/** Keys over whole selected blocks; true when the key was taken. */
-function handleSelectionKey(editor: RoutedEditor, event: KeyboardEvent): boolean {
-  const selected = selectedBlocks(editor);
-  if (selected.length === 0) return false;
-  switch (event.key) {
-    case 'Backspace':
-    case 'Delete':
-      event.preventDefault();
-      editor.removeElements(selected);
-      return true;
-    case 'Escape':
-      event.preventDefault();
-      clearBlockSelection(editor);
-      return true;
-    case 'Enter': {
-      event.preventDefault();
-      const paragraph = editor.insertAfterElement(selected[selected.length - 1]!, 'paragraph', {}, false);
-      focusBlock(editor, paragraph);
-      editor.commit();
-      return true;
-    }
-    case 'ArrowUp':
-    case 'ArrowLeft':
-    case 'ArrowDown':
-    case 'ArrowRight': {
-      event.preventDefault();
-      const forward = event.key === 'ArrowDown' || event.key === 'ArrowRight';
-      const from = forward ? selected[selected.length - 1]! : selected[0]!;
-      focusBlock(editor, neighbour(editor, from, forward) ?? from);
-      return true;
-    }
-    default:
-      return false;
   }
 }
 
@@ -395,6 +339,7 @@ export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   listen<DragEvent>(releases, root, 'dragover', (event) => onDragOver(editor, event));
   listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event));
   listen(releases, root, 'mousemove', () => editor.setTyping(false));
+  listen<KeyboardEvent>(releases, document, 'keydown', (event) => onOutsideKeyDown(editor, event));
   listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
   listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));
   return {

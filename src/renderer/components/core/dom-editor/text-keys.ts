@@ -77,7 +77,7 @@ function focusHost(element: Element): void {
 }
 
 /** The caret before the first character of the element's own text, or on its empty line. */
-function caretToOwnStart(element: Element): void {
+export function caretToOwnStart(element: Element): void {
   const own = element.tagName === 'LI' ? ownNodes(element) : Array.from(element.childNodes);
   const hasText = own.some((node) => !isBlank(node.textContent ?? ''));
   if (hasText) {

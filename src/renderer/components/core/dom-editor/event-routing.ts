@@ -5,6 +5,7 @@ import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/wid
 import { clearBlockSelection, focusBlock, selectOnly, selectedBlocks } from './block-selection.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
 import type { BlockElement } from '../editor-core.js';
+import { onCopy } from './copy-cut.js';
 import { crossBlockSelection, handleCrossBlockKey } from './cross-block.js';
 import { handleSelectAll, handleSelectionKey, onOutsideKeyDown, type SelectAllEditor } from './selection-keys.js';
 import { blockHandle, type BlockHandle } from './editor-api.js';
@@ -339,6 +340,8 @@ export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   listen<DragEvent>(releases, root, 'dragover', (event) => onDragOver(editor, event));
   listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event));
   listen(releases, root, 'mousemove', () => editor.setTyping(false));
+  listen<ClipboardEvent>(releases, document, 'copy', (event) => onCopy(editor, event));
+  listen<ClipboardEvent>(releases, document, 'cut', (event) => onCopy(editor, event, true));
   listen<KeyboardEvent>(releases, document, 'keydown', (event) => onOutsideKeyDown(editor, event));
   listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
   listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));

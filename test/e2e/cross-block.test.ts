@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import { launchEditorBrowser, openEditorPage, pressTogether, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
 
 type Point = [index: number, offset: number, selector?: string];
 
@@ -152,5 +152,25 @@ describe('select all and keys over selected blocks', () => {
       document.getElementById('outside-field')?.remove();
       (window as unknown as EditorWindow).editorPage.mount();
     });
+  });
+});
+
+describe('a range across a note of 2,000 blocks', () => {
+  const text = (index: number) => `Paragraph ${index} of the long note.`;
+
+  it.each([
+    ['from the top of the note far down into it', 10, 1500],
+    ['between two blocks far down the note', 1200, 1900],
+  ])('types the keys sent right after the cut into the joined block, %s', async (_name, from, to) => {
+    await load(Array.from({ length: 2000 }, (_, index) => p(text(index))));
+    await page.evaluate((index) => {
+      const block = (window as unknown as EditorWindow).editorPage.editor().elements()[index]!;
+      block.scrollIntoView({ block: 'center' });
+    }, from);
+    await selectText([from, 5], [to, 3]);
+    await pressTogether(page, ['x', 'y', 'z']);
+    const after = (await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save())).map((block) => String(block.data.text));
+    expect(after).toHaveLength(2000 - (to - from));
+    expect(after.slice(from - 1, from + 2)).toEqual([text(from - 1), `${text(from).slice(0, 5)}xyz${text(to).slice(3)}`, text(to + 1)]);
   });
 });

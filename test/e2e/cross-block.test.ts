@@ -121,6 +121,15 @@ describe('select all and keys over selected blocks', () => {
     if (caretAfter !== undefined) expect(await caret()).toEqual(caretAfter);
   });
 
+  it('lets a range made after blocks were selected take the key, deleting it across blocks', async () => {
+    await load([p('abcd'), p('efgh'), p('ijkl')]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-block'));
+    await selectText([0, 2], [1, 2]);
+    await page.keyboard.press('x');
+    expect(await blocks()).toEqual([p('abxgh'), p('ijkl')]);
+    expect(await selected()).toEqual([]);
+  });
+
   it('adds the paragraph of Enter after the last of two selected blocks, with the caret in it and one commit', async () => {
     await load([p('a'), p('b'), p('c')]);
     await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-block:nth-child(-n+2)'));

@@ -91,11 +91,18 @@ const arrowKeys: readonly string[] = ['ArrowUp', 'ArrowLeft', 'ArrowDown', 'Arro
 /**
  * Keys over whole selected blocks; true while blocks are selected, so that no rule of the caret runs: the
  * browser puts a caret back into the focused root on any key, though a block selection leaves none. Keys
- * other than those of the table, arrows with a modifier among them, are left to the browser.
+ * other than those of the table, arrows with a modifier among them, are left to the browser. A text range
+ * made since the blocks were marked (Shift with an arrow from that caret) is what the key acts on, as it is
+ * what a copy takes: the marks go and the key goes on to the rules of the range.
  */
 export function handleSelectionKey(editor: SelectAllEditor, event: KeyboardEvent): boolean {
   const selected = selectedBlocks(editor);
   if (selected.length === 0) return false;
+  const range = currentRange();
+  if (range && !range.collapsed) {
+    clearBlockSelection(editor);
+    return false;
+  }
   switch (event.key) {
     case 'Backspace':
     case 'Delete':

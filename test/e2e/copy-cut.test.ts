@@ -1,15 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import { bulletList, editorDriver, header, image, listItem, paragraph, quote } from '../support/editor-driver.js';
+import { launchEditorBrowser, openEditorPage, type EditorWindow } from '../support/editor-page.js';
 
-type Point = [index: number, offset: number, selector?: string];
-
-const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
-const h = (text: string, level = 2): PageBlock => ({ type: 'header', data: { text, level } });
-const q = (text: string): PageBlock => ({ type: 'quote', data: { text } });
-type Item = { content: string; meta: Record<string, unknown>; items: Item[] };
-const item = (content: string, items: Item[] = []): Item => ({ content, meta: {}, items });
-const list = (items: Item[]): PageBlock => ({ type: 'list', data: { style: 'unordered', meta: {}, items } });
-const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
+const p = paragraph;
+const h = header;
+const q = quote;
+const item = listItem;
+const list = bulletList;
 
 const blockType = 'application/x-vellora-blocks';
 
@@ -26,11 +23,13 @@ type CopyWindow = EditorWindow & { copied: Copied[]; failBlockFormat: boolean };
 
 let browser: Browser;
 let page: Page;
+let editor: ReturnType<typeof editorDriver>;
 const warnings: string[] = [];
 
 beforeAll(async () => {
   browser = await launchEditorBrowser();
   page = await openEditorPage(browser, { clock: true });
+  editor = editorDriver(page);
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
@@ -67,12 +66,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const load = (doc: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
-const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
-const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
-const selectText = (from: Point, to: Point) =>
-  page.evaluate(([a, b]) => (window as unknown as EditorWindow).editorPage.selectText(a, b), [from, to] as const);
-const selectBlocks = (selector: string) => page.evaluate((s) => (window as unknown as EditorWindow).editorPage.selectBlocks(s), selector);
+const load = (doc: Parameters<typeof editor.load>[0]) => editor.load(doc);
+const blocks = () => editor.blocks();
+const reports = () => editor.reports();
 
 /** Presses the keys and gives what the copy or cut wrote. */
 async function press(keys: string): Promise<Copied> {
@@ -88,7 +84,7 @@ const parsed = (copied: Copied) => (JSON.parse(copied.blocks) as { type: string;
 describe('copy', () => {
   it('writes the three formats of selected blocks, each block whole with its id', async () => {
     await load([h('Plan'), list([item('a', [item('b')])]), p('left out')]);
-    await selectBlocks('.vl-block:nth-child(-n+2)');
+    await editor.selectBlocks('.vl-block:nth-child(-n+2)');
     const copied = await press('Control+c');
     expect(copied).toMatchObject({ prevented: true, text: '## Plan\n\n- a\n  - b', html: '<h2>Plan</h2><ul><li>a<ul><li>b</li></ul></li></ul>' });
     const saved = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.savedBlocks());
@@ -97,7 +93,7 @@ describe('copy', () => {
 
   it('writes only the selected parts of the text blocks a range runs across, and widgets and quotes whole', async () => {
     await load([p('ab<b>cd</b>'), image('pic'), q('whole quote'), list([item('one'), item('two')]), p('after')]);
-    await selectText([0, 3], [3, 2, 'li:nth-child(2)']);
+    await editor.selectText([0, 3], [3, 2, 'li:nth-child(2)']);
     const copied = await press('Control+c');
     expect(parsed(copied)).toEqual([p('<b>d</b>'), image('pic'), q('whole quote'), list([item('one'), item('tw')])]);
     expect(copied.text).toBe('d\n\npic\n\nwhole quote\n\n- one\n- tw');
@@ -107,7 +103,7 @@ describe('copy', () => {
 
   it('leaves a range inside one block to the browser', async () => {
     await load([p('abcd'), p('efgh')]);
-    await selectText([0, 1], [0, 3]);
+    await editor.selectText([0, 1], [0, 3]);
     expect(await press('Control+c')).toMatchObject({ prevented: false, blocks: '' });
   });
 
@@ -116,7 +112,7 @@ describe('copy', () => {
     await page.evaluate(() => ((window as unknown as CopyWindow).failBlockFormat = true));
     try {
       warnings.length = 0;
-      await selectText([0, 2], [1, 2]);
+      await editor.selectText([0, 2], [1, 2]);
       const copied = await press('Control+x');
       expect(copied).toMatchObject({ prevented: true, text: 'cd\n\nef', html: '<p>cd</p><p>ef</p>', blocks: '' });
       expect(warnings.some((warning) => warning.startsWith('Copying blocks in the editor format failed:'))).toBe(true);
@@ -130,7 +126,7 @@ describe('copy', () => {
 describe('cut', () => {
   it('deletes a range across blocks in one commit, and the next key types at the seam', async () => {
     await load([p('abcd'), p('mid'), p('efgh')]);
-    await selectText([0, 2], [2, 1]);
+    await editor.selectText([0, 2], [2, 1]);
     const copied = await press('Control+x');
     expect(parsed(copied)).toEqual([p('cd'), p('mid'), p('e')]);
     expect(await reports()).toHaveLength(1);
@@ -140,7 +136,7 @@ describe('cut', () => {
 
   it('removes selected blocks in one commit and puts the caret at the end of the block before', async () => {
     await load([p('ab'), image('x'), h('gone'), p('cd')]);
-    await selectBlocks('.vl-block:nth-child(2), .vl-block:nth-child(3)');
+    await editor.selectBlocks('.vl-block:nth-child(2), .vl-block:nth-child(3)');
     const copied = await press('Control+x');
     expect(parsed(copied)).toEqual([image('x'), h('gone')]);
     expect(await reports()).toHaveLength(1);
@@ -150,12 +146,12 @@ describe('cut', () => {
 });
 
 describe('a read-only viewer', () => {
-  afterAll(() => page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount()));
+  afterAll(() => editor.mount());
 
   it('copies a range across its blocks, and a cut copies and removes nothing', async () => {
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount({ readOnly: true }));
+    await editor.mount({ readOnly: true });
     await load([p('abcd'), h('efgh', 3)]);
-    await selectText([0, 1], [1, 2]);
+    await editor.selectText([0, 1], [1, 2]);
     const copied = await press('Control+c');
     expect(copied).toMatchObject({ prevented: true, text: 'bcd\n\n### ef', html: '<p>bcd</p><h3>ef</h3>' });
     // A viewer's selection is not editable, so the browser sends no cut of its own: one is dispatched as it would be.

@@ -1,42 +1,38 @@
 import type { Browser, Page } from 'playwright-core';
+import { bulletList, editorDriver, header, image, listItem, paragraph, splitRow, type TextPoint } from '../support/editor-driver.js';
 import { launchEditorBrowser, openEditorPage, pressTogether, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
 
-type Point = [index: number, offset: number, selector?: string];
-
-const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
-const h = (text: string, level = 2): PageBlock => ({ type: 'header', data: { text, level } });
-const item = (content: string) => ({ content, meta: {}, items: [] });
-const list = (...items: string[]): PageBlock => ({ type: 'list', data: { style: 'unordered', meta: {}, items: items.map(item) } });
-const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
-const row = (left: PageBlock[], right: PageBlock[]): PageBlock => ({ type: 'columns', data: { ratio: 0.5, left, right } });
+const p = paragraph;
+const h = header;
+const list = (...items: string[]) => bulletList(items.map((text) => listItem(text)));
+const row = splitRow;
 const side = (name: 'left' | 'right', at = 0): string => `[data-side="${name}"] > .vl-block:nth-child(${at + 1}) > .vl-content`;
 
 let browser: Browser;
 let page: Page;
+let editor: ReturnType<typeof editorDriver>;
 
 beforeAll(async () => {
   browser = await launchEditorBrowser();
   page = await openEditorPage(browser, { clock: true });
+  editor = editorDriver(page);
 });
 afterAll(() => browser.close());
 
-const api = () => (window as unknown as EditorWindow).editorPage;
-const load = (doc: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
-const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
-const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
-const selected = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected());
-const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
-const ids = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
-const selectText = (from: Point, to: Point) =>
-  page.evaluate(([a, b]) => (window as unknown as EditorWindow).editorPage.selectText(a, b), [from, to] as const);
-const place = (index: number, offset: number, selector?: string) =>
-  page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+const load = (doc: PageBlock[]) => editor.load(doc);
+const blocks = () => editor.blocks();
+const caret = () => editor.caret();
+const selected = () => editor.selected();
+const reports = () => editor.reports();
+const ids = () => editor.ids();
+const selectText = (from: TextPoint, to: TextPoint) => editor.selectText(from, to);
+const place = (index: number, offset: number, selector?: string) => editor.place(index, offset, selector);
 
 interface RangeCase {
   name: string;
   doc: PageBlock[];
-  from: Point;
-  to: Point;
+  from: TextPoint;
+  to: TextPoint;
   keys: string[];
   expected: PageBlock[];
   caretAfter?: PageCaret;
@@ -70,7 +66,7 @@ describe('keys over a range across blocks', () => {
   it('reports the merged block as removed into the first and commits once before the typed key', async () => {
     await load([p('abcd'), p('mid'), p('efgh')]);
     const [first, middle, last] = await ids();
-    const before = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
+    const before = await editor.historyLength();
     await selectText([0, 2], [2, 2]);
     await page.keyboard.press('x');
     expect(await reports()).toEqual([
@@ -80,14 +76,14 @@ describe('keys over a range across blocks', () => {
         { type: 'block-removed', detail: { target: { id: last }, mergedInto: first } },
       ],
     ]);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(before + 1);
+    expect(await editor.historyLength()).toBe(before + 1);
   });
 });
 
 interface SelectionCase {
   name: string;
   doc: PageBlock[];
-  caret: Point;
+  caret: TextPoint;
   keys: string[];
   expected?: PageBlock[];
   selectedAfter?: number[];
@@ -123,7 +119,7 @@ describe('select all and keys over selected blocks', () => {
 
   it('lets a range made after blocks were selected take the key, deleting it across blocks', async () => {
     await load([p('abcd'), p('efgh'), p('ijkl')]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-block'));
+    await editor.selectBlocks('.vl-block');
     await selectText([0, 2], [1, 2]);
     await page.keyboard.press('x');
     expect(await blocks()).toEqual([p('abxgh'), p('ijkl')]);
@@ -132,7 +128,7 @@ describe('select all and keys over selected blocks', () => {
 
   it('adds the paragraph of Enter after the last of two selected blocks, with the caret in it and one commit', async () => {
     await load([p('a'), p('b'), p('c')]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-block:nth-child(-n+2)'));
+    await editor.selectBlocks('.vl-block:nth-child(-n+2)');
     await page.keyboard.press('Enter');
     await page.keyboard.type('new');
     expect(await blocks()).toEqual([p('a'), p('b'), p('new'), p('c')]);
@@ -153,7 +149,7 @@ describe('select all and keys over selected blocks', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.keyboard.press('Control+a');
     expect(await selected()).toEqual([0, 1]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount({ readOnly: true }));
+    await editor.mount({ readOnly: true });
     await load([p('a'), p('b')]);
     await page.keyboard.press('Control+a');
     expect(await page.locator('.vl-selected').count()).toBe(0);
@@ -178,7 +174,7 @@ describe('a range across a note of 2,000 blocks', () => {
     }, from);
     await selectText([from, 5], [to, 3]);
     await pressTogether(page, ['x', 'y', 'z']);
-    const after = (await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save())).map((block) => String(block.data.text));
+    const after = (await editor.saved()).map((block) => String(block.data.text));
     expect(after).toHaveLength(2000 - (to - from));
     expect(after.slice(from - 1, from + 2)).toEqual([text(from - 1), `${text(from).slice(0, 5)}xyz${text(to).slice(3)}`, text(to + 1)]);
   });

@@ -48,6 +48,8 @@ const rangeCases: RangeCase[] = [
   { name: 'Delete removes the blocks between the ends', doc: [p('abcd'), image('x'), h('mid'), p('efgh')], from: [0, 1], to: [3, 3], keys: ['Delete'], expected: [p('ah')], caretAfter: { index: 0, offset: 1 } },
   { name: 'a range backwards works as forwards', doc: [p('abcd'), p('efgh')], from: [1, 2], to: [0, 2], keys: ['y'], expected: [p('abygh')] },
   { name: 'a range from a picture keeps the paragraph after it with the caret at its start', doc: [image('x'), p('abcd')], from: [0, 0, '.fake-image'], to: [1, 2], keys: ['z'], expected: [p('zcd')] },
+  { name: 'a range between two pictures removes both and leaves an empty paragraph to type in', doc: [image('a'), image('b')], from: [0, 0, '.fake-image'], to: [1, 1, '.fake-image'], keys: ['x'], expected: [p('x')] },
+  { name: 'a range from a picture into a row leaves the note’s first block with the caret at its end', doc: [p('top'), image('a'), row([p('l')], [p('r')])], from: [1, 0, '.fake-image'], to: [2, 1, side('left')], keys: ['Delete', 'x'], expected: [p('topx')] },
   { name: 'a range from a list into a paragraph joins the paragraph to the item', doc: [list('one', 'two'), p('abcd')], from: [0, 1, 'li:nth-child(2)'], to: [1, 2], keys: ['-'], expected: [list('one', 't-cd')] },
   { name: 'a range from a paragraph into a list joins its first item and keeps the rest a list', doc: [p('abcd'), list('one', 'two', 'three')], from: [0, 2], to: [1, 1, 'li:nth-child(2)'], keys: ['+'], expected: [p('ab+wo'), list('three')] },
   { name: 'Ctrl with a key over the range is left to the browser, which bolds it', doc: [p('abcd'), p('efgh')], from: [0, 2], to: [1, 2], keys: ['Control+b'], expected: [p('ab<b>cd</b>'), p('<b>ef</b>gh')] },

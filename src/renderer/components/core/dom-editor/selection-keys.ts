@@ -1,7 +1,7 @@
-import { caretToEnd, currentRange, focusWithoutScroll, selectRange } from '../dom/caret.js';
+import { caretToEnd, currentRange, selectRange } from '../dom/caret.js';
 import { isTextBlockElement } from '../dom/text-blocks.js';
 import type { BlockElement } from '../editor-core.js';
-import { clearBlockSelection, focusBlock, neighbour, reveal, selectedBlocks, selectOnly } from './block-selection.js';
+import { clearBlockSelection, focusBlock, neighbour, reveal, selectAll, selectedBlocks, selectOnly } from './block-selection.js';
 import type { CrossBlockEditor } from './cross-block.js';
 import { caretToOwnStart } from './text-keys.js';
 
@@ -12,19 +12,6 @@ export interface SelectAllEditor extends CrossBlockEditor {
   readonly holder: HTMLElement;
   isDestroyed(): boolean;
   insertAfterElement(block: Element, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
-}
-
-/** Editable editors focus the root without scrolling; every editor drops the window's ranges, so no caret is left. */
-export function takeFocus(editor: CrossBlockEditor): void {
-  if (!editor.readOnly) focusWithoutScroll(editor.root);
-  document.getSelection()?.removeAllRanges();
-}
-
-/** Marks every top-level block in one pass, with no layout read, and takes the focus. */
-export function selectAll(editor: CrossBlockEditor): void {
-  clearBlockSelection(editor);
-  for (const block of editor.elements()) block.classList.add('vl-selected');
-  takeFocus(editor);
 }
 
 /** A range that is not collapsed holds at least as much text as the content. */

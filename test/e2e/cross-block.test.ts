@@ -65,6 +65,19 @@ describe('keys over a range across blocks', () => {
     if (caretAfter) expect(await caret()).toEqual(caretAfter);
   });
 
+  it('takes a character typed with AltGr, which comes as Ctrl with Alt, as typing', async () => {
+    await load([p('abcd'), p('efgh')]);
+    await selectText([0, 2], [1, 2]);
+    const prevented = await page.evaluate(() => {
+      const init = { key: '@', ctrlKey: true, altKey: true, modifierAltGraph: true, bubbles: true, cancelable: true };
+      const event = new KeyboardEvent('keydown', init);
+      getSelection()!.anchorNode!.parentElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(prevented).toBe(true);
+    expect(await blocks()).toEqual([p('ab@gh')]);
+  });
+
   it('reports the merged block as removed into the first and commits once before the typed key', async () => {
     await load([p('abcd'), p('mid'), p('efgh')]);
     const [first, middle, last] = await ids();

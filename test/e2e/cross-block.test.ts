@@ -116,6 +116,7 @@ const selectionCases: SelectionCase[] = [
   { name: 'after select all, ArrowDown puts the caret at the end of the last block', doc: [p('ab'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'ArrowDown'], selectedAfter: [], caretAfter: { index: 1, offset: 2 } },
   { name: 'after select all, ArrowDown keeps a last picture selected alone', doc: [p('ab'), image('x')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'ArrowRight'], selectedAfter: [1] },
   { name: 'arrows with a modifier over selected blocks are left alone', doc: [p('ab'), p('cd')], caret: [0, 1], keys: ['Control+a', 'Control+a', 'Shift+ArrowUp', 'Control+ArrowDown', 'Alt+ArrowLeft'], expected: [p('ab'), p('cd')], selectedAfter: [0, 1] },
+  { name: 'a character typed over selected blocks changes nothing, as there is no caret', doc: [p('ab'), p('cd')], caret: [1, 1], keys: ['Control+a', 'Control+a', 'x', 'Space'], expected: [p('ab'), p('cd')], selectedAfter: [0, 1] },
   { name: 'ArrowDown from a selected picture goes to the start of the next block', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'ArrowDown'], caretAfter: { index: 2, offset: 0 } },
   { name: 'ArrowUp from a selected picture goes to the end of the block before', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'ArrowUp'], caretAfter: { index: 0, offset: 2 } },
   { name: 'removing a selected picture puts the caret at the end of the block before', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'Backspace', 'z'], expected: [p('abz'), p('cd')] },

@@ -77,10 +77,10 @@ const arrowKeys: readonly string[] = ['ArrowUp', 'ArrowLeft', 'ArrowDown', 'Arro
 
 /**
  * Keys over whole selected blocks; true while blocks are selected, so that no rule of the caret runs: the
- * browser puts a caret back into the focused root on any key, though a block selection leaves none. Keys
- * other than those of the table, arrows with a modifier among them, are left to the browser. A text range
- * made since the blocks were marked (Shift with an arrow from that caret) is what the key acts on, as it is
- * what a copy takes: the marks go and the key goes on to the rules of the range.
+ * browser puts a caret back into the focused root on any key, though a block selection leaves none. A
+ * character typed goes nowhere; other keys, arrows with a modifier among them, are left to the browser.
+ * A text range made since the blocks were marked (Shift with an arrow from that caret) is what the key
+ * acts on, as it is what a copy takes: the marks go and the key goes on to the rules of the range.
  */
 export function handleSelectionKey(editor: SelectAllEditor, event: KeyboardEvent): boolean {
   const selected = selectedBlocks(editor);
@@ -111,6 +111,9 @@ export function handleSelectionKey(editor: SelectAllEditor, event: KeyboardEvent
     default:
       if (arrowKeys.includes(event.key) && !event.shiftKey && !event.ctrlKey && !event.metaKey && !event.altKey) {
         handleSelectionArrow(editor, event, selected);
+      } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey) {
+        // Without a caret a character goes nowhere; the caret the browser put back would take it unseen.
+        event.preventDefault();
       }
       return true;
   }

@@ -65,6 +65,17 @@ describe('keys over a range across blocks', () => {
     if (caretAfter) expect(await caret()).toEqual(caretAfter);
   });
 
+  it('takes a range whose ends stand in the root itself, between blocks, as touching the blocks between them', async () => {
+    await load([p('ab'), p('cd'), p('ef')]);
+    await page.evaluate(() => {
+      const root = (window as unknown as EditorWindow).editorPage.editor().root;
+      root.focus();
+      getSelection()!.setBaseAndExtent(root, 0, root, 2);
+    });
+    await page.keyboard.press('x');
+    expect(await blocks()).toEqual([p('x'), p('ef')]);
+  });
+
   it('takes a character typed with AltGr, which comes as Ctrl with Alt, as typing', async () => {
     await load([p('abcd'), p('efgh')]);
     await selectText([0, 2], [1, 2]);

@@ -110,6 +110,8 @@ interface SelectionCase {
   name: string;
   doc: PageBlock[];
   caret: TextPoint;
+  /** Blocks selected whole, by selector, after the caret was placed. */
+  select?: string;
   keys: string[];
   expected?: PageBlock[];
   selectedAfter?: number[];
@@ -132,12 +134,15 @@ const selectionCases: SelectionCase[] = [
   { name: 'ArrowUp from a selected picture goes to the end of the block before', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'ArrowUp'], caretAfter: { index: 0, offset: 2 } },
   { name: 'removing a selected picture puts the caret at the end of the block before', doc: [p('ab'), image('x'), p('cd')], caret: [0, 2], keys: ['Delete', 'Backspace', 'z'], expected: [p('abz'), p('cd')] },
   { name: 'removing the first block selected puts the caret in the note’s new first block', doc: [image('x'), p('cd')], caret: [1, 0], keys: ['Backspace', 'Backspace'], expected: [p('cd')], caretAfter: { index: 0, offset: 2 } },
+  { name: 'removing a selected block in a side puts the caret in the block before it there', doc: [row([p('a'), image('x')], [p('b')])], caret: [0, 0, side('right')], select: '[data-side="left"] > .vl-block:nth-child(2)', keys: ['Backspace', 'z'], expected: [row([p('az')], [p('b')])] },
+  { name: 'removing the first block of a side puts the caret in the block after it there', doc: [row([image('x'), p('a')], [p('b')])], caret: [0, 0, side('right')], select: '[data-side="left"] > .vl-block:nth-child(1)', keys: ['Delete', 'z'], expected: [row([p('az')], [p('b')])] },
 ];
 
 describe('select all and keys over selected blocks', () => {
-  it.each(selectionCases)('$name', async ({ doc, caret: [index, offset, selector], keys, expected, selectedAfter, caretAfter }) => {
+  it.each(selectionCases)('$name', async ({ doc, caret: [index, offset, selector], select, keys, expected, selectedAfter, caretAfter }) => {
     await load(doc);
     await place(index, offset, selector);
+    if (select) await editor.selectBlocks(select);
     for (const key of keys) await page.keyboard.press(key);
     if (expected) expect(await blocks()).toEqual(expected);
     if (selectedAfter) expect(await selected()).toEqual(selectedAfter);

@@ -45,6 +45,7 @@ import {
 import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import { createBlockDrag } from '../block-drag/block-drag.js';
+import { createInlineToolbar } from './inline-toolbar.js';
 
 export const idleCommitDelay = 400;
 
@@ -172,7 +173,7 @@ export class DomEditor implements EditorCore {
 
     if (!this.readOnly) {
       const parts = editorPartFactories();
-      this.inlineToolbar = parts.inlineToolbar?.(this) ?? undefined;
+      this.inlineToolbar = parts.inlineToolbar === null ? undefined : (parts.inlineToolbar ?? createInlineToolbar)(this);
       this.blockMenu = parts.blockMenu?.(this) ?? undefined;
       this.blockDrag = parts.blockDrag === null ? undefined : (parts.blockDrag ?? createBlockDrag)(this);
       if (options.noteLinks) this.noteLink = parts.noteLinkPicker?.(this, options.noteLinks);

@@ -269,7 +269,7 @@ class BrokenTool implements InlineTool {
 class DoubtfulTool implements InlineTool {
   render(): HTMLElement {
     const button = document.createElement('button');
-    button.className = 'fake-doubtful-tool';
+    button.className = 'vl-inline-button fake-doubtful-tool';
     button.textContent = '?';
     return button;
   }

@@ -12,11 +12,24 @@ import {
   type ToolbarButton,
   type ToolbarButtonName,
 } from './toolbar-buttons.js';
-import { editableTextAt, type ToolbarEditor, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
+import { contentsOf, editableTextAt, type ToolbarEditor, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 import { placeToolbar } from './toolbar-placement.js';
 
 // The floating toolbar over a selection in a text block: formatting, the link form, the meta picker and
 // the host's inline tools. One per editable editor, which owns it and destroys it.
+
+/** The name under which the words a form edits stay marked while the focus is in the form. */
+const editedWordsHighlight = 'vl-inline-range';
+
+/** Marks the words the open form edits: the page selection has moved into the form's field. */
+function markEditedWords(over: Range | Element | null): void {
+  if (typeof CSS === 'undefined' || !('highlights' in CSS)) return;
+  if (!over) {
+    CSS.highlights.delete(editedWordsHighlight);
+    return;
+  }
+  CSS.highlights.set(editedWordsHighlight, new Highlight(over instanceof Element ? contentsOf(over) : over));
+}
 
 export interface InlineToolbar extends InlineToolbarPart {
   openLinkFor(link: HTMLAnchorElement): void;
@@ -177,9 +190,11 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
     if (this.metaPicker) this.metaPicker.element.hidden = form !== this.metaPicker;
     this.element.hidden = false;
     this.place(over);
+    markEditedWords(over);
   }
 
   showButtons(): void {
+    if (this.form) markEditedWords(null);
     this.form = null;
     this.row.hidden = false;
     this.linkForm.element.hidden = true;

@@ -1,7 +1,7 @@
 import { hrefScheme, toLinkUrl, unwrapElement } from '../blocks/index.js';
 import { enclosingLink, focusWithoutScroll, rangeAtOffset, selectRange, textOffsetAt } from '../dom/caret.js';
 import { textContentAt } from '../dom/text-blocks.js';
-import { editableTextAt, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
+import { contentsOf, editableTextAt, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 
 // The inline toolbar's link form: the words a link shows and its address, for a new link or one in the note.
 
@@ -86,9 +86,7 @@ export class LinkForm implements ToolbarForm {
     const link = around && content.contains(around) ? around : null;
     if (link) {
       if (isInternalLink(link.getAttribute('href'))) return;
-      const whole = document.createRange();
-      whole.selectNodeContents(link);
-      this.openLinkEditor(whole, link, 'address');
+      this.openLinkEditor(contentsOf(link), link, 'address');
       return;
     }
     // A link cannot reach across blocks, and new words put over such a range would join them.
@@ -99,9 +97,7 @@ export class LinkForm implements ToolbarForm {
   /** A right click on a link in the note. */
   openLinkFor(link: HTMLAnchorElement): void {
     if (!editableTextAt(link, this.frame.editor.root)) return;
-    const whole = document.createRange();
-    whole.selectNodeContents(link);
-    this.openLinkEditor(whole, link, 'words');
+    this.openLinkEditor(contentsOf(link), link, 'words');
   }
 
   openLinkEditor(range: Range, link: HTMLAnchorElement | null, focus: LinkField): void {

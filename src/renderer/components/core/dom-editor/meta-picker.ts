@@ -8,7 +8,7 @@ import {
   type MetaRow,
 } from '../meta-mark/index.js';
 import type { MetaEntry, MetaSource } from './options.js';
-import { editableTextAt, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
+import { contentsOf, editableTextAt, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 
 // The inline toolbar's meta picker: finds or creates the glossary entry the selected words are about, and
 // marks them with it, or changes or removes the mark being edited.
@@ -26,12 +26,6 @@ export function readMetaEntry(value: unknown): MetaEntry | null {
 export function readMetaEntries(value: unknown): MetaEntry[] {
   if (!Array.isArray(value)) return [];
   return value.flatMap((item) => readMetaEntry(item) ?? []);
-}
-
-function wordsOf(mark: MetaMark): Range {
-  const range = document.createRange();
-  range.selectNodeContents(mark);
-  return range;
 }
 
 /** Removes the mark, keeping its words, and gives the range over them. */
@@ -102,7 +96,7 @@ export class MetaPicker implements ToolbarForm {
 
   /** A right click on a mark in the note. */
   openMetaFor(mark: MetaMark): void {
-    if (editableTextAt(mark, this.frame.editor.root)) this.showMetaPicker(wordsOf(mark), mark);
+    if (editableTextAt(mark, this.frame.editor.root)) this.showMetaPicker(contentsOf(mark), mark);
   }
 
   showMetaPicker(range: Range, mark: MetaMark | null): void {
@@ -213,7 +207,7 @@ export class MetaPicker implements ToolbarForm {
       const target = mark ?? wrapMetaMark(range);
       if (target) {
         setMetaMarkEntry(target, entry.id, entry.name);
-        words = wordsOf(target);
+        words = contentsOf(target);
       }
     }
     if (words) this.frame.finish(words);

@@ -43,3 +43,10 @@ export function editableTextAt(node: Node, root: Node): HTMLElement | null {
   const content = textContentAt(node);
   return content && content.isContentEditable && root.contains(content) ? content : null;
 }
+
+/** The range over an element's contents: a link's or a mark's words. */
+export function contentsOf(element: Element): Range {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  return range;
+}

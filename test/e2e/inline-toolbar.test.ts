@@ -160,6 +160,7 @@ describe('formatting from the toolbar and its shortcuts', () => {
     await show([p('one two')]);
     await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.place(0, 3));
     await page.keyboard.press('Control+b');
+    expect(await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.reports.length)).toBe(0);
     await page.keyboard.type('X');
     expect(await html()).toBe('one<b>X</b> two');
     expect(await visible('.vl-inline-toolbar')).toBe(false);
@@ -301,6 +302,24 @@ describe('the link form', () => {
     expect(await page.evaluate(() => document.getSelection()!.toString())).toBe('two');
   });
 
+  it('follows its link when the page scrolls', async () => {
+    await show([p('one <a href="https://a.example/">two</a> three'), ...Array.from({ length: 40 }, (_, index) => p(`line ${index}`))]);
+    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.place(0, 5));
+    await page.keyboard.press('Control+k');
+    await toolbarShown(true);
+    const gap = () =>
+      page.evaluate(() => {
+        const link = document.querySelector('.vl-editor a')!.getBoundingClientRect();
+        return Math.round(link.top - document.querySelector('.vl-inline-toolbar')!.getBoundingClientRect().bottom);
+      });
+    expect(await gap()).toBe(8);
+    await page.mouse.move(400, 400);
+    await page.mouse.wheel(0, 24);
+    await page.waitForFunction(() => window.scrollY > 0);
+    await expect.poll(gap).toBe(8);
+    expect(await focused()).toBe('vl-link-input');
+  });
+
   it('a press outside the form hides it and changes nothing', async () => {
     await show([p('one two three'), p('below')]);
     await select(0, 4, 7);
@@ -403,6 +422,16 @@ describe('the meta picker', () => {
     // The stale answer has been delivered once a later task runs.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await names()).toEqual(['Latest']);
+  });
+
+  it('showing another note closes the picker, and its late answer is ignored', async () => {
+    await openPicker([p('some words')], 0, 4, { entries: [], waits: true });
+    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'another note' } }] }));
+    expect(await page.locator('.vl-meta-field').isVisible()).toBe(false);
+    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.toolbar.settle(0, [{ id: 'a', name: 'Late' }]));
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await page.locator('.vl-meta-row').count()).toBe(0);
+    expect(await visible('.vl-inline-toolbar')).toBe(false);
   });
 
   it('a failing source is logged and the picker stays usable', async () => {

@@ -142,8 +142,7 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
     } else if (name === 'meta') {
       this.metaPicker?.openMetaPicker(range);
     } else {
-      runToolbarCommand(name, range);
-      this.editor.commit();
+      if (runToolbarCommand(name, range)) this.editor.commit();
       const now = this.selectionRange();
       if (now && !this.element.hidden) refreshToolbarButtons(this.buttons, this.tools, now, this.editor.root);
     }

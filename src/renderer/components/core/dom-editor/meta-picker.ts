@@ -198,20 +198,18 @@ export class MetaPicker implements ToolbarForm {
       if (!entry || request !== this.request) return;
     }
     this.resetMetaPicker();
-    let words: Range | null = null;
-    if (mark && !this.frame.editor.root.contains(mark)) {
-      words = null;
-    } else if (row.action === 'remove') {
-      words = mark ? unwrapToRange(mark) : null;
-    } else if (entry) {
-      const target = mark ?? wrapMetaMark(range);
-      if (target) {
-        setMetaMarkEntry(target, entry.id, entry.name);
-        words = contentsOf(target);
-      }
-    }
+    const words = mark && !this.frame.editor.root.contains(mark) ? null : this.applyRow(row, entry, range, mark);
     if (words) this.frame.finish(words);
     else this.frame.leave(range);
+  }
+
+  /** Marks, changes or unmarks the words; the range over them after, or null when nothing changed. */
+  private applyRow(row: MetaRow, entry: MetaEntry | null, range: Range, mark: MetaMark | null): Range | null {
+    if (row.action === 'remove') return mark ? unwrapToRange(mark) : null;
+    const target = entry ? (mark ?? wrapMetaMark(range)) : null;
+    if (!entry || !target) return null;
+    setMetaMarkEntry(target, entry.id, entry.name);
+    return contentsOf(target);
   }
 
   resetMetaPicker(): void {

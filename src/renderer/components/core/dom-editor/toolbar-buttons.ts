@@ -69,11 +69,16 @@ function formatOfBlock(command: ToolbarCommand, range: Range): boolean {
   return command === 'bold' && /^H[1-6]$/.test(textContentAt(range.startContainer)?.tagName ?? '');
 }
 
-/** Runs a formatting command over the selection, writing plain formatting elements rather than styles. */
-export function runToolbarCommand(command: ToolbarCommand, range: Range): void {
-  if (formatOfBlock(command, range)) return;
+/**
+ * Runs a formatting command over the selection, writing plain formatting elements rather than styles.
+ * True when it may have changed the note: on a collapsed caret it only sets the format of what is typed next.
+ */
+export function runToolbarCommand(command: ToolbarCommand, range: Range): boolean {
+  if (formatOfBlock(command, range)) return false;
+  const collapsed = range.collapsed;
   document.execCommand('styleWithCSS', false, 'false');
   document.execCommand(command);
+  return !collapsed;
 }
 
 function buttonActive(name: ToolbarButtonName, range: Range, root: HTMLElement): boolean {

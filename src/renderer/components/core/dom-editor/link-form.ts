@@ -1,7 +1,7 @@
 import { hrefScheme, toLinkUrl, unwrapElement } from '../blocks/index.js';
 import { enclosingLink, focusWithoutScroll, rangeAtOffset, selectRange, textOffsetAt } from '../dom/caret.js';
 import { textContentAt } from '../dom/text-blocks.js';
-import { contentsOf, editableTextAt, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
+import { contentsOf, editableTextAt, toolbarField, toolbarForm, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 
 // The inline toolbar's link form: the words a link shows and its address, for a new link or one in the note.
 
@@ -14,16 +14,6 @@ export function isInternalLink(href: string | null): boolean {
 }
 
 type LinkField = 'words' | 'address';
-
-function field(className: string, placeholder: string): HTMLInputElement {
-  const input = document.createElement('input');
-  input.type = 'text';
-  input.className = className;
-  input.placeholder = placeholder;
-  input.spellcheck = false;
-  input.autocomplete = 'off';
-  return input;
-}
 
 /**
  * The range over the text between two text offsets of the element. Its start is put at the start of the
@@ -53,11 +43,9 @@ export class LinkForm implements ToolbarForm {
 
   constructor(private readonly frame: ToolbarFrame) {
     const { labels } = frame.editor;
-    this.element = document.createElement('form');
-    this.element.className = 'vl-link-field';
-    this.element.hidden = true;
-    this.words = field('vl-link-text', labels.linkText ?? 'The words it shows');
-    this.address = field('vl-link-input', labels.linkPlaceholder ?? 'Paste a link, empty to remove');
+    this.element = toolbarForm('vl-link-field');
+    this.words = toolbarField('vl-link-text', labels.linkText ?? 'The words it shows');
+    this.address = toolbarField('vl-link-input', labels.linkPlaceholder ?? 'Paste a link, empty to remove');
     this.element.append(this.words, this.address);
     this.element.addEventListener('submit', (event) => {
       event.preventDefault();

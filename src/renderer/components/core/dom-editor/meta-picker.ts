@@ -8,7 +8,7 @@ import {
   type MetaRow,
 } from '../meta-mark/index.js';
 import type { MetaEntry, MetaSource } from './options.js';
-import { contentsOf, editableTextAt, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
+import { contentsOf, editableTextAt, toolbarField, toolbarForm, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 
 // The inline toolbar's meta picker: finds or creates the glossary entry the selected words are about, and
 // marks them with it, or changes or removes the mark being edited.
@@ -61,15 +61,8 @@ export class MetaPicker implements ToolbarForm {
     private readonly frame: ToolbarFrame,
     private readonly source: MetaSource,
   ) {
-    this.element = document.createElement('form');
-    this.element.className = 'vl-meta-field';
-    this.element.hidden = true;
-    this.input = document.createElement('input');
-    this.input.type = 'text';
-    this.input.className = 'vl-meta-input';
-    this.input.placeholder = frame.editor.labels.metaPlaceholder ?? 'Find or create';
-    this.input.spellcheck = false;
-    this.input.autocomplete = 'off';
+    this.element = toolbarForm('vl-meta-field');
+    this.input = toolbarField('vl-meta-input', frame.editor.labels.metaPlaceholder ?? 'Find or create');
     this.list = document.createElement('ul');
     this.list.className = 'vl-meta-list';
     this.element.append(this.input, this.list);

@@ -50,3 +50,22 @@ export function contentsOf(element: Element): Range {
   range.selectNodeContents(element);
   return range;
 }
+
+/** A form of the toolbar, hidden until it is opened. */
+export function toolbarForm(className: string): HTMLFormElement {
+  const form = document.createElement('form');
+  form.className = className;
+  form.hidden = true;
+  return form;
+}
+
+/** A text field of a toolbar form: names and addresses, not prose, so no spell checking. */
+export function toolbarField(className: string, placeholder: string): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = 'text';
+  input.className = className;
+  input.placeholder = placeholder;
+  input.spellcheck = false;
+  input.autocomplete = 'off';
+  return input;
+}

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
 import { bundleTestPage } from '../support/test-page.js';
+import { wordPoint } from '../support/word-point.js';
 
 // The inline toolbar over a real selection in Chromium, with the app's stylesheet: its buttons and
 // shortcuts, the link form and the meta picker, driven by real pointer and keys.
@@ -76,24 +77,7 @@ async function select(index: number, from: number, to: number, selector?: string
 
 /** Double-clicks a word inside the first element the selector finds, at the middle of the word. */
 async function pickWord(word: string, selector = '.vl-editor .vl-content'): Promise<void> {
-  const point = await page.evaluate(
-    ([text, within]) => {
-      for (const element of Array.from(document.querySelectorAll(within!))) {
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const at = (node as Text).data.indexOf(text!);
-          if (at < 0) continue;
-          const range = document.createRange();
-          range.setStart(node, at);
-          range.setEnd(node, at + text!.length);
-          const rect = range.getBoundingClientRect();
-          return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
-        }
-      }
-      throw new Error(`no word ${text}`);
-    },
-    [word, selector] as const,
-  );
+  const point = await wordPoint(page, word, selector);
   await page.mouse.dblclick(point.x, point.y);
 }
 

@@ -275,15 +275,19 @@ describe('the link form', () => {
     expect(await text()).toBe('one deux et demi! three');
   });
 
-  it('a selection with its trailing space keeps the space and the words their formatting', async () => {
+  it.each([
+    ['the words keep their formatting', 'two ', 'one <b><a href="https://example.org">two</a></b> three'],
+    ['new words take their place', 'deux', 'one <b><a href="https://example.org">deux</a></b> three'],
+  ])('a selection with its trailing space keeps the space: %s', async (_name, newWords, expected) => {
     await show([p('one <b>two</b> three')]);
     await select(0, 4, 8);
     await page.keyboard.press('Control+k');
     expect(await words().inputValue()).toBe('two ');
     await page.keyboard.type('example.org');
+    await words().fill(newWords);
     await page.keyboard.press('Enter');
-    expect(await html()).toBe('one <b><a href="https://example.org">two</a></b> three');
-    expect(await page.evaluate(() => document.getSelection()!.toString())).toBe('two');
+    expect(await html()).toBe(expected);
+    expect(await page.evaluate(() => document.getSelection()!.toString())).toBe(newWords.trim());
   });
 
   it('follows its link when the page scrolls', async () => {

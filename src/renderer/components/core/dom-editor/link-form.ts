@@ -121,21 +121,24 @@ export class LinkForm implements ToolbarForm {
       this.words.classList.add('invalid');
       return;
     }
-    // Words that differ from the range's only by white space around them are the same words: the link then
-    // covers the range without that space, and the words keep their formatting.
+    // The white space around the selected words stays outside the link whatever the words become, so the
+    // words count as changed only when they differ from the range's trimmed text; unchanged, they keep
+    // their formatting.
     const text = range.toString();
-    const changed = words !== text.trim();
-    const rangeStart = textOffsetAt(content, range.startContainer, range.startOffset);
-    const start = changed ? rangeStart : rangeStart + text.length - text.trimStart().length;
-    const length = changed ? words.length : text.trim().length;
+    const trimmed = text.trim();
+    const lead = trimmed === '' ? 0 : text.length - text.trimStart().length;
+    const covered = trimmed === '' ? text.length : trimmed.length;
+    const start = textOffsetAt(content, range.startContainer, range.startOffset) + lead;
+    const changed = words !== trimmed;
+    const length = changed ? words.length : covered;
     this.closeLinkEditor();
     if (link) {
-      if (changed) link.textContent = words;
+      if (changed) link.textContent = text.slice(0, lead) + words + text.slice(lead + covered);
       if (href) link.setAttribute('href', href);
       else if (!internal) unwrapElement(link);
     } else {
       focusWithoutScroll(this.frame.editor.root);
-      selectRange(changed ? range : textRange(content, start, start + length));
+      selectRange(textRange(content, start, start + covered));
       document.execCommand('unlink');
       if (changed) document.execCommand('insertText', false, words);
       if (href) {

@@ -1,7 +1,7 @@
 // Where the inline toolbar goes over a rectangle of the page, as a function of the rectangles alone.
 
 /** The least room kept between the toolbar and the window's edges, and between it and what it covers. */
-export const toolbarMargin = 8;
+const toolbarMargin = 8;
 
 type Edges = Pick<DOMRectReadOnly, 'left' | 'right' | 'top' | 'bottom'>;
 type Size = { width: number; height: number };

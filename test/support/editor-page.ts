@@ -48,6 +48,14 @@ export interface EditorPageApi {
   historyLength(): number;
   rowCommand(name: 'split' | 'swap' | 'takeApart', index: number): void;
   selectBlocks(selector: string): void;
+  /** The inline toolbar's fakes: a meta source whose answers the test settles, and inline tools. */
+  toolbar: {
+    mount(options?: { entries?: { id: string; name: string; type?: string | null }[]; waits?: boolean; createFails?: boolean; tools?: boolean }): void;
+    requests(): number;
+    settle(index: number, entries: { id: string; name: string; type?: string | null }[]): void;
+    fail(index: number): void;
+    created(): string[];
+  };
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
   pictureWaiting(): boolean;

@@ -18,7 +18,11 @@ import {
   type BlockChangeEvent,
   type BlockToolArguments,
   type DomEditorOptions,
+  type EditorApi,
   type EditorPartFactories,
+  type InlineTool,
+  type MetaEntry,
+  type MetaSource,
   type WidgetKind,
 } from '../../../src/renderer/components/core/index.js';
 import blockSizeCss from '../../../src/renderer/components/core/dom-editor/block-size.css?raw';
@@ -248,6 +252,112 @@ function pageBlock({ type, data }: NoteBlock): PageBlock {
   return { type, data: { ratio: row.ratio, left: row.left.map(pageBlock), right: row.right.map(pageBlock) } };
 }
 
+// ---- Inline toolbar fakes: a meta source whose answers the test settles, and inline tools ----
+
+/** One request for the entries that waits for the test. */
+interface EntriesRequest {
+  settle(entries: unknown): void;
+  fail(message: string): void;
+}
+
+const metaFake = {
+  entries: [] as MetaEntry[],
+  /** Whether `entries` waits until the test settles its request. */
+  waits: false,
+  requests: [] as EntriesRequest[],
+  created: [] as string[],
+  createFails: false,
+};
+
+const fakeMeta: MetaSource = {
+  entries() {
+    if (!metaFake.waits) return metaFake.entries;
+    return new Promise((resolve, reject) => {
+      metaFake.requests.push({ settle: (entries) => resolve(entries as MetaEntry[]), fail: (message) => reject(new Error(message)) });
+    });
+  },
+  async create(name) {
+    if (metaFake.createFails) throw new Error('the glossary is away');
+    metaFake.created.push(name);
+    const entry = { id: `new${metaFake.created.length}`, name, type: null };
+    metaFake.entries = [...metaFake.entries, entry];
+    return entry;
+  },
+};
+
+/** A tool whose title is markup that must stay text; it does not apply to words holding "skip". */
+class CountingTool implements InlineTool {
+  readonly title = '<img src="x" onerror="document.body.dataset.hit = 1">Count';
+  constructor(readonly args: { api: EditorApi; config: unknown }) {}
+  render(): HTMLElement {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = `${this.args.api.styles.inlineToolButton} fake-count-tool`;
+    button.textContent = '#';
+    return button;
+  }
+  surround(range: Range): void {
+    record(`surround ${range.toString()} ${JSON.stringify(this.args.config)}`);
+  }
+  appliesTo(range: Range): boolean {
+    return !range.toString().includes('skip');
+  }
+}
+
+class BrokenTool implements InlineTool {
+  constructor() {
+    throw new Error('cannot mount');
+  }
+  render(): HTMLElement {
+    return document.createElement('button');
+  }
+  surround(): void {}
+}
+
+class DoubtfulTool implements InlineTool {
+  render(): HTMLElement {
+    const button = document.createElement('button');
+    button.className = 'vl-inline-button fake-doubtful-tool';
+    button.textContent = '?';
+    return button;
+  }
+  surround(): void {}
+  appliesTo(): boolean {
+    throw new Error('cannot tell');
+  }
+}
+
+interface ToolbarMount {
+  /** A meta source with these entries. */
+  entries?: MetaEntry[];
+  waits?: boolean;
+  createFails?: boolean;
+  tools?: boolean;
+}
+
+const toolbarFakes = {
+  /** Mounts an editor with the fake meta source (when entries are given) and the fake inline tools. */
+  mount(options: ToolbarMount = {}): void {
+    metaFake.entries = options.entries ?? [];
+    metaFake.waits = options.waits ?? false;
+    metaFake.createFails = options.createFails ?? false;
+    metaFake.requests.length = 0;
+    metaFake.created.length = 0;
+    const inlineTools = [{ class: CountingTool, config: { site: 'a' } }, { class: BrokenTool }, { class: DoubtfulTool }];
+    mount({ ...(options.entries ? { meta: fakeMeta } : {}), ...(options.tools ? { inlineTools } : {}) });
+  },
+  requests: (): number => metaFake.requests.length,
+  settle(index: number, entries: MetaEntry[]): void {
+    metaFake.requests[index]!.settle(entries);
+  },
+  fail(index: number): void {
+    metaFake.requests[index]!.fail('the glossary is away');
+  },
+  created: (): string[] => [...metaFake.created],
+};
+
+// ---- end of the inline toolbar fakes ----
+
 const rowCommands = { split: splitBlockInTwo, swap: swapRowSides, takeApart: takeRowApart };
 
 /** Puts the app's own sheets in place of the page's plain ones: the theme, the engine's and the block size. */
@@ -273,6 +383,7 @@ const editorPage = {
     mountWithParts({ ...pageParts, inlineToolbar: null, blockMenu: null, blockDrag: null });
   },
   useAppStyles,
+  toolbar: toolbarFakes,
   log,
   reports,
   async render(document: NoteDocument): Promise<void> {

@@ -46,6 +46,7 @@ import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import { createBlockDrag } from '../block-drag/block-drag.js';
 import { createBlockMenu } from './block-menu.js';
+import { createInlineToolbar } from './inline-toolbar.js';
 
 export const idleCommitDelay = 400;
 
@@ -173,7 +174,7 @@ export class DomEditor implements EditorCore {
 
     if (!this.readOnly) {
       const parts = editorPartFactories();
-      this.inlineToolbar = parts.inlineToolbar?.(this) ?? undefined;
+      this.inlineToolbar = parts.inlineToolbar === null ? undefined : (parts.inlineToolbar ?? createInlineToolbar)(this);
       this.blockMenu = parts.blockMenu === null ? undefined : (parts.blockMenu ?? createBlockMenu)(this);
       this.blockDrag = parts.blockDrag === null ? undefined : (parts.blockDrag ?? createBlockDrag)(this);
       if (options.noteLinks) this.noteLink = parts.noteLinkPicker?.(this, options.noteLinks);

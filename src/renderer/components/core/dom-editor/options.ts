@@ -31,8 +31,20 @@ export interface MetaSource {
   create?(name: string): Promise<MetaEntry | null | undefined>;
 }
 
+/** A button of the inline toolbar that a host adds; the toolbar builds one per editor. */
+export interface InlineTool {
+  /** The button, built once. */
+  render(): HTMLElement;
+  /** The button's tooltip. */
+  title?: string;
+  /** Called with the selection when the button is clicked. */
+  surround(range: Range): void;
+  /** Whether the button applies to the selection; without it the button always shows. */
+  appliesTo?(range: Range): boolean;
+}
+
 export interface InlineToolEntry {
-  class: new (args: { api: EditorApi; config: unknown }) => unknown;
+  class: new (args: { api: EditorApi; config: unknown }) => InlineTool;
   config?: unknown;
 }
 

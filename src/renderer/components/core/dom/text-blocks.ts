@@ -164,3 +164,10 @@ export function readTextBlock(type: string, content: Element): BlockData {
 export function isTextBlockElement(element: Element | null | undefined): boolean {
   return !!element && isTextType(element.getAttribute('data-type'));
 }
+
+/** The content element of the text block holding the node, or null: a widget's fields lie in none. */
+export function textContentAt(node: Node): HTMLElement | null {
+  const element = node instanceof Element ? node : node.parentElement;
+  const content = element?.closest('.vl-content');
+  return content instanceof HTMLElement && isTextBlockElement(content.parentElement) ? content : null;
+}

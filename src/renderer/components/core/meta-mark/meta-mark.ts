@@ -1,5 +1,5 @@
 import { unwrapElement, zeroWidthSpace } from '../blocks/index.js';
-import { isTextBlockElement } from '../dom/text-blocks.js';
+import { textContentAt } from '../dom/text-blocks.js';
 
 // The meta mark: a `data` element in a text block's content that ties its words to a glossary entry. The
 // entry's id is its `value`, the entry's name its `data-label`; the name is never part of the text.
@@ -13,12 +13,6 @@ const structureSelector = 'li, ul, ol, [contenteditable="false"]';
 
 function elementAt(node: Node): Element | null {
   return node instanceof Element ? node : node.parentElement;
-}
-
-/** The content element of the text block holding the node; a widget's fields hold no marks. */
-function textContentAt(node: Node): Element | null {
-  const content = elementAt(node)?.closest('.vl-content');
-  return content && isTextBlockElement(content.parentElement) ? content : null;
 }
 
 /** Cleaning drops caret spacers, so text made of them alone would leave an empty mark behind. */

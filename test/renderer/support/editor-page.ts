@@ -1,3 +1,4 @@
+import katex from 'katex';
 import type { ColumnsBlockData, NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
 import {
   sideBlocks,
@@ -335,6 +336,8 @@ const appWidgets = {
   renderCellMath,
   cellMathAt,
   openCellMath,
+  /** The typesetter itself, for measurements against its bare use. */
+  katex,
 };
 
 const editorPage = { ...baseEditorPage, ...appWidgets };

@@ -51,16 +51,21 @@ describe('the formula block', () => {
   });
 
   it('folds its source away with "LaTeX source" and fits the box to its lines when it comes back', async () => {
-    page = await formulaPage([math('a\\\\\nb\\\\\nc')]);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.widgetOptions(0))).toEqual([{ label: 'LaTeX source', active: true }]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'LaTeX source'));
+    const source = 'a\\\\\nb\\\\\nc';
+    page = await formulaPage([math(source, { hideSource: true })]);
     expect(await box(page).isHidden()).toBe(true);
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[0]).toEqual(math('a\\\\\nb\\\\\nc', { hideSource: true }));
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.widgetOptions(0))).toEqual([{ label: 'LaTeX source', active: false }]);
     await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'LaTeX source'));
-    const shown = await box(page).evaluate((element) => ({ lines: element.clientHeight / parseFloat(getComputedStyle(element).lineHeight), fits: element.scrollHeight <= element.clientHeight }));
+    const shown = await box(page).evaluate((element) => ({
+      lines: element.clientHeight / parseFloat(getComputedStyle(element).lineHeight),
+      fits: element.scrollHeight <= element.clientHeight,
+    }));
     expect(shown.lines).toBeGreaterThanOrEqual(3);
     expect(shown.fits).toBe(true);
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[0]).toEqual(math('a\\\\\nb\\\\\nc'));
+    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[0]).toEqual(math(source));
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'LaTeX source'));
+    expect(await box(page).isHidden()).toBe(true);
+    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[0]).toEqual(math(source, { hideSource: true }));
   });
 
   it('draws hostile TeX without links, within its size bound, to an end, and parse errors visibly', async () => {

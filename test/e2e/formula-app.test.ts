@@ -1,14 +1,25 @@
+import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../support/host.js';
+import { tempFolder } from '../support/temp-folder.js';
 
-// Formulas in the app's own page: the typesetter's chunk, sheet and fonts load under the page's policy.
+// Formulas in the app's own page: the typesetter's chunk, sheet and fonts load under the page's policy,
+// and an edited formula is there after a restart.
 
+const folder = tempFolder('vellora-formula-');
 let host: TestHost;
 beforeAll(async () => {
-  host = await startTestHost();
+  host = await startTestHost({ userData: folder.dir });
 });
 afterAll(async () => {
   await host.dispose();
+  folder.remove();
 });
+
+const storedFormula = (page: Page) =>
+  page.evaluate(async () => {
+    const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { type: string; data: unknown }[] } };
+    return note.notes.blocks.find((block) => block.type === 'math')?.data;
+  });
 
 it("draws a stored note's formulas with their fonts and no breach of the page policy", async () => {
   const { page } = host;
@@ -61,4 +72,19 @@ it("draws a stored note's formulas with their fonts and no breach of the page po
     return (window as unknown as { policyViolations: string[] }).policyViolations;
   });
   expect(reported).toEqual(['script-src-elem inline']);
+});
+
+it('keeps an edited formula across a restart of the app', async () => {
+  const source = host.page.locator('#note-editor textarea.vl-math-source').first();
+  await source.click();
+  await host.page.keyboard.press('End');
+  await host.page.keyboard.type(' + 1');
+  const edited = { text: 'x = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a} + 1' };
+  await expect.poll(() => storedFormula(host.page), { timeout: 15_000 }).toEqual(edited);
+  await host.quit();
+  host = await startTestHost({ userData: folder.dir });
+  const formula = host.page.locator('#note-editor .vl-block[data-type="math"]').first();
+  await formula.locator('.katex-display').waitFor();
+  expect(await formula.locator('textarea.vl-math-source').inputValue()).toBe(edited.text);
+  expect(await formula.locator('.katex-mathml annotation').textContent()).toBe(edited.text);
 });

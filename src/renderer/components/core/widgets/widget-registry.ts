@@ -15,8 +15,8 @@ export function isWidgetType(type: string): boolean {
   return widgetKinds.has(type);
 }
 
-export function widgetKindOf(type: string): WidgetKind | undefined {
-  return widgetKinds.get(type);
+export function widgetKindOf(type: string): WidgetKind | null {
+  return widgetKinds.get(type) ?? null;
 }
 
 export function isLiveWidgetType(type: string): boolean {

@@ -124,7 +124,6 @@ describe('formulas in a table cell', () => {
   it('are drawn inline, outside code, while the cell keeps their sources', async () => {
     const cell = await page.evaluate(async () => {
       const editorPage = (window as unknown as EditorWindow).editorPage;
-      await editorPage.formulaTypesetter();
       const element = document.createElement('div');
       element.contentEditable = 'true';
       element.innerHTML = 'area $\\pi r^2$ and $e^x$ <code>$kept$</code> costs $$<br>from $5<br>to $6';
@@ -132,6 +131,8 @@ describe('formulas in a table cell', () => {
       editorPage.renderCellMath(element);
       // Drawn once is drawn for good: a second pass leaves the formulas as they are.
       editorPage.renderCellMath(element);
+      // Drawn before the typesetter arrived: they take its sheet when it does.
+      await editorPage.formulaTypesetter();
       const formulas = Array.from(element.querySelectorAll<HTMLElement>('.vl-cell-math'));
       const result = {
         html: element.innerHTML,

@@ -66,7 +66,8 @@ function drawnCellFormula(source: string): HTMLElement {
   shadow.append(drawing);
   shadow.adoptedStyleSheets = formulaSheets();
   renderFormula(drawing, source.slice(1, -1), false);
-  void loadFormulaRenderer().then(() => (shadow.adoptedStyleSheets = formulaSheets()));
+  // The typesetter's own sheet arrives with it.
+  if (!formulaRendererLoaded()) void loadFormulaRenderer().then(() => (shadow.adoptedStyleSheets = formulaSheets()));
   return span;
 }
 

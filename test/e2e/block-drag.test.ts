@@ -35,17 +35,7 @@ async function load(doc: DocBlock[], mount = 'mountWithRecordingMenu'): Promise<
 }
 
 /** The note's blocks by their text, a split row as [left|right], an empty paragraph as _. */
-const layout = () =>
-  page.evaluate(() => {
-    const { editor } = (window as unknown as EditorWindow).editorPage;
-    const text = (block: Element) => block.querySelector('.vl-content')?.textContent || '_';
-    const side = (row: Element, name: string) =>
-      Array.from(row.querySelectorAll(`.vl-column[data-side="${name}"] > .vl-block`)).map(text).join(',');
-    return editor()
-      .elements()
-      .map((block) => (block.getAttribute('data-type') === 'columns' ? `[${side(block, 'left')}|${side(block, 'right')}]` : text(block)))
-      .join(' ');
-  });
+const layout = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.layout());
 
 const history = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
 const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports.length);

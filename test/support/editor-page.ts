@@ -41,6 +41,7 @@ export interface EditorPageApi {
   place(index: number, offset: number, selector?: string): void;
   caret(): PageCaret | null;
   html(index: number): string;
+  layout(): string;
   selected(): number[];
   historyLength(): number;
   rowCommand(name: 'split' | 'swap' | 'takeApart', index: number): void;
@@ -61,6 +62,8 @@ export interface EditorPageApi {
   openCellMath(formula: HTMLElement): void;
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
+  pictureWaiting(): boolean;
+  settlePicture(data: Record<string, unknown> | null): void;
 }
 
 export type EditorWindow = Window & { editorPage: EditorPageApi };

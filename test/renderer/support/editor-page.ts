@@ -11,6 +11,7 @@ import {
   adaptToolClass,
   DomEditor,
   domEditorCss,
+  editorIcons,
   placeCaret,
   registerEditorParts,
   setWidgetKinds,
@@ -122,6 +123,48 @@ function record(entry: string): void {
   log.push(entry);
 }
 
+// Block menu fakes: the live table offers itself in the menu, focuses its first cell, has options and cell
+// commands; a picture kind's create waits until the test settles it, as a file choice does.
+
+tableKind.menu = {
+  title: (labels) => labels.table ?? 'Table',
+  icon: editorIcons.table,
+  keywords: 'table grid',
+  create: () => ({ cells: ['', ''] }),
+};
+tableKind.focus = (content) => placeCaret(content.querySelector('.fake-cell'), 0);
+tableKind.options = (content) => {
+  const table = content.querySelector('.fake-table');
+  return [
+    {
+      label: 'Header row',
+      icon: editorIcons.headerRow,
+      active: table?.hasAttribute('data-headed') === true,
+      run: () => table?.toggleAttribute('data-headed'),
+    },
+  ];
+};
+tableKind.cellMenu = () => [
+  { label: 'Insert row', icon: editorIcons.insertRow, keywords: 'add', run: (field) => record(`insert row after "${field?.textContent ?? ''}"`) },
+  { label: 'Delete row', icon: editorIcons.deleteRow, keywords: 'remove', run: () => record('delete row') },
+];
+
+let settlePicture: ((data: Record<string, unknown> | null) => void) | null = null;
+const pictureKind: WidgetKind = {
+  render(data) {
+    const element = document.createElement('div');
+    element.className = 'fake-picture';
+    element.textContent = String(data.name ?? '');
+    return { element };
+  },
+  menu: {
+    title: (labels) => labels.image ?? 'Image',
+    icon: editorIcons.image,
+    keywords: 'picture photo',
+    create: () => new Promise((resolve) => (settlePicture = resolve)),
+  },
+};
+
 setWidgetKinds([
   ['image', imageKind],
   ['table', tableKind],
@@ -140,6 +183,7 @@ setWidgetKinds([
       },
     },
   ],
+  ['picture', pictureKind],
 ]);
 
 /** A stand-in for the note-link picker: while shown it takes ArrowDown before the editor sees it. */
@@ -283,6 +327,21 @@ const baseEditorPage = {
     document.getSelection()?.removeAllRanges();
     for (const block of Array.from(current().root.querySelectorAll(selector))) block.classList.add('vl-selected');
   },
+  /** The note's blocks by their text, a split row as [left|right], an empty paragraph as _, a heading as h2:text, others by type. */
+  layout(): string {
+    const text = (block: Element): string => {
+      const type = block.getAttribute('data-type') ?? '';
+      const content = current().contentOf(block);
+      if (type === 'header') return `h${content?.tagName.slice(1) ?? ''}:${content?.textContent ?? ''}`;
+      return type === 'paragraph' ? content?.textContent || '_' : type;
+    };
+    const side = (row: Element, name: string) =>
+      Array.from(row.querySelectorAll(`.vl-column[data-side="${name}"] > .vl-block`)).map(text).join(',');
+    return current()
+      .elements()
+      .map((block) => (block.getAttribute('data-type') === 'columns' ? `[${side(block, 'left')}|${side(block, 'right')}]` : text(block)))
+      .join(' ');
+  },
   html(index: number): string {
     return current().contentOf(current().elements()[index])?.innerHTML ?? '';
   },
@@ -295,6 +354,16 @@ const baseEditorPage = {
     return current().history.stack.length;
   },
   editor: current,
+  /** Whether a picture's create waits for the test. */
+  pictureWaiting(): boolean {
+    return settlePicture !== null;
+  },
+  /** Ends the waiting picture create with the data, or with nothing as a cancelled file choice does. */
+  settlePicture(data: Record<string, unknown> | null): void {
+    const settle = settlePicture;
+    settlePicture = null;
+    settle?.(data);
+  },
 };
 
 // ---- The app's own widget registry --------------------------------------------------------------

@@ -7,6 +7,9 @@ export type { BlockChangeEvent, CaretState, EditorSnapshot } from './dom-editor/
 export { EditorHistory, historyLimit } from './dom-editor/history.js';
 export { domEditorCss } from './dom-editor/editor-stylesheet.js';
 export { registerEditorParts, type EditorPartFactories } from './dom-editor/editor-parts.js';
+export { createBlockMenu } from './dom-editor/block-menu.js';
+export type { BlockMenuItem } from './dom-editor/block-menu-item.js';
+export type { MenuEditor } from './dom-editor/menu-editor.js';
 export { turnBlockInto } from './dom-editor/text-keys.js';
 export * from './dom/caret.js';
 export * from './dom/text-blocks.js';

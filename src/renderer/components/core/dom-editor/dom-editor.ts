@@ -45,6 +45,7 @@ import {
 import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import { createBlockDrag } from '../block-drag/block-drag.js';
+import { createBlockMenu } from './block-menu.js';
 
 export const idleCommitDelay = 400;
 
@@ -173,7 +174,7 @@ export class DomEditor implements EditorCore {
     if (!this.readOnly) {
       const parts = editorPartFactories();
       this.inlineToolbar = parts.inlineToolbar?.(this) ?? undefined;
-      this.blockMenu = parts.blockMenu?.(this) ?? undefined;
+      this.blockMenu = parts.blockMenu === null ? undefined : (parts.blockMenu ?? createBlockMenu)(this);
       this.blockDrag = parts.blockDrag === null ? undefined : (parts.blockDrag ?? createBlockDrag)(this);
       if (options.noteLinks) this.noteLink = parts.noteLinkPicker?.(this, options.noteLinks);
       if (options.localLinks) this.localLink = parts.localLinkPicker?.(this, options.localLinks);
@@ -415,11 +416,13 @@ export class DomEditor implements EditorCore {
     add.type = 'button';
     add.className = 'vl-gutter-button vl-add';
     add.title = this.labels.addBlock ?? 'Add block';
+    add.setAttribute('aria-label', add.title);
     add.innerHTML = gutterPlus;
     const menu = document.createElement('button');
     menu.type = 'button';
     menu.className = 'vl-gutter-button vl-menu';
     menu.title = `${this.labels.blockOptions ?? 'Block options'} · ${this.labels.dragBlock ?? 'drag to move'}`;
+    menu.setAttribute('aria-label', this.labels.blockOptions ?? 'Block options');
     menu.innerHTML = gutterGrip;
     gutter.append(add, menu);
     return gutter;

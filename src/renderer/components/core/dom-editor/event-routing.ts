@@ -83,7 +83,7 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
   return null;
 }
 
-export function caretEditable(editor: RoutedEditor): HTMLElement | null {
+export function caretEditable(editor: Pick<RoutedEditor, 'activeElement' | 'contentOf'>): HTMLElement | null {
   const range = currentRange();
   const content = editor.contentOf(editor.activeElement());
   if (!range || !content || !content.contains(range.startContainer)) return null;

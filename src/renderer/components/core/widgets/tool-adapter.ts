@@ -1,7 +1,8 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import { copyBlockData } from '../blocks/index.js';
 import { editorIcons } from '../icons/editor-icons.js';
-import type { MenuRow, WidgetHost, WidgetInstance, WidgetKind, WidgetLinks, WidgetRenderOptions } from './widget-kind.js';
+import type { BlockMenuItem } from '../dom-editor/block-menu-item.js';
+import type { WidgetHost, WidgetInstance, WidgetKind, WidgetLinks, WidgetRenderOptions } from './widget-kind.js';
 
 // Block tool classes written against the engine's tool interface, served as widget kinds.
 
@@ -90,7 +91,7 @@ function isObject(value: unknown): value is BlockData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function toolSettingsOptions(tool: BlockTool): MenuRow[] {
+export function toolSettingsOptions(tool: BlockTool): BlockMenuItem[] {
   if (typeof tool.renderSettings !== 'function') return [];
   let settings: unknown;
   try {
@@ -103,7 +104,7 @@ export function toolSettingsOptions(tool: BlockTool): MenuRow[] {
   return (settings as ToolSetting[]).flatMap((setting) => {
     const { label, onActivate } = setting;
     if (!label || typeof onActivate !== 'function') return [];
-    const row: MenuRow = {
+    const row: BlockMenuItem = {
       label,
       icon: setting.icon ?? editorIcons.option,
       active: setting.isActive === true,

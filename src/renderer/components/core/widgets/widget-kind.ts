@@ -1,4 +1,5 @@
 import type { BlockData } from '../../../../bridge/records.js';
+import type { BlockMenuItem } from '../dom-editor/block-menu-item.js';
 
 // The contract between the engine and the block-type registry's entries.
 
@@ -49,23 +50,14 @@ export interface WidgetInstance {
   [member: string]: unknown;
 }
 
-export interface MenuRow {
-  label: string;
-  icon?: string;
-  active?: boolean;
-  keywords?: string;
-  run?(field?: HTMLElement): unknown;
-  [member: string]: unknown;
-}
-
 export type PasteItem = { file: File } | { text: string; html?: string };
 
 export interface WidgetKind {
   live?: boolean;
   render(data: BlockData, blockId: string, options: WidgetRenderOptions): WidgetRendered;
   save?(content: HTMLElement, instance: WidgetInstance | null, stored: BlockData): unknown;
-  options?(content: HTMLElement, instance: WidgetInstance | null, labels: EditorLabels): MenuRow[];
-  cellMenu?(labels: EditorLabels): MenuRow[];
+  options?(content: HTMLElement, instance: WidgetInstance | null, labels: EditorLabels): BlockMenuItem[];
+  cellMenu?(labels: EditorLabels): BlockMenuItem[];
   key?(event: KeyboardEvent, field: HTMLElement): boolean;
   focus?(content: HTMLElement): void;
   menu?: {

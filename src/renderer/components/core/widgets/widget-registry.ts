@@ -1,5 +1,6 @@
 import type { BlockData } from '../../../../bridge/records.js';
-import type { EditorLabels, MenuRow, PasteItem, WidgetHost, WidgetInstance, WidgetKind } from './widget-kind.js';
+import type { BlockMenuItem } from '../dom-editor/block-menu-item.js';
+import type { EditorLabels, PasteItem, WidgetHost, WidgetInstance, WidgetKind } from './widget-kind.js';
 
 // The block-type registry as the engine reads it. The note pane fills it; the engine works without entries.
 
@@ -74,7 +75,7 @@ export function saveWidget(type: string, content: HTMLElement, instance: WidgetI
   }
 }
 
-export function widgetOptions(type: string, content: HTMLElement, instance: WidgetInstance | null, labels: EditorLabels): MenuRow[] {
+export function widgetOptions(type: string, content: HTMLElement, instance: WidgetInstance | null, labels: EditorLabels): BlockMenuItem[] {
   const kind = widgetKinds.get(type);
   if (!kind?.options) return [];
   try {
@@ -86,7 +87,7 @@ export function widgetOptions(type: string, content: HTMLElement, instance: Widg
   }
 }
 
-export function widgetCellMenu(type: string, labels: EditorLabels): MenuRow[] {
+export function widgetCellMenu(type: string, labels: EditorLabels): BlockMenuItem[] {
   const kind = widgetKinds.get(type);
   if (!kind?.cellMenu) return [];
   try {

@@ -68,6 +68,30 @@ describe('the formula block', () => {
     expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[0]).toEqual(math(source, { hideSource: true }));
   });
 
+  it('comes from the slash menu as an empty formula with the caret in its source box, and folds from its block options', async () => {
+    page = await formulaPage([p('a'), p('')]);
+    await page.addStyleTag({ content: '#holder { margin-left: 90px; }' });
+    const blocks = page.locator('.vl-editor > .vl-block');
+    await blocks.nth(1).locator('.vl-content').click();
+    const labels = () => page.locator('.vl-block-menu:not([hidden]) .vl-menu-label').allTextContents();
+    await page.keyboard.type('/katex');
+    await expect.poll(labels).toEqual(['Formula']);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('x^2');
+    await preview(page, 1).locator('.katex-display').waitFor();
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save())).toEqual([p('a'), math('x^2'), p('')]);
+
+    await blocks.nth(1).locator('.vl-math').hover();
+    await blocks.nth(1).locator('.vl-gutter .vl-menu').click();
+    await page.locator('.vl-block-menu .vl-menu-label', { hasText: 'Block options' }).click();
+    const row = page.locator('.vl-block-menu .vl-menu-item', { has: page.locator('.vl-menu-label', { hasText: 'LaTeX source' }) });
+    expect(await row.evaluate((element) => element.classList.contains('active'))).toBe(true);
+    await row.click();
+    expect(await box(page, 1).isHidden()).toBe(true);
+    expect(await row.evaluate((element) => element.classList.contains('active'))).toBe(false);
+    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[1]).toEqual(math('x^2', { hideSource: true }));
+  });
+
   it('draws hostile TeX without links, within its size bound, to an end, and parse errors visibly', async () => {
     const hostile = ['\\href{javascript:alert(1)}{click}', '\\url{javascript:alert(1)}', '\\rule{1000em}{1000em}', '\\def\\a{\\a}\\a', '\\frac{1}{'];
     page = await formulaPage(hostile.map((text) => math(text)));

@@ -376,25 +376,26 @@ function englishText(key: string): string {
   return typeof text === 'string' ? text : key;
 }
 
+/** The registry's block option rows of a block, as the block menu builds them. */
+function optionRows(index: number): ReturnType<typeof widgetOptions> {
+  const block = current().elements()[index]!;
+  return widgetOptions(block.getAttribute('data-type') ?? '', current().contentOf(block)!, block._widget ?? null, current().labels);
+}
+
 const appWidgets = {
   /** Mounts an editor over the app's registry, with the engine's texts in English. */
   mountWithAppWidgets(options: Partial<DomEditorOptions> = {}): void {
     registerWidgetKinds();
     mount({ labels: editorLabels(englishText), ...options });
   },
-  /** The registry's block option rows of a block, as the block menu would list them. */
+  /** A block's option rows, as the block menu lists them. */
   widgetOptions(index: number): { label: string; active: boolean }[] {
-    const block = current().elements()[index]!;
-    return widgetOptions(block.getAttribute('data-type') ?? '', current().contentOf(block)!, block._widget ?? null, current().labels).map(
-      (row) => ({ label: row.label, active: row.active === true }),
-    );
+    return optionRows(index).map((row) => ({ label: row.label, active: row.active === true }));
   },
   /** Runs a block option row as the block menu does: data it gives becomes the block's, then a commit. */
   runWidgetOption(index: number, label: string): void {
-    const block = current().elements()[index]!;
-    const rows = widgetOptions(block.getAttribute('data-type') ?? '', current().contentOf(block)!, block._widget ?? null, current().labels);
-    const result = rows.find((row) => row.label === label)?.run?.();
-    if (result && typeof result === 'object') block._data = result as Record<string, unknown>;
+    const result = optionRows(index).find((row) => row.label === label)?.run?.();
+    if (result && typeof result === 'object') current().elements()[index]!._data = result as Record<string, unknown>;
     current().commit();
   },
   /** Settles once the formula typesetter has loaded (true) or failed to (false). */

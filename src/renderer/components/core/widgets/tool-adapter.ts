@@ -101,13 +101,14 @@ export function toolSettingsOptions(tool: BlockTool): BlockMenuItem[] {
     return [];
   }
   if (!Array.isArray(settings)) return [];
-  return (settings as ToolSetting[]).flatMap((setting) => {
+  return (settings as (ToolSetting | null)[]).flatMap((setting) => {
+    if (typeof setting !== 'object' || setting === null) return [];
     const { label, onActivate } = setting;
     if (!label || typeof onActivate !== 'function') return [];
     const row: BlockMenuItem = {
       label,
       icon: setting.icon ?? editorIcons.option,
-      active: setting.isActive === true,
+      active: Boolean(setting.isActive),
       run: () => {
         onActivate.call(setting);
         return copyBlockData(tool.data ?? {});

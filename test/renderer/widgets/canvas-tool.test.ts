@@ -12,7 +12,8 @@ beforeAll(() => registerWidgetKinds());
 // One test: setting the drawing tools cannot be taken back within a page.
 it('shows a drawing as its stored picture until the drawing tools arrive, then builds the tool its data asks for', () => {
   expect(drawingToolsReady()).toBe(false);
-  expect(widgetMenuEntries().map((entry) => entry.type)).toEqual(['math']);
+  const canvasEntry = () => widgetMenuEntries().find((entry) => entry.type === 'canvas');
+  expect(canvasEntry()).toBeUndefined();
   const stored = { image: picture, points: [{ x: 1 }], layers: [{ id: 'l1' }], simple: false };
   const { element: content, instance } = renderWidget('canvas', stored, 'c1', host, {});
   expect(content.querySelector('img')?.getAttribute('src')).toBe(picture);
@@ -37,8 +38,9 @@ it('shows a drawing as its stored picture until the drawing tools arrive, then b
   renderWidget('canvas', {}, 'c4', host, {});
   expect(built).toEqual(['on a picture', 'drawing']);
   expect(drawingToolsReady()).toBe(true);
-  expect(widgetMenuEntries().map((entry) => [entry.type, entry.menu.title({ canvas: 'Lienzo' })])).toEqual([
-    ['canvas', 'Lienzo'],
-    ['math', 'Formula'],
-  ]);
+  expect(canvasEntry()?.menu.title({ canvas: 'Lienzo' })).toBe('Lienzo');
+  expect(canvasEntry()?.menu.keywords).toBe('canvas draw drawing sketch');
+  // Drawings come before formulas in the menus, as in the registry.
+  const types = widgetMenuEntries().map((entry) => entry.type);
+  expect(types.indexOf('canvas')).toBe(types.indexOf('math') - 1);
 });

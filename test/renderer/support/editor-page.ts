@@ -13,6 +13,7 @@ import {
   domEditorCss,
   editorIcons,
   placeCaret,
+  rangeAtOffset,
   registerEditorParts,
   setWidgetKinds,
   type BlockChangeEvent,
@@ -45,6 +46,9 @@ export interface PageCaret {
   side?: string;
   at?: number;
 }
+
+/** A block index, a text offset in its content and an optional selector of an element inside it. */
+type TextPoint = [index: number, offset: number, selector?: string];
 
 /** A live table-like kind: two editable cells, which take the key "!" themselves. */
 const tableKind: WidgetKind = {
@@ -306,6 +310,23 @@ const baseEditorPage = {
     const content = current().contentOf(block);
     const target = selector ? (content ?? block)?.querySelector(selector) : content;
     placeCaret(target, offset);
+  },
+  /**
+   * Sets the window's range from one text point to another, each a block index, a text offset and an optional
+   * selector as in `place`, the way code can where a user's own selection cannot reach.
+   */
+  selectText(from: TextPoint, to: TextPoint): void {
+    const point = ([index, offset, selector]: TextPoint) => {
+      const block = current().elements()[index];
+      const content = current().contentOf(block);
+      const target = selector ? (content ?? block)?.querySelector(selector) : content;
+      if (!target) throw new Error(`no element for ${index} ${selector ?? ''}`);
+      return rangeAtOffset(target, offset);
+    };
+    const start = point(from);
+    const end = point(to);
+    current().root.focus({ preventScroll: true });
+    document.getSelection()?.setBaseAndExtent(start.startContainer, start.startOffset, end.startContainer, end.startOffset);
   },
   caret(): PageCaret | null {
     const state = current().caretState();

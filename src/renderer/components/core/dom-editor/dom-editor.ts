@@ -29,7 +29,7 @@ import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, typ
 import { createEditorApi, type ApiEditor, type EditorApi } from './editor-api.js';
 import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type EditorPart, type InlineToolbarPart } from './editor-parts.js';
 import { bindEditorEvents, type EventRouting, type RoutedEditor } from './event-routing.js';
-import { blockText, EditorHistory } from './history.js';
+import { blockJson, EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
 import { adjacentBlock, clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
 import {
@@ -73,7 +73,7 @@ function insertionIndex(list: readonly BlockElement[], previous: Node | null, ne
 
 /** Whether two read-backs of a block stand for the same block: the same object, or the same JSON text. */
 function sameBlock(a: NoteBlock, b: NoteBlock): boolean {
-  return a === b || blockText(a) === blockText(b);
+  return a === b || blockJson(a) === blockJson(b);
 }
 
 /** Stored widget types keep their data even before the registry serves them: they show a placeholder. */
@@ -183,6 +183,7 @@ export class DomEditor implements EditorCore {
     }
     this.routing = bindEditorEvents({
       ...engine,
+      holder: this.holder,
       meta: this.meta,
       fetchImage: this.fetchImage,
       inlineToolbar: this.inlineToolbar,
@@ -196,6 +197,7 @@ export class DomEditor implements EditorCore {
       undo: () => this.undo(),
       redo: () => this.redo(),
       onInput: () => this.onInput(),
+      normalize: () => this.normalize(),
       setTyping: (on) => this.setTyping(on),
       keepCaretDrawn: () => this.keepCaretDrawn(),
       blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),
@@ -771,20 +773,15 @@ export class DomEditor implements EditorCore {
       this.removeFromSide(blocks, side);
       return;
     }
-    const last = blocks[blocks.length - 1]!;
-    const after = neighbour(this, last, true);
+    // The caret goes back to where the reader came from: the block before the removed ones, else the first.
     const before = neighbour(this, blocks[0]!, false);
-    const focus = after && !blocks.includes(after) ? after : before && !blocks.includes(before) ? before : null;
     for (const block of blocks) {
       this.clearWidgets(block);
       block.remove();
     }
     clearBlockSelection(this);
-    let target = focus;
-    if (this.elements().length === 0) {
-      target = this.createElement(this.newNoteBlock());
-      this.root.append(target);
-    }
+    if (this.elements().length === 0) this.root.append(this.createElement(this.newNoteBlock()));
+    const target = before && !blocks.includes(before) && this.root.contains(before) ? before : this.elements()[0];
     if (target) focusBlock(this, target);
     this.commit(blocks.map((block) => blockRemoved(block.getAttribute('data-id') ?? '')));
   }

@@ -1,10 +1,13 @@
 import { sanitizeHtml, textToHtml } from '../blocks/index.js';
-import { currentRange, focusWithoutScroll, selectRange } from '../dom/caret.js';
+import { currentRange, selectRange } from '../dom/caret.js';
 import type { PasteItem } from '../widgets/widget-kind.js';
 import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/widget-registry.js';
-import { clearBlockSelection, focusBlock, neighbour, selectOnly, selectedBlocks } from './block-selection.js';
+import { clearBlockSelection, focusBlock, selectOnly, selectedBlocks } from './block-selection.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
-import type { BlockElement, EditorCore } from '../editor-core.js';
+import type { BlockElement } from '../editor-core.js';
+import { onCopy } from './copy-cut.js';
+import { crossBlockSelection, handleCrossBlockKey } from './cross-block.js';
+import { handleSelectAll, handleSelectionKey, onOutsideKeyDown, type SelectAllEditor } from './selection-keys.js';
 import { blockHandle, type BlockHandle } from './editor-api.js';
 import type { BlockDragPart, BlockMenuPart, InlineToolbarPart } from './editor-parts.js';
 import type { MetaSource } from './options.js';
@@ -23,20 +26,16 @@ import { rowOf } from '../columns/index.js';
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
 /** What the routing needs of the editor beyond what the key rules need: the engine's own inner workings. */
-export interface RoutedEditor extends EditorCore {
-  isDestroyed(): boolean;
+export interface RoutedEditor extends SelectAllEditor {
   readonly meta: MetaSource | undefined;
   readonly fetchImage: ((url: string) => Promise<string | null>) | undefined;
   readonly inlineToolbar: InlineToolbarPart | undefined;
   readonly blockMenu: BlockMenuPart | undefined;
   readonly blockDrag: BlockDragPart | undefined;
   blockOf(node: Node | null | undefined): BlockElement | null;
-  topLevelOf(block: Element): BlockElement | null;
-  activeElement(): BlockElement | null;
   rememberedBlock(): BlockElement | null;
   isLiveElement(element: Node | null | undefined): boolean;
   insert(type?: string, data?: Record<string, unknown>, config?: unknown, index?: number, focus?: boolean, replace?: boolean, commit?: boolean): BlockElement;
-  insertAfterElement(block: Element, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
   replaceElement(block: BlockElement, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
   undo(): void;
   redo(): void;
@@ -107,61 +106,6 @@ function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: 
   }
 }
 
-function handleSelectAll(editor: RoutedEditor, event: KeyboardEvent): void {
-  const content = editor.contentOf(editor.activeElement());
-  const range = currentRange();
-  event.preventDefault();
-  if (content && range && content.contentEditable === 'true') {
-    const whole = document.createRange();
-    whole.selectNodeContents(content);
-    const all = range.toString() === whole.toString() && whole.toString() !== '';
-    if (!all) {
-      selectRange(whole);
-      return;
-    }
-  }
-  clearBlockSelection(editor);
-  for (const block of editor.elements()) block.classList.add('vl-selected');
-  focusWithoutScroll(editor.root);
-  document.getSelection()?.removeAllRanges();
-}
-
-/** Keys over whole selected blocks; true when the key was taken. */
-function handleSelectionKey(editor: RoutedEditor, event: KeyboardEvent): boolean {
-  const selected = selectedBlocks(editor);
-  if (selected.length === 0) return false;
-  switch (event.key) {
-    case 'Backspace':
-    case 'Delete':
-      event.preventDefault();
-      editor.removeElements(selected);
-      return true;
-    case 'Escape':
-      event.preventDefault();
-      clearBlockSelection(editor);
-      return true;
-    case 'Enter': {
-      event.preventDefault();
-      const paragraph = editor.insertAfterElement(selected[selected.length - 1]!, 'paragraph', {}, false);
-      focusBlock(editor, paragraph);
-      editor.commit();
-      return true;
-    }
-    case 'ArrowUp':
-    case 'ArrowLeft':
-    case 'ArrowDown':
-    case 'ArrowRight': {
-      event.preventDefault();
-      const forward = event.key === 'ArrowDown' || event.key === 'ArrowRight';
-      const from = forward ? selected[selected.length - 1]! : selected[0]!;
-      focusBlock(editor, neighbour(editor, from, forward) ?? from);
-      return true;
-    }
-    default:
-      return false;
-  }
-}
-
 function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
   if (editor.readOnly || editor.isDestroyed()) return;
   editor.keepCaretDrawn();
@@ -184,6 +128,8 @@ function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
     return;
   }
   if (handleSelectionKey(editor, event)) return;
+  const across = crossBlockSelection(editor);
+  if (across && handleCrossBlockKey(editor, event, across)) return;
   if (!active || event.isComposing) return;
   const row = rowOf(active);
   if (row !== active && !event.defaultPrevented && handleKeyInSide(editor, event, active, row)) return;
@@ -394,6 +340,9 @@ export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   listen<DragEvent>(releases, root, 'dragover', (event) => onDragOver(editor, event));
   listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event));
   listen(releases, root, 'mousemove', () => editor.setTyping(false));
+  listen<ClipboardEvent>(releases, document, 'copy', (event) => onCopy(editor, event));
+  listen<ClipboardEvent>(releases, document, 'cut', (event) => onCopy(editor, event, true));
+  listen<KeyboardEvent>(releases, document, 'keydown', (event) => onOutsideKeyDown(editor, event));
   listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
   listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));
   return {

@@ -8,7 +8,7 @@ export const historyLimit = 80;
 const blockTexts = new WeakMap<NoteBlock, string>();
 
 /** The JSON text of a block, written once per block object. */
-export function blockText(block: NoteBlock): string {
+export function blockJson(block: NoteBlock): string {
   let text = blockTexts.get(block);
   if (text === undefined) {
     text = JSON.stringify(block);
@@ -26,7 +26,7 @@ export function sameBlocks(a: EditorSnapshot, b: EditorSnapshot): boolean {
   for (let index = 0; index < blocks.length; index += 1) {
     const block = blocks[index]!;
     const other = others[index]!;
-    if (block !== other && blockText(block) !== blockText(other)) return false;
+    if (block !== other && blockJson(block) !== blockJson(other)) return false;
   }
   return true;
 }

@@ -77,7 +77,7 @@ function focusHost(element: Element): void {
 }
 
 /** The caret before the first character of the element's own text, or on its empty line. */
-function caretToOwnStart(element: Element): void {
+export function caretToOwnStart(element: Element): void {
   const own = element.tagName === 'LI' ? ownNodes(element) : Array.from(element.childNodes);
   const hasText = own.some((node) => !isBlank(node.textContent ?? ''));
   if (hasText) {
@@ -336,46 +336,52 @@ function trimReceiver(receiver: Element, stop: Node | null): void {
   if (last instanceof HTMLBRElement) last.remove();
 }
 
-export function mergeBlocks(editor: EditorCore, first: BlockElement, second: BlockElement): boolean {
+/**
+ * Joins the second block into the first, with the caret at the seam, and gives the events to commit; null
+ * when either has no content. A list joins only its first item's own content (the first block holds inline
+ * content only), its other items stay a list, or join the first block when that is a list too.
+ */
+export function joinBlocks(editor: EditorCore, first: BlockElement, second: BlockElement): BlockChangeEvent[] | null {
   const into = editor.contentOf(first);
   const from = editor.contentOf(second);
-  if (!into || !from) return false;
-  trimTrailingBr(from);
+  if (!into || !from) return null;
   let receiver: Element = into;
   let stop: Node | null = null;
-  if (first.getAttribute('data-type') === 'list') {
+  const intoList = first.getAttribute('data-type') === 'list';
+  if (intoList) {
     const items = itemsOf(into);
     receiver = items[items.length - 1] ?? into;
     stop = receiver === into ? null : nestedListOf(receiver);
   }
-  trimReceiver(receiver, stop);
-  appendAtSeam(receiver, mergedNodes(from), stop);
-  const id = second.getAttribute('data-id') ?? '';
+  const events: BlockChangeEvent[] = [blockChanged];
+  if (second.getAttribute('data-type') === 'list') {
+    const head = itemsOf(from)[0];
+    if (head) {
+      const nested = nestedListOf(head);
+      const moved = mergedNodes(head);
+      trimReceiver(receiver, stop);
+      appendAtSeam(receiver, moved, stop);
+      if (nested) head.after(...itemsOf(nested));
+      head.remove();
+    }
+    if (intoList) into.append(...itemsOf(from));
+    if (itemsOf(from).length > 0) return events;
+  } else {
+    trimTrailingBr(from);
+    trimReceiver(receiver, stop);
+    appendAtSeam(receiver, mergedNodes(from), stop);
+  }
   editor.clearWidgets(second);
   second.remove();
-  editor.commit([blockChanged, blockRemoved(id, first.getAttribute('data-id') ?? '')]);
-  return true;
+  events.push(blockRemoved(second.getAttribute('data-id') ?? '', first.getAttribute('data-id') ?? ''));
+  return events;
 }
 
-/** Delete before a list joins the first item's own content; the rest stays a list. */
-function mergeListHead(editor: EditorCore, block: BlockElement, list: BlockElement): void {
-  const into = editor.contentOf(block)!;
-  const content = editor.contentOf(list)!;
-  const head = itemsOf(content)[0];
-  if (!head) return;
-  const nested = nestedListOf(head);
-  const moved = mergedNodes(head);
-  trimReceiver(into, null);
-  appendAtSeam(into, moved, null);
-  if (nested) head.after(...itemsOf(nested));
-  head.remove();
-  const events: BlockChangeEvent[] = [blockChanged];
-  if (itemsOf(content).length === 0) {
-    editor.clearWidgets(list);
-    list.remove();
-    events.push(blockRemoved(list.getAttribute('data-id') ?? '', block.getAttribute('data-id') ?? ''));
-  }
+export function mergeBlocks(editor: EditorCore, first: BlockElement, second: BlockElement): boolean {
+  const events = joinBlocks(editor, first, second);
+  if (!events) return false;
   editor.commit(events.length > 1 ? events : undefined);
+  return true;
 }
 
 export function backspaceAtListItem(editor: EditorCore, block: BlockElement, item: HTMLLIElement): void {
@@ -482,8 +488,7 @@ export function handleDelete(editor: EditorCore, event: KeyboardEvent, block: Bl
     if (!dropEmptyParagraph(editor, block, false)) selectOnly(editor, next);
     return;
   }
-  if (next.getAttribute('data-type') === 'list') mergeListHead(editor, block, next);
-  else mergeBlocks(editor, block, next);
+  mergeBlocks(editor, block, next);
 }
 
 // Keys inside a split side

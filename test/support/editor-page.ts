@@ -56,6 +56,20 @@ export interface EditorPageApi {
     fail(index: number): void;
     created(): string[];
   };
+  /** Mounts an editor over the app's own widget registry (for the rest of the page's life). */
+  mountWithAppWidgets(options?: Record<string, unknown>): void;
+  /** A widget block's option rows, as the block menu lists them. */
+  widgetOptions(index: number): { label: string; active: boolean }[];
+  /** Runs a widget block's option row as the block menu does. */
+  runWidgetOption(index: number, label: string): void;
+  /** Settles once the formula typesetter has loaded (true) or failed to (false). */
+  formulaTypesetter(): Promise<boolean>;
+  /** The printed note's body HTML, through the app's print render. */
+  renderNoteBodyHtml(document: { blocks: unknown[] }): Promise<string>;
+  /** The cell formula routines of tables. */
+  renderCellMath(cell: HTMLElement): void;
+  cellMathAt(cell: HTMLElement, click: MouseEvent): HTMLElement | null;
+  openCellMath(formula: HTMLElement): void;
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
   pictureWaiting(): boolean;

@@ -1,3 +1,4 @@
+import katex from 'katex';
 import type { ColumnsBlockData, NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
 import {
   sideBlocks,
@@ -26,6 +27,13 @@ import {
   type WidgetKind,
 } from '../../../src/renderer/components/core/index.js';
 import blockSizeCss from '../../../src/renderer/components/core/dom-editor/block-size.css?raw';
+import { widgetOptions } from '../../../src/renderer/components/core/widgets/widget-registry.js';
+import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
+import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/components/editor/formula/cell-math.js';
+import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
+import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
+import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
+import english from '../../../src/renderer/i18n/en.json';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
 // The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
@@ -368,7 +376,7 @@ function useAppStyles(): void {
   document.head.append(style);
 }
 
-const editorPage = {
+const baseEditorPage = {
   mount,
   /** Mounts an editor whose block menu only records what it opens. */
   mountWithRecordingMenu(): void {
@@ -489,6 +497,52 @@ const editorPage = {
     settle?.(data);
   },
 };
+
+// ---- The app's own widget registry --------------------------------------------------------------
+// For tests of the real widgets: from the first call on, the page's fake kinds give way to the app's
+// entries for the rest of the page's life.
+
+/** A text of the English catalogue by its dotted key. */
+function englishText(key: string): string {
+  const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], english);
+  return typeof text === 'string' ? text : key;
+}
+
+/** The registry's block option rows of a block, as the block menu builds them. */
+function optionRows(index: number): ReturnType<typeof widgetOptions> {
+  const block = current().elements()[index]!;
+  return widgetOptions(block.getAttribute('data-type') ?? '', current().contentOf(block)!, block._widget ?? null, current().labels);
+}
+
+const appWidgets = {
+  /** Mounts an editor over the app's registry, with the engine's texts in English. */
+  mountWithAppWidgets(options: Partial<DomEditorOptions> = {}): void {
+    registerWidgetKinds();
+    mount({ labels: editorLabels(englishText), ...options });
+  },
+  /** A block's option rows, as the block menu lists them. */
+  widgetOptions(index: number): { label: string; active: boolean }[] {
+    return optionRows(index).map((row) => ({ label: row.label, active: row.active === true }));
+  },
+  /** Runs a block option row as the block menu does: data it gives becomes the block's, then a commit. */
+  runWidgetOption(index: number, label: string): void {
+    const result = optionRows(index).find((row) => row.label === label)?.run?.();
+    if (result && typeof result === 'object') current().elements()[index]!._data = result as Record<string, unknown>;
+    current().commit();
+  },
+  /** Settles once the formula typesetter has loaded (true) or failed to (false). */
+  async formulaTypesetter(): Promise<boolean> {
+    return (await loadFormulaRenderer()) !== null;
+  },
+  renderNoteBodyHtml,
+  renderCellMath,
+  cellMathAt,
+  openCellMath,
+  /** The typesetter itself, for measurements against its bare use. */
+  katex,
+};
+
+const editorPage = { ...baseEditorPage, ...appWidgets };
 
 declare global {
   interface Window {

@@ -59,6 +59,9 @@ export interface BlockToolArguments {
 
 export type BlockToolClass = new (args: BlockToolArguments) => BlockTool;
 
+/** Builds a tool from its arguments, where the class depends on them. */
+export type BlockToolFactory = (args: BlockToolArguments) => BlockTool;
+
 export type ToolKindExtras = Partial<Pick<WidgetKind, 'live' | 'menu' | 'paste' | 'focus' | 'decorate' | 'key' | 'cellMenu'>>;
 
 function toolApi(host: WidgetHost, live: boolean): ToolApi {
@@ -98,13 +101,14 @@ export function toolSettingsOptions(tool: BlockTool): BlockMenuItem[] {
     return [];
   }
   if (!Array.isArray(settings)) return [];
-  return (settings as ToolSetting[]).flatMap((setting) => {
+  return (settings as (ToolSetting | null)[]).flatMap((setting) => {
+    if (typeof setting !== 'object' || setting === null) return [];
     const { label, onActivate } = setting;
     if (!label || typeof onActivate !== 'function') return [];
     const row: BlockMenuItem = {
       label,
       icon: setting.icon ?? editorIcons.option,
-      active: setting.isActive === true,
+      active: Boolean(setting.isActive),
       run: () => {
         onActivate.call(setting);
         return copyBlockData(tool.data ?? {});
@@ -123,10 +127,14 @@ export function saveToolWidget(content: HTMLElement, instance: WidgetInstance | 
 }
 
 export function adaptToolClass(Tool: BlockToolClass, extras: ToolKindExtras = {}): WidgetKind {
+  return adaptToolFactory((args) => new Tool(args), extras);
+}
+
+export function adaptToolFactory(createTool: BlockToolFactory, extras: ToolKindExtras = {}): WidgetKind {
   const kind: WidgetKind = {
     render(data: BlockData, blockId: string, options: WidgetRenderOptions) {
       const { live, host } = options;
-      const tool = new Tool({
+      const tool = createTool({
         data: copyBlockData(data),
         config: {},
         api: toolApi(host, live),

@@ -16,8 +16,8 @@ export function isWidgetType(type: string): boolean {
   return widgetKinds.has(type);
 }
 
-export function widgetKindOf(type: string): WidgetKind | undefined {
-  return widgetKinds.get(type);
+export function widgetKindOf(type: string): WidgetKind | null {
+  return widgetKinds.get(type) ?? null;
 }
 
 export function isLiveWidgetType(type: string): boolean {
@@ -64,7 +64,8 @@ export function renderWidget(
 
 export function saveWidget(type: string, content: HTMLElement, instance: WidgetInstance | null, stored: BlockData): BlockData {
   const kind = widgetKinds.get(type);
-  if (!kind?.save) return stored;
+  // A widget whose render failed holds only the placeholder: there is nothing of its own to read back.
+  if (!kind?.save || content.firstElementChild?.classList.contains('vl-widget-placeholder')) return stored;
   try {
     const saved = kind.save(content, instance, stored);
     return isObject(saved) ? saved : stored;

@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import type { BlockToolArguments } from '../../../src/renderer/components/core/index.js';
+import { renderWidget, saveWidget, widgetMenuEntries, widgetOptions, type WidgetHost } from '../../../src/renderer/components/core/index.js';
+import { drawingToolsReady, setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
+import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
+
+const host: WidgetHost = { readOnly: false, changed: () => undefined, indexOf: () => -1, insert: () => undefined };
+const picture = 'data:image/png;base64,iVBORw0KGgo=';
+
+beforeAll(() => registerWidgetKinds());
+
+// One test: setting the drawing tools cannot be taken back within a page.
+it('shows a drawing as its stored picture until the drawing tools arrive, then builds the tool its data asks for', () => {
+  expect(drawingToolsReady()).toBe(false);
+  const canvasEntry = () => widgetMenuEntries().find((entry) => entry.type === 'canvas');
+  expect(canvasEntry()).toBeUndefined();
+  const stored = { image: picture, points: [{ x: 1 }], layers: [{ id: 'l1' }], simple: false };
+  const { element: content, instance } = renderWidget('canvas', stored, 'c1', host, {});
+  expect(content.querySelector('img')?.getAttribute('src')).toBe(picture);
+  expect(saveWidget('canvas', content, instance, {})).toEqual(stored);
+  expect(widgetOptions('canvas', content, instance, {})).toEqual([]);
+  // A picture that would come from the web is not fetched.
+  const remote = renderWidget('canvas', { image: 'https://tracker.example/pixel.png' }, 'c2', host, {});
+  expect(remote.element.querySelector('img')).toBeNull();
+
+  const built: string[] = [];
+  const tool = (name: string) =>
+    class {
+      constructor(readonly args: BlockToolArguments) {
+        built.push(name);
+      }
+      render() {
+        return document.createElement('canvas');
+      }
+    };
+  setDrawingTools({ CanvasTool: tool('drawing'), ImageCanvasTool: tool('on a picture') });
+  renderWidget('canvas', { simple: true }, 'c3', host, {});
+  renderWidget('canvas', {}, 'c4', host, {});
+  expect(built).toEqual(['on a picture', 'drawing']);
+  expect(drawingToolsReady()).toBe(true);
+  expect(canvasEntry()?.menu.title({ canvas: 'Lienzo' })).toBe('Lienzo');
+  expect(canvasEntry()?.menu.keywords).toBe('canvas draw drawing sketch');
+  // Drawings come before formulas in the menus, as in the registry.
+  const types = widgetMenuEntries().map((entry) => entry.type);
+  expect(types.indexOf('canvas')).toBe(types.indexOf('math') - 1);
+});

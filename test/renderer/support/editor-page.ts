@@ -20,6 +20,7 @@ import {
   type WidgetKind,
 } from '../../../src/renderer/components/core/index.js';
 import blockSizeCss from '../../../src/renderer/components/core/dom-editor/block-size.css?raw';
+import { dateWidgetKind } from '../../../src/renderer/components/editor/date/date-widget-kind.js';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
 // The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
@@ -132,6 +133,8 @@ setWidgetKinds([
       },
     },
   ],
+  // The real date widget, which no fake stands in for.
+  ['date', dateWidgetKind],
 ]);
 
 /** A stand-in for the note-link picker: while shown it takes ArrowDown before the editor sees it. */

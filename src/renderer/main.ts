@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { applyTheme } from './app/app-shell.js';
+import { registerWidgetKinds } from './components/editor/widgets.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
 import './theme.css';
@@ -12,4 +13,6 @@ import './components/core/dom-editor/block-size.css';
 
 // The first frame is already drawn in the stored theme.
 applyTheme();
+// Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
+registerWidgetKinds();
 createApp(App).use(i18n).mount('#app');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
 
-// The real date widget in the editor test page, on a paused page clock: "now" is 2026-06-01 08:00:01.
+// The date widget through the app's registry in the editor test page, on a paused page clock: "now" is 2026-06-01 08:00:01.
 
 const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 const dateBlock = (text: string, date: number | null): PageBlock => ({ type: 'date', data: { text, date } });
@@ -20,7 +20,7 @@ afterAll(async () => {
 
 const load = (blocks: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), blocks);
 const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
-const mount = (options: Record<string, unknown> = {}) => page.evaluate((options) => (window as unknown as EditorWindow).editorPage.mount(options), options);
+const mount = (options: Record<string, unknown> = {}) => page.evaluate((options) => (window as unknown as EditorWindow).editorPage.mountWithAppWidgets(options), options);
 
 /** The page clock's moment one day later and the date the page language writes for it. */
 const tomorrow = () =>
@@ -85,6 +85,17 @@ describe('the date block in an editable note', () => {
     await page.clock.runFor(400);
     expect(await row().locator('.vl-date-resolved').textContent()).toBe(expected.text);
     expect(await saved()).toEqual([dateBlock('cuando sea', expected.ms)]);
+  });
+
+  it('"Set to today" from the block options empties the phrase and stores this moment, the time of day included', async () => {
+    await mount({ labels: { dateToday: 'Imposta a oggi' } });
+    await load([dateBlock('friday', new Date('2026-06-05T12:00:00Z').getTime())]);
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.widgetOptions(0))).toEqual([{ label: 'Imposta a oggi', active: false }]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'Imposta a oggi'));
+    const now = await page.evaluate(() => Date.now());
+    expect(await page.locator('.vl-date-input').inputValue()).toBe('');
+    expect(await saved()).toEqual([dateBlock('', now)]);
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(2);
   });
 });
 

@@ -45,6 +45,16 @@ export interface EditorPageApi {
   historyLength(): number;
   rowCommand(name: 'split' | 'swap' | 'takeApart', index: number): void;
   selectBlocks(selector: string): void;
+  /** Mounts an editor over the app's own widget registry (for the rest of the page's life). */
+  mountWithAppWidgets(options?: Record<string, unknown>): void;
+  /** A widget block's option rows, as the block menu lists them. */
+  widgetOptions(index: number): { label: string; active: boolean }[];
+  /** Runs a widget block's option row as the block menu does. */
+  runWidgetOption(index: number, label: string): void;
+  /** Settles once the formula typesetter has loaded (true) or failed to (false). */
+  formulaTypesetter(): Promise<boolean>;
+  /** The printed note's body HTML, through the app's print render. */
+  renderNoteBodyHtml(document: { blocks: unknown[] }): Promise<string>;
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
 }

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 export const repoRoot = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
-/** Vite's `?raw` (the file as text) and `?inline` (the file as a data URL) imports, for esbuild. */
+/** Vite's `?raw` (the file as text) and `?inline` (the file as a data URL) imports and its plain sheet imports, for esbuild. */
 const viteImportQueries: Plugin = {
   name: 'vite-import-queries',
   setup(builder) {
@@ -20,6 +20,21 @@ const viteImportQueries: Plugin = {
     });
     builder.onLoad({ filter: /.*/, namespace: 'vite-raw' }, (args) => ({ contents: readFileSync(args.path, 'utf8'), loader: 'text' }));
     builder.onLoad({ filter: /.*/, namespace: 'vite-inline' }, (args) => ({ contents: readFileSync(args.path), loader: 'dataurl' }));
+    // A plain sheet import puts the sheet on the page, as Vite does; its woff2 faces come inlined.
+    builder.onResolve({ filter: /\.css$/ }, async (args) => {
+      // The inner look-up comes back here; it goes to esbuild's own resolver.
+      if (args.pluginData === 'sheet') return undefined;
+      const resolved = await builder.resolve(args.path, { kind: args.kind, resolveDir: args.resolveDir, importer: args.importer, pluginData: 'sheet' });
+      if (resolved.errors.length > 0) return { errors: resolved.errors };
+      return { path: resolved.path, namespace: 'vite-sheet' };
+    });
+    builder.onLoad({ filter: /.*/, namespace: 'vite-sheet' }, (args) => {
+      const sheet = readFileSync(args.path, 'utf8').replace(/url\((['"]?)([^'")]+\.woff2)\1\)/g, (_reference: string, _quote: string, file: string) => {
+        const data = readFileSync(path.join(path.dirname(args.path), file)).toString('base64');
+        return `url("data:font/woff2;base64,${data}")`;
+      });
+      return { contents: `const style = document.createElement('style');\nstyle.textContent = ${JSON.stringify(sheet)};\ndocument.head.append(style);\n`, loader: 'js' };
+    });
   },
 };
 

@@ -1,12 +1,30 @@
+// YouTube's published host names: its main site and its short-link service.
+const mainHost = 'youtube.com';
+const shortHost = 'youtu.be';
+
+function pattern(host: string): string {
+  return host.replaceAll('.', '\\.');
+}
+
 // A YouTube video address anywhere in a text: a watch page with a v parameter, an embed, v or shorts
 // path, or the short-link host, followed by an id of exactly 11 characters.
-const VIDEO_ADDRESS =
-  '(?<![A-Za-z0-9-])(?:(?:www|m)\\.)?(?:youtube\\.com/(?:watch\\?(?:[^\\s#"\'<>]*?&)?v=|embed/|v/|shorts/)|youtu\\.be/)([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])';
+const VIDEO_ADDRESS = `(?<![A-Za-z0-9-])(?:(?:www|m)\\.)?(?:${pattern(mainHost)}/(?:watch\\?(?:[^\\s#"'<>]*?&)?v=|embed/|v/|shorts/)|${pattern(shortHost)}/)([A-Za-z0-9_-]{11})(?![A-Za-z0-9_-])`;
 
 const firstVideo = new RegExp(VIDEO_ADDRESS);
 
+// A whole address that is a YouTube video page: a watch page, an embed or v path, or a short link.
+const youtubeAddress = new RegExp(
+  `^https?://(?:(?:(?:www|m)\\.)?${pattern(mainHost)}/(?:watch\\?|embed/|v/)|${pattern(shortHost)}/).`,
+  'i',
+);
+
 export function youtubeShortLink(videoId: string): string {
-  return `https://youtu.be/${videoId}`;
+  return `https://${shortHost}/${videoId}`;
+}
+
+/** Whether an address is a YouTube video address, in any case; the paste rule for video blocks. */
+export function isYoutubeUrl(address: string): boolean {
+  return youtubeAddress.test(address);
 }
 
 /** The short link of the video a text names, else the value itself as text (a missing value is the empty text). */

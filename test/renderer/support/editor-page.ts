@@ -20,7 +20,10 @@ import {
   type WidgetKind,
 } from '../../../src/renderer/components/core/index.js';
 import blockSizeCss from '../../../src/renderer/components/core/dom-editor/block-size.css?raw';
-import { dateWidgetKind } from '../../../src/renderer/components/editor/date/date-widget-kind.js';
+import { widgetOptions } from '../../../src/renderer/components/core/widgets/widget-registry.js';
+import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
+import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
+import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
 // The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
@@ -133,8 +136,6 @@ setWidgetKinds([
       },
     },
   ],
-  // The real date widget, which no fake stands in for.
-  ['date', dateWidgetKind],
 ]);
 
 /** A stand-in for the note-link picker: while shown it takes ArrowDown before the editor sees it. */
@@ -213,7 +214,7 @@ function useAppStyles(): void {
   document.head.append(style);
 }
 
-const editorPage = {
+const baseEditorPage = {
   mount,
   /** Mounts an editor whose block menu only records what it opens. */
   mountWithRecordingMenu(): void {
@@ -291,6 +292,40 @@ const editorPage = {
   },
   editor: current,
 };
+
+// ---- The app's own widget registry --------------------------------------------------------------
+// For tests of the real widgets: from the first call on, the page's fake kinds give way to the app's
+// entries for the rest of the page's life.
+
+const appWidgets = {
+  /** Mounts an editor over the app's registry. */
+  mountWithAppWidgets(options: Partial<DomEditorOptions> = {}): void {
+    registerWidgetKinds();
+    mount(options);
+  },
+  /** The registry's block option rows of a block, as the block menu would list them. */
+  widgetOptions(index: number): { label: string; active: boolean }[] {
+    const block = current().elements()[index]!;
+    return widgetOptions(block.getAttribute('data-type') ?? '', current().contentOf(block)!, block._widget ?? null, current().labels).map(
+      (row) => ({ label: row.label, active: row.active === true }),
+    );
+  },
+  /** Runs a block option row as the block menu does: data it gives becomes the block's, then a commit. */
+  runWidgetOption(index: number, label: string): void {
+    const block = current().elements()[index]!;
+    const rows = widgetOptions(block.getAttribute('data-type') ?? '', current().contentOf(block)!, block._widget ?? null, current().labels);
+    const result = rows.find((row) => row.label === label)?.run?.();
+    if (result && typeof result === 'object') block._data = result as Record<string, unknown>;
+    current().commit();
+  },
+  /** Settles once the formula typesetter has loaded (true) or failed to (false). */
+  async formulaTypesetter(): Promise<boolean> {
+    return (await loadFormulaRenderer()) !== null;
+  },
+  renderNoteBodyHtml,
+};
+
+const editorPage = { ...baseEditorPage, ...appWidgets };
 
 declare global {
   interface Window {

@@ -12,7 +12,7 @@ export * from './dom/caret.js';
 export * from './dom/text-blocks.js';
 export type * from './widgets/widget-kind.js';
 export * from './widgets/widget-registry.js';
-export { adaptToolClass, toolStyles, type BlockTool, type BlockToolArguments, type BlockToolClass, type ToolApi } from './widgets/tool-adapter.js';
+export { adaptToolClass, adaptToolFactory, toolStyles, type BlockTool, type BlockToolArguments, type BlockToolClass, type BlockToolFactory, type ToolApi } from './widgets/tool-adapter.js';
 export { editorIcons } from './icons/editor-icons.js';
 export * from './meta-mark/index.js';
 export { foldText } from './fold-text.js';

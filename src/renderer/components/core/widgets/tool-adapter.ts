@@ -58,6 +58,9 @@ export interface BlockToolArguments {
 
 export type BlockToolClass = new (args: BlockToolArguments) => BlockTool;
 
+/** Builds a tool from its arguments, where the class depends on them. */
+export type BlockToolFactory = (args: BlockToolArguments) => BlockTool;
+
 export type ToolKindExtras = Partial<Pick<WidgetKind, 'live' | 'menu' | 'paste' | 'focus' | 'decorate' | 'key' | 'cellMenu'>>;
 
 function toolApi(host: WidgetHost, live: boolean): ToolApi {
@@ -122,10 +125,14 @@ export function saveToolWidget(content: HTMLElement, instance: WidgetInstance | 
 }
 
 export function adaptToolClass(Tool: BlockToolClass, extras: ToolKindExtras = {}): WidgetKind {
+  return adaptToolFactory((args) => new Tool(args), extras);
+}
+
+export function adaptToolFactory(createTool: BlockToolFactory, extras: ToolKindExtras = {}): WidgetKind {
   const kind: WidgetKind = {
     render(data: BlockData, blockId: string, options: WidgetRenderOptions) {
       const { live, host } = options;
-      const tool = new Tool({
+      const tool = createTool({
         data: copyBlockData(data),
         config: {},
         api: toolApi(host, live),

@@ -63,7 +63,8 @@ export function renderWidget(
 
 export function saveWidget(type: string, content: HTMLElement, instance: WidgetInstance | null, stored: BlockData): BlockData {
   const kind = widgetKinds.get(type);
-  if (!kind?.save) return stored;
+  // A widget whose render failed holds only the placeholder: there is nothing of its own to read back.
+  if (!kind?.save || content.firstElementChild?.classList.contains('vl-widget-placeholder')) return stored;
   try {
     const saved = kind.save(content, instance, stored);
     return isObject(saved) ? saved : stored;

@@ -113,5 +113,9 @@ describe('the date block in a read-only note', () => {
     expect(await texts(1)).toEqual(['someday']);
     expect(await row(0).evaluate((element) => getComputedStyle(element).userSelect)).not.toBe('none');
     expect(await saved()).toEqual([dateBlock('friday', moment), dateBlock('someday', null)]);
+
+    // A printed note runs the same read-only render.
+    const printed = await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.renderNoteBodyHtml({ blocks }), [dateBlock('friday', moment)]);
+    expect(printed).toContain('<span class="vl-date-value">Jun 5, 2026</span><span class="vl-date-phrase">(friday)</span>');
   });
 });

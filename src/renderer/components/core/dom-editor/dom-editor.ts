@@ -415,11 +415,13 @@ export class DomEditor implements EditorCore {
     add.type = 'button';
     add.className = 'vl-gutter-button vl-add';
     add.title = this.labels.addBlock ?? 'Add block';
+    add.setAttribute('aria-label', add.title);
     add.innerHTML = gutterPlus;
     const menu = document.createElement('button');
     menu.type = 'button';
     menu.className = 'vl-gutter-button vl-menu';
     menu.title = `${this.labels.blockOptions ?? 'Block options'} · ${this.labels.dragBlock ?? 'drag to move'}`;
+    menu.setAttribute('aria-label', this.labels.blockOptions ?? 'Block options');
     menu.innerHTML = gutterGrip;
     gutter.append(add, menu);
     return gutter;

@@ -55,6 +55,10 @@ export interface EditorPageApi {
   formulaTypesetter(): Promise<boolean>;
   /** The printed note's body HTML, through the app's print render. */
   renderNoteBodyHtml(document: { blocks: unknown[] }): Promise<string>;
+  /** The cell formula routines of tables. */
+  renderCellMath(cell: HTMLElement): void;
+  cellMathAt(cell: HTMLElement, click: MouseEvent): HTMLElement | null;
+  openCellMath(formula: HTMLElement): void;
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
 }

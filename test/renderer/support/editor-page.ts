@@ -1,3 +1,4 @@
+import katex from 'katex';
 import type { ColumnsBlockData, NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
 import {
   sideBlocks,
@@ -21,9 +22,12 @@ import {
 } from '../../../src/renderer/components/core/index.js';
 import blockSizeCss from '../../../src/renderer/components/core/dom-editor/block-size.css?raw';
 import { widgetOptions } from '../../../src/renderer/components/core/widgets/widget-registry.js';
+import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
+import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/components/editor/formula/cell-math.js';
 import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
+import english from '../../../src/renderer/i18n/en.json';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
 // The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
@@ -297,11 +301,17 @@ const baseEditorPage = {
 // For tests of the real widgets: from the first call on, the page's fake kinds give way to the app's
 // entries for the rest of the page's life.
 
+/** A text of the English catalogue by its dotted key. */
+function englishText(key: string): string {
+  const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], english);
+  return typeof text === 'string' ? text : key;
+}
+
 const appWidgets = {
-  /** Mounts an editor over the app's registry. */
+  /** Mounts an editor over the app's registry, with the engine's texts in English. */
   mountWithAppWidgets(options: Partial<DomEditorOptions> = {}): void {
     registerWidgetKinds();
-    mount(options);
+    mount({ labels: editorLabels(englishText), ...options });
   },
   /** The registry's block option rows of a block, as the block menu would list them. */
   widgetOptions(index: number): { label: string; active: boolean }[] {
@@ -323,6 +333,11 @@ const appWidgets = {
     return (await loadFormulaRenderer()) !== null;
   },
   renderNoteBodyHtml,
+  renderCellMath,
+  cellMathAt,
+  openCellMath,
+  /** The typesetter itself, for measurements against its bare use. */
+  katex,
 };
 
 const editorPage = { ...baseEditorPage, ...appWidgets };

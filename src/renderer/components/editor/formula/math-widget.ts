@@ -17,6 +17,8 @@ function sourceOf(data: BlockData): string {
 
 /** Grows or shrinks the box to show all of its lines without a scroll bar. */
 function fitSourceBox(box: HTMLTextAreaElement): void {
+  // A box that is not drawn (folded, or in a hidden pane) has no height to take.
+  if (box.getClientRects().length === 0) return;
   box.style.height = 'auto';
   box.style.height = `${box.scrollHeight + box.offsetHeight - box.clientHeight}px`;
 }
@@ -33,7 +35,6 @@ export function renderFormulaView(data: BlockData): HTMLElement {
 export function renderFormulaEditor(data: BlockData, changed: () => void, labels: EditorLabels): HTMLElement {
   const editor = document.createElement('div');
   editor.className = 'vl-math-editor';
-  if (data.hideSource === true) editor.classList.add(foldedClass);
   const preview = renderFormulaView(data);
   preview.setAttribute('data-empty', label(labels, 'formulaEmpty', 'Formula'));
   const box = document.createElement('textarea');
@@ -43,6 +44,7 @@ export function renderFormulaEditor(data: BlockData, changed: () => void, labels
   box.value = sourceOf(data);
   box.placeholder = label(labels, 'formulaPlaceholder', 'LaTeX, e.g. a^2 + b^2 = c^2');
   box.setAttribute('aria-label', label(labels, 'formulaSource', 'LaTeX source'));
+  setFolded(editor, box, data.hideSource === true);
   box.addEventListener('input', () => {
     fitSourceBox(box);
     renderFormula(preview, box.value, true);
@@ -51,6 +53,16 @@ export function renderFormulaEditor(data: BlockData, changed: () => void, labels
   editor.append(preview, box);
   requestAnimationFrame(() => fitSourceBox(box));
   return editor;
+}
+
+/**
+ * Folds the source away or shows it. The box's own `hidden` follows the fold: the engine reads a widget
+ * back anew after a change of its attributes, and takes a change of classes for a display state.
+ */
+function setFolded(editor: HTMLElement, box: HTMLTextAreaElement, folded: boolean): void {
+  editor.classList.toggle(foldedClass, folded);
+  box.hidden = folded;
+  if (!folded) fitSourceBox(box);
 }
 
 function editorIn(content: HTMLElement): HTMLElement | null {
@@ -88,9 +100,7 @@ export const mathWidgetKind: WidgetKind = {
         label: label(labels, 'formulaSource', 'LaTeX source'),
         icon: editorIcons.source,
         active: !editor.classList.contains(foldedClass),
-        run: () => {
-          if (!editor.classList.toggle(foldedClass)) fitSourceBox(box);
-        },
+        run: () => setFolded(editor, box, !editor.classList.contains(foldedClass)),
       },
     ];
   },

@@ -91,13 +91,13 @@ describe('text functions', () => {
     expect(normalizeYoutubeUrl(value)).toBe(expected);
   });
 
-  it('formats a block date in the page language, and falls back to English text when it cannot', () => {
+  it('formats a block date in the page language, and falls back to English with the same fields when it cannot', () => {
     const instant = Date.UTC(2024, 2, 5, 12);
     document.documentElement.lang = 'es';
     expect(formatBlockDate(instant)).toBe(new Intl.DateTimeFormat('es', { year: 'numeric', month: 'short', day: 'numeric' }).format(instant));
     document.documentElement.lang = 'not a language!';
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(formatBlockDate(instant)).toBe(new Date(instant).toDateString());
+    expect(formatBlockDate(instant)).toBe(new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(instant));
     expect(errors).toHaveBeenCalledWith('Formatting a date block failed:', expect.any(Error));
     errors.mockRestore();
     document.documentElement.lang = 'en';

@@ -1,5 +1,6 @@
 import { canvasWidgetKind } from '../canvas/canvas-tool.js';
 import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/index.js';
+import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
 
 // The block-type registry: every widget type a note can hold and the entry that serves it, in the order
@@ -17,7 +18,7 @@ export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['pdf', placeholderKind('pdf')],
   ['textReference', placeholderKind('textReference')],
   ['table', placeholderKind('table')],
-  ['date', placeholderKind('date')],
+  ['date', dateWidgetKind],
   ['canvas', canvasWidgetKind],
   ['math', mathWidgetKind],
 ];

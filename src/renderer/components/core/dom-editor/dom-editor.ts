@@ -200,6 +200,7 @@ export class DomEditor implements EditorCore {
       setTyping: (on) => this.setTyping(on),
       keepCaretDrawn: () => this.keepCaretDrawn(),
       blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),
+      renderCount: () => this.renders,
     });
     if (!this.readOnly) {
       this.observer = new MutationObserver((records) => this.onMutations(records));

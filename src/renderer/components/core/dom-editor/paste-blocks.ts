@@ -48,7 +48,17 @@ function paragraphNodes(pasted: PastedBlocks): DocumentFragment {
   return fragment;
 }
 
-/** Inserts the nodes at the caret in the content, in place of a selection inside it; the caret after them. */
+/** The line the point stands on: its list item in a list, else the content. */
+function lineAt(content: HTMLElement, node: Node): Element {
+  const element = node instanceof Element ? node : node.parentElement;
+  const item = element?.closest('li');
+  return item && content.contains(item) ? item : content;
+}
+
+/**
+ * Inserts the nodes at the caret in the content, in place of a selection inside it, the caret after them.
+ * On a blank line the line break that only held it open goes.
+ */
 function insertAtCaret(content: HTMLElement, nodes: DocumentFragment): void {
   const selection = currentRange();
   const range = selection && content.contains(selection.startContainer) && content.contains(selection.endContainer) ? selection.cloneRange() : null;
@@ -60,7 +70,10 @@ function insertAtCaret(content: HTMLElement, nodes: DocumentFragment): void {
   if (!at.collapsed) at.deleteContents();
   const last = nodes.lastChild;
   if (!last) return;
+  const line = lineAt(content, at.startContainer);
+  const placeholders = isBlank(line) ? Array.from(line.children).filter((child) => child.tagName === 'BR') : [];
   at.insertNode(nodes);
+  for (const br of placeholders) br.remove();
   at.setStartAfter(last);
   at.collapse(true);
   selectRange(at);

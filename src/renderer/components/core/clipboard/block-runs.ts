@@ -23,6 +23,7 @@ function isBlank(node: Node): boolean {
 
 /** Whether the element holds text once cleaned: code and style elements and caret spacers count for nothing. */
 export function holdsText(element: Element): boolean {
+  if (droppedElements.has(element.tagName.toLowerCase())) return false;
   const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
     acceptNode: (node) =>
       node.nodeType === Node.ELEMENT_NODE && droppedElements.has((node as Element).tagName.toLowerCase())

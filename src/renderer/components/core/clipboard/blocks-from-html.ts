@@ -14,6 +14,7 @@ export interface HtmlBlocks {
 }
 
 const ELEMENT_NODE = 1;
+const TEXT_NODE = 3;
 
 function isElement(node: Node): node is Element {
   return node.nodeType === ELEMENT_NODE;
@@ -84,7 +85,9 @@ function walkElement(walk: Walk, element: Element): void {
 function walkChildren(walk: Walk, parent: Element): void {
   let run: Node[] = [];
   const endRun = () => {
-    if (run.some((node) => (isElement(node) ? holdsText(node) : (node.textContent ?? '').trim() !== ''))) addParagraph(walk, held(run));
+    if (run.some((node) => (isElement(node) ? holdsText(node) : node.nodeType === TEXT_NODE && (node.textContent ?? '').trim() !== ''))) {
+      addParagraph(walk, held(run));
+    }
     run = [];
   };
   for (const node of Array.from(parent.childNodes)) {

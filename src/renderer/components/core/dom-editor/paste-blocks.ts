@@ -108,7 +108,9 @@ export function insertPastedBlocks(
     insertAtCaret(content, paragraphNodes(pasted));
     rest = rest.slice(1);
   }
-  const elements = fitFor(sideHolding(block) !== null, rest).map((entry) => editor.createElement(entry, true));
+  const fitted = fitFor(sideHolding(block) !== null, rest);
+  // Only the last new block takes the caret; the others are drawn when they come on screen, as on load.
+  const elements = fitted.map((entry, index) => editor.createElement(entry, true, index === fitted.length - 1));
   const commitEvents: BlockChangeEvent[] = events.length > 0 ? [...events] : [blockChanged];
   if (elements.length > 0) {
     const fragment = document.createDocumentFragment();

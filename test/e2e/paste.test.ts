@@ -89,6 +89,18 @@ describe('pasting text and HTML', () => {
     expect((await saved())[3]).toEqual(p('end!'));
   });
 
+  it('types into the last pasted block at once, far down a long note', async () => {
+    await load(Array.from({ length: 200 }, (_, index) => p(`block ${index}`)));
+    await place(100, 9);
+    const html = Array.from({ length: 300 }, (_, index) => `<p>pasted ${index}</p>`).join('');
+    await paste({ 'text/html': html, 'text/plain': 'pasted' });
+    await page.keyboard.type('!');
+    const after = await saved();
+    expect(after).toHaveLength(499);
+    expect(after.slice(100, 102)).toEqual([p('block 100pasted 0'), p('pasted 1')]);
+    expect(after.slice(398, 401)).toEqual([p('pasted 298'), p('pasted 299!'), p('block 101')]);
+  });
+
   it('keeps the lines of HTML wrapped in one element apart', async () => {
     await load([p('')]);
     await place(0, 0);
@@ -275,6 +287,18 @@ describe('dropping', () => {
     await drag([0, 0], [0, 4], [0, 13]);
     // The browser writes the dragged words' last space as a no-break space, to keep it.
     expect(await blocks()).toEqual([p('two threeone&nbsp;')]);
+  });
+
+  it('ignores a dropped file that no kind takes', async () => {
+    await load([p('kept')]);
+    const prevented = await page.evaluate(() => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['x'], 'notes.bin', { type: 'application/octet-stream' }));
+      const event = new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true });
+      document.querySelector('.vl-paragraph')!.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect([prevented, await blocks(), await reports()]).toEqual([true, [p('kept')], []]);
   });
 
   it('keeps the source of a copy drag', async () => {

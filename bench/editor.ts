@@ -139,6 +139,68 @@ async function measureDragMove(page: Page, blocks: unknown[], target: number): P
   return median(moves);
 }
 
+/** Select-all presses and copies timed inside the page, from the key's arrival to its release, while `on`. */
+interface CopyTimes {
+  on: boolean;
+  start: number;
+  keys: number[];
+}
+
+/**
+ * The editor's select all of every block and its copy, against the browser's own select all and copy of a
+ * bare content-editable holding the root's HTML. Each key is timed from its arrival to its release, which
+ * the page sees only once the key's default, the browser's own copy included, is done.
+ */
+async function measureCopy(page: Page, blocks: unknown[]): Promise<{ copy: number; bareCopy: number }> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate(() => {
+    const bench = window as unknown as BenchWindow & { copyTimes?: CopyTimes };
+    if (bench.copyTimes) return;
+    const times: CopyTimes = { on: false, start: 0, keys: [] };
+    bench.copyTimes = times;
+    const timed = (event: KeyboardEvent) => times.on && (event.ctrlKey || event.metaKey) && ['a', 'c'].includes(event.key.toLowerCase());
+    window.addEventListener('keydown', (event) => timed(event) && (times.start = performance.now()), true);
+    window.addEventListener('keyup', (event) => timed(event) && times.keys.push(performance.now() - times.start), true);
+  });
+  const timing = (on: boolean) =>
+    page.evaluate((next) => {
+      const times = (window as unknown as { copyTimes: CopyTimes }).copyTimes;
+      times.on = next;
+      if (next) times.keys = [];
+      return times.keys.reduce((sum, value) => sum + value, 0);
+    }, on);
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  const copies: number[] = [];
+  const bareCopies: number[] = [];
+  await caretInMiddle(page, blocks, 1);
+  for (let i = 0; i < benchSize(7, 2); i += 1) {
+    await caretInMiddle(page, null, 1);
+    // The first press selects the block's text; only the press that selects every block is timed.
+    await page.keyboard.press('Control+a');
+    await timing(true);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    copies.push(await timing(false));
+    if (!(await clipboard()).startsWith('## Section 0\n\nParagraph 1 ')) throw new Error('bench/editor: the copy of every block did not reach the clipboard');
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.evaluate(() => {
+      const bare = document.createElement('div');
+      bare.id = 'bare-copy';
+      bare.contentEditable = 'true';
+      bare.innerHTML = (window as unknown as BenchWindow).editorPage.editor().root.innerHTML;
+      document.body.append(bare);
+      bare.focus({ preventScroll: true });
+    });
+    await timing(true);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+c');
+    bareCopies.push(await timing(false));
+    await page.evaluate(() => document.getElementById('bare-copy')!.remove());
+    if (!(await clipboard()).includes('Section 0')) throw new Error("bench/editor: the browser's own copy did not reach the clipboard");
+  }
+  return { copy: median(copies), bareCopy: median(bareCopies) };
+}
+
 /** A generated note: paragraphs of about 200 characters with marks and links, headers, lists and pictures. */
 function noteBlocks(count: number): unknown[] {
   const picture = `data:image/png;base64,${'A'.repeat(60_000)}`;
@@ -448,6 +510,8 @@ export async function main(): Promise<void> {
     const pasted = await measurePaste(page, pasteCount);
     if (pasted.blocks !== pasteCount) throw new Error(`bench/editor: the paste gave ${pasted.blocks} blocks, not ${pasteCount}`);
     printRatio('editor', "paste of a 5,000-paragraph page against the browser's own paste of it into a bare content-editable", pasted.paste, pasted.bare, 1, 'ms');
+    const { copy, bareCopy } = await measureCopy(page, noteBlocks(benchSize(2000, 200)));
+    printRatio('editor', "select all and copy of 2,000 blocks against the browser's own copy of the same HTML", copy, bareCopy, 0.5, 'ms');
   } finally {
     await browser.close();
   }

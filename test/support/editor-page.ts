@@ -69,6 +69,19 @@ body { margin: 0; font: 16px/1.5 sans-serif; }
 ${columnsCss}`;
 
 
+/** Real key presses (letters and Enter) sent at once, so the browser gets no rendering update between them. */
+export async function pressTogether(page: Page, keys: string[]): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const send = (type: 'keyDown' | 'keyUp', name: string) => {
+    const enter = name === 'Enter';
+    const code = enter ? 'Enter' : `Key${name.toUpperCase()}`;
+    const text = type === 'keyDown' ? { text: enter ? '\r' : name } : {};
+    return session.send('Input.dispatchKeyEvent', { type, key: name, code, windowsVirtualKeyCode: enter ? 13 : name.toUpperCase().charCodeAt(0), ...text });
+  };
+  await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
+  await session.detach();
+}
+
 export async function launchEditorBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
 }

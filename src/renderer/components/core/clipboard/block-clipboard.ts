@@ -1,10 +1,8 @@
 import type { NoteBlock } from '../../../../bridge/records.js';
 import { normalizeBlock } from '../blocks/index.js';
 
-// The editor's own clipboard format: a JSON array of blocks. Any page can write it, so it is read as
-// outside input: parsed as JSON, every block normalised with fresh ids.
-
-export const blockClipboardType = 'application/x-vellora-blocks';
+// Reading the editor's own clipboard format, a JSON array of blocks. Any page can write it, so it is read
+// as outside input: parsed as JSON, every block normalised with fresh ids.
 
 /** The blocks of a block clipboard payload; none for a payload that cannot be read (logged) or is not a list. */
 export function blocksFromClipboard(json: string): NoteBlock[] {

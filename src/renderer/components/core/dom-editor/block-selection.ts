@@ -12,12 +12,24 @@ export function clearBlockSelection(editor: EditorCore): void {
   for (const block of selectedBlocks(editor)) block.classList.remove('vl-selected');
 }
 
+/** Editable editors focus the root without scrolling; every editor drops the window's ranges, so no caret is left. */
+export function takeFocus(editor: EditorCore): void {
+  if (!editor.readOnly) focusWithoutScroll(editor.root);
+  document.getSelection()?.removeAllRanges();
+}
+
 /** The block alone becomes selected; the root keeps the focus with no range, so keys still reach the editor. */
 export function selectOnly(editor: EditorCore, block: HTMLElement): void {
   clearBlockSelection(editor);
   block.classList.add('vl-selected');
-  focusWithoutScroll(editor.root);
-  document.getSelection()?.removeAllRanges();
+  takeFocus(editor);
+}
+
+/** Marks every top-level block in one pass, with no layout read, and takes the focus. */
+export function selectAll(editor: EditorCore): void {
+  clearBlockSelection(editor);
+  for (const block of editor.elements()) block.classList.add('vl-selected');
+  takeFocus(editor);
 }
 
 /** The previous or next block in the block's own container (the root, or one side of a split row). */

@@ -134,7 +134,9 @@ const deletingKeys: readonly string[] = ['Backspace', 'Delete', 'Enter'];
  * Enter splits the block holding the caret and a character is typed there. True when the key was taken.
  */
 export function handleCrossBlockKey(editor: CrossBlockEditor, event: KeyboardEvent, selection: CrossBlockRange): boolean {
-  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return false;
+  // AltGr reaches the page as Ctrl with Alt on some systems, yet types a character.
+  const command = (event.ctrlKey || event.metaKey || event.altKey) && !event.getModifierState('AltGraph');
+  if (command || event.isComposing) return false;
   const typed = event.key.length === 1;
   if (!typed && !deletingKeys.includes(event.key)) return false;
   event.preventDefault();

@@ -4,6 +4,7 @@ import { clearBlockSelection, selectOnly, selectedBlocks } from './block-selecti
 import type { BlockElement } from '../editor-core.js';
 import { caretEditable } from './caret-editable.js';
 import { onDragStart, onDrop, onPaste, type DragSource } from './paste-events.js';
+import { onCopy } from './copy-cut.js';
 import { crossBlockSelection, handleCrossBlockKey } from './cross-block.js';
 import { handleSelectAll, handleSelectionKey, onOutsideKeyDown, type SelectAllEditor } from './selection-keys.js';
 import { blockHandle, type BlockHandle } from './editor-api.js';
@@ -266,6 +267,8 @@ export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   listen(releases, root, 'dragend', () => (dragged.range = null));
   listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event, dragged));
   listen(releases, root, 'mousemove', () => editor.setTyping(false));
+  listen<ClipboardEvent>(releases, document, 'copy', (event) => onCopy(editor, event));
+  listen<ClipboardEvent>(releases, document, 'cut', (event) => onCopy(editor, event, true));
   listen<KeyboardEvent>(releases, document, 'keydown', (event) => onOutsideKeyDown(editor, event));
   listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
   listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));

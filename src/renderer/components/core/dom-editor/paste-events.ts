@@ -1,11 +1,12 @@
 import { zeroWidthSpace } from '../blocks/index.js';
-import { blockClipboardType, blocksFromClipboard } from '../clipboard/block-clipboard.js';
+import { blocksFromClipboard } from '../clipboard/block-clipboard.js';
 import { readHtmlBlocks } from '../clipboard/blocks-from-html.js';
 import { blocksFromGrid, blocksFromText } from '../clipboard/blocks-from-text.js';
 import { currentRange, ensureCaretBr, selectRange } from '../dom/caret.js';
 import type { NoteBlock } from '../../../../bridge/records.js';
 import type { BlockElement } from '../editor-core.js';
 import { caretEditable } from './caret-editable.js';
+import { BlockClipboard } from './clipboard-formats.js';
 import { blockChanged, type BlockChangeEvent } from './change-events.js';
 import { crossBlockSelection, cutAcrossBlocks, type CrossBlockEditor } from './cross-block.js';
 import { caretInWrittenText, insertPastedBlocks, insertPlainText, textTarget, type PastedBlocks } from './paste-blocks.js';
@@ -51,7 +52,7 @@ export function onPaste(editor: PasteEditor, event: ClipboardEvent): void {
   editor.keepCaretDrawn();
   const html = data.getData('text/html');
   const text = data.getData('text/plain');
-  const payload = data.getData(blockClipboardType);
+  const payload = data.getData(BlockClipboard.type);
   const grid = payload === '' ? blocksFromGrid(text) : [];
   if (payload === '' && grid.length === 0) {
     const item = caretInWrittenText(editor) ? null : { text, html };

@@ -1,7 +1,7 @@
-import { caretToEnd, currentRange, focusWithoutScroll, selectRange } from '../dom/caret.js';
+import { caretToEnd, currentRange, selectRange } from '../dom/caret.js';
 import { isTextBlockElement } from '../dom/text-blocks.js';
 import type { BlockElement } from '../editor-core.js';
-import { clearBlockSelection, focusBlock, neighbour, reveal, selectedBlocks, selectOnly } from './block-selection.js';
+import { clearBlockSelection, focusBlock, neighbour, reveal, selectAll, selectedBlocks, selectOnly } from './block-selection.js';
 import type { CrossBlockEditor } from './cross-block.js';
 import { caretToOwnStart } from './text-keys.js';
 
@@ -12,19 +12,6 @@ export interface SelectAllEditor extends CrossBlockEditor {
   readonly holder: HTMLElement;
   isDestroyed(): boolean;
   insertAfterElement(block: Element, type?: string, data?: Record<string, unknown>, commit?: boolean): BlockElement;
-}
-
-/** Editable editors focus the root without scrolling; every editor drops the window's ranges, so no caret is left. */
-export function takeFocus(editor: CrossBlockEditor): void {
-  if (!editor.readOnly) focusWithoutScroll(editor.root);
-  document.getSelection()?.removeAllRanges();
-}
-
-/** Marks every top-level block in one pass, with no layout read, and takes the focus. */
-export function selectAll(editor: CrossBlockEditor): void {
-  clearBlockSelection(editor);
-  for (const block of editor.elements()) block.classList.add('vl-selected');
-  takeFocus(editor);
 }
 
 /** A range that is not collapsed holds at least as much text as the content. */
@@ -90,12 +77,19 @@ const arrowKeys: readonly string[] = ['ArrowUp', 'ArrowLeft', 'ArrowDown', 'Arro
 
 /**
  * Keys over whole selected blocks; true while blocks are selected, so that no rule of the caret runs: the
- * browser puts a caret back into the focused root on any key, though a block selection leaves none. Keys
- * other than those of the table, arrows with a modifier among them, are left to the browser.
+ * browser puts a caret back into the focused root on any key, though a block selection leaves none. A
+ * character typed goes nowhere; other keys, arrows with a modifier among them, are left to the browser.
+ * A text range made since the blocks were marked (Shift with an arrow from that caret) is what the key
+ * acts on, as it is what a copy takes: the marks go and the key goes on to the rules of the range.
  */
 export function handleSelectionKey(editor: SelectAllEditor, event: KeyboardEvent): boolean {
   const selected = selectedBlocks(editor);
   if (selected.length === 0) return false;
+  const range = currentRange();
+  if (range && !range.collapsed) {
+    clearBlockSelection(editor);
+    return false;
+  }
   switch (event.key) {
     case 'Backspace':
     case 'Delete':
@@ -117,6 +111,9 @@ export function handleSelectionKey(editor: SelectAllEditor, event: KeyboardEvent
     default:
       if (arrowKeys.includes(event.key) && !event.shiftKey && !event.ctrlKey && !event.metaKey && !event.altKey) {
         handleSelectionArrow(editor, event, selected);
+      } else if (event.key.length === 1 && !event.ctrlKey && !event.metaKey) {
+        // Without a caret a character goes nowhere; the caret the browser put back would take it unseen.
+        event.preventDefault();
       }
       return true;
   }

@@ -1,0 +1,34 @@
+import type { Page } from 'playwright-core';
+import type { EditorWindow, PageBlock } from './editor-page.js';
+
+// Blocks as the editor test page takes them, and the page's calls the browser tests make, bound to one page.
+
+export type TextPoint = [index: number, offset: number, selector?: string];
+export type PageItem = { content: string; meta: Record<string, unknown>; items: PageItem[] };
+
+export const paragraph = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
+export const header = (text: string, level = 2): PageBlock => ({ type: 'header', data: { text, level } });
+export const quote = (text: string): PageBlock => ({ type: 'quote', data: { text } });
+export const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
+export const listItem = (content: string, items: PageItem[] = []): PageItem => ({ content, meta: {}, items });
+export const bulletList = (items: PageItem[]): PageBlock => ({ type: 'list', data: { style: 'unordered', meta: {}, items } });
+export const splitRow = (left: PageBlock[], right: PageBlock[]): PageBlock => ({ type: 'columns', data: { ratio: 0.5, left, right } });
+
+export function editorDriver(page: Page) {
+  return {
+    load: (doc: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc),
+    blocks: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks()),
+    saved: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()),
+    caret: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret()),
+    selected: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected()),
+    reports: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports),
+    ids: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids()),
+    historyLength: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength()),
+    place: (index: number, offset: number, selector?: string) =>
+      page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const),
+    selectText: (from: TextPoint, to: TextPoint) =>
+      page.evaluate(([a, b]) => (window as unknown as EditorWindow).editorPage.selectText(a, b), [from, to] as const),
+    selectBlocks: (selector: string) => page.evaluate((s) => (window as unknown as EditorWindow).editorPage.selectBlocks(s), selector),
+    mount: (options: Record<string, unknown> = {}) => page.evaluate((o) => (window as unknown as EditorWindow).editorPage.mount(o), options),
+  };
+}

@@ -171,6 +171,21 @@ describe('the order of the clipboard formats', () => {
     for (const id of inner(after[1]!)) expect(before).not.toContain(id);
   });
 
+  it('pastes blocks copied with Ctrl+C back with Ctrl+V, a split row whole and with new ids', async () => {
+    await load([p('a'), row([p('l')], [p('r')]), p('z')]);
+    const [, rowId] = await ids();
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-editor > .vl-block:nth-child(-n+2)'));
+    await page.keyboard.press('Control+C');
+    await place(2, 1);
+    await page.keyboard.press('Control+V');
+    expect(await blocks()).toEqual([p('a'), row([p('l')], [p('r')]), p('za'), row([p('l')], [p('r')])]);
+    const saved = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.savedBlocks());
+    const rowIds = (block: (typeof saved)[number]) => [block.id, ...['left', 'right'].map((name) => (block.data[name] as { id: string }[])[0]!.id)];
+    const copies = rowIds(saved[3]!);
+    for (const id of rowIds(saved[1]!)) expect(copies).not.toContain(id);
+    expect(saved[1]!.id).toBe(rowId);
+  });
+
   it('falls back to the HTML when the editor’s blocks cannot be read', async () => {
     const errors: string[] = [];
     const listener = (message: { type(): string; text(): string }) => {
@@ -196,6 +211,15 @@ describe('the order of the clipboard formats', () => {
     await paste({ 'text/plain': 'ignored' }, [{ name: 'cat.png', type: 'image/png' }]);
     await page.waitForFunction(() => document.querySelectorAll('.vl-block').length === 3);
     expect(await blocks()).toEqual([p('words more'), { type: 'image', data: { url: 'file:cat.png' } }, p('')]);
+  });
+
+  it('puts a pasted picture in place of a blank paragraph in a split side, the caret in a paragraph after it', async () => {
+    await load([row([p('l'), p('')], [p('r')])]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 0, '[data-side="left"] > .vl-block:nth-child(2) > .vl-content'));
+    await paste({}, [{ name: 'cell.png', type: 'image/png' }]);
+    await page.waitForFunction(() => document.querySelector('.fake-image') !== null);
+    expect(await blocks()).toEqual([row([p('l'), { type: 'image', data: { url: 'file:cell.png' } }, p('')], [p('r')])]);
+    expect(await caret()).toEqual({ index: 0, offset: 0, side: 'left', at: 2 });
   });
 
   it('makes a lone address in a blank paragraph a widget in its place, and a link in written text', async () => {

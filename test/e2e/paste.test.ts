@@ -108,6 +108,14 @@ describe('pasting text and HTML', () => {
     expect(await blocks()).toEqual([p('One<br>Two')]);
   });
 
+  it('types the plain text, lines kept, when the HTML beside it gives no block', async () => {
+    await load([p('abc')]);
+    await place(0, 1);
+    expect(await paste({ 'text/html': '<img src="x.png">', 'text/plain': 'one\ntwo' })).toBe(true);
+    expect(await blocks()).toEqual([p('aone<br>twobc')]);
+    expect(await reports()).toEqual([[changed]]);
+  });
+
   it('pastes blocks into a split side without nesting a row there', async () => {
     await load([row([p('a')], [p('b')])]);
     await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 1, '[data-side="left"] .vl-content'));

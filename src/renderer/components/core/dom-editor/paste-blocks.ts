@@ -129,11 +129,22 @@ export function insertPastedBlocks(
 }
 
 /**
+ * Types plain text at the caret as the browser types it, each line break as a line break: typed as one
+ * string, a line break would split the content element and lose what follows it on save.
+ */
+function typeText(text: string): boolean {
+  text.split(/\r\n|\r|\n/).forEach((line, index) => {
+    if (index > 0) document.execCommand('insertLineBreak');
+    if (line !== '') document.execCommand('insertText', false, line);
+  });
+  return true;
+}
+
+/**
  * Where no blocks can go (a live widget's field, or nothing readable on the clipboard): the plain text is
  * typed into the editable field at the caret, or nothing happens. One commit when anything changed.
  */
 export function insertPlainText(editor: PasteTargetEditor, text: string, events: BlockChangeEvent[] = []): void {
-  const field = caretEditable(editor);
-  const typed = field !== null && text !== '' && document.execCommand('insertText', false, text);
+  const typed = caretEditable(editor) !== null && text !== '' && typeText(text);
   if (typed || events.length > 0) editor.commit(events.length > 0 ? events : undefined);
 }

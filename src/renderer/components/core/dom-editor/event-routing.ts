@@ -83,7 +83,6 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
   return null;
 }
 
-
 function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: BlockElement): void {
   if (event.isComposing) return;
   const field = caretEditable(editor);

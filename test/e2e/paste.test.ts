@@ -108,6 +108,15 @@ describe('pasting text and HTML', () => {
     expect(await blocks()).toEqual([p('One<br>Two')]);
   });
 
+  it('pastes at the end or the start of a link beside it, not into it', async () => {
+    await load([p('see <a href="https://a.example/">atlas</a>')]);
+    await place(0, 9);
+    await paste({ 'text/html': '<b>X</b>', 'text/plain': 'X' });
+    await place(0, 4);
+    await paste({ 'text/plain': 'Y' });
+    expect(await blocks()).toEqual([p('see Y<a href="https://a.example/">atlas</a><b>X</b>')]);
+  });
+
   it('types the plain text, lines kept, when the HTML beside it gives no block', async () => {
     await load([p('abc')]);
     await place(0, 1);

@@ -1,7 +1,7 @@
 import type { ColumnsBlockData, NoteBlock } from '../../../../bridge/records.js';
 import { sanitizeInline, zeroWidthSpace } from '../blocks/index.js';
 import { parseFragment } from '../blocks/inert-document.js';
-import { currentRange, selectRange } from '../dom/caret.js';
+import { atLinkEdge, currentRange, enclosingLink, selectRange } from '../dom/caret.js';
 import { isTextBlockElement } from '../dom/text-blocks.js';
 import type { BlockElement, EditorCore } from '../editor-core.js';
 import { sideHolding } from '../columns/index.js';
@@ -55,6 +55,15 @@ function lineAt(content: HTMLElement, node: Node): Element {
   return item && content.contains(item) ? item : content;
 }
 
+/** A caret at the very start or end of a link moves out of it, so that pasted words do not join the link. */
+function outsideLinkEdge(at: Range): void {
+  const link = enclosingLink(at.startContainer);
+  if (!link) return;
+  if (atLinkEdge(link, at, true)) at.setStartAfter(link);
+  else if (atLinkEdge(link, at, false)) at.setStartBefore(link);
+  at.collapse(true);
+}
+
 /**
  * Inserts the nodes at the caret in the content, in place of a selection inside it, the caret after them.
  * On a blank line the line break that only held it open goes.
@@ -70,6 +79,7 @@ function insertAtCaret(content: HTMLElement, nodes: DocumentFragment): void {
   if (!at.collapsed) at.deleteContents();
   const last = nodes.lastChild;
   if (!last) return;
+  outsideLinkEdge(at);
   const line = lineAt(content, at.startContainer);
   const placeholders = isBlank(line) ? Array.from(line.children).filter((child) => child.tagName === 'BR') : [];
   at.insertNode(nodes);

@@ -87,6 +87,10 @@ describe('pasting text and HTML', () => {
     expect(await caret()).toEqual({ index: 3, offset: 3 });
     await page.keyboard.type('!');
     expect((await saved())[3]).toEqual(p('end!'));
+    // The typing, then the whole paste, each one step back.
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('before'), p('')]);
   });
 
   it('types into the last pasted block at once, far down a long note', async () => {

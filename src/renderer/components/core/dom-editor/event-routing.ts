@@ -19,6 +19,7 @@ import {
   handleTab,
 } from './text-keys.js';
 import { rowOf } from '../columns/index.js';
+import { handleFieldRules, handleInputRule } from '../input-rules/index.js';
 
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
@@ -95,7 +96,7 @@ export function caretEditable(editor: RoutedEditor): HTMLElement | null {
 function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: BlockElement): void {
   if (event.isComposing) return;
   const field = caretEditable(editor);
-  if (field && offerWidgetKey(block.getAttribute('data-type') ?? '', event, field)) {
+  if (field && (offerWidgetKey(block.getAttribute('data-type') ?? '', event, field) || handleFieldRules(event, field))) {
     event.preventDefault();
     return;
   }
@@ -186,9 +187,12 @@ function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
   if (handleSelectionKey(editor, event)) return;
   if (!active || event.isComposing) return;
   const row = rowOf(active);
+  // The input-rule gate runs once per key: for Enter in a side before the side's own rules.
+  if (row !== active && event.key === 'Enter') handleInputRule(editor, event, active);
   if (row !== active && !event.defaultPrevented && handleKeyInSide(editor, event, active, row)) return;
   switch (event.key) {
     case 'Enter':
+      if (row === active) handleInputRule(editor, event, active);
       handleEnter(editor, event, active);
       break;
     case 'Backspace':
@@ -209,6 +213,7 @@ function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
       handleArrowForward(editor, event, active);
       break;
     default:
+      handleInputRule(editor, event, active);
       break;
   }
 }

@@ -1,0 +1,56 @@
+import { isLinkable, toLinkUrl, trimLinkTail, zeroWidthSpace } from '../blocks/index.js';
+import { currentRange, enclosingLink, placeCaret, rangeAtOffset, selectRange, textBeforeCaret } from '../dom/caret.js';
+import { rangeOfText, textRootOf } from './text-span.js';
+
+// A web address or domain-like word becomes a link when Space or Enter follows it.
+
+export interface LinkWord {
+  /** The text offset where the word starts. */
+  start: number;
+  /** The length of the linked part, the word without its trimmed tail. */
+  length: number;
+  /** The characters trimmed from the word's end, left outside the link. */
+  trimmed: number;
+  url: string;
+}
+
+const lastWord = new RegExp(`[^\\s${zeroWidthSpace}]+$`);
+
+/** The last word of the text, ending at its end, when it is linkable; else null. */
+export function lastLinkableWord(text: string): LinkWord | null {
+  const match = lastWord.exec(text);
+  if (!match) return null;
+  const word = trimLinkTail(match[0]);
+  const url = isLinkable(word) ? toLinkUrl(word) : null;
+  if (url === null) return null;
+  return { start: match.index, length: word.length, trimmed: match[0].length - word.length, url };
+}
+
+/**
+ * Links the word before the caret in the element (in its list item, in a list). The caret goes right after
+ * the link, or back behind the trimmed tail where there was one, so the key goes on where it was typed.
+ */
+export function autolinkLastWord(element: HTMLElement): void {
+  const caret = currentRange();
+  if (!caret || enclosingLink(caret.startContainer)) return;
+  const root = textRootOf(element, caret.startContainer);
+  const text = textBeforeCaret(root);
+  const word = text ? lastLinkableWord(text) : null;
+  if (!word) return;
+  const end = word.start + word.length;
+  selectRange(rangeOfText(root, word.start, end));
+  document.execCommand('createLink', false, word.url);
+  if (word.trimmed > 0) {
+    placeCaret(root, end + word.trimmed);
+    return;
+  }
+  const link = enclosingLink(rangeAtOffset(root, end).startContainer);
+  if (!link) {
+    placeCaret(root, end);
+    return;
+  }
+  const after = document.createRange();
+  after.setStartAfter(link);
+  after.collapse(true);
+  selectRange(after);
+}

@@ -197,7 +197,7 @@ describe('live widget fields', () => {
   it('writes list markers on Space and the next marker on Enter, and Enter on a lone marker takes it away', async () => {
     await typeKeys('- milk\neggs\n\n');
     await typeKeys('1) one\ntwo\n[x] done\nnext');
-    const text = await page.evaluate(() => document.querySelector('.fake-cell')!.innerText);
+    const text = await page.evaluate(() => document.querySelector<HTMLElement>('.fake-cell')!.innerText);
     expect(text.replaceAll('\u00A0', ' ').split('\n')).toEqual(['• milk', '• eggs', '1. one', '2. two', '3. [x] done', '4. next']);
   });
 

@@ -15,9 +15,10 @@ interface BenchEditor {
 
 /**
  * What the page records of each real key: `off` records nothing; `commit` commits after each input, as an
- * idle pause would; `save` times a save right after each input; `bare` times typing into the plain copy.
+ * idle pause would; `save` times a save right after each input; `bare` times typing into the plain copy;
+ * `dispatch` times the editor's key-down listeners alone.
  */
-type KeyMode = 'off' | 'commit' | 'save' | 'bare';
+type KeyMode = 'off' | 'commit' | 'save' | 'bare' | 'dispatch';
 
 interface KeyTimes {
   mode: KeyMode;
@@ -28,6 +29,8 @@ interface KeyTimes {
   /** Typed characters up to their commit and layout, saves, or bare typing, by the mode. */
   typed: number[];
   commits: number[];
+  /** Every key from its arrival to the end of the editor's key-down listeners, before its default. */
+  dispatch: number[];
 }
 
 /** Pointer moves during a block drag, timed from their arrival up to the layout they leave, while `on`. */
@@ -57,6 +60,7 @@ interface Figures {
   historyBytes: number;
   noteBytes: number;
   dragMove: number;
+  routing: number;
 }
 
 const runs = benchSize(15, 3);
@@ -65,7 +69,7 @@ const runs = benchSize(15, 3);
 function installKeyTimes(page: Page): Promise<void> {
   return page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
-    const times: KeyTimes = { mode: 'off', start: 0, taken: [], typed: [], commits: [] };
+    const times: KeyTimes = { mode: 'off', start: 0, taken: [], typed: [], commits: [], dispatch: [] };
     bench.keyTimes = times;
     bench.plainCopy = null;
     const editor = () => bench.editorPage.editor();
@@ -74,7 +78,8 @@ function installKeyTimes(page: Page): Promise<void> {
     window.addEventListener('keydown', () => (times.start = performance.now()), true);
     // After the editor's own listeners, which stand on its root, below the document.
     document.addEventListener('keydown', (event) => {
-      if (times.mode === 'off' || !event.defaultPrevented) return;
+      if (times.mode === 'dispatch') times.dispatch.push(performance.now() - times.start);
+      if (times.mode === 'off' || times.mode === 'dispatch' || !event.defaultPrevented) return;
       layout(editor().root);
       times.taken.push(performance.now() - times.start);
     });
@@ -226,6 +231,7 @@ function setMode(page: Page, mode: KeyMode): Promise<void> {
     times.taken = [];
     times.typed = [];
     times.commits = [];
+    times.dispatch = [];
   }, mode);
 }
 
@@ -347,6 +353,21 @@ async function measure(page: Page, count: number): Promise<Figures> {
     const unique = new Set((window as unknown as BenchWindow).editorPage.editor().history.stack.flatMap((state) => state.blocks));
     return [...unique].reduce((sum: number, block) => sum + JSON.stringify(block).length, 0);
   });
+
+  // The key-down dispatch of a typed character and of a Space: undo, select-all, cross-block and input-rule checks.
+  await caretInMiddle(page, blocks, target);
+  await setMode(page, 'dispatch');
+  const routed = benchSize(100, 4);
+  for (let i = 0; i < routed; i += 1) {
+    await page.keyboard.press('x');
+    await page.keyboard.press('Space');
+  }
+  // Each pair's sum: a median over both keys together would fall between the two kinds.
+  const dispatched = (await takeTimes(page)).dispatch;
+  const routing = median(dispatched.flatMap((time, index) => (index % 2 === 1 ? [dispatched[index - 1]! + time] : [])));
+  await setMode(page, 'off');
+  const [routedText] = await textsFrom(page, target, 1);
+  expectLanded('characters and spaces of the key routing', [routedText!.replaceAll('&nbsp;', ' ')], [targetText + 'x '.repeat(routed)]);
   return {
     render,
     bare,
@@ -360,6 +381,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
     historyBytes,
     noteBytes: JSON.stringify({ blocks }).length,
     dragMove: await measureDragMove(page, blocks, target),
+    routing,
   };
 }
 
@@ -384,6 +406,7 @@ export async function main(): Promise<void> {
     printRatio('editor', 'save after an edit of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');
     printRatio('editor', 'pointer move during a block drag, 2,000 against 20 blocks', large.dragMove, small.dragMove, 1.5, 'ms');
+    printRatio('editor', 'key routing of a typed character and Space, 2,000 against 20 blocks', large.routing, small.routing, 1.2, 'ms');
   } finally {
     await browser.close();
   }

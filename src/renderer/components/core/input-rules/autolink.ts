@@ -15,6 +15,8 @@ export interface LinkWord {
 }
 
 const lastWord = new RegExp(`[^\\s${zeroWidthSpace}]+$`);
+/** The white space before the last word, so the word starts inside the text. */
+const wordStart = new RegExp(`[\\s${zeroWidthSpace}][^\\s${zeroWidthSpace}]*$`);
 
 /** The last word of the text, ending at its end, when it is linkable; else null. */
 export function lastLinkableWord(text: string): LinkWord | null {
@@ -27,12 +29,24 @@ export function lastLinkableWord(text: string): LinkWord | null {
 }
 
 /**
+ * Whether the word before a caret in a text node holds no "." and no ":", read in that node alone: such a
+ * word is never linkable, and the common case of a key typed after plain words reads no more than this.
+ */
+function plainWordBefore(caret: Range): boolean {
+  const node = caret.startContainer;
+  if (!(node instanceof Text) || !caret.collapsed) return false;
+  const before = node.data.slice(0, caret.startOffset);
+  const start = before.search(wordStart);
+  return start >= 0 && !/[.:]/.test(before.slice(start));
+}
+
+/**
  * Links the word before the caret in the element (in its list item, in a list). The caret goes right after
  * the link, or back behind the trimmed tail where there was one, so the key goes on where it was typed.
  */
 export function autolinkLastWord(element: HTMLElement): void {
   const caret = currentRange();
-  if (!caret || enclosingLink(caret.startContainer)) return;
+  if (!caret || plainWordBefore(caret) || enclosingLink(caret.startContainer)) return;
   const root = textRootOf(element, caret.startContainer);
   const text = textBeforeCaret(root);
   const word = text ? lastLinkableWord(text) : null;

@@ -37,6 +37,9 @@ export const blockShortcuts: readonly BlockShortcut[] = [
   { pattern: /^>$/, type: 'quote', data: () => ({}) },
 ];
 
+/** The most characters a marker takes: longer text before the caret matches none. */
+export const longestMarker = 4;
+
 /** The block the text before the caret of a paragraph asks for, or null. */
 export function matchBlockShortcut(textBeforeCaret: string): ShortcutMatch | null {
   for (const shortcut of blockShortcuts) {

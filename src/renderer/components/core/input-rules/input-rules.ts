@@ -1,10 +1,10 @@
 import type { BlockData } from '../../../../bridge/records.js';
-import { caretToStart, deleteLeadingChars, textBeforeCaret } from '../dom/caret.js';
+import { caretToStart, currentRange, deleteLeadingChars, textBeforeCaret } from '../dom/caret.js';
 import { blockChanged, blockRemoved } from '../dom-editor/change-events.js';
 import { turnBlockInto } from '../dom-editor/text-keys.js';
 import type { BlockElement, EditorCore } from '../editor-core.js';
 import { autolinkLastWord } from './autolink.js';
-import { deepenedLevel, makesDivider, matchBlockShortcut } from './block-shortcuts.js';
+import { deepenedLevel, longestMarker, makesDivider, matchBlockShortcut } from './block-shortcuts.js';
 import { applyMarkRules } from './inline-marks.js';
 
 // Formatting while typing: markers at the start of a paragraph, "---", inline marks and links. Each rule
@@ -18,6 +18,7 @@ export interface RuleEditor extends EditorCore {
 
 /** One to three "#" typed at the start of a heading make it deeper; true when they did. */
 export function deepenHeading(editor: EditorCore, block: BlockElement, content: HTMLElement): boolean {
+  if (pastMarkers()) return false;
   const text = textBeforeCaret(content);
   const level = text === null ? null : deepenedLevel(Number(content.tagName.slice(1)), text);
   if (level === null || text === null) return false;
@@ -40,8 +41,15 @@ export function dashesToDivider(editor: RuleEditor, block: BlockElement, content
   return true;
 }
 
+/** Whether more text than any marker stands before the caret in its own text node: read with no range. */
+function pastMarkers(): boolean {
+  const caret = currentRange();
+  return caret !== null && caret.startContainer instanceof Text && caret.startOffset > longestMarker;
+}
+
 /** A marker before the caret at the start of a paragraph turns it into a heading, list or quote. */
 function applyBlockShortcut(editor: EditorCore, block: BlockElement, content: HTMLElement): boolean {
+  if (pastMarkers()) return false;
   const text = textBeforeCaret(content);
   const shortcut = text === null ? null : matchBlockShortcut(text);
   if (!shortcut) return false;

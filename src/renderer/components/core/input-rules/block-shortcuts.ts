@@ -61,8 +61,3 @@ export function deepenedLevel(level: number, textBeforeCaret: string): number | 
   const deeper = Math.min(level + textBeforeCaret.length, deepestHeading);
   return deeper === level ? null : deeper;
 }
-
-/** The text that a typed hyphen turns into a divider: exactly two hyphens, before the caret and stored. */
-export function makesDivider(textBeforeCaret: string | null, storedHtml: unknown): boolean {
-  return textBeforeCaret === '--' && storedHtml === '--';
-}

@@ -4,7 +4,7 @@ import { blockChanged, blockRemoved } from '../dom-editor/change-events.js';
 import { turnBlockInto } from '../dom-editor/text-keys.js';
 import type { BlockElement, EditorCore } from '../editor-core.js';
 import { autolinkLastWord } from './autolink.js';
-import { deepenedLevel, longestMarker, makesDivider, matchBlockShortcut } from './block-shortcuts.js';
+import { deepenedLevel, longestMarker, matchBlockShortcut } from './block-shortcuts.js';
 import { applyMarkRules } from './inline-marks.js';
 
 // Formatting while typing: markers at the start of a paragraph, "---", inline marks and links. Each rule
@@ -14,6 +14,12 @@ import { applyMarkRules } from './inline-marks.js';
 export interface RuleEditor extends EditorCore {
   insertAfterElement(block: Element, type?: string, data?: BlockData, commit?: boolean): BlockElement;
   replaceElement(block: BlockElement, type?: string, data?: BlockData, commit?: boolean): BlockElement;
+}
+
+/** Whether more text than any marker stands before the caret in its own text node: read with no range. */
+function pastMarkers(): boolean {
+  const caret = currentRange();
+  return caret !== null && caret.startContainer instanceof Text && caret.startOffset > longestMarker;
 }
 
 /** One to three "#" typed at the start of a heading make it deeper; true when they did. */
@@ -32,19 +38,15 @@ export function deepenHeading(editor: EditorCore, block: BlockElement, content: 
  * after it, the caret there, in one commit; true when it did.
  */
 export function dashesToDivider(editor: RuleEditor, block: BlockElement, content: HTMLElement, type: string): boolean {
-  if (type !== 'paragraph' || !makesDivider(textBeforeCaret(content), editor.serializeElement(block).data.text)) return false;
+  if (type !== 'paragraph' || pastMarkers() || textBeforeCaret(content) !== '--') return false;
+  // The whole paragraph, stored, is the two hyphens: no other text, no formatting.
+  if (editor.serializeElement(block).data.text !== '--') return false;
   const id = block.getAttribute('data-id') ?? '';
   const divider = editor.replaceElement(block, 'delimiter', {}, false);
   const paragraph = editor.insertAfterElement(divider, 'paragraph', {}, false);
   caretToStart(editor.contentOf(paragraph));
   editor.commit([blockChanged, blockRemoved(id)]);
   return true;
-}
-
-/** Whether more text than any marker stands before the caret in its own text node: read with no range. */
-function pastMarkers(): boolean {
-  const caret = currentRange();
-  return caret !== null && caret.startContainer instanceof Text && caret.startOffset > longestMarker;
 }
 
 /** A marker before the caret at the start of a paragraph turns it into a heading, list or quote. */

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import { launchEditorBrowser, openEditorPage, pressTogether, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
 
 type Item = { content: string; meta: Record<string, unknown>; items: Item[] };
 
@@ -360,18 +360,6 @@ describe('keys in a note of 2,000 blocks', () => {
   const count = 2000;
   const text = (index: number) => `Paragraph ${index} of the long note.`;
   const texts = async () => (await saved()).map((block) => String(block.data.text));
-  /** Real key presses sent at once, so the browser gets no rendering update between them. */
-  const pressTogether = async (keys: string[]) => {
-    const session = await page.context().newCDPSession(page);
-    const send = (type: 'keyDown' | 'keyUp', name: string) => {
-      const enter = name === 'Enter';
-      const code = enter ? 'Enter' : `Key${name.toUpperCase()}`;
-      const text = type === 'keyDown' ? { text: enter ? '\r' : name } : {};
-      return session.send('Input.dispatchKeyEvent', { type, key: name, code, windowsVirtualKeyCode: enter ? 13 : name.toUpperCase().charCodeAt(0), ...text });
-    };
-    await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
-    await session.detach();
-  };
   /** Waits for the page to have scrolled past the given height. */
   const scrolledPast = (height: number) => page.waitForFunction((y) => scrollY > y, height);
 
@@ -383,7 +371,8 @@ describe('keys in a note of 2,000 blocks', () => {
   it('types into the block restored by undo after the wheel scrolled it away', async () => {
     await page.click('.vl-editor > .vl-block:nth-child(3) .vl-content');
     await page.keyboard.press('End');
-    await page.keyboard.type('abc');
+    // After the full stop, "abc" would make "note.abc" a word that Enter links.
+    await page.keyboard.type(' abc');
     await page.keyboard.press('Enter');
     await page.keyboard.type('def');
     await page.mouse.move(300, 300);
@@ -392,14 +381,14 @@ describe('keys in a note of 2,000 blocks', () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.type('W');
     const after = await texts();
-    expect(after.slice(1, 5)).toEqual([text(1), `${text(2)}abc`, 'W', text(3)]);
+    expect(after.slice(1, 5)).toEqual([text(1), `${text(2)} abc`, 'W', text(3)]);
     expect(after).toHaveLength(count + 1);
   });
 
   it('types into a block made by Enter at once, in the middle of the note', async () => {
     await place(1000, text(1000).length);
     await page.evaluate(() => getSelection()!.focusNode!.parentElement!.scrollIntoView({ block: 'center' }));
-    await pressTogether(['Enter', 'x', 'y']);
+    await pressTogether(page, ['Enter', 'x', 'y']);
     const after = await texts();
     expect(after.slice(999, 1003)).toEqual([text(999), text(1000), 'xy', text(1001)]);
   });

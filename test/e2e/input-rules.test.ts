@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import { launchEditorBrowser, openEditorPage, pressTogether, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
 
 // The input rules with real keys in headless Chromium: each rule, undo, composition, split sides, live
 // widget fields, and keys typed at once after a rule in a long note.
@@ -90,8 +90,6 @@ beforeAll(async () => {
   page = await openEditorPage(browser, { clock: true });
 });
 afterAll(() => browser.close());
-
-const editorPage = () => (window as unknown as EditorWindow).editorPage;
 
 async function load(doc: PageBlock[]): Promise<void> {
   await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
@@ -210,28 +208,6 @@ describe('live widget fields', () => {
 describe('keys typed at once after a rule in a note of 2,000 blocks', () => {
   const count = 2000;
   const text = (index: number) => `Paragraph ${index} of the long note.`;
-  const keyCodes: Record<string, { code: string; keyCode: number; text: string }> = {
-    Enter: { code: 'Enter', keyCode: 13, text: '\r' },
-    ' ': { code: 'Space', keyCode: 32, text: ' ' },
-    '-': { code: 'Minus', keyCode: 189, text: '-' },
-    '#': { code: 'Digit3', keyCode: 51, text: '#' },
-  };
-  /** Real key presses sent at once, so the browser gets no rendering update between them. */
-  const pressTogether = async (keys: string[]) => {
-    const session = await page.context().newCDPSession(page);
-    const send = (type: 'keyDown' | 'keyUp', name: string) => {
-      const known = keyCodes[name] ?? { code: `Key${name.toUpperCase()}`, keyCode: name.toUpperCase().charCodeAt(0), text: name };
-      return session.send('Input.dispatchKeyEvent', {
-        type,
-        key: name,
-        code: known.code,
-        windowsVirtualKeyCode: known.keyCode,
-        ...(type === 'keyDown' ? { text: known.text } : {}),
-      });
-    };
-    await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
-    await session.detach();
-  };
 
   beforeEach(async () => {
     await load(Array.from({ length: count }, (_, index) => p(text(index))));
@@ -244,7 +220,7 @@ describe('keys typed at once after a rule in a note of 2,000 blocks', () => {
     { rule: 'a heading', keys: ['Enter', '#', ' ', 'x', 'y'], made: [h('xy', 1)] },
     { rule: 'a divider', keys: ['Enter', '-', '-', '-', 'x', 'y'], made: [divider, p('xy')] },
   ])('puts the keys after $rule into the block it made', async ({ keys, made }) => {
-    await pressTogether(keys);
+    await pressTogether(page, keys);
     const after = await blocks();
     expect(after.slice(1000, 1001 + made.length + 1)).toEqual([p(text(1000)), ...made, p(text(1001))]);
   });

@@ -103,3 +103,23 @@ export async function openEditorPage(browser: Browser, options: EditorPageOption
   await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount());
   return page;
 }
+
+/** The DevTools key codes of the keys `pressTogether` sends that are no letters. */
+const keyCodes: Record<string, { code: string; keyCode: number; text: string }> = {
+  Enter: { code: 'Enter', keyCode: 13, text: '\r' },
+  ' ': { code: 'Space', keyCode: 32, text: ' ' },
+  '-': { code: 'Minus', keyCode: 189, text: '-' },
+  '#': { code: 'Digit3', keyCode: 51, text: '#' },
+};
+
+/** Real key presses (letters, Enter, Space, "-" and "#") sent at once, so the browser gets no rendering update between them. */
+export async function pressTogether(page: Page, keys: string[]): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const send = (type: 'keyDown' | 'keyUp', name: string) => {
+    const known = keyCodes[name] ?? { code: `Key${name.toUpperCase()}`, keyCode: name.toUpperCase().charCodeAt(0), text: name };
+    const text = type === 'keyDown' ? { text: known.text } : {};
+    return session.send('Input.dispatchKeyEvent', { type, key: name, code: known.code, windowsVirtualKeyCode: known.keyCode, ...text });
+  };
+  await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
+  await session.detach();
+}

@@ -14,18 +14,21 @@ export interface LinkWord {
   url: string;
 }
 
-const lastWord = new RegExp(`[^\\s${zeroWidthSpace}]+$`);
-/** The white space before the last word, so the word starts inside the text. */
-const wordStart = new RegExp(`[\\s${zeroWidthSpace}][^\\s${zeroWidthSpace}]*$`);
+/** Where the last word of the text starts: after its last white space or caret spacer, read backwards. */
+function lastWordStart(text: string): number {
+  let start = text.length;
+  while (start > 0 && !/\s/.test(text.charAt(start - 1)) && text.charAt(start - 1) !== zeroWidthSpace) start -= 1;
+  return start;
+}
 
 /** The last word of the text, ending at its end, when it is linkable; else null. */
 export function lastLinkableWord(text: string): LinkWord | null {
-  const match = lastWord.exec(text);
-  if (!match) return null;
-  const word = trimLinkTail(match[0]);
-  const url = isLinkable(word) ? toLinkUrl(word) : null;
+  const start = lastWordStart(text);
+  const whole = text.slice(start);
+  const word = trimLinkTail(whole);
+  const url = word !== '' && isLinkable(word) ? toLinkUrl(word) : null;
   if (url === null) return null;
-  return { start: match.index, length: word.length, trimmed: match[0].length - word.length, url };
+  return { start, length: word.length, trimmed: whole.length - word.length, url };
 }
 
 /**
@@ -36,8 +39,8 @@ function plainWordBefore(caret: Range): boolean {
   const node = caret.startContainer;
   if (!(node instanceof Text) || !caret.collapsed) return false;
   const before = node.data.slice(0, caret.startOffset);
-  const start = before.search(wordStart);
-  return start >= 0 && !/[.:]/.test(before.slice(start));
+  const start = lastWordStart(before);
+  return start > 0 && !/[.:]/.test(before.slice(start));
 }
 
 /**

@@ -144,12 +144,21 @@ describe('input rules', () => {
     ]);
   });
 
-  it('runs no rule with Ctrl or Alt held', async () => {
+  it('runs no rule with Ctrl or Alt held, but does for a character typed with AltGr', async () => {
     await load([p('##')]);
     await place(0, 2);
     await page.keyboard.press('Alt+Space');
     await page.keyboard.press('Control+Space');
     expect((await blocks())[0]!.type).toBe('paragraph');
+    await load([p('~~old~')]);
+    await place(0, 6);
+    // What Windows sends for AltGr and a key that types "~": Ctrl and Alt held, and the AltGraph state.
+    await page.evaluate(() =>
+      document.querySelector('.vl-paragraph')!.dispatchEvent(
+        new KeyboardEvent('keydown', { key: '~', ctrlKey: true, altKey: true, modifierAltGraph: true, bubbles: true, cancelable: true }),
+      ),
+    );
+    expect(await blocks()).toEqual([p('<s>old</s>')]);
   });
 });
 

@@ -8,8 +8,13 @@ import { applyInputRule, type RuleEditor } from './input-rules.js';
 /** The keys the input rules act on. */
 export const inputRuleKeys: readonly string[] = [' ', 'Enter', '-', '`', '*', '~'];
 
+/**
+ * No composition and no Ctrl, Cmd or Alt. AltGr types characters ("~" or "#" on Spanish and Italian
+ * layouts), though Windows reports it as Ctrl and Alt held together.
+ */
 function plain(event: KeyboardEvent): boolean {
-  return !event.isComposing && !event.ctrlKey && !event.metaKey && !event.altKey;
+  const altGraph = event.getModifierState('AltGraph');
+  return !event.isComposing && !event.metaKey && (altGraph || (!event.ctrlKey && !event.altKey));
 }
 
 /**

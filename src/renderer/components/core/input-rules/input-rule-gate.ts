@@ -6,7 +6,7 @@ import { applyInputRule, type RuleEditor } from './input-rules.js';
 // Where the key routing hands keys to the input rules: text blocks, and the editable fields of live widgets.
 
 /** The keys the input rules act on. */
-export const inputRuleKeys: readonly string[] = [' ', 'Enter', '-', '`', '*', '~'];
+const inputRuleKeys: readonly string[] = [' ', 'Enter', '-', '`', '*', '~'];
 
 /**
  * No composition and no Ctrl, Cmd or Alt. AltGr types characters ("~" or "#" on Spanish and Italian

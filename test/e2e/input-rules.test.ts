@@ -53,6 +53,7 @@ const cases: RuleCase[] = [
   { name: 'backticks make inline code of the phrase, asterisk and all', doc: [p('')], typed: '`a *b`x', expected: [p('<code>a *b</code>x')] },
   { name: 'an asterisk typed inside inline code never formats', doc: [p('<code>*a</code>')], caret: [0, 2], typed: '*', expected: [p('<code>*a*</code>')] },
   { name: 'two tildes on each side strike through', doc: [p('')], typed: '~~old~~', expected: [p('<s>old</s>')] },
+  { name: 'a mark over the end of a bold word leaves its start bold and keeps the end bold inside the mark', doc: [p('<b>x*ab</b>c')], caret: [0, 5], typed: '*', expected: [p('<b>x</b><i><b>ab</b>c</i>')] },
   { name: 'a mark over formatted words takes their formatting along', doc: [p('*<b>bold</b> end')], caret: [0, 9], typed: '*', expected: [p('<i><b>bold</b> end</i>')] },
   { name: 'a domain-like word and Space become a link', doc: [p('')], typed: 'see example.com next', expected: [p(`see ${link('https://example.com')}&nbsp;next`)] },
   { name: 'a file name stays text', doc: [p('')], typed: 'notes.md x', expected: [p('notes.md x')] },

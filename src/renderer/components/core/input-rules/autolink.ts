@@ -7,7 +7,7 @@ import { rangeOfText, textRootOf } from './text-span.js';
 export interface LinkWord {
   /** The text offset where the word starts. */
   start: number;
-  /** The length of the linked part, the word without its trimmed tail. */
+  /** The length of what is linked: the word without its trimmed tail. */
   length: number;
   /** The characters trimmed from the word's end, left outside the link. */
   trimmed: number;

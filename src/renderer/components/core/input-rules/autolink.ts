@@ -14,16 +14,16 @@ export interface LinkWord {
   url: string;
 }
 
-/** Where the last word of the text starts: after its last white space or caret spacer, read backwards. */
-function lastWordStart(text: string): number {
-  let start = text.length;
+/** Where the word ending at `end` starts: after the last white space or caret spacer before it, read backwards. */
+function wordStartBefore(text: string, end: number): number {
+  let start = end;
   while (start > 0 && !/\s/.test(text.charAt(start - 1)) && text.charAt(start - 1) !== zeroWidthSpace) start -= 1;
   return start;
 }
 
 /** The last word of the text, ending at its end, when it is linkable; else null. */
 export function lastLinkableWord(text: string): LinkWord | null {
-  const start = lastWordStart(text);
+  const start = wordStartBefore(text, text.length);
   const whole = text.slice(start);
   const word = trimLinkTail(whole);
   const url = word !== '' && isLinkable(word) ? toLinkUrl(word) : null;
@@ -38,9 +38,10 @@ export function lastLinkableWord(text: string): LinkWord | null {
 function plainWordBefore(caret: Range): boolean {
   const node = caret.startContainer;
   if (!(node instanceof Text) || !caret.collapsed) return false;
-  const before = node.data.slice(0, caret.startOffset);
-  const start = lastWordStart(before);
-  return start > 0 && !/[.:]/.test(before.slice(start));
+  const { data } = node;
+  const end = caret.startOffset;
+  const start = wordStartBefore(data, end);
+  return start > 0 && !/[.:]/.test(data.slice(start, end));
 }
 
 /**

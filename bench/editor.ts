@@ -60,7 +60,6 @@ interface Figures {
   historyBytes: number;
   noteBytes: number;
   dragMove: number;
-  routing: number;
 }
 
 const runs = benchSize(15, 3);
@@ -353,21 +352,6 @@ async function measure(page: Page, count: number): Promise<Figures> {
     const unique = new Set((window as unknown as BenchWindow).editorPage.editor().history.stack.flatMap((state) => state.blocks));
     return [...unique].reduce((sum: number, block) => sum + JSON.stringify(block).length, 0);
   });
-
-  // The key-down dispatch of a typed character and of a Space: undo, select-all, cross-block and input-rule checks.
-  await caretInMiddle(page, blocks, target);
-  await setMode(page, 'dispatch');
-  const routed = benchSize(100, 4);
-  for (let i = 0; i < routed; i += 1) {
-    await page.keyboard.press('x');
-    await page.keyboard.press('Space');
-  }
-  // Each pair's sum: a median over both keys together would fall between the two kinds.
-  const dispatched = (await takeTimes(page)).dispatch;
-  const routing = median(dispatched.flatMap((time, index) => (index % 2 === 1 ? [dispatched[index - 1]! + time] : [])));
-  await setMode(page, 'off');
-  const [routedText] = await textsFrom(page, target, 1);
-  expectLanded('characters and spaces of the key routing', [routedText!.replaceAll('&nbsp;', ' ')], [targetText + 'x '.repeat(routed)]);
   return {
     render,
     bare,
@@ -381,8 +365,36 @@ async function measure(page: Page, count: number): Promise<Figures> {
     historyBytes,
     noteBytes: JSON.stringify({ blocks }).length,
     dragMove: await measureDragMove(page, blocks, target),
-    routing,
   };
+}
+
+/**
+ * The key-down dispatch of a typed character and a Space, each pair's sum (a median over both keys would
+ * fall between the two kinds): undo, select-all, cross-block and input-rule checks. The two notes take
+ * turns, so a machine busy for a while weighs on both alike.
+ */
+async function measureRouting(page: Page, counts: readonly number[]): Promise<number[]> {
+  const pairs = counts.map((): number[] => []);
+  const perTurn = 20;
+  for (let turn = 0; turn < benchSize(5, 1); turn += 1) {
+    for (const [at, count] of counts.entries()) {
+      const blocks = noteBlocks(count);
+      const target = Math.floor(count / 2) + 1;
+      await caretInMiddle(page, blocks, target);
+      await setMode(page, 'dispatch');
+      for (let i = 0; i < perTurn; i += 1) {
+        await page.keyboard.press('x');
+        await page.keyboard.press('Space');
+      }
+      const dispatched = (await takeTimes(page)).dispatch;
+      await setMode(page, 'off');
+      pairs[at]!.push(...dispatched.flatMap((time, index) => (index % 2 === 1 ? [dispatched[index - 1]! + time] : [])));
+      const [typed] = await textsFrom(page, target, 1);
+      const wanted = String((blocks[target] as { data: { text: string } }).data.text) + 'x '.repeat(perTurn);
+      expectLanded('characters and spaces of the key routing', [typed!.replaceAll('&nbsp;', ' ')], [wanted]);
+    }
+  }
+  return pairs.map(median);
 }
 
 export async function main(): Promise<void> {
@@ -393,6 +405,7 @@ export async function main(): Promise<void> {
     await installMoveTimes(page);
     const small = await measure(page, 20);
     const large = await measure(page, benchSize(2000, 200));
+    const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
@@ -406,7 +419,7 @@ export async function main(): Promise<void> {
     printRatio('editor', 'save after an edit of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');
     printRatio('editor', 'pointer move during a block drag, 2,000 against 20 blocks', large.dragMove, small.dragMove, 1.5, 'ms');
-    printRatio('editor', 'key routing of a typed character and Space, 2,000 against 20 blocks', large.routing, small.routing, 1.2, 'ms');
+    printRatio('editor', 'key routing of a typed character and Space, 2,000 against 20 blocks', largeRouting!, smallRouting!, 1.2, 'ms');
   } finally {
     await browser.close();
   }

@@ -1,5 +1,16 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, pressTogether, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import {
+  launchEditorBrowser,
+  openEditorPage,
+  pageBlocks,
+  pageCaret,
+  placeCaret,
+  pressTogether,
+  renderBlocks,
+  type EditorWindow,
+  type PageBlock,
+  type PageCaret,
+} from '../support/editor-page.js';
 
 // The input rules with real keys in headless Chromium: each rule, undo, composition, split sides, live
 // widget fields, and keys typed at once after a rule in a long note.
@@ -92,16 +103,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-async function load(doc: PageBlock[]): Promise<void> {
-  await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
-}
-
-async function place(index: number, offset: number, selector?: string): Promise<void> {
-  await page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
-}
-
-const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
-const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
+const load = (doc: PageBlock[]) => renderBlocks(page, doc);
+const place = (index: number, offset: number, selector?: string) => placeCaret(page, index, offset, selector);
+const blocks = () => pageBlocks(page);
+const caret = () => pageCaret(page);
 const historyLength = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
 
 /** Types the text with real keys, one press each: Space as the Space key and a line break as Enter. */

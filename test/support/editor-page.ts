@@ -123,3 +123,23 @@ export async function pressTogether(page: Page, keys: string[]): Promise<void> {
   await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
   await session.detach();
 }
+
+/** Shows the blocks in the page's editor. */
+export async function renderBlocks(page: Page, doc: PageBlock[]): Promise<void> {
+  await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
+}
+
+/** Puts the caret at a text offset of a block's content, or of an element in it (see `place`). */
+export async function placeCaret(page: Page, index: number, offset: number, selector?: string): Promise<void> {
+  await page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+}
+
+/** The page editor's blocks, read back, without ids and tunes. */
+export function pageBlocks(page: Page): Promise<PageBlock[]> {
+  return page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
+}
+
+/** Where the caret stands in the page's editor. */
+export function pageCaret(page: Page): Promise<PageCaret | null> {
+  return page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
+}

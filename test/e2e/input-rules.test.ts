@@ -214,6 +214,12 @@ describe('live widget fields', () => {
     expect(text.replaceAll('\u00A0', ' ').split('\n')).toEqual(['• milk', '• eggs', '1. one', '2. two', '3. [x] done', '4. next']);
   });
 
+  it('starts a list on a line that the browser’s own Enter began', async () => {
+    await typeKeys('plain\n- x');
+    const text = await page.evaluate(() => document.querySelector<HTMLElement>('.fake-cell')!.innerText);
+    expect(text.replaceAll('\u00A0', ' ').split('\n')).toEqual(['plain', '• x']);
+  });
+
   it('turns "[x]" into a ticked box and keeps a typed key for the kind', async () => {
     await typeKeys('[x] done!');
     expect((await page.evaluate(() => document.querySelector('.fake-cell')!.textContent))?.replaceAll('\u00A0', ' ')).toBe('☑ done(bang)');

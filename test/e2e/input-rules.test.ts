@@ -189,6 +189,17 @@ describe('input-method composition', () => {
     await page.keyboard.press('Space');
     expect(await blocks()).toEqual([h('日', 2)]);
   });
+
+  it('runs no list marker of a widget field for the keys of a composition', async () => {
+    await load([p('a'), { type: 'table', data: { cells: ['', ''] } }]);
+    await page.click('.fake-cell');
+    await page.keyboard.press('-');
+    await session.send('Input.imeSetComposition', { text: 'に', selectionStart: 0, selectionEnd: 0 });
+    await session.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ' ', code: 'Space', windowsVirtualKeyCode: 229 });
+    await session.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ' ', code: 'Space', windowsVirtualKeyCode: 229 });
+    await session.send('Input.insertText', { text: '日' });
+    expect(await page.evaluate(() => document.querySelector('.fake-cell')!.textContent)).toBe('-日');
+  });
 });
 
 describe('live widget fields', () => {

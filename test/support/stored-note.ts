@@ -16,7 +16,6 @@ export interface SeedNote {
   blocks: SeedBlock[];
 }
 
-
 /** Stores the note and reloads the app, which opens it (the last notebook and note are remembered). */
 export async function openStoredNote(page: Page, note: SeedNote): Promise<void> {
   await page.evaluate(async ({ notebook, title, blocks }) => {

@@ -34,6 +34,11 @@ export function normalizeYoutubeUrl(value: unknown): string {
   return match ? youtubeShortLink(match[1]) : text;
 }
 
+/** The id of the first video an address names on YouTube's hosts (written in small letters), or null. */
+export function youtubeVideoId(address: string): string | null {
+  return firstVideo.exec(address)?.[1] ?? null;
+}
+
 /** The short links of every video address in a text, in order of appearance. */
 export function youtubeShortLinksIn(text: string): string[] {
   return [...text.matchAll(new RegExp(VIDEO_ADDRESS, 'g'))].map((match) => youtubeShortLink(match[1]));

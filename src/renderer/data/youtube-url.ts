@@ -18,6 +18,14 @@ const youtubeAddress = new RegExp(
   'i',
 );
 
+// Any address on YouTube's main site or its short-link host.
+const youtubeSite = new RegExp(`^https?://(?:(?:www|m)\\.)?(?:${pattern(mainHost)}|${pattern(shortHost)})\\b`, 'i');
+
+/** Whether an address lies on YouTube's main site or short-link host, in any case; such chips get the play mark. */
+export function isYoutubeSiteUrl(address: string): boolean {
+  return youtubeSite.test(address);
+}
+
 export function youtubeShortLink(videoId: string): string {
   return `https://${shortHost}/${videoId}`;
 }

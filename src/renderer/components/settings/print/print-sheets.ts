@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
+import referenceSheet from '../../editor/reference/reference.css?raw';
 import { rootVariableRules } from './theme-variables.js';
 
 export { domEditorCss } from '../../core/dom-editor/editor-stylesheet.js';
@@ -32,7 +33,7 @@ export const canvasSimpleColoursCss = '';
 export const canvasZonesCss = '';
 export const imageBlockCss = '';
 export const pdfPinCss = '';
-export const referenceCss = '';
+export const referenceCss = referenceSheet;
 export const textReferenceCss = '';
 export const youtubeReferenceCss = '';
 

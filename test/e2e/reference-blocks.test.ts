@@ -1,0 +1,71 @@
+import type { Browser, Page } from 'playwright-core';
+import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+
+// The web reference, video moment, PDF pin and quote blocks through the app's registry on the editor test page.
+
+const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchEditorBrowser();
+  page = await openEditorPage(browser, { appStyles: true });
+  await page.evaluate(() => (window as unknown as EditorWindow).editorPage.useBlockToolStyles());
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+const load = (blocks: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), blocks);
+const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
+const mount = (options: Record<string, unknown> = {}) => page.evaluate((options) => (window as unknown as EditorWindow).editorPage.mountWithAppWidgets(options), options);
+const recordBus = (names: string[]) => page.evaluate((names) => (window as unknown as EditorWindow).editorPage.recordBus(names), names);
+const busEvents = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.busEvents());
+const emitBus = (name: string, payload: unknown) =>
+  page.evaluate(([name, payload]) => (window as unknown as EditorWindow).editorPage.emitBus(name as string, payload), [name, payload] as const);
+
+async function shoot(name: string, selector = '#holder'): Promise<void> {
+  for (const theme of ['light', 'dark']) {
+    await page.evaluate((theme) => document.documentElement.setAttribute('theme', theme), theme);
+    await page.locator(selector).screenshot({ path: `/work/shots/refs-${name}-${theme}.png` });
+  }
+  await page.evaluate(() => document.documentElement.removeAttribute('theme'));
+}
+
+beforeEach(async () => {
+  await mount();
+  await recordBus(['webcontent.open', 'pdfviewer.open', 'app.show.resource']);
+});
+
+describe('a web reference in an editable note', () => {
+  it('takes a typed address and the page title, and opens the page on a click', async () => {
+    await load([{ type: 'reference', data: { url: '', title: '' } }, p('after')]);
+    const field = page.locator('.reference input');
+    await field.fill('example.com/docs');
+    await page.locator('.vl-block').nth(1).locator('.vl-content').click();
+    await expect.poll(saved).toEqual([{ type: 'reference', data: { type: 'reference', url: 'https://example.com/docs', title: '' } }, p('after')]);
+    await emitBus('webcontent.meta', { url: 'https://example.com/docs', title: 'The docs' });
+    await expect.poll(() => page.locator('.reference-title').textContent()).toBe('The docs');
+    await page.locator('.reference-link').click();
+    expect(await busEvents()).toEqual([
+      { name: 'webcontent.open', payload: 'https://example.com/docs' },
+      { name: 'webcontent.open', payload: { url: 'https://example.com/docs' } },
+    ]);
+    await expect.poll(async () => (await saved())[0]!.data.title).toBe('The docs');
+  });
+
+  it('shows a javascript: reference as inert text that opens nothing', async () => {
+    await load([
+      { type: 'reference', data: { url: 'javascript:document.body.dataset.hit=1', title: 'Click me' } },
+      { type: 'reference', data: { url: 'https://www.shop.co.example/page?x=1', title: '' } },
+      { type: 'reference', data: { url: 'https://news.example.com/today', title: 'Today’s news on a line long enough to be cut short at the end' } },
+    ]);
+    await page.locator('.reference-link').first().click();
+    expect(await busEvents()).toEqual([]);
+    expect(await page.evaluate(() => document.body.dataset.hit)).toBeUndefined();
+    expect(await page.locator('.reference-link').first().evaluate((link) => getComputedStyle(link).cursor)).toBe('default');
+    await shoot('web');
+  });
+});

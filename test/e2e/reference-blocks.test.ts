@@ -69,3 +69,29 @@ describe('a web reference in an editable note', () => {
     await shoot('web');
   });
 });
+
+describe('a video moment in an editable note', () => {
+  const moment = { url: 'https://youtu.be/dQw4w9WgXcQ?t=10', time: 95, text: '' };
+
+  it('edits its note after the pencil, ends it with Enter and stores the note trimmed', async () => {
+    await load([{ type: 'youtube', data: moment }, p('after')]);
+    await page.locator('.youtube-reference').hover();
+    await page.locator('.youtube-reference-edit').click();
+    const field = page.locator('.youtube-reference-text');
+    await expect.poll(() => field.evaluate((element) => document.activeElement === element)).toBe(true);
+    await page.keyboard.type(' the chorus ');
+    await page.keyboard.press('Enter');
+    expect(await field.getAttribute('contenteditable')).toBe('false');
+    expect(await field.evaluate((element) => element.innerHTML)).toBe(' the chorus ');
+    expect(await saved()).toEqual([{ type: 'youtube', data: { type: 'youtube', ...moment, text: 'the chorus' } }, p('after')]);
+    // A click on the resting note opens the video at its moment.
+    await field.click();
+    expect(await busEvents()).toEqual([{ name: 'webcontent.open', payload: { url: 'https://youtu.be/dQw4w9WgXcQ?t=95' } }]);
+    await load([
+      { type: 'youtube', data: { ...moment, text: 'The chorus, second time round' } },
+      { type: 'youtube', data: { ...moment, time: 3725 } },
+    ]);
+    await page.locator('.youtube-reference').first().hover();
+    await shoot('video');
+  });
+});

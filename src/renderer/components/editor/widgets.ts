@@ -3,6 +3,7 @@ import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/inde
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
 import { referenceWidgetKind } from './reference/reference-tool.js';
+import { youtubeWidgetKind } from './video/youtube-tool.js';
 
 // The block-type registry: every widget type a note can hold and the entry that serves it, in the order
 // in which paste offers and menu rows go.
@@ -15,7 +16,7 @@ function placeholderKind(type: string): WidgetKind {
 export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['image', placeholderKind('image')],
   ['reference', referenceWidgetKind],
-  ['youtube', placeholderKind('youtube')],
+  ['youtube', youtubeWidgetKind],
   ['pdf', placeholderKind('pdf')],
   ['textReference', placeholderKind('textReference')],
   ['table', placeholderKind('table')],

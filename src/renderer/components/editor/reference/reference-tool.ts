@@ -6,8 +6,8 @@ import { isYoutubeUrl } from '../../../data/youtube-url.js';
 import { adaptToolClass, editorIcons, type BlockTool, type BlockToolArguments } from '../../core/index.js';
 import type { ToolBlockHandle } from '../../core/widgets/tool-adapter.js';
 import { loneUrlOf } from '../paste-rules.js';
-import { openWebAddress, opensWebAddress } from './open-web-address.js';
-import { buildReferenceIcon, buildUrlChip } from './url-chip.js';
+import { openWebAddress } from './open-web-address.js';
+import { buildReferenceIcon, buildReferenceLink } from './url-chip.js';
 import { typedAddress } from './url-host.js';
 import './reference.css';
 
@@ -23,23 +23,13 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The chip's content: the icon, then the title over the address (the address alone stands in for a missing title). */
-export function buildReferenceLink(url: string, title: string): HTMLSpanElement {
-  const link = document.createElement('span');
-  // An address that may not be opened is shown, but as inert text.
-  link.className = opensWebAddress(url) ? 'reference-link' : 'reference-link reference-inert';
-  link.setAttribute('data-url', url);
-  const meta = document.createElement('span');
-  meta.className = 'reference-meta';
-  if (title !== '') {
-    const titleLine = document.createElement('span');
-    titleLine.className = 'reference-title';
-    titleLine.textContent = title;
-    meta.append(titleLine);
-  }
-  meta.append(buildUrlChip(url, { solo: title === '' }));
-  link.append(buildReferenceIcon(url), meta);
-  return link;
+/** The title line over the address, or none while the page has no title. */
+function titleLine(title: string): HTMLSpanElement | null {
+  if (title === '') return null;
+  const line = document.createElement('span');
+  line.className = 'reference-title';
+  line.textContent = title;
+  return line;
 }
 
 export class ReferenceTool implements BlockTool {
@@ -85,7 +75,9 @@ export class ReferenceTool implements BlockTool {
     root.replaceChildren();
     root.setAttribute('data-url', this.url);
     if (this.url !== '') {
-      root.append(buildReferenceLink(this.url, this.title));
+      const link = buildReferenceLink(this.url, titleLine(this.title), { solo: this.title === '' });
+      link.setAttribute('data-url', this.url);
+      root.append(link);
     } else if (!this.readOnly) {
       root.append(buildReferenceIcon(''), this.addressField());
     }

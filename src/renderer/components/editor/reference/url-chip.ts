@@ -1,6 +1,7 @@
 import { editorIcons } from '../../core/index.js';
 import { isYoutubeSiteUrl } from '../../../data/youtube-url.js';
 import { toolIcons } from '../tool-icons.js';
+import { opensWebAddress } from './open-web-address.js';
 import { splitUrlHost } from './url-host.js';
 
 // The pieces a web or video reference is drawn with: its icon and the chip of its address.
@@ -32,4 +33,17 @@ export function buildReferenceIcon(url: string): HTMLSpanElement {
   const icon = span(playable ? 'reference-icon playable' : 'reference-icon');
   icon.innerHTML = playable ? toolIcons.play : editorIcons.reference;
   return icon;
+}
+
+/**
+ * The clickable chip of a reference: its icon, then the heading line (when there is one) over the address.
+ * An address that may not be opened is shown all the same, but as inert text.
+ */
+export function buildReferenceLink(url: string, heading: HTMLElement | null, { solo }: { solo: boolean }): HTMLSpanElement {
+  const link = span(opensWebAddress(url) ? 'reference-link' : 'reference-link reference-inert');
+  const meta = span('reference-meta');
+  if (heading) meta.append(heading);
+  meta.append(buildUrlChip(url, { solo }));
+  link.append(buildReferenceIcon(url), meta);
+  return link;
 }

@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
 import referenceSheet from '../../editor/reference/reference.css?raw';
+import youtubeReferenceSheet from '../../editor/video/youtube-reference.css?raw';
 import { rootVariableRules } from './theme-variables.js';
 
 export { domEditorCss } from '../../core/dom-editor/editor-stylesheet.js';
@@ -35,7 +36,7 @@ export const imageBlockCss = '';
 export const pdfPinCss = '';
 export const referenceCss = referenceSheet;
 export const textReferenceCss = '';
-export const youtubeReferenceCss = '';
+export const youtubeReferenceCss = youtubeReferenceSheet;
 
 export const printBlockCss = [
   bookmarkToolCss,

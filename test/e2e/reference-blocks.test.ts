@@ -95,3 +95,27 @@ describe('a video moment in an editable note', () => {
     await shoot('video');
   });
 });
+
+describe('a PDF pin in an editable note', () => {
+  const pin = { notebookId: 'nb1', name: 'Cell biology.pdf', page: 12, text: '', x: 0.25, y: 0.5 };
+
+  it('edits its note after the pencil, ends it with Enter, and opens the PDF on a click', async () => {
+    await load([{ type: 'pdf', data: pin }, p('after')]);
+    await page.locator('.pdf-pin').hover();
+    await page.locator('.pdf-pin-edit').click();
+    await page.keyboard.type('mitosis, figure 3');
+    await page.keyboard.press('Enter');
+    const field = page.locator('.pdf-pin-text');
+    expect(await field.getAttribute('contenteditable')).toBe('false');
+    expect(await field.evaluate((element) => element.innerHTML)).toBe('mitosis, figure 3');
+    expect(await saved()).toEqual([{ type: 'pdf', data: { ...pin, text: 'mitosis, figure 3' } }, p('after')]);
+    await page.locator('.pdf-pin-page').click();
+    expect(await busEvents()).toEqual([{ name: 'pdfviewer.open', payload: { notebookId: 'nb1', name: 'Cell biology.pdf', page: 12, x: 0.25, y: 0.5 } }]);
+    await load([
+      { type: 'pdf', data: { ...pin, text: 'Mitosis, figure 3: the spindle forms before the nuclear envelope breaks down' } },
+      { type: 'pdf', data: { ...pin, name: 'A very long file name of lecture notes from the second term.pdf', page: 3 } },
+    ]);
+    await page.locator('.pdf-pin').nth(1).hover();
+    await shoot('pdf');
+  });
+});

@@ -2,6 +2,7 @@ import { canvasWidgetKind } from '../canvas/canvas-tool.js';
 import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/index.js';
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
+import { pdfPinWidgetKind } from './pdf/pdf-pin-tool.js';
 import { referenceWidgetKind } from './reference/reference-tool.js';
 import { youtubeWidgetKind } from './video/youtube-tool.js';
 
@@ -17,7 +18,7 @@ export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['image', placeholderKind('image')],
   ['reference', referenceWidgetKind],
   ['youtube', youtubeWidgetKind],
-  ['pdf', placeholderKind('pdf')],
+  ['pdf', pdfPinWidgetKind],
   ['textReference', placeholderKind('textReference')],
   ['table', placeholderKind('table')],
   ['date', dateWidgetKind],

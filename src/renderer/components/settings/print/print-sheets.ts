@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
+import pdfPinSheet from '../../editor/pdf/pdf-pin.css?raw';
 import referenceSheet from '../../editor/reference/reference.css?raw';
 import youtubeReferenceSheet from '../../editor/video/youtube-reference.css?raw';
 import { rootVariableRules } from './theme-variables.js';
@@ -33,7 +34,7 @@ export const canvasBlockCss = '';
 export const canvasSimpleColoursCss = '';
 export const canvasZonesCss = '';
 export const imageBlockCss = '';
-export const pdfPinCss = '';
+export const pdfPinCss = pdfPinSheet;
 export const referenceCss = referenceSheet;
 export const textReferenceCss = '';
 export const youtubeReferenceCss = youtubeReferenceSheet;

@@ -119,3 +119,21 @@ describe('a PDF pin in an editable note', () => {
     await shoot('pdf');
   });
 });
+
+describe('a quoted passage in an editable note', () => {
+  const quote = { text: 'Mitochondria are the powerhouse\nof the cell.', source: 'Cells', topic: 'Biology', noteId: 'n7' };
+
+  it('cannot be typed into, keeps its lines on screen, and its source line opens the quoted note', async () => {
+    await load([{ type: 'textReference', data: quote }, p('after')]);
+    const shown = page.locator('.text-reference-quote');
+    await shown.click();
+    await page.keyboard.type('xyz');
+    expect(await shown.textContent()).toBe(quote.text);
+    expect(await shown.evaluate((element) => element.getClientRects()[0]!.height > 30)).toBe(true);
+    expect(await saved()).toEqual([{ type: 'textReference', data: quote }, p('after')]);
+    await page.locator('.text-reference-source').click();
+    expect(await busEvents()).toEqual([{ name: 'app.show.resource', payload: 'n7' }]);
+    await page.mouse.click(900, 700);
+    await shoot('quote');
+  });
+});

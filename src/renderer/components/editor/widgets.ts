@@ -3,6 +3,7 @@ import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/inde
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
 import { pdfPinWidgetKind } from './pdf/pdf-pin-tool.js';
+import { textReferenceWidgetKind } from './quote/text-reference-tool.js';
 import { referenceWidgetKind } from './reference/reference-tool.js';
 import { youtubeWidgetKind } from './video/youtube-tool.js';
 
@@ -19,7 +20,7 @@ export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['reference', referenceWidgetKind],
   ['youtube', youtubeWidgetKind],
   ['pdf', pdfPinWidgetKind],
-  ['textReference', placeholderKind('textReference')],
+  ['textReference', textReferenceWidgetKind],
   ['table', placeholderKind('table')],
   ['date', dateWidgetKind],
   ['canvas', canvasWidgetKind],

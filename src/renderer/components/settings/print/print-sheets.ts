@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
 import pdfPinSheet from '../../editor/pdf/pdf-pin.css?raw';
+import textReferenceSheet from '../../editor/quote/text-reference.css?raw';
 import referenceSheet from '../../editor/reference/reference.css?raw';
 import youtubeReferenceSheet from '../../editor/video/youtube-reference.css?raw';
 import { rootVariableRules } from './theme-variables.js';
@@ -36,7 +37,7 @@ export const canvasZonesCss = '';
 export const imageBlockCss = '';
 export const pdfPinCss = pdfPinSheet;
 export const referenceCss = referenceSheet;
-export const textReferenceCss = '';
+export const textReferenceCss = textReferenceSheet;
 export const youtubeReferenceCss = youtubeReferenceSheet;
 
 export const printBlockCss = [

@@ -137,3 +137,36 @@ describe('a quoted passage in an editable note', () => {
     await shoot('quote');
   });
 });
+
+describe('a printed note', () => {
+  it('shows each block without editing controls, styled by the style text it carries', async () => {
+    const blocks: PageBlock[] = [
+      { type: 'reference', data: { url: 'https://www.shop.co.example/page?x=1', title: 'The shop' } },
+      { type: 'reference', data: { url: '', title: '' } },
+      { type: 'youtube', data: { url: 'https://youtu.be/dQw4w9WgXcQ', time: 65, text: '' } },
+      { type: 'pdf', data: { notebookId: 'nb1', name: 'Cells.pdf', page: 2, text: '' } },
+      { type: 'textReference', data: { text: 'One line\nand another', source: 'Cells', topic: 'Biology', noteId: 'n7' } },
+    ];
+    const html = await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.printedNoteHtml('Sources', { blocks }), blocks);
+    const paper = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    try {
+      await paper.setContent(html);
+      expect(await paper.locator('input, [data-placeholder], .youtube-reference-edit, .pdf-pin-edit, .youtube-reference-text, .pdf-pin-text').count()).toBe(0);
+      expect(await paper.locator('.reference').nth(1).evaluate((element) => element.childElementCount)).toBe(0);
+      const look = await paper.evaluate(() => {
+        const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+        return {
+          root: style('.reference-url-root').fontWeight,
+          solo: style('.youtube-reference .reference-url.solo .reference-url-root').fontWeight,
+          clock: document.querySelector('.youtube-reference-time')!.textContent,
+          pin: document.querySelector('.pdf-pin')!.textContent,
+          quoteLines: style('.text-reference-quote').whiteSpace,
+        };
+      });
+      expect(look).toEqual({ root: '500', solo: '600', clock: '1:05', pin: 'Cellspage 2', quoteLines: 'pre-wrap' });
+      await paper.screenshot({ path: '/work/shots/refs-print.png' });
+    } finally {
+      await paper.close();
+    }
+  });
+});

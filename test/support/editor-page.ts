@@ -79,6 +79,7 @@ export interface EditorPageApi {
   recordBus(names: string[]): void;
   busEvents(): { name: string; payload: unknown }[];
   emitBus(name: string, payload: unknown): void;
+  printedNoteHtml(title: string, document: { blocks: unknown[] }): Promise<string>;
   /** Adds the block tools' sheets to the page's current ones. */
   useBlockToolStyles(): void;
   settlePicture(data: Record<string, unknown> | null): void;

@@ -35,6 +35,7 @@ import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/
 import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
+import { buildNotePdfHtml } from '../../../src/renderer/components/settings/print/print-document.js';
 import { printBlockCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
@@ -588,6 +589,8 @@ const referenceFakes = {
   emitBus<K extends BusEventName>(name: K, payload: BusEvents[K]): void {
     (eventBus.emit as (name: K, payload: BusEvents[K]) => void)(name, payload);
   },
+  /** The whole printed document of a note, sheets included, as the app prints it. */
+  printedNoteHtml: (title: string, document: NoteDocument): Promise<string> => buildNotePdfHtml({ title, notes: document }),
   /** Adds the block tools' sheets, as the printed note carries them, to the page's current ones. */
   useBlockToolStyles(): void {
     const style = document.createElement('style');

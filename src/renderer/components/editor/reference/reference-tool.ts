@@ -5,7 +5,7 @@ import { translate } from '../../../i18n/translator.js';
 import { isYoutubeUrl } from '../../../data/youtube-url.js';
 import { adaptToolClass, editorIcons, type BlockTool, type BlockToolArguments } from '../../core/index.js';
 import type { ToolBlockHandle } from '../../core/widgets/tool-adapter.js';
-import { loneUrlOf } from '../paste-rules.js';
+import { loneUrlPaste } from './lone-url-paste.js';
 import { openWebAddress } from './open-web-address.js';
 import { buildReferenceIcon, buildReferenceLink } from './url-chip.js';
 import { typedAddress } from './url-host.js';
@@ -125,17 +125,6 @@ export const referenceWidgetKind = adaptToolClass(ReferenceTool, {
     keywords: 'reference link url web page site',
     create: () => ({ url: '', title: '' }),
   },
-  paste: {
-    accepts(item) {
-      const url = loneUrlOf(item);
-      return url !== null && !isYoutubeUrl(url);
-    },
-    async read(item) {
-      const url = loneUrlOf(item);
-      if (url === null) return null;
-      eventBus.emit('webcontent.open', url);
-      return { url, title: '' };
-    },
-  },
+  paste: loneUrlPaste((url) => !isYoutubeUrl(url), (url) => ({ url, title: '' })),
   focus: (content) => content.querySelector('input')?.focus(),
 });

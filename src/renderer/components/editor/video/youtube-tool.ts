@@ -7,7 +7,8 @@ import type { ToolBlockHandle } from '../../core/widgets/tool-adapter.js';
 import { formatClock } from '../format-clock.js';
 import { stampVideoTime } from './video-moment.js';
 import { bindNoteEditing, buildNoteField, buildPencil, isEditingNote } from '../note-field.js';
-import { loneUrlOf, parseTimeParam } from '../paste-rules.js';
+import { parseTimeParam } from '../paste-rules.js';
+import { loneUrlPaste } from '../reference/lone-url-paste.js';
 import { openWebAddress } from '../reference/open-web-address.js';
 import { buildReferenceLink } from '../reference/url-chip.js';
 import '../reference/reference.css';
@@ -110,16 +111,5 @@ export class YoutubeTool implements BlockTool {
 
 export const youtubeWidgetKind = adaptToolClass(YoutubeTool, {
   live: true,
-  paste: {
-    accepts(item) {
-      const url = loneUrlOf(item);
-      return url !== null && isYoutubeUrl(url);
-    },
-    async read(item) {
-      const url = loneUrlOf(item);
-      if (url === null) return null;
-      eventBus.emit('webcontent.open', url);
-      return { url, time: parseTimeParam(url), text: '' };
-    },
-  },
+  paste: loneUrlPaste(isYoutubeUrl, (url) => ({ url, time: parseTimeParam(url), text: '' })),
 });

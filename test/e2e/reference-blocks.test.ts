@@ -70,6 +70,40 @@ describe('a web reference in an editable note', () => {
   });
 });
 
+describe('references coming into a note', () => {
+  /** A plain-text paste where the caret is. */
+  const paste = (text: string) =>
+    page.evaluate((text) => {
+      const transfer = new DataTransfer();
+      transfer.setData('text/plain', text);
+      const anchor = document.getSelection()!.anchorNode!;
+      (anchor instanceof Element ? anchor : anchor.parentElement!).dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    }, text);
+
+  it('come from the slash menu with the caret in the address field, and from a pasted lone address', async () => {
+    await load([p('a'), p('')]);
+    const blocks = page.locator('.vl-editor > .vl-block');
+    await blocks.nth(1).locator('.vl-content').click();
+    await page.keyboard.type('/web');
+    await expect.poll(() => page.locator('.vl-block-menu:not([hidden]) .vl-menu-label').allTextContents()).toEqual(['Reference']);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.reference input') === true)).toBe(true);
+    await page.keyboard.type('example.org');
+    await blocks.nth(2).locator('.vl-content').click();
+    await paste('https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=90');
+    await expect.poll(saved).toEqual([
+      p('a'),
+      { type: 'reference', data: { type: 'reference', url: 'https://example.org', title: '' } },
+      { type: 'youtube', data: { type: 'youtube', url: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=90', time: 90, text: '' } },
+      p(''),
+    ]);
+    expect(await busEvents()).toEqual([
+      { name: 'webcontent.open', payload: 'https://example.org' },
+      { name: 'webcontent.open', payload: 'https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=90' },
+    ]);
+  });
+});
+
 describe('a video moment in an editable note', () => {
   const moment = { url: 'https://youtu.be/dQw4w9WgXcQ?t=10', time: 95, text: '' };
 

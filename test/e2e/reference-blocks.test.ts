@@ -43,6 +43,7 @@ describe('a web reference in an editable note', () => {
   it('takes a typed address and the page title, and opens the page on a click', async () => {
     await load([{ type: 'reference', data: { url: '', title: '' } }, p('after')]);
     const field = page.locator('.reference input');
+    await shoot('web-empty');
     await field.fill('example.com/docs');
     await page.locator('.vl-block').nth(1).locator('.vl-content').click();
     await expect.poll(saved).toEqual([{ type: 'reference', data: { type: 'reference', url: 'https://example.com/docs', title: '' } }, p('after')]);

@@ -100,9 +100,6 @@ export interface BusEvents {
   'meta.open': { id: string };
   'meta.remove': { mark: Element };
   'webcontent.open': string | WebOpenRequest;
-  'webcontent.meta': PageMeta;
-  'pdfviewer.open': PdfOpenRequest;
-  'pdf.renamed': PdfRenamed;
   'hanzi.study': { character: string; readings: PinyinReading[]; rect: DOMRect };
   'notebook.import': unknown;
   'notebook.notes.saved': void;
@@ -114,6 +111,9 @@ export interface BusEvents {
   'sidebar.search.focus': void;
   'sidebar.topic.refresh': string;
   'noteviewer.showing': string | null;
+  'webcontent.meta': PageMeta;
+  'pdfviewer.open': PdfOpenRequest;
+  'pdf.renamed': PdfRenamed;
   'resource-updated': NoteRecord;
   'resource-deleted': NoteRecord;
   'reload-resource-subtitle': void;

@@ -33,6 +33,30 @@ export interface WebOpenRequest {
   from?: 'viewer';
 }
 
+/** A page title the reference pane learnt: `url` exactly as it was asked to open, `videoId` from the video panes. */
+export interface PageMeta {
+  url: string;
+  title: string;
+  videoId?: string;
+}
+
+/** A PDF of a notebook's library to show at a page, with the pinned point as fractions of the page. */
+export interface PdfOpenRequest {
+  notebookId: string;
+  name: string;
+  page: number;
+  x?: number;
+  y?: number;
+  /** "center" opens the centred reading layout; without it the reader's stored preference decides. */
+  layout?: 'center';
+}
+
+export interface PdfRenamed {
+  notebookId: string;
+  from: string;
+  to: string;
+}
+
 /** A settings pane to open in the notebook or general settings. */
 export interface SettingsPaneRequest {
   pane: string;
@@ -87,6 +111,9 @@ export interface BusEvents {
   'sidebar.search.focus': void;
   'sidebar.topic.refresh': string;
   'noteviewer.showing': string | null;
+  'webcontent.meta': PageMeta;
+  'pdfviewer.open': PdfOpenRequest;
+  'pdf.renamed': PdfRenamed;
   'resource-updated': NoteRecord;
   'resource-deleted': NoteRecord;
   'reload-resource-subtitle': void;

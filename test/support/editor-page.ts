@@ -75,6 +75,13 @@ export interface EditorPageApi {
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
   pictureWaiting(): boolean;
+  /** Reference blocks: records these bus events from now on; gives what was recorded; sends one as the reference pane does. */
+  recordBus(names: string[]): void;
+  busEvents(): { name: string; payload: unknown }[];
+  emitBus(name: string, payload: unknown): void;
+  printedNoteHtml(title: string, document: { blocks: unknown[] }): Promise<string>;
+  /** Adds the block tools' sheets to the page's current ones. */
+  useBlockToolStyles(): void;
   settlePicture(data: Record<string, unknown> | null): void;
 }
 

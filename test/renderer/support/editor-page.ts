@@ -1,3 +1,5 @@
+// First: the app's modules below read the page's storage as they load.
+import './page-storage.js';
 import katex from 'katex';
 import type { ColumnsBlockData, NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
 import {
@@ -33,6 +35,10 @@ import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/
 import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
+import { buildNotePdfHtml } from '../../../src/renderer/components/settings/print/print-document.js';
+import { printBlockCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import { eventBus } from '../../../src/renderer/event-bus.js';
 import english from '../../../src/renderer/i18n/en.json';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
@@ -566,7 +572,36 @@ const appWidgets = {
   katex,
 };
 
-const editorPage = { ...baseEditorPage, ...appWidgets };
+// ---- Reference blocks: the page's bus as the reference pane would see it, and the tools' own sheets ----
+
+const busRecord: { name: string; payload: unknown }[] = [];
+const busReleases: (() => void)[] = [];
+
+const referenceFakes = {
+  /** Records every payload of these bus events from now on, in place of any earlier recording. */
+  recordBus(names: BusEventName[]): void {
+    busReleases.splice(0).forEach((release) => release());
+    busRecord.length = 0;
+    for (const name of names) busReleases.push(eventBus.on(name, (payload: unknown) => busRecord.push({ name, payload })));
+  },
+  busEvents: (): { name: string; payload: unknown }[] => structuredClone(busRecord),
+  /** Sends an event as the reference pane does. */
+  emitBus<K extends BusEventName>(name: K, payload: BusEvents[K]): void {
+    (eventBus.emit as (name: K, payload: BusEvents[K]) => void)(name, payload);
+  },
+  /** The whole printed document of a note, sheets included, as the app prints it. */
+  printedNoteHtml: (title: string, document: NoteDocument): Promise<string> => buildNotePdfHtml({ title, notes: document }),
+  /** Adds the block tools' sheets, as the printed note carries them, to the page's current ones. */
+  useBlockToolStyles(): void {
+    const style = document.createElement('style');
+    style.textContent = printBlockCss;
+    document.head.append(style);
+  },
+};
+
+// ---- end of the reference blocks' fakes ----
+
+const editorPage = { ...baseEditorPage, ...appWidgets, ...referenceFakes };
 
 declare global {
   interface Window {

@@ -2,6 +2,10 @@ import { canvasWidgetKind } from '../canvas/canvas-tool.js';
 import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/index.js';
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
+import { pdfPinWidgetKind } from './pdf/pdf-pin-tool.js';
+import { textReferenceWidgetKind } from './quote/text-reference-tool.js';
+import { referenceWidgetKind } from './reference/reference-tool.js';
+import { youtubeWidgetKind } from './video/youtube-tool.js';
 
 // The block-type registry: every widget type a note can hold and the entry that serves it, in the order
 // in which paste offers and menu rows go.
@@ -13,10 +17,10 @@ function placeholderKind(type: string): WidgetKind {
 
 export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['image', placeholderKind('image')],
-  ['reference', placeholderKind('reference')],
-  ['youtube', placeholderKind('youtube')],
-  ['pdf', placeholderKind('pdf')],
-  ['textReference', placeholderKind('textReference')],
+  ['reference', referenceWidgetKind],
+  ['youtube', youtubeWidgetKind],
+  ['pdf', pdfPinWidgetKind],
+  ['textReference', textReferenceWidgetKind],
   ['table', placeholderKind('table')],
   ['date', dateWidgetKind],
   ['canvas', canvasWidgetKind],

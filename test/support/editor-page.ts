@@ -76,6 +76,16 @@ export interface EditorPageApi {
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
   pictureWaiting(): boolean;
   settlePicture(data: Record<string, unknown> | null): void;
+  // The picture block's fakes and routines.
+  mountWithPictureFetch(answers: Record<string, string | null | 'throw'>): void;
+  fetchedPictures: string[];
+  viewerRequests: Record<string, unknown>[];
+  useDrawingTools(): void;
+  pngOfSize(width: number, height: number, noisy?: boolean): string;
+  pictureSize(url: string): Promise<{ width: number; height: number }>;
+  shrinkImageDataUrl(url: string): Promise<string>;
+  resolvePastedImage(address: string, answer?: string | null | 'throw'): Promise<string>;
+  pickImageFile(): Promise<Record<string, unknown> | null>;
 }
 
 export type EditorWindow = Window & { editorPage: EditorPageApi };

@@ -2,6 +2,7 @@ import { canvasWidgetKind } from '../canvas/canvas-tool.js';
 import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/index.js';
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
+import { imageWidgetKind } from './image/image-widget-kind.js';
 
 // The block-type registry: every widget type a note can hold and the entry that serves it, in the order
 // in which paste offers and menu rows go.
@@ -12,7 +13,7 @@ function placeholderKind(type: string): WidgetKind {
 }
 
 export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
-  ['image', placeholderKind('image')],
+  ['image', imageWidgetKind],
   ['reference', placeholderKind('reference')],
   ['youtube', placeholderKind('youtube')],
   ['pdf', placeholderKind('pdf')],

@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
+import { imageBlockCss } from '../../editor/image/image-block-css.js';
 import { rootVariableRules } from './theme-variables.js';
 
 export { domEditorCss } from '../../core/dom-editor/editor-stylesheet.js';
@@ -30,7 +31,7 @@ export const bookmarkToolCss = '';
 export const canvasBlockCss = '';
 export const canvasSimpleColoursCss = '';
 export const canvasZonesCss = '';
-export const imageBlockCss = '';
+export { imageBlockCss };
 export const pdfPinCss = '';
 export const referenceCss = '';
 export const textReferenceCss = '';

@@ -24,7 +24,7 @@ afterAll(async () => {
 async function picturePage(answers: Record<string, string | null | 'throw'> = {}, options: { drawing?: boolean } = {}): Promise<Page> {
   const opened = await openEditorPage(browser, { appStyles: true });
   await opened.route('https://pictures.invalid/**', async (route) => {
-    const png = await opened.evaluate(() => (window as unknown as EditorWindow).editorPage.pngOfSize(40, 30));
+    const png = await opened.evaluate(() => (window as unknown as EditorWindow).editorPage.pngOfSize(200, 150));
     await route.fulfill({ contentType: 'image/png', body: Buffer.from(png.split(',')[1]!, 'base64') });
   });
   await opened.evaluate(
@@ -236,5 +236,20 @@ describe('a picture block in the note', () => {
     // A picture pointed at either address would have failed to load and said so.
     expect(failures).toEqual([]);
     expect(await page.locator('.cdx-simple-image__beside, .cdx-simple-image__convert').count()).toBe(0);
+  });
+
+  it('prints as its picture without buttons, the print sheets carrying its style text', async () => {
+    page = await picturePage({}, { drawing: true });
+    const url = await png(30, 20);
+    const html = await page.evaluate(
+      (doc) => (window as unknown as EditorWindow).editorPage.renderNoteBodyHtml({ blocks: doc }),
+      [{ id: 'pic0000001', type: 'image', data: { url, withBorder: true }, tunes: {} }],
+    );
+    const printed = await page.evaluate((body) => {
+      const holder = new DOMParser().parseFromString(body, 'text/html').querySelector('.cdx-simple-image__picture');
+      return { classes: holder?.className, source: holder?.querySelector('img')?.getAttribute('src'), buttons: holder?.querySelectorAll('[role="button"]').length };
+    }, html);
+    expect(printed).toEqual({ classes: 'cdx-simple-image__picture cdx-simple-image__picture--with-border', source: url, buttons: 0 });
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.printBlockCss)).toContain('.cdx-simple-image__picture--with-border {');
   });
 });

@@ -86,6 +86,7 @@ export interface EditorPageApi {
   shrinkImageDataUrl(url: string): Promise<string>;
   resolvePastedImage(address: string, answer?: string | null | 'throw'): Promise<string>;
   pickImageFile(): Promise<Record<string, unknown> | null>;
+  printBlockCss: string;
 }
 
 export type EditorWindow = Window & { editorPage: EditorPageApi };

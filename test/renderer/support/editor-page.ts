@@ -39,6 +39,7 @@ import { shrinkImageDataUrl } from '../../../src/renderer/components/editor/imag
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import type { ImageViewerPayload } from '../../../src/renderer/bus-events.js';
 import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
+import { printBlockCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
 import english from '../../../src/renderer/i18n/en.json';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
@@ -651,6 +652,8 @@ const pictureFakes = {
     });
   },
   pickImageFile,
+  /** The block tools' sheets a printed note carries. */
+  printBlockCss,
 };
 
 // ---- end of the picture fakes ----

@@ -33,6 +33,7 @@ import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/
 import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import { setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
+import { flattenBlocks } from '../../../src/renderer/components/canvas/flatten-blocks.js';
 import { pickImageFile, resolvePastedImage } from '../../../src/renderer/components/editor/image/picture-input.js';
 import { imageBlockCss } from '../../../src/renderer/components/editor/image/image-block-css.js';
 import { shrinkImageDataUrl } from '../../../src/renderer/components/editor/image/shrink-image.js';
@@ -654,6 +655,7 @@ const pictureFakes = {
   pickImageFile,
   /** The block tools' sheets a printed note carries. */
   printBlockCss,
+  flattenBlocks,
 };
 
 // ---- end of the picture fakes ----

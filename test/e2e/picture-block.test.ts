@@ -134,6 +134,31 @@ describe('pictures coming into the note', () => {
     expect(await page.evaluate(() => [(window as unknown as EditorWindow).editorPage.fetchedPictures, (window as unknown as { ran?: boolean }).ran])).toEqual([[webPicture], undefined]);
   });
 
+  it('reads a dropped picture file, shrinking it; a dropped file that is no picture is not taken', async () => {
+    page = await picturePage();
+    await load([p('')]);
+    await page.evaluate(async () => {
+      const editorPage = (window as unknown as EditorWindow).editorPage;
+      editorPage.place(0, 0);
+      const fileOf = async (url: string, name: string, type: string) => new File([await (await fetch(url)).blob()], name, { type });
+      const content = document.querySelector('.vl-editor .vl-content')!;
+      const transfer = (file: File) => {
+        const data = new DataTransfer();
+        data.items.add(file);
+        return data;
+      };
+      const large = await fileOf(editorPage.pngOfSize(2000, 500, true), 'wide.png', 'image/png');
+      const box = content.getBoundingClientRect();
+      content.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer(large), bubbles: true, cancelable: true, clientX: box.left + 2, clientY: box.top + 2 }));
+      const text = new File(['not a picture'], 'notes.txt', { type: 'text/plain' });
+      content.dispatchEvent(new DragEvent('drop', { dataTransfer: transfer(text), bubbles: true, cancelable: true, clientX: box.left + 2, clientY: box.top + 2 }));
+    });
+    await expect.poll(async () => (await saved()).map((block) => block.type)).toEqual(['image', 'paragraph']);
+    const url = String((await saved())[0]!.data.url);
+    expect(await page.evaluate((shrunk) => (window as unknown as EditorWindow).editorPage.pictureSize(shrunk), url)).toEqual({ width: 1300, height: 325 });
+    expect(url.startsWith('data:image/webp;base64,')).toBe(true);
+  });
+
   it('keeps a pasted web address when the fetch gives nothing', async () => {
     page = await picturePage();
     await pasteIntoEmptyNote(`  ${webPicture}  `);

@@ -159,6 +159,19 @@ describe('pictures coming into the note', () => {
     expect(url.startsWith('data:image/webp;base64,')).toBe(true);
   });
 
+  it('puts a file picked through "Image" in the add menu after the block as a picture', async () => {
+    page = await picturePage();
+    await load([p('above')]);
+    await page.hover('.vl-editor > .vl-block > .vl-content');
+    await page.click('.vl-editor > .vl-block > .vl-gutter > .vl-add');
+    const chosen = page.waitForEvent('filechooser');
+    await page.locator('.vl-block-menu .vl-menu-item', { has: page.locator('.vl-menu-label', { hasText: 'Image' }) }).first().click();
+    const source = await png(60, 40);
+    await (await chosen).setFiles({ name: 'small.png', mimeType: 'image/png', buffer: Buffer.from(source.split(',')[1]!, 'base64') });
+    await expect.poll(async () => (await saved()).map((block) => block.type)).toContain('image');
+    expect((await saved()).slice(0, 2)).toEqual([p('above'), picture(source)]);
+  });
+
   it('keeps a pasted web address when the fetch gives nothing', async () => {
     page = await picturePage();
     await pasteIntoEmptyNote(`  ${webPicture}  `);

@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 /** A page over the app's registry whose picture fetch answers from the table; web pictures are served by a route. */
-async function picturePage(answers: Record<string, string | null | 'throw'> = {}, options: { drawing?: boolean } = {}): Promise<Page> {
+async function picturePage(answers: Record<string, string | null | 'throw' | 'hold'> = {}, options: { drawing?: boolean } = {}): Promise<Page> {
   const opened = await openEditorPage(browser, { appStyles: true });
   await opened.route('https://pictures.invalid/**', async (route) => {
     const png = await opened.evaluate(() => (window as unknown as EditorWindow).editorPage.pngOfSize(200, 150));
@@ -257,6 +257,19 @@ describe('a picture block in the note', () => {
     await page.locator('.fake-drawing').waitFor();
     expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.fetchedPictures.slice().sort())).toEqual([webPicture, 'https://pictures.invalid/gone.png']);
     expect(await saved()).toEqual([{ type: 'canvas', data: { background: fetched, simple: true } }, picture('https://pictures.invalid/gone.png')]);
+  });
+
+  it('replaces nothing when its picture has left the note before the fetch ends', async () => {
+    page = await picturePage({ [webPicture]: 'hold' }, { drawing: true });
+    await load([picture(webPicture)]);
+    await shown().dblclick();
+    await expect.poll(() => page.evaluate(() => (window as unknown as EditorWindow).editorPage.fetchedPictures.length)).toBe(1);
+    await load([p('another note')]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 2));
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.releaseFetches('data:image/png;base64,iVBORw0KGgo='))).toBe(1);
+    // The next turn of a fetch that settled has passed once a page evaluation comes back after it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await saved()).toEqual([p('another note')]);
   });
 
   it('loads no unsafe address and shows no buttons when read-only', async () => {

@@ -77,8 +77,9 @@ export interface EditorPageApi {
   pictureWaiting(): boolean;
   settlePicture(data: Record<string, unknown> | null): void;
   // The picture block's fakes and routines.
-  mountWithPictureFetch(answers: Record<string, string | null | 'throw'>): void;
+  mountWithPictureFetch(answers: Record<string, string | null | 'throw' | 'hold'>): void;
   fetchedPictures: string[];
+  releaseFetches(answer: string | null): number;
   viewerRequests: Record<string, unknown>[];
   useDrawingTools(): void;
   pngOfSize(width: number, height: number, noisy?: boolean): string;

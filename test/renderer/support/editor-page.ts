@@ -578,10 +578,11 @@ const appWidgets = {
 
 // ---- Picture fakes: a picture fetch the test answers, drawing tools, and the picture viewer's requests ----
 
-/** What the page's picture fetch gives for an address: a data URL, nothing, or a throw. */
-type FetchAnswer = string | null | 'throw';
+/** What the page's picture fetch gives for an address: a data URL, nothing, a throw, or what the test releases later. */
+type FetchAnswer = string | null | 'throw' | 'hold';
 
 const fetchedPictures: string[] = [];
+const heldFetches: ((answer: string | null) => void)[] = [];
 const viewerRequests: ImageViewerPayload[] = [];
 eventBus.on('imageviewer.open', (payload) => viewerRequests.push(payload));
 
@@ -612,12 +613,19 @@ const pictureFakes = {
         fetchedPictures.push(url);
         const answer = answers[url] ?? null;
         if (answer === 'throw') throw new Error('no picture there');
+        if (answer === 'hold') return new Promise<string | null>((release) => heldFetches.push(release));
         return answer;
       },
     });
   },
   fetchedPictures,
   viewerRequests,
+  /** Ends the held fetches with the answer; gives their number. */
+  releaseFetches(answer: string | null): number {
+    const held = heldFetches.splice(0);
+    for (const release of held) release(answer);
+    return held.length;
+  },
   /** Makes drawings drawable, with a tool that only keeps its data. */
   useDrawingTools(): void {
     setDrawingTools({ CanvasTool: FakeDrawingTool, ImageCanvasTool: FakeDrawingTool });

@@ -25,12 +25,14 @@ async function drawableSource(url: string, fetchImage: WidgetHost['fetchImage'])
   }
 }
 
-async function drawOnPicture(url: string, blockId: string, host: WidgetHost): Promise<void> {
+async function drawOnPicture(picture: HTMLImageElement, url: string, blockId: string, host: WidgetHost): Promise<void> {
   const background = await drawableSource(url, host.fetchImage);
   if (background === null) {
     console.error('Drawing on the image was refused: it is not held in the note');
     return;
   }
+  // While the fetch ran the block may have gone (undo, another note): replacing then would hit another block.
+  if (!picture.isConnected) return;
   host.insert('canvas', { background, simple: true }, host.indexOf(blockId), true);
 }
 
@@ -73,7 +75,7 @@ function pictureButtons(url: string, blockId: string, host: WidgetHost, labels: 
   );
   holder.append(beside);
   if (!drawingToolsReady()) return;
-  const draw = () => void drawOnPicture(url, blockId, host);
+  const draw = () => void drawOnPicture(picture, url, blockId, host);
   const convert = pictureButton('cdx-simple-image__convert', labels.drawOnImage || 'Draw on image', editorIcons.palette, draw);
   const word = document.createElement('span');
   word.textContent = labels.canvasEdit || 'Edit';

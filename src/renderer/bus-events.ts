@@ -73,6 +73,20 @@ export interface FlushRequest {
   waitFor(saving: Promise<unknown>): void;
 }
 
+/** A picture shown in the reference pane's picture viewer, and the part of it the note shows. */
+export interface ImageViewerPayload {
+  src: string;
+  sheet: { width: number; height: number };
+  crop: { x: number; y: number; width: number; height: number };
+  /** The picture's linked zones and badges; a plain picture has none. */
+  zones: unknown[];
+  markers: unknown[];
+  note: string | null;
+  block: string | null;
+  /** Only in updates: the id the block was built with. */
+  was?: string;
+}
+
 export type SystemLinkRefusal = 'unknown' | 'unavailable';
 
 export interface BusEvents {
@@ -100,6 +114,7 @@ export interface BusEvents {
   'meta.open': { id: string };
   'meta.remove': { mark: Element };
   'webcontent.open': string | WebOpenRequest;
+  'imageviewer.open': ImageViewerPayload;
   'hanzi.study': { character: string; readings: PinyinReading[]; rect: DOMRect };
   'notebook.import': unknown;
   'notebook.notes.saved': void;

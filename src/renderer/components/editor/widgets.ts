@@ -2,6 +2,7 @@ import { canvasWidgetKind } from '../canvas/canvas-tool.js';
 import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/index.js';
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
+import { imageWidgetKind } from './image/image-widget-kind.js';
 import { pdfPinWidgetKind } from './pdf/pdf-pin-tool.js';
 import { textReferenceWidgetKind } from './quote/text-reference-tool.js';
 import { referenceWidgetKind } from './reference/reference-tool.js';
@@ -16,7 +17,7 @@ function placeholderKind(type: string): WidgetKind {
 }
 
 export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
-  ['image', placeholderKind('image')],
+  ['image', imageWidgetKind],
   ['reference', referenceWidgetKind],
   ['youtube', youtubeWidgetKind],
   ['pdf', pdfPinWidgetKind],

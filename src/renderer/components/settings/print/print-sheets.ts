@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
+import { imageBlockCss } from '../../editor/image/image-block-css.js';
 import pdfPinSheet from '../../editor/pdf/pdf-pin.css?raw';
 import textReferenceSheet from '../../editor/quote/text-reference.css?raw';
 import referenceSheet from '../../editor/reference/reference.css?raw';
@@ -34,7 +35,7 @@ export const bookmarkToolCss = '';
 export const canvasBlockCss = '';
 export const canvasSimpleColoursCss = '';
 export const canvasZonesCss = '';
-export const imageBlockCss = '';
+export { imageBlockCss };
 export const pdfPinCss = pdfPinSheet;
 export const referenceCss = referenceSheet;
 export const textReferenceCss = textReferenceSheet;

@@ -1,31 +1,27 @@
 import type { Page } from 'playwright-core';
 import { startTestHost } from '../support/host.js';
+import { openStoredNote } from '../support/stored-note.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // A stored note holding a web reference, a video moment, a PDF pin and a quoted passage, in the app.
 
+// A one-pixel PNG, so the note holds a picture beside its references.
+const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
 async function seedNote(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const now = Date.now();
-    await window.db.call('add', 'notebooks', { id: 'nb', title: 'Biology', labels: {}, created_at: now, updated_at: now, archived_at: null });
-    await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Cells', position: 0, created_at: now, archived_at: null });
-    const blocks = [
-      { id: 'r1', type: 'reference', data: { type: 'reference', url: 'https://www.shop.co.example/page?x=1', title: 'The <b>shop</b>' }, tunes: {} },
-      { id: 'r2', type: 'reference', data: { type: 'reference', url: 'javascript:document.body.dataset.hit=1', title: 'Trap' }, tunes: {} },
-      { id: 'v1', type: 'youtube', data: { type: 'youtube', url: 'https://youtu.be/dQw4w9WgXcQ', time: 65, text: 'Chorus' }, tunes: {} },
-      { id: 'f1', type: 'pdf', data: { notebookId: 'nb', name: 'Cells.pdf', page: 2, text: 'Figure 3' }, tunes: {} },
-      { id: 'q1', type: 'textReference', data: { text: 'One line\nand another', source: 'Membranes', topic: 'Cells', noteId: 'n0' }, tunes: {} },
-      { id: 'p1', type: 'paragraph', data: { text: 'End' }, tunes: {} },
-    ];
-    await window.db.call('add', 'resources', {
-      id: 'n1', topic_id: 't1', title: 'Sources', position: 0, notes: { time: now, blocks }, created_at: now, updated_at: now, archived_at: null,
-    });
-    localStorage.setItem('locale', 'en');
-    localStorage.setItem('lastView', 'notebook');
-    localStorage.setItem('lastNotebookId', 'nb');
-    localStorage.setItem('lastResourceId', 'n1');
+  await openStoredNote(page, {
+    notebook: 'Biology',
+    title: 'Sources',
+    blocks: [
+      { id: 'i1', type: 'image', data: { url: pixel, caption: '', withBorder: false, stretched: false, withBackground: false } },
+      { id: 'r1', type: 'reference', data: { type: 'reference', url: 'https://www.shop.co.example/page?x=1', title: 'The <b>shop</b>' } },
+      { id: 'r2', type: 'reference', data: { type: 'reference', url: 'javascript:document.body.dataset.hit=1', title: 'Trap' } },
+      { id: 'v1', type: 'youtube', data: { type: 'youtube', url: 'https://youtu.be/dQw4w9WgXcQ', time: 65, text: 'Chorus' } },
+      { id: 'f1', type: 'pdf', data: { notebookId: 'nb', name: 'Cells.pdf', page: 2, text: 'Figure 3' } },
+      { id: 'q1', type: 'textReference', data: { text: 'One line\nand another', source: 'Membranes', topic: 'Cells', noteId: 'n0' } },
+      { id: 'p1', type: 'paragraph', data: { text: 'End' } },
+    ],
   });
-  await page.reload();
 }
 
 it('shows each reference as its block, a javascript: reference staying inert', async () => {
@@ -42,6 +38,7 @@ it('shows each reference as its block, a javascript: reference staying inert', a
       const editor = page.locator('#note-editor');
       await editor.locator('.text-reference').waitFor();
       expect(await editor.locator('.vl-widget-placeholder').count()).toBe(0);
+      await expect.poll(() => editor.locator('.vl-block[data-type="image"] img').evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(1);
       expect(await editor.locator('.reference .reference-title').allTextContents()).toEqual(['The <b>shop</b>', 'Trap']);
       expect(await editor.locator('.reference-url-root').first().textContent()).toBe('shop.co.example');
       expect(await editor.locator('.youtube-reference-text').textContent()).toBe('Chorus');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { NotebookRecord } from '../../../src/bridge/records.js';
-import { kindIcons, loadMetaEntries, metaEntries, readNotebookMeta } from '../../../src/renderer/components/panels/meta-entries.js';
+import { kindIcons, loadMetaEntries, metaEntries, metaEntryName, readNotebookMeta } from '../../../src/renderer/components/panels/meta-entries.js';
+import { relabelSystemLinks, systemLinkCommands } from '../../../src/renderer/components/panels/system-links.js';
 import { getReaderStatus, markReaderMetaDirty, pullReaderSidenotes } from '../../../src/renderer/components/settings/reader-status.js';
 import { isGhostNotebook, type PageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
 import { GUIDE_NOTEBOOK_ID, guideNotebookId, isGuideNotebook } from '../../../src/renderer/guide/guide-notebook.js';
@@ -68,5 +69,39 @@ describe('glossary', () => {
     await loadMetaEntries(null);
     expect(kindIcons.value).toEqual({});
   });
+
+  it.each([
+    ['m1', 'Ada'],
+    ['m2', null],
+    ['missing', null],
+    ['constructor', null],
+    ['__proto__', null],
+  ])('names entry %j as %j', (id, name) => {
+    metaEntries.value = { m1: { name: 'Ada' }, m2: { name: 7 } as unknown as { name: string } };
+    expect(metaEntryName(id)).toBe(name);
+  });
 });
 
+describe('command links', () => {
+  afterEach(() => systemLinkCommands.splice(0));
+
+  it('labels the links of known commands in the given language and leaves the others', () => {
+    systemLinkCommands.push(
+      { id: 'go/notebooks', groupKey: 'systemLink.group.go', labelKey: 'systemLink.command.notebooks', run: () => {} },
+      { id: 'bare', run: () => {} },
+    );
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<a href="app://go/notebooks">old</a><a href="app://nothing">keep</a><a href="app://bare">bare</a>' +
+      '<a href="note://go/notebooks">note</a><p><a href="app://go/notebooks">Go: Notebooks</a></p>';
+    const texts: Record<string, string> = { 'systemLink.group.go': 'Vai a', 'systemLink.command.notebooks': 'Quaderni' };
+    relabelSystemLinks(root, (key) => texts[key] ?? key);
+    expect(Array.from(root.querySelectorAll('a'), (link) => link.textContent)).toEqual([
+      'Vai a: Quaderni',
+      'keep',
+      'bare',
+      'note',
+      'Vai a: Quaderni',
+    ]);
+  });
+});

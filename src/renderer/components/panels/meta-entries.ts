@@ -42,3 +42,11 @@ export async function loadMetaEntries(notebookId?: string | null): Promise<void>
   metaEntries.value = entries;
   kindIcons.value = kinds;
 }
+
+/** The name of an entry of the loaded glossary, or null; only the glossary's own ids count, never inherited keys. */
+export function metaEntryName(id: string): string | null {
+  const entries = metaEntries.value;
+  if (!Object.hasOwn(entries, id)) return null;
+  const name = entries[id]?.name;
+  return typeof name === 'string' ? name : null;
+}

@@ -2,6 +2,9 @@ import type { SystemLinkRefusal } from '../../bus-events.js';
 
 export interface SystemLinkCommand {
   id: string;
+  /** Catalogue keys of the command's group and of its own label, which its links show as "Group: Label". */
+  groupKey?: string;
+  labelKey?: string;
   /** When given and false, the command cannot run now. */
   available?: () => boolean;
   run(): void;
@@ -22,4 +25,15 @@ export function runSystemLink(id: string): SystemLinkRefusal | null {
   if (command.available && !command.available()) return 'unavailable';
   command.run();
   return null;
+}
+
+/** Gives every command link under the root its label in the current language; links of unknown commands keep theirs. */
+export function relabelSystemLinks(root: ParentNode, translator: (key: string) => string): void {
+  for (const link of Array.from(root.querySelectorAll('a[href^="app://"]'))) {
+    const id = systemLinkId(link.getAttribute('href') ?? '');
+    const command = systemLinkCommands.find((entry) => entry.id === id);
+    if (!command?.groupKey || !command.labelKey) continue;
+    const label = `${translator(command.groupKey)}: ${translator(command.labelKey)}`;
+    if (link.textContent !== label) link.textContent = label;
+  }
 }

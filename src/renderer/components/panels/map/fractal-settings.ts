@@ -1,0 +1,24 @@
+import { localSettings } from '../../../local-settings/local-settings.js';
+
+/** The map feature switch as `localSettings` keeps it under "fractalSettings". */
+export interface FractalSettings {
+  enabled: boolean;
+}
+
+const key = 'fractalSettings';
+
+/** The stored object over the defaults; a missing, unreadable or non-object value reads as the defaults. */
+export function readFractalSettings(): FractalSettings {
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(localSettings.get(key) ?? 'null');
+  } catch {
+    stored = null;
+  }
+  const object = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
+  return { enabled: false, ...object };
+}
+
+export function fractalsEnabled(): boolean {
+  return readFractalSettings().enabled === true;
+}

@@ -1,4 +1,5 @@
-import { recordStore } from '../../src/main/store/record-store.js';
+import { JsonText } from '../../src/bridge/codec.js';
+import { pageReads, recordStore } from '../../src/main/store/record-store.js';
 import { useTempFolders } from './temp-database.js';
 
 const temp = useTempFolders();
@@ -52,6 +53,32 @@ describe('reads cut down to some fields', () => {
     seed();
     const [first] = recordStore.where('resources', 'id', 'n1', { fields: ['cover'] });
     expect(first).toEqual({ id: 'n1', cover: picture });
+  });
+
+  it('leaves picture references as stored when asked, on every read path, and reads the texts beside them', () => {
+    seed();
+    recordStore.add('resources', { id: 'n4', topic_id: 't1', archived_at: null, $cover: picture, notes: { blocks: [{ id: 'p', type: 'image', data: { url: picture, caption: 'Cap' }, tunes: {} }] } });
+    const stored = /^vellora-blob:sha256-[0-9a-f]{64}\.png$/;
+    const options = { fields: ['notes', 'cover'], inlinePictures: false };
+
+    const byTopic = recordStore.where('resources', 'topic_id', 't1', options);
+    expect(byTopic.map(({ id }) => id)).toEqual(['n1', 'n3', 'n4']);
+    expect(byTopic[0]!.cover).toMatch(stored);
+    expect(JSON.stringify(byTopic[2]!.notes)).toMatch(/"url":"vellora-blob:sha256-[0-9a-f]{64}\.png","caption":"Cap"/);
+    expect(pageReads.where('resources', 'topic_id', 't1', options)).toBeInstanceOf(JsonText);
+    expect(pageReads.all('resources', options)).toBeInstanceOf(JsonText);
+
+    const unbound = { fields: ['$cover'], inlinePictures: false };
+    expect(recordStore.all('resources', unbound).find(({ id }) => id === 'n4')!.$cover).toMatch(stored);
+    expect(recordStore.where('resources', 'title', 'One', { fields: ['cover'], inlinePictures: false })[0]!.cover).toMatch(stored);
+    expect(recordStore.where('resources', 'topic_id', 't1', { fields: ['cover'], inlinePictures: true })[0]!.cover).toBe(picture);
+  });
+
+  it('refuses an inlinePictures that is no boolean', () => {
+    seed();
+    expect(() => recordStore.where('resources', 'topic_id', 't1', { fields: ['notes'], inlinePictures: 'no' })).toThrow(
+      'read options take inlinePictures: true or false',
+    );
   });
 
   it.each([[{ fields: 'title' }], [{ fields: [1] }], ['title']])('refuses malformed options %j', (options) => {

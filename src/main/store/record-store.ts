@@ -162,10 +162,10 @@ export const pageReads = {
     const table = tableOf(store);
     const database = currentDatabase();
     const statements = storeStatements(database, table.name);
-    const fields = projectionOf(options);
-    if (fields === null) return listed(database, statements.list(null, null).get());
-    if (boundAsLabels(fields)) return listed(database, statements.list(null, fields.length).get(...listKeys(fields)));
-    return statements.all.all().map((row) => inline(database, pickFields(parseRow(row), fields)));
+    const { fields, pictures } = readOptionsOf(options);
+    if (fields === null) return listed(database, statements.list(null, null).get(), pictures);
+    if (boundAsLabels(fields)) return listed(database, statements.list(null, fields.length).get(...listKeys(fields)), pictures);
+    return statements.all.all().map((row) => pictures(database, pickFields(parseRow(row), fields)));
   },
 
   get(store: unknown, id: unknown): JsonText | StoreRecord | null {
@@ -179,14 +179,16 @@ export const pageReads = {
     const table = tableOf(store);
     const database = currentDatabase();
     const statements = storeStatements(database, table.name);
-    const fields = projectionOf(options);
+    const { fields, pictures } = readOptionsOf(options);
     if (typeof field === 'string' && (field === 'id' || table.indexed.includes(field))) {
       const target = columnValue(value);
       const kind = columnKind(target);
-      if (fields === null) return listed(database, statements.list(field, null).get(target, kind));
-      if (boundAsLabels(fields)) return listed(database, statements.list(field, fields.length).get(...listKeys(fields), target, kind));
+      if (fields === null) return listed(database, statements.list(field, null).get(target, kind), pictures);
+      if (boundAsLabels(fields)) {
+        return listed(database, statements.list(field, fields.length).get(...listKeys(fields), target, kind), pictures);
+      }
       const found = statements.where(field).all(target, kind).map(parseRow);
-      return found.map((record) => inline(database, pickFields(record, fields)));
+      return found.map((record) => pictures(database, pickFields(record, fields)));
     }
     if (typeof value === 'object' && value !== null) return [];
     const name = String(field);
@@ -194,15 +196,20 @@ export const pageReads = {
       .all()
       .map(parseRow)
       .filter((record) => fieldOf(record, name) === value)
-      .map((record) => inline(database, fields === null ? record : pickFields(record, fields)));
+      .map((record) => pictures(database, fields === null ? record : pickFields(record, fields)));
   },
 };
 
-/** A list's JSON text for the page, or its records with their pictures inlined when it names one. */
-function listed(database: UserDatabase, text: string | undefined): JsonText | StoreRecord[] {
+/** What a read does with the picture references of the records it answers. */
+type PictureRead = (database: UserDatabase, record: StoreRecord) => StoreRecord;
+
+const asStored: PictureRead = (_database, record) => record;
+
+/** A list's JSON text for the page, or its records with their pictures inlined when it names one to inline. */
+function listed(database: UserDatabase, text: string | undefined, pictures: PictureRead): JsonText | StoreRecord[] {
   const list = text ?? '[]';
-  if (!list.includes(REFERENCE_PREFIX)) return new JsonText(list);
-  return (JSON.parse(list) as StoreRecord[]).map((record) => inline(database, record));
+  if (pictures === asStored || !list.includes(REFERENCE_PREFIX)) return new JsonText(list);
+  return (JSON.parse(list) as StoreRecord[]).map((record) => pictures(database, record));
 }
 
 function records(list: JsonText | StoreRecord[]): StoreRecord[] {
@@ -249,14 +256,28 @@ function listOf(value: unknown, message: string): unknown[] {
   return value;
 }
 
-/** The field names a read keeps beside the id, each once; null for whole records. */
-function projectionOf(options: unknown): string[] | null {
-  if (options === undefined || options === null) return null;
+interface ParsedReadOptions {
+  /** The field names a read keeps beside the id, each once; null for whole records. */
+  fields: string[] | null;
+  pictures: PictureRead;
+}
+
+/**
+ * The options of a read: `fields`, and beside them `inlinePictures` false for a reader of texts that
+ * leaves picture references as stored, so that no picture file is read.
+ */
+function readOptionsOf(options: unknown): ParsedReadOptions {
+  if (options === undefined || options === null) return { fields: null, pictures: inline };
   const fields = isJsonObject(options) ? options.fields : undefined;
   if (!Array.isArray(fields) || !fields.every((name) => typeof name === 'string')) {
     throw new Error('read options need fields: a list of field names');
   }
-  return [...new Set(fields)].filter((name) => name !== 'id' && name !== '__proto__');
+  const inlinePictures = (options as JsonObject).inlinePictures ?? true;
+  if (typeof inlinePictures !== 'boolean') throw new Error('read options take inlinePictures: true or false');
+  return {
+    fields: [...new Set(fields)].filter((name) => name !== 'id' && name !== '__proto__'),
+    pictures: inlinePictures ? inline : asStored,
+  };
 }
 
 /** Whether SQLite reads every name as a plain key: a leading "$" would make it a path, a quote an error. */

@@ -15,10 +15,14 @@ function call<T>(operation: string, ...args: unknown[]): Promise<T> {
 /** Asks for each record with only `id` and the listed top-level fields; the rest stays in the host. */
 export interface ReadOptions {
   fields?: readonly string[];
+  /** With `fields`: false leaves pictures as their stored references, for readers of texts alone. */
+  inlinePictures?: boolean;
 }
 
 function readArgs(options: ReadOptions | undefined): unknown[] {
-  return options?.fields ? [{ fields: [...options.fields] }] : [];
+  if (!options?.fields) return [];
+  const pictures = options.inlinePictures === false ? { inlinePictures: false } : {};
+  return [{ fields: [...options.fields], ...pictures }];
 }
 
 export const dbClient = {

@@ -9,6 +9,7 @@ import {
   storedNoteText,
   type SearchHit,
 } from '../../../src/renderer/components/editor/notebook-search.js';
+import { NoteTextCache } from '../../../src/renderer/components/editor/note-text-cache.js';
 import { orderedSidenotes } from '../../../src/renderer/components/editor/sidenote-order.js';
 
 describe('insertion index', () => {
@@ -91,5 +92,23 @@ describe('notebook search', () => {
     ['nothing', [], []],
   ])('groups %s', (_, hits, expected) => {
     expect(shape(groupSearchResults(hits, { noteId: 'origin', topicId: 't1' }))).toEqual(expected);
+  });
+});
+
+describe('note text cache', () => {
+  const doc = (text: string): NoteDocument => ({ blocks: [{ id: 'b', type: 'paragraph', data: { text }, tunes: {} }] });
+
+  it('keeps a text while the note is unchanged and forgets every text when the notebook changes', () => {
+    const cache = new NoteTextCache();
+    cache.useNotebook('nb1');
+    expect(cache.cached('n1', 1)).toBeNull();
+    expect(cache.keep('n1', 1, doc('first <i>one</i>'))).toBe('first one');
+    expect(cache.cached('n1', 1)).toBe('first one');
+    expect(cache.cached('n1', 2)).toBeNull();
+    cache.keep('n1', 2, doc('second'));
+    cache.useNotebook('nb1');
+    expect(cache.cached('n1', 2)).toBe('second');
+    cache.useNotebook('nb2');
+    expect(cache.cached('n1', 2)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { fractalsEnabled } from '../../../src/renderer/components/panels/map/fractal-settings.js';
+import { eventBus } from '../../../src/renderer/event-bus.js';
+import { fractalsEnabled, writeFractalSettings } from '../../../src/renderer/components/panels/map/fractal-settings.js';
 import { notePlacesOnMap } from '../../../src/renderer/components/panels/map/note-places.js';
 import { createEmptyFractalDoc, normalizeFractalDoc, type NotebookMap } from '../../../src/renderer/components/panels/map/notebook-map.js';
 
@@ -136,5 +137,15 @@ describe('fractalsEnabled', () => {
   ])('reads %j as %s', (stored, expected) => {
     if (stored !== null) localStorage.setItem('fractalSettings', stored);
     expect(fractalsEnabled()).toBe(expected);
+  });
+
+  it('stores the switch and announces it', () => {
+    const heard: boolean[] = [];
+    const listener = () => heard.push(fractalsEnabled());
+    eventBus.on('fractals.updated', listener);
+    writeFractalSettings({ enabled: true });
+    writeFractalSettings({ enabled: false });
+    eventBus.off('fractals.updated', listener);
+    expect(heard).toEqual([true, false]);
   });
 });

@@ -1,3 +1,4 @@
+import { eventBus } from '../../../event-bus.js';
 import { localSettings } from '../../../local-settings/local-settings.js';
 
 /** The map feature switch as `localSettings` keeps it under "fractalSettings". */
@@ -17,6 +18,12 @@ export function readFractalSettings(): FractalSettings {
   }
   const object = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
   return { enabled: false, ...object };
+}
+
+/** Stores the whole switch object and tells the map's entry points to look again. */
+export function writeFractalSettings(settings: FractalSettings): void {
+  localSettings.set(key, JSON.stringify(settings));
+  eventBus.emit('fractals.updated');
 }
 
 export function fractalsEnabled(): boolean {

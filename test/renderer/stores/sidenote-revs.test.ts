@@ -35,7 +35,10 @@ describe('sidenote revisions', () => {
     expect(mergeSidenote(sidenote('desk', 2, 0), incoming).superseded).toEqual({ text: '', desktop_rev: 0, web_rev: 1 });
   });
 
-  it('bumps a sidenote without counters from 0', () => {
-    expect(bumpSidenoteRev(sidenote('a'), 5)).toMatchObject({ desktop_rev: 1, web_rev: 0, updated_at: 5 });
+  it.each([
+    ['without counters', sidenote('a')],
+    ['with broken counters and a broken lost version', { ...sidenote('a'), desktop_rev: '7', web_rev: NaN, superseded: 'lost' } as unknown as Sidenote],
+  ])('bumps a sidenote %s from 0', (_, note) => {
+    expect(bumpSidenoteRev(note, 5)).toMatchObject({ desktop_rev: 1, web_rev: 0, superseded: null, updated_at: 5 });
   });
 });

@@ -130,6 +130,7 @@ export interface BusEvents {
   'webcontent.meta': PageMeta;
   'pdfviewer.open': PdfOpenRequest;
   'pdf.renamed': PdfRenamed;
+  'pdf.added': { notebookId: string };
   'resource-updated': NoteRecord;
   'resource-deleted': NoteRecord;
   'reload-resource-subtitle': void;

@@ -2,6 +2,7 @@ import { canvasWidgetKind } from '../canvas/canvas-tool.js';
 import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/index.js';
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
+import { tableWidgetKind } from './table/table-widget-kind.js';
 
 // The block-type registry: every widget type a note can hold and the entry that serves it, in the order
 // in which paste offers and menu rows go.
@@ -17,7 +18,7 @@ export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['youtube', placeholderKind('youtube')],
   ['pdf', placeholderKind('pdf')],
   ['textReference', placeholderKind('textReference')],
-  ['table', placeholderKind('table')],
+  ['table', tableWidgetKind],
   ['date', dateWidgetKind],
   ['canvas', canvasWidgetKind],
   ['math', mathWidgetKind],

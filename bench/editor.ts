@@ -473,6 +473,66 @@ async function measureParts(page: Page, count: number): Promise<{ attached: numb
   return { attached: median(attached), without: median(without) };
 }
 
+/** A web page's worth of paragraphs with marks and links, as another application puts it on the clipboard. */
+function pastedPage(count: number): string {
+  const paragraphs = Array.from(
+    { length: count },
+    (_, index) => `<p style="margin:0 0 1em">Paragraph ${index} of the page holds <b>bold</b> and <i>italic</i> words, <a href="https://example.com/${index}">a link</a> and plain text.</p>`,
+  );
+  return `<meta charset="utf-8">${paragraphs.join("\n")}`;
+}
+
+/**
+ * The editor's paste of the page into an empty note, up to its layout, against the browser's own paste of it
+ * (its insertHTML command) into a bare content-editable under the same sheets.
+ */
+function measurePaste(page: Page, count: number): Promise<{ paste: number; bare: number; blocks: number }> {
+  return page.evaluate(
+    async ([html, times]) => {
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const pastes: number[] = [];
+      const bares: number[] = [];
+      let blocks = 0;
+      const caretAtEnd = (element: HTMLElement) => {
+        element.focus({ preventScroll: true });
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        range.collapse(false);
+        getSelection()!.removeAllRanges();
+        getSelection()!.addRange(range);
+      };
+      for (let i = 0; i < times; i += 1) {
+        await editor.render({ blocks: [] });
+        caretAtEnd(editor.contentOf(editor.elements()[0])!);
+        const transfer = new DataTransfer();
+        transfer.setData('text/html', html);
+        transfer.setData('text/plain', 'the page');
+        const event = new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true });
+        const start = performance.now();
+        editor.contentOf(editor.elements()[0])!.dispatchEvent(event);
+        void editor.root.offsetHeight;
+        pastes.push(performance.now() - start);
+        blocks = editor.elements().length;
+        const bare = document.createElement('div');
+        bare.className = 'vl-editor';
+        bare.contentEditable = 'true';
+        document.body.append(bare);
+        caretAtEnd(bare);
+        const bareStart = performance.now();
+        document.execCommand('insertHTML', false, html);
+        void bare.offsetHeight;
+        bares.push(performance.now() - bareStart);
+        bare.remove();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await editor.render({ blocks: [] });
+      return { paste: median(pastes), bare: median(bares), blocks };
+    },
+    [pastedPage(count), benchSize(5, 2)] as const,
+  );
+}
+
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
@@ -496,6 +556,10 @@ export async function main(): Promise<void> {
     printRatio('editor', 'pointer move during a block drag, 2,000 against 20 blocks', large.dragMove, small.dragMove, 1.5, 'ms');
     const parts = await measureParts(page, benchSize(2000, 200));
     printRatio('editor', 'typed character with the inline toolbar, block menu and block drag attached against without them, 2,000 blocks', parts.attached, parts.without, 1.1, 'ms');
+    const pasteCount = benchSize(5000, 300);
+    const pasted = await measurePaste(page, pasteCount);
+    if (pasted.blocks !== pasteCount) throw new Error(`bench/editor: the paste gave ${pasted.blocks} blocks, not ${pasteCount}`);
+    printRatio('editor', "paste of a 5,000-paragraph page against the browser's own paste of it into a bare content-editable", pasted.paste, pasted.bare, 1, 'ms');
     const { copy, bareCopy } = await measureCopy(page, noteBlocks(benchSize(2000, 200)));
     printRatio('editor', "select all and copy of 2,000 blocks against the browser's own copy of the same HTML", copy, bareCopy, 0.5, 'ms');
   } finally {

@@ -46,6 +46,8 @@ export interface EditorPageApi {
   layout(): string;
   selected(): number[];
   historyLength(): number;
+  /** Lets the waiting paste reads of the page's reference kind finish; gives their number. */
+  finishReads(): number;
   rowCommand(name: 'split' | 'swap' | 'takeApart', index: number): void;
   selectBlocks(selector: string): void;
   /** The inline toolbar's fakes: a meta source whose answers the test settles, and inline tools. */
@@ -117,6 +119,8 @@ export interface EditorPageOptions {
   preciseTimers?: boolean;
   /** The app's own sheets (theme, engine and block size) in place of the page's plain layout. */
   appStyles?: boolean;
+  /** An address the page is served from, such as a test's own server on 127.0.0.1 (a secure context). */
+  address?: string;
 }
 
 /** A new page with the editor mounted. */
@@ -125,16 +129,11 @@ export async function openEditorPage(browser: Browser, options: EditorPageOption
   if (options.clock) await pausePageClock(page);
   const script = await bundleTestPage('editor-page.ts');
   const html = `<!doctype html><html><head><style>${styles}</style></head><body><div id="holder"></div></body></html>`;
-  if (options.preciseTimers) {
-    // Served from a routed address, since only a served page can carry the isolation headers.
-    const address = 'https://editor-page.invalid/';
-    await page.route(address, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
-        body: html,
-      }),
-    );
+  // Only a served page can carry the isolation headers; the page itself is answered by the route.
+  const address = options.preciseTimers ? 'https://editor-page.invalid/' : options.address;
+  if (address) {
+    const headers: Record<string, string> = options.preciseTimers ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
+    await page.route(address, (route) => route.fulfill({ contentType: 'text/html', headers, body: html }));
     await page.goto(address);
   } else {
     await page.setContent(html);

@@ -12,16 +12,25 @@ export async function openFirstNote(page: Page, notebook = 'Physics'): Promise<v
   await page.locator('#note-editor .vl-paragraph').click();
 }
 
-/** The text of every note's paragraphs as stored in the user folder's database file. */
-export function storedNoteTexts(userFolder: string): string[] {
+/** A note block as stored, as far as the tests read it. */
+export interface StoredBlock {
+  id: string;
+  type: string;
+  data?: { text?: unknown };
+}
+
+/** The blocks of every note as stored in the user folder's database file. */
+export function storedNoteBlocks(userFolder: string): StoredBlock[] {
   const db = new Database(path.join(userFolder, 'vellora.db'), { readonly: true });
   try {
     const rows = db.prepare('SELECT data FROM resources').all() as { data: string }[];
-    return rows.flatMap((row) => {
-      const note = JSON.parse(row.data) as { notes?: { blocks?: { data?: { text?: unknown } }[] } };
-      return (note.notes?.blocks ?? []).map((block) => String(block.data?.text ?? ''));
-    });
+    return rows.flatMap((row) => (JSON.parse(row.data) as { notes?: { blocks?: StoredBlock[] } }).notes?.blocks ?? []);
   } finally {
     db.close();
   }
+}
+
+/** The text of every note's paragraphs as stored in the user folder's database file. */
+export function storedNoteTexts(userFolder: string): string[] {
+  return storedNoteBlocks(userFolder).map((block) => String(block.data?.text ?? ''));
 }

@@ -173,8 +173,26 @@ const pictureKind: WidgetKind = {
   },
 };
 
+/** Reads of the reference kind waiting for the test to let them finish. */
+const pendingReads: (() => void)[] = [];
+
+/** A reference-like kind that takes a lone web address; its read waits until the test finishes it. */
+const referenceKind: WidgetKind = {
+  render(data) {
+    const element = document.createElement('div');
+    element.className = 'fake-reference';
+    element.textContent = String(data.url ?? '');
+    return { element };
+  },
+  paste: {
+    accepts: (item) => 'text' in item && /^https?:\/\/\S+$/.test(item.text.trim()),
+    read: (item) => new Promise((resolve) => pendingReads.push(() => resolve({ url: 'text' in item ? item.text.trim() : '' }))),
+  },
+};
+
 setWidgetKinds([
   ['image', imageKind],
+  ['reference', referenceKind],
   ['table', tableKind],
   [
     'math',
@@ -481,6 +499,12 @@ const baseEditorPage = {
     return current()
       .elements()
       .flatMap((block, index) => (block.classList.contains('vl-selected') ? [index] : []));
+  },
+  /** Lets every waiting paste read of the reference kind finish; gives how many there were. */
+  finishReads(): number {
+    const reads = pendingReads.splice(0);
+    for (const finish of reads) finish();
+    return reads.length;
   },
   historyLength(): number {
     return current().history.stack.length;

@@ -23,7 +23,8 @@ export interface EditorCore {
   /** The top-level blocks in order. */
   elements(): BlockElement[];
   contentOf(block: Element | null | undefined): HTMLElement | null;
-  createElement(block: NoteBlock, normalized?: boolean): BlockElement;
+  /** `drawn` false leaves a block made by an edit to be drawn when the browser finds it on screen, as loaded ones are. */
+  createElement(block: NoteBlock, normalized?: boolean, drawn?: boolean): BlockElement;
   serializeElement(element: BlockElement): NoteBlock;
   clearWidgets(element: Element): void;
   /** Removes the blocks in one commit, keeping at least one block, and focuses a neighbour. */

@@ -18,9 +18,12 @@ export const inlineHtmlAllowList: ReadonlyMap<string, readonly string[]> = new M
  * Elements whose content is code or markup rather than text go with everything inside them. A template's
  * content is never part of the text (the browser keeps it apart), whatever the parser at hand does.
  */
-const droppedElements: ReadonlySet<string> = new Set(['script', 'style', 'noscript', 'template']);
+export const droppedElements: ReadonlySet<string> = new Set(['script', 'style', 'noscript', 'template']);
 
 const pinyinReadingLimit = 24;
+
+// Only HTML's own elements are kept: an SVG or MathML element of an allowed name is none of them.
+const htmlNamespace = 'http://www.w3.org/1999/xhtml';
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -79,7 +82,7 @@ export function sanitizeInline<E extends Element>(element: E): E {
   for (const child of Array.from(element.querySelectorAll('*'))) {
     if (!element.contains(child)) continue;
     const tag = child.tagName.toLowerCase();
-    const kept = inlineHtmlAllowList.get(tag);
+    const kept = child.namespaceURI === htmlNamespace ? inlineHtmlAllowList.get(tag) : undefined;
     if (!kept) {
       unwrapElement(child);
       continue;

@@ -57,7 +57,7 @@ function normalizeListItems(value: unknown): ListItemData[] {
 }
 
 /** The list's start number: kept only on ordered lists, as a whole number other than 1. */
-function listStart(value: unknown): number | undefined {
+export function listStart(value: unknown): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   const number = storedNumber(value);
   if (!Number.isFinite(number)) return undefined;

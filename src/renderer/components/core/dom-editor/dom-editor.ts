@@ -202,6 +202,7 @@ export class DomEditor implements EditorCore {
       setTyping: (on) => this.setTyping(on),
       keepCaretDrawn: () => this.keepCaretDrawn(),
       blockLeft: (handle) => this.onBlockLeaveCallback?.(handle),
+      renderCount: () => this.renders,
     });
     if (!this.readOnly) {
       this.observer = new MutationObserver((records) => this.onMutations(records));
@@ -221,7 +222,7 @@ export class DomEditor implements EditorCore {
       labels: this.labels,
       elements: () => this.elements(),
       contentOf: (block) => this.contentOf(block),
-      createElement: (block, normalized) => this.createElement(block, normalized),
+      createElement: (block, normalized, drawn) => this.createElement(block, normalized, drawn),
       serializeElement: (element) => this.serializeElement(element),
       clearWidgets: (element) => this.clearWidgets(element),
       removeElements: (blocks) => this.removeElements(blocks),
@@ -431,11 +432,11 @@ export class DomEditor implements EditorCore {
     return gutter;
   }
 
-  createElement(block: NoteBlock, normalized = false): BlockElement {
+  createElement(block: NoteBlock, normalized = false, drawn = true): BlockElement {
     const element = document.createElement('div') as BlockElement;
     element.className = 'vl-block';
     // A block made by an edit or restored by undo is drawn from the start: the caret may go into it at once.
-    if (!this.showingAll && !this.readOnly) this.drawn.keep([element]);
+    if (drawn && !this.showingAll && !this.readOnly) this.drawn.keep([element]);
     element.setAttribute('data-id', block.id);
     element.setAttribute('data-type', block.type);
     const tunes = copyBlockData(isObject(block.tunes) ? block.tunes : {});

@@ -1,10 +1,9 @@
-import { sanitizeHtml, textToHtml } from '../blocks/index.js';
-import { currentRange, selectRange } from '../dom/caret.js';
-import type { PasteItem } from '../widgets/widget-kind.js';
-import { offerWidgetKey, readWidgetPaste, widgetPasteKind } from '../widgets/widget-registry.js';
-import { clearBlockSelection, focusBlock, selectOnly, selectedBlocks } from './block-selection.js';
-import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
+import { currentRange } from '../dom/caret.js';
+import { offerWidgetKey } from '../widgets/widget-registry.js';
+import { clearBlockSelection, selectOnly, selectedBlocks } from './block-selection.js';
 import type { BlockElement } from '../editor-core.js';
+import { caretEditable } from './caret-editable.js';
+import { onDragStart, onDrop, onPaste, type DragSource } from './paste-events.js';
 import { onCopy } from './copy-cut.js';
 import { crossBlockSelection, handleCrossBlockKey } from './cross-block.js';
 import { handleSelectAll, handleSelectionKey, onOutsideKeyDown, type SelectAllEditor } from './selection-keys.js';
@@ -44,6 +43,8 @@ export interface RoutedEditor extends SelectAllEditor {
   keepCaretDrawn(): void;
   /** Tells the host the caret left the block. */
   blockLeft(handle: BlockHandle): void;
+  /** Advances with every render or clear of the editor. */
+  renderCount(): number;
 }
 
 /** The routing bound to one editor: what it remembers of the caret, and the release of its listeners. */
@@ -80,15 +81,6 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
   if (key === 'z') return event.shiftKey ? 'redo' : 'undo';
   if (key === 'y') return 'redo';
   return null;
-}
-
-export function caretEditable(editor: Pick<RoutedEditor, 'activeElement' | 'contentOf'>): HTMLElement | null {
-  const range = currentRange();
-  const content = editor.contentOf(editor.activeElement());
-  if (!range || !content || !content.contains(range.startContainer)) return null;
-  const start = range.startContainer instanceof Element ? range.startContainer : range.startContainer.parentElement;
-  const field = start?.closest('[contenteditable="true"]');
-  return field instanceof HTMLElement && content.contains(field) ? field : null;
 }
 
 function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: BlockElement): void {
@@ -239,76 +231,6 @@ function onDragOver(editor: RoutedEditor, event: DragEvent): void {
   }
 }
 
-/** Offers the items to the widget kinds; the first one taken becomes a block after the active block. */
-async function pasteAsWidget(editor: RoutedEditor, event: Event, items: PasteItem[], anchor: BlockElement | null): Promise<boolean> {
-  const item = items.find((candidate) => widgetPasteKind(candidate) !== null);
-  const type = item ? widgetPasteKind(item) : null;
-  if (!item || !type) return false;
-  event.preventDefault();
-  const data = await readWidgetPaste(type, item, editor.fetchImage ? { fetchImage: editor.fetchImage } : {});
-  if (!data || editor.isDestroyed()) return true;
-  const place = anchor && editor.root.contains(anchor) ? editor.topLevelOf(anchor) : null;
-  const replaced = place && place.getAttribute('data-type') === 'paragraph' && blockHandle(editor, place).isEmpty ? place : null;
-  let widget: BlockElement;
-  const events: BlockChangeEvent[] = [blockChanged];
-  if (replaced) {
-    widget = editor.replaceElement(replaced, type, data, false);
-    events.push(blockRemoved(replaced.getAttribute('data-id') ?? ''));
-  } else if (place) {
-    widget = editor.insertAfterElement(place, type, data, false);
-  } else {
-    widget = editor.insert(type, data, undefined, undefined, false, false, false);
-  }
-  const paragraph = editor.insertAfterElement(widget, 'paragraph', {}, false);
-  focusBlock(editor, paragraph);
-  editor.commit(events.length > 1 ? events : undefined);
-  return true;
-}
-
-/** Inserts dropped or pasted text at the caret, cleaned as stored text is: nothing foreign reaches the tree. */
-function insertCleanText(editor: RoutedEditor, transfer: DataTransfer): boolean {
-  const content = editor.contentOf(editor.activeElement());
-  if (!content || content.contentEditable !== 'true') return false;
-  const html = transfer.getData('text/html');
-  const text = transfer.getData('text/plain');
-  if (html) {
-    const clean = sanitizeHtml(html);
-    if (clean !== '') document.execCommand('insertHTML', false, clean);
-  } else if (text) {
-    document.execCommand('insertHTML', false, textToHtml(text).replaceAll('\n', '<br>'));
-  }
-  return true;
-}
-
-function onDrop(editor: RoutedEditor, event: DragEvent): void {
-  if (editor.readOnly || editor.isDestroyed() || !event.dataTransfer) return;
-  const transfer = event.dataTransfer;
-  const files = Array.from(transfer.files);
-  if (files.length > 0) {
-    const items: PasteItem[] = [...files.map((file) => ({ file })), { text: '' }];
-    void pasteAsWidget(editor, event, items, editor.rememberedBlock());
-    return;
-  }
-  if (!transfer.types.includes('text/html') && !transfer.types.includes('text/plain')) return;
-  event.preventDefault();
-  const point = document.caretRangeFromPoint?.(event.clientX, event.clientY);
-  if (point && editor.root.contains(point.startContainer)) {
-    editor.root.focus({ preventScroll: true });
-    selectRange(point);
-    editor.keepCaretDrawn();
-  }
-  if (insertCleanText(editor, transfer)) editor.commit();
-}
-
-function onPaste(editor: RoutedEditor, event: ClipboardEvent): void {
-  if (editor.readOnly || editor.isDestroyed() || !event.clipboardData) return;
-  if (editor.isLiveElement(editor.activeElement())) return;
-  event.preventDefault();
-  // A paste from the context menu comes with no key before it.
-  editor.keepCaretDrawn();
-  if (insertCleanText(editor, event.clipboardData)) editor.commit();
-}
-
 function markActiveBlock(editor: RoutedEditor, memory: CaretMemory): void {
   if (editor.readOnly || editor.isDestroyed()) return;
   editor.keepCaretDrawn();
@@ -333,12 +255,15 @@ export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   listen<KeyboardEvent>(releases, root, 'keydown', (event) => onKeyDown(editor, event));
   listen<InputEvent>(releases, root, 'beforeinput', (event) => onBeforeInput(editor, event));
   listen(releases, root, 'input', () => editor.onInput());
+  const dragged: DragSource = { range: null };
   listen<ClipboardEvent>(releases, root, 'paste', (event) => onPaste(editor, event));
   listen<MouseEvent>(releases, root, 'click', (event) => onClick(editor, event));
   listen<MouseEvent>(releases, root, 'contextmenu', (event) => onContextMenu(editor, event));
   listen<MouseEvent>(releases, root, 'mousedown', (event) => onMouseDown(editor, event));
   listen<DragEvent>(releases, root, 'dragover', (event) => onDragOver(editor, event));
-  listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event));
+  listen<DragEvent>(releases, root, 'dragstart', (event) => onDragStart(editor, event, dragged));
+  listen(releases, root, 'dragend', () => (dragged.range = null));
+  listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event, dragged));
   listen(releases, root, 'mousemove', () => editor.setTyping(false));
   listen<ClipboardEvent>(releases, document, 'copy', (event) => onCopy(editor, event));
   listen<ClipboardEvent>(releases, document, 'cut', (event) => onCopy(editor, event, true));

@@ -3,7 +3,7 @@ import { caretBox, caretToEnd, currentRange } from '../dom/caret.js';
 import type { BlockElement } from '../editor-core.js';
 import { widgetCellMenu } from '../widgets/widget-registry.js';
 import type { BlockMenuItem } from './block-menu-item.js';
-import { caretEditable } from './event-routing.js';
+import { caretEditable } from './caret-editable.js';
 import type { MenuEditor } from './menu-editor.js';
 import { matchMenuItems, slashMenuItems, slashQuery } from './menu-entries.js';
 

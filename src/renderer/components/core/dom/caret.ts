@@ -286,7 +286,8 @@ export function enclosingLink(node: Node | null): HTMLAnchorElement | null {
   return link instanceof HTMLAnchorElement ? link : null;
 }
 
-function atLinkEdge(link: Element, range: Range, forward: boolean): boolean {
+/** Whether the range's start stands at the link's end (forward) or start, with no text of it beyond. */
+export function atLinkEdge(link: Element, range: Range, forward: boolean): boolean {
   const edge = link.ownerDocument.createRange();
   edge.selectNodeContents(link);
   if (forward) {

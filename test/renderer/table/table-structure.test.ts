@@ -32,12 +32,13 @@ function drawn(data: Record<string, unknown>, host = fakeHost()) {
   const table = content.querySelector('table')!;
   const saved = () => tableWidgetKind.save!(content, null, {}) as TableBlockData;
   const option = (label: string) => tableOptions(content, {}).find((row: BlockMenuItem) => row.label === label)!;
+  const choose = (label: string) => void option(label).run?.();
   const focused = () => {
     const cell = document.activeElement as HTMLTableCellElement;
     const row = cell.parentElement as HTMLTableRowElement;
     return [Array.from(table.rows).indexOf(row), Array.from(row.cells).indexOf(cell)];
   };
-  return { content, table, host, saved, option, focused };
+  return { content, table, host, saved, option, choose, focused };
 }
 
 const grid = (rows: number, columns: number) => Array.from({ length: rows }, (_, row) => Array.from({ length: columns }, (_, column) => `${row}${column}`));
@@ -68,9 +69,9 @@ describe('reading stored data', () => {
 
 describe('structural operations', () => {
   it('acts on the last cell of the last row before any cell was focused', () => {
-    const { table, saved, option, focused } = drawn({ withHeadings: true, content: grid(2, 2) });
+    const { table, saved, option, choose, focused } = drawn({ withHeadings: true, content: grid(2, 2) });
     expect(currentCell(table)).toBe(cellAt(table, 1, 1));
-    option('Insert column').run();
+    choose('Insert column');
     expect(saved().content).toEqual([['00', '01', ''], ['10', '11', '']]);
     expect(table.rows[0]!.cells[2]!.tagName).toBe('TH');
     expect(focused()).toEqual([1, 2]);
@@ -85,41 +86,41 @@ describe('structural operations', () => {
       ['', [2, 2]],
     ] as const) {
       table.setAttribute('data-cell', remembered);
-      expect(currentCell(table)).toBe(cellAt(table, ...expected));
+      expect(currentCell(table)).toBe(cellAt(table, expected[0], expected[1]));
     }
   });
 
   it('inserts and deletes rows and columns around the focused cell, each one undo step', () => {
-    const { table, host, saved, option, focused } = drawn({ withHeadings: true, content: grid(3, 3) });
+    const { table, host, saved, option, choose, focused } = drawn({ withHeadings: true, content: grid(3, 3) });
     cellAt(table, 1, 1).focus();
-    option('Insert row').run();
+    choose('Insert row');
     expect(saved().content[2]).toEqual(['', '', '']);
     expect(focused()).toEqual([2, 0]);
     cellAt(table, 1, 1).focus();
-    option('Delete row').run();
+    choose('Delete row');
     expect(saved().content.map((row) => row[0])).toEqual(['00', '', '20']);
     expect(focused()).toEqual([0, 1]);
     cellAt(table, 1, 2).focus();
-    option('Delete column').run();
+    choose('Delete column');
     expect(saved().content).toEqual([['00', '01'], ['', ''], ['20', '21']]);
     expect(focused()).toEqual([1, 1]);
     expect(host.commits).toBe(6);
   });
 
   it('deletes no last row or column', () => {
-    const { table, saved, option } = drawn({ content: [['only']] });
+    const { table, saved, option, choose } = drawn({ content: [['only']] });
     cellAt(table, 0, 0).focus();
-    option('Delete row').run();
-    option('Delete column').run();
+    choose('Delete row');
+    choose('Delete column');
     expect(saved().content).toEqual([['only']]);
   });
 
   it('toggles the heading row and back, keeping the contents', () => {
-    const { saved, option } = drawn({ withHeadings: false, content: [['a $x$', 'b'], ['c', 'd']] });
-    option('Header row').run();
+    const { saved, option, choose } = drawn({ withHeadings: false, content: [['a $x$', 'b'], ['c', 'd']] });
+    choose('Header row');
     expect(saved()).toEqual({ withHeadings: true, content: [['a $x$', 'b'], ['c', 'd']] });
     expect(option('Header row').active).toBe(true);
-    option('Header row').run();
+    choose('Header row');
     expect(saved().withHeadings).toBe(false);
   });
 

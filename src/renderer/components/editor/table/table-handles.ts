@@ -141,7 +141,8 @@ export function installTableHandles(setup: HandleSetup): TableHandles {
   };
 
   const observer = new ResizeObserver(place);
-  observer.observe(table);
+  // Device pixels change with the note's zoom too, which leaves the table's own size as it was.
+  observer.observe(table, { box: 'device-pixel-content-box' });
   scroll.addEventListener('scroll', place);
   place();
   return {

@@ -36,10 +36,11 @@ export function renderTable(data: BlockData, live: boolean, labels: EditorLabels
   const rows = live && stored.length === 0 ? newTableData().content : stored;
   const table = document.createElement('table');
   table.className = tableClass;
-  const body = table.createTBody();
+  // Rows go straight into the table: a read-only table is the scroll box and the table alone.
   rows.forEach((cells, index) => {
-    const row = body.insertRow();
+    const row = document.createElement('tr');
     for (const html of cells) row.append(createTableCell(sanitizeHtml(html), headed && index === 0, live));
+    table.append(row);
   });
   const scroll = document.createElement('div');
   scroll.className = 'vl-table-scroll';

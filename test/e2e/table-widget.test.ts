@@ -148,6 +148,21 @@ describe('handles and structural edits', () => {
     });
   });
 
+  it('scrolls a wide table sideways by the wheel while a cell is edited, the note standing still, and hides the handles of columns out of view', async () => {
+    page = await tablePage([table([Array.from({ length: 12 }, (_, column) => `column ${column}`)]), p('after')]);
+    const scroll = page.locator('.vl-table-scroll');
+    const hidden = () => page.locator('.vl-table-handle-column').evaluateAll((handles) => handles.map((handle) => (handle as HTMLElement).style.visibility === 'hidden'));
+    expect((await hidden()).at(-1)).toBe(true);
+    const height = await page.locator('.vl-table-wrap').evaluate((wrap) => wrap.getBoundingClientRect().height);
+    await cell(0, 1).click();
+    expect(await page.locator('.vl-table-wrap').evaluate((wrap) => wrap.getBoundingClientRect().height)).toBe(height);
+    await page.mouse.wheel(5000, 0);
+    await expect.poll(() => scroll.evaluate((box) => box.scrollLeft)).toBeGreaterThan(0);
+    await page.clock.runFor(50);
+    expect((await hidden())[0]).toBe(true);
+    expect((await hidden()).at(-1)).toBe(false);
+  });
+
   it('inserts and deletes from the handle menus, each one undo step, with deleting the last row disabled', async () => {
     page = await tablePage([table([['a', 'b']]), p('after')]);
     await page.locator('.vl-table-handle-row').first().click();

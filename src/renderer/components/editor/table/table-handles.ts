@@ -86,6 +86,9 @@ export function installTableHandles(setup: HandleSetup): TableHandles {
   };
 
   const placeAll = () => {
+    // The scroll bar's height, which the wrap keeps free while a cell is edited and the bar is gone.
+    const bar = `${scroll.offsetHeight - scroll.clientHeight}px`;
+    if (!wrap.contains(document.activeElement) && wrap.style.getPropertyValue('--vl-table-bar') !== bar) wrap.style.setProperty('--vl-table-bar', bar);
     const rows = tableRows(table);
     const firstCells = rowCells(rows[0]);
     match(rowHandles, 'row', rows.length);

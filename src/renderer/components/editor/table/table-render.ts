@@ -9,6 +9,7 @@ import { setTableContext } from './table-context.js';
 import { installTableHandles, type TableHandles } from './table-handles.js';
 import { tableLabel } from './table-labels.js';
 import { pasteIntoTable } from './table-paste.js';
+import { scrollSideways } from './table-scroll.js';
 
 // Drawing a table block: read-only, the scroll box with the table; live, the wrap with editable cells
 // and the row and column handles.
@@ -57,6 +58,7 @@ export function renderTable(data: BlockData, live: boolean, labels: EditorLabels
     open: (handle, axis) => openHandleMenu(handle, axis, table, labels),
   });
   if (host) setTableContext(table, { host, placeHandles: handles.place });
+  scroll.addEventListener('wheel', (event) => scrollSideways(wrap, scroll, event), { passive: false });
   listenToCells(table, handles, host);
   return { element: wrap, handles };
 }

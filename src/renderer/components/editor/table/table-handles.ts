@@ -4,8 +4,9 @@ import { rowCells, tableRows } from './table-cells.js';
 import type { HandleAxis } from './table-menu.js';
 
 // The row and column handles around a live table, placed in the wrap's own (unzoomed) pixels. A key
-// typed in a cell reads only that row's box and the first row's cells: the rows are read again only
-// when one of those moved, or the table changed size.
+// typed in a cell reads only that row's box and the first row's cells: the column handles move when a
+// first-row cell moved, and every row is read again only when the row typed in moved or the table
+// changed size.
 
 const handleSize = 18;
 
@@ -85,50 +86,50 @@ export function installTableHandles(setup: HandleSetup): TableHandles {
     }
   };
 
-  const placeAll = () => {
-    // The scroll bar's height, which the wrap keeps free while a cell is edited and the bar is gone.
-    const bar = `${scroll.offsetHeight - scroll.clientHeight}px`;
-    if (!wrap.contains(document.activeElement) && wrap.style.getPropertyValue('--vl-table-bar') !== bar) wrap.style.setProperty('--vl-table-bar', bar);
-    const rows = tableRows(table);
-    const firstCells = rowCells(rows[0]);
-    match(rowHandles, 'row', rows.length);
+  const placeColumns = (origin: DOMRect, zoom: number) => {
+    const firstCells = rowCells(tableRows(table)[0]);
     match(columnHandles, 'column', firstCells.length);
-    const zoom = cssZoomOf(wrap);
-    const origin = wrap.getBoundingClientRect();
     const view = scroll.getBoundingClientRect();
-    // Every box is read before any handle moves, so the page lays out once.
-    const boxes = rows.map((row) => relative(row.getBoundingClientRect(), origin, zoom));
-    const cellScreens = firstCells.map((cell) => cell.getBoundingClientRect());
-    columnBoxes = cellScreens.map((box) => relative(box, origin, zoom));
-    rows.forEach((row, index) => {
-      const box = boxes[index]!;
-      rowBoxes.set(row, box);
-      rowHandles[index]!.style.top = `${box.top + (box.height - handleSize) / 2}px`;
-    });
+    const screens = firstCells.map((cell) => cell.getBoundingClientRect());
+    columnBoxes = screens.map((box) => relative(box, origin, zoom));
     columnBoxes.forEach((box, index) => {
-      const handle = columnHandles[index]!;
-      const screen = cellScreens[index]!;
+      const screen = screens[index]!;
       const centre = screen.left + screen.width / 2;
+      const handle = columnHandles[index]!;
       handle.style.left = `${box.left + (box.width - handleSize) / 2}px`;
       handle.style.visibility = centre < view.left || centre > view.right ? 'hidden' : '';
     });
   };
 
-  /** Whether the row typed in, or a cell of the first row, is no longer where the handles were placed for it. */
-  const moved = (row: HTMLTableRowElement | null) => {
-    const zoom = cssZoomOf(wrap);
-    const origin = wrap.getBoundingClientRect();
-    const cells = rowCells(tableRows(table)[0]);
-    if (cells.length !== columnBoxes.length) return true;
-    if (cells.some((cell, index) => !sameBox(columnBoxes[index], relative(cell.getBoundingClientRect(), origin, zoom)))) return true;
-    return row !== null && !sameBox(rowBoxes.get(row), relative(row.getBoundingClientRect(), origin, zoom));
+  const placeRows = (origin: DOMRect, zoom: number) => {
+    const rows = tableRows(table);
+    match(rowHandles, 'row', rows.length);
+    // Every box is read before any handle moves, so the page lays out once.
+    const boxes = rows.map((row) => relative(row.getBoundingClientRect(), origin, zoom));
+    rows.forEach((row, index) => {
+      const box = boxes[index]!;
+      rowBoxes.set(row, box);
+      rowHandles[index]!.style.top = `${box.top + (box.height - handleSize) / 2}px`;
+    });
   };
 
   const run = () => {
     frame = null;
     const row = checked;
     checked = null;
-    if (full || moved(row)) placeAll();
+    const zoom = cssZoomOf(wrap);
+    const origin = wrap.getBoundingClientRect();
+    if (full && !wrap.contains(document.activeElement)) {
+      // The scroll bar's height, which the wrap keeps free while a cell is edited and the bar is gone.
+      const bar = `${scroll.offsetHeight - scroll.clientHeight}px`;
+      if (wrap.style.getPropertyValue('--vl-table-bar') !== bar) wrap.style.setProperty('--vl-table-bar', bar);
+    }
+    // After a key only what may have moved is read again: the first row's cells, and the row typed in.
+    const cells = rowCells(tableRows(table)[0]);
+    if (full || cells.length !== columnBoxes.length || cells.some((cell, index) => !sameBox(columnBoxes[index], relative(cell.getBoundingClientRect(), origin, zoom)))) {
+      placeColumns(origin, zoom);
+    }
+    if (full || (row !== null && !sameBox(rowBoxes.get(row), relative(row.getBoundingClientRect(), origin, zoom)))) placeRows(origin, zoom);
     full = false;
   };
   const schedule = () => {

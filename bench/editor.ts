@@ -16,9 +16,10 @@ interface BenchEditor {
 /**
  * What the page records of each real key: `off` records nothing; `commit` commits after each input, as an
  * idle pause would; `save` times a save right after each input; `bare` times typing into the plain copy;
- * `selection` times a key up to its layout and the handling of the selection change it causes.
+ * `selection` times a key up to its layout and the handling of the selection change it causes;
+ * `dispatch` times the editor's key-down listeners alone.
  */
-type KeyMode = 'off' | 'commit' | 'save' | 'bare' | 'selection';
+type KeyMode = 'off' | 'commit' | 'save' | 'bare' | 'selection' | 'dispatch';
 
 interface KeyTimes {
   mode: KeyMode;
@@ -32,6 +33,8 @@ interface KeyTimes {
   /** Typed characters up to their commit and layout, saves, or bare typing, by the mode. */
   typed: number[];
   commits: number[];
+  /** Every key from its arrival to the end of the editor's key-down listeners, before its default. */
+  dispatch: number[];
 }
 
 /** Pointer moves during a block drag, timed from their arrival up to the layout they leave, while `on`. */
@@ -69,7 +72,7 @@ const runs = benchSize(15, 3);
 function installKeyTimes(page: Page): Promise<void> {
   return page.evaluate(() => {
     const bench = window as unknown as BenchWindow;
-    const times: KeyTimes = { mode: 'off', start: 0, keyWork: 0, selectionStart: 0, taken: [], typed: [], commits: [] };
+    const times: KeyTimes = { mode: 'off', start: 0, keyWork: 0, selectionStart: 0, taken: [], typed: [], commits: [], dispatch: [] };
     bench.keyTimes = times;
     bench.plainCopy = null;
     const editor = () => bench.editorPage.editor();
@@ -78,7 +81,8 @@ function installKeyTimes(page: Page): Promise<void> {
     window.addEventListener('keydown', () => (times.start = performance.now()), true);
     // After the editor's own listeners, which stand on its root, below the document.
     document.addEventListener('keydown', (event) => {
-      if (times.mode === 'off' || !event.defaultPrevented) return;
+      if (times.mode === 'dispatch') times.dispatch.push(performance.now() - times.start);
+      if (times.mode === 'off' || times.mode === 'dispatch' || !event.defaultPrevented) return;
       layout(editor().root);
       times.taken.push(performance.now() - times.start);
     });
@@ -303,6 +307,7 @@ function setMode(page: Page, mode: KeyMode): Promise<void> {
     times.taken = [];
     times.typed = [];
     times.commits = [];
+    times.dispatch = [];
   }, mode);
 }
 
@@ -533,6 +538,35 @@ function measurePaste(page: Page, count: number): Promise<{ paste: number; bare:
   );
 }
 
+/**
+ * The key-down dispatch of a typed character and a Space, each pair's sum (a median over both keys would
+ * fall between the two kinds): undo, select-all, cross-block and input-rule checks. The two notes take
+ * turns, so a machine busy for a while weighs on both alike.
+ */
+async function measureRouting(page: Page, counts: readonly number[]): Promise<number[]> {
+  const pairs = counts.map((): number[] => []);
+  const perTurn = 20;
+  for (let turn = 0; turn < benchSize(5, 1); turn += 1) {
+    for (const [at, count] of counts.entries()) {
+      const blocks = noteBlocks(count);
+      const target = Math.floor(count / 2) + 1;
+      await caretInMiddle(page, blocks, target);
+      await setMode(page, 'dispatch');
+      for (let i = 0; i < perTurn; i += 1) {
+        await page.keyboard.press('x');
+        await page.keyboard.press('Space');
+      }
+      const dispatched = (await takeTimes(page)).dispatch;
+      await setMode(page, 'off');
+      pairs[at]!.push(...dispatched.flatMap((time, index) => (index % 2 === 1 ? [dispatched[index - 1]! + time] : [])));
+      const [typed] = await textsFrom(page, target, 1);
+      const wanted = String((blocks[target] as { data: { text: string } }).data.text) + 'x '.repeat(perTurn);
+      expectLanded('characters and spaces of the key routing', [typed!.replaceAll('&nbsp;', ' ')], [wanted]);
+    }
+  }
+  return pairs.map(median);
+}
+
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
@@ -541,6 +575,7 @@ export async function main(): Promise<void> {
     await installMoveTimes(page);
     const small = await measure(page, 20);
     const large = await measure(page, benchSize(2000, 200));
+    const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
@@ -562,6 +597,7 @@ export async function main(): Promise<void> {
     printRatio('editor', "paste of a 5,000-paragraph page against the browser's own paste of it into a bare content-editable", pasted.paste, pasted.bare, 1, 'ms');
     const { copy, bareCopy } = await measureCopy(page, noteBlocks(benchSize(2000, 200)));
     printRatio('editor', "select all and copy of 2,000 blocks against the browser's own copy of the same HTML", copy, bareCopy, 0.5, 'ms');
+    printRatio('editor', 'key routing of a typed character and Space, 2,000 against 20 blocks', largeRouting!, smallRouting!, 1.2, 'ms');
   } finally {
     await browser.close();
   }

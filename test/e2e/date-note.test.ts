@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startTestHost } from '../support/host.js';
+import { openStoredNote, storedBlockData } from '../support/stored-note.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // A stored note with a date block, in the app: the widget is live, and a typed phrase is saved in the
@@ -9,30 +10,17 @@ const day = 24 * 60 * 60 * 1000;
 const friday = new Date('2026-06-05T12:00:00Z').getTime();
 
 async function seedNote(page: Page): Promise<void> {
-  await page.evaluate(async (friday) => {
-    const now = Date.now();
-    await window.db.call('add', 'notebooks', { id: 'nb', title: 'Physics', labels: {}, created_at: now, updated_at: now, archived_at: null });
-    await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Waves', position: 0, created_at: now, archived_at: null });
-    const blocks = [
-      { id: 'd1', type: 'date', data: { text: 'friday', date: friday }, tunes: {} },
-      { id: 'p1', type: 'paragraph', data: { text: 'Exam' }, tunes: {} },
-    ];
-    await window.db.call('add', 'resources', {
-      id: 'n1', topic_id: 't1', title: 'Dates', position: 0, notes: { time: now, blocks }, created_at: now, updated_at: now, archived_at: null,
-    });
-    localStorage.setItem('locale', 'en');
-    localStorage.setItem('lastView', 'notebook');
-    localStorage.setItem('lastNotebookId', 'nb');
-    localStorage.setItem('lastResourceId', 'n1');
-  }, friday);
-  await page.reload();
+  await openStoredNote(page, {
+    notebook: 'Physics',
+    title: 'Dates',
+    blocks: [
+      { id: 'd1', type: 'date', data: { text: 'friday', date: friday } },
+      { id: 'p1', type: 'paragraph', data: { text: 'Exam' } },
+    ],
+  });
 }
 
-const storedDate = (page: Page) =>
-  page.evaluate(async () => {
-    const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { type: string; data: unknown }[] } };
-    return note.notes.blocks.find((block) => block.type === 'date')?.data;
-  });
+const storedDate = (page: Page) => storedBlockData(page, 'date');
 
 it('opens a stored date block live and keeps a typed phrase across a restart', async () => {
   const folder = tempFolder('vellora-date-');

@@ -371,7 +371,8 @@ describe('keys in a note of 2,000 blocks', () => {
   it('types into the block restored by undo after the wheel scrolled it away', async () => {
     await page.click('.vl-editor > .vl-block:nth-child(3) .vl-content');
     await page.keyboard.press('End');
-    await page.keyboard.type('abc');
+    // After the full stop, "abc" would make "note.abc" a word that Enter links.
+    await page.keyboard.type(' abc');
     await page.keyboard.press('Enter');
     await page.keyboard.type('def');
     await page.mouse.move(300, 300);
@@ -380,7 +381,7 @@ describe('keys in a note of 2,000 blocks', () => {
     await page.keyboard.press('Control+z');
     await page.keyboard.type('W');
     const after = await texts();
-    expect(after.slice(1, 5)).toEqual([text(1), `${text(2)}abc`, 'W', text(3)]);
+    expect(after.slice(1, 5)).toEqual([text(1), `${text(2)} abc`, 'W', text(3)]);
     expect(after).toHaveLength(count + 1);
   });
 

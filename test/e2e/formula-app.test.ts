@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../support/host.js';
+import { openStoredNote, storedBlockData } from '../support/stored-note.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // Formulas in the app's own page: the typesetter's chunk, sheet and fonts load under the page's policy,
@@ -15,11 +16,7 @@ afterAll(async () => {
   folder.remove();
 });
 
-const storedFormula = (page: Page) =>
-  page.evaluate(async () => {
-    const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { type: string; data: unknown }[] } };
-    return note.notes.blocks.find((block) => block.type === 'math')?.data;
-  });
+const storedFormula = (page: Page) => storedBlockData(page, 'math');
 
 it("draws a stored note's formulas with their fonts and no breach of the page policy", async () => {
   const { page } = host;
@@ -33,19 +30,15 @@ it("draws a stored note's formulas with their fonts and no breach of the page po
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
   });
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.evaluate(async () => {
-    const now = Date.now();
-    await window.db.call('add', 'notebooks', { id: 'nb', title: 'Algebra', labels: {}, created_at: now, updated_at: now, archived_at: null });
-    await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Roots', position: 0, created_at: now, archived_at: null });
-    const blocks = [
-      { id: 'para000001', type: 'paragraph', data: { text: 'The quadratic formula:' }, tunes: {} },
-      { id: 'math000001', type: 'math', data: { text: 'x = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a}' }, tunes: {} },
-      { id: 'math000002', type: 'math', data: { text: '\\mathcal{F}\\mathbb{R}\\mathfrak{g}', hideSource: true }, tunes: {} },
-    ];
-    await window.db.call('add', 'resources', { id: 'n1', topic_id: 't1', title: 'Quadratics', position: 0, notes: { time: now, blocks }, created_at: now, updated_at: now, archived_at: null });
+  await openStoredNote(page, {
+    notebook: 'Algebra',
+    title: 'Quadratics',
+    blocks: [
+      { id: 'para000001', type: 'paragraph', data: { text: 'The quadratic formula:' } },
+      { id: 'math000001', type: 'math', data: { text: 'x = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a}' } },
+      { id: 'math000002', type: 'math', data: { text: '\\mathcal{F}\\mathbb{R}\\mathfrak{g}', hideSource: true } },
+    ],
   });
-  await page.reload();
-  await page.locator('.card-title', { hasText: 'Algebra' }).click();
   const formula = page.locator('#note-editor .vl-block[data-type="math"] .vl-math .katex-display');
   await formula.nth(1).waitFor();
   const drawn = await page.evaluate(async () => {

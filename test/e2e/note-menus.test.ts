@@ -1,28 +1,10 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { openFirstNote } from '../support/first-note.js';
+import { openFirstNote, storedNoteBlocks as storedBlocks } from '../support/first-note.js';
 import { startTestHost } from '../support/host.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // A note written through the block menu, the slash menu, the inline toolbar and a drag by the grip, as a
 // person does it in the app, must come back the same after the app restarts.
-
-interface StoredBlock {
-  type: string;
-  data: { text?: string; level?: number; left?: StoredBlock[]; right?: StoredBlock[] };
-  tunes?: { fontSize?: { size?: string } };
-}
-
-function storedBlocks(userFolder: string): StoredBlock[] {
-  const db = new Database(path.join(userFolder, 'vellora.db'), { readonly: true });
-  try {
-    const rows = db.prepare('SELECT data FROM resources').all() as { data: string }[];
-    return rows.flatMap((row) => (JSON.parse(row.data) as { notes?: { blocks?: StoredBlock[] } }).notes?.blocks ?? []);
-  } finally {
-    db.close();
-  }
-}
 
 const blocks = (page: Page) => page.locator('#note-editor .vl-editor > .vl-block');
 const menu = (page: Page) => page.locator('.vl-block-menu');
@@ -119,14 +101,14 @@ describe('editing a note with the menus, the toolbar and a drag', () => {
         const wanted = ['delimiter', 'paragraph', 'paragraph', 'paragraph', 'header'];
         await expect.poll(() => storedBlocks(folder.dir).map((block) => block.type), { timeout: 15_000 }).toEqual(wanted);
         await expect
-          .poll(() => storedBlocks(folder.dir)[2]?.data.text, { timeout: 15_000 })
+          .poll(() => storedBlocks(folder.dir)[2]?.data?.text, { timeout: 15_000 })
           .toBe('Intro <b>words</b> <a href="https://example.com">here</a>');
       } finally {
         await first.dispose();
       }
 
       const stored = storedBlocks(folder.dir);
-      expect(stored.map((block) => [block.type, block.data.text ?? null])).toEqual([
+      expect(stored.map((block) => [block.type, block.data?.text ?? null])).toEqual([
         ['delimiter', null],
         ['paragraph', 'Beside'],
         ['paragraph', 'Intro <b>words</b> <a href="https://example.com">here</a>'],
@@ -134,7 +116,7 @@ describe('editing a note with the menus, the toolbar and a drag', () => {
         ['header', 'Title'],
       ]);
       expect(stored[3]?.tunes?.fontSize?.size).toBe('large');
-      expect(stored[4]?.data.level).toBe(2);
+      expect(stored[4]?.data?.level).toBe(2);
 
       const second = await startTestHost({ userData: folder.dir });
       try {

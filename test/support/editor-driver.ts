@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { EditorWindow, PageBlock } from './editor-page.js';
+import { pageBlocks, pageCaret, placeCaret, renderBlocks, type EditorWindow, type PageBlock } from './editor-page.js';
 
 // Blocks as the editor test page takes them, and the page's calls the browser tests make, bound to one page.
 
@@ -16,16 +16,15 @@ export const splitRow = (left: PageBlock[], right: PageBlock[]): PageBlock => ({
 
 export function editorDriver(page: Page) {
   return {
-    load: (doc: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc),
-    blocks: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks()),
+    load: (doc: PageBlock[]) => renderBlocks(page, doc),
+    blocks: () => pageBlocks(page),
     saved: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()),
-    caret: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret()),
+    caret: () => pageCaret(page),
     selected: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected()),
     reports: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports),
     ids: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids()),
     historyLength: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength()),
-    place: (index: number, offset: number, selector?: string) =>
-      page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const),
+    place: (index: number, offset: number, selector?: string) => placeCaret(page, index, offset, selector),
     selectText: (from: TextPoint, to: TextPoint) =>
       page.evaluate(([a, b]) => (window as unknown as EditorWindow).editorPage.selectText(a, b), [from, to] as const),
     selectBlocks: (selector: string) => page.evaluate((s) => (window as unknown as EditorWindow).editorPage.selectBlocks(s), selector),

@@ -95,19 +95,6 @@ body { margin: 0; font: 16px/1.5 sans-serif; }
 ${columnsCss}`;
 
 
-/** Real key presses (letters and Enter) sent at once, so the browser gets no rendering update between them. */
-export async function pressTogether(page: Page, keys: string[]): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const send = (type: 'keyDown' | 'keyUp', name: string) => {
-    const enter = name === 'Enter';
-    const code = enter ? 'Enter' : `Key${name.toUpperCase()}`;
-    const text = type === 'keyDown' ? { text: enter ? '\r' : name } : {};
-    return session.send('Input.dispatchKeyEvent', { type, key: name, code, windowsVirtualKeyCode: enter ? 13 : name.toUpperCase().charCodeAt(0), ...text });
-  };
-  await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
-  await session.detach();
-}
-
 export async function launchEditorBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
 }
@@ -142,4 +129,44 @@ export async function openEditorPage(browser: Browser, options: EditorPageOption
   if (options.appStyles) await page.evaluate(() => (window as unknown as EditorWindow).editorPage.useAppStyles());
   await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount());
   return page;
+}
+
+/** The DevTools key codes of the keys `pressTogether` sends that are no letters. */
+const keyCodes: Record<string, { code: string; keyCode: number; text: string }> = {
+  Enter: { code: 'Enter', keyCode: 13, text: '\r' },
+  ' ': { code: 'Space', keyCode: 32, text: ' ' },
+  '-': { code: 'Minus', keyCode: 189, text: '-' },
+  '#': { code: 'Digit3', keyCode: 51, text: '#' },
+};
+
+/** Real key presses (letters, Enter, Space, "-" and "#") sent at once, so the browser gets no rendering update between them. */
+export async function pressTogether(page: Page, keys: string[]): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const send = (type: 'keyDown' | 'keyUp', name: string) => {
+    const known = keyCodes[name] ?? { code: `Key${name.toUpperCase()}`, keyCode: name.toUpperCase().charCodeAt(0), text: name };
+    const text = type === 'keyDown' ? { text: known.text } : {};
+    return session.send('Input.dispatchKeyEvent', { type, key: name, code: known.code, windowsVirtualKeyCode: known.keyCode, ...text });
+  };
+  await Promise.all(keys.flatMap((name) => [send('keyDown', name), send('keyUp', name)]));
+  await session.detach();
+}
+
+/** Shows the blocks in the page's editor. */
+export async function renderBlocks(page: Page, doc: PageBlock[]): Promise<void> {
+  await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
+}
+
+/** Puts the caret at a text offset of a block's content, or of an element in it (see `place`). */
+export async function placeCaret(page: Page, index: number, offset: number, selector?: string): Promise<void> {
+  await page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+}
+
+/** The page editor's blocks, read back, without ids and tunes. */
+export function pageBlocks(page: Page): Promise<PageBlock[]> {
+  return page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
+}
+
+/** Where the caret stands in the page's editor. */
+export function pageCaret(page: Page): Promise<PageCaret | null> {
+  return page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
 }

@@ -16,7 +16,8 @@ export async function openFirstNote(page: Page, notebook = 'Physics'): Promise<v
 export interface StoredBlock {
   id: string;
   type: string;
-  data?: { text?: unknown };
+  data?: { text?: unknown; level?: unknown };
+  tunes?: Record<string, Record<string, unknown> | undefined>;
 }
 
 /** The blocks of every note as stored in the user folder's database file. */

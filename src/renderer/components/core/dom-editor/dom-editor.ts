@@ -481,6 +481,8 @@ export class DomEditor implements EditorCore {
   }
 
   serializeElement(element: BlockElement): NoteBlock {
+    // A change made earlier in the same task is not delivered yet; its block's read-back is stale till then.
+    this.deliverRecords();
     const cached = this.readCache.get(element);
     if (cached) return cached;
     const id = element.getAttribute('data-id') ?? '';

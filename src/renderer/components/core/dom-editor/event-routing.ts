@@ -21,6 +21,7 @@ import {
   handleTab,
 } from './text-keys.js';
 import { rowOf } from '../columns/index.js';
+import { handleFieldRules, handleInputRule } from '../input-rules/index.js';
 
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
@@ -86,7 +87,7 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
 function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: BlockElement): void {
   if (event.isComposing) return;
   const field = caretEditable(editor);
-  if (field && offerWidgetKey(block.getAttribute('data-type') ?? '', event, field)) {
+  if (field && (offerWidgetKey(block.getAttribute('data-type') ?? '', event, field) || handleFieldRules(event, field))) {
     event.preventDefault();
     return;
   }
@@ -124,9 +125,12 @@ function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
   if (across && handleCrossBlockKey(editor, event, across)) return;
   if (!active || event.isComposing) return;
   const row = rowOf(active);
+  // The input-rule gate runs once per key: for Enter in a side before the side's own rules.
+  if (row !== active && event.key === 'Enter') handleInputRule(editor, event, active);
   if (row !== active && !event.defaultPrevented && handleKeyInSide(editor, event, active, row)) return;
   switch (event.key) {
     case 'Enter':
+      if (row === active) handleInputRule(editor, event, active);
       handleEnter(editor, event, active);
       break;
     case 'Backspace':
@@ -147,6 +151,7 @@ function onKeyDown(editor: RoutedEditor, event: KeyboardEvent): void {
       handleArrowForward(editor, event, active);
       break;
     default:
+      handleInputRule(editor, event, active);
       break;
   }
 }

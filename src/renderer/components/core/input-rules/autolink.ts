@@ -1,0 +1,74 @@
+import { isLinkable, toLinkUrl, trimLinkTail, zeroWidthSpace } from '../blocks/index.js';
+import { currentRange, enclosingLink, placeCaret, rangeAtOffset, selectRange, textBeforeCaret } from '../dom/caret.js';
+import { rangeOfText, textRootOf } from './text-span.js';
+
+// A web address or domain-like word becomes a link when Space or Enter follows it.
+
+export interface LinkWord {
+  /** The text offset where the word starts. */
+  start: number;
+  /** The length of what is linked: the word without its trimmed tail. */
+  length: number;
+  /** The characters trimmed from the word's end, left outside the link. */
+  trimmed: number;
+  url: string;
+}
+
+/** Where the word ending at `end` starts: after the last white space or caret spacer before it, read backwards. */
+function wordStartBefore(text: string, end: number): number {
+  let start = end;
+  while (start > 0 && !/\s/.test(text.charAt(start - 1)) && text.charAt(start - 1) !== zeroWidthSpace) start -= 1;
+  return start;
+}
+
+/** The last word of the text, ending at its end, when it is linkable; else null. */
+export function lastLinkableWord(text: string): LinkWord | null {
+  const start = wordStartBefore(text, text.length);
+  const whole = text.slice(start);
+  const word = trimLinkTail(whole);
+  const url = word !== '' && isLinkable(word) ? toLinkUrl(word) : null;
+  if (url === null) return null;
+  return { start, length: word.length, trimmed: whole.length - word.length, url };
+}
+
+/**
+ * Whether the word before a caret in a text node holds no "." and no ":", read in that node alone: such a
+ * word is never linkable, and the common case of a key typed after plain words reads no more than this.
+ */
+function plainWordBefore(caret: Range): boolean {
+  const node = caret.startContainer;
+  if (!(node instanceof Text) || !caret.collapsed) return false;
+  const { data } = node;
+  const end = caret.startOffset;
+  const start = wordStartBefore(data, end);
+  return start > 0 && !/[.:]/.test(data.slice(start, end));
+}
+
+/**
+ * Links the word before the caret in the element (in its list item, in a list). The caret goes right after
+ * the link, or back behind the trimmed tail where there was one, so the key goes on where it was typed.
+ */
+export function autolinkLastWord(element: HTMLElement): void {
+  const caret = currentRange();
+  if (!caret || plainWordBefore(caret) || enclosingLink(caret.startContainer)) return;
+  const root = textRootOf(element, caret.startContainer);
+  const text = textBeforeCaret(root);
+  const word = text ? lastLinkableWord(text) : null;
+  if (!word) return;
+  const end = word.start + word.length;
+  selectRange(rangeOfText(root, word.start, end));
+  document.execCommand('createLink', false, word.url);
+  if (word.trimmed > 0) {
+    placeCaret(root, end + word.trimmed);
+    return;
+  }
+  const link = enclosingLink(rangeAtOffset(root, end).startContainer);
+  if (!link) {
+    placeCaret(root, end);
+    return;
+  }
+  const after = document.createRange();
+  after.setStartAfter(link);
+  after.collapse(true);
+  selectRange(after);
+}

@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core';
+
+// A notebook with one topic and one note of the given blocks, put in the app's store through the page's
+// bridge, and the app reloaded on that note.
+
+export interface SeedBlock {
+  id: string;
+  type: string;
+  data: Record<string, unknown>;
+  tunes?: Record<string, unknown>;
+}
+
+export interface SeedNote {
+  notebook: string;
+  title: string;
+  blocks: SeedBlock[];
+}
+
+/** Stores the note and reloads the app, which opens it (the last notebook and note are remembered). */
+export async function openStoredNote(page: Page, note: SeedNote): Promise<void> {
+  await page.evaluate(async ({ notebook, title, blocks }) => {
+    const now = Date.now();
+    await window.db.call('add', 'notebooks', { id: 'nb', title: notebook, labels: {}, created_at: now, updated_at: now, archived_at: null });
+    await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Topic', position: 0, created_at: now, archived_at: null });
+    await window.db.call('add', 'resources', {
+      id: 'n1', topic_id: 't1', title, position: 0, notes: { time: now, blocks: blocks.map((block) => ({ tunes: {}, ...block })) },
+      created_at: now, updated_at: now, archived_at: null,
+    });
+    localStorage.setItem('locale', 'en');
+    localStorage.setItem('lastView', 'notebook');
+    localStorage.setItem('lastNotebookId', 'nb');
+    localStorage.setItem('lastResourceId', 'n1');
+  }, note);
+  await page.reload();
+}
+
+/** The stored data of the note's first block of the type, as the store holds it now. */
+export function storedBlockData(page: Page, type: string): Promise<unknown> {
+  return page.evaluate(async (wanted) => {
+    const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { type: string; data: unknown }[] } };
+    return note.notes.blocks.find((block) => block.type === wanted)?.data;
+  }, type);
+}

@@ -70,6 +70,37 @@ describe('a table inserted and typed into', () => {
     expect((await savedTable(1)).content[0]![0]).toBe('Name');
   });
 
+  it('writes list markers and check boxes, and continues or ends a marked line on Enter', async () => {
+    page = await tablePage([table(empty(3, 3))]);
+    const cases: [number, number, string, string][] = [
+      [0, 0, '- ', '• '],
+      [0, 1, '* ', '• '],
+      [0, 2, '+ ', '• '],
+      [1, 0, '12) ', '12. '],
+      [1, 1, '[x] ', '☑ '],
+      [1, 2, '[] ', '☐ '],
+    ];
+    for (const [row, column, typed] of cases) {
+      await cell(row, column).click();
+      await page.keyboard.type(typed);
+    }
+    for (const [row, column, , written] of cases) expect(await cellText(row, column)).toBe(written);
+    await cell(2, 0).click();
+    await page.keyboard.type('3. three');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('four');
+    expect(await cellText(2, 0)).toBe('3. three<br>4. four');
+    await cell(2, 1).click();
+    await page.keyboard.type('1. ');
+    await page.keyboard.press('Enter');
+    expect((await cell(2, 1).textContent())!.trim()).toBe('');
+    await cell(2, 2).click();
+    await page.keyboard.type('[x] done');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('next');
+    expect(await cellText(2, 2)).toBe('☑ done<br>☐ next');
+  });
+
   it('turns backtick code into a code element with the caret after it, and types a backtick that closes only blanks', async () => {
     page = await tablePage([table(empty(1, 2))]);
     await cell(0, 0).click();

@@ -18,7 +18,8 @@ const formulaCount = benchSize(500, 50);
 const tableCount = benchSize(200, 20);
 const longTableRows = benchSize(500, 50);
 const runs = benchSize(9, 3);
-const keys = benchSize(30, 5);
+const keys = benchSize(12, 4);
+const typingRounds = benchSize(5, 2);
 
 /** Formulas of a study note: fractions, roots, sums, integrals and matrices, each a little different. */
 function formulaSources(count: number): string[] {
@@ -147,14 +148,13 @@ async function measureLongTable(page: Page, rows: number): Promise<{ cell: numbe
     page.locator('.vl-editor > .vl-block[data-type="paragraph"] .vl-content'),
   ];
   const times: number[][] = [[], []];
-  for (let round = 0; round < runs; round += 1) {
+  for (let round = 0; round < typingRounds; round += 1) {
     for (const [at, place] of places.entries()) {
       await place.click();
       await page.keyboard.press('End');
       for (let i = 0; i < keys; i += 1) {
-        const before = await page.evaluate(() => (window as unknown as { typedTimes: number[] }).typedTimes.length);
         await page.keyboard.press('w');
-        await page.waitForFunction((count) => (window as unknown as { typedTimes: number[] }).typedTimes.length > count, before);
+        await page.waitForFunction((count) => (window as unknown as { typedTimes: number[] }).typedTimes.length > count, i);
       }
       times[at]!.push(...(await page.evaluate(() => (window as unknown as { typedTimes: number[] }).typedTimes.splice(0))));
     }

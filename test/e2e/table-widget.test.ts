@@ -179,19 +179,33 @@ describe('handles and structural edits', () => {
     });
   });
 
-  it('scrolls a wide table sideways by the wheel while a cell is edited, the note standing still, and hides the handles of columns out of view', async () => {
+  it('moves a wide table sideways by the wheel and after the caret while a cell is edited, the note standing still, and scrolls it once the focus left', async () => {
     page = await tablePage([table([Array.from({ length: 12 }, (_, column) => `column ${column}`)]), p('after')]);
     const scroll = page.locator('.vl-table-scroll');
     const hidden = () => page.locator('.vl-table-handle-column').evaluateAll((handles) => handles.map((handle) => (handle as HTMLElement).style.visibility === 'hidden'));
+    const shown = (column: number) =>
+      cell(0, column).evaluate((target) => {
+        const box = target.getBoundingClientRect();
+        const view = target.closest('.vl-table-scroll')!.getBoundingClientRect();
+        return box.left >= view.left - 1 && box.right <= view.right + 1;
+      });
     expect((await hidden()).at(-1)).toBe(true);
     const height = await page.locator('.vl-table-wrap').evaluate((wrap) => wrap.getBoundingClientRect().height);
     await cell(0, 1).click();
     expect(await page.locator('.vl-table-wrap').evaluate((wrap) => wrap.getBoundingClientRect().height)).toBe(height);
     await page.mouse.wheel(5000, 0);
-    await expect.poll(() => scroll.evaluate((box) => box.scrollLeft)).toBeGreaterThan(0);
+    await expect.poll(() => shown(11)).toBe(true);
     await page.clock.runFor(50);
     expect((await hidden())[0]).toBe(true);
     expect((await hidden()).at(-1)).toBe(false);
+    // A cell out of view that takes the focus is brought into view, and the wheel goes on from there.
+    await cell(0, 0).focus();
+    await expect.poll(() => shown(0)).toBe(true);
+    await page.mouse.wheel(5000, 0);
+    await expect.poll(() => shown(11)).toBe(true);
+    await page.locator('.vl-editor > .vl-block').nth(1).locator('.vl-content').click();
+    expect(await scroll.evaluate((box) => box.scrollLeft)).toBeGreaterThan(0);
+    expect(await shown(11)).toBe(true);
   });
 
   it('inserts and deletes from the handle menus, each one undo step, with deleting the last row disabled', async () => {

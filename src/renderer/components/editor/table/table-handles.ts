@@ -119,11 +119,6 @@ export function installTableHandles(setup: HandleSetup): TableHandles {
     checked = null;
     const zoom = cssZoomOf(wrap);
     const origin = wrap.getBoundingClientRect();
-    if (full && !wrap.contains(document.activeElement)) {
-      // The scroll bar's height, which the wrap keeps free while a cell is edited and the bar is gone.
-      const bar = `${scroll.offsetHeight - scroll.clientHeight}px`;
-      if (wrap.style.getPropertyValue('--vl-table-bar') !== bar) wrap.style.setProperty('--vl-table-bar', bar);
-    }
     // After a key only what may have moved is read again: the first row's cells, and the row typed in.
     const cells = rowCells(tableRows(table)[0]);
     if (full || cells.length !== columnBoxes.length || cells.some((cell, index) => !sameBox(columnBoxes[index], relative(cell.getBoundingClientRect(), origin, zoom)))) {

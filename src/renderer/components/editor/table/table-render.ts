@@ -9,7 +9,7 @@ import { setTableContext } from './table-context.js';
 import { installTableHandles, type TableHandles } from './table-handles.js';
 import { tableLabel } from './table-labels.js';
 import { pasteIntoTable } from './table-paste.js';
-import { scrollSideways } from './table-scroll.js';
+import { installTableScroll, type TableScroll } from './table-scroll.js';
 
 // Drawing a table block: read-only, the scroll box with the table; live, the wrap with editable cells
 // and the row and column handles.
@@ -58,17 +58,18 @@ export function renderTable(data: BlockData, live: boolean, labels: EditorLabels
     open: (handle, axis) => openHandleMenu(handle, axis, table, labels),
   });
   if (host) setTableContext(table, { host, placeHandles: handles.place });
-  scroll.addEventListener('wheel', (event) => scrollSideways(wrap, scroll, event), { passive: false });
-  listenToCells(table, handles, host);
+  const sideways = installTableScroll(wrap, scroll, table, handles.place);
+  listenToCells(table, handles, sideways, host);
   return { element: wrap, handles };
 }
 
-function listenToCells(table: HTMLTableElement, handles: TableHandles, host: WidgetHost | undefined): void {
+function listenToCells(table: HTMLTableElement, handles: TableHandles, sideways: TableScroll, host: WidgetHost | undefined): void {
   table.addEventListener('focusin', (event) => {
     const cell = cellOf(table, event.target as Node);
     if (!cell) return;
     const { row, column } = cellPoint(table, cell);
     table.setAttribute('data-cell', `${row},${column}`);
+    sideways.follow();
   });
   table.addEventListener('focusout', (event) => {
     const cell = cellOf(table, event.target as Node);
@@ -78,6 +79,7 @@ function listenToCells(table: HTMLTableElement, handles: TableHandles, host: Wid
   table.addEventListener('input', (event) => {
     const cell = cellOf(table, event.target as Node);
     handles.check(cell ? (cell.parentElement as HTMLTableRowElement) : null);
+    sideways.follow();
   });
   table.addEventListener('paste', (event) => pasteIntoTable(event, table));
   table.addEventListener('click', (event) => {

@@ -33,6 +33,30 @@ export interface WebOpenRequest {
   from?: 'viewer';
 }
 
+/** A page title the reference pane learnt: `url` exactly as it was asked to open, `videoId` from the video panes. */
+export interface PageMeta {
+  url: string;
+  title: string;
+  videoId?: string;
+}
+
+/** A PDF of a notebook's library to show at a page, with the pinned point as fractions of the page. */
+export interface PdfOpenRequest {
+  notebookId: string;
+  name: string;
+  page: number;
+  x?: number;
+  y?: number;
+  /** "center" opens the centred reading layout; without it the reader's stored preference decides. */
+  layout?: 'center';
+}
+
+export interface PdfRenamed {
+  notebookId: string;
+  from: string;
+  to: string;
+}
+
 /** A settings pane to open in the notebook or general settings. */
 export interface SettingsPaneRequest {
   pane: string;
@@ -47,6 +71,20 @@ export interface PinyinReading {
 /** Asks every holder of unsaved work to save it now; each hands `waitFor` the promise of its save. */
 export interface FlushRequest {
   waitFor(saving: Promise<unknown>): void;
+}
+
+/** A picture shown in the reference pane's picture viewer, and the part of it the note shows. */
+export interface ImageViewerPayload {
+  src: string;
+  sheet: { width: number; height: number };
+  crop: { x: number; y: number; width: number; height: number };
+  /** The picture's linked zones and badges; a plain picture has none. */
+  zones: unknown[];
+  markers: unknown[];
+  note: string | null;
+  block: string | null;
+  /** Only in updates: the id the block was built with. */
+  was?: string;
 }
 
 export type SystemLinkRefusal = 'unknown' | 'unavailable';
@@ -76,6 +114,7 @@ export interface BusEvents {
   'meta.open': { id: string };
   'meta.remove': { mark: Element };
   'webcontent.open': string | WebOpenRequest;
+  'imageviewer.open': ImageViewerPayload;
   'hanzi.study': { character: string; readings: PinyinReading[]; rect: DOMRect };
   'notebook.import': unknown;
   'notebook.notes.saved': void;
@@ -87,6 +126,9 @@ export interface BusEvents {
   'sidebar.search.focus': void;
   'sidebar.topic.refresh': string;
   'noteviewer.showing': string | null;
+  'webcontent.meta': PageMeta;
+  'pdfviewer.open': PdfOpenRequest;
+  'pdf.renamed': PdfRenamed;
   'resource-updated': NoteRecord;
   'resource-deleted': NoteRecord;
   'reload-resource-subtitle': void;

@@ -7,6 +7,7 @@ import '@fontsource/ibm-plex-mono/400.css';
 import './theme.css';
 import './components/core/dom-editor/dom-editor.css';
 import './components/core/dom-editor/editor-widgets.css';
+import './components/editor/image/image-block.css';
 import './components/core/columns/columns.css';
 import './components/core/dom-editor/editor-menus.css';
 import './components/core/dom-editor/block-size.css';

@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import type { NoteBlock } from '../../src/bridge/records.js';
 import type { flattenBlocks } from '../../src/renderer/components/canvas/flatten-blocks.js';
+import type { setPaperPainters } from '../../src/renderer/components/canvas/paper-painters.js';
 import type { rasterizeCanvasBlock } from '../../src/renderer/components/canvas/rasterize-canvas.js';
 import { launchEditorBrowser } from '../support/editor-page.js';
 
@@ -11,7 +12,9 @@ import { launchEditorBrowser } from '../support/editor-page.js';
 
 const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
-type CanvasWindow = Window & { canvasPage: { rasterizeCanvasBlock: typeof rasterizeCanvasBlock; flattenBlocks: typeof flattenBlocks } };
+type CanvasWindow = Window & {
+  canvasPage: { rasterizeCanvasBlock: typeof rasterizeCanvasBlock; flattenBlocks: typeof flattenBlocks; setPaperPainters: typeof setPaperPainters };
+};
 
 type Rgba = [number, number, number, number];
 
@@ -30,6 +33,7 @@ beforeAll(async () => {
       contents: [
         "export { rasterizeCanvasBlock } from './src/renderer/components/canvas/rasterize-canvas.ts';",
         "export { flattenBlocks } from './src/renderer/components/canvas/flatten-blocks.ts';",
+        "export { setPaperPainters } from './src/renderer/components/canvas/paper-painters.ts';",
       ].join('\n'),
       resolveDir: root,
       loader: 'ts',
@@ -181,13 +185,118 @@ describe('flattenBlocks', () => {
       type: 'columns',
       data: {
         ratio: 0.6,
-        left: [{ id: 'c1', type: 'image', data: { url: expect.stringMatching(/^data:image\/png;base64,/), ...plain }, tunes: { align: { align: 'center' } } }],
+        left: [{ id: 'c1', type: 'image', data: { url: expect.stringMatching(/^data:image\/webp;base64,/), ...plain }, tunes: { align: { align: 'center' } } }],
         right: [{ id: 'c2', type: 'image', data: { url: 'data:image/png;base64,STORED', ...plain }, tunes: {} }],
       },
       tunes: {},
     });
     expect(empty).toEqual({ id: 'c3', type: 'image', data: { url: '', ...plain }, tunes: {} });
     const drawn = (row!.data.left as NoteBlock[])[0]!.data.url as string;
+    // The strokes, drawn plainly, on white paper.
     expect((await decode(drawn, [[30, 10]])).pixels).toEqual([[0, 0, 0, 255]]);
+    expect((await decode(drawn, [[30, 100]])).pixels).toEqual([[255, 255, 255, 255]]);
+  });
+});
+
+/** A PNG data URL of a transparent w × h picture with a black square at (10, 10). */
+function inkPicture(width: number, height: number): Promise<string> {
+  return page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#000000';
+      context.fillRect(10, 10, 20, 20);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height] as const,
+  );
+}
+
+/** The blocks flattened with the options, and what the page's painters were asked to do meanwhile. */
+function flatten(blocks: NoteBlock[], options: { themes?: boolean; rowWidth?: number }, failing = ''): Promise<{ result: NoteBlock[]; painted: string[]; errors: number }> {
+  return page.evaluate(
+    async ([input, flattenOptions, fail]) => {
+      const { flattenBlocks, setPaperPainters } = (window as unknown as CanvasWindow).canvasPage;
+      const painted: string[] = [];
+      setPaperPainters({
+        drawPaperGrid: (_context, data, paper, width, height) => {
+          if (data.fails === fail) throw new Error('the ruling failed');
+          painted.push(`grid ${paper} ${width}x${height}`);
+        },
+        drawTexts: (_context, _data, paper) => painted.push(`texts ${paper}`),
+        whenHandFontReady: async () => {
+          painted.push('font');
+        },
+      });
+      const logged = console.error;
+      let errors = 0;
+      console.error = () => (errors += 1);
+      try {
+        return { result: await flattenBlocks(input, flattenOptions), painted, errors };
+      } finally {
+        console.error = logged;
+      }
+    },
+    [blocks, options, failing] as const,
+  );
+}
+
+const canvasBlock = (id: string, data: Record<string, unknown>): NoteBlock => ({ id, type: 'canvas', data, tunes: {} });
+const urlOf = (block: NoteBlock | undefined) => block!.data.url as string;
+const near = (expected: Rgba) => expected.map((channel) => expect.toSatisfy((value: number) => Math.abs(value - channel) <= 2));
+
+describe('flattening drawings on their paper', () => {
+  it('gives theme paper a light picture and, with themes, a dark copy, painting ruling, ink and texts on each', async () => {
+    const ink = await inkPicture(120, 90);
+    const drawing = canvasBlock('t1', { paper: 'theme', ink, texts: [{ text: 'a' }], image: 'data:image/png;base64,UNUSED' });
+    const both = await flatten([drawing], {});
+    const [light, dark] = [urlOf(both.result[0]), both.result[0]!.data.darkUrl as string];
+    expect(light).toMatch(/^data:image\/webp;base64,/);
+    expect((await decode(light, [[5, 5], [20, 20]])).pixels).toEqual([near([252, 251, 248, 255]), near([0, 0, 0, 255])]);
+    expect((await decode(dark, [[5, 5]])).pixels).toEqual([near([32, 33, 36, 255])]);
+    expect(both.painted).toEqual(['font', 'grid #fcfbf8 120x90', 'texts #fcfbf8', 'grid #202124 120x90', 'texts #202124']);
+
+    const lightOnly = await flatten([drawing], { themes: false });
+    expect(Object.keys(lightOnly.result[0]!.data)).toEqual(['url', 'caption', 'withBorder', 'withBackground', 'stretched']);
+  });
+
+  it('puts a coloured paper drawing on its colour once, even with themes', async () => {
+    const image = await inkPicture(60, 40);
+    const { result } = await flatten([canvasBlock('c1', { paper: '#ffeecc', image, ink: image })], { themes: true });
+    expect(result[0]!.data.darkUrl).toBeUndefined();
+    expect((await decode(urlOf(result[0]), [[50, 35]])).pixels).toEqual([near([255, 238, 204, 255])]);
+  });
+
+  it('crops a drawing in a side to its window and the side width, and one in its own row to its row window', async () => {
+    const ink = await inkPicture(800, 600);
+    const data = { paper: 'theme', ink, view: { x: 100, y: 0, width: 700, height: 600 }, rowView: { x: 0, y: 500, height: 200 } };
+    const row: NoteBlock = { id: 'row', type: 'columns', data: { ratio: 0.6, left: [canvasBlock('l', data)], right: [] }, tunes: {} };
+    const { result } = await flatten([row, canvasBlock('own', data)], { rowWidth: 650, themes: false });
+    const side = (result[0]!.data.left as NoteBlock[])[0];
+    expect(await decode(urlOf(side), [])).toMatchObject({ width: 364, height: 600 });
+    expect(await decode(urlOf(result[1]), [])).toMatchObject({ width: 800, height: 200 });
+  });
+
+  it('catches a failing drawing on its own and loads no source that is not a data URL', async () => {
+    const ink = await inkPicture(50, 50);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    const { result, errors } = await flatten(
+      [
+        canvasBlock('fails', { paper: 'theme', ink, image: ink, fails: 'yes' }),
+        canvasBlock('fails-bare', { paper: 'theme', ink, fails: 'yes' }),
+        canvasBlock('fine', { paper: 'theme', ink }),
+        canvasBlock('web-image', { image: 'http://127.0.0.1:9/x.png' }),
+        canvasBlock('web-ink', { paper: 'theme', ink: 'https://127.0.0.1:9/ink.png', image: 'file:///etc/hostname' }),
+        canvasBlock('broken', { image: 'data:image/png;base64,AAAA' }),
+      ],
+      { themes: false },
+      'yes',
+    );
+    expect(result.map(urlOf)).toEqual([ink, '', expect.stringMatching(/^data:image\/webp;base64,/), '', '', 'data:image/png;base64,AAAA']);
+    expect(errors).toBe(2);
+    expect(requests).toEqual([]);
   });
 });

@@ -231,6 +231,16 @@ describe('live widget fields', () => {
     expect(text.replaceAll('\u00A0', ' ').split('\n')).toEqual(['plain', '• x']);
   });
 
+  it('leaves alone a key whose default the field itself prevented', async () => {
+    await page.evaluate(() =>
+      document.querySelector('.fake-cell')!.addEventListener('keydown', (event) => {
+        if ((event as KeyboardEvent).key === ' ') event.preventDefault();
+      }),
+    );
+    await typeKeys('a.org - ');
+    expect(await cellHtml()).toBe('a.org-');
+  });
+
   it('turns "[x]" into a ticked box and keeps a typed key for the kind', async () => {
     await typeKeys('[x] done!');
     expect((await page.evaluate(() => document.querySelector('.fake-cell')!.textContent))?.replaceAll('\u00A0', ' ')).toBe('☑ done(bang)');

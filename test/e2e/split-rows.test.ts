@@ -1,5 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import {
+  launchEditorBrowser,
+  openEditorPage,
+  pageBlocks,
+  pageCaret,
+  renderBlocks,
+  type EditorWindow,
+  type PageBlock,
+} from '../support/editor-page.js';
 
 // Split rows in a real browser: the divider's drag, the row commands and a row's way through save.
 
@@ -16,13 +24,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-async function load(doc: PageBlock[]): Promise<void> {
-  await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
-}
-
-const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
+const load = (doc: PageBlock[]) => renderBlocks(page, doc);
+const blocks = () => pageBlocks(page);
 const ids = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
-const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
+const caret = () => pageCaret(page);
 const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
 const history = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
 const ratio = () => page.evaluate(() => document.querySelector('.vl-columns')!.getAttribute('data-ratio'));

@@ -75,7 +75,26 @@ export interface EditorPageApi {
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
   pictureWaiting(): boolean;
+  /** Reference blocks: records these bus events from now on; gives what was recorded; sends one as the reference pane does. */
+  recordBus(names: string[]): void;
+  busEvents(): { name: string; payload: unknown }[];
+  emitBus(name: string, payload: unknown): void;
+  printedNoteHtml(title: string, document: { blocks: unknown[] }): Promise<string>;
+  /** Adds the block tools' sheets to the page's current ones. */
+  useBlockToolStyles(): void;
   settlePicture(data: Record<string, unknown> | null): void;
+  // The picture block's fakes and routines.
+  mountWithPictureFetch(answers: Record<string, string | null | 'throw' | 'hold'>): void;
+  fetchedPictures: string[];
+  releaseFetches(answer: string | null): number;
+  viewerRequests: Record<string, unknown>[];
+  useDrawingTools(): void;
+  pngOfSize(width: number, height: number, noisy?: boolean): string;
+  pictureSize(url: string): Promise<{ width: number; height: number }>;
+  shrinkImageDataUrl(url: string): Promise<string>;
+  resolvePastedImage(address: string, answer?: string | null | 'throw'): Promise<string>;
+  pickImageFile(): Promise<Record<string, unknown> | null>;
+  printBlockCss: string;
 }
 
 export type EditorWindow = Window & { editorPage: EditorPageApi };

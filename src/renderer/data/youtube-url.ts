@@ -18,6 +18,14 @@ const youtubeAddress = new RegExp(
   'i',
 );
 
+// Any address on YouTube's main site or its short-link host.
+const youtubeSite = new RegExp(`^https?://(?:(?:www|m)\\.)?(?:${pattern(mainHost)}|${pattern(shortHost)})\\b`, 'i');
+
+/** Whether an address lies on YouTube's main site or short-link host, in any case; such chips get the play mark. */
+export function isYoutubeSiteUrl(address: string): boolean {
+  return youtubeSite.test(address);
+}
+
 export function youtubeShortLink(videoId: string): string {
   return `https://${shortHost}/${videoId}`;
 }
@@ -32,6 +40,11 @@ export function normalizeYoutubeUrl(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
   const match = firstVideo.exec(text);
   return match ? youtubeShortLink(match[1]) : text;
+}
+
+/** The id of the first video an address names on YouTube's hosts (written in small letters), or null. */
+export function youtubeVideoId(address: string): string | null {
+  return firstVideo.exec(address)?.[1] ?? null;
 }
 
 /** The short links of every video address in a text, in order of appearance. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   isAllowedHref,
   isLinkable,
+  safeWebUrl,
   textToLinkedHtml,
   toLinkUrl,
   trimLinkTail,
@@ -39,6 +40,31 @@ describe('isAllowedHref reads the scheme as the browser does', () => {
     ['e.example:8080/x', false],
   ] as const)('%j → %s', (href, allowed) => {
     expect(isAllowedHref(href)).toBe(allowed);
+  });
+});
+
+describe('safeWebUrl lets only absolute web addresses through', () => {
+  it.each([
+    ['http://e.example/a?b=1#c', 'http://e.example/a?b=1#c'],
+    ['https://e.example', 'https://e.example/'],
+    ['HTTPS://E.example/X', 'https://e.example/X'],
+    ['  https://e.example/a\t\n', 'https://e.example/a'],
+    ['ht\ttps://e.example', 'https://e.example/'],
+    ['java\tscript:alert(1)', null],
+    ['javascript:alert(1)', null],
+    [' JavaScript://e.example/%0Aalert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['file:///etc/passwd', null],
+    ['blob:https://e.example/1', null],
+    ['/notes/a', null],
+    ['//e.example/x', null],
+    ['e.example', null],
+    ['https://', null],
+    ['http://exa mple.com', null],
+    ['', null],
+    [null, null],
+  ] as const)('%j → %j', (address, expected) => {
+    expect(safeWebUrl(address)?.href ?? null).toBe(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+// First: the app's modules below read the page's storage as they load.
+import './page-storage.js';
 import katex from 'katex';
 import type { ColumnsBlockData, NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
 import {
@@ -32,7 +34,16 @@ import { editorLabels } from '../../../src/renderer/components/editor/editor-lab
 import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/components/editor/formula/cell-math.js';
 import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
+import { setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
+import { flattenBlocks } from '../../../src/renderer/components/canvas/flatten-blocks.js';
+import { pickImageFile, resolvePastedImage } from '../../../src/renderer/components/editor/image/picture-input.js';
+import { imageBlockCss } from '../../../src/renderer/components/editor/image/image-block-css.js';
+import { shrinkImageDataUrl } from '../../../src/renderer/components/editor/image/shrink-image.js';
+import type { BusEventName, BusEvents, ImageViewerPayload } from '../../../src/renderer/bus-events.js';
 import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
+import { buildNotePdfHtml } from '../../../src/renderer/components/settings/print/print-document.js';
+import { printBlockCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
+import { eventBus } from '../../../src/renderer/event-bus.js';
 import english from '../../../src/renderer/i18n/en.json';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
@@ -386,11 +397,11 @@ const toolbarFakes = {
 
 const rowCommands = { split: splitBlockInTwo, swap: swapRowSides, takeApart: takeRowApart };
 
-/** Puts the app's own sheets in place of the page's plain ones: the theme, the engine's and the block size. */
+/** Puts the app's own sheets in place of the page's plain ones: the theme, the engine's, the block size and the picture block's. */
 function useAppStyles(): void {
   for (const style of Array.from(document.querySelectorAll('style'))) style.remove();
   const style = document.createElement('style');
-  style.textContent = [themeCss, domEditorCss, blockSizeCss].join('\n');
+  style.textContent = [themeCss, domEditorCss, blockSizeCss, imageBlockCss].join('\n');
   document.head.append(style);
 }
 
@@ -550,8 +561,10 @@ const appWidgets = {
   },
   /** Runs a block option row as the block menu does: data it gives becomes the block's, then a commit. */
   runWidgetOption(index: number, label: string): void {
+    const block = current().elements()[index]!;
     const result = optionRows(index).find((row) => row.label === label)?.run?.();
-    if (result && typeof result === 'object') current().elements()[index]!._data = result as Record<string, unknown>;
+    if (result && typeof result === 'object') block._data = result as Record<string, unknown>;
+    current().widgetHost(block.getAttribute('data-id') ?? '', block).changed();
     current().commit();
   },
   /** Settles once the formula typesetter has loaded (true) or failed to (false). */
@@ -566,7 +579,128 @@ const appWidgets = {
   katex,
 };
 
-const editorPage = { ...baseEditorPage, ...appWidgets };
+// ---- Reference blocks: the page's bus as the reference pane would see it, and the tools' own sheets ----
+
+const busRecord: { name: string; payload: unknown }[] = [];
+const busReleases: (() => void)[] = [];
+
+const referenceFakes = {
+  /** Records every payload of these bus events from now on, in place of any earlier recording. */
+  recordBus(names: BusEventName[]): void {
+    busReleases.splice(0).forEach((release) => release());
+    busRecord.length = 0;
+    for (const name of names) busReleases.push(eventBus.on(name, (payload: unknown) => busRecord.push({ name, payload })));
+  },
+  busEvents: (): { name: string; payload: unknown }[] => structuredClone(busRecord),
+  /** Sends an event as the reference pane does. */
+  emitBus<K extends BusEventName>(name: K, payload: BusEvents[K]): void {
+    (eventBus.emit as (name: K, payload: BusEvents[K]) => void)(name, payload);
+  },
+  /** The whole printed document of a note, sheets included, as the app prints it. */
+  printedNoteHtml: (title: string, document: NoteDocument): Promise<string> => buildNotePdfHtml({ title, notes: document }),
+  /** Adds the block tools' sheets, as the printed note carries them, to the page's current ones. */
+  useBlockToolStyles(): void {
+    const style = document.createElement('style');
+    style.textContent = printBlockCss;
+    document.head.append(style);
+  },
+};
+
+// ---- end of the reference blocks' fakes ----
+
+// ---- Picture fakes: a picture fetch the test answers, drawing tools, and the picture viewer's requests ----
+
+/** What the page's picture fetch gives for an address: a data URL, nothing, a throw, or what the test releases later. */
+type FetchAnswer = string | null | 'throw' | 'hold';
+
+const fetchedPictures: string[] = [];
+const heldFetches: ((answer: string | null) => void)[] = [];
+const viewerRequests: ImageViewerPayload[] = [];
+eventBus.on('imageviewer.open', (payload) => viewerRequests.push(payload));
+
+/** A drawing tool that shows its data's background and gives back the data it was built with. */
+class FakeDrawingTool {
+  readonly data: Record<string, unknown>;
+  constructor({ data }: BlockToolArguments) {
+    this.data = data;
+  }
+  render(): HTMLElement {
+    const element = document.createElement('div');
+    element.className = 'fake-drawing';
+    element.textContent = 'drawing';
+    return element;
+  }
+  save(): Record<string, unknown> {
+    return this.data;
+  }
+}
+
+const pictureFakes = {
+  /** Mounts over the app's registry with a picture fetch that answers from the table (nothing for other addresses). */
+  mountWithPictureFetch(answers: Record<string, FetchAnswer>): void {
+    fetchedPictures.length = 0;
+    viewerRequests.length = 0;
+    appWidgets.mountWithAppWidgets({
+      fetchImage: async (url: string) => {
+        fetchedPictures.push(url);
+        const answer = answers[url] ?? null;
+        if (answer === 'throw') throw new Error('no picture there');
+        if (answer === 'hold') return new Promise<string | null>((release) => heldFetches.push(release));
+        return answer;
+      },
+    });
+  },
+  fetchedPictures,
+  viewerRequests,
+  /** Ends the held fetches with the answer; gives their number. */
+  releaseFetches(answer: string | null): number {
+    const held = heldFetches.splice(0);
+    for (const release of held) release(answer);
+    return held.length;
+  },
+  /** Makes drawings drawable, with a tool that only keeps its data. */
+  useDrawingTools(): void {
+    setDrawingTools({ CanvasTool: FakeDrawingTool, ImageCanvasTool: FakeDrawingTool });
+  },
+  /** A PNG data URL of the size, in two colours so that it compresses as a photo would not. */
+  pngOfSize(width: number, height: number, noisy = false): string {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3a7';
+    context.fillRect(0, 0, width, height);
+    if (noisy) {
+      const pixels = context.getImageData(0, 0, width, height);
+      for (let i = 0; i < pixels.data.length; i += 4) pixels.data[i] = (i * 2654435761) >>> 24;
+      context.putImageData(pixels, 0, 0);
+    }
+    return canvas.toDataURL('image/png');
+  },
+  /** The decoded size of a picture's data URL. */
+  async pictureSize(url: string): Promise<{ width: number; height: number }> {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { width: image.naturalWidth, height: image.naturalHeight };
+  },
+  shrinkImageDataUrl,
+  resolvePastedImage(address: string, answer?: FetchAnswer): Promise<string> {
+    if (answer === undefined) return resolvePastedImage(address);
+    return resolvePastedImage(address, async () => {
+      if (answer === 'throw') throw new Error('no picture there');
+      return answer;
+    });
+  },
+  pickImageFile,
+  /** The block tools' sheets a printed note carries. */
+  printBlockCss,
+  flattenBlocks,
+};
+
+// ---- end of the picture fakes ----
+
+const editorPage = { ...baseEditorPage, ...appWidgets, ...referenceFakes, ...pictureFakes };
 
 declare global {
   interface Window {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { isPictureUrl, loneUrlOf, parseTimeParam } from '../../../src/renderer/components/editor/paste-rules.js';
+import { isPictureUrl, loneUrlOf, parseTimeParam, pictureAddressOf } from '../../../src/renderer/components/editor/paste-rules.js';
 import { isYoutubeUrl } from '../../../src/renderer/data/youtube-url.js';
 
 describe('the lone web address of a pasted item', () => {
@@ -32,6 +32,25 @@ describe('picture addresses', () => {
     ['https://example.org/a b.png', false],
   ])('%s → %s', (text, picture) => {
     expect(isPictureUrl(text)).toBe(picture);
+  });
+});
+
+describe('the picture address of a pasted item', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each<[string, Parameters<typeof pictureAddressOf>[0], string | null]>([
+    ['a lone img among blanks', { text: '', html: ` <p> <img src="${png}"> </p>\n` }, png],
+    ['a lone img of a web picture', { text: '', html: '<img src="https://e.example/a.jpg">' }, 'https://e.example/a.jpg'],
+    ['an img with a caption', { text: 'A cat', html: `<img src="${png}"><p>A cat</p>` }, null],
+    ['two img elements', { text: '', html: `<img src="${png}"><img src="${png}">` }, null],
+    ['a lone img that is no picture URL', { text: '', html: '<img src="https://e.example/page">' }, null],
+    ['a lone img with a handler, never run', { text: '', html: `<img src="x" onerror="window.__ran = true">` }, null],
+    ['a caption, but the text is a picture URL', { text: ` ${png} `, html: `<img src="${png}"><p>A cat</p>` }, png],
+    ['a picture address as text', { text: ' https://e.example/cat.PNG?s=2 ' }, 'https://e.example/cat.PNG?s=2'],
+    ['plain text', { text: 'a cat' }, null],
+    ['a file', { file: new File(['x'], 'a.png', { type: 'image/png' }) }, null],
+  ])('%s', (_case, item, address) => {
+    expect(pictureAddressOf(item)).toBe(address);
+    expect((window as unknown as { __ran?: boolean }).__ran).toBeUndefined();
   });
 });
 

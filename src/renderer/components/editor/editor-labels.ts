@@ -24,6 +24,7 @@ export const editorLabelKeys = [
   'deleteColumn', 'rowOptions', 'columnOptions', 'moveUp', 'moveDown', 'delete', 'small', 'default', 'large',
   'huge', 'slashHint', 'addBlock', 'blockOptions', 'link', 'linkPlaceholder', 'linkText', 'createNote',
   'pinyinPrompt', 'pinyinUnavailable', 'meta', 'metaPlaceholder', 'metaCreate', 'metaRemove', 'metaEmpty',
+  'addBorder', 'stretchImage', 'addBackground',
 ] as const;
 
 export type EditorLabelKey = (typeof editorLabelKeys)[number];

@@ -9,9 +9,31 @@ const pictureAddress = /^https?:\/\/\S*\.(?:gif|jpe?g|tiff|png|webp|svg)(?:\?\S*
 const webAddress = /^https?:\/\/\S+$/i;
 const timeParam = /[?&](?:t|start)=(\d+)/;
 
+/** A base64 picture data URL ("data:image/png;base64,…"). */
+export function isPictureDataUrl(text: string): boolean {
+  return pictureDataUrl.test(text);
+}
+
 /** A base64 picture data URL, or a web address whose path ends in a picture file's extension. */
 export function isPictureUrl(text: string): boolean {
   return pictureDataUrl.test(text) || pictureAddress.test(text);
+}
+
+/**
+ * The picture address an item holds, or null: the `src` of HTML that is one lone `img` and blanks, when
+ * that is a picture URL; else the item's trimmed text, when that is one. The HTML is parsed inertly, so
+ * a handler in it never runs.
+ */
+export function pictureAddressOf(item: PasteItem): string | null {
+  if (!('text' in item)) return null;
+  if (item.html) {
+    const fragment = parseFragment(item.html);
+    const images = fragment.querySelectorAll('img');
+    const source = images.length === 1 && (fragment.textContent ?? '').trim() === '' ? images[0]!.getAttribute('src') : null;
+    if (source !== null && isPictureUrl(source)) return source;
+  }
+  const text = item.text.trim();
+  return isPictureUrl(text) ? text : null;
 }
 
 /**

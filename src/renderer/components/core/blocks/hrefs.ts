@@ -27,3 +27,22 @@ export function isAllowedHref(href: string | null | undefined): boolean {
   const scheme = hrefScheme(href);
   return scheme === null || allowedHrefSchemes.includes(scheme);
 }
+
+const webSchemes: readonly string[] = ['http:', 'https:'];
+
+/**
+ * The address parsed with `URL` when it is an absolute http or https address, else null. Every address
+ * taken from note data that is opened or loaded passes here first, so a stored `javascript:`, `data:` or
+ * `file:` address never reaches a pane or a fetch.
+ */
+export function safeWebUrl(address: string | null | undefined): URL | null {
+  if (address == null) return null;
+  const scheme = hrefScheme(address);
+  if (scheme === null || !webSchemes.includes(scheme)) return null;
+  try {
+    const url = new URL(address);
+    return webSchemes.includes(url.protocol) && url.hostname !== '' ? url : null;
+  } catch {
+    return null;
+  }
+}

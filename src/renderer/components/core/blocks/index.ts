@@ -5,7 +5,7 @@ export { copyBlockData } from './copy.js';
 export { clampColumnRatio, listStart, newBlock, normalizeBlock, normalizeBlockData } from './normalize.js';
 export { droppedElements, inlineHtmlAllowList, sanitizeHtml, sanitizeInline, unwrapElement, zeroWidthSpace } from './inline-html.js';
 export { attributeToHtml, htmlToText, textToHtml } from './html-text.js';
-export { allowedHrefSchemes, hrefScheme, isAllowedHref } from './hrefs.js';
+export { allowedHrefSchemes, hrefScheme, isAllowedHref, safeWebUrl } from './hrefs.js';
 export { isLinkable, linkableExtensions, textToLinkedHtml, toLinkUrl, trimLinkTail } from './link-text.js';
 export { isBlockEmpty } from './emptiness.js';
 export { noteBlocks, noteDocumentVersion } from './note-document.js';

@@ -858,6 +858,7 @@ export class DomEditor implements EditorCore {
         this.insert(type, data, undefined, index < 0 ? undefined : index, false, replace === true);
       },
       ...(links ? { links } : {}),
+      ...(this.fetchImage ? { fetchImage: this.fetchImage } : {}),
     };
   }
 

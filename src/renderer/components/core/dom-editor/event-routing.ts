@@ -85,7 +85,8 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
 }
 
 function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: BlockElement): void {
-  if (event.isComposing) return;
+  // A key the widget's own field already handled (Enter that ends a note) gets no link or list rule on top.
+  if (event.isComposing || event.defaultPrevented) return;
   const field = caretEditable(editor);
   if (field && (offerWidgetKey(block.getAttribute('data-type') ?? '', event, field) || handleFieldRules(event, field))) {
     event.preventDefault();

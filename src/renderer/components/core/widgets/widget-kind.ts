@@ -33,6 +33,8 @@ export interface WidgetHost {
   indexOf(id: string): number;
   insert(type: string, data: BlockData, index: number, replace?: boolean): void;
   links?: WidgetLinks;
+  /** The engine's picture fetch, when it has one: a web picture's address to a data URL, or null. */
+  fetchImage?: (url: string) => Promise<string | null>;
 }
 
 export interface WidgetRenderOptions {

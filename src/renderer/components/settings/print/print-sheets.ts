@@ -1,5 +1,10 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
+import { imageBlockCss } from '../../editor/image/image-block-css.js';
+import pdfPinSheet from '../../editor/pdf/pdf-pin.css?raw';
+import textReferenceSheet from '../../editor/quote/text-reference.css?raw';
+import referenceSheet from '../../editor/reference/reference.css?raw';
+import youtubeReferenceSheet from '../../editor/video/youtube-reference.css?raw';
 import { rootVariableRules } from './theme-variables.js';
 
 export { domEditorCss } from '../../core/dom-editor/editor-stylesheet.js';
@@ -30,11 +35,11 @@ export const bookmarkToolCss = '';
 export const canvasBlockCss = '';
 export const canvasSimpleColoursCss = '';
 export const canvasZonesCss = '';
-export const imageBlockCss = '';
-export const pdfPinCss = '';
-export const referenceCss = '';
-export const textReferenceCss = '';
-export const youtubeReferenceCss = '';
+export { imageBlockCss };
+export const pdfPinCss = pdfPinSheet;
+export const referenceCss = referenceSheet;
+export const textReferenceCss = textReferenceSheet;
+export const youtubeReferenceCss = youtubeReferenceSheet;
 
 export const printBlockCss = [
   bookmarkToolCss,

@@ -15,7 +15,11 @@ type BenchWindow = Window & {
 };
 
 const formulaCount = benchSize(500, 50);
+const tableCount = benchSize(200, 20);
+const longTableRows = benchSize(500, 50);
 const runs = benchSize(9, 3);
+const keys = benchSize(12, 4);
+const typingRounds = benchSize(5, 2);
 
 /** Formulas of a study note: fractions, roots, sums, integrals and matrices, each a little different. */
 function formulaSources(count: number): string[] {
@@ -76,6 +80,89 @@ function measureFormulas(page: Page, sources: string[]): Promise<{ render: numbe
   );
 }
 
+/** The text of a table's cell, or of the paragraph that holds the same text. */
+const cellText = (table: number, row: number, column: number) => `Cell ${row + 1}.${column + 1} of table ${table + 1} holds a few words`;
+
+/** Renders of a note of 3 × 3 tables up to their layout, against the same texts as one paragraph each. */
+function measureTables(page: Page, count: number): Promise<{ tables: number; paragraphs: number }> {
+  const tables = Array.from({ length: count }, (_, table) => ({
+    type: 'table',
+    data: { withHeadings: true, content: Array.from({ length: 3 }, (_, row) => Array.from({ length: 3 }, (_, column) => cellText(table, row, column))) },
+  }));
+  const paragraphs = tables.flatMap((block) => block.data.content.flat().map((text) => ({ type: 'paragraph', data: { text } })));
+  return page.evaluate(
+    async ([tableNote, paragraphNote, count]) => {
+      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const time = async (blocks: unknown[]) => {
+        await editor.render({ blocks: [] });
+        const start = performance.now();
+        void editor.render({ blocks });
+        void editor.root.offsetHeight;
+        return performance.now() - start;
+      };
+      const tableTimes: number[] = [];
+      const paragraphTimes: number[] = [];
+      // The first of each warms the page and is not counted; the two notes take turns.
+      for (let i = 0; i <= count; i += 1) {
+        const tableTime = await time(tableNote);
+        const drawn = editor.root.querySelectorAll('table.vl-table').length;
+        if (drawn !== tableNote.length) throw new Error(`${drawn} of ${tableNote.length} tables were drawn`);
+        const paragraphTime = await time(paragraphNote);
+        if (i === 0) continue;
+        tableTimes.push(tableTime);
+        paragraphTimes.push(paragraphTime);
+      }
+      await editor.render({ blocks: [] });
+      return { tables: median(tableTimes), paragraphs: median(paragraphTimes) };
+    },
+    [tables, paragraphs, runs] as const,
+  );
+}
+
+/**
+ * Characters typed in the middle cell of a long table, and in a paragraph after it, each timed from the key's
+ * arrival up to the layout of the next frame; the two places take turns.
+ */
+async function measureLongTable(page: Page, rows: number): Promise<{ cell: number; paragraph: number }> {
+  const content = Array.from({ length: rows }, (_, row) => Array.from({ length: 10 }, (_, column) => cellText(0, row, column)));
+  await page.evaluate(
+    async (blocks) => {
+      const bench = window as unknown as BenchWindow & { typedTimes: number[] };
+      bench.typedTimes = [];
+      let start = 0;
+      window.addEventListener('keydown', () => (start = performance.now()), true);
+      document.addEventListener('input', () => {
+        requestAnimationFrame(() => {
+          void bench.editorPage.editor().root.offsetHeight;
+          bench.typedTimes.push(performance.now() - start);
+        });
+      });
+      await bench.editorPage.editor().render({ blocks });
+    },
+    [{ type: 'table', data: { withHeadings: false, content } }, { type: 'paragraph', data: { text: 'A paragraph after the table' } }],
+  );
+  const middle = Math.floor(rows / 2);
+  const places = [
+    page.locator('table.vl-table tr').nth(middle).locator('td').nth(5),
+    page.locator('.vl-editor > .vl-block[data-type="paragraph"] .vl-content'),
+  ];
+  const times: number[][] = [[], []];
+  for (let round = 0; round < typingRounds; round += 1) {
+    for (const [at, place] of places.entries()) {
+      await place.click();
+      await page.keyboard.press('End');
+      for (let i = 0; i < keys; i += 1) {
+        await page.keyboard.press('w');
+        await page.waitForFunction((count) => (window as unknown as { typedTimes: number[] }).typedTimes.length > count, i);
+      }
+      times[at]!.push(...(await page.evaluate(() => (window as unknown as { typedTimes: number[] }).typedTimes.splice(0))));
+    }
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  return { cell: median(times[0]!), paragraph: median(times[1]!) };
+}
+
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
@@ -88,6 +175,10 @@ export async function main(): Promise<void> {
     const sources = formulaSources(formulaCount);
     const formulas = await measureFormulas(page, sources);
     if (formulas.drawn !== sources.length) throw new Error(`${formulas.drawn} of ${sources.length} formulas were typeset`);
+    const tables = await measureTables(page, tableCount);
+    printRatio('widgets', 'rendering a note of 200 tables of 3 × 3 cells up to the first layout against a note of the 1,800 paragraphs holding the same texts', tables.tables, tables.paragraphs, 2, 'ms');
+    const typed = await measureLongTable(page, longTableRows);
+    printRatio('widgets', 'a character typed in a cell of a 500 × 10 table up to the next frame against the same character typed in a paragraph of the same note', typed.cell, typed.paragraph, 1.5, 'ms');
     printRatio('widgets', 'render a note of 500 formulas, typesetter loaded, against a bare katex.render of the same sources into plain elements', formulas.render, formulas.bare, 1.3, 'ms');
   } finally {
     await browser.close();

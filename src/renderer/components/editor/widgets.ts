@@ -1,20 +1,16 @@
 import { canvasWidgetKind } from '../canvas/canvas-tool.js';
-import { setWidgetKinds, widgetPlaceholder, type WidgetKind } from '../core/index.js';
+import { setWidgetKinds, type WidgetKind } from '../core/index.js';
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';
 import { imageWidgetKind } from './image/image-widget-kind.js';
 import { pdfPinWidgetKind } from './pdf/pdf-pin-tool.js';
 import { textReferenceWidgetKind } from './quote/text-reference-tool.js';
 import { referenceWidgetKind } from './reference/reference-tool.js';
+import { tableWidgetKind } from './table/table-widget-kind.js';
 import { youtubeWidgetKind } from './video/youtube-tool.js';
 
 // The block-type registry: every widget type a note can hold and the entry that serves it, in the order
 // in which paste offers and menu rows go.
-
-/** An entry still to be built: the engine's placeholder with the type's name, the stored data kept. */
-function placeholderKind(type: string): WidgetKind {
-  return { render: () => ({ element: widgetPlaceholder(type) }) };
-}
 
 export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['image', imageWidgetKind],
@@ -22,7 +18,7 @@ export const widgetKinds: ReadonlyArray<[string, WidgetKind]> = [
   ['youtube', youtubeWidgetKind],
   ['pdf', pdfPinWidgetKind],
   ['textReference', textReferenceWidgetKind],
-  ['table', placeholderKind('table')],
+  ['table', tableWidgetKind],
   ['date', dateWidgetKind],
   ['canvas', canvasWidgetKind],
   ['math', mathWidgetKind],

@@ -847,6 +847,7 @@ export class DomEditor implements EditorCore {
         this.invalidate(own());
         this.touch();
       },
+      commit: () => this.commit(),
       indexOf: (id) => this.elements().findIndex((block) => block.getAttribute('data-id') === id),
       insert: (type, data, index, replace) => {
         const host = own();

@@ -28,6 +28,8 @@ export interface WidgetLinks {
 export interface WidgetHost {
   readOnly: boolean;
   changed(): void;
+  /** Records the widget's change as an undo step at once (a structural edit, which undo must take back alone). */
+  commit?(): void;
   indexOf(id: string): number;
   insert(type: string, data: BlockData, index: number, replace?: boolean): void;
   links?: WidgetLinks;

@@ -1,5 +1,6 @@
 import type { NoteRecord } from '../../bridge/records.js';
 import { dbClient, isLive } from './db-client.js';
+import { normalizeNoteDocument } from './note-content.js';
 
 // Lists and counts of notes read only what they show: the host leaves the documents and pictures out.
 
@@ -22,4 +23,13 @@ export async function liveNoteListingsOf(topicId: string): Promise<NoteListing[]
 export function noteTime(note: Partial<Pick<NoteRecord, 'updated_at' | 'created_at'>>): number {
   const time = note.updated_at ?? note.created_at;
   return typeof time === 'number' && Number.isFinite(time) ? time : 0;
+}
+
+/** A note's stored document as the notebook search reads it: pictures left as their stored references. */
+export type NoteText = Pick<NoteRecord, 'id' | 'notes' | 'updated_at'>;
+
+/** Every note of the topic, archived ones included, with its document but without pictures. */
+export async function noteTextsOf(topicId: string): Promise<NoteText[]> {
+  const notes = await dbClient.where<NoteText>('resources', 'topic_id', topicId, { fields: ['notes', 'updated_at'], inlinePictures: false });
+  return notes.map((note) => ({ ...note, notes: normalizeNoteDocument(note.notes) }));
 }

@@ -5,6 +5,7 @@ import type { NotebookSearchResult } from '../../../src/renderer/components/edit
 import { NotebookSearcher, type NotebookSearchReads, type NotebookSearchRequest } from '../../../src/renderer/components/editor/notebook-searcher.js';
 import type { NoteText } from '../../../src/renderer/data/note-rows.js';
 import type { NoteSummary } from '../../../src/renderer/data/resource-store.js';
+import { eventBus } from '../../../src/renderer/event-bus.js';
 import { flush, mountScreen } from '../support/mount-screen.js';
 
 const summaries: NoteSummary[] = [
@@ -177,6 +178,29 @@ describe('FindBar', () => {
     bar.input()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
     await flush();
     expect(bar.mounted.root.querySelector('.search-result.active .result-title')?.textContent).toBe('City');
+    bar.mounted.unmount();
+    bar.scroller.remove();
+  });
+
+  it('opens another note beside the pane with Enter and in its place with Ctrl+Enter, keeping notebook mode', async () => {
+    const bar = mountBar();
+    const beside: unknown[] = [];
+    const inPlace: string[] = [];
+    const stops = [eventBus.on('noteviewer.open', (request) => beside.push(request)), eventBus.on('app.show.resource', (id) => inPlace.push(id))];
+    bar.key({ key: 'f', ctrlKey: true });
+    await flush();
+    await bar.type('/istanbul ');
+    await vi.waitFor(() => expect(bar.mounted.root.querySelectorAll('.search-result')).toHaveLength(3));
+    const press = (init: KeyboardEventInit) => bar.input()!.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+    press({ key: 'ArrowUp' });
+    press({ key: 'Enter' });
+    press({ key: 'ArrowUp' });
+    press({ key: 'Enter', ctrlKey: true });
+    await flush();
+    expect(beside).toEqual([{ id: 'n2', find: 'istanbul' }]);
+    expect(inPlace).toEqual(['n3']);
+    expect(bar.mounted.root.querySelector('.global-toggle')!.classList.contains('active')).toBe(true);
+    for (const stop of stops) stop();
     bar.mounted.unmount();
     bar.scroller.remove();
   });

@@ -4,7 +4,7 @@ import type { eventBus } from '../../event-bus.js';
 import { storedSidenotes, sidenoteOf, type Sidenote } from '../../data/sidenote.js';
 import { bumpSidenoteRev, mergeSidenote, newSidenoteRevs } from '../../data/sidenote-revs.js';
 import { isBlockElement, sidenoteRailClass, type BlockChangeEvent, type BlockElement } from '../core/index.js';
-import { rowOf } from '../core/columns/split-row-tree.js';
+import { rowOf } from '../core/columns/index.js';
 import { anchorPreview, blockHasContent } from './anchor-preview.js';
 import { orderedSidenotes } from './sidenote-order.js';
 import { drawRail, railButton, railsIn } from './sidenote-rail.js';

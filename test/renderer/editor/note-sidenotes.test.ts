@@ -171,13 +171,13 @@ describe('sidenotes pulled from the web reader', () => {
 
 describe('anchorPreview', () => {
   it.each([
-    ['<div class="vl-content">  two\n words </div>', 'paragraph', 'two words'],
-    [`<div class="vl-content">${'a'.repeat(81)}</div>`, 'paragraph', `${'a'.repeat(80)}…`],
-    ['<div class="vl-content">a</div><div class="vl-content">b</div>', 'quote', 'a b'],
-    ['<div class="vl-content vl-delimiter"></div>', 'delimiter', '«tools.divider»'],
-    ['<div class="vl-content"></div>', 'math', '«tools.formula»'],
-    ['<div class="vl-content"></div>', 'paragraph', ''],
-  ])('%s of kind %s gives %s', (html, type, expected) => {
+    ['white space collapsed', '<div class="vl-content">  two\n words </div>', 'paragraph', 'two words'],
+    ['81 characters cut', `<div class="vl-content">${'a'.repeat(81)}</div>`, 'paragraph', `${'a'.repeat(80)}…`],
+    ['two contents joined', '<div class="vl-content">a</div><div class="vl-content">b</div>', 'quote', 'a b'],
+    ['a divider named', '<div class="vl-content vl-delimiter"></div>', 'delimiter', '«tools.divider»'],
+    ['an empty formula named', '<div class="vl-content"></div>', 'math', '«tools.formula»'],
+    ['an empty paragraph', '<div class="vl-content"></div>', 'paragraph', ''],
+  ])('%s', (_name, html, type, expected) => {
     const block = document.createElement('div');
     block.setAttribute('data-type', type);
     block.innerHTML = html;

@@ -1,4 +1,5 @@
 import type { NoteRecord } from '../bridge/records.js';
+import type { ListedSidenote } from './components/editor/sidenote-order.js';
 import type { LocaleCode } from './i18n/locales.js';
 import type { Theme } from './local-settings/foundation-keys.js';
 
@@ -87,6 +88,22 @@ export interface ImageViewerPayload {
   was?: string;
 }
 
+/** The open note's sidenotes as the sidenote panel shows them. */
+export interface SidenotesChanged {
+  resourceId: string | null;
+  items: ListedSidenote[];
+  activeBlockId: string | null;
+  /** The sidenote the panel puts the caret in, once. */
+  focus: string | null;
+}
+
+/** Sidenotes pulled from the web reader; `taken` is set when the open pane merged them itself. */
+export interface SidenotesMerge {
+  resourceId: string;
+  items: unknown[];
+  claim: { taken: boolean };
+}
+
 export type SystemLinkRefusal = 'unknown' | 'unavailable';
 
 export interface BusEvents {
@@ -137,6 +154,14 @@ export interface BusEvents {
   'webreader.note.removed': { notebookId: string; noteId: string };
   'webreader.note.meta': { notebookId: string };
   'webreader.notebook.removed': { notebookId: string };
+  'sidenotes.request': void;
+  'sidenotes.save': { id: string; text: string };
+  'sidenotes.delete': { id: string };
+  'sidenotes.merge': SidenotesMerge;
+  'sidenotes.goto': { blockId: string };
+  'sidenotes.changed': SidenotesChanged;
+  'sidenotes.active': { blockId: string | null };
+  'sidenotes.open': void;
 }
 
 export type BusEventName = keyof BusEvents;

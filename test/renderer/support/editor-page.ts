@@ -44,7 +44,7 @@ import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/pr
 import { buildNotePdfHtml } from '../../../src/renderer/components/settings/print/print-document.js';
 import { printBlockCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
-import english from '../../../src/renderer/i18n/en.json';
+import { englishText } from './english-text.js';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
 // The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
@@ -536,12 +536,6 @@ const baseEditorPage = {
 // ---- The app's own widget registry --------------------------------------------------------------
 // For tests of the real widgets: from the first call on, the page's fake kinds give way to the app's
 // entries for the rest of the page's life.
-
-/** A text of the English catalogue by its dotted key. */
-function englishText(key: string): string {
-  const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], english);
-  return typeof text === 'string' ? text : key;
-}
 
 /** The registry's block option rows of a block, as the block menu builds them. */
 function optionRows(index: number): ReturnType<typeof widgetOptions> {

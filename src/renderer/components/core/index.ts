@@ -1,5 +1,5 @@
 // The block editor engine: what hosts, tools and widget kinds use of it.
-export { DomEditor, idleCommitDelay } from './dom-editor/dom-editor.js';
+export { DomEditor, idleCommitDelay, sidenoteRailClass } from './dom-editor/dom-editor.js';
 export { isBlockElement, type BlockElement, type EditorCore } from './editor-core.js';
 export type * from './dom-editor/options.js';
 export type { BlockHandle, EditorApi } from './dom-editor/editor-api.js';

@@ -78,6 +78,18 @@ function sameBlock(a: NoteBlock, b: NoteBlock): boolean {
 }
 
 /** Stored widget types keep their data even before the registry serves them: they show a placeholder. */
+/** The class of the note pane's sidenote rail, a child of a block that the change watch leaves alone. */
+export const sidenoteRailClass = 'vl-sidenote-rail';
+
+/** A record inside a rail, or one that only adds or removes rails. */
+function isRailRecord(record: MutationRecord): boolean {
+  const target = record.target instanceof Element ? record.target : record.target.parentElement;
+  if (target?.closest(`.${sidenoteRailClass}`)) return true;
+  if (record.type !== 'childList') return false;
+  const nodes = [...Array.from(record.addedNodes), ...Array.from(record.removedNodes)];
+  return nodes.length > 0 && nodes.every((node) => node instanceof Element && node.classList.contains(sidenoteRailClass));
+}
+
 function isWidgetBlockType(type: string): boolean {
   return isWidgetType(type) || (widgetBlockTypes as readonly string[]).includes(type);
 }
@@ -524,6 +536,8 @@ export class DomEditor implements EditorCore {
   private noteRecords(records: MutationRecord[]): boolean {
     let touched = false;
     for (const record of records) {
+      // The sidenote rails are the note pane's decoration inside blocks, never note content.
+      if (isRailRecord(record)) continue;
       // Classes mark display states (active, selected) that no read-back holds.
       if (record.attributeName === 'class') {
         const target = record.target;
@@ -762,7 +776,8 @@ export class DomEditor implements EditorCore {
     const element = this.buildNew(type, data);
     this.clearWidgets(block);
     block.replaceWith(element);
-    if (commit) this.commit([blockChanged, blockRemoved(block.getAttribute('data-id') ?? '')]);
+    // Named as merged into its successor, so what hangs on the old block (a sidenote) follows it.
+    if (commit) this.commit([blockChanged, blockRemoved(block.getAttribute('data-id') ?? '', element.getAttribute('data-id') ?? '')]);
     return element;
   }
 

@@ -1,34 +1,21 @@
 import { mkdirSync } from 'node:fs';
-import { startTestHost, type TestHost } from '../support/host.js';
+import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
-import { tempFolder } from '../support/temp-folder.js';
 
 // Find in the app's own page: a term inside a word whose lower case is longer than it, and the
 // notebook mode listing another note that holds it.
 
-const folder = tempFolder('vellora-find-');
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost({ userData: folder.dir });
-});
-afterAll(async () => {
-  await host.dispose();
-  folder.remove();
-});
+const app = appOverOneFolder('vellora-find-');
 
 it('finds "bul" in "İstanbul" with highlights and a counter, and lists another note in notebook mode', async () => {
-  const errors: string[] = [];
-  host.page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  host.page.on('pageerror', (error) => errors.push(error.message));
-  await host.page.getByRole('button', { name: 'Start' }).click();
-  await openStoredNote(host.page, {
+  const errors = pageErrors(app.host.page);
+  await app.host.page.getByRole('button', { name: 'Start' }).click();
+  await openStoredNote(app.host.page, {
     notebook: 'Travel',
     title: 'City',
     blocks: [{ id: 'para000001', type: 'paragraph', data: { text: 'We flew to İstanbul in May.' } }],
   });
-  const page = host.page;
+  const page = app.host.page;
   await page.locator('#note-editor .vl-editor').getByText('İstanbul').waitFor();
   await page.evaluate(async () => {
     const now = Date.now();

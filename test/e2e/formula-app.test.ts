@@ -1,29 +1,17 @@
 import type { Page } from 'playwright-core';
-import { startTestHost, type TestHost } from '../support/host.js';
+import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote, storedBlockData } from '../support/stored-note.js';
-import { tempFolder } from '../support/temp-folder.js';
 
 // Formulas in the app's own page: the typesetter's chunk, sheet and fonts load under the page's policy,
 // and an edited formula is there after a restart.
 
-const folder = tempFolder('vellora-formula-');
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost({ userData: folder.dir });
-});
-afterAll(async () => {
-  await host.dispose();
-  folder.remove();
-});
+const app = appOverOneFolder('vellora-formula-');
 
 const storedFormula = (page: Page) => storedBlockData(page, 'math');
 
 it("draws a stored note's formulas with their fonts and no breach of the page policy", async () => {
-  const { page } = host;
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
+  const { page } = app.host;
+  const errors = pageErrors(page);
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { policyViolations: string[] }).policyViolations = seen;
@@ -68,15 +56,14 @@ it("draws a stored note's formulas with their fonts and no breach of the page po
 });
 
 it('keeps an edited formula across a restart of the app', async () => {
-  const source = host.page.locator('#note-editor textarea.vl-math-source').first();
+  const source = app.host.page.locator('#note-editor textarea.vl-math-source').first();
   await source.click();
-  await host.page.keyboard.press('End');
-  await host.page.keyboard.type(' + 1');
+  await app.host.page.keyboard.press('End');
+  await app.host.page.keyboard.type(' + 1');
   const edited = { text: 'x = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a} + 1' };
-  await expect.poll(() => storedFormula(host.page), { timeout: 15_000 }).toEqual(edited);
-  await host.quit();
-  host = await startTestHost({ userData: folder.dir });
-  const formula = host.page.locator('#note-editor .vl-block[data-type="math"]').first();
+  await expect.poll(() => storedFormula(app.host.page), { timeout: 15_000 }).toEqual(edited);
+  await app.restart();
+  const formula = app.host.page.locator('#note-editor .vl-block[data-type="math"]').first();
   await formula.locator('.katex-display').waitFor();
   expect(await formula.locator('textarea.vl-math-source').inputValue()).toBe(edited.text);
   expect(await formula.locator('.katex-mathml annotation').textContent()).toBe(edited.text);

@@ -1,25 +1,16 @@
-import { startTestHost, type TestHost } from '../support/host.js';
+import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
-import { tempFolder } from '../support/temp-folder.js';
 
 // Sidenotes in the app's own page: one added in the margin is stored in its note and is there after a restart.
 
-const folder = tempFolder('vellora-sidenote-');
-let host: TestHost;
-beforeAll(async () => {
-  host = await startTestHost({ userData: folder.dir });
-});
-afterAll(async () => {
-  await host.dispose();
-  folder.remove();
-});
+const app = appOverOneFolder('vellora-sidenote-');
 
 const storedSidenotes = () =>
-  host.page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as { sidenotes?: unknown[] }).sidenotes ?? []);
+  app.host.page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as { sidenotes?: unknown[] }).sidenotes ?? []);
 
 it('adds a sidenote beside a block, stores it without saving the note, and shows it after a restart', async () => {
-  await host.page.getByRole('button', { name: 'Start' }).click();
-  await openStoredNote(host.page, {
+  await app.host.page.getByRole('button', { name: 'Start' }).click();
+  await openStoredNote(app.host.page, {
     notebook: 'Biology',
     title: 'Cells',
     blocks: [
@@ -27,17 +18,16 @@ it('adds a sidenote beside a block, stores it without saving the note, and shows
       { id: 'para00002', type: 'paragraph', data: { text: 'Meiosis halves the count' } },
     ],
   });
-  const updatedAt = () => host.page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as { updated_at: number }).updated_at);
+  const updatedAt = () => app.host.page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as { updated_at: number }).updated_at);
   const before = await updatedAt();
-  await host.page.locator('#note-editor .vl-block[data-id="para00002"] .vl-content').click();
-  await host.page.getByTitle('Write a sidenote about this block').click();
-  await host.page.locator('#note-editor .vl-block[data-id="para00002"] .vl-sn-mark').waitFor();
+  await app.host.page.locator('#note-editor .vl-block[data-id="para00002"] .vl-content').click();
+  await app.host.page.getByTitle('Write a sidenote about this block').click();
+  await app.host.page.locator('#note-editor .vl-block[data-id="para00002"] .vl-sn-mark').waitFor();
   await expect
     .poll(storedSidenotes, { timeout: 15_000 })
     .toEqual([expect.objectContaining({ block_id: 'para00002', text: '', anchor_preview: 'Meiosis halves the count', desktop_rev: 1, web_rev: 0 })]);
   expect(await updatedAt()).toBe(before);
-  await host.quit();
-  host = await startTestHost({ userData: folder.dir });
-  await host.page.locator('#note-editor .vl-block[data-id="para00002"] > .vl-sidenote-rail .vl-sn-mark').waitFor();
-  expect(await host.page.locator('#note-editor .vl-sidenote-rail').count()).toBe(1);
+  await app.restart();
+  await app.host.page.locator('#note-editor .vl-block[data-id="para00002"] > .vl-sidenote-rail .vl-sn-mark').waitFor();
+  expect(await app.host.page.locator('#note-editor .vl-sidenote-rail').count()).toBe(1);
 });

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../src/bridge/protocol.js';
 import { startHost, type HostHandle, type HostOptions } from '../../src/main/index.js';
 import { tempFolder } from './temp-folder.js';
@@ -35,4 +36,43 @@ export async function openBarePage(host: HostHandle): Promise<void> {
   await host.page.reload();
   // One answered request: the host now talks to this page's bridge.
   await host.page.evaluate(() => window.getos());
+}
+
+/** The app of one test file: a host over one user folder, started before the file's tests and quit after them. */
+export interface FileApp {
+  readonly host: TestHost;
+  /** Quits the host and starts another on the same user folder, as a person restarting the app. */
+  restart(): Promise<void>;
+}
+
+export function appOverOneFolder(prefix: string): FileApp {
+  const folder = tempFolder(prefix);
+  let current: TestHost | null = null;
+  beforeAll(async () => {
+    current = await startTestHost({ userData: folder.dir });
+  });
+  afterAll(async () => {
+    await current?.dispose();
+    folder.remove();
+  });
+  return {
+    get host() {
+      if (!current) throw new Error('the app has not started');
+      return current;
+    },
+    async restart() {
+      await current?.quit();
+      current = await startTestHost({ userData: folder.dir });
+    },
+  };
+}
+
+/** The page's console errors and uncaught exceptions from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
 }

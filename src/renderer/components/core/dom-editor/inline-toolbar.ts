@@ -58,8 +58,8 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
     this.row = document.createElement('div');
     this.row.className = 'vl-inline-row';
     this.buttons = buildToolbarButtons(editor.labels, editor.meta !== undefined);
-    for (const { spec, element } of this.buttons) {
-      element.addEventListener('click', () => this.press(spec.name));
+    for (const { kind, element } of this.buttons) {
+      element.addEventListener('click', () => this.press(kind.name));
     }
     this.tools = mountInlineTools(editor.inlineTools, editor.api);
     for (const { tool, button } of this.tools) {
@@ -153,7 +153,7 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
     const button = shortcutButton(event, this.buttons);
     if (!button || !this.selectionRange()) return;
     event.preventDefault();
-    this.press(button.spec.name);
+    this.press(button.kind.name);
   }
 
   private onOutsideMouseDown(event: Event): void {

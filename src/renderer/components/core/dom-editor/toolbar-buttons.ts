@@ -10,7 +10,7 @@ import { toolApplies, type MountedTool } from './inline-tools.js';
 export type ToolbarCommand = 'bold' | 'italic' | 'underline' | 'strikeThrough';
 export type ToolbarButtonName = ToolbarCommand | 'link' | 'meta';
 
-export interface ToolbarButtonSpec {
+export interface ToolbarButtonKind {
   name: ToolbarButtonName;
   /** The letter it shows (drawn in its own style), or its icon's markup. */
   face: { letter: string } | { icon: string };
@@ -19,7 +19,7 @@ export interface ToolbarButtonSpec {
   className: string;
 }
 
-export const toolbarButtons: readonly ToolbarButtonSpec[] = [
+export const toolbarButtons: readonly ToolbarButtonKind[] = [
   { name: 'bold', face: { letter: 'B' }, shortcut: 'b', className: 'vl-tool-bold' },
   { name: 'italic', face: { letter: 'I' }, shortcut: 'i', className: 'vl-tool-italic' },
   { name: 'underline', face: { letter: 'U' }, shortcut: 'u', className: 'vl-tool-underline' },
@@ -29,7 +29,7 @@ export const toolbarButtons: readonly ToolbarButtonSpec[] = [
 ];
 
 export interface ToolbarButton {
-  spec: ToolbarButtonSpec;
+  kind: ToolbarButtonKind;
   element: HTMLButtonElement;
 }
 
@@ -41,16 +41,16 @@ const buttonTitles: Partial<Record<ToolbarButtonName, (labels: EditorLabels) => 
 /** The built-in buttons in their order; the meta button only for an editor with a meta source. */
 export function buildToolbarButtons(labels: EditorLabels, withMeta: boolean): ToolbarButton[] {
   return toolbarButtons
-    .filter((spec) => spec.name !== 'meta' || withMeta)
-    .map((spec) => {
+    .filter((kind) => kind.name !== 'meta' || withMeta)
+    .map((kind) => {
       const element = document.createElement('button');
       element.type = 'button';
-      element.className = `vl-inline-button ${spec.className}`;
-      if ('letter' in spec.face) element.textContent = spec.face.letter;
-      else element.innerHTML = spec.face.icon;
-      const title = buttonTitles[spec.name]?.(labels);
+      element.className = `vl-inline-button ${kind.className}`;
+      if ('letter' in kind.face) element.textContent = kind.face.letter;
+      else element.innerHTML = kind.face.icon;
+      const title = buttonTitles[kind.name]?.(labels);
       if (title) element.title = title;
-      return { spec, element };
+      return { kind, element };
     });
 }
 
@@ -58,7 +58,7 @@ export function buildToolbarButtons(labels: EditorLabels, withMeta: boolean): To
 export function shortcutButton(event: KeyboardEvent, buttons: readonly ToolbarButton[]): ToolbarButton | null {
   if (!(event.ctrlKey || event.metaKey) || event.altKey) return null;
   const key = event.key.toLowerCase();
-  return buttons.find((button) => button.spec.shortcut === key) ?? null;
+  return buttons.find((button) => button.kind.shortcut === key) ?? null;
 }
 
 /**
@@ -92,6 +92,6 @@ function buttonActive(name: ToolbarButtonName, range: Range, root: HTMLElement):
 
 /** Marks the buttons whose format applies to the selection, and shows only the inline tools that apply to it. */
 export function refreshToolbarButtons(buttons: readonly ToolbarButton[], tools: readonly MountedTool[], range: Range, root: HTMLElement): void {
-  for (const { spec, element } of buttons) element.classList.toggle('active', buttonActive(spec.name, range, root));
+  for (const { kind, element } of buttons) element.classList.toggle('active', buttonActive(kind.name, range, root));
   for (const { tool, button } of tools) button.hidden = !toolApplies(tool, range);
 }

@@ -8,13 +8,16 @@ import { benchSize, printRatio } from './support/report.js';
 
 // Opens a notebook of 5,000 notes and one of 50 from the home in the same Chromium run, and times
 // from the click on the card to the sidebar showing every note row. The notes carry bodies and a
-// picture, which the sidebar must not move over the bridge.
+// picture, which the sidebar must not move over the bridge. Leaving a notebook backs it up; the
+// longest animation frame from the click on the back button until the host has answered every
+// backup must stay short however large the notebook is.
 
 const RUNS = benchSize(5, 1);
 const LARGE = { id: 'nb-large', title: 'Large', topics: benchSize(50, 10), notesPerTopic: 100 };
 const SMALL = { id: 'nb-small', title: 'Small', topics: 5, notesPerTopic: 10 };
 const GOAL_RATIO = 40;
 const GOAL_LARGE_MS = 1000;
+const GOAL_FRAME_MS = 100;
 
 const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -30,12 +33,48 @@ async function settled(page: Page): Promise<void> {
   }
 }
 
+type Leaving = { frames: number[]; backups: number; answered: number; since: number };
+
+/** Watches long animation frames and every backup request, once per page. */
+async function watchLeaving(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    if (!PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) throw new Error('no long animation frames in this browser');
+    const state: Leaving = { frames: [], backups: 0, answered: 0, since: Infinity };
+    Object.assign(window, { leaving: state });
+    new PerformanceObserver((list) => {
+      // Frames of the notebook's own opening may be reported late; only those of leaving count.
+      for (const entry of list.getEntries()) if (entry.startTime >= state.since) state.frames.push(entry.duration);
+    }).observe({ type: 'long-animation-frame' });
+    const request = window.api.request;
+    window.api.request = (action, ...args) => {
+      if (action !== 'notebook.backup') return request(action, ...args);
+      state.backups += 1;
+      return request(action, ...args).finally(() => (state.answered += 1));
+    };
+  });
+}
+
+/** The longest animation frame, in milliseconds, from the back button to the home with every backup answered. */
+async function leave(page: Page, title: string): Promise<number> {
+  await page.evaluate(() => {
+    const state = (window as unknown as { leaving: Leaving }).leaving;
+    Object.assign(state, { frames: [], backups: 0, answered: 0, since: performance.now() });
+  });
+  await page.locator('.back').click();
+  await page.locator('.card-title', { hasText: title }).waitFor();
+  await page.waitForFunction(() => {
+    const { backups, answered } = (window as unknown as { leaving: Leaving }).leaving;
+    return backups > 0 && answered === backups;
+  });
+  // Two more frames, so that the answer's own frame is observed too.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const frames = await page.evaluate(() => (window as unknown as { leaving: Leaving }).leaving.frames);
+  return Math.max(0, ...frames);
+}
+
 /** Milliseconds from the click on the notebook's card to every one of its note rows in the sidebar. */
 async function timeOpen(page: Page, title: string, rows: number): Promise<number> {
-  await page.locator('.back').click();
-  await page.locator('.notebooks').waitFor();
   const card = page.locator('.card-title', { hasText: title });
-  await card.waitFor();
   await settled(page);
   const started = performance.now();
   await card.click();
@@ -49,6 +88,7 @@ export async function main(): Promise<void> {
   if (!host) throw new Error('another instance holds the benchmark folder');
   const large: number[] = [];
   const small: number[] = [];
+  const leavingFrames: number[] = [];
   try {
     const { page } = host;
     await page.waitForFunction(() => typeof window.db?.call === 'function');
@@ -61,14 +101,20 @@ export async function main(): Promise<void> {
     });
     await page.reload();
     await page.locator('.sidebar').waitFor();
+    await watchLeaving(page);
     const largeRows = LARGE.topics * LARGE.notesPerTopic;
     const smallRows = SMALL.topics * SMALL.notesPerTopic;
     // One open of each first, so both are timed with warm caches.
+    await leave(page, 'Small');
     await timeOpen(page, 'Large', largeRows);
+    await leave(page, 'Large');
     await timeOpen(page, 'Small', smallRows);
+    await leave(page, 'Small');
     for (let run = 0; run < RUNS; run += 1) {
       large.push(await timeOpen(page, 'Large', largeRows));
+      leavingFrames.push(await leave(page, 'Large'));
       small.push(await timeOpen(page, 'Small', smallRows));
+      await leave(page, 'Small');
     }
   } finally {
     await host.quit();
@@ -76,4 +122,6 @@ export async function main(): Promise<void> {
   }
   printRatio('sidebar', `open ${LARGE.topics * LARGE.notesPerTopic} notes against 50`, median(large), median(small), GOAL_RATIO, 'ms');
   printRatio('sidebar', `open ${LARGE.topics * LARGE.notesPerTopic} notes against one second`, median(large), GOAL_LARGE_MS, 1, 'ms');
+  const longest = Math.max(0, ...leavingFrames);
+  printRatio('sidebar', `longest frame leaving ${LARGE.topics * LARGE.notesPerTopic} notes against ${GOAL_FRAME_MS} ms`, longest, GOAL_FRAME_MS, 1, 'ms');
 }

@@ -106,6 +106,56 @@ export interface SidenotesMerge {
 
 export type SystemLinkRefusal = 'unknown' | 'unavailable';
 
+/** A web page the reference pane shows, sent into the open note. */
+export interface WebPageRef {
+  url: string;
+  title: string;
+}
+
+/** A marked or pinned moment of a video: its short link with the moment, `time` in whole seconds. */
+export interface VideoMomentRef {
+  url: string;
+  time: number;
+  text?: string;
+}
+
+/** A point of a notebook's PDF, `x` and `y` as fractions of the page's width and height. */
+export interface PdfPin {
+  notebookId: string;
+  name: string;
+  page: number;
+  x: number;
+  y: number;
+}
+
+/** A passage quoted from a note shown read-only beside the open one. */
+export interface TextQuote {
+  text: string;
+  source: string;
+  topic: string;
+  noteId: string;
+}
+
+/** A bookmarked passage to show: a bare text, or the text with the block it was taken in. */
+export type BookmarkTarget = string | { text: string; blockId?: string | null };
+
+/** A video playing in audio mode, docked in the note's head; times in seconds, `buffered` 0 to 1. */
+export interface DockedAudio {
+  active: boolean;
+  playing: boolean;
+  title: string;
+  time: number;
+  duration: number;
+  buffered: number;
+  playlist: boolean;
+}
+
+/** A glossary entry about to be removed from every note; the pane that removes it itself names its note. */
+export interface MetaPurge {
+  id: string;
+  claim: { resourceId: string | null };
+}
+
 export interface BusEvents {
   'app.show.notebook': string;
   'app.show.notebooks': void;
@@ -162,6 +212,33 @@ export interface BusEvents {
   'sidenotes.changed': SidenotesChanged;
   'sidenotes.active': { blockId: string | null };
   'sidenotes.open': void;
+  'sync.note.changed': { id: string };
+  'editor.add.image': { url: string };
+  'editor.add.reference': WebPageRef;
+  'editor.add.youtube-reference': VideoMomentRef;
+  'editor.add.pdf-pin': PdfPin;
+  'editor.add.text-reference': TextQuote;
+  'editor.focus': void;
+  'editor.bookmark.goto': BookmarkTarget;
+  'imageviewer.edit': { note: string; block: string };
+  'bookmarks.updated': void;
+  'bookmarkpanel.open': void;
+  'fractalviewer.open': { node: string | null };
+  'fractal.reveal': string;
+  'index.open': void;
+  'index.close': void;
+  'index.showing': boolean;
+  'library.open': void;
+  'resource.renamed': { id: string; title: string };
+  'meta.changed': void;
+  'meta.purge': MetaPurge;
+  'youtube.audio.docked': DockedAudio;
+  'youtube.audio.toggle': void;
+  'youtube.audio.skip': number;
+  'youtube.audio.seek': number;
+  'youtube.audio.restore': void;
+  'youtube.playlist.previous': void;
+  'youtube.playlist.next': void;
 }
 
 export type BusEventName = keyof BusEvents;

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startHost } from '../src/main/index.js';
 import { seedLargeNotebook, type LargeNotebook } from '../test/support/large-notebook.js';
 import { tempFolder } from '../test/support/temp-folder.js';
-import type { Baseline, paneBench, SearchAnswer } from './support/editor-pane-page.js';
+import type { Baseline, FindAnswer, paneBench, SearchAnswer } from './support/editor-pane-page.js';
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
@@ -73,6 +73,16 @@ async function openFindBox(page: Page, root: Locator): Promise<Locator> {
   return input;
 }
 
+/**
+ * Collects the page's garbage before a measurement: ranges of earlier finds stay live in the document
+ * until collected, and every change of the page then updates them too.
+ */
+async function collectGarbage(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  await session.detach();
+}
+
 function expectFound(what: string, found: number, wanted: number): void {
   if (found !== wanted || found === 0) throw new Error(`bench/editor-pane: ${what} found ${found}, ${wanted} wanted`);
 }
@@ -94,11 +104,13 @@ async function searchOnce(page: Page, bundle: string): Promise<SearchFigures> {
   expectFound(`the next-query baseline for "${NEXT_TERM}"`, nextBaseline.found, SEARCHED.topics * 2);
 
   const input = await openFindBox(page, root);
+  await collectGarbage(page);
   await page.evaluate(([term, rows]) => (window as unknown as BenchWindow).paneBench.armSearch(term, rows), [FIRST_TERM, firstBaseline.found] as const);
   await input.press('/');
   await input.pressSequentially(FIRST_TERM);
   const first = (await page.evaluate(() => (window as unknown as BenchWindow).paneBench.measured())) as SearchAnswer;
 
+  await collectGarbage(page);
   await page.evaluate(([term, rows]) => (window as unknown as BenchWindow).paneBench.armSearch(term, rows), [NEXT_TERM, nextBaseline.found] as const);
   await input.selectText();
   await input.pressSequentially(NEXT_TERM);
@@ -106,25 +118,33 @@ async function searchOnce(page: Page, bundle: string): Promise<SearchFigures> {
   return { first, firstBaseline, next, nextBaseline };
 }
 
+interface FindFigures {
+  find: number[];
+  painted: number[];
+  bare: number[];
+}
+
 /** Finds the term in the long note by the find box and by the bare walk, once each per run, after one of each unmeasured. */
-async function findRuns(page: Page, bundle: string): Promise<{ find: number[]; bare: number[] }> {
+async function findRuns(page: Page, bundle: string): Promise<FindFigures> {
   const root = await openNote(page, bundle, LONG.id, LONG_NOTE, `Paragraph ${LONG.paragraphs! - 1} of note 0`);
   const input = await openFindBox(page, root);
-  const find: number[] = [];
-  const bare: number[] = [];
+  const figures: FindFigures = { find: [], painted: [], bare: [] };
   for (let run = -1; run < RUNS * 3; run += 1) {
+    await collectGarbage(page);
     const baseline = await page.evaluate((term) => (window as unknown as BenchWindow).paneBench.findBaseline(term), FIND_TERM);
     expectFound(`the bare walk for "${FIND_TERM}"`, baseline.found, LONG.paragraphs! * 2);
+    await collectGarbage(page);
     await page.evaluate((count) => (window as unknown as BenchWindow).paneBench.armFind(count), baseline.found);
     await input.fill(FIND_TERM);
-    const found = (await page.evaluate(() => (window as unknown as BenchWindow).paneBench.measured())) as number;
+    const answer = (await page.evaluate(() => (window as unknown as BenchWindow).paneBench.measured())) as FindAnswer;
     await input.fill('');
     await page.locator('#editor-search .search-count', { hasText: '0/0' }).waitFor();
     if (run < 0) continue;
-    find.push(found);
-    bare.push(baseline.ms);
+    figures.find.push(answer.found);
+    figures.painted.push(answer.painted);
+    figures.bare.push(baseline.ms);
   }
-  return { find, bare };
+  return figures;
 }
 
 export async function main(): Promise<void> {
@@ -133,7 +153,7 @@ export async function main(): Promise<void> {
   const host = await startHost({ userData: folder.dir, headless: true, env });
   if (!host) throw new Error('another instance holds the benchmark folder');
   const searches: SearchFigures[] = [];
-  let finds: { find: number[]; bare: number[] };
+  let finds: FindFigures;
   try {
     const { page } = host;
     await page.waitForFunction(() => typeof window.db?.call === 'function');
@@ -166,6 +186,7 @@ export async function main(): Promise<void> {
     'ms',
   );
   printRatio('editor-pane', `find in a ${LONG.paragraphs}-block note against a bare walk`, median(finds.find), median(finds.bare), GOAL, 'ms');
+  console.log(`editor-pane: find in the ${LONG.paragraphs}-block note up to the frame that shows it: ${median(finds.painted).toFixed(1)} ms`);
   // From the last key the search also waits its 180 ms, so that typing does not start a search per key.
   console.log(
     `editor-pane: from the last key to the results: first query ${figure((run) => run.first.fromKey).toFixed(1)} ms, next query ${figure((run) => run.next.fromKey).toFixed(1)} ms`,

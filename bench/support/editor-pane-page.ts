@@ -11,6 +11,12 @@ export interface SearchAnswer {
   fromKey: number;
 }
 
+/** The find box's answer: from the input's change to the counter with every match highlighted, and to the next painted frame. */
+export interface FindAnswer {
+  found: number;
+  painted: number;
+}
+
 /** A baseline's time and what it found: notes holding the term, or matches in the note. */
 export interface Baseline {
   ms: number;
@@ -23,7 +29,7 @@ const noteRoot = '#note-editor .vl-editor';
 const answerLimit = 120_000;
 
 let texts: NoteText[] = [];
-let answer: Promise<number | SearchAnswer> | null = null;
+let answer: Promise<FindAnswer | SearchAnswer> | null = null;
 
 function patternOf(term: string): RegExp {
   const pattern = termPattern(term);
@@ -109,7 +115,22 @@ function watchPage<T>(done: () => T | null, seen: () => string, release: () => v
   });
 }
 
-/** Times the find box from its input's next change to a counter of 1 of `count` with every match highlighted. */
+/** Resolves once the frame after now has been painted. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      // A message after the frame's callbacks arrives once that frame has been drawn.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+/**
+ * Times the find box from its input's next change to a counter of 1 of `count` with every match
+ * highlighted, and to the frame that shows it.
+ */
 function armFind(count: number): void {
   let started = Number.NaN;
   const onInput = (event: Event) => {
@@ -122,7 +143,10 @@ function armFind(count: number): void {
     () => (Number.isFinite(started) && counter() === `1/${count}` && highlighted() === count ? performance.now() - started : null),
     () => `counter ${counter()}, ${highlighted()} highlighted, ${count} wanted`,
     () => document.removeEventListener('input', onInput, true),
-  );
+  ).then(async (found) => {
+    await nextPaint();
+    return { found, painted: performance.now() - started };
+  });
 }
 
 /**
@@ -161,7 +185,7 @@ function armSearch(term: string, rows: number): void {
 }
 
 /** What the last armed watch measured. */
-async function measured(): Promise<number | SearchAnswer> {
+async function measured(): Promise<FindAnswer | SearchAnswer> {
   if (!answer) throw new Error('nothing is being watched');
   const result = await answer;
   answer = null;

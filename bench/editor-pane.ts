@@ -18,10 +18,17 @@ const FIRST_TERM = 'mitosis';
 const NEXT_TERM = 'osmosis';
 const FIND_TERM = 'cell';
 
+const NOTES_PER_TOPIC = 50;
+const LONG_BLOCKS = benchSize(2000, 200);
+// The notes of a topic, by their index, that hold each search term: one in ten and one in twenty-five.
+const holdsFirst = (note: number) => note % 10 === 3;
+const holdsNext = (note: number) => note % 25 === 7;
+const holdersPerTopic = (holds: (note: number) => boolean) => Array.from({ length: NOTES_PER_TOPIC }, (_, n) => n).filter(holds).length;
+
 /** A paragraph of a study note: "cell" twice in every one, the search terms in some notes only. */
 function studyText(topic: number, note: number, paragraph: number): string {
-  const first = paragraph === 5 && note % 10 === 3 ? ` It divides by ${FIRST_TERM}.` : '';
-  const next = paragraph === 12 && note % 25 === 7 ? ` Water enters by ${NEXT_TERM}.` : '';
+  const first = paragraph === 5 && holdsFirst(note) ? ` It divides by ${FIRST_TERM}.` : '';
+  const next = paragraph === 12 && holdsNext(note) ? ` Water enters by ${NEXT_TERM}.` : '';
   return `Paragraph ${paragraph} of note ${note} in topic ${topic}. Cell walls keep the <b>cell</b> in shape &amp; let water through.${first}${next}`;
 }
 
@@ -29,13 +36,13 @@ const SEARCHED: LargeNotebook = {
   id: 'nb-search',
   title: 'Biology',
   topics: benchSize(100, 4),
-  notesPerTopic: 50,
+  notesPerTopic: NOTES_PER_TOPIC,
   paragraphs: 20,
   pictureEvery: 10,
   pictureBytes: 150_000, // 200 KB as base64
   text: studyText,
 };
-const LONG: LargeNotebook = { id: 'nb-long', title: 'Long', topics: 1, notesPerTopic: 1, paragraphs: benchSize(2000, 200), pictureEvery: 0, text: studyText };
+const LONG: LargeNotebook = { id: 'nb-long', title: 'Long', topics: 1, notesPerTopic: 1, paragraphs: LONG_BLOCKS, pictureEvery: 0, text: studyText };
 // The note open while searching: it holds the first term, so its own result comes from its live matches.
 const ORIGIN = `${SEARCHED.id}-t0-n3`;
 const LONG_NOTE = `${LONG.id}-t0-n0`;
@@ -100,8 +107,8 @@ async function searchOnce(page: Page, bundle: string): Promise<SearchFigures> {
   const topicIds = Array.from({ length: SEARCHED.topics }, (_, t) => `${SEARCHED.id}-t${t}`);
   const firstBaseline = await page.evaluate(([ids, term]) => (window as unknown as BenchWindow).paneBench.firstSearchBaseline(ids, term), [topicIds, FIRST_TERM] as const);
   const nextBaseline = await page.evaluate(([id, term]) => (window as unknown as BenchWindow).paneBench.nextSearchBaseline(id, term), [SEARCHED.id, NEXT_TERM] as const);
-  expectFound(`the first-query baseline for "${FIRST_TERM}"`, firstBaseline.found, SEARCHED.topics * 5);
-  expectFound(`the next-query baseline for "${NEXT_TERM}"`, nextBaseline.found, SEARCHED.topics * 2);
+  expectFound(`the first-query baseline for "${FIRST_TERM}"`, firstBaseline.found, SEARCHED.topics * holdersPerTopic(holdsFirst));
+  expectFound(`the next-query baseline for "${NEXT_TERM}"`, nextBaseline.found, SEARCHED.topics * holdersPerTopic(holdsNext));
 
   const input = await openFindBox(page, root);
   await collectGarbage(page);
@@ -126,13 +133,13 @@ interface FindFigures {
 
 /** Finds the term in the long note by the find box and by the bare walk, once each per run, after one of each unmeasured. */
 async function findRuns(page: Page, bundle: string): Promise<FindFigures> {
-  const root = await openNote(page, bundle, LONG.id, LONG_NOTE, `Paragraph ${LONG.paragraphs! - 1} of note 0`);
+  const root = await openNote(page, bundle, LONG.id, LONG_NOTE, `Paragraph ${LONG_BLOCKS - 1} of note 0`);
   const input = await openFindBox(page, root);
   const figures: FindFigures = { find: [], painted: [], bare: [] };
   for (let run = -1; run < RUNS * 3; run += 1) {
     await collectGarbage(page);
     const baseline = await page.evaluate((term) => (window as unknown as BenchWindow).paneBench.findBaseline(term), FIND_TERM);
-    expectFound(`the bare walk for "${FIND_TERM}"`, baseline.found, LONG.paragraphs! * 2);
+    expectFound(`the bare walk for "${FIND_TERM}"`, baseline.found, LONG_BLOCKS * 2);
     await collectGarbage(page);
     await page.evaluate((count) => (window as unknown as BenchWindow).paneBench.armFind(count), baseline.found);
     await input.fill(FIND_TERM);
@@ -185,8 +192,8 @@ export async function main(): Promise<void> {
     GOAL,
     'ms',
   );
-  printRatio('editor-pane', `find in a ${LONG.paragraphs}-block note against a bare walk`, median(finds.find), median(finds.bare), GOAL, 'ms');
-  console.log(`editor-pane: find in the ${LONG.paragraphs}-block note up to the frame that shows it: ${median(finds.painted).toFixed(1)} ms`);
+  printRatio('editor-pane', `find in a ${LONG_BLOCKS}-block note against a bare walk`, median(finds.find), median(finds.bare), GOAL, 'ms');
+  console.log(`editor-pane: find in the ${LONG_BLOCKS}-block note up to the frame that shows it: ${median(finds.painted).toFixed(1)} ms`);
   // From the last key the search also waits its 180 ms, so that typing does not start a search per key.
   console.log(
     `editor-pane: from the last key to the results: first query ${figure((run) => run.first.fromKey).toFixed(1)} ms, next query ${figure((run) => run.next.fromKey).toFixed(1)} ms`,

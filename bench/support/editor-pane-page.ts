@@ -151,7 +151,7 @@ function armFind(count: number): void {
 
 /**
  * Times the notebook search from its first store read after the last change of the find input to a
- * list of `rows` results for the term; the read before it is the search's own, the pane reads nothing
+ * list of `rows` results for the term. That first read is the search's own: the pane reads nothing
  * while the term is typed.
  */
 function armSearch(term: string, rows: number): void {

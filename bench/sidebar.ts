@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startHost } from '../src/main/index.js';
 import { seedLargeNotebook } from '../test/support/large-notebook.js';
-import { benchSize, printRatio } from './support/report.js';
+import { benchSize, median, printRatio } from './support/report.js';
+import { settled } from './support/settled.js';
 
 // Opens a notebook of 5,000 notes and one of 50 from the home in the same Chromium run, and times
 // from the click on the card to the sidebar showing every note row. The notes carry bodies and a
@@ -20,19 +21,6 @@ const GOAL_LARGE_MS = 1000;
 const GOAL_FRAME_MS = 100;
 
 const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-/** Leaving a notebook backs it up; the next open is timed once the page and host are quiet again. */
-async function settled(page: Page): Promise<void> {
-  let quiet = 0;
-  while (quiet < 4) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    const started = performance.now();
-    await page.evaluate(() => window.db.call('get', 'notebooks', 'none'));
-    quiet = performance.now() - started < 25 ? quiet + 1 : 0;
-  }
-}
-
 type Leaving = { frames: number[]; backups: number; answered: number; since: number };
 
 /** Watches long animation frames and every backup request, once per page. */
@@ -75,6 +63,7 @@ async function leave(page: Page, title: string): Promise<number> {
 /** Milliseconds from the click on the notebook's card to every one of its note rows in the sidebar. */
 async function timeOpen(page: Page, title: string, rows: number): Promise<number> {
   const card = page.locator('.card-title', { hasText: title });
+  // Leaving a notebook backs it up; the next open is timed once the page and host are quiet again.
   await settled(page);
   const started = performance.now();
   await card.click();

@@ -5,7 +5,7 @@ import { startHost, type HostHandle } from '../src/main/index.js';
 import { BrowserShell } from '../src/main/platform/browser-shell.js';
 import { findBrowser } from '../src/main/platform/browser-path.js';
 import { engineSwitches } from '../src/main/startup/engine-switches.js';
-import { benchSize, printRatio } from './support/report.js';
+import { benchSize, median, printRatio } from './support/report.js';
 
 const RUNS = benchSize(5, 1);
 const NOTEBOOKS = benchSize(1000, 20);
@@ -14,8 +14,6 @@ const NOTES_PER_TOPIC = 4;
 
 // Like the test hosts, the benchmark's page never asks the maker's site for a version.
 const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));

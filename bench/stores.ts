@@ -1,8 +1,5 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'esbuild';
 import { startHost } from '../src/main/index.js';
+import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, printRatio } from './support/report.js';
 import type { storeBench, StoreBenchConfig, StoreBenchResult } from './support/stores-page.js';
 import { tempFolder } from '../test/support/temp-folder.js';
@@ -11,8 +8,6 @@ import { tempFolder } from '../test/support/temp-folder.js';
 // on a notebook of 5,000 notes against one of 50: listing and statistics should grow no faster than
 // the notes and read no picture, and a snapshot should cost about what reading the records costs.
 
-// Built into dist/bench, three folders below the application folder.
-const root = path.resolve(fileURLToPath(import.meta.url), '../../..');
 const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 const PICTURE_BYTES = 150_000; // 200 KB as base64
 // The figures compare the big notebook with the small one (100× the notes in a full run, 10× in a smoke run).
@@ -21,39 +16,6 @@ const BIG: StoreBenchConfig = { topics: SCALE, notesPerTopic: 50, blocksPerNote:
 const SMALL: StoreBenchConfig = { topics: 1, notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: benchSize(9, 1), snapshot: true };
 // The snapshot of the big notebook (about 1 GB of pictures) crashes the page: it is timed on 500 notes.
 const MIDDLE: StoreBenchConfig = { topics: benchSize(10, 2), notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: benchSize(3, 1), snapshot: true };
-
-/**
- * The print code's Vite imports as the page's build loads them: `?raw` as the file's text (its
- * stylesheets), `?inline` as a data URL (the formula fonts).
- */
-const viteQueryImports: Plugin = {
-  name: 'vite-query-imports',
-  setup(bundler) {
-    bundler.onResolve({ filter: /\?(raw|inline)$/ }, async ({ path: imported, kind, resolveDir, importer }) => {
-      const query = imported.lastIndexOf('?');
-      const resolved = await bundler.resolve(imported.slice(0, query), { kind, resolveDir, importer });
-      if (resolved.errors.length > 0) return { errors: resolved.errors };
-      return { path: resolved.path, namespace: imported.slice(query + 1) };
-    });
-    bundler.onLoad({ filter: /.*/, namespace: 'raw' }, async ({ path: file }) => ({ contents: await readFile(file), loader: 'text' }));
-    bundler.onLoad({ filter: /.*/, namespace: 'inline' }, async ({ path: file }) => ({ contents: await readFile(file), loader: 'dataurl' }));
-  },
-};
-
-async function pageBundle(): Promise<string> {
-  const result = await build({
-    absWorkingDir: root,
-    entryPoints: ['bench/support/stores-page.ts'],
-    bundle: true,
-    platform: 'browser',
-    target: 'chrome120',
-    format: 'iife',
-    write: false,
-    logLevel: 'warning',
-    plugins: [viteQueryImports],
-  });
-  return result.outputFiles[0].text;
-}
 
 type Measured = StoreBenchResult & { listingBytesPerNote: number; statsBytesPerNote: number };
 type BenchWindow = { storeBench: typeof storeBench };
@@ -65,8 +27,7 @@ async function measure(config: StoreBenchConfig, bundle: string): Promise<Measur
   try {
     // Only the bridge, not the app, so that nothing else reads the store meanwhile; the page's policy
     // admits no inline script, so it is lifted for this page.
-    const session = await host.page.context().newCDPSession(host.page);
-    await session.send('Page.setBypassCSP', { enabled: true });
+    await allowBenchScripts(host.page);
     await host.page.route('**/assets/**', (route) => route.abort());
     // Every byte the host sends the page over the bridge, counted while one read runs alone.
     let received = 0;
@@ -89,7 +50,7 @@ async function measure(config: StoreBenchConfig, bundle: string): Promise<Measur
 }
 
 export async function main(): Promise<void> {
-  const bundle = await pageBundle();
+  const bundle = await pageBundle('bench/support/stores-page.ts');
   const small = await measure(SMALL, bundle);
   const middle = await measure(MIDDLE, bundle);
   const big = await measure(BIG, bundle);

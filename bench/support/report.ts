@@ -14,3 +14,8 @@ export function printRatio(name: string, figure: string, measured: number, basel
     `${name}: ${figure} ratio ${ratio.toFixed(2)} (goal ≤ ${goal}) — ${measured.toFixed(3)} ${unit} against ${baseline.toFixed(3)} ${unit} baseline, ${verdict}`,
   );
 }
+
+/** The middle value of a benchmark's runs (the upper one of an even count). */
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+}

@@ -6,14 +6,25 @@ export interface LargeNotebook {
   title: string;
   topics: number;
   notesPerTopic: number;
+  /** Paragraphs in each note, 1 when left out. */
+  paragraphs?: number;
+  /** Which notes carry the picture: every note when left out, every n-th (the first included) for n, none for 0. */
+  pictureEvery?: number;
+  /** The picture's bytes before base64, 30,000 when left out. */
+  pictureBytes?: number;
+  /** The HTML of a paragraph, by topic, note and paragraph index; one long sentence when left out. */
+  text?: (topic: number, note: number, paragraph: number) => string;
 }
+
+const longSentence = 'A paragraph of the note body, long enough to matter. '.repeat(20);
 
 /**
  * Writes a notebook straight into the host's store of the user folder: its topics, and in each its
- * notes of a long paragraph and one 30 KB picture, newest first.
+ * notes of paragraphs and a picture, newest first.
  */
 export function seedLargeNotebook(userFolder: string, notebook: LargeNotebook): void {
-  const picture = `data:image/png;base64,${Buffer.alloc(30_000, 7).toString('base64')}`;
+  const { paragraphs = 1, pictureEvery = 1, pictureBytes = 30_000, text = () => longSentence } = notebook;
+  const picture = `data:image/png;base64,${Buffer.alloc(pictureBytes, 7).toString('base64')}`;
   const now = Date.now();
   openDatabase(userFolder);
   recordStore.add('notebooks', { id: notebook.id, title: notebook.title, labels: {}, created_at: now, updated_at: now, archived_at: null });
@@ -32,8 +43,13 @@ export function seedLargeNotebook(userFolder: string, notebook: LargeNotebook): 
           time: now,
           version: 'dom-editor-1',
           blocks: [
-            { id: `${topicId}-${n}-p`, type: 'paragraph', data: { text: 'A paragraph of the note body, long enough to matter. '.repeat(20) }, tunes: {} },
-            { id: `${topicId}-${n}-i`, type: 'image', data: { url: picture }, tunes: {} },
+            ...Array.from({ length: paragraphs }, (_, p) => ({
+              id: `${topicId}-${n}-p${p}`,
+              type: 'paragraph',
+              data: { text: text(t, n, p) },
+              tunes: {},
+            })),
+            ...(pictureEvery > 0 && n % pictureEvery === 0 ? [{ id: `${topicId}-${n}-i`, type: 'image', data: { url: picture }, tunes: {} }] : []),
           ],
         },
         created_at: now,

@@ -1,6 +1,5 @@
 import type { NoteRecord } from '../../bridge/records.js';
 import { dbClient, isLive } from './db-client.js';
-import { normalizeNoteDocument } from './note-content.js';
 
 // Lists and counts of notes read only what they show: the host leaves the documents and pictures out.
 
@@ -28,8 +27,17 @@ export function noteTime(note: Partial<Pick<NoteRecord, 'updated_at' | 'created_
 /** A note's stored document as the notebook search reads it: pictures left as their stored references. */
 export type NoteText = Pick<NoteRecord, 'id' | 'notes' | 'updated_at'>;
 
-/** Every note of the topic, archived ones included, with its document but without pictures. */
+/**
+ * Every note of the topic, archived ones included, with its document but without pictures. The
+ * documents are left as stored (anything but an object counts as none): their texts are only ever
+ * taken through an inert parse, and cleaning every block of a large notebook would cost more than the
+ * search itself.
+ */
 export async function noteTextsOf(topicId: string): Promise<NoteText[]> {
   const notes = await dbClient.where<NoteText>('resources', 'topic_id', topicId, { fields: ['notes', 'updated_at'], inlinePictures: false });
-  return notes.map((note) => ({ ...note, notes: normalizeNoteDocument(note.notes) }));
+  return notes.map((note) => (isStoredDocument(note.notes) ? note : { ...note, notes: {} }));
+}
+
+function isStoredDocument(value: unknown): value is NoteRecord['notes'] {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -15,6 +15,9 @@ export interface NoteSummary {
   topic_id: string;
 }
 
+/** A note summary with the time its document last changed, for readers that keep texts between reads. */
+export type StampedNoteSummary = NoteSummary & Pick<NoteRecord, 'updated_at'>;
+
 export type ArchivedNote = NoteRecord & { topic_title: string };
 
 function byTitle<N extends Pick<NoteRecord, 'title'>>(notes: N[]): N[] {
@@ -47,11 +50,16 @@ export const resourceStore = {
 
   /** Every live note of the notebook's live topics, newest first; none without an id. */
   async getByNotebook(notebookId: string | null | undefined): Promise<NoteSummary[]> {
+    return (await resourceStore.getStampedByNotebook(notebookId)).map(({ id, title, topic, topic_id }) => ({ id, title, topic, topic_id }));
+  },
+
+  /** As `getByNotebook`, each note with its `updated_at`. */
+  async getStampedByNotebook(notebookId: string | null | undefined): Promise<StampedNoteSummary[]> {
     if (!notebookId) return [];
     const topics = await liveTopicsOf(notebookId);
     const notes = await Promise.all(topics.map((topic) => liveNoteListingsOf(topic.id)));
     const summaries = topics.flatMap((topic, index) =>
-      notes[index].map((note) => ({ note, summary: { id: note.id, title: note.title, topic: topic.title ?? '', topic_id: topic.id } })),
+      notes[index].map((note) => ({ note, summary: { id: note.id, title: note.title, topic: topic.title ?? '', topic_id: topic.id, updated_at: note.updated_at } })),
     );
     return summaries.sort((a, b) => noteTime(b.note) - noteTime(a.note)).map(({ summary }) => summary);
   },

@@ -4,14 +4,14 @@ import { inFindScope, isFindShortcut, takesEscape } from '../../../src/renderer/
 import type { NotebookSearchResult } from '../../../src/renderer/components/editor/notebook-search.js';
 import { NotebookSearcher, type NotebookSearchReads, type NotebookSearchRequest } from '../../../src/renderer/components/editor/notebook-searcher.js';
 import type { NoteText } from '../../../src/renderer/data/note-rows.js';
-import type { NoteSummary } from '../../../src/renderer/data/resource-store.js';
+import type { StampedNoteSummary } from '../../../src/renderer/data/resource-store.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { flush, mountScreen } from '../support/mount-screen.js';
 
-const summaries: NoteSummary[] = [
-  { id: 'n2', title: 'Travel', topic: 'Other', topic_id: 't2' },
-  { id: 'n1', title: 'City', topic: 'Places', topic_id: 't1' },
-  { id: 'n3', title: 'Sights', topic: 'Places', topic_id: 't1' },
+const summaries: StampedNoteSummary[] = [
+  { id: 'n2', title: 'Travel', topic: 'Other', topic_id: 't2', updated_at: 1 },
+  { id: 'n1', title: 'City', topic: 'Places', topic_id: 't1', updated_at: 1 },
+  { id: 'n3', title: 'Sights', topic: 'Places', topic_id: 't1', updated_at: 1 },
 ];
 
 function stored(id: string, text: string): NoteText {
@@ -86,7 +86,7 @@ describe('NotebookSearcher', () => {
   });
 
   it('drops a search overtaken by a newer one or by notebook mode going off', async () => {
-    let release: (notes: NoteSummary[]) => void = () => undefined;
+    let release: (notes: StampedNoteSummary[]) => void = () => undefined;
     const reads = memoryReads();
     const slow: NotebookSearchReads = { ...reads, notesOf: () => new Promise((resolve) => (release = resolve)) };
     const published: string[] = [];
@@ -103,6 +103,28 @@ describe('NotebookSearcher', () => {
     release(summaries);
     await off;
     expect(published).toEqual(['mosque']);
+  });
+
+  it('reads again only the topics of notes changed since the last search', async () => {
+    const read: string[] = [];
+    let listed = summaries;
+    const reads: NotebookSearchReads = {
+      ...memoryReads(),
+      notesOf: async () => listed,
+      textsOf: async (topicId) => {
+        read.push(topicId);
+        return (topics[topicId] ?? []).map((note) => ({ ...note, updated_at: listed.find(({ id }) => id === note.id)!.updated_at }));
+      },
+    };
+    const published: number[] = [];
+    const searcher = new NotebookSearcher(reads, (results) => published.push(results.length));
+    await searcher.run(request('istanbul'));
+    await searcher.run(request('ferry'));
+    expect(read).toEqual(['t2', 't1']);
+    listed = summaries.map((note) => (note.id === 'n2' ? { ...note, updated_at: 2 } : note));
+    await searcher.run(request('mosque'));
+    expect(read).toEqual(['t2', 't1', 't2']);
+    expect(published).toEqual([2, 1, 1]);
   });
 
   it('leaves the previous list when a read fails', async () => {

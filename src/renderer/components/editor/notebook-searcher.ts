@@ -1,5 +1,5 @@
 import type { NoteText } from '../../data/note-rows.js';
-import type { NoteSummary } from '../../data/resource-store.js';
+import type { StampedNoteSummary } from '../../data/resource-store.js';
 import { NoteTextCache } from './note-text-cache.js';
 import { groupSearchResults, noteTextHit, type NotebookSearchResult, type SearchHit, type SearchSnippet } from './notebook-search.js';
 
@@ -10,8 +10,8 @@ const searchDelay = 180;
 
 /** The store reads the search needs. */
 export interface NotebookSearchReads {
-  /** The notebook's live notes, newest first. */
-  notesOf(notebookId: string): Promise<NoteSummary[]>;
+  /** The notebook's live notes, newest first, each with the time its document last changed. */
+  notesOf(notebookId: string): Promise<StampedNoteSummary[]>;
   /** The topic's notes with their documents, pictures left out. */
   textsOf(topicId: string): Promise<NoteText[]>;
   /** The topic's title, "" when there is none. */
@@ -76,23 +76,21 @@ export class NotebookSearcher {
       if (!current()) return;
       this.cache.useNotebook(notebookId);
       const hits: SearchHit[] = [];
+      // One read per topic holding a note changed since its text was kept, all issued at once.
+      const stale = [...new Set(notes.filter((note) => note.id !== open?.id && this.cache.cached(note.id, note.updated_at) === null).map((note) => note.topic_id))];
+      const reads = await Promise.all(stale.map((topicId) => this.reads.textsOf(topicId)));
+      if (!current()) return;
       const texts = new Map<string, NoteText>();
-      const readTopics = new Set<string>();
+      for (const read of reads) for (const stored of read) texts.set(stored.id, stored);
       for (const note of notes) {
         if (note.id === open?.id) {
           const hit = open.hit();
           if (hit) hits.push({ result: { noteId: note.id, title: note.title, topic: note.topic, ...hit }, topicId: note.topic_id });
           continue;
         }
-        if (!readTopics.has(note.topic_id)) {
-          readTopics.add(note.topic_id);
-          const read = await this.reads.textsOf(note.topic_id);
-          if (!current()) return;
-          for (const stored of read) texts.set(stored.id, stored);
-        }
         const stored = texts.get(note.id);
-        if (!stored) continue;
-        const text = this.cache.cached(stored.id, stored.updated_at) ?? this.cache.keep(stored.id, stored.updated_at, stored.notes);
+        const text = stored ? (this.cache.cached(stored.id, stored.updated_at) ?? this.cache.keep(stored.id, stored.updated_at, stored.notes)) : this.cache.cached(note.id, note.updated_at);
+        if (text === null) continue;
         const hit = noteTextHit(text, term);
         if (hit) hits.push({ result: { noteId: note.id, title: note.title, topic: note.topic, ...hit }, topicId: note.topic_id });
       }

@@ -20,9 +20,20 @@ export function termPattern(term: string): RegExp | null {
   return new RegExp(term.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&'), 'giu');
 }
 
-function matchesWith(pattern: RegExp, text: string): TextMatch[] {
+/** Calls `each` with every match of the global pattern in the text, in order. */
+function eachMatch(pattern: RegExp, text: string, each: (start: number, end: number) => void): void {
   pattern.lastIndex = 0;
-  return Array.from(text.matchAll(pattern), (found) => ({ start: found.index, end: found.index + found[0].length }));
+  for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
+    each(found.index, pattern.lastIndex);
+    // An empty match cannot happen for a non-empty term; the guard keeps the loop finite regardless.
+    if (found[0] === '') pattern.lastIndex += 1;
+  }
+}
+
+function matchesWith(pattern: RegExp, text: string): TextMatch[] {
+  const found: TextMatch[] = [];
+  eachMatch(pattern, text, (start, end) => found.push({ start, end }));
+  return found;
 }
 
 /** Every occurrence of the term in the text, without case, each search going on after the previous match. */
@@ -40,7 +51,8 @@ export function findTextMatches(root: Node, term: string): NodeMatch[] {
   const found: NodeMatch[] = [];
   for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
     if (node.nodeType !== Node.TEXT_NODE) continue;
-    for (const match of matchesWith(pattern, (node as Text).data)) found.push({ node: node as Text, ...match });
+    const text = node as Text;
+    eachMatch(pattern, text.data, (start, end) => found.push({ node: text, start, end }));
   }
   return found;
 }

@@ -61,7 +61,9 @@ export interface PdfRenamed {
 /** A settings pane to open in the notebook or general settings. */
 export interface SettingsPaneRequest {
   pane: string;
-  open: true;
+  open?: true;
+  /** The archive pane shows only this topic's notes (by its title). */
+  topic?: string;
 }
 
 export interface PinyinReading {

@@ -1,0 +1,77 @@
+import { ref } from 'vue';
+import type { MetaPurge } from '../../../bus-events.js';
+import { localSettings } from '../../../local-settings/local-settings.js';
+import { readFlag } from '../../../local-settings/reading.js';
+import { countMetaMarks, metaMarkSelector, relabelMetaMarks, unwrapElement } from '../../core/index.js';
+import { metaEntryName } from '../../panels/meta-entries.js';
+import type { PaneContext } from '../pane-context.js';
+
+const hiddenKey = 'editor.metaHidden';
+const hiddenClass = 'vl-meta-hidden';
+
+/** The note's meta marks: their count, labels from the notebook's glossary, their shown or hidden labels, and their removal. */
+export class NoteMetaMarks {
+  readonly count = ref(0);
+  readonly hidden = ref(readFlag(hiddenKey));
+
+  constructor(
+    private readonly pane: PaneContext,
+    private readonly nameOf: (entryId: string) => string | null = metaEntryName,
+  ) {
+    pane.listen('meta.changed', () => this.renew());
+    pane.listen('meta.remove', ({ mark }) => this.remove(mark));
+    pane.listen('meta.purge', (purge) => this.purge(purge));
+  }
+
+  private root(): HTMLElement | null {
+    return this.pane.editor()?.root ?? null;
+  }
+
+  /** The end of a load: the labels are rewritten, the marks counted, the holder shows or hides the labels. */
+  loaded(): void {
+    this.showHidden();
+    this.renew();
+  }
+
+  saved(): void {
+    this.count.value = countMetaMarks(this.root());
+  }
+
+  toggle(): void {
+    this.hidden.value = !this.hidden.value;
+    localSettings.set(hiddenKey, this.hidden.value ? 'true' : 'false');
+    this.showHidden();
+  }
+
+  showHidden(): void {
+    this.pane.holder()?.classList.toggle(hiddenClass, this.hidden.value);
+  }
+
+  private renew(): void {
+    relabelMetaMarks(this.root(), this.nameOf);
+    this.count.value = countMetaMarks(this.root());
+  }
+
+  private remove(mark: Element): void {
+    const holder = this.pane.holder();
+    const editor = this.pane.editor();
+    if (this.pane.readOnly || !holder || !editor || !holder.contains(mark)) return;
+    unwrapElement(mark);
+    editor.commit();
+    this.renew();
+  }
+
+  /** The glossary deletes the entry from every other note; this note loses its marks here, where its text is live. */
+  private purge({ id, claim }: MetaPurge): void {
+    const holder = this.pane.holder();
+    const editor = this.pane.editor();
+    const note = this.pane.note();
+    if (this.pane.readOnly || !holder || !editor || !note) return;
+    claim.resourceId = note.id;
+    const marks = Array.from(holder.querySelectorAll(metaMarkSelector)).filter((mark) => mark.getAttribute('value') === id);
+    if (marks.length === 0) return;
+    for (const mark of marks) unwrapElement(mark);
+    editor.commit();
+    this.renew();
+  }
+}

@@ -274,6 +274,9 @@ export class NotePane {
     this.guardOn();
     const { state, stores, readOnly } = this.options;
     try {
+      // What this pane is still storing is read back with the note, not the copy before it.
+      await this.saving;
+      if (stale()) return;
       const note = await stores.notes.get(id);
       if (stale()) return;
       const topic = note ? await stores.topics.get(note.topic_id) : null;

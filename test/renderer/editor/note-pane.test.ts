@@ -4,6 +4,8 @@ import type { NoteBlock, NoteRecord, StoreRecord } from '../../../src/bridge/rec
 import type { FlushRequest, SidenotesChanged } from '../../../src/renderer/bus-events.js';
 import { NotePane, type PaneState } from '../../../src/renderer/components/editor/note-pane.js';
 import { NoteSaves } from '../../../src/renderer/components/editor/note-saves.js';
+import { snapshotArea } from '../../../src/renderer/components/editor/note-snapshot.js';
+import { paneNoteLinks } from '../../../src/renderer/components/editor/pane-link-sources.js';
 import { sidenotesPart } from '../../../src/renderer/components/editor/pane-sidenotes.js';
 import { activityStore } from '../../../src/renderer/data/activity-store.js';
 import { localDay } from '../../../src/renderer/data/local-day.js';
@@ -313,5 +315,48 @@ describe('the snapshot', () => {
     expect(captures).toHaveLength(taken);
     if (taken) expect(stored('A').snapshot).toBe('small:data:image/png;base64,AAAA');
     else expect(writesTo('A', 'snapshot') + writesTo('E', 'snapshot')).toBe(0);
+  });
+});
+
+describe('snapshotArea', () => {
+  it.each([
+    ['the holder below the head, inset at both sides', { left: 300, top: 10, right: 1000, bottom: 2000 }, 48, { x: 360, y: 48, width: 580, height: 752 }],
+    ['a holder scrolled above the window starts at its top', { left: -20, top: -500, right: 700, bottom: 400 }, 0, { x: 60, y: 0, width: 580, height: 400 }],
+    ['a holder wider than the window stops at its side', { left: 0, top: 0, right: 2000, bottom: 300 }, 0, { x: 60, y: 0, width: 1080, height: 300 }],
+    ['nothing is left below the head', { left: 0, top: 0, right: 900, bottom: 40 }, 48, null],
+    ['nothing is left between the insets', { left: 0, top: 0, right: 120, bottom: 300 }, 0, null],
+  ])('%s', (_, box, head, expected) => {
+    expect(snapshotArea(box, head, 1200, 800)).toEqual(expected);
+  });
+});
+
+describe('the note-link source', () => {
+  it('lists the notebook’s other notes, reads a note’s headings through split rows, and makes notes in the topic', async () => {
+    const header = (id: string, text: string, level: number): NoteBlock => ({ id, type: 'header', data: { text, level }, tunes: {} });
+    await bridge.db.call('update', 'resources', 'B', {
+      notes: {
+        blocks: [
+          header('h1', 'Cells <b>&amp;</b> walls ', 2),
+          { id: 'row', type: 'columns', data: { left: [header('h2', 'Left side', 3)], right: header('h3', '  ', 2) }, tunes: {} },
+          p('b1', 'Beta'),
+        ],
+      },
+    });
+    const refreshed: string[] = [];
+    const release = eventBus.on('sidebar.topic.refresh', (id) => void refreshed.push(id));
+    const source = paneNoteLinks({ resourceId: () => 'A', topic: () => ({ id: 't1', notebook_id: 'nb', title: 'Cells', created_at: 1, archived_at: null }), notes: resourceStore, bus: eventBus });
+    expect((await source.notes()).map((entry) => entry.id).sort()).toEqual(['B', 'E']);
+    expect(await source.headers('B')).toEqual([
+      { id: 'h1', title: 'Cells & walls', level: 2 },
+      { id: 'h2', title: 'Left side', level: 3 },
+    ]);
+    const created = await source.create!('Organelles');
+    release();
+    expect(created).toEqual({ id: expect.any(String), title: 'Organelles' });
+    expect(stored(created!.id)).toMatchObject({ topic_id: 't1', title: 'Organelles' });
+    expect(refreshed).toEqual(['t1']);
+    const orphan = paneNoteLinks({ resourceId: () => 'L', topic: () => null, notes: resourceStore, bus: eventBus });
+    expect(await orphan.notes()).toEqual([]);
+    expect(await orphan.create!('Nowhere')).toBeNull();
   });
 });

@@ -283,12 +283,16 @@ describe('switching and rebuilding', () => {
     expect(writesTo('B', 'sidenotes')).toBe(0);
   });
 
-  it('follows a rename of the open note at once, and puts the caret into an empty note', async () => {
+  it('follows a rename of the open note at once, reads its record again on request, and puts the caret into an empty note', async () => {
     mountPane('A');
     await shows('A');
     eventBus.emit('resource-updated', { ...stored('B'), title: 'Other' });
     eventBus.emit('resource-updated', { ...stored('A'), title: 'Renamed' });
     expect(state.note?.title).toBe('Renamed');
+    await bridge.db.call('update', 'resources', 'A', { title: 'Renamed again', archived_at: 5 });
+    eventBus.emit('reload-resource-subtitle');
+    await vi.waitFor(() => expect(state.note).toMatchObject({ title: 'Renamed again', archived_at: 5 }));
+    expect(engine().renders).toBe(1);
     pane.show('E');
     await shows('E');
     expect(engine().caretAt).toEqual({ index: 0, position: 'start' });

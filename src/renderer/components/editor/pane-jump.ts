@@ -19,7 +19,8 @@ export const jumpPart: PanePartFactory = (pane) => {
   }
 
   pane.listen('editor.jump', (request) => {
-    if (request.id === pane.note()?.id && !pane.loading()) jump(request);
+    const block = request.blockId ? pane.holder()?.querySelector(`.vl-block[data-id="${CSS.escape(request.blockId)}"]`) : null;
+    if (request.id === pane.note()?.id && (block || !request.blockId)) jump(request);
     else pending = request;
   });
 
@@ -35,7 +36,8 @@ export const jumpPart: PanePartFactory = (pane) => {
       const scroller = pane.scroller();
       if (scroller && switched) scroller.scrollTop = 0;
       switched = false;
-      if (pending && pending.id === pane.note()?.id) jump(pending);
+      if (!pending || pending.id !== pane.note()?.id) return;
+      jump(pending);
       pending = null;
     },
     loadEnded() {

@@ -219,12 +219,15 @@ describe('a sync of the open note', () => {
     expect(engine().shown).toEqual([p('a1', 'Alpha saved')]);
   });
 
-  it('merges the stored sidenotes into the working list by id, keeping the edit held back here', async () => {
+  it('merges the stored sidenotes into the working list by id, keeping the edit and the deletion held back here', async () => {
+    const gone = sidenote('s3', 'deleted here', 1, 0);
+    await bridge.db.call('update', 'resources', 'A', { sidenotes: [sidenote('s1', 'first', 1, 0), gone] });
     mountPane('A');
     await shows('A');
     eventBus.emit('sidenotes.save', { id: 's1', text: 'desk' });
+    eventBus.emit('sidenotes.delete', { id: 's3' });
     const web = { ...sidenote('s2', 'from the web', 0, 1), block_id: null };
-    await bridge.db.call('update', 'resources', 'A', { sidenotes: [sidenote('s1', 'first', 1, 0), web] });
+    await bridge.db.call('update', 'resources', 'A', { sidenotes: [sidenote('s1', 'first', 1, 0), gone, web] });
     eventBus.emit('sync.note.changed', { id: 'A' });
     await vi.waitFor(() =>
       expect(stored('A').sidenotes).toEqual([expect.objectContaining({ id: 's1', text: 'desk', desktop_rev: 2, web_rev: 0 }), web]),

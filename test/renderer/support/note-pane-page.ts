@@ -77,7 +77,7 @@ const api = {
   },
   rebuild(code: keyof typeof catalogues): void {
     language = code;
-    pane.rebuild();
+    pane.rebuildEditor();
   },
 };
 

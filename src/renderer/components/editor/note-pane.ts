@@ -137,7 +137,7 @@ export class NotePane {
       this.syncing = this.syncing.then(() => this.syncReload(id));
     });
     this.listen('pinyin.updated', () => {
-      if (this.options.pinyinEnabled() !== this.pinyinSwitch) this.rebuild();
+      if (this.options.pinyinEnabled() !== this.pinyinSwitch) this.rebuildEditor();
     });
     this.listen('reload-resource-subtitle', () => void this.rereadRecord());
     this.listen('resource-updated', (record) => {
@@ -179,7 +179,7 @@ export class NotePane {
   }
 
   /** A new engine with the current labels and pinyin switch, showing the same note. */
-  rebuild(): void {
+  rebuildEditor(): void {
     if (this.destroyed || !this.engine) return;
     this.commitPending();
     this.runLeaving('rebuild');
@@ -298,7 +298,7 @@ export class NotePane {
       if (stale()) return;
       if (!readOnly && !hasBlocks) engine.caret.setToBlock(0, 'start');
       this.runEach((part) => part.loaded?.());
-      if (!readOnly && hasBlocks) this.snapshots.schedule(id, true);
+      if (!readOnly && hasBlocks) this.snapshots.scheduleSnapshot(id, true);
     } catch (error) {
       console.error('Loading the note failed:', error);
     } finally {
@@ -337,7 +337,7 @@ export class NotePane {
       }
       this.options.bus.emit('notebook.notes.saved');
       const hasBlocks = blocksOf(copy).length > 0;
-      if (id === this.requested) this.snapshots.schedule(id, hasBlocks);
+      if (id === this.requested) this.snapshots.scheduleSnapshot(id, hasBlocks);
       else if (!hasBlocks) await this.options.stores.notes.updateSnapshot(id, '');
     } catch (error) {
       console.error('Notes cloning failed:', error);

@@ -63,7 +63,7 @@ export class NoteSnapshots {
   constructor(private readonly host: SnapshotHost) {}
 
   /** After a save of the note: an empty note is written "" now, any other is captured a while later. */
-  schedule(noteId: string, hasBlocks: boolean): void {
+  scheduleSnapshot(noteId: string, hasBlocks: boolean): void {
     this.cancel();
     if (!hasBlocks) {
       this.host.write(noteId, '').catch((error: unknown) => console.error('Saving the snapshot failed:', error));
@@ -71,7 +71,7 @@ export class NoteSnapshots {
     }
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.capture(noteId);
+      void this.captureNoteSnapshot(noteId);
     }, snapshotDelay);
   }
 
@@ -85,7 +85,7 @@ export class NoteSnapshots {
   }
 
   /** Captures the shown note; nothing once another note is asked for or the holder is gone. */
-  async capture(noteId: string): Promise<void> {
+  async captureNoteSnapshot(noteId: string): Promise<void> {
     const holder = this.host.holder();
     if (noteId !== this.host.resourceId() || !holder?.isConnected) return;
     const head = holder.parentElement?.querySelector('#editor-head') ?? null;

@@ -103,7 +103,6 @@ export class NotePane {
   readonly context: PaneContext;
 
   constructor(private readonly options: NotePaneOptions) {
-    const pane = this;
     this.context = {
       readOnly: options.readOnly,
       chrome: options.chrome,
@@ -116,7 +115,7 @@ export class NotePane {
       notebookId: () => options.state.topic?.notebook_id ?? null,
       loading: () => this.guard,
       firstLoaded: () => this.firstLoad,
-      listen: (name, handler) => pane.listen(name, handler),
+      listen: (name, handler) => this.listen(name, handler),
       bus: options.bus,
       translate: (key, values) => options.translate(key, values),
     };

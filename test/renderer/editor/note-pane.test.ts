@@ -2,6 +2,7 @@
 import type { CaptureArea } from '../../../src/bridge/host-actions.js';
 import type { NoteBlock, NoteRecord, StoreRecord } from '../../../src/bridge/records.js';
 import type { FlushRequest, SidenotesChanged } from '../../../src/renderer/bus-events.js';
+import type { InlineTool } from '../../../src/renderer/components/core/index.js';
 import { NotePane, type PaneState } from '../../../src/renderer/components/editor/note-pane.js';
 import { NoteSaves } from '../../../src/renderer/components/editor/note-saves.js';
 import { snapshotArea } from '../../../src/renderer/components/editor/note-snapshot.js';
@@ -40,6 +41,14 @@ const note = (id: string, topic_id: string, blocks: NoteBlock[], sidenotes: Side
   archived_at: null,
 });
 
+/** An inline tool that only carries its config, as the bookmark tool is handed the note's context. */
+class BookmarkToolStandIn implements InlineTool {
+  render(): HTMLElement {
+    return document.createElement('button');
+  }
+  surround(): void {}
+}
+
 let bridge: FakeBridge;
 let engines: FakeEngine[];
 let state: PaneState;
@@ -57,14 +66,14 @@ const storedText = (id: string) => stored(id).notes.blocks?.[0]?.data.text;
 const writesTo = (id: string, field: string) =>
   bridge.db.requests.filter(({ operation, args }) => operation === 'update' && args[1] === id && field in (args[2] as object)).length;
 
-function mountPane(id: string | null): void {
+function mountPane(id: string | null, readOnly = false): void {
   const scroller = document.createElement('div');
   holder = document.createElement('div');
   holder.id = 'note-editor';
   scroller.append(holder);
   document.body.append(scroller);
   pane = new NotePane({
-    readOnly: false,
+    readOnly,
     chrome: 'pane',
     state,
     holder: () => holder,
@@ -79,14 +88,14 @@ function mountPane(id: string | null): void {
     bus: eventBus,
     translate: (key) => key,
     labels: () => ({ text: 'Text' }),
-    inlineTools: () => [],
+    inlineTools: (context) => [{ class: BookmarkToolStandIn, config: { getContext: context } }],
     reader: { markDirty: (notebookId, noteId) => void marks.push(`${notebookId}/${noteId}`), flush: () => Promise.resolve() },
     host: {
       capture: async (area) => {
         captures.push(area);
         return 'data:image/png;base64,AAAA';
       },
-      fetchImage: () => Promise.resolve(null),
+      fetchImage: (url) => Promise.resolve(url.endsWith('.png') ? 'data:image/png;base64,AAAA' : null),
     },
     shrinkSnapshot: (dataUrl) => Promise.resolve(`small:${dataUrl}`),
     pinyinEnabled: () => pinyin,
@@ -234,6 +243,37 @@ describe('a sync of the open note', () => {
     );
     expect(published.at(-1)?.items.map((item) => item.id)).toEqual(['s1', 's2']);
     expect(engine().renders).toBe(1);
+  });
+});
+
+describe('the engine', () => {
+  it('gets the links, tools and providers in an editable pane, and a read-only pane stores nothing', async () => {
+    mountPane('A');
+    await shows('A');
+    const { options } = engine();
+    expect(options.readOnly).toBe(false);
+    expect(options.labels).toEqual({ text: 'Text' });
+    const [tool] = options.inlineTools ?? [];
+    expect((tool?.config as { getContext: () => unknown }).getContext()).toEqual({ notebook_id: 'nb', topic_id: 't1', resource_id: 'A', resource_title: 'A' });
+    expect(options.localLinks?.noteId()).toBe('A');
+    expect((await options.noteLinks?.notes())?.map((entry) => entry.id).sort()).toEqual(['B', 'E']);
+    const agenda: number[] = [];
+    const release = eventBus.on('app.show.agenda', (moment) => void agenda.push(moment));
+    options.dateAgenda?.(86_400_000);
+    release();
+    expect(agenda).toEqual([86_400_000]);
+    expect(await options.fetchImage?.('https://example.org/a.png')).toBe('data:image/png;base64,AAAA');
+    await pane.unmount();
+
+    mountPane('B', true);
+    await shows('B');
+    const readOnly = engine().options;
+    expect(readOnly).toMatchObject({ readOnly: true, labels: { text: 'Text' } });
+    for (const option of ['inlineTools', 'noteLinks', 'localLinks', 'dateAgenda', 'fetchImage', 'meta', 'pinyin'] as const) expect(readOnly[option]).toBeUndefined();
+    engine().type('Not stored');
+    engine().commit();
+    await pane.saved;
+    expect(storedText('B')).toBe('Beta');
   });
 });
 

@@ -47,6 +47,8 @@ export class NoteSidenotes {
   private focus: string | null = null;
   private signature = '';
   private pending: PendingWrite | null = null;
+  /** Sidenotes deleted here since the last write: a synced copy that still holds them does not bring them back. */
+  private readonly deleted = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Every bus and document registration, released at `destroy`. */
   private readonly releases: (() => void)[] = [];
@@ -87,6 +89,7 @@ export class NoteSidenotes {
     this.noteId = noteId;
     this.notebookId = notebookId;
     this.list = storedSidenotes(stored);
+    this.deleted.clear();
     this.active = null;
     this.focus = null;
     this.signature = '';
@@ -114,7 +117,33 @@ export class NoteSidenotes {
     const pending = this.pending;
     this.pending = null;
     if (!pending) return Promise.resolve();
+    if (pending.noteId === this.noteId) this.deleted.clear();
     return this.host.write(pending.noteId, pending.notebookId, pending.list).catch((error: unknown) => console.error('Saving the sidenotes failed:', error));
+  }
+
+  /**
+   * A sync stored another copy of the open note: its sidenotes are merged into the working list by id (new
+   * ones appended), the write held back here is replaced by the merged list, which is written when it
+   * differs from the stored one, and the panel is told.
+   */
+  async synced(noteId: string, stored: unknown): Promise<void> {
+    if (this.pending && this.pending.noteId !== this.noteId) await this.flush();
+    if (noteId !== this.noteId) return;
+    this.cancelTimer();
+    this.pending = null;
+    const incoming = storedSidenotes(stored);
+    for (const item of incoming) {
+      if (this.deleted.has(item.id)) continue;
+      const index = this.list.findIndex((note) => note.id === item.id);
+      if (index >= 0) this.list[index] = mergeSidenote(this.list[index]!, item);
+      else this.list.push(item);
+    }
+    if (JSON.stringify(this.list) !== JSON.stringify(incoming)) {
+      this.scheduleWrite();
+      await this.flush();
+    }
+    this.refreshRails();
+    this.publish();
   }
 
   /** Writes what is pending and releases every listener and the timer. */
@@ -225,6 +254,7 @@ export class NoteSidenotes {
     const index = this.list.findIndex((note) => note.id === id);
     if (index < 0) return;
     const [gone] = this.list.splice(index, 1);
+    this.deleted.add(id);
     this.scheduleWrite();
     const block = gone!.block_id ? this.blockById(gone!.block_id) : null;
     if (block) this.drawRailOf(block);

@@ -1,13 +1,14 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import type { TextBlockPlaceholders } from '../dom/text-blocks.js';
-import type { EditorLabels, HeaderEntry, NoteLinkEntry } from '../widgets/widget-kind.js';
+import type { CreatedNote, EditorLabels, HeaderEntry, NoteLinkEntry } from '../widgets/widget-kind.js';
 import type { BlockHandle, EditorApi } from './editor-api.js';
 import type { BlockChangeEvent } from './change-events.js';
 
+/** The notes a link may lead to; a source that reads the store answers later. */
 export interface NoteLinkSource {
-  notes(): NoteLinkEntry[];
-  headers(noteId: string): HeaderEntry[];
-  create?(title: string): { id: string; title: string } | null;
+  notes(): NoteLinkEntry[] | Promise<NoteLinkEntry[]>;
+  headers(noteId: string): HeaderEntry[] | Promise<HeaderEntry[]>;
+  create?(title: string): CreatedNote | null | Promise<CreatedNote | null>;
 }
 
 export interface LocalLinkSource {

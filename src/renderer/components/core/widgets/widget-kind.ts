@@ -17,12 +17,19 @@ export interface HeaderEntry {
   level: number;
 }
 
+/** A note made from a link's title: its id and title. */
+export interface CreatedNote {
+  id: string;
+  title: string;
+}
+
+/** What a widget may link to; the other notes' lists may answer later. */
 export interface WidgetLinks {
   noteId(): string | null;
   ownHeaders(): HeaderEntry[];
-  headers(noteId: string): HeaderEntry[];
-  notes(): NoteLinkEntry[];
-  create?(title: string): { id: string; title: string } | null;
+  headers(noteId: string): HeaderEntry[] | Promise<HeaderEntry[]>;
+  notes(): NoteLinkEntry[] | Promise<NoteLinkEntry[]>;
+  create?(title: string): CreatedNote | null | Promise<CreatedNote | null>;
 }
 
 export interface WidgetHost {

@@ -88,10 +88,10 @@ describe('the page', () => {
     await page.getByPlaceholder('New Notebook').fill('Physics');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Create a note' }).click();
-    await page.locator('#editor-nav').getByRole('heading', { name: 'First note' }).waitFor();
+    await page.locator('#note-title', { hasText: 'First note' }).waitFor();
     expect(await page.title()).toBe('Vellora - Physics');
     await page.reload();
-    await page.locator('#editor-nav').getByRole('heading', { name: 'First note' }).waitFor();
+    await page.locator('#note-title', { hasText: 'First note' }).waitFor();
     await page.getByRole('button', { name: 'Notebooks' }).click();
     await page.getByRole('heading', { name: 'Notebooks' }).waitFor();
     expect(await page.title()).toBe('Vellora');

@@ -77,7 +77,7 @@ it('switches notes in the same engine, and builds a new engine with the new lang
 it('moves the head into the float host’s bar and shows the bar title there', async () => {
   const bar = document.body.appendChild(document.createElement('div'));
   const root = mountEditor({ chrome: 'float', navTarget: bar, barTitle: 'cells.pdf' });
-  await vi.waitFor(() => expect(bar.querySelector('#editor-nav .note-title')?.textContent).toBe('cells.pdf'));
+  await vi.waitFor(() => expect(bar.querySelector('#editor-nav #note-title')?.textContent).toBe('cells'));
   expect(root.querySelector('#editor-container')?.classList.contains('floating')).toBe(true);
   expect(root.querySelector('#editor-head')).toBeNull();
   expect(text(root)).toBe('Four phases');

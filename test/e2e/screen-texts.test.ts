@@ -88,8 +88,8 @@ it('balances headings, names icon buttons and takes each title’s direction fro
     [HEBREW, 'rtl'],
   ]);
   expect(Object.fromEntries(await directions(page, '.note-title'))).toMatchObject({ [ARABIC]: 'rtl', Nucleus: 'ltr', Wall: 'ltr' });
-  await page.locator('.editor-view h1, h1.note-title').first().waitFor();
-  expect(await directions(page, 'h1.note-title')).toEqual([[ARABIC, 'rtl']]);
+  await page.locator('#note-title').waitFor();
+  expect(await directions(page, '#note-title')).toEqual([[ARABIC, 'rtl']]);
   expect(await unnamedIconButtons(page)).toEqual([]);
   const hide = page.getByRole('button', { name: 'Hide the sidebar' });
   expect(await hide.getAttribute('title')).toBe('Hide the sidebar');

@@ -1,0 +1,132 @@
+// First: the app's modules below read the page's storage as they load.
+import './page-storage.js';
+import type { NoteBlock } from '../../../src/bridge/records.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import { DomEditor, domEditorCss, placeCaret, type BlockChangeEvent } from '../../../src/renderer/components/core/index.js';
+import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
+import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.js';
+import { NoteBookmarks } from '../../../src/renderer/components/editor/note-bookmarks.js';
+import { NoteInsertions } from '../../../src/renderer/components/editor/note-insertions.js';
+import { NoteJumps } from '../../../src/renderer/components/editor/note-jumps.js';
+import { paneInlineTools } from '../../../src/renderer/components/editor/pane-inline-tools.js';
+import { PdfDrop } from '../../../src/renderer/components/editor/pdf-drop.js';
+import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
+import { bookmarkStore } from '../../../src/renderer/data/bookmark-store.js';
+import { eventBus } from '../../../src/renderer/event-bus.js';
+import { installFakeBridge } from './fake-bridge.js';
+import { testNote, testPane, testTopic } from './test-pane.js';
+
+// The browser tests' page of the note pane's insertions and navigation: one engine over the app's own
+// widgets in a scrolling pane, the pane's parts over it, and stores in memory. Driven through `window.panePage`.
+
+const bridge = installFakeBridge({
+  answer: (action, args) => (action === 'pdf.addFromData' ? { name: String(args[1]) } : undefined),
+});
+bridge.db.seed('notebooks', [{ id: 'nb1', title: 'Notebook', created_at: 1 }]);
+
+const style = document.createElement('style');
+style.textContent = `${domEditorCss}
+body { margin: 0; font: 16px/1.5 sans-serif; }
+#editor-container { height: 400px; overflow-y: auto; width: 700px; }
+#note-editor { width: 600px; margin: 0 auto; padding-bottom: 600px; }
+.vl-block { position: relative; }`;
+document.head.append(style);
+
+registerWidgetKinds();
+const pane = testPane({
+  holder: document.getElementById('note-editor'),
+  scroller: document.getElementById('editor-container'),
+  note: testNote('a'),
+  topic: testTopic(),
+});
+const saves: BlockChangeEvent[][] = [];
+const jumps = new NoteJumps(pane);
+const bookmarks = new NoteBookmarks(pane, jumps);
+const popups = new LinkPopups(pane);
+new NoteInsertions(pane);
+const drop = new PdfDrop(pane);
+drop.attach(pane.state.scroller!);
+popups.attach(document);
+bookmarks.attach(pane.state.holder!, pane.state.scroller!);
+
+const editor = new DomEditor({
+  holder: pane.state.holder!,
+  labels: editorLabels((key) => key),
+  inlineTools: paneInlineTools(pane),
+  onChange: (_api, events) => {
+    const list = Array.isArray(events) ? events : [events];
+    saves.push(list);
+    bookmarks.changed(list);
+  },
+});
+pane.state.editor = editor;
+
+const recorded: { name: string; payload: unknown }[] = [];
+
+function blockOf(id: string): HTMLElement {
+  const block = editor.root.querySelector<HTMLElement>(`.vl-block[data-id="${CSS.escape(id)}"]`);
+  if (!block) throw new Error(`no block ${id}`);
+  return block;
+}
+
+const api = {
+  async show(blocks: NoteBlock[]): Promise<void> {
+    await editor.render({ time: 0, blocks, version: 'dom-editor-1' });
+  },
+  async blocks(): Promise<{ type: string; data: Record<string, unknown> }[]> {
+    return ((await editor.save()).blocks ?? []).map(({ type, data }) => ({ type, data: data as Record<string, unknown> }));
+  },
+  /** Puts the caret at an offset of the content of the block with this id. */
+  place(id: string, offset: number): void {
+    placeCaret(editor.contentOf(blockOf(id))!, offset);
+  },
+  caretBlock: (): string | null => editor.activeElement()?.getAttribute('data-id') ?? null,
+  ids: (): string[] => editor.elements().map((block) => block.getAttribute('data-id') ?? ''),
+  record(names: BusEventName[]): void {
+    for (const name of names) eventBus.on(name, (payload: unknown) => recorded.push({ name, payload }));
+  },
+  recorded: () => structuredClone(recorded.map(({ name, payload }) => ({ name, payload: payload instanceof Element ? 'element' : payload }))),
+  emit<K extends BusEventName>(name: K, payload: BusEvents[K]): void {
+    (eventBus.emit as (name: K, payload: BusEvents[K]) => void)(name, payload);
+  },
+  /** Where the block's top stands below the scroller's top, and whether it flashes. */
+  blockPlace(id: string): { offset: number; flashing: boolean } {
+    const block = blockOf(id);
+    const offset = block.getBoundingClientRect().top - pane.state.scroller!.getBoundingClientRect().top;
+    return { offset: Math.round(offset), flashing: block.classList.contains('note-link-target') };
+  },
+  flashAnimation: (id: string): string => getComputedStyle(blockOf(id)).animationName,
+  scrollTop: (): number => pane.state.scroller!.scrollTop,
+  async addBookmark(blockId: string, text: string): Promise<void> {
+    await bookmarkStore.create({ notebook_id: 'nb1', resource_id: 'a', text, block_id: blockId });
+  },
+  bookmarkBlocks: async (): Promise<(string | null | undefined)[]> => (await bookmarkStore.getByResource('a')).map((bookmark) => bookmark.block_id).sort(),
+  highlightSaved: () => bookmarks.highlightSavedBookmarks(),
+  /** The ranges drawn under a highlight name, as their texts; null when the name is not registered. */
+  highlighted(name: string): string[] | null {
+    const highlight = CSS.highlights.get(name);
+    return highlight ? Array.from(highlight as unknown as Iterable<Range>, (range) => range.toString()) : null;
+  },
+  removeBlock(id: string): void {
+    editor.removeElements([blockOf(id)]);
+  },
+  leave: () => bookmarks.leaving(),
+  removals: (): string[] => saves.flat().flatMap((event) => (event.type === 'block-removed' ? [event.detail.target.id] : [])),
+  /** Drops files on the pane's scroller as the browser does; true when the engine's own drop saw it. */
+  drop(files: { name: string; type: string }[]): { pdfTaken: boolean } {
+    const data = new DataTransfer();
+    for (const file of files) data.items.add(new File(['%PDF-1.4'], file.name, { type: file.type }));
+    const target = editor.root;
+    const over = new DragEvent('dragover', { dataTransfer: data, bubbles: true, cancelable: true });
+    target.dispatchEvent(over);
+    const dropped = new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, clientX: 10, clientY: 10 });
+    let reachedEngine = false;
+    const seen = () => (reachedEngine = true);
+    editor.root.addEventListener('drop', seen, { once: true });
+    target.dispatchEvent(dropped);
+    editor.root.removeEventListener('drop', seen);
+    return { pdfTaken: !reachedEngine };
+  },
+};
+
+(window as unknown as { panePage: typeof api }).panePage = api;

@@ -22,6 +22,9 @@ interface PanePageApi {
   removeBlock(id: string): void;
   leave(): Promise<void>;
   removals(): string[];
+  panelEdit(): Promise<void>;
+  fullModeEntries(): number;
+  fetchedPicture: string;
   drop(files: { name: string; type: string }[]): { pdfTaken: boolean };
 }
 
@@ -125,14 +128,44 @@ describe('things sent into the note', () => {
   });
 });
 
+describe("the picture viewer's edit", () => {
+  const image = (id: string, url: string) => ({ id, type: 'image', data: { url, caption: '' }, tunes: {} });
+  const edit = async (block: string, note = 'a') => {
+    await emit('imageviewer.edit', { note, block });
+    await run('panelEdit');
+  };
+
+  it('turns a picture into a drawing on it opened at once, a web picture fetched first', async () => {
+    await show([image('i1', pixel), image('i2', 'https://pictures.example/known.png'), image('i3', 'https://pictures.example/gone.png')]);
+    await edit('i1');
+    await edit('i2');
+    await edit('i3');
+    const fetched = await page.evaluate(() => (window as unknown as PaneWindow).panePage.fetchedPicture);
+    const after = await blocks();
+    expect(after.map((block) => block.type)).toEqual(['canvas', 'canvas', 'image']);
+    expect(after[0]!.data).toEqual({ background: pixel, simple: true, openFull: true, panelBlock: 'i1' });
+    expect(after[1]!.data).toEqual({ background: fetched, simple: true, openFull: true, panelBlock: 'i2' });
+  });
+
+  it('opens a drawing in full mode, and waits for another note to open before editing its block', async () => {
+    await show([{ id: 'c1', type: 'canvas', data: {}, tunes: {} }]);
+    await run('record', ['editor.note.open']);
+    await edit('c1');
+    expect(await run('fullModeEntries')).toBe(1);
+    await edit('c1', 'b');
+    expect(await run('fullModeEntries')).toBe(1);
+    expect(await run('recorded')).toEqual([{ name: 'editor.note.open', payload: { id: 'b', blockId: 'c1', keepPanel: true } }]);
+  });
+});
+
 describe('going to places in the note', () => {
   it('a link to a block of the open note puts it 56 px below the top and flashes it', async () => {
     await show(Array.from({ length: 40 }, (_, index) => p(`p${index}`, `Paragraph ${index}`)));
     await emit('editor.jump', { id: 'a', blockId: 'p25' });
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.blockPlace('p25').offset === 56);
+    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.blockPlace('p25').offset === 56, undefined, { polling: 50 });
     expect(await run('blockPlace', 'p25')).toEqual({ offset: 56, flashing: true });
     expect(await run('flashAnimation', 'p25')).toBe('note-link-flash');
-    await page.waitForFunction(() => !(window as unknown as PaneWindow).panePage.blockPlace('p25').flashing);
+    await page.waitForFunction(() => !(window as unknown as PaneWindow).panePage.blockPlace('p25').flashing, undefined, { polling: 50 });
   });
 
   it('draws the saved bookmarks under their highlight', async () => {
@@ -149,7 +182,7 @@ describe('going to places in the note', () => {
     await run('removeBlock', 'p2');
     await run('removeBlock', 'p3');
     await page.keyboard.press('Control+z');
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.ids().includes('p3'));
+    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.ids().includes('p3'), undefined, { polling: 50 });
     expect(await run('ids')).toEqual(['p1', 'p3']);
     expect(await run('removals')).toEqual(expect.arrayContaining(['p2', 'p3']));
     await run('leave');
@@ -161,7 +194,7 @@ describe('going to places in the note', () => {
     await run('record', ['pdfviewer.open', 'pdf.added']);
     expect(await run('drop', [{ name: 'photo.png', type: 'image/png' }])).toEqual({ pdfTaken: false });
     expect(await run('drop', [{ name: 'Paper.PDF', type: '' }])).toEqual({ pdfTaken: true });
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.recorded().some((entry) => entry.name === 'pdfviewer.open'));
+    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.recorded().some((entry) => entry.name === 'pdfviewer.open'), undefined, { polling: 50 });
     expect(await run('recorded')).toEqual([
       { name: 'pdf.added', payload: { notebookId: 'nb1' } },
       { name: 'pdfviewer.open', payload: { notebookId: 'nb1', name: 'Paper.PDF', layout: 'center' } },

@@ -1,14 +1,16 @@
 // First: the app's modules below read the page's storage as they load.
 import './page-storage.js';
-import type { NoteBlock } from '../../../src/bridge/records.js';
+import type { BlockData, NoteBlock } from '../../../src/bridge/records.js';
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
-import { DomEditor, domEditorCss, placeCaret, type BlockChangeEvent } from '../../../src/renderer/components/core/index.js';
+import { DomEditor, domEditorCss, placeCaret, type BlockChangeEvent, type BlockToolArguments } from '../../../src/renderer/components/core/index.js';
+import { setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
 import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
 import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.js';
 import { NoteBookmarks } from '../../../src/renderer/components/editor/note-bookmarks.js';
 import { NoteInsertions } from '../../../src/renderer/components/editor/note-insertions.js';
 import { NoteJumps } from '../../../src/renderer/components/editor/note-jumps.js';
 import { paneInlineTools } from '../../../src/renderer/components/editor/pane-inline-tools.js';
+import { PanelBlockEdit } from '../../../src/renderer/components/editor/panel-edit.js';
 import { PdfDrop } from '../../../src/renderer/components/editor/pdf-drop.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import { bookmarkStore } from '../../../src/renderer/data/bookmark-store.js';
@@ -33,6 +35,31 @@ body { margin: 0; font: 16px/1.5 sans-serif; }
 document.head.append(style);
 
 registerWidgetKinds();
+
+/** A drawing tool that only keeps the data it was built with, and counts its full-mode entries. */
+let fullModeEntries = 0;
+class KeptDrawing {
+  readonly data: BlockData;
+  constructor({ data }: BlockToolArguments) {
+    this.data = data;
+  }
+  render(): HTMLElement {
+    const element = document.createElement('div');
+    element.textContent = 'drawing';
+    return element;
+  }
+  save(): BlockData {
+    return this.data;
+  }
+  enterFullMode(): void {
+    fullModeEntries += 1;
+  }
+}
+setDrawingTools({ CanvasTool: KeptDrawing, ImageCanvasTool: KeptDrawing });
+
+/** The host's picture fetch: one known web picture, nothing for any other address. */
+const fetchedPicture = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const fetchImage = async (url: string): Promise<string | null> => (url === 'https://pictures.example/known.png' ? fetchedPicture : null);
 const pane = testPane({
   holder: document.getElementById('note-editor'),
   scroller: document.getElementById('editor-container'),
@@ -44,6 +71,7 @@ const jumps = new NoteJumps(pane);
 const bookmarks = new NoteBookmarks(pane, jumps);
 const popups = new LinkPopups(pane);
 new NoteInsertions(pane);
+const panelEdit = new PanelBlockEdit(pane);
 const drop = new PdfDrop(pane);
 drop.attach(pane.state.scroller!);
 popups.attach(document);
@@ -53,6 +81,7 @@ const editor = new DomEditor({
   holder: pane.state.holder!,
   labels: editorLabels((key) => key),
   inlineTools: paneInlineTools(pane),
+  fetchImage,
   onChange: (_api, events) => {
     const list = Array.isArray(events) ? events : [events];
     saves.push(list);
@@ -111,6 +140,10 @@ const api = {
     editor.removeElements([blockOf(id)]);
   },
   leave: () => bookmarks.leaving(),
+  /** Waits until the picture viewer's edit has been carried out or given up. */
+  panelEdit: () => panelEdit.openPanelBlockForEdit(),
+  fullModeEntries: () => fullModeEntries,
+  fetchedPicture,
   removals: (): string[] => saves.flat().flatMap((event) => (event.type === 'block-removed' ? [event.detail.target.id] : [])),
   /** Drops files on the pane's scroller as the browser does; true when the engine's own drop saw it. */
   drop(files: { name: string; type: string }[]): { pdfTaken: boolean } {

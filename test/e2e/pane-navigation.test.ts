@@ -25,6 +25,12 @@ interface PanePageApi {
   panelEdit(): Promise<void>;
   fullModeEntries(): number;
   fetchedPicture: string;
+  select(id: string, from: number, to: number): void;
+  paneTools(): string[];
+  bookmarkTexts(): Promise<string[]>;
+  actions(): { id: string; left: number; top: number } | null;
+  textPoint(id: string, text: string): { x: number; y: number };
+  history(): number;
   drop(files: { name: string; type: string }[]): { pdfTaken: boolean };
 }
 
@@ -162,9 +168,10 @@ describe('going to places in the note', () => {
   it('a link to a block of the open note puts it 56 px below the top and flashes it', async () => {
     await show(Array.from({ length: 40 }, (_, index) => p(`p${index}`, `Paragraph ${index}`)));
     await emit('editor.jump', { id: 'a', blockId: 'p25' });
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.blockPlace('p25').offset === 56, undefined, { polling: 50 });
-    expect(await run('blockPlace', 'p25')).toEqual({ offset: 56, flashing: true });
+    expect((await run('blockPlace', 'p25')).flashing).toBe(true);
     expect(await run('flashAnimation', 'p25')).toBe('note-link-flash');
+    // The blocks passed on the way are drawn and change height; the reveal still ends at its place.
+    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.blockPlace('p25').offset === 56, undefined, { polling: 50 });
     await page.waitForFunction(() => !(window as unknown as PaneWindow).panePage.blockPlace('p25').flashing, undefined, { polling: 50 });
   });
 
@@ -199,5 +206,55 @@ describe('going to places in the note', () => {
       { name: 'pdf.added', payload: { notebookId: 'nb1' } },
       { name: 'pdfviewer.open', payload: { notebookId: 'nb1', name: 'Paper.PDF', layout: 'center' } },
     ]);
+  });
+});
+
+describe('bookmarks and lookups from the inline toolbar', () => {
+  const paneTools = (want: number) =>
+    page.waitForFunction((count) => (window as unknown as PaneWindow).panePage.paneTools().length === count, want, { polling: 50 });
+
+  it('bookmarks the selected passage on its block', async () => {
+    await show([p('p1', 'First'), p('p2', 'Keep this passage in mind')]);
+    await run('record', ['bookmarks.updated']);
+    await run('select', 'p2', 5, 17);
+    await paneTools(1);
+    expect(await run('paneTools')).toEqual(['Bookmark']);
+    await page.locator('.bookmark-inline-tool').click();
+    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.recorded().length === 1, undefined, { polling: 50 });
+    expect(await run('bookmarkTexts')).toEqual(['p2:this passage']);
+  });
+
+  it('offers every lookup for one Han character, and only the dictionary for more', async () => {
+    await show([p('p1', '好 and 你好')]);
+    await run('record', ['webcontent.open']);
+    await run('select', 'p1', 0, 1);
+    await paneTools(4);
+    expect(await run('paneTools')).toEqual(['Bookmark', 'Practise writing it', 'What it is made of', 'Look it up']);
+    await run('select', 'p1', 6, 8);
+    await paneTools(2);
+    await page.locator('.hanzi-inline-tool:visible').click();
+    const [opened] = await run('recorded');
+    expect(opened).toEqual({ name: 'webcontent.open', payload: expect.stringMatching(/%E4%BD%A0%E5%A5%BD$/) });
+  });
+});
+
+describe('bookmarks in the note', () => {
+  it('goes to a bookmarked passage, lights it, and keeps the place left', async () => {
+    await show([p('p1', 'Top'), p('p2', 'A passage that was bookmarked long ago')]);
+    await emit('editor.bookmark.goto', { text: 'passage that was\nsecond line', blockId: 'p2' });
+    expect(await run('highlighted', 'editor-bookmark')).toEqual(['passage that was']);
+    expect(await run('history')).toBe(1);
+  });
+
+  it('shows the buttons over a saved bookmark under the pointer, and hides them a moment after it leaves', async () => {
+    await show([p('p1', 'Some text with a saved passage inside it')]);
+    await run('addBookmark', 'p1', 'saved passage');
+    await run('highlightSaved');
+    const point = await run('textPoint', 'p1', 'saved passage');
+    await page.mouse.move(point.x, point.y);
+    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.actions() !== null, undefined, { polling: 50 });
+    await page.mouse.move(point.x, point.y + 200);
+    expect(await run('actions')).not.toBeNull();
+    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.actions() === null, undefined, { polling: 50 });
   });
 });

@@ -2,7 +2,7 @@
 import './page-storage.js';
 import type { BlockData, NoteBlock } from '../../../src/bridge/records.js';
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
-import { DomEditor, domEditorCss, placeCaret, type BlockChangeEvent, type BlockToolArguments } from '../../../src/renderer/components/core/index.js';
+import { DomEditor, domEditorCss, placeCaret, rangeAtOffset, type BlockChangeEvent, type BlockToolArguments } from '../../../src/renderer/components/core/index.js';
 import { setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
 import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
 import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.js';
@@ -109,6 +109,35 @@ const api = {
   place(id: string, offset: number): void {
     placeCaret(editor.contentOf(blockOf(id))!, offset);
   },
+  /** Selects text between two offsets of the block's content, as a drag of the pointer would. */
+  select(id: string, from: number, to: number): void {
+    const content = editor.contentOf(blockOf(id))!;
+    const start = rangeAtOffset(content, from);
+    const end = rangeAtOffset(content, to);
+    editor.root.focus({ preventScroll: true });
+    document.getSelection()?.setBaseAndExtent(start.startContainer, start.startOffset, end.startContainer, end.startOffset);
+  },
+  /** The shown buttons of the inline toolbar that the pane added. */
+  paneTools: (): string[] =>
+    Array.from(document.querySelectorAll<HTMLElement>('.vl-inline-toolbar .vl-inline-action'))
+      .filter((button) => !button.hidden && button.offsetParent !== null)
+      .map((button) => button.title),
+  bookmarkTexts: async (): Promise<string[]> => (await bookmarkStore.getByResource('a')).map((bookmark) => `${bookmark.block_id}:${bookmark.text}`),
+  /** The bookmark buttons' place, while they show. */
+  actions: () => bookmarks.state.actions,
+  /** Where the middle of the first line of a saved bookmark's text stands in the window. */
+  textPoint(id: string, text: string): { x: number; y: number } {
+    const content = editor.contentOf(blockOf(id))!;
+    const offset = content.textContent!.indexOf(text);
+    const range = document.createRange();
+    const start = rangeAtOffset(content, offset);
+    const end = rangeAtOffset(content, offset + text.length);
+    range.setStart(start.startContainer, start.startOffset);
+    range.setEnd(end.startContainer, end.startOffset);
+    const rect = range.getClientRects()[0]!;
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  },
+  history: () => jumps.state.history.length,
   caretBlock: (): string | null => editor.activeElement()?.getAttribute('data-id') ?? null,
   ids: (): string[] => editor.elements().map((block) => block.getAttribute('data-id') ?? ''),
   record(names: BusEventName[]): void {

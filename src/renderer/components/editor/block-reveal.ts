@@ -17,6 +17,50 @@ export function revealTop(scroller: Element & { scrollTop: number }, block: Elem
   return Math.max(0, top - revealOffset);
 }
 
+/** How often a reveal corrects itself after blocks drawn on the way changed their height. */
+const revealCorrections = 3;
+
+/**
+ * Scrolls a block to the reveal offset and keeps it there. Blocks off screen are laid out at an estimated
+ * height until the browser draws them; the scroll passes over them, they take their real height and the
+ * block moves, so each time the scroll ends its target is measured again (a few times at most). A wheel
+ * turn or a press by the user stops that.
+ */
+export class BlockScroll {
+  private release: (() => void) | null = null;
+
+  scrollTo(scroller: HTMLElement, block: Element, behavior: ScrollBehavior): void {
+    this.stop();
+    const top = revealTop(scroller, block);
+    if (Math.abs(top - scroller.scrollTop) < 1) return;
+    let left = revealCorrections;
+    const correct = () => {
+      const target = revealTop(scroller, block);
+      if (!block.isConnected || left <= 0 || Math.abs(target - scroller.scrollTop) < 1) {
+        this.stop();
+        return;
+      }
+      left -= 1;
+      scroller.scrollTo({ top: target, behavior: 'instant' });
+    };
+    const stop = () => this.stop();
+    scroller.addEventListener('scrollend', correct);
+    scroller.addEventListener('wheel', stop, { passive: true });
+    scroller.addEventListener('pointerdown', stop);
+    this.release = () => {
+      scroller.removeEventListener('scrollend', correct);
+      scroller.removeEventListener('wheel', stop);
+      scroller.removeEventListener('pointerdown', stop);
+    };
+    scroller.scrollTo({ top, behavior });
+  }
+
+  stop(): void {
+    this.release?.();
+    this.release = null;
+  }
+}
+
 /** The flash of one revealed block at a time; it owns the timer that takes the flash off. */
 export class BlockFlash {
   private block: Element | null = null;

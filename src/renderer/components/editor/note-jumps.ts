@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue';
 import type { EditorJumpRequest } from '../../bus-events.js';
-import { BlockFlash, revealTop, scrollBehaviour } from './block-reveal.js';
+import { BlockFlash, BlockScroll, scrollBehaviour } from './block-reveal.js';
 import { pushPlace, type JumpPlace } from './jump-history.js';
 import type { PaneContext } from './pane-context.js';
 import { SwapOverlay } from './swap-overlay.js';
@@ -19,6 +19,7 @@ export class NoteJumps {
   private pending: PendingJump | null = null;
   private readonly swap: SwapOverlay;
   private readonly flash = new BlockFlash();
+  private readonly blockScroll = new BlockScroll();
 
   constructor(private readonly pane: PaneContext) {
     this.swap = new SwapOverlay(pane.bus);
@@ -64,13 +65,14 @@ export class NoteJumps {
       return;
     }
     this.pending = null;
+    this.blockScroll.stop();
     scroller.scrollTo({ top: Math.max(jump.scrollTop ?? 0, 0), behavior: scrollBehaviour(this.swap.on) });
   }
 
   revealBlock(block: HTMLElement): void {
     const scroller = this.pane.scroller();
     if (!scroller) return;
-    scroller.scrollTo({ top: revealTop(scroller, block), behavior: scrollBehaviour(this.swap.on) });
+    this.blockScroll.scrollTo(scroller, block, scrollBehaviour(this.swap.on));
     this.flash.show(block);
   }
 
@@ -129,6 +131,7 @@ export class NoteJumps {
   destroy(): void {
     this.swap.destroy();
     this.flash.stop();
+    this.blockScroll.stop();
     this.pending = null;
   }
 }

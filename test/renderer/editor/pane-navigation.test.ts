@@ -164,7 +164,7 @@ describe('jumps and the way back', () => {
     expect(jumps.state.history).toHaveLength(2);
     pane.state.note = testNote('b');
     pane.state.holder!.innerHTML = '<div class="vl-block" data-id="x"></div>';
-    jumps.loaded();
+    jumps.applyPendingJump();
     expect(jumps.jumpPending).toBe(false);
     jumps.switching(true);
     expect(jumps.state.history).toHaveLength(2);

@@ -5,13 +5,8 @@ import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.j
 import { DomEditor, domEditorCss, placeCaret, rangeAtOffset, type BlockChangeEvent, type BlockToolArguments } from '../../../src/renderer/components/core/index.js';
 import { setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
 import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
-import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.js';
-import { NoteBookmarks } from '../../../src/renderer/components/editor/note-bookmarks.js';
-import { NoteInsertions } from '../../../src/renderer/components/editor/note-insertions.js';
-import { NoteJumps } from '../../../src/renderer/components/editor/note-jumps.js';
+import { PaneNavigation } from '../../../src/renderer/components/editor/pane-navigation.js';
 import { paneInlineTools } from '../../../src/renderer/components/editor/pane-inline-tools.js';
-import { PanelBlockEdit } from '../../../src/renderer/components/editor/panel-edit.js';
-import { PdfDrop } from '../../../src/renderer/components/editor/pdf-drop.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import { bookmarkStore } from '../../../src/renderer/data/bookmark-store.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
@@ -67,15 +62,9 @@ const pane = testPane({
   topic: testTopic(),
 });
 const saves: BlockChangeEvent[][] = [];
-const jumps = new NoteJumps(pane);
-const bookmarks = new NoteBookmarks(pane, jumps);
-const popups = new LinkPopups(pane);
-new NoteInsertions(pane);
-const panelEdit = new PanelBlockEdit(pane);
-const drop = new PdfDrop(pane);
-drop.attach(pane.state.scroller!);
-popups.attach(document);
-bookmarks.attach(pane.state.holder!, pane.state.scroller!);
+const navigation = new PaneNavigation(pane);
+navigation.attach(pane.state.holder!, pane.state.scroller!);
+const { jumps, bookmarks, panelEdit } = navigation;
 
 const editor = new DomEditor({
   holder: pane.state.holder!,
@@ -85,7 +74,7 @@ const editor = new DomEditor({
   onChange: (_api, events) => {
     const list = Array.isArray(events) ? events : [events];
     saves.push(list);
-    bookmarks.changed(list);
+    navigation.changed(list);
   },
 });
 pane.state.editor = editor;
@@ -168,7 +157,7 @@ const api = {
   removeBlock(id: string): void {
     editor.removeElements([blockOf(id)]);
   },
-  leave: () => bookmarks.leaving(),
+  leave: () => navigation.leaving('switch'),
   /** Waits until the picture viewer's edit has been carried out or given up. */
   panelEdit: () => panelEdit.openPanelBlockForEdit(),
   fullModeEntries: () => fullModeEntries,

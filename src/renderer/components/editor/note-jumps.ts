@@ -117,10 +117,6 @@ export class NoteJumps {
     this.swap.end();
   }
 
-  loaded(): void {
-    this.applyPendingJump();
-  }
-
   private focusNote(): void {
     const editor = this.pane.editor();
     if (!editor) return;

@@ -31,6 +31,7 @@ interface PanePageApi {
   actions(): { id: string; left: number; top: number } | null;
   textPoint(id: string, text: string): { x: number; y: number };
   history(): number;
+  motion(): string[];
   drop(files: { name: string; type: string }[]): { pdfTaken: boolean };
 }
 
@@ -173,6 +174,12 @@ describe('going to places in the note', () => {
     // The blocks passed on the way are drawn and change height; the reveal still ends at its place.
     await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.blockPlace('p25').offset === 56, undefined, { polling: 50 });
     await page.waitForFunction(() => !(window as unknown as PaneWindow).panePage.blockPlace('p25').flashing, undefined, { polling: 50 });
+  });
+
+  it('scrolls smoothly, but at once behind the swap cover or when the user asks for less motion', async () => {
+    expect(await run('motion')).toEqual(['smooth', 'instant']);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await run('motion')).toEqual(['instant', 'instant']);
   });
 
   it('draws the saved bookmarks under their highlight', async () => {

@@ -5,6 +5,7 @@ import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.j
 import { DomEditor, domEditorCss, placeCaret, rangeAtOffset, type BlockChangeEvent, type BlockToolArguments } from '../../../src/renderer/components/core/index.js';
 import { setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
 import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
+import { scrollBehaviour } from '../../../src/renderer/components/editor/block-reveal.js';
 import { PaneNavigation } from '../../../src/renderer/components/editor/pane-navigation.js';
 import { paneInlineTools } from '../../../src/renderer/components/editor/pane-inline-tools.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
@@ -127,6 +128,8 @@ const api = {
     return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
   },
   history: () => jumps.state.history.length,
+  /** How a jump scrolls without and with the swap cover up. */
+  motion: (): ScrollBehavior[] => [scrollBehaviour(false), scrollBehaviour(true)],
   caretBlock: (): string | null => editor.activeElement()?.getAttribute('data-id') ?? null,
   ids: (): string[] => editor.elements().map((block) => block.getAttribute('data-id') ?? ''),
   record(names: BusEventName[]): void {

@@ -11,10 +11,10 @@ export function scrollBehaviour(swapping: boolean): ScrollBehavior {
   return swapping || reduced ? 'instant' : 'smooth';
 }
 
-/** Where the scroller's scrollTop puts the block at the reveal offset, never above 0. */
-export function revealTop(scroller: Element & { scrollTop: number }, block: Element): number {
+/** Where the scroller's scrollTop puts the block at the reveal offset, held within what the scroller can scroll. */
+export function revealTop(scroller: HTMLElement, block: Element): number {
   const top = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-  return Math.max(0, top - revealOffset);
+  return Math.max(0, Math.min(top - revealOffset, scroller.scrollHeight - scroller.clientHeight));
 }
 
 /** How often a reveal corrects itself after blocks drawn on the way changed their height. */
@@ -24,7 +24,7 @@ const revealCorrections = 3;
  * Scrolls a block to the reveal offset and keeps it there. Blocks off screen are laid out at an estimated
  * height until the browser draws them; the scroll passes over them, they take their real height and the
  * block moves, so each time the scroll ends its target is measured again (a few times at most). A wheel
- * turn or a press by the user stops that.
+ * turn, a press or a key of the user stops that.
  */
 export class BlockScroll {
   private release: (() => void) | null = null;
@@ -47,10 +47,12 @@ export class BlockScroll {
     scroller.addEventListener('scrollend', correct);
     scroller.addEventListener('wheel', stop, { passive: true });
     scroller.addEventListener('pointerdown', stop);
+    scroller.addEventListener('keydown', stop);
     this.release = () => {
       scroller.removeEventListener('scrollend', correct);
       scroller.removeEventListener('wheel', stop);
       scroller.removeEventListener('pointerdown', stop);
+      scroller.removeEventListener('keydown', stop);
     };
     scroller.scrollTo({ top, behavior });
   }

@@ -55,8 +55,8 @@ export class PanelBlockEdit {
     this.pending = null;
     const type = block.getAttribute('data-type');
     if (type === 'canvas') {
-      const enter = liveTool(block)?.enterFullMode;
-      if (typeof enter === 'function') enter.call(liveTool(block));
+      const drawing = liveTool(block);
+      if (typeof drawing?.enterFullMode === 'function') drawing.enterFullMode.call(drawing);
       return;
     }
     if (type !== 'image' || !drawingToolsReady()) return;

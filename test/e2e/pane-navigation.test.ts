@@ -229,6 +229,12 @@ describe('bookmarks and lookups from the inline toolbar', () => {
     await page.locator('.bookmark-inline-tool').click();
     await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.recorded().length === 1, undefined, { polling: 50 });
     expect(await run('bookmarkTexts')).toEqual(['p2:this passage']);
+    const lit = () => page.locator('.bookmark-inline-tool').evaluate((button) => button.classList.contains('saved'));
+    expect(await lit()).toBe(true);
+    // Another passage is not bookmarked yet: its button is not lit.
+    await run('select', 'p2', 0, 4);
+    await paneTools(1);
+    expect(await lit()).toBe(false);
   });
 
   it('offers every lookup for one Han character, and only the dictionary for more', async () => {

@@ -21,6 +21,8 @@ export class BookmarkInlineTool implements InlineTool {
   private readonly api: EditorApi;
   private readonly getContext: (() => BookmarkToolContext) | null;
   private button: HTMLButtonElement | null = null;
+  /** The passage last bookmarked: its button stays lit for it, and only for it. */
+  private savedText: string | null = null;
 
   constructor({ api, config }: { api: EditorApi; config: unknown }) {
     this.api = api;
@@ -40,6 +42,15 @@ export class BookmarkInlineTool implements InlineTool {
     button.innerHTML = ribbon;
     this.button = button;
     return button;
+  }
+
+  /** Always offered; a passage other than the one just bookmarked shows the button unlit again. */
+  appliesTo(range: Range): boolean {
+    if (range.toString().trim() !== this.savedText) {
+      this.savedText = null;
+      this.button?.classList.remove('saved');
+    }
+    return true;
   }
 
   surround(range: Range): void {
@@ -65,6 +76,7 @@ export class BookmarkInlineTool implements InlineTool {
       return;
     }
     eventBus.emit('bookmarks.updated');
+    this.savedText = text;
     this.button?.classList.add('saved');
     this.api.inlineToolbar.close();
     const selection = range.startContainer.ownerDocument?.getSelection();

@@ -162,14 +162,17 @@ export class NoteBookmarks {
     this.pane.bus.emit('bookmarks.updated');
   }
 
-  /** Mouse moves over the holder and scrolls of the pane; gives the release. */
+  /** Mouse moves over the holder, the pointer leaving it, and scrolls of the pane; gives the release. */
   attach(holder: HTMLElement, scroller: HTMLElement): () => void {
     const onMove = (event: MouseEvent) => this.onHolderMouseMove(event);
+    const onLeave = () => this.scheduleHide();
     const onScroll = () => this.hideActions();
     holder.addEventListener('mousemove', onMove);
+    holder.addEventListener('mouseleave', onLeave);
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       holder.removeEventListener('mousemove', onMove);
+      holder.removeEventListener('mouseleave', onLeave);
       scroller.removeEventListener('scroll', onScroll);
     };
   }

@@ -45,7 +45,8 @@ export interface PageMeta {
 export interface PdfOpenRequest {
   notebookId: string;
   name: string;
-  page: number;
+  /** Without a page the viewer opens the PDF where it opens it by itself. */
+  page?: number;
   x?: number;
   y?: number;
   /** "center" opens the centred reading layout; without it the reader's stored preference decides. */

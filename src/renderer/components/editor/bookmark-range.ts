@@ -22,3 +22,9 @@ export function findBookmarkRange(element: Element, text: string): Range | null 
   }
   return null;
 }
+
+/** What a bookmark is looked for by: its first non-empty line, trimmed, at most 120 characters; "" without one. */
+export function bookmarkSearchText(text: string): string {
+  const line = text.split(/\r?\n/).map((part) => part.trim()).find((part) => part !== '');
+  return line ? line.slice(0, 120) : '';
+}

@@ -1,29 +1,13 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import { eventBus } from '../../../event-bus.js';
 import { drawingToolsReady } from '../../canvas/canvas-tool.js';
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
 import { adaptToolClass, editorIcons, type EditorLabels, type WidgetHost, type WidgetKind } from '../../core/index.js';
-import { isPictureDataUrl, pictureAddressOf } from '../paste-rules.js';
+import { pictureAddressOf } from '../paste-rules.js';
+import { drawableSource } from './drawable-source.js';
 import { ImageTool, pictureHolderClass, shownPictureSource, tuneLabelFallbacks } from './image-tool.js';
 import { pickImageFile, pictureFromFile, resolvePastedImage } from './picture-input.js';
 
 // The picture block's registry entry: its menu row, its paste offers and the buttons on its picture.
-
-/**
- * The picture as a data URL a drawing can be made on. A web picture is fetched first, because a drawing
- * on a picture from another origin could never encode itself again; null when that gives nothing.
- */
-async function drawableSource(url: string, fetchImage: WidgetHost['fetchImage']): Promise<string | null> {
-  if (isPictureDataUrl(url)) return url;
-  if (!safeWebUrl(url) || !fetchImage) return null;
-  try {
-    const fetched = await fetchImage(url);
-    return typeof fetched === 'string' && isPictureDataUrl(fetched) ? fetched : null;
-  } catch (error) {
-    console.error('Fetching the image to draw on failed:', error);
-    return null;
-  }
-}
 
 async function drawOnPicture(picture: HTMLImageElement, url: string, blockId: string, host: WidgetHost): Promise<void> {
   const background = await drawableSource(url, host.fetchImage);

@@ -1,0 +1,84 @@
+import './pane-navigation.css';
+
+/** How far below the scroller's top a revealed block stands, so the sticky head leaves it in sight. */
+export const revealOffset = 56;
+export const flashClass = 'note-link-target';
+export const flashDuration = 1600;
+
+/** Jumps are instant while the swap cover is up or when the user asks for less motion. */
+export function scrollBehaviour(swapping: boolean): ScrollBehavior {
+  const reduced = typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return swapping || reduced ? 'instant' : 'smooth';
+}
+
+/** Where the scroller's scrollTop puts the block at the reveal offset, held within what the scroller can scroll. */
+export function revealTop(scroller: HTMLElement, block: Element): number {
+  const top = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return Math.max(0, Math.min(top - revealOffset, scroller.scrollHeight - scroller.clientHeight));
+}
+
+/** How often a reveal corrects itself after blocks drawn on the way changed their height. */
+const revealCorrections = 3;
+
+/**
+ * Scrolls a block to the reveal offset and keeps it there. Blocks off screen are laid out at an estimated
+ * height until the browser draws them; the scroll passes over them, they take their real height and the
+ * block moves, so each time the scroll ends its target is measured again (a few times at most). A wheel
+ * turn, a press or a key of the user stops that.
+ */
+export class BlockScroll {
+  private release: (() => void) | null = null;
+
+  scrollTo(scroller: HTMLElement, block: Element, behavior: ScrollBehavior): void {
+    this.stop();
+    const top = revealTop(scroller, block);
+    if (Math.abs(top - scroller.scrollTop) < 1) return;
+    let left = revealCorrections;
+    const correct = () => {
+      const target = revealTop(scroller, block);
+      if (!block.isConnected || left <= 0 || Math.abs(target - scroller.scrollTop) < 1) {
+        this.stop();
+        return;
+      }
+      left -= 1;
+      scroller.scrollTo({ top: target, behavior: 'instant' });
+    };
+    const stop = () => this.stop();
+    scroller.addEventListener('scrollend', correct);
+    scroller.addEventListener('wheel', stop, { passive: true });
+    scroller.addEventListener('pointerdown', stop);
+    scroller.addEventListener('keydown', stop);
+    this.release = () => {
+      scroller.removeEventListener('scrollend', correct);
+      scroller.removeEventListener('wheel', stop);
+      scroller.removeEventListener('pointerdown', stop);
+      scroller.removeEventListener('keydown', stop);
+    };
+    scroller.scrollTo({ top, behavior });
+  }
+
+  stop(): void {
+    this.release?.();
+    this.release = null;
+  }
+}
+
+/** The flash of one revealed block at a time; it owns the timer that takes the flash off. */
+export class BlockFlash {
+  private block: Element | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  show(block: Element): void {
+    this.stop();
+    this.block = block;
+    block.classList.add(flashClass);
+    this.timer = setTimeout(() => this.stop(), flashDuration);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.block?.classList.remove(flashClass);
+    this.block = null;
+  }
+}

@@ -2,10 +2,10 @@
 import type { CaptureArea } from '../../../src/bridge/host-actions.js';
 import type { NoteBlock, NoteRecord, StoreRecord } from '../../../src/bridge/records.js';
 import type { FlushRequest, SidenotesChanged } from '../../../src/renderer/bus-events.js';
-import type { InlineTool } from '../../../src/renderer/components/core/index.js';
 import { NotePane, type PaneState } from '../../../src/renderer/components/editor/note-pane.js';
 import { NoteSaves } from '../../../src/renderer/components/editor/note-saves.js';
 import { snapshotArea } from '../../../src/renderer/components/editor/note-snapshot.js';
+import { paneInlineTools } from '../../../src/renderer/components/editor/pane-inline-tools.js';
 import { paneNoteLinks } from '../../../src/renderer/components/editor/pane-link-sources.js';
 import { sidenotesPart } from '../../../src/renderer/components/editor/pane-sidenotes.js';
 import { activityStore } from '../../../src/renderer/data/activity-store.js';
@@ -40,14 +40,6 @@ const note = (id: string, topic_id: string, blocks: NoteBlock[], sidenotes: Side
   updated_at: 1,
   archived_at: null,
 });
-
-/** An inline tool that only carries its config, as the bookmark tool is handed the note's context. */
-class BookmarkToolStandIn implements InlineTool {
-  render(): HTMLElement {
-    return document.createElement('button');
-  }
-  surround(): void {}
-}
 
 let bridge: FakeBridge;
 let engines: FakeEngine[];
@@ -88,7 +80,7 @@ function mountPane(id: string | null, readOnly = false): void {
     bus: eventBus,
     translate: (key) => key,
     labels: () => ({ text: 'Text' }),
-    inlineTools: (context) => [{ class: BookmarkToolStandIn, config: { getContext: context } }],
+    inlineTools: paneInlineTools,
     reader: { markDirty: (notebookId, noteId) => void marks.push(`${notebookId}/${noteId}`), flush: () => Promise.resolve() },
     host: {
       capture: async (area) => {
@@ -101,7 +93,7 @@ function mountPane(id: string | null, readOnly = false): void {
     pinyinEnabled: () => pinyin,
     decorate: () => undefined,
     settled: () => Promise.resolve(),
-    parts: [sidenotesPart((noteId, _notebookId, list) => resourceStore.updateSidenotes(noteId, list))],
+    parts: [sidenotesPart((noteId, _notebookId, list) => resourceStore.updateSidenotes(noteId, list), (block) => block.scrollIntoView())],
   });
   pane.mount(id);
 }

@@ -59,7 +59,7 @@ const pane = new NotePane({
   pinyinEnabled: () => false,
   decorate: () => undefined,
   settled: () => Promise.resolve(),
-  parts: [sidenotesPart((id, _notebookId, list) => resourceStore.updateSidenotes(id, list))],
+  parts: [sidenotesPart((id, _notebookId, list) => resourceStore.updateSidenotes(id, list), (block) => block.scrollIntoView())],
 });
 
 const api = {

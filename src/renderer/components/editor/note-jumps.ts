@@ -17,6 +17,8 @@ export class NoteJumps {
   /** The way back, shown by the back button while it holds a place. */
   readonly state = shallowReactive({ history: [] as JumpPlace[] });
   private pending: PendingJump | null = null;
+  /** A switched note opens at its top, unless a jump takes it elsewhere. */
+  private opensAtTop = false;
   private readonly swap: SwapOverlay;
   private readonly flash = new BlockFlash();
   private readonly blockScroll = new BlockScroll();
@@ -54,6 +56,10 @@ export class NoteJumps {
 
   applyPendingJump(): void {
     const scroller = this.pane.scroller();
+    if (this.opensAtTop && scroller && this.pane.note()) {
+      this.opensAtTop = false;
+      scroller.scrollTop = 0;
+    }
     const jump = this.pending;
     if (!jump || !scroller) return;
     if (jump.id && jump.id !== this.openNote()) return;
@@ -106,6 +112,7 @@ export class NoteJumps {
 
   /** At a switch of notes the way back goes, unless the switch was a jump or leads to a bookmark. */
   switching(bookmarkPending: boolean): void {
+    this.opensAtTop = true;
     if (!this.jumpPending && !bookmarkPending) this.clearHistory();
   }
 

@@ -8,7 +8,6 @@ import type { BusEventName } from '../../bus-events.js';
 import type { BusHandler, eventBus } from '../../event-bus.js';
 import type { BlockChangeEvent, DomEditor, DomEditorOptions, EditorLabels, InlineToolEntry } from '../core/index.js';
 import { blockSignature } from './block-signature.js';
-import type { BookmarkContext } from './bookmark-context.js';
 import { NoteSnapshots } from './note-snapshot.js';
 import type { NoteSaves } from './note-saves.js';
 import type { PaneChrome, PaneContext, PaneLeaving } from './pane-context.js';
@@ -67,8 +66,8 @@ export interface NotePaneOptions {
   translate(key: string, values?: Record<string, unknown>): string;
   /** The engine's labels in the current language, translated once per engine. */
   labels(): EditorLabels;
-  /** The inline tools of an editable engine, given the bookmark context of the moment. */
-  inlineTools(context: () => BookmarkContext): InlineToolEntry[];
+  /** The inline tools of an editable engine, which read the pane when used. */
+  inlineTools(pane: PaneContext): InlineToolEntry[];
   reader: { markDirty(notebookId: string, noteId: string): void; flush(): Promise<void> };
   host: { capture(area: CaptureArea): Promise<string | null>; fetchImage(url: string): Promise<string | null> };
   shrinkSnapshot(dataUrl: string): Promise<string>;
@@ -232,7 +231,7 @@ export class NotePane {
     const editable: Partial<DomEditorOptions> = readOnly
       ? {}
       : {
-          inlineTools: options.inlineTools(() => this.bookmarkContext()),
+          inlineTools: options.inlineTools(this.context),
           noteLinks: paneNoteLinks({
             resourceId: () => this.requested,
             topic: () => options.state.topic,
@@ -251,16 +250,6 @@ export class NotePane {
       onReady: () => this.loadNote(),
       onChange: (_api, events) => this.saveNote(Array.isArray(events) ? events : [events]),
     });
-  }
-
-  private bookmarkContext(): BookmarkContext {
-    const { note, topic } = this.options.state;
-    return {
-      notebook_id: topic?.notebook_id ?? null,
-      topic_id: topic?.id ?? null,
-      resource_id: this.requested,
-      resource_title: note?.title ?? '',
-    };
   }
 
   /** Loads `resourceId` into the engine; a load overtaken by another switch, rebuild or reload stops where it is. */

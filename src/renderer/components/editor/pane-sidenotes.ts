@@ -6,7 +6,7 @@ import { NoteSidenotes, type SidenoteHost } from './note-sidenotes.js';
 // The sidenotes as a part of the pane: the list follows each load, each change and each sync, and its
 // pending write lands in its own note before the pane leaves it.
 
-export function sidenotesPart(write: SidenoteHost['write']): PanePartFactory {
+export function sidenotesPart(write: SidenoteHost['write'], reveal: SidenoteHost['reveal']): PanePartFactory {
   return (pane) => {
     // The pane's own list removes these listeners at unmount.
     function on<K extends BusEventName>(name: K, handler: BusHandler<K>): () => void {
@@ -16,7 +16,7 @@ export function sidenotesPart(write: SidenoteHost['write']): PanePartFactory {
     const sidenotes = new NoteSidenotes({
       bus: { on, emit: pane.bus.emit.bind(pane.bus) },
       write,
-      reveal: (block) => block.scrollIntoView({ block: 'start' }),
+      reveal,
       translate: (key) => pane.translate(key),
     });
     return {

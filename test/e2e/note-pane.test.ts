@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchEditorBrowser } from '../support/editor-page.js';
-import { bundleTestPage } from '../support/test-page.js';
+import { bundleTestPage, openServedPage } from '../support/test-page.js';
 
 // The note pane over the real engine in Chromium: a sync reload keeps the place, and a new language builds
 // a new engine over the same note.
@@ -23,11 +23,7 @@ let page: Page;
 
 beforeAll(async () => {
   browser = await launchEditorBrowser();
-  page = await browser.newPage({ viewport: { width: 900, height: 700 } });
-  const address = 'https://note-pane-page.invalid/';
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-  await page.goto(address);
-  await page.addScriptTag({ content: await bundleTestPage('note-pane-page.ts') });
+  page = await openServedPage(browser, { address: 'https://note-pane-page.invalid/', viewport: { width: 900, height: 700 }, script: bundleTestPage('note-pane-page.ts') });
   await page.evaluate((seeded) => {
     const pane = (window as unknown as PaneWindow).notePanePage;
     pane.seed([{ id: 'A', topic_id: 't1', title: 'A', notes: { time: 1, blocks: seeded }, sidenotes: [], created_at: 1, updated_at: 1, archived_at: null }]);

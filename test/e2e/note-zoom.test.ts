@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchEditorBrowser } from '../support/editor-page.js';
-import { bundleTestPage } from '../support/test-page.js';
+import { bundleTestPage, openServedPage } from '../support/test-page.js';
 import type {} from '../renderer/support/zoom-page.js';
 
 // The note's zoom and the compact head in the browser: CSS zoom on the holder, Ctrl+wheel over the
@@ -15,11 +15,8 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1000, height: 600 } });
   // A served page: the stored zoom lives in the page's storage, which a blank document has not.
-  const address = 'https://zoom-page.invalid/';
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body style="margin: 0"></body></html>' }));
-  await page.goto(address);
+  page = await openServedPage(browser, { address: 'https://zoom-page.invalid/', body: '<style>body { margin: 0 }</style>', viewport: { width: 1000, height: 600 } });
 });
 afterEach(() => page.close());
 

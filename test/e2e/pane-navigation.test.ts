@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchEditorBrowser } from '../support/editor-page.js';
-import { bundleTestPage } from '../support/test-page.js';
+import { bundleTestPage, openServedPage } from '../support/test-page.js';
 
 // The note pane's insertions and navigation over the real engine and the app's widgets in Chromium.
 
@@ -64,13 +64,13 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 900, height: 700 } });
   // A served page is a secure context, where new records get their random ids.
-  const address = 'https://pane-page.invalid/';
-  const html = '<!doctype html><html><body><div id="editor-container"><div id="note-editor"></div></div></body></html>';
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-  await page.goto(address);
-  await page.addScriptTag({ content: await bundleTestPage('pane-parts-page.ts') });
+  page = await openServedPage(browser, {
+    address: 'https://pane-page.invalid/',
+    body: '<div id="editor-container"><div id="note-editor"></div></div>',
+    viewport: { width: 900, height: 700 },
+    script: bundleTestPage('pane-parts-page.ts'),
+  });
 });
 afterEach(() => page.close());
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchEditorBrowser } from '../support/editor-page.js';
+import { openServedPage } from '../support/test-page.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
 
 // Renaming the note's title in the real browser, where a focused input that is removed blurs, and
@@ -30,11 +31,7 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 beforeEach(async () => {
-  page = await browser.newPage();
-  const address = 'https://title-page.invalid/';
-  await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
-  await page.goto(address);
-  await page.addScriptTag({ content: await bundleVueTestPage('title-page.ts') });
+  page = await openServedPage(browser, { address: 'https://title-page.invalid/', script: bundleVueTestPage('title-page.ts') });
 });
 afterEach(() => page.close());
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 // What the test pages share: their bundles for headless Chromium and a paused page clock.
 
@@ -40,8 +40,8 @@ const viteImportQueries: Plugin = {
 
 const bundles = new Map<string, Promise<string>>();
 
-/** The page script of a test page under test/renderer/support, bundled once per run. */
-export function bundleTestPage(name: string): Promise<string> {
+/** The page script of a test page under test/renderer/support, bundled once per run, with the given loaders. */
+export function bundleTestPage(name: string, plugins: Plugin[] = [viteImportQueries], define: Record<string, string> = {}): Promise<string> {
   let bundle = bundles.get(name);
   if (!bundle) {
     bundle = build({
@@ -52,7 +52,8 @@ export function bundleTestPage(name: string): Promise<string> {
       target: 'chrome120',
       write: false,
       logLevel: 'silent',
-      plugins: [viteImportQueries],
+      define,
+      plugins,
     }).then((result) => result.outputFiles[0]!.text);
     bundles.set(name, bundle);
   }
@@ -64,4 +65,24 @@ export async function pausePageClock(page: Page): Promise<void> {
   const start = new Date('2026-06-01T08:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
+export interface ServedPage {
+  /** The address the page is answered at: a secure context with storage of its own. */
+  address: string;
+  /** The body's markup. */
+  body?: string;
+  viewport?: { width: number; height: number };
+  /** The bundled page script; a test that stores settings first adds it itself. */
+  script?: string | Promise<string>;
+}
+
+/** A new page answered at the address with the body and then the page script. */
+export async function openServedPage(browser: Browser, served: ServedPage): Promise<Page> {
+  const page = await browser.newPage(served.viewport ? { viewport: served.viewport } : {});
+  const html = `<!doctype html><html><body>${served.body ?? ''}</body></html>`;
+  await page.route(served.address, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await page.goto(served.address);
+  if (served.script) await page.addScriptTag({ content: await served.script });
+  return page;
 }

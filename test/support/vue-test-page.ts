@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compileScript, parse } from 'vue/compiler-sfc';
-import { build, type Plugin } from 'esbuild';
-import { repoRoot } from './test-page.js';
+import type { Plugin } from 'esbuild';
+import { bundleTestPage, repoRoot } from './test-page.js';
 
 // Test pages that mount the page's own Vue components in headless Chromium: single-file components
 // are compiled as Vite compiles them, less their styles, which these pages do not look at.
@@ -22,24 +22,9 @@ const singleFileComponents: Plugin = {
   },
 };
 
-const bundles = new Map<string, Promise<string>>();
+const vueDefines = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false', 'process.env.NODE_ENV': '"production"' };
 
 /** The page script of a test page under test/renderer/support that mounts Vue components, bundled once per run. */
 export function bundleVueTestPage(name: string): Promise<string> {
-  let bundle = bundles.get(name);
-  if (!bundle) {
-    bundle = build({
-      entryPoints: [path.join(repoRoot, 'test', 'renderer', 'support', name)],
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      write: false,
-      logLevel: 'silent',
-      define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false', 'process.env.NODE_ENV': '"production"' },
-      plugins: [singleFileComponents],
-    }).then((result) => result.outputFiles[0]!.text);
-    bundles.set(name, bundle);
-  }
-  return bundle;
+  return bundleTestPage(name, [singleFileComponents], vueDefines);
 }

@@ -16,7 +16,7 @@ import { setLocale } from '../../../src/renderer/i18n/translator.js';
 import { localSettings } from '../../../src/renderer/local-settings/local-settings.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
-import { paneContextOver } from '../support/pane-context.js';
+import { testPane } from '../support/test-pane.js';
 
 const topic: TopicRecord = { id: 't1', notebook_id: 'nb', title: 'Places', position: null, created_at: 1, archived_at: null };
 const noteOf = (id: string, title: string, extra: Partial<NoteRecord> = {}): NoteRecord => ({
@@ -74,8 +74,9 @@ function paneWithView(options: { readOnly?: boolean; note?: NoteRecord } = {}) {
   holder.id = 'note-editor';
   const changes: unknown[] = [];
   const editor = new DomEditor({ holder, readOnly: options.readOnly ?? false, onChange: (_api, events) => changes.push(events) });
-  const pane = { holder, scroller, editor, note: options.note ?? noteOf('n1', 'City'), topic, readOnly: options.readOnly ?? false };
-  const context = paneContextOver(pane);
+  const context = testPane({ holder, scroller, editor, note: options.note ?? noteOf('n1', 'City'), topic, readOnly: options.readOnly ?? false });
+  // The elements as built, so the tests need no null checks.
+  const pane = { ...context.state, holder, scroller };
   const view = new PaneView(context, { navTarget: () => null });
   view.mount();
   cleanups.push(() => {

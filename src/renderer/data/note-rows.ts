@@ -1,4 +1,5 @@
 import type { NoteRecord } from '../../bridge/records.js';
+import { isPlainObject } from '../components/core/blocks/plain-object.js';
 import { dbClient, isLive } from './db-client.js';
 
 // Lists and counts of notes read only what they show: the host leaves the documents and pictures out.
@@ -35,9 +36,5 @@ export type NoteText = Pick<NoteRecord, 'id' | 'notes' | 'updated_at'>;
  */
 export async function noteTextsOf(topicId: string): Promise<NoteText[]> {
   const notes = await dbClient.where<NoteText>('resources', 'topic_id', topicId, { fields: ['notes', 'updated_at'], inlinePictures: false });
-  return notes.map((note) => (isStoredDocument(note.notes) ? note : { ...note, notes: {} }));
-}
-
-function isStoredDocument(value: unknown): value is NoteRecord['notes'] {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return notes.map((note) => (isPlainObject(note.notes) ? note : { ...note, notes: {} }));
 }

@@ -1,4 +1,5 @@
 import { localSettings } from './local-settings.js';
+import { isPlainObject } from '../components/core/blocks/plain-object.js';
 
 // The reading patterns every owner of a key shares, so a new key needs no parsing code of its own.
 
@@ -23,10 +24,6 @@ export function readJson(key: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function sameKind(value: unknown, model: unknown): boolean {

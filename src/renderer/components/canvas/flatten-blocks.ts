@@ -1,4 +1,5 @@
 import type { CanvasBlockData, ImageBlockData, NoteBlock } from '../../../bridge/records.js';
+import { decodedPicture } from '../core/dom/decoded-picture.js';
 import { cropToView, sideWidths } from './drawing-window.js';
 import { paperPainters } from './paper-painters.js';
 import { rasterizeCanvasBlock } from './rasterize-canvas.js';
@@ -33,15 +34,7 @@ function isPictureData(source: unknown): source is string {
  * in a crafted note would make a read-only render reach outside.
  */
 async function loadPicture(source: unknown): Promise<HTMLImageElement | null> {
-  if (!isPictureData(source)) return null;
-  const image = new Image();
-  image.src = source;
-  try {
-    await image.decode();
-  } catch {
-    return null;
-  }
-  return image.naturalWidth > 0 && image.naturalHeight > 0 ? image : null;
+  return isPictureData(source) ? decodedPicture(source) : null;
 }
 
 function paperCanvas(width: number, height: number, paper: string): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {

@@ -130,7 +130,10 @@ export class NoteBookmarks {
       if (!rects.some((rect) => rectHolds(rect, event.clientX, event.clientY))) continue;
       const last = rects.at(-1)!;
       this.cancelHide();
-      this.state.actions = { id: entry.id, left: last.right + 2, top: last.top - 2 };
+      const place = { id: entry.id, left: last.right + 2, top: last.top - 2 };
+      const shown = this.state.actions;
+      // Every move over the same passage would otherwise draw the buttons again.
+      if (!shown || shown.id !== place.id || shown.left !== place.left || shown.top !== place.top) this.state.actions = place;
       return;
     }
     this.scheduleHide();

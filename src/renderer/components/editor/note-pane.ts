@@ -7,12 +7,12 @@ import type { topicStore } from '../../data/topic-store.js';
 import type { BusEventName } from '../../bus-events.js';
 import type { BusHandler, eventBus } from '../../event-bus.js';
 import type { BlockChangeEvent, DomEditor, DomEditorOptions, EditorLabels, InlineToolEntry } from '../core/index.js';
+import { findScrollContainer } from '../core/block-drag/index.js';
 import { blockSignature } from './block-signature.js';
 import { NoteSnapshots } from './note-snapshot.js';
 import type { NoteSaves } from './note-saves.js';
 import type { PaneChrome, PaneContext, PaneLeaving } from './pane-context.js';
 import { paneLocalLinks, paneNoteLinks } from './pane-link-sources.js';
-import { scrollingAncestor } from './scrolling-ancestor.js';
 
 // The note pane's life: one engine showing one note, loads and switches in place, every change saved with
 // its side effects, the reload after a sync, rebuilds and the release of everything at the end. The pane's
@@ -366,15 +366,15 @@ export class NotePane {
   /** Loads the note again, keeping the scroll position and the caret's block. */
   private async reload(engine: DomEditor): Promise<void> {
     const holder = engine.holder;
-    const scroller = scrollingAncestor(holder);
-    const scrollTop = scroller?.scrollTop ?? 0;
+    const scroller = findScrollContainer(holder);
+    const scrollTop = scroller.scrollTop;
     const focused = document.activeElement;
     const caretBlock = focused && holder.contains(focused) ? engine.blocks.getCurrentBlockIndex() : -1;
     this.shownId = null;
     engine.clear();
     await this.loadNote();
     if (engine !== this.engine) return;
-    if (scroller) scroller.scrollTop = scrollTop;
+    scroller.scrollTop = scrollTop;
     if (caretBlock >= 0 && caretBlock < engine.blocks.getBlocksCount()) engine.caret.setToBlock(caretBlock, 'end');
   }
 

@@ -1,4 +1,5 @@
 import type { CaptureArea } from '../../../bridge/host-actions.js';
+import { decodedPicture } from '../core/dom/decoded-picture.js';
 
 // The note's preview picture: what the pane shows of the note, taken a while after the last save, shrunk
 // to a small JPEG and written into the note's `snapshot` field.
@@ -28,14 +29,8 @@ export function snapshotArea(holder: SnapshotBox, headBottom: number, windowWidt
 
 /** The picture at most `largest` px wide, as a JPEG; the input unchanged when it does not load. */
 export async function shrinkSnapshot(dataUrl: string, largest = snapshotWidth): Promise<string> {
-  const image = new Image();
-  image.src = dataUrl;
-  try {
-    await image.decode();
-  } catch {
-    return dataUrl;
-  }
-  if (image.naturalWidth === 0 || image.naturalHeight === 0) return dataUrl;
+  const image = await decodedPicture(dataUrl);
+  if (!image) return dataUrl;
   const scale = Math.min(1, largest / image.naturalWidth);
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(image.naturalWidth * scale);

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { notebookStore } from '../../data/notebook-store.js';
+import { isPlainObject } from '../core/blocks/plain-object.js';
 
 // The glossary of the open notebook, one copy for the page: the entries by id and the icon of each kind.
 
@@ -16,17 +17,13 @@ export const metaEntries = ref<Record<string, MetaEntry>>({});
 export const kindIcons = ref<Record<string, string>>({});
 let loadedId: string | null = null;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The entries and kinds of a stored `meta`; older notebooks hold the entries map as the whole value. */
 export function readNotebookMeta(meta: unknown): { entries: Record<string, MetaEntry>; kinds: Record<string, string> } {
-  if (!isObject(meta)) return { entries: {}, kinds: {} };
+  if (!isPlainObject(meta)) return { entries: {}, kinds: {} };
   const current = 'entries' in meta;
   const entries = current ? meta.entries : meta;
   const kinds = current ? meta.kinds : {};
-  const copy = <T>(value: unknown): T => (isObject(value) ? (JSON.parse(JSON.stringify(value)) as T) : ({} as T));
+  const copy = <T>(value: unknown): T => (isPlainObject(value) ? (JSON.parse(JSON.stringify(value)) as T) : ({} as T));
   return { entries: copy<Record<string, MetaEntry>>(entries), kinds: copy<Record<string, string>>(kinds) };
 }
 

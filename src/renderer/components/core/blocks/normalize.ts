@@ -13,12 +13,9 @@ import type {
 } from '../../../../bridge/records.js';
 import { newBlockId } from './ids.js';
 import { sanitizeHtml } from './inline-html.js';
+import { isPlainObject } from './plain-object.js';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Stored text as a string: numbers and the like as written, anything else as nothing. */
 function storedText(value: unknown): string {
@@ -47,10 +44,10 @@ function normalizeListItems(value: unknown): ListItemData[] {
   if (!Array.isArray(value)) return [];
   return value.map((item: unknown): ListItemData => {
     if (typeof item === 'string') return { content: sanitizeHtml(item), meta: {}, items: [] };
-    const stored = isObject(item) ? item : {};
+    const stored = isPlainObject(item) ? item : {};
     return {
       content: sanitizeHtml(storedText(stored.content)),
-      meta: isObject(stored.meta) ? stored.meta : {},
+      meta: isPlainObject(stored.meta) ? stored.meta : {},
       items: normalizeListItems(stored.items),
     };
   });
@@ -70,7 +67,7 @@ function normalizeList(data: JsonObject): ListBlockData {
   const style = (listStyles.includes(data.style) ? data.style : 'unordered') as ListStyle;
   const list: ListBlockData = {
     style,
-    meta: isObject(data.meta) ? data.meta : {},
+    meta: isPlainObject(data.meta) ? data.meta : {},
     items: normalizeListItems(data.items),
   };
   const start = style === 'ordered' ? listStart(data.start) : undefined;
@@ -80,8 +77,8 @@ function normalizeList(data: JsonObject): ListBlockData {
 
 /** One side of a row: rows inside it are flattened into their own sides' blocks. */
 function normalizeColumnSide(value: unknown): NoteBlock[] {
-  const entries: unknown[] = Array.isArray(value) ? value : isObject(value) ? [value] : [];
-  return entries.filter(isObject).flatMap((entry) => {
+  const entries: unknown[] = Array.isArray(value) ? value : isPlainObject(value) ? [value] : [];
+  return entries.filter(isPlainObject).flatMap((entry) => {
     const block = normalizeBlock(entry);
     if (block.type !== 'columns') return [block];
     const row = block.data as ColumnsBlockData;
@@ -105,7 +102,7 @@ export function normalizeBlockData(type: 'list', data: unknown): ListBlockData;
 export function normalizeBlockData(type: 'columns', data: unknown): ColumnsBlockData;
 export function normalizeBlockData(type: string, data: unknown): BlockData;
 export function normalizeBlockData(type: string, data: unknown): BlockData {
-  const stored = isObject(data) ? data : {};
+  const stored = isPlainObject(data) ? data : {};
   switch (type) {
     case 'header':
       return {
@@ -129,11 +126,11 @@ export function normalizeBlockData(type: string, data: unknown): BlockData {
  * missing id (or every id, when fresh ids are asked for, down into a row's sides) is made new.
  */
 export function normalizeBlock(block: unknown, freshIds = false): NoteBlock {
-  const stored = isObject(block) ? block : {};
+  const stored = isPlainObject(block) ? block : {};
   const type = typeof stored.type === 'string' && stored.type !== '' ? stored.type : 'paragraph';
   const id = !freshIds && typeof stored.id === 'string' && stored.id !== '' ? stored.id : newBlockId();
   const data = normalizeBlockData(type, stored.data);
-  const tunes: BlockTunes = isObject(stored.tunes) ? stored.tunes : {};
+  const tunes: BlockTunes = isPlainObject(stored.tunes) ? stored.tunes : {};
   if (freshIds && type === 'columns') {
     const row = data as ColumnsBlockData;
     // The sides are already normalised; only their ids are renewed.

@@ -12,6 +12,7 @@ import type { MenuEditor } from './menu-editor.js';
 import { allMenuItems } from './menu-entries.js';
 import { menuLabel, type MenuLabelKey } from './menu-labels.js';
 import { turnBlockInto } from './text-keys.js';
+import { isPlainObject } from '../blocks/plain-object.js';
 
 // A block's options in the block menu: what it can turn into, its kind's options, its tunes and commands.
 
@@ -69,10 +70,6 @@ function turnIntoGroup(editor: MenuEditor, block: BlockElement, type: string, da
   };
 }
 
-function isObject(value: unknown): value is BlockData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function widgetGroup(editor: MenuEditor, block: BlockElement, type: string): BlockMenuItem | null {
   const content = editor.contentOf(block);
   const rows = content ? widgetOptions(type, content, block._widget ?? null, editor.labels) : [];
@@ -87,7 +84,7 @@ function widgetGroup(editor: MenuEditor, block: BlockElement, type: string): Blo
       keepOpen: true,
       run: () => {
         const result = row.run?.();
-        if (isObject(result)) block._data = copyBlockData(result);
+        if (isPlainObject(result)) block._data = copyBlockData(result);
         // The block's read-back is taken again: a kind that is not live changed no element.
         editor.widgetHost(block.getAttribute('data-id') ?? '', block).changed();
         editor.commit();

@@ -47,15 +47,12 @@ import { isBlockElement, type BlockElement, type EditorCore } from '../editor-co
 import { createBlockDrag } from '../block-drag/block-drag.js';
 import { createBlockMenu } from './block-menu.js';
 import { createInlineToolbar } from './inline-toolbar.js';
+import { isPlainObject } from '../blocks/plain-object.js';
 
 export const idleCommitDelay = 400;
 
 const fontSizeTypes: readonly string[] = ['paragraph', 'list', 'quote'];
 const alignTypes: readonly string[] = ['paragraph', 'header', 'quote'];
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Where nodes added between two siblings go in the block list; null when the siblings do not tell. */
 function insertionIndex(list: readonly BlockElement[], previous: Node | null, next: Node | null): number | null {
@@ -451,7 +448,7 @@ export class DomEditor implements EditorCore {
     if (drawn && !this.showingAll && !this.readOnly) this.drawn.keep([element]);
     element.setAttribute('data-id', block.id);
     element.setAttribute('data-type', block.type);
-    const tunes = copyBlockData(isObject(block.tunes) ? block.tunes : {});
+    const tunes = copyBlockData(isPlainObject(block.tunes) ? block.tunes : {});
     element._tunes = tunes;
     const size = tunes.fontSize?.size;
     if (size && size !== 'default' && fontSizeTypes.includes(block.type)) element.setAttribute('data-font-size', size);
@@ -466,7 +463,7 @@ export class DomEditor implements EditorCore {
       renderColumns(this, element, normalized ? (block.data as ColumnsBlockData) : normalizeBlockData('columns', block.data));
       read = serializeColumns(this, element);
     } else if (isWidgetBlockType(block.type)) {
-      element._data = copyBlockData(isObject(block.data) ? block.data : {});
+      element._data = copyBlockData(isPlainObject(block.data) ? block.data : {});
       const host = this.widgetHost(block.id, element);
       const { element: content, instance } = renderWidget(block.type, block.data, block.id, host, this.labels);
       element._widget = instance;
@@ -482,7 +479,7 @@ export class DomEditor implements EditorCore {
     if (!isLiveWidgetType(block.type) || this.readOnly) {
       const same = normalized && read === block.data && element.getAttribute('data-type') === block.type;
       // A recorded state's own block objects stand for the rebuilt elements: states share them.
-      this.readCache.set(element, same && isObject(block.tunes) ? block : {
+      this.readCache.set(element, same && isPlainObject(block.tunes) ? block : {
         id: block.id,
         type: element.getAttribute('data-type') ?? block.type,
         data: read,
@@ -728,7 +725,7 @@ export class DomEditor implements EditorCore {
   // Inserting and replacing
 
   private buildNew(type: string, data: BlockData | undefined): BlockElement {
-    const stored = isObject(data) ? data : {};
+    const stored = isPlainObject(data) ? data : {};
     const block: NoteBlock = isWidgetBlockType(type)
       ? { id: newBlock(type).id, type, data: stored, tunes: {} }
       : newBlock(type, stored);

@@ -6,6 +6,7 @@ import { focusWidget, isWidgetType } from '../widgets/widget-registry.js';
 import type { BlockMenuItem } from './block-menu-item.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
 import type { MenuEditor } from './menu-editor.js';
+import { isPlainObject } from '../blocks/plain-object.js';
 
 // Putting a block chosen in the menu into the note: one commit for the block and the paragraph after it.
 
@@ -13,10 +14,6 @@ type InsertEditor = Pick<
   MenuEditor,
   'root' | 'renders' | 'alive' | 'elements' | 'contentOf' | 'insert' | 'insertAfterElement' | 'replaceElement' | 'commit'
 >;
-
-function isObject(value: unknown): value is BlockData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The entry's data: what its `create` gives, else its own data. Null when `create` fails or gives nothing,
@@ -33,7 +30,7 @@ async function entryData(editor: InsertEditor, entry: BlockMenuItem): Promise<Bl
     return null;
   }
   if (!editor.alive || editor.renders !== renders) return null;
-  return isObject(data) ? data : null;
+  return isPlainObject(data) ? data : null;
 }
 
 /** Blocks the caret cannot go into: a paragraph follows them. */

@@ -3,6 +3,7 @@ import { copyBlockData } from '../blocks/index.js';
 import { editorIcons } from '../icons/editor-icons.js';
 import type { BlockMenuItem } from '../dom-editor/block-menu-item.js';
 import type { WidgetHost, WidgetInstance, WidgetKind, WidgetLinks, WidgetRenderOptions } from './widget-kind.js';
+import { isPlainObject } from '../blocks/plain-object.js';
 
 // Block tool classes written against the engine's tool interface, served as widget kinds.
 
@@ -87,10 +88,6 @@ function toolOf(instance: WidgetInstance | null): BlockTool | null {
   return tool && typeof tool === 'object' ? (tool as BlockTool) : null;
 }
 
-function isObject(value: unknown): value is BlockData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function toolSettingsOptions(tool: BlockTool): BlockMenuItem[] {
   if (typeof tool.renderSettings !== 'function') return [];
   let settings: unknown;
@@ -123,7 +120,7 @@ export function saveToolWidget(content: HTMLElement, instance: WidgetInstance | 
   if (!tool) return stored;
   const root = content.firstElementChild;
   const saved = typeof tool.save === 'function' && root instanceof HTMLElement ? tool.save(root) : tool.data;
-  return isObject(saved) ? copyBlockData(saved) : stored;
+  return isPlainObject(saved) ? copyBlockData(saved) : stored;
 }
 
 export function adaptToolClass(Tool: BlockToolClass, extras: ToolKindExtras = {}): WidgetKind {

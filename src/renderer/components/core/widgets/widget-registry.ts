@@ -1,6 +1,7 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import type { BlockMenuItem } from '../dom-editor/block-menu-item.js';
 import type { EditorLabels, PasteItem, WidgetHost, WidgetInstance, WidgetKind } from './widget-kind.js';
+import { isPlainObject } from '../blocks/plain-object.js';
 
 // The block-type registry as the engine reads it. The note pane fills it; the engine works without entries.
 
@@ -22,10 +23,6 @@ export function widgetKindOf(type: string): WidgetKind | null {
 
 export function isLiveWidgetType(type: string): boolean {
   return widgetKinds.get(type)?.live === true;
-}
-
-function isObject(value: unknown): value is BlockData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function widgetPlaceholder(type: string): HTMLElement {
@@ -68,7 +65,7 @@ export function saveWidget(type: string, content: HTMLElement, instance: WidgetI
   if (!kind?.save || content.firstElementChild?.classList.contains('vl-widget-placeholder')) return stored;
   try {
     const saved = kind.save(content, instance, stored);
-    return isObject(saved) ? saved : stored;
+    return isPlainObject(saved) ? saved : stored;
   } catch (error) {
     console.error(`Reading "${type}" block back failed:`, error);
     return stored;
@@ -138,7 +135,7 @@ export async function readWidgetPaste(
   if (!kind?.paste) return null;
   try {
     const data = await kind.paste.read(item, options);
-    return isObject(data) ? data : null;
+    return isPlainObject(data) ? data : null;
   } catch (error) {
     console.error(`Reading a paste for "${type}" failed:`, error);
     return null;

@@ -1,3 +1,5 @@
+import { decodedPicture } from '../../core/dom/decoded-picture.js';
+
 // Pictures that come into a note are stored no larger than the column can ever show them.
 
 const largestWidth = 1300;
@@ -8,23 +10,6 @@ const pictureData = /^data:image\//i;
 // GIF may move and SVG is drawn at any size: re-encoding either would lose what it is.
 const keptAsIs = /^data:image\/(?:gif|svg\+xml)[;,]/i;
 
-/** The decoded picture, or null (logged) when it does not decode or has no size. */
-async function decodedPicture(dataUrl: string): Promise<HTMLImageElement | null> {
-  const image = new Image();
-  image.src = dataUrl;
-  try {
-    await image.decode();
-  } catch {
-    console.error('Decoding the image failed');
-    return null;
-  }
-  if (image.naturalWidth === 0 || image.naturalHeight === 0) {
-    console.error('Decoding the image failed');
-    return null;
-  }
-  return image;
-}
-
 /**
  * The picture scaled down to at most 1300 × 2600 and re-encoded as WebP at quality 0.9; the input itself
  * when it is no picture data URL, a GIF or an SVG, fails anywhere on the way, or would only grow.
@@ -32,7 +17,10 @@ async function decodedPicture(dataUrl: string): Promise<HTMLImageElement | null>
 export async function shrinkImageDataUrl(dataUrl: string): Promise<string> {
   if (!pictureData.test(dataUrl) || keptAsIs.test(dataUrl)) return dataUrl;
   const image = await decodedPicture(dataUrl);
-  if (!image) return dataUrl;
+  if (!image) {
+    console.error('Decoding the image failed');
+    return dataUrl;
+  }
   const scale = Math.min(1, largestWidth / image.naturalWidth, largestHeight / image.naturalHeight);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));

@@ -56,9 +56,7 @@ function collectStrings(value: unknown, into: string[]): void {
 export function storedNoteText(document: NoteDocument): string {
   const strings: string[] = [];
   for (const block of flattenColumnBlocks(document.blocks)) collectStrings(block.data, strings);
-  const joined = strings.join('\n');
-  // Text without markup or entities reads the same parsed or not, and most notes are mostly such text.
-  return /[<&]/.test(joined) ? htmlToText(joined) : joined;
+  return htmlToText(strings.join('\n'));
 }
 
 /** The count of the term in a note's text and the snippet of its first occurrence; null when it does not occur. */

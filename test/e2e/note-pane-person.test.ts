@@ -78,12 +78,16 @@ it('finds, zooms, renames, keeps a sidenote, and keeps each note its own text ac
   await page.keyboard.type(' Sofia next.');
   await page.locator('.sidebar .note-row', { hasText: 'Istanbul trip' }).click();
   await body.getByText('Ankara').waitFor();
+  // A press in the empty room below the short note writes on at the end of its last block.
+  const room = (await page.locator('#note-editor').boundingBox())!;
+  await page.mouse.click(room.x + room.width / 2, room.y + room.height - 20);
+  await page.keyboard.type(' Home.');
+  await expect.poll(async () => (await stored('n1')).texts).toEqual(['We flew to İstanbul in May. Then Ankara. Home.']);
   await expect.poll(async () => (await stored('n2')).texts).toEqual(['By train through Bulgaria. Sofia next.']);
-  expect((await stored('n1')).texts).toEqual(['We flew to İstanbul in May. Then Ankara.']);
 
   await app.restart();
   await app.host.page.locator('#note-editor .vl-editor').getByText('Ankara').waitFor();
-  expect(await stored('n1')).toMatchObject({ title: 'Istanbul trip', texts: ['We flew to İstanbul in May. Then Ankara.'] });
+  expect(await stored('n1')).toMatchObject({ title: 'Istanbul trip', texts: ['We flew to İstanbul in May. Then Ankara. Home.'] });
   expect((await stored('n2')).texts).toEqual(['By train through Bulgaria. Sofia next.']);
   expect(await app.host.page.locator('#zoom-level').textContent()).toBe('110%');
   expect(errors).toEqual([]);

@@ -1,3 +1,4 @@
+import { unavailableKeyStore, type KeyStore } from './platform/key-store.js';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -54,6 +55,8 @@ export interface HostOptions {
   dialogs?: Dialogs;
   /** Opens the existing database so that nothing can be written to it; a test seam, as root ignores file modes. */
   readOnlyDatabase?: boolean;
+  /** The system's secret store; by default none, and secrets are kept plain. */
+  keyStore?: KeyStore;
 }
 
 export interface HostHandle {
@@ -92,6 +95,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const platform = process.platform;
   const services: HostServices = { ...defaultHostServices, ...options.services };
   const headless = options.headless ?? argv.includes('--headless');
+  const keyStore = options.keyStore ?? unavailableKeyStore;
 
   await registerFileAssociation({ platform, args: argv, execPath: process.execPath });
   if (isInstallerEvent({ platform, args: argv })) return null;
@@ -233,7 +237,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     await page.goto(`${APP_ORIGIN}/`);
     mainPage = page;
 
-    services.startInboxServer({ userFolder, registry, sendToPage, hasLivePage });
+    services.startInboxServer({ userFolder, registry, sendToPage, hasLivePage, keyStore });
     services.runPictureHousekeeping(userFolder);
     services.attachPdfs(localPdfLibrary());
     void localPdfLibrary()

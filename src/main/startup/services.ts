@@ -1,6 +1,7 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
+import type { KeyStore } from '../platform/key-store.js';
 
 export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
 
@@ -23,6 +24,8 @@ export interface InboxServerContext {
   registry: ChannelRegistry;
   sendToPage: SendToPage;
   hasLivePage(): boolean;
+  /** Seals the pairing token. */
+  keyStore: KeyStore;
 }
 
 /**

@@ -11,6 +11,7 @@ import { LivePage } from './bridge/live-page.js';
 import { PageFlush } from './bridge/page-flush.js';
 import { folderOpenAction } from './channels/folder-open.js';
 import { registerLargeChannels } from './channels/large-channels.js';
+import { pictureActions } from './channels/picture-actions.js';
 import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
 import { exportActions } from './exports/export-actions.js';
 import { ExportService } from './exports/export-service.js';
@@ -131,7 +132,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const registry = new ChannelRegistry();
   registry.register('notebook-file.take-pending', () => handover.takePending());
   registerInfoChannels(registry, { platform, env, version: appVersion() });
-  services.registerHostServiceChannels(registry);
+  services.registerHostServiceChannels(registry, { env, userFolder, platform });
   const opener = createOpener({ platform });
   registerOpenExternal(registry, opener);
 
@@ -160,6 +161,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     dbManagerActions: {
       'notebook.backup': notebookBackupAction,
       'folder.open': folderOpenAction(opener, produced),
+      ...pictureActions({ mainPageOf: (sender) => (sender.pageId === mainPageId ? mainPage : null) }),
       ...exportActions(exportService),
     },
     pdfLibrary: localPdfLibrary,

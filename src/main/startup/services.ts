@@ -1,6 +1,7 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
+import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import type { KeyStore } from '../platform/key-store.js';
 
 export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
@@ -49,7 +50,7 @@ export interface HostServices {
   /** Reads a notebook file handed over by the system: a snapshot, or {error: "invalid"}. */
   openNotebookFile(userFolder: string, file: string): Promise<unknown>;
   /** Spell-check, pinyin and video-chapter channels. */
-  registerHostServiceChannels(registry: ChannelRegistry): void;
+  registerHostServiceChannels(registry: ChannelRegistry, context: HostServiceContext): void;
 }
 
 export const defaultHostServices: HostServices = {
@@ -70,5 +71,5 @@ export const defaultHostServices: HostServices = {
     throw new Error(`unknown webreader method: ${op}`);
   },
   openNotebookFile: async () => ({ error: 'invalid' }),
-  registerHostServiceChannels: () => undefined,
+  registerHostServiceChannels,
 };

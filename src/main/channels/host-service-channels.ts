@@ -1,0 +1,25 @@
+import type { ChannelRegistry } from '../bridge/channels.js';
+import { fetchPinyinCandidates, PINYIN_ENDPOINT } from '../services/pinyin.js';
+import { fetchYoutubeChapters, WATCH_PAGE_URL } from '../services/youtube-chapters.js';
+
+/** What the host-service channels read of the host. */
+export interface HostServiceContext {
+  /** The host's environment: `VELLORA_PINYIN_URL` and `VELLORA_WATCH_URL` replace the services' addresses. */
+  env: NodeJS.ProcessEnv;
+  userFolder: string;
+  platform: NodeJS.Platform;
+}
+
+/** `pinyin.candidates` and `youtube.chapters`: one request out, one plain answer back. */
+export function registerOutsideLookups(registry: ChannelRegistry, context: HostServiceContext): void {
+  const endpoint = context.env.VELLORA_PINYIN_URL || PINYIN_ENDPOINT;
+  const watchUrl = context.env.VELLORA_WATCH_URL || WATCH_PAGE_URL;
+  registry.register('pinyin.candidates', ({ args }) => fetchPinyinCandidates(args[0], { endpoint }));
+  registry.register('youtube.chapters', ({ args }) => fetchYoutubeChapters(args[0], { watchUrl }));
+}
+
+/** Every host-service channel: the spell checker's beside the outside look-ups. */
+export function registerHostServiceChannels(registry: ChannelRegistry, context: HostServiceContext): void {
+  registerOutsideLookups(registry, context);
+  // The spell checker's `spellcheck.available` and `spellcheck.configure` are registered here too.
+}

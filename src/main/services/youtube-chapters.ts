@@ -28,21 +28,34 @@ export function isVideoId(value: unknown): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{11}$/.test(value);
 }
 
-type Entry = [key: string | null, value: unknown];
-
 /** Every value stored under the key anywhere inside the root, in the order they stand in the text. */
 export function valuesUnderKey(root: unknown, key: string): unknown[] {
   const found: unknown[] = [];
-  // A stack, not recursion: the page decides how deep its data goes.
-  const stack: Entry[] = [[null, root]];
-  for (let entry = stack.pop(); entry; entry = stack.pop()) {
-    const [name, value] = entry;
+  // Stacks, not recursion: the page decides how deep its data goes. Children go on in reverse, so they
+  // come off in their own order.
+  const names: (string | null)[] = [null];
+  const values: unknown[] = [root];
+  while (values.length > 0) {
+    const name = names.pop();
+    const value = values.pop();
     if (name === key) found.push(value);
     if (typeof value !== 'object' || value === null) continue;
-    const children: Entry[] = Array.isArray(value)
-      ? value.map((item: unknown): Entry => [null, item])
-      : Object.entries(value);
-    for (let i = children.length - 1; i >= 0; i -= 1) stack.push(children[i]!);
+    if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i -= 1) {
+        names.push(null);
+        values.push(value[i]);
+      }
+      continue;
+    }
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    for (let i = keys.length - 1; i >= 0; i -= 1) {
+      const child = record[keys[i]!];
+      // Text and numbers hold nothing further; only the wanted key needs them kept.
+      if (keys[i] !== key && (typeof child !== 'object' || child === null)) continue;
+      names.push(keys[i]!);
+      values.push(child);
+    }
   }
   return found;
 }

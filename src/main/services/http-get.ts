@@ -62,8 +62,8 @@ function readCapped(response: IncomingMessage, maxBytes: number): Promise<Buffer
       chunks.push(chunk);
     });
     response.on('end', () => resolve(Buffer.concat(chunks)));
+    // An answer cut off before its end fails with "aborted".
     response.on('error', reject);
-    response.on('aborted', () => reject(new Error('the answer was cut off')));
   });
 }
 

@@ -119,6 +119,25 @@ describe('fetching a pasted picture', () => {
     expect(exact && Buffer.from(exact.slice('data:image/png;base64,'.length), 'base64').length).toBe(MAX_PICTURE_BYTES);
   });
 
+  it('connects to the address it checked for a name, sending no credentials of the address', async () => {
+    pictures.answer((_request, response) => response.writeHead(200, { 'Content-Type': 'image/webp' }).end(PNG));
+    // The name resolves nowhere but through the look-up given: the connection has to use its answer.
+    const lookup = async (): Promise<ResolvedAddress[]> => [{ address: '127.0.0.1', family: 4 }];
+    const url = `http://someone:secret@pictures.invalid:${pictures.port}/a.webp`;
+    expect(await fetchImageAsDataUrl(url, { lookup, admits: standInOnly })).toMatch(/^data:image\/webp;base64,/);
+    expect(pictures.requests[0]!.headers.host).toBe(`pictures.invalid:${pictures.port}`);
+    expect(pictures.requests[0]!.headers.authorization).toBeUndefined();
+  });
+
+  it('answers null for an answer cut off before its end', async () => {
+    pictures.answer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
+      response.write(PNG, () => response.socket?.destroy());
+    });
+    expect(await fetchFromStandIn('/cut.png')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Fetching a pasted image failed:', expect.any(Error));
+  });
+
   it('follows up to five redirects, relative ones too, and gives up on a sixth', async () => {
     pictures.answer((request, response) => {
       const hop = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('hop'));

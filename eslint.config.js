@@ -6,7 +6,7 @@ import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 
-const typedFiles = ['src/**/*.ts', 'src/**/*.vue', 'test/**/*.ts', 'bench/**/*.ts'];
+const typedFiles = ['src/**/*.ts', 'src/**/*.vue', 'test/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'];
 
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**'] },

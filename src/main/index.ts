@@ -17,3 +17,4 @@ export {
   storeAccountKey,
 } from './sync/account-key-store.js';
 export { readAccountToken } from './account/account-token.js';
+export { readSyncObject, writeSyncObject, type SyncObjectKind } from './sync/sync-object.js';

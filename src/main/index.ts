@@ -18,3 +18,14 @@ export {
 } from './sync/account-key-store.js';
 export { readAccountToken } from './account/account-token.js';
 export { readSyncObject, writeSyncObject, type SyncObjectKind } from './sync/sync-object.js';
+export { isServiceAddress, serverBaseUrl, serverHost } from './sync/sync-server.js';
+export {
+  fetchSyncUrl,
+  putSyncUrl,
+  syncErrorCode,
+  syncRequest,
+  type SyncConnection,
+  type SyncResponse,
+  type SyncTimeouts,
+} from './sync/sync-request.js';
+export { downloadPictures, sealPicture, uploadPictures } from './sync/picture-transfer.js';

@@ -68,7 +68,11 @@ export default defineConfig(
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {
-        projectService: { allowDefaultProject: ['scripts/*.js', 'bin/*.js', '*.config.js', '*.config.ts'] },
+        projectService: {
+          allowDefaultProject: ['scripts/*.js', 'bin/*.js', '*.config.js', '*.config.ts'],
+          // A handful of small scripts: the default project's cost stays small.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

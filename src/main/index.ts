@@ -29,3 +29,4 @@ export {
   type SyncTimeouts,
 } from './sync/sync-request.js';
 export { downloadPictures, sealPicture, uploadPictures } from './sync/picture-transfer.js';
+export { enableSync, joinPairing, putSnapshot, resetSync, type StepResult } from './sync/sync-steps.js';

@@ -4,12 +4,10 @@ import type { BlobStore } from '../blobs/blob-store.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import { openSealed, sealObject } from './sealed-object.js';
 import { syncBlobName, syncPictureKey, type SyncKeys } from './sync-keys.js';
-import { fetchSyncUrl, putSyncUrl, syncErrorCode, syncRequest, type SyncConnection } from './sync-request.js';
+import { BAD_ANSWER, fetchSyncUrl, putSyncUrl, syncErrorCode, syncRequest, type SyncConnection } from './sync-request.js';
 
 const CHECK_SLICE = 500;
 const UPLOAD_SLICE = 50;
-/** A 2xx answer without what the step relies on: the step is not done. */
-export const BAD_ANSWER = 'bad_answer';
 
 export type PictureFiles = Pick<BlobStore, 'has' | 'read' | 'putBytes'>;
 

@@ -35,6 +35,9 @@ export interface SyncRequestOptions {
 /** An upload address as the service hands it out: a text, or an address with headers to send. */
 export type UploadAddress = string | { url: string; headers?: Readonly<Record<string, string>> };
 
+/** The failure of a 2xx answer without what the step relies on: the step is not done. */
+export const BAD_ANSWER = 'bad_answer';
+
 const MiB = 1024 * 1024;
 const JSON_LIMIT = 16 * MiB;
 const DOWNLOAD_LIMIT = 256 * MiB;

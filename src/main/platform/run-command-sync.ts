@@ -10,8 +10,8 @@ export interface SyncRunResult {
 /** Runs a program with an argument vector and an optional text on its standard input, waiting for it. */
 export type RunCommandSync = (command: string, args: readonly string[], input?: string) => SyncRunResult;
 
-/** A helper program that hangs (a keyring prompt nobody answers) is stopped after this long. */
-const RUN_LIMIT_MS = 15_000;
+/** A helper program that hangs (a keyring prompt nobody answers) is stopped after this long: the host waits for it. */
+const RUN_LIMIT_MS = 5_000;
 
 /** The real runner: never through a shell, never throws. */
 export const runCommandSync: RunCommandSync = (command, args, input) => {

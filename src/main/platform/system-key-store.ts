@@ -7,13 +7,19 @@ import { dpapiBackend, keychainBackend, secretToolBackend, type SecretBackend } 
 /** Binds the texts sealed here to this use of the store key. */
 const STORE_LABEL = 'vellora/key-store/v1';
 const STORE_KEY_HEX = /^[0-9a-f]{64}$/;
+/**
+ * After the system did not answer, it is asked again only this much later: each question runs a
+ * program and waits for it on the host's one event loop.
+ */
+const RETRY_AFTER_MS = 60_000;
 
 /**
  * A key store over one random store key kept in the system's secret store: texts are sealed under
  * it in this process, so the system is asked only for the key, once it answers.
  */
-export function keyStoreOver(backend: SecretBackend): KeyStore {
+export function keyStoreOver(backend: SecretBackend, now: () => number = Date.now): KeyStore {
   let storeKey: Uint8Array | null = null;
+  let failedAt: number | null = null;
 
   const fetchKey = (): Uint8Array | null => {
     const found = backend.read();
@@ -27,7 +33,12 @@ export function keyStoreOver(backend: SecretBackend): KeyStore {
       ? fresh
       : null;
   };
-  const key = (): Uint8Array | null => (storeKey ??= fetchKey());
+  const key = (): Uint8Array | null => {
+    if (storeKey || (failedAt !== null && now() - failedAt < RETRY_AFTER_MS)) return storeKey;
+    storeKey = fetchKey();
+    failedAt = storeKey ? null : now();
+    return storeKey;
+  };
   const needKey = (): Uint8Array => {
     const found = key();
     if (!found) throw new Error('key store unavailable');
@@ -46,6 +57,7 @@ export interface SystemKeyStoreOptions {
   env: NodeJS.ProcessEnv;
   userFolder: string;
   run?: RunCommandSync;
+  now?: () => number;
 }
 
 /** The system's secret store of this platform, or the unavailable one where there is none. */
@@ -54,11 +66,11 @@ export function systemKeyStore(options: SystemKeyStoreOptions): KeyStore {
   switch (options.platform) {
     case 'linux':
       // Without the desktop's session bus there is no Secret Service to ask.
-      return options.env.DBUS_SESSION_BUS_ADDRESS ? keyStoreOver(secretToolBackend(run)) : unavailableKeyStore;
+      return options.env.DBUS_SESSION_BUS_ADDRESS ? keyStoreOver(secretToolBackend(run), options.now) : unavailableKeyStore;
     case 'darwin':
-      return keyStoreOver(keychainBackend(run));
+      return keyStoreOver(keychainBackend(run), options.now);
     case 'win32':
-      return keyStoreOver(dpapiBackend(run, options.userFolder));
+      return keyStoreOver(dpapiBackend(run, options.userFolder), options.now);
     default:
       return unavailableKeyStore;
   }

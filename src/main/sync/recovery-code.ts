@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { checkAccountKey } from './sync-keys.js';
 
 const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
 const KEY_BYTES = 16;
@@ -46,6 +47,7 @@ export function readBase32(text: string): Uint8Array | null {
 
 /** The key and its 2 check bytes as 29 symbols in dashed groups of four. */
 export function writeRecoveryCode(accountKey: Uint8Array): string {
+  checkAccountKey(accountKey);
   const symbols = writeBase32(Buffer.concat([accountKey, checkBytes(accountKey)]));
   const groups: string[] = [];
   for (let at = 0; at < symbols.length; at += GROUP) groups.push(symbols.slice(at, at + GROUP));

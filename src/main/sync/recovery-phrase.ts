@@ -2,6 +2,7 @@ import { entropyToMnemonic, mnemonicToEntropy } from '@scure/bip39';
 import { wordlist as english } from '@scure/bip39/wordlists/english.js';
 import { wordlist as italian } from '@scure/bip39/wordlists/italian.js';
 import { wordlist as spanish } from '@scure/bip39/wordlists/spanish.js';
+import { checkAccountKey } from './sync-keys.js';
 
 const WORDS = 12;
 const LISTS: Readonly<Record<string, string[]>> = { en: english, es: spanish, it: italian };
@@ -10,6 +11,7 @@ const READ_ORDER = [english, spanish, italian];
 
 /** The key as 12 BIP-39 words in the language's list; an unknown language gets English. */
 export function writeRecoveryPhrase(accountKey: Uint8Array, language: string): string {
+  checkAccountKey(accountKey);
   const list = Object.hasOwn(LISTS, language) ? LISTS[language] : english;
   return entropyToMnemonic(accountKey, list);
 }

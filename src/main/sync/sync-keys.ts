@@ -29,8 +29,13 @@ export function hkdfSha256(inputKey: Uint8Array, salt: Uint8Array, info: Uint8Ar
   return new Uint8Array(hkdfSync('sha256', inputKey, salt, typeof info === 'string' ? Buffer.from(info, 'ascii') : info, length));
 }
 
-export function deriveSyncKeys(accountKey: Uint8Array): SyncKeys {
+/** Refuses anything but 16 bytes where an account key is expected. */
+export function checkAccountKey(accountKey: unknown): asserts accountKey is Uint8Array {
   if (!(accountKey instanceof Uint8Array) || accountKey.length !== ACCOUNT_KEY_BYTES) throw new Error('invalid account key');
+}
+
+export function deriveSyncKeys(accountKey: Uint8Array): SyncKeys {
+  checkAccountKey(accountKey);
   const derive = (label: string) => hkdfSha256(accountKey, new Uint8Array(0), label, DERIVED_BYTES);
   return {
     data: derive(KEY_LABELS.data),

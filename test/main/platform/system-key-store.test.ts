@@ -56,12 +56,17 @@ describe('the system key store', () => {
   it('is unavailable while the keyring does not answer, and never replaces the stored key', () => {
     const state = { secret: 'ab'.repeat(32), locked: true };
     const runner = secretService(state);
-    const store = systemKeyStore({ ...linux, run: runner.run });
+    let clock = 0;
+    const store = systemKeyStore({ ...linux, run: runner.run, now: () => clock });
     expect(store.available()).toBe(false);
     expect(() => store.encryptString('x')).toThrow('key store unavailable');
     expect(runner.calls.every((call) => call.args[0] === 'lookup')).toBe(true);
     expect(state.secret).toBe('ab'.repeat(32));
     state.locked = false;
+    // Asked again only a minute later: every question blocks the host until the program answers.
+    expect(store.available()).toBe(false);
+    expect(runner.calls).toHaveLength(1);
+    clock = 60_000;
     expect(store.available()).toBe(true);
   });
 

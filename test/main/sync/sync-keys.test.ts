@@ -76,5 +76,7 @@ describe('the key family', () => {
 
   it.each([0, 15, 17, 32])('refuses an account key of %i bytes', (length) => {
     expect(() => deriveSyncKeys(new Uint8Array(length))).toThrow('invalid account key');
+    expect(() => writeRecoveryPhrase(new Uint8Array(length), 'en')).toThrow('invalid account key');
+    expect(() => writeRecoveryCode(new Uint8Array(length))).toThrow('invalid account key');
   });
 });

@@ -83,6 +83,12 @@ describe('requests to the service', () => {
     expect(syncErrorCode(answer)).toBe(code);
   });
 
+  it('reads an empty answer as no body', async () => {
+    sync.service.fault({ method: 'GET', path: '/v1/sync', empty: true, times: 1 });
+    expect(await syncRequest(sync.connection(), 'GET', '/sync')).toEqual({ ok: true, status: 200, body: null });
+    expect((await syncRequest(sync.connection(), 'GET', '/sync')).body).toMatchObject({ latestSeq: 0 });
+  });
+
   it('gives up after its time-out', async () => {
     sync.service.fault({ method: 'GET', path: '/v1/sync', delayMs: 2000 });
     const connection = sync.connection('device-a', { timeouts: { requestMs: 200, transferPerMiBMs: 0 } });

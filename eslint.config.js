@@ -6,7 +6,7 @@ import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 
-const typedFiles = ['src/**/*.ts', 'src/**/*.vue', 'test/**/*.ts', 'bench/**/*.ts'];
+const typedFiles = ['src/**/*.ts', 'src/**/*.vue', 'test/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'];
 
 export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**'] },
@@ -68,7 +68,11 @@ export default defineConfig(
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {
-        projectService: { allowDefaultProject: ['scripts/*.js', 'bin/*.js', '*.config.js', '*.config.ts'] },
+        projectService: {
+          allowDefaultProject: ['scripts/*.js', 'bin/*.js', '*.config.js', '*.config.ts'],
+          // A handful of small scripts: the default project's cost stays small.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

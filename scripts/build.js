@@ -1,4 +1,4 @@
-// Builds the page (Vite), the bridge script and the host (esbuild) into dist/.
+// Builds the page (Vite), the bridge script, the host and the stand-in services of tools/ (esbuild) into dist/.
 // `--if-needed` skips the build when nothing it reads changed since the last one.
 import { build as esbuild } from 'esbuild';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { build as viteBuild } from 'vite';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const stamp = path.join(root, 'dist', '.build-stamp');
-const inputs = ['src', 'scripts', 'package.json', 'package-lock.json', 'vite.config.ts'];
+const inputs = ['src', 'tools', 'scripts', 'package.json', 'package-lock.json', 'vite.config.ts'];
 
 function newestMtime(entry) {
   const info = statSync(entry);
@@ -54,6 +54,18 @@ async function buildAll() {
     logLevel: 'warning',
   });
   await buildHost(['src/main/index.ts', 'src/main/cli.ts'], 'dist/main');
+  await esbuild({
+    absWorkingDir: root,
+    entryPoints: ['tools/sync-service/index.ts'],
+    outfile: 'dist/tools/sync-service.js',
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
   writeFileSync(stamp, new Date().toISOString());
 }
 

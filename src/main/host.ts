@@ -1,4 +1,3 @@
-import { unavailableKeyStore, type KeyStore } from './platform/key-store.js';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -26,9 +25,11 @@ import { acquireInstanceLock } from './platform/instance-lock.js';
 import { isInstallerEvent } from './platform/installer.js';
 import { createOpener } from './platform/opener.js';
 import { PdfPrinter } from './platform/pdf-printer.js';
+import type { KeyStore } from './platform/key-store.js';
 import { addPageScript, type PageScript } from './platform/page-script.js';
 import { guardMainWindow } from './platform/window-guard.js';
 import { startPageServer, type PageServer } from './platform/page-server.js';
+import { systemKeyStore } from './platform/system-key-store.js';
 import { platformUserDataDir } from './platform/user-data.js';
 import { EMBED_ROUTE_PATTERNS, addEmbedReferer } from './startup/embed-referer.js';
 import { engineSwitches } from './startup/engine-switches.js';
@@ -56,7 +57,7 @@ export interface HostOptions {
   dialogs?: Dialogs;
   /** Opens the existing database so that nothing can be written to it; a test seam, as root ignores file modes. */
   readOnlyDatabase?: boolean;
-  /** The system's secret store; by default none, and secrets are kept plain. */
+  /** The system's secret store; by default the platform's own, where it has one that answers. */
   keyStore?: KeyStore;
 }
 
@@ -96,7 +97,6 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const platform = process.platform;
   const services: HostServices = { ...defaultHostServices, ...options.services };
   const headless = options.headless ?? argv.includes('--headless');
-  const keyStore = options.keyStore ?? unavailableKeyStore;
 
   await registerFileAssociation({ platform, args: argv, execPath: process.execPath });
   if (isInstallerEvent({ platform, args: argv })) return null;
@@ -104,6 +104,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const userFolder =
     options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
   prepareUserFolder(userFolder);
+  const keyStore = options.keyStore ?? systemKeyStore({ platform, env, userFolder });
   if (options.readOnlyDatabase) openDatabase(userFolder, { readOnly: true });
 
   let mainPage: Page | null = null;

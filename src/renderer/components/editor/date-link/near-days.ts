@@ -49,7 +49,8 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 /** The moment's local date as the date field writes it: year, month and day joined by hyphens. */
 export function toDateFieldValue(ms: number): string {
   const day = new Date(ms);
-  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
+  // The field takes no year of fewer than four digits.
+  return `${String(day.getFullYear()).padStart(4, '0')}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
 }
 
 /** The local midnight of the field's date, or null when a part is missing or zero. */

@@ -185,6 +185,18 @@ describe('the note menu', () => {
     expect(await driver.caret()).toEqual({ index: 0, offset: 1 });
   });
 
+  it('writes links whose notes answer late in their places, and a date typed after them still finds its "@"', async () => {
+    await start([paragraph('')], { holdNotes: true });
+    await typeAtEnd('[[Physics:Waves]] and [[Physics]] on @');
+    await expect.poll(() => page.evaluate(() => document.querySelector('.vl-date-menu')!.hasAttribute('hidden'))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as PickerWindow).pickerPage.releaseNotes())).toBeGreaterThan(0);
+    await expect.poll(() => html(0)).toBe('<a href="note://phys#hwaves">Physics: Waves</a> and <a href="note://phys">Physics</a> on @');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => html(0)).toMatch(/^<a href="note:\/\/phys#hwaves">Physics: Waves<\/a> and <a href="note:\/\/phys">Physics<\/a> on <a href="date:\/\/\d+">Jun 1, 2026<\/a>$/);
+    await page.keyboard.type(' still');
+    expect(await html(0)).toMatch(/<\/a> still$/);
+  });
+
   it('drops a list that answers after the trigger is gone', async () => {
     await start([paragraph('')], { holdNotes: true });
     await typeAtEnd('[[Ph');

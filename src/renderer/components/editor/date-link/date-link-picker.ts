@@ -1,12 +1,12 @@
-import { placeCaret } from '../../core/index.js';
+import { placeCaret, textOffsetAt } from '../../core/index.js';
 import { placePanelAt, trackCaretPanel } from '../caret-panel-tracking.js';
 import { parseDatePhrase, type DatePhraseParser } from '../date/date-phrase.js';
 import { takeKey } from '../note-link/link-menu.js';
-import { rangeOver, type PickerEditor } from '../picker-scope.js';
+import type { PickerEditor } from '../picker-scope.js';
 import { caretAfter } from '../note-link/write-link.js';
 import { dateLinkElement, dateLinkMoment, setDateLink } from './date-link-forms.js';
 import { buildDatePanel, rowElements, type DatePanel } from './date-panel.js';
-import { dateTriggerKey, readDateTrigger, type DateTrigger } from './date-trigger.js';
+import { dateTriggerKey, dateTriggerStands, readDateTrigger, type DateTrigger } from './date-trigger.js';
 import { fromDateFieldValue, localMidnight, nearDayPhrases, nearDaysMatching, toDateFieldValue, type DateRow } from './near-days.js';
 
 // The "@" picker: an "@" typed at a word start becomes a date written into the sentence, and a click on a
@@ -205,10 +205,9 @@ class DateLinkPicker {
 
   /** The "@" becomes the date's link, the caret right after it; nothing when the "@" is no longer there. */
   private write(trigger: DateTrigger, ms: number): void {
-    const { root, start } = trigger;
-    if (!root.isConnected) return;
-    const at = rangeOver(root, start, start + 1);
-    if (at.toString() !== '@') return;
+    if (!dateTriggerStands(trigger)) return;
+    const { root, at } = trigger;
+    const start = textOffsetAt(root, at.startContainer, at.startOffset);
     at.deleteContents();
     const link = dateLinkElement(ms);
     at.insertNode(link);
@@ -267,9 +266,9 @@ class DateLinkPicker {
   private dismiss(): void {
     const trigger = this.trigger;
     this.close();
-    if (!trigger || !trigger.root.isConnected || rangeOver(trigger.root, trigger.start, trigger.start + 1).toString() !== '@') return;
+    if (!trigger || !dateTriggerStands(trigger)) return;
     this.dismissed = dateTriggerKey(trigger);
-    placeCaret(trigger.root, trigger.start + 1);
+    placeCaret(trigger.root, textOffsetAt(trigger.root, trigger.at.endContainer, trigger.at.endOffset));
   }
 
   private readonly onQueryKey = (event: KeyboardEvent): void => {
@@ -342,10 +341,8 @@ class DateLinkPicker {
   private anchor(): DOMRect {
     if (this.chip) return this.chip.getBoundingClientRect();
     const trigger = this.trigger;
-    if (!trigger || !trigger.root.isConnected) return new DOMRect();
-    const at = rangeOver(trigger.root, trigger.start, trigger.start + 1);
-    if (at.toString() !== '@') return new DOMRect();
-    const box = at.getBoundingClientRect();
+    if (!trigger || !dateTriggerStands(trigger)) return new DOMRect();
+    const box = trigger.at.getBoundingClientRect();
     return box.width === 0 && box.height === 0 ? trigger.root.getBoundingClientRect() : box;
   }
 

@@ -1,13 +1,15 @@
 import { textBeforeCaret } from '../../core/index.js';
-import { pickerScope, type PickerEditor } from '../picker-scope.js';
+import { pickerScope, rangeOver, type PickerEditor } from '../picker-scope.js';
 
 // An "@" typed at a word start: at the very start of the text or after any white space.
 
 export interface DateTrigger {
   block: string;
   root: HTMLElement;
-  /** The text offset of the "@" in the root. */
+  /** The text offset of the "@" in the root when it was typed. */
   start: number;
+  /** The range over the "@", which follows the edits before it (a link that answered late, say). */
+  at: Range;
 }
 
 /** Whether the text ends with an "@" that stands at a word start. */
@@ -19,7 +21,13 @@ export function readDateTrigger(editor: PickerEditor): DateTrigger | null {
   const scope = pickerScope(editor);
   const before = scope && textBeforeCaret(scope.root);
   if (!scope || before === null || !before || !endsWithDateTrigger(before)) return null;
-  return { block: scope.blockId, root: scope.root, start: before.length - 1 };
+  const start = before.length - 1;
+  return { block: scope.blockId, root: scope.root, start, at: rangeOver(scope.root, start, before.length) };
+}
+
+/** Whether the trigger's "@" is still in the note. */
+export function dateTriggerStands({ root, at }: DateTrigger): boolean {
+  return root.isConnected && root.contains(at.startContainer) && at.toString() === '@';
 }
 
 export function dateTriggerKey(trigger: DateTrigger): string {

@@ -19,9 +19,14 @@ export interface TypedLink {
 export interface LinkTrigger extends TypedLink {
   blockId: string;
   root: HTMLElement;
-  /** Text offsets of the trigger in the root; `end` is the caret. */
+  /** Text offsets of the trigger in the root when it was read; `end` was the caret. */
   start: number;
   end: number;
+  /**
+   * The range over the trigger's text. Ranges follow the edits around them, so a link that answers late is
+   * written over the trigger even after another late link changed the text before it.
+   */
+  range: Range;
 }
 
 const query = '[^\\[\\]\\r\\n]*';
@@ -49,14 +54,15 @@ export function readLinkTrigger(editor: PickerEditor, opener: LinkOpener): LinkT
   const typed = matchTypedLink(before, opener);
   if (!typed) return null;
   const start = before.length - typed.text.length;
+  const range = rangeOver(scope.root, start, before.length);
   // A line break drawn between the brackets and the caret is no character of the text, yet ends the query.
-  if (rangeOver(scope.root, start, before.length).cloneContents().querySelector('br')) return null;
-  return { ...typed, blockId: scope.blockId, root: scope.root, start, end: before.length };
+  if (range.cloneContents().querySelector('br')) return null;
+  return { ...typed, blockId: scope.blockId, root: scope.root, start, end: before.length, range };
 }
 
-/** Whether the trigger's text still stands at its place, so that a link may be written over it. */
+/** Whether the trigger's text still stands, so that a link may be written over it. */
 export function triggerStands(trigger: LinkTrigger): boolean {
-  return trigger.root.isConnected && rangeOver(trigger.root, trigger.start, trigger.end).toString() === trigger.text;
+  return trigger.root.isConnected && trigger.root.contains(trigger.range.startContainer) && trigger.range.toString() === trigger.text;
 }
 
 export function sameTriggerPlace(a: Pick<LinkTrigger, 'blockId' | 'start'> | null, b: Pick<LinkTrigger, 'blockId' | 'start'>): boolean {

@@ -1,7 +1,6 @@
 import type { HeaderEntry, NoteLinkEntry, NoteLinkSource } from '../../core/index.js';
 import { caretBoxIn } from '../caret-panel-tracking.js';
 import type { PickerEditor } from '../picker-scope.js';
-import { rangeOver } from '../picker-scope.js';
 import { caretInContinuationLink, extendToHeading, readContinuationQuery, type HeaderContinuation } from './header-continuation.js';
 import { dropHeading, headingLinkAtCaret, selectLinkTail, selectsLinkTail } from './heading-removal.js';
 import { readCreatedNote, readHeaderEntries, readNoteEntries } from './link-entries.js';
@@ -48,6 +47,7 @@ class NoteLinkPicker {
   private loads = 0;
   /** The first step of a heading removal: its link and where its selection starts. */
   private removal: { link: HTMLAnchorElement; from: number } | null = null;
+  private destroyed = false;
 
   constructor(
     private readonly editor: PickerEditor,
@@ -66,6 +66,7 @@ class NoteLinkPicker {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.reset();
     this.continuation = null;
     this.editor.root.removeEventListener('keydown', this.onKeyDown, true);
@@ -151,6 +152,20 @@ class NoteLinkPicker {
     }
   }
 
+  /**
+   * Awaits a list for a link typed in full. Newer loads do not drop it: the link is written only over its own
+   * trigger's text, which is checked when it comes, so two links typed quickly are both written.
+   */
+  private async settled<T>(load: () => Promise<T>): Promise<T | null> {
+    try {
+      const value = await load();
+      return this.destroyed ? null : value;
+    } catch (error) {
+      console.error('Reading the notes to link failed:', error);
+      return null;
+    }
+  }
+
   /** The trigger read again after a wait, when it is still open at the same place of the same element. */
   private stillOpen(trigger: LinkTrigger): LinkTrigger | null {
     const again = readLinkTrigger(this.editor, '[[');
@@ -200,7 +215,7 @@ class NoteLinkPicker {
   // Writing
 
   private async resolve(trigger: LinkTrigger): Promise<void> {
-    const notes = await this.answer(() => this.noteList());
+    const notes = await this.settled(() => this.noteList());
     // A link typed in full reads the notes afresh the next time.
     this.notes = null;
     const { note: notePart, heading: headingPart } = splitLinkQuery(trigger.inside);
@@ -210,7 +225,7 @@ class NoteLinkPicker {
       this.writeNoteLink(trigger, note);
       return;
     }
-    const headings = await this.answer(() => this.headingList(note.id));
+    const headings = await this.settled(() => this.headingList(note.id));
     const heading = headings && bestTitleMatch(headings, headingPart);
     if (heading) this.writeLink(trigger, noteLinkAddress(note.id, heading.id), headingLinkText(note.title, heading.title));
   }
@@ -298,7 +313,7 @@ class NoteLinkPicker {
   /** The trigger becomes `[[`, the note's title and a colon, and the menu turns to that note's headings. */
   private turnToHeadings(trigger: LinkTrigger, note: NoteLinkEntry): void {
     if (!triggerStands(trigger)) return;
-    const range = rangeOver(trigger.root, trigger.start, trigger.end);
+    const { range } = trigger;
     range.deleteContents();
     const text = document.createTextNode(`[[${note.title}:`);
     range.insertNode(text);

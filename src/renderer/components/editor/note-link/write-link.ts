@@ -1,14 +1,7 @@
-import { currentRange, focusWithoutScroll, selectRange, textOffsetAt } from '../../core/index.js';
-import { rangeOver } from '../picker-scope.js';
+import { currentRange, focusWithoutScroll, selectRange } from '../../core/index.js';
 import { triggerStands, type LinkTrigger } from './link-trigger.js';
 
 // Puts a link in place of the trigger's text, only while that text still stands where it was read.
-
-/** Whether the window's caret is collapsed at the offset of the element. */
-function caretAt(element: HTMLElement, offset: number): boolean {
-  const range = currentRange();
-  return !!range && range.collapsed && element.contains(range.startContainer) && textOffsetAt(element, range.startContainer, range.startOffset) === offset;
-}
 
 /** Puts the caret right after the node, focusing its editable text without scrolling. */
 export function caretAfter(node: Node): void {
@@ -21,15 +14,23 @@ export function caretAfter(node: Node): void {
 }
 
 /**
- * Replaces the trigger's text by the link; false when the text moved or changed meanwhile. The caret goes
- * right after the link when it stood at the trigger's end; the answer tells whether it did.
+ * Replaces the trigger's text by the link; false when the text changed meanwhile. The caret goes right after
+ * the link when it stood at the trigger's end; the answer tells whether it did.
  */
 export function writeLinkOver(trigger: LinkTrigger, link: HTMLAnchorElement): { written: boolean; caretAfter: boolean } {
   if (!triggerStands(trigger)) return { written: false, caretAfter: false };
-  const atEnd = caretAt(trigger.root, trigger.end);
-  const range = rangeOver(trigger.root, trigger.start, trigger.end);
+  const { root, range } = trigger;
+  const selection = currentRange();
+  const caret = selection && selection.collapsed && root.contains(selection.startContainer) ? selection.cloneRange() : null;
+  const atEnd = caret !== null && caret.compareBoundaryPoints(Range.END_TO_END, range) === 0;
   range.deleteContents();
   range.insertNode(link);
-  if (atEnd) caretAfter(link);
+  if (atEnd) {
+    caretAfter(link);
+  } else if (caret) {
+    // A link that answered late, after more was typed: the caret's own range followed the edit, and the
+    // selection is put back on it, wherever splitting the text around the link left the window's one.
+    selectRange(caret);
+  }
   return { written: true, caretAfter: atEnd };
 }

@@ -135,6 +135,16 @@ describe('the note menu', () => {
     await expect.poll(() => html(0)).toBe('<a href="note://phys#hoptics">Physics: Optics</a>');
   });
 
+  it('shows and writes a title of markup as text', async () => {
+    const hostile = '<img src=x onerror="document.body.dataset.hit = 1">';
+    await start([paragraph('')], { notes: [{ id: 'odd', title: hostile, topic: '<b>topic</b>' }, ...notes] });
+    await typeAtEnd('[[<img');
+    await expect.poll(() => rows()).toEqual([{ title: hostile, detail: '<b>topic</b>', highlight: true }]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.querySelector('.vl-editor a')?.textContent)).toBe(hostile);
+    expect(await page.evaluate(() => [document.querySelectorAll('img, .vl-note-menu b').length, document.body.dataset.hit])).toEqual([0, undefined]);
+  });
+
   it('offers to create a note that does not exist, and links it once made', async () => {
     await start([paragraph('')]);
     await typeAtEnd('[[Lecture notes week 3');

@@ -1,6 +1,10 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { applyTheme } from './app/app-shell.js';
+import { registerEditorParts } from './components/core/index.js';
+import { createDateLinkPicker } from './components/editor/date-link/date-link-picker.js';
+import { createLocalLinkPicker } from './components/editor/local-link/local-link-picker.js';
+import { createNoteLinkPicker } from './components/editor/note-link/note-link-picker.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
@@ -16,4 +20,10 @@ import './components/core/dom-editor/block-size.css';
 applyTheme();
 // Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
 registerWidgetKinds();
+// The caret pickers every editable editor builds; this one call names the whole set.
+registerEditorParts({
+  noteLinkPicker: createNoteLinkPicker,
+  localLinkPicker: createLocalLinkPicker,
+  dateLinkPicker: (editor) => createDateLinkPicker(editor),
+});
 createApp(App).use(i18n).mount('#app');

@@ -27,6 +27,8 @@ export interface PageCaret {
 /** What the page offers the tests, as `window.editorPage`. */
 export interface EditorPageApi {
   mount(options?: Record<string, unknown>): void;
+  /** Mounts an editor with other parts and options; the page's own parts serve the next mount. */
+  mountWithParts(parts: Record<string, unknown>, options?: Record<string, unknown>): void;
   mountWithRecordingMenu(): void;
   mountWithoutDrag(): void;
   mountWithoutParts(): void;

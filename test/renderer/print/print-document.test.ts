@@ -53,6 +53,17 @@ describe('the printable note', () => {
     expect(document.querySelectorAll('script')).toHaveLength(0);
   });
 
+  it('marks the links to the note\'s own headings, which print as inert links', async () => {
+    const text = '<a href="note://n1#b1">Own</a> <a href="note://n2#b1">Other</a> <a href="note://n1">Note</a>';
+    const html = await buildNotePdfHtml({ ...note('Cells', text), id: 'n1' });
+    const links = parse(html).querySelectorAll('.note-print a');
+    expect(Array.from(links, (link) => [link.getAttribute('data-print-href'), link.className, link.hasAttribute('href')])).toEqual([
+      ['note://n1#b1', 'vl-local-link', false],
+      ['note://n2#b1', '', false],
+      ['note://n1', '', false],
+    ]);
+  });
+
   it('with a null title has an empty title and heading, over one empty paragraph', async () => {
     const html = await buildNotePdfHtml(note(null));
     expect(html).toContain('\n<title></title>\n');

@@ -264,10 +264,10 @@ function mount(options: Partial<DomEditorOptions> = {}): void {
 }
 
 /** Mounts an editor built with other parts, then puts the page's own parts back for the next mount. */
-function mountWithParts(parts: EditorPartFactories): void {
+function mountWithParts(parts: EditorPartFactories, options: Partial<DomEditorOptions> = {}): void {
   registerEditorParts(parts);
   try {
-    mount();
+    mount(options);
   } finally {
     registerEditorParts(pageParts);
   }
@@ -407,6 +407,8 @@ function useAppStyles(): void {
 
 const baseEditorPage = {
   mount,
+  /** Mounts an editor built with these parts (such as the real caret pickers) and options. */
+  mountWithParts,
   /** Mounts an editor whose block menu only records what it opens. */
   mountWithRecordingMenu(): void {
     mountWithParts({ ...pageParts, blockMenu: recordingMenu });

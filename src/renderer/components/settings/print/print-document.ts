@@ -7,6 +7,8 @@ import { blockToolsThemeCss, domEditorCss, notebookPrintCss, notePrintCss, print
 
 /** What is read of a note record; a title may be missing in imported notes. */
 export interface PrintableNote {
+  /** The note's id, which its links to its own headings carry. */
+  id?: string | null;
   title?: string | null;
   notes?: NoteDocument | null;
 }
@@ -59,7 +61,7 @@ function printDocument(title: unknown, sheets: readonly string[], body: readonly
 const noteSheets = [themeVariablesCss, blockToolsThemeCss, domEditorCss, printBlockCss, notePrintCss];
 
 export async function buildNotePdfHtml(note: PrintableNote): Promise<string> {
-  const body = await renderNoteBodyHtml(note.notes);
+  const body = await renderNoteBodyHtml(note.notes, note.id);
   return printDocument(note.title, noteSheets, [
     '<div class="note-print">',
     `<h1 class="note-print-title">${escapePrintText(note.title)}</h1>`,
@@ -74,7 +76,7 @@ export async function buildNotebookPdfHtml(groups: readonly PrintGroup[], option
   for (const group of groups) {
     for (const [index, note] of group.resources.entries()) {
       options.onNote?.(note.title);
-      const body = await renderNoteBodyHtml(note.notes);
+      const body = await renderNoteBodyHtml(note.notes, note.id);
       pages.push(
         [
           '<div class="note-print note-page">',

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { launchEditorBrowser, openEditorPage, type EditorWindow } from '../test/support/editor-page.js';
+import { bundleTestPage } from '../test/support/test-page.js';
+import { benchSize, median, printRatio } from './support/report.js';
+
+// Typing with the caret pickers, on the editor test page with the real pickers, in one browser run. Each
+// measure takes the page and prints its own figures; others join the list below.
+
+type PickerBenchWindow = EditorWindow & {
+  pickerPage: { fakes: { notes: { id: string; title: string; topic?: string }[] }; mount(): void };
+  typedTimes: number[];
+};
+
+const notebookNotes = benchSize(5000, 500);
+const rounds = benchSize(8, 1);
+/** Typed after `[[`, narrowing the menu at every key; the same keys are typed into a plain paragraph. */
+const typed = 'note 4';
+const frameMs = 16;
+
+/** Times every key from its arrival to the layout of the next frame after its input. */
+async function installTypedTimes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const bench = window as unknown as PickerBenchWindow;
+    bench.typedTimes = [];
+    let start = 0;
+    window.addEventListener('keydown', () => (start = performance.now()), true);
+    document.addEventListener('input', () => {
+      requestAnimationFrame(() => {
+        void bench.editorPage.editor().root.offsetHeight;
+        bench.typedTimes.push(performance.now() - start);
+      });
+    });
+  });
+}
+
+/** Types the keys one by one, each after the frame of the one before; their times. */
+async function typeTimed(page: Page, keys: string): Promise<number[]> {
+  for (const [index, key] of [...keys].entries()) {
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    await page.waitForFunction((count) => (window as unknown as PickerBenchWindow).typedTimes.length > count, index);
+  }
+  return page.evaluate(() => (window as unknown as PickerBenchWindow).typedTimes.splice(0));
+}
+
+/** The `[[` menu open over a large notebook against the same keys typed with no menu open. */
+async function noteMenuTyping(page: Page): Promise<void> {
+  await page.evaluate((count) => {
+    const picker = (window as unknown as PickerBenchWindow).pickerPage;
+    picker.fakes.notes = Array.from({ length: count }, (_, i) => ({ id: `n${i}`, title: `Lecture note ${i}`, topic: `Topic ${i % 40}` }));
+    picker.mount();
+  }, notebookNotes);
+  const times = { open: [] as number[], closed: [] as number[] };
+  for (let round = 0; round < rounds; round += 1) {
+    for (const menu of [true, false]) {
+      await page.evaluate(() => (window as unknown as PickerBenchWindow).editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'Read' } }] }));
+      await page.evaluate(() => (window as unknown as PickerBenchWindow).editorPage.place(0, 4));
+      // The first keys open the menu and load and fold the notes once; only the keys after them count.
+      await page.keyboard.type(menu ? ' [[' : ' ');
+      if (menu) await page.locator('.vl-note-menu:not([hidden])').waitFor();
+      await page.evaluate(() => (window as unknown as PickerBenchWindow).typedTimes.splice(0));
+      const keys = await typeTimed(page, typed);
+      if (menu && (await page.locator('.vl-note-menu:not([hidden]) .vl-note-item').count()) === 0) throw new Error('the menu closed while typing');
+      times[menu ? 'open' : 'closed'].push(...keys);
+    }
+  }
+  const open = median(times.open);
+  const closed = median(times.closed);
+  const notes = notebookNotes.toLocaleString('en');
+  printRatio('pickers', `a character typed with the [[ menu open over a notebook of ${notes} notes up to the next frame against the same character typed with no menu open`, open, closed, 1.5, 'ms');
+  printRatio('pickers', `a character typed with the [[ menu open over ${notes} notes up to the next frame against one frame`, open, frameMs, 1, 'ms');
+}
+
+/** The measures of this run, in order; each gets the page with the pickers loaded. */
+const measures: ((page: Page) => Promise<void>)[] = [noteMenuTyping];
+
+export async function main(): Promise<void> {
+  const browser = await launchEditorBrowser();
+  try {
+    const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
+    await page.addScriptTag({ content: await bundleTestPage('picker-page.ts') });
+    await installTypedTimes(page);
+    for (const measure of measures) await measure(page);
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,82 @@
+import { formatBlockDate } from '../../../data/block-date.js';
+import { editorIcons } from '../../core/index.js';
+import type { DateRow } from './near-days.js';
+
+// The date panel's elements: the query field, the row list and the date field; rows as a list or as the
+// strip's buttons.
+
+export interface DatePanel {
+  element: HTMLDivElement;
+  query: HTMLInputElement;
+  list: HTMLDivElement;
+  field: HTMLInputElement;
+}
+
+export function buildDatePanel(): DatePanel {
+  const element = document.createElement('div');
+  element.className = 'vl-note-menu vl-date-menu';
+  element.contentEditable = 'false';
+  element.hidden = true;
+  const query = document.createElement('input');
+  query.type = 'text';
+  query.className = 'vl-date-query';
+  query.spellcheck = false;
+  const list = document.createElement('div');
+  list.className = 'vl-date-list';
+  const field = document.createElement('input');
+  field.type = 'date';
+  field.className = 'vl-date-field';
+  field.hidden = true;
+  element.append(query, list, field);
+  return { element, query, list, field };
+}
+
+export interface RowEvents {
+  choose(index: number): void;
+  hover(index: number): void;
+}
+
+function withEvents(element: HTMLElement, index: number, events: RowEvents): HTMLElement {
+  // The focus stays where it is while a row is pressed.
+  element.addEventListener('mousedown', (event) => event.preventDefault());
+  element.addEventListener('mouseenter', () => events.hover(index));
+  element.addEventListener('click', () => events.choose(index));
+  return element;
+}
+
+function listRow(row: DateRow): HTMLElement {
+  const element = document.createElement('div');
+  element.className = row.custom ? 'vl-note-item vl-date-custom' : 'vl-note-item';
+  const phrase = document.createElement('span');
+  phrase.className = 'vl-note-title';
+  // A typed phrase is shown as typed, as text.
+  phrase.textContent = row.phrase;
+  element.append(phrase);
+  if (!row.custom) {
+    const detail = document.createElement('span');
+    detail.className = 'vl-note-detail';
+    detail.textContent = formatBlockDate(row.ms);
+    element.append(detail);
+  }
+  return element;
+}
+
+function stripButton(row: DateRow): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'vl-date-action';
+  button.title = row.phrase;
+  button.setAttribute('aria-label', row.phrase);
+  // The icons are the engine's own markup.
+  button.innerHTML = row.agenda ? editorIcons.agenda : editorIcons.date;
+  return button;
+}
+
+/** The rows' elements, the first highlighted. */
+export function rowElements(rows: readonly DateRow[], strip: boolean, events: RowEvents): HTMLElement[] {
+  return rows.map((row, index) => {
+    const element = withEvents(strip ? stripButton(row) : listRow(row), index, events);
+    element.classList.toggle('highlight', index === 0);
+    return element;
+  });
+}

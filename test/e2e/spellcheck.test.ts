@@ -1,0 +1,206 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { openBarePage, startTestHost, type TestHost } from '../support/host.js';
+import { tempFolder } from '../support/temp-folder.js';
+import { wordPoint } from '../support/word-point.js';
+
+// A small dictionary in place of the system's US English, so that what is misspelt and what is
+// suggested stay the same on every machine: "xat" has seven neighbours, "zzqqxx" none.
+const WORDS = ['the', 'quick', 'brown', 'fox', 'jumps', 'over', 'cat', 'bat', 'hat', 'mat', 'rat', 'sat', 'fat', 'plain', 'text'];
+const dictionaries = tempFolder('vellora-dictionaries-');
+writeFileSync(path.join(dictionaries.dir, 'en_US.aff'), "SET UTF-8\nTRY esianrtolcdugmphbyfvkwzqx'\n");
+writeFileSync(path.join(dictionaries.dir, 'en_US.dic'), `${WORDS.length}\n${WORDS.join('\n')}\n`);
+
+const userFolder = tempFolder('vellora-spelling-');
+let host: TestHost;
+
+async function startOnFolder(): Promise<TestHost> {
+  const started = await startTestHost({ userData: userFolder.dir, env: { DICPATH: dictionaries.dir } });
+  await openBarePage(started);
+  return started;
+}
+
+beforeAll(async () => {
+  host = await startOnFolder();
+});
+afterAll(async () => {
+  await host.quit();
+  userFolder.remove();
+  dictionaries.remove();
+});
+
+async function showNote(page: Page, text: string): Promise<void> {
+  await page.evaluate((content) => {
+    document.body.innerHTML = '';
+    const note = document.createElement('div');
+    note.id = 'note';
+    note.contentEditable = 'true';
+    note.spellcheck = true;
+    const paragraph = document.createElement('p');
+    paragraph.textContent = content;
+    note.append(paragraph);
+    const plain = document.createElement('p');
+    plain.id = 'plain';
+    plain.textContent = 'plain quikc text';
+    document.body.append(note, plain);
+  }, text);
+}
+
+function marked(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(CSS.highlights.get('vl-spelling') ?? [])].map((range) => String(range)).sort());
+}
+
+async function waitForMarks(page: Page, words: string[]): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => JSON.stringify([...(CSS.highlights.get('vl-spelling') ?? [])].map((range) => String(range)).sort()) === wanted,
+    JSON.stringify([...words].sort()),
+  );
+}
+
+async function rightClick(page: Page, word: string, selector = '#note'): Promise<void> {
+  const point = await wordPoint(page, word, selector);
+  await page.mouse.click(point.x, point.y, { button: 'right' });
+}
+
+const menuItems = (page: Page) => page.locator('[role=menu] > [role=menuitem], [role=menu] > [role=separator]');
+
+/** The open menu's rows: labels, "---" for separators, disabled ones in brackets. */
+async function menuRows(page: Page): Promise<string[]> {
+  await page.locator('[role=menu]').waitFor();
+  return menuItems(page).evaluateAll((rows) =>
+    rows.map((row) =>
+      row.getAttribute('role') === 'separator' ? '---' : row.getAttribute('aria-disabled') === 'true' ? `[${row.textContent}]` : (row.textContent ?? ''),
+    ),
+  );
+}
+
+const EDITING = ['Cut', 'Copy', 'Paste', '---', 'Select All'];
+const EDITING_WITHOUT_SELECTION = ['[Cut]', '[Copy]', 'Paste', '---', 'Select All'];
+
+describe('spell checking in the main window', () => {
+  it('marks the misspelt words of editable text only, without touching the document', async () => {
+    const page = host.page;
+    await showNote(page, 'The quikc brown fox jumps over the xat zzqqxx.');
+    const before = await page.innerHTML('#note');
+    await waitForMarks(page, ['quikc', 'xat', 'zzqqxx']);
+    expect(await page.innerHTML('#note')).toBe(before);
+  });
+
+  it('offers at most five suggestions, then "Add to dictionary" and the editing commands; the browser menu never opens', async () => {
+    const page = host.page;
+    await page.evaluate(() => {
+      (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept = [];
+      document.addEventListener('contextmenu', (event) => (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept.push(!event.defaultPrevented));
+    });
+    await rightClick(page, 'xat');
+    const rows = await menuRows(page);
+    expect(rows.slice(0, 5).every((row) => /^[bchmrsf]at$/.test(row))).toBe(true);
+    expect(rows.slice(5)).toEqual(['---', 'Add to dictionary', '---', ...EDITING_WITHOUT_SELECTION]);
+    expect(await page.evaluate(() => (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept)).toEqual([false]);
+    await page.keyboard.press('Escape');
+    await page.locator('[role=menu]').waitFor({ state: 'detached' });
+  });
+
+  it('replaces the word with the suggestion chosen, as typed text', async () => {
+    const page = host.page;
+    await rightClick(page, 'quikc');
+    await menuRows(page);
+    await menuItems(page).getByText('quick', { exact: true }).click();
+    await page.waitForFunction(() => document.querySelector('#note')?.textContent === 'The quick brown fox jumps over the xat zzqqxx.');
+    await waitForMarks(page, ['xat', 'zzqqxx']);
+  });
+
+  it('shows the disabled "No suggestions" item for a word without any, and keeps a word added to the dictionary', async () => {
+    const page = host.page;
+    await rightClick(page, 'zzqqxx');
+    expect(await menuRows(page)).toEqual(['[No suggestions]', '---', 'Add to dictionary', '---', ...EDITING_WITHOUT_SELECTION]);
+    await menuItems(page).getByText('Add to dictionary').click();
+    await waitForMarks(page, ['xat']);
+    expect(readFileSync(path.join(userFolder.dir, 'user-dictionary.txt'), 'utf8')).toBe('zzqqxx\n');
+  });
+
+  it('opens no menu on plain text without a selection, and Copy alone with one', async () => {
+    const page = host.page;
+    await page.evaluate(() => {
+      const opened = ((window as unknown as { menusOpened: number }).menusOpened = 0);
+      void opened;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.hasAttribute('popover')) (window as unknown as { menusOpened: number }).menusOpened += 1;
+        }
+      }).observe(document.documentElement, { childList: true });
+    });
+    await rightClick(page, 'quikc', '#plain');
+    // Requests are answered in order: once the next menu is open, the first right click has had its answer.
+    await rightClick(page, 'fox');
+    expect(await menuRows(page)).toEqual(EDITING_WITHOUT_SELECTION);
+    expect(await page.evaluate(() => (window as unknown as { menusOpened: number }).menusOpened)).toBe(1);
+    await page.keyboard.press('Escape');
+
+    await page.evaluate(() => {
+      const text = document.querySelector('#plain')?.firstChild as Text;
+      document.getSelection()?.setBaseAndExtent(text, 0, text, 5);
+    });
+    await rightClick(page, 'plain', '#plain');
+    expect(await menuRows(page)).toEqual(['Copy']);
+    await page.keyboard.press('Escape');
+  });
+
+  it('pastes the clipboard where the caret was, and copies the selection', async () => {
+    const page = host.page;
+    await page.evaluate(async () => {
+      await navigator.clipboard.writeText(' brown');
+      const note = document.querySelector('#note p')?.firstChild as Text;
+      (document.querySelector('#note') as HTMLElement).focus();
+      document.getSelection()?.setBaseAndExtent(note, note.length, note, note.length);
+    });
+    // Past the end of the line: inside the note, on no word.
+    const box = await page.evaluate(() => {
+      const rect = document.querySelector('#note p')!.getBoundingClientRect();
+      return { x: rect.right - 20, y: rect.top + rect.height / 2 };
+    });
+    await page.mouse.click(box.x, box.y, { button: 'right' });
+    expect(await menuRows(page)).toEqual(EDITING_WITHOUT_SELECTION);
+    await menuItems(page).getByText('Paste').click();
+    await page.waitForFunction(() => document.querySelector('#note')?.textContent === 'The quick brown fox jumps over the xat zzqqxx. brown');
+
+    await page.evaluate(() => {
+      const note = document.querySelector('#note p')?.firstChild as Text;
+      document.getSelection()?.setBaseAndExtent(note, 0, note, 3);
+    });
+    await rightClick(page, 'The');
+    expect(await menuRows(page)).toEqual(EDITING);
+    await menuItems(page).getByText('Copy').click();
+    await page.waitForFunction(async () => (await navigator.clipboard.readText()) === 'The');
+  });
+
+  it('shows the labels the page sends, ignoring what is not a label text', async () => {
+    const page = host.page;
+    await page.evaluate(() =>
+      window.spellcheck.configure({ labels: { addToDictionary: 'Añadir al diccionario', cut: 'Cortar', copy: 5, other: 'x' }, languages: 'en-US' }),
+    );
+    await rightClick(page, 'xat');
+    const rows = await menuRows(page);
+    expect(rows.slice(5)).toEqual(['---', 'Añadir al diccionario', '---', '[Cortar]', '[Copy]', 'Paste', '---', 'Select All']);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.spellcheck.available())).toEqual({ osManaged: false, enabled: true, available: expect.arrayContaining(['en-US']), selected: ['en-US'] });
+  });
+
+  it('leaves no mark while checking is off or no language is chosen', async () => {
+    const page = host.page;
+    await page.evaluate(() => window.spellcheck.configure({ enabled: false }));
+    await waitForMarks(page, []);
+    await page.evaluate(() => window.spellcheck.configure({ enabled: true, languages: ['xx-XX'] }));
+    await page.evaluate(() => window.spellcheck.configure({ languages: ['en-US'] }));
+    await waitForMarks(page, ['xat']);
+  });
+
+  it('still knows the added word after a restart', async () => {
+    await host.quit();
+    host = await startOnFolder();
+    await showNote(host.page, 'zzqqxx xat');
+    await waitForMarks(host.page, ['xat']);
+    expect(await marked(host.page)).toEqual(['xat']);
+  });
+});

@@ -1,16 +1,12 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { openBarePage, startTestHost, type TestHost } from '../support/host.js';
+import { menuItems, menuRows, rightClickWord, spellingDictionary, waitForMarks } from '../support/spelling.js';
 import { tempFolder } from '../support/temp-folder.js';
-import { wordPoint } from '../support/word-point.js';
 
-// A small dictionary in place of the system's US English, so that what is misspelt and what is
-// suggested stay the same on every machine: "xat" has seven neighbours, "zzqqxx" none.
-const WORDS = ['the', 'quick', 'brown', 'fox', 'jumps', 'over', 'cat', 'bat', 'hat', 'mat', 'rat', 'sat', 'fat', 'plain', 'text'];
-const dictionaries = tempFolder('vellora-dictionaries-');
-writeFileSync(path.join(dictionaries.dir, 'en_US.aff'), "SET UTF-8\nTRY esianrtolcdugmphbyfvkwzqx'\n");
-writeFileSync(path.join(dictionaries.dir, 'en_US.dic'), `${WORDS.length}\n${WORDS.join('\n')}\n`);
+// "xat" has seven neighbours in the dictionary, "zzqqxx" none.
+const dictionaries = spellingDictionary(['the', 'quick', 'brown', 'fox', 'jumps', 'over', 'cat', 'bat', 'hat', 'mat', 'rat', 'sat', 'fat', 'plain', 'text']);
 
 const userFolder = tempFolder('vellora-spelling-');
 let host: TestHost;
@@ -47,34 +43,6 @@ async function showNote(page: Page, text: string): Promise<void> {
   }, text);
 }
 
-function marked(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(CSS.highlights.get('vl-spelling') ?? [])].map((range) => String(range)).sort());
-}
-
-async function waitForMarks(page: Page, words: string[]): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => JSON.stringify([...(CSS.highlights.get('vl-spelling') ?? [])].map((range) => String(range)).sort()) === wanted,
-    JSON.stringify([...words].sort()),
-  );
-}
-
-async function rightClick(page: Page, word: string, selector = '#note'): Promise<void> {
-  const point = await wordPoint(page, word, selector);
-  await page.mouse.click(point.x, point.y, { button: 'right' });
-}
-
-const menuItems = (page: Page) => page.locator('[role=menu] > [role=menuitem], [role=menu] > [role=separator]');
-
-/** The open menu's rows: labels, "---" for separators, disabled ones in brackets. */
-async function menuRows(page: Page): Promise<string[]> {
-  await page.locator('[role=menu]').waitFor();
-  return menuItems(page).evaluateAll((rows) =>
-    rows.map((row) =>
-      row.getAttribute('role') === 'separator' ? '---' : row.getAttribute('aria-disabled') === 'true' ? `[${row.textContent}]` : (row.textContent ?? ''),
-    ),
-  );
-}
-
 const EDITING = ['Cut', 'Copy', 'Paste', '---', 'Select All'];
 const EDITING_WITHOUT_SELECTION = ['[Cut]', '[Copy]', 'Paste', '---', 'Select All'];
 
@@ -93,7 +61,7 @@ describe('spell checking in the main window', () => {
       (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept = [];
       document.addEventListener('contextmenu', (event) => (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept.push(!event.defaultPrevented));
     });
-    await rightClick(page, 'xat');
+    await rightClickWord(page, 'xat', '#note');
     const rows = await menuRows(page);
     expect(rows.slice(0, 5).every((row) => /^[bchmrsf]at$/.test(row))).toBe(true);
     expect(rows.slice(5)).toEqual(['---', 'Add to dictionary', '---', ...EDITING_WITHOUT_SELECTION]);
@@ -104,7 +72,7 @@ describe('spell checking in the main window', () => {
 
   it('replaces the word with the suggestion chosen, as typed text', async () => {
     const page = host.page;
-    await rightClick(page, 'quikc');
+    await rightClickWord(page, 'quikc', '#note');
     await menuRows(page);
     await menuItems(page).getByText('quick', { exact: true }).click();
     await page.waitForFunction(() => document.querySelector('#note')?.textContent === 'The quick brown fox jumps over the xat zzqqxx.');
@@ -113,7 +81,7 @@ describe('spell checking in the main window', () => {
 
   it('shows the disabled "No suggestions" item for a word without any, and keeps a word added to the dictionary', async () => {
     const page = host.page;
-    await rightClick(page, 'zzqqxx');
+    await rightClickWord(page, 'zzqqxx', '#note');
     expect(await menuRows(page)).toEqual(['[No suggestions]', '---', 'Add to dictionary', '---', ...EDITING_WITHOUT_SELECTION]);
     await menuItems(page).getByText('Add to dictionary').click();
     await waitForMarks(page, ['xat']);
@@ -131,9 +99,9 @@ describe('spell checking in the main window', () => {
         }
       }).observe(document.documentElement, { childList: true });
     });
-    await rightClick(page, 'quikc', '#plain');
+    await rightClickWord(page, 'quikc', '#plain');
     // Requests are answered in order: once the next menu is open, the first right click has had its answer.
-    await rightClick(page, 'fox');
+    await rightClickWord(page, 'fox', '#note');
     expect(await menuRows(page)).toEqual(EDITING_WITHOUT_SELECTION);
     expect(await page.evaluate(() => (window as unknown as { menusOpened: number }).menusOpened)).toBe(1);
     await page.keyboard.press('Escape');
@@ -142,7 +110,7 @@ describe('spell checking in the main window', () => {
       const text = document.querySelector('#plain')?.firstChild as Text;
       document.getSelection()?.setBaseAndExtent(text, 0, text, 5);
     });
-    await rightClick(page, 'plain', '#plain');
+    await rightClickWord(page, 'plain', '#plain');
     expect(await menuRows(page)).toEqual(['Copy']);
     await page.keyboard.press('Escape');
   });
@@ -169,7 +137,7 @@ describe('spell checking in the main window', () => {
       const note = document.querySelector('#note p')?.firstChild as Text;
       document.getSelection()?.setBaseAndExtent(note, 0, note, 3);
     });
-    await rightClick(page, 'The');
+    await rightClickWord(page, 'The', '#note');
     expect(await menuRows(page)).toEqual(EDITING);
     await menuItems(page).getByText('Copy').click();
     await page.waitForFunction(async () => (await navigator.clipboard.readText()) === 'The');
@@ -180,7 +148,7 @@ describe('spell checking in the main window', () => {
     await page.evaluate(() =>
       window.spellcheck.configure({ labels: { addToDictionary: 'Añadir al diccionario', cut: 'Cortar', copy: 5, other: 'x' }, languages: 'en-US' }),
     );
-    await rightClick(page, 'xat');
+    await rightClickWord(page, 'xat', '#note');
     const rows = await menuRows(page);
     expect(rows.slice(5)).toEqual(['---', 'Añadir al diccionario', '---', '[Cortar]', '[Copy]', 'Paste', '---', 'Select All']);
     await page.keyboard.press('Escape');
@@ -201,6 +169,5 @@ describe('spell checking in the main window', () => {
     host = await startOnFolder();
     await showNote(host.page, 'zzqqxx xat');
     await waitForMarks(host.page, ['xat']);
-    expect(await marked(host.page)).toEqual(['xat']);
   });
 });

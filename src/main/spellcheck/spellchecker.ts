@@ -34,6 +34,19 @@ export function checkableWord(value: unknown): string | null {
   return word !== '' && word.length <= MAX_CHECKED_WORD_LENGTH && !/[\s\u0000-\u001f]/.test(word) ? word : null;
 }
 
+/** Each language's best suggestion first, then each one's second, and so on, without repeats. */
+function interleave(lists: readonly string[][]): string[] {
+  const merged = new Set<string>();
+  const longest = Math.max(0, ...lists.map((list) => list.length));
+  for (let rank = 0; rank < longest && merged.size < MAX_SUGGESTIONS; rank += 1) {
+    for (const list of lists) {
+      const suggestion = list[rank];
+      if (suggestion !== undefined && merged.size < MAX_SUGGESTIONS) merged.add(suggestion);
+    }
+  }
+  return [...merged];
+}
+
 /** The dictionary of the locale, else one of its language, else US English, else none. */
 export function defaultLanguage(available: readonly string[], locale: string | undefined): string | null {
   const wanted = /^([a-z]{2,3})(?:_([A-Z]{2}))?/.exec(locale ?? '');
@@ -154,8 +167,7 @@ export class Spellchecker {
     if (word === null || checkers.length === 0 || (await this.isRight(word, checkers))) {
       return { misspelled: false, suggestions: [], labels };
     }
-    const suggestions = [...new Set(checkers.flatMap((checker) => checker.suggest(word)))].slice(0, MAX_SUGGESTIONS);
-    return { misspelled: true, suggestions, labels };
+    return { misspelled: true, suggestions: interleave(checkers.map((checker) => checker.suggest(word))), labels };
   }
 
   async addWord(value: unknown): Promise<void> {

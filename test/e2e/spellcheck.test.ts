@@ -155,8 +155,12 @@ describe('spell checking in the main window', () => {
     expect(await page.evaluate(() => window.spellcheck.available())).toEqual({ osManaged: false, enabled: true, available: expect.arrayContaining(['en-US']), selected: ['en-US'] });
   });
 
-  it('leaves no mark while checking is off or no language is chosen', async () => {
+  it('leaves no mark while checking is off, for the element or everywhere, or no language is chosen', async () => {
     const page = host.page;
+    await page.evaluate(() => ((document.querySelector('#note') as HTMLElement).spellcheck = false));
+    await waitForMarks(page, []);
+    await page.evaluate(() => ((document.querySelector('#note') as HTMLElement).spellcheck = true));
+    await waitForMarks(page, ['xat']);
     await page.evaluate(() => window.spellcheck.configure({ enabled: false }));
     await waitForMarks(page, []);
     await page.evaluate(() => window.spellcheck.configure({ enabled: true, languages: ['xx-XX'] }));
@@ -164,8 +168,12 @@ describe('spell checking in the main window', () => {
     await waitForMarks(page, ['xat']);
   });
 
-  it('still knows the added word after a restart', async () => {
+  it('still knows the added word after a restart, and the engine keeps its own checker off', async () => {
     await host.quit();
+    const preferences = JSON.parse(readFileSync(path.join(userFolder.dir, 'browser-profile', 'Default', 'Preferences'), 'utf8')) as {
+      browser?: { enable_spellchecking?: unknown };
+    };
+    expect(preferences.browser?.enable_spellchecking).toBe(false);
     host = await startOnFolder();
     await showNote(host.page, 'zzqqxx xat');
     await waitForMarks(host.page, ['xat']);

@@ -6,8 +6,20 @@ import { isTextUnit, rangeOf, readRuns, unitOf, UNIT_SELECTOR, type TextRun } fr
 export const SPELLING_HIGHLIGHT = 'vl-spelling';
 /** Quiet time after an edit before its blocks are checked again. */
 const SETTLE_MS = 300;
+/** Longest wait for quiet: text that keeps changing is still checked this often. */
+const MAX_SETTLE_MS = 1500;
 
 const MARK_STYLE = `::highlight(${SPELLING_HIGHLIGHT}) { text-decoration: underline wavy #d93025; text-decoration-skip-ink: none; }`;
+
+function isEditable(node: Node): boolean {
+  const element = node instanceof Element ? node : node.parentElement;
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+/** Whether a node added to the document is, or holds, editable text. */
+function holdsEditable(node: Node): boolean {
+  return isEditable(node) || (node instanceof Element && node.querySelector('[contenteditable]') !== null);
+}
 
 /** Asks the host which of the words are misspelt. */
 export type CheckWords = (words: string[]) => Promise<string[]>;
@@ -24,6 +36,7 @@ export class SpellingMarks {
   private readonly dirty = new Set<Node>();
   private readonly observer: MutationObserver;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private firstDirtyAt = 0;
   private running: Promise<void> | null = null;
   /** The block whose word at the caret was left unmarked while it is being typed. */
   private heldAtCaret: Element | null = null;
@@ -40,8 +53,10 @@ export class SpellingMarks {
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     this.observer = new MutationObserver((records) => {
       for (const record of records) {
-        this.markDirty(record.target);
-        for (const added of record.addedNodes) this.markDirty(added);
+        if (record.type === 'attributes' || isEditable(record.target)) this.markDirty(record.target);
+        for (const added of record.addedNodes) if (holdsEditable(added)) this.markDirty(added);
+        // Marks of removed text are dropped at the next check.
+        if (record.removedNodes.length > 0 && this.marks.size > 0) this.markDirty(record.target);
       }
     });
     this.observer.observe(document, {
@@ -70,14 +85,20 @@ export class SpellingMarks {
 
   private markDirty(node: Node): void {
     this.dirty.add(node);
-    if (this.timer) clearTimeout(this.timer);
+    const now = performance.now();
+    if (this.timer) {
+      if (now - this.firstDirtyAt > MAX_SETTLE_MS) return;
+      clearTimeout(this.timer);
+    } else {
+      this.firstDirtyAt = now;
+    }
     this.timer = setTimeout(() => {
       this.timer = null;
       this.running = (this.running ?? Promise.resolve()).then(() => this.checkDirty());
     }, SETTLE_MS);
   }
 
-  /** The blocks touched by the changed nodes: the block of each, and every block inside it. */
+  /** The blocks touched by the changed nodes: the block of each, every block inside it, and every marked one inside it. */
   private dirtyUnits(): Set<Element> {
     const units = new Set<Element>();
     for (const node of this.dirty) {
@@ -85,6 +106,7 @@ export class SpellingMarks {
       if (own) units.add(own);
       if (node instanceof Element || node instanceof Document) {
         for (const inner of node.querySelectorAll(UNIT_SELECTOR)) if (isTextUnit(inner)) units.add(inner);
+        for (const marked of this.marks.keys()) if (node.contains(marked)) units.add(marked);
       }
     }
     this.dirty.clear();
@@ -92,7 +114,9 @@ export class SpellingMarks {
   }
 
   private async checkDirty(): Promise<void> {
-    const units = [...this.dirtyUnits()].filter((unit) => unit.isConnected);
+    const dirty = [...this.dirtyUnits()];
+    for (const unit of dirty) if (!unit.isConnected) this.unmark(unit);
+    const units = dirty.filter((unit) => unit.isConnected);
     const unknown = new Set<string>();
     for (const unit of units) {
       for (const run of readRuns(unit)) {
@@ -112,7 +136,7 @@ export class SpellingMarks {
     }
     // The document may have changed while the host answered; what changed is already queued again.
     for (const unit of units) this.markUnit(unit);
-    for (const unit of this.marks.keys()) if (!unit.isConnected) this.unmark(unit);
+    for (const unit of [...this.marks.keys()]) if (!unit.isConnected) this.unmark(unit);
   }
 
   private unmark(unit: Element): void {

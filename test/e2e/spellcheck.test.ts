@@ -74,7 +74,15 @@ describe('spell checking in the main window', () => {
     const page = host.page;
     await rightClickWord(page, 'quikc', '#note');
     await menuRows(page);
+    const pagePresses = () => page.evaluate(() => (window as unknown as { presses: number }).presses);
+    await page.evaluate(() => {
+      const counter = window as unknown as { presses: number };
+      counter.presses = 0;
+      for (const type of ['pointerdown', 'mousedown', 'mouseup', 'click']) document.addEventListener(type, () => (counter.presses += 1), true);
+    });
     await menuItems(page).getByText('quick', { exact: true }).click();
+    // Presses on the menu are the shell's alone.
+    expect(await pagePresses()).toBe(0);
     await page.waitForFunction(() => document.querySelector('#note')?.textContent === 'The quick brown fox jumps over the xat zzqqxx.');
     await waitForMarks(page, ['xat', 'zzqqxx']);
   });
@@ -175,7 +183,16 @@ describe('spell checking in the main window', () => {
     };
     expect(preferences.browser?.enable_spellchecking).toBe(false);
     host = await startOnFolder();
-    await showNote(host.page, 'zzqqxx xat');
-    await waitForMarks(host.page, ['xat']);
+    const page = host.page;
+    await showNote(page, 'zzqqxx xat');
+    await waitForMarks(page, ['xat']);
+
+    // Chosen from the keyboard, this time.
+    await rightClickWord(page, 'xat', '#note');
+    const [first] = await menuRows(page);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((wanted) => document.querySelector('#note')?.textContent === wanted, `zzqqxx ${first}`);
+    await waitForMarks(page, []);
   });
 });

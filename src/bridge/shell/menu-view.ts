@@ -20,12 +20,15 @@ const MENU_STYLE = `
 
 /**
  * The shell's context menu, drawn at the pointer in the top layer above everything of the page, inside
- * its own shadow tree so that no page style reaches it. It exists only while it is open; presses on it
- * keep the page's focus and selection. Texts are set as text.
+ * its own shadow tree so that no page style reaches it. It exists only while it is open. Texts are set
+ * as text.
  */
 export class ContextMenuView {
   private host: HTMLElement | null = null;
   private items: HTMLElement[] = [];
+  /** The command of each item, null for a disabled one. */
+  private commands: (MenuCommand | null)[] = [];
+  private choose: (command: MenuCommand) => void = () => undefined;
   private active = -1;
   private release: (() => void) | null = null;
 
@@ -57,24 +60,18 @@ export class ContextMenuView {
         if (!entry.enabled) row.setAttribute('aria-disabled', 'true');
         const index = this.items.length;
         this.items.push(row);
+        this.commands.push(entry.enabled ? entry.command : null);
         row.addEventListener('pointermove', () => this.setActive(index));
-        row.addEventListener('click', () => {
-          if (!entry.enabled) return;
-          this.close();
-          choose(entry.command);
-        });
       }
       menu.append(row);
     }
-    // A press inside keeps the caret and selection of the page where the menu was opened.
-    menu.addEventListener('mousedown', (event) => event.preventDefault());
-    menu.addEventListener('contextmenu', (event) => event.preventDefault());
     root.append(style, menu);
     document.documentElement.append(host);
     host.showPopover();
     this.host = host;
+    this.choose = choose;
     this.place(menu, x, y);
-    this.listen(host, entries);
+    this.listen(host);
   }
 
   close(): void {
@@ -83,7 +80,16 @@ export class ContextMenuView {
     this.host?.remove();
     this.host = null;
     this.items = [];
+    this.commands = [];
     this.active = -1;
+  }
+
+  private pick(index: number): void {
+    const command = this.commands[index];
+    if (!command) return;
+    const choose = this.choose;
+    this.close();
+    choose(command);
   }
 
   private place(menu: HTMLElement, x: number, y: number): void {
@@ -100,27 +106,41 @@ export class ContextMenuView {
     this.items[index]?.classList.add('active');
   }
 
-  /** Closes on a press elsewhere, Escape, scrolling, resizing or leaving the window; arrows and Enter choose. */
-  private listen(host: HTMLElement, entries: readonly ContextMenuEntry[]): void {
-    const enabled = entries.flatMap((entry) => (entry.type === 'item' ? [entry.enabled] : []));
+  /**
+   * Presses on the menu are its own, as on a menu of the system: the page sees none of them (they are
+   * taken before any of its listeners on the document), and its focus and selection stay. A press
+   * elsewhere, Escape, scrolling, resizing or leaving the window closes it; arrows and Enter choose.
+   */
+  private listen(host: HTMLElement): void {
     const close = () => this.close();
+    const inMenu = (event: Event) => event.composedPath().includes(host);
     const onPress = (event: Event) => {
-      if (!event.composedPath().includes(host)) this.close();
+      if (!inMenu(event)) {
+        if (event.type === 'pointerdown') this.close();
+        return;
+      }
+      event.stopPropagation();
+      if (event.type === 'mousedown') event.preventDefault();
+      if (event.type === 'click') {
+        const row = event.composedPath().find((node): node is HTMLElement => node instanceof HTMLElement && this.items.includes(node));
+        if (row) this.pick(this.items.indexOf(row));
+      }
     };
     const onKey = (event: KeyboardEvent) => {
       event.preventDefault();
       event.stopPropagation();
       if (event.key === 'Escape') this.close();
-      else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') this.step(event.key === 'ArrowDown' ? 1 : -1, enabled);
-      else if (event.key === 'Enter') this.items[this.active]?.click();
+      else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') this.step(event.key === 'ArrowDown' ? 1 : -1);
+      else if (event.key === 'Enter') this.pick(this.active);
     };
-    window.addEventListener('pointerdown', onPress, true);
+    const pressEvents = ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click', 'auxclick', 'dblclick'];
+    for (const type of pressEvents) window.addEventListener(type, onPress, true);
     window.addEventListener('keydown', onKey, true);
     window.addEventListener('scroll', close, true);
     window.addEventListener('resize', close);
     window.addEventListener('blur', close);
     this.release = () => {
-      window.removeEventListener('pointerdown', onPress, true);
+      for (const type of pressEvents) window.removeEventListener(type, onPress, true);
       window.removeEventListener('keydown', onKey, true);
       window.removeEventListener('scroll', close, true);
       window.removeEventListener('resize', close);
@@ -128,11 +148,11 @@ export class ContextMenuView {
     };
   }
 
-  private step(direction: number, enabled: readonly boolean[]): void {
-    if (!enabled.includes(true)) return;
+  private step(direction: number): void {
+    if (!this.commands.some((command) => command !== null)) return;
     let next = this.active;
     do next = (next + direction + this.items.length) % this.items.length;
-    while (!enabled[next]);
+    while (!this.commands[next]);
     this.setActive(next);
   }
 }

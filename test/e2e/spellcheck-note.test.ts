@@ -25,6 +25,8 @@ it('marks words as they are typed, and saves the suggestion chosen in their plac
   await page.keyboard.press('End');
   await page.keyboard.type(' jumsp over the lazy dog');
   await waitForMarks(page, ['quikc', 'jumsp']);
+  // Saved: the typing is one step of the history, the replacement the next.
+  await expect.poll(async () => (await storedBlockData(page, 'paragraph')) as unknown).toEqual({ text: 'The quikc brown fox jumsp over the lazy dog' });
 
   await rightClickWord(page, 'quikc', '#note-editor');
   const rows = await menuRows(page);
@@ -36,4 +38,19 @@ it('marks words as they are typed, and saves the suggestion chosen in their plac
 
   await page.keyboard.press('Control+z');
   await expect.poll(async () => (await storedBlockData(page, 'paragraph')) as unknown).toEqual({ text: 'The quikc brown fox jumsp over the lazy dog' });
+});
+
+it("pastes from the menu through the editor's own paste", async () => {
+  const { page } = host;
+  await page.evaluate(() => navigator.clipboard.write([
+    new ClipboardItem({ 'text/plain': new Blob(['Second line'], { type: 'text/plain' }), 'text/html': new Blob(['<p>Second <b>line</b></p>'], { type: 'text/html' }) }),
+  ]));
+  const paragraph = page.locator('#note-editor .vl-paragraph').first();
+  await paragraph.click();
+  await page.keyboard.press('End');
+  const box = (await paragraph.boundingBox())!;
+  await page.mouse.click(box.x + box.width - 10, box.y + box.height / 2, { button: 'right' });
+  await menuItems(page).getByText('Paste', { exact: true }).click();
+  // The editor cleans the pasted HTML into its own markup.
+  await expect.poll(async () => (await storedBlockData(page, 'paragraph')) as unknown).toEqual({ text: 'The quikc brown fox jumsp over the lazy dogSecond <b>line</b>' });
 });

@@ -55,6 +55,32 @@ describe('spell checking in the main window', () => {
     expect(await page.innerHTML('#note')).toBe(before);
   });
 
+  it('reads words across inline markup but never across blocks or line breaks', async () => {
+    const page = host.page;
+    await page.evaluate(() => {
+      const note = document.createElement('div');
+      note.id = 'markup';
+      note.contentEditable = 'true';
+      // Only the text is set, as text; the elements are built one by one.
+      const paragraph = document.createElement('p');
+      const bold = document.createElement('b');
+      bold.textContent = 'br';
+      const italic = document.createElement('i');
+      italic.textContent = 'ikc';
+      paragraph.append('The ', bold, 'own fox qu', italic, ' over');
+      const item = document.createElement('li');
+      item.append('ju', document.createElement('br'), 'mps');
+      const list = document.createElement('ul');
+      list.append(item);
+      note.append(paragraph, list);
+      document.body.append(note);
+    });
+    // "quikc" twice: once in the note, once across the italic.
+    await waitForMarks(page, ['quikc', 'xat', 'zzqqxx', 'quikc', 'ju', 'mps']);
+    await page.evaluate(() => document.querySelector('#markup')?.remove());
+    await waitForMarks(page, ['quikc', 'xat', 'zzqqxx']);
+  });
+
   it('offers at most five suggestions, then "Add to dictionary" and the editing commands; the browser menu never opens', async () => {
     const page = host.page;
     await page.evaluate(() => {

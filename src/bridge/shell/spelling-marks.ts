@@ -101,11 +101,14 @@ export class SpellingMarks {
   /** The blocks touched by the changed nodes: the block of each, every block inside it, and every marked one inside it. */
   private dirtyUnits(): Set<Element> {
     const units = new Set<Element>();
+    // Only editable blocks can hold checked text; marked ones are looked at again whatever they are now.
+    const addEditable = (unit: Element | null) => {
+      if (unit instanceof HTMLElement && unit.isContentEditable) units.add(unit);
+    };
     for (const node of this.dirty) {
-      const own = unitOf(node);
-      if (own) units.add(own);
+      addEditable(unitOf(node));
       if (node instanceof Element || node instanceof Document) {
-        for (const inner of node.querySelectorAll(UNIT_SELECTOR)) if (isTextUnit(inner)) units.add(inner);
+        for (const inner of node.querySelectorAll(UNIT_SELECTOR)) if (isTextUnit(inner)) addEditable(inner);
         for (const marked of this.marks.keys()) if (node.contains(marked)) units.add(marked);
       }
     }

@@ -42,7 +42,7 @@ export function isCheckedText(node: Text): boolean {
   return parent !== null && parent.isContentEditable && parent.spellcheck;
 }
 
-/** The runs of checked text whose unit is the given one; line breaks and unchecked text end a run. */
+/** The runs of checked text whose unit is the given one; line breaks, inner blocks and unchecked text end a run. */
 export function readRuns(unit: Element): TextRun[] {
   const runs: TextRun[] = [];
   let current: TextRun = { text: '', pieces: [] };
@@ -50,14 +50,19 @@ export function readRuns(unit: Element): TextRun[] {
     if (current.pieces.length > 0) runs.push(current);
     current = { text: '', pieces: [] };
   };
-  const walker = document.createTreeWalker(unit, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  // Inner blocks are units of their own: their text is skipped whole here, and ends the run.
+  const walker = document.createTreeWalker(unit, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT, (node) => {
+    if (!(node instanceof Element) || !isTextUnit(node)) return NodeFilter.FILTER_ACCEPT;
+    finish();
+    return NodeFilter.FILTER_REJECT;
+  });
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node instanceof Element) {
-      if (node.tagName === 'BR' || isTextUnit(node)) finish();
+      if (node.tagName === 'BR') finish();
       continue;
     }
     const text = node as Text;
-    if (unitOf(text) !== unit || !isCheckedText(text)) {
+    if (!isCheckedText(text)) {
       finish();
       continue;
     }

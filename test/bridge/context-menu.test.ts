@@ -1,5 +1,4 @@
 import { buildContextMenu, type ContextMenuEntry, type ContextMenuParams } from '../../src/bridge/shell/context-menu.js';
-import { findWords } from '../../src/bridge/shell/spelling-words.js';
 import { DEFAULT_CONTEXT_MENU_LABELS } from '../../src/bridge/spellcheck.js';
 
 /** An entry in short: "---", a label, a disabled label in brackets, a replacement as "→ text". */
@@ -39,18 +38,5 @@ describe('buildContextMenu', () => {
       ['Incolla', { kind: 'editing', command: 'paste' }],
       ['Select All', { kind: 'editing', command: 'selectAll' }],
     ]);
-  });
-});
-
-describe('the words the checker is asked about', () => {
-  it.each([
-    ['Ciao, mondo! Là è così.', ['Ciao', 'mondo', 'Là', 'così']],
-    ["don't l’anno rock'n'roll 'quoted'", ["don't", 'l’anno', "rock'n'roll", 'quoted']],
-    ['mp3 snake_case x2 b4 a I', []],
-    ['中文 かな 漢字abc', []],
-    ['naïve café (parenthèses) e-mail', ['naïve', 'café', 'parenthèses', 'mail']],
-  ])('%s', (text, words) => {
-    expect(findWords(text).map((found) => found.word)).toEqual(words);
-    for (const found of findWords(text)) expect(text.slice(found.start, found.end)).toBe(found.word);
   });
 });

@@ -22,7 +22,12 @@ export type SmallChannel =
   | 'youtube.chapters'
   | 'inbox.getPairing'
   | 'inbox.rotateToken';
-export type RequestChannel = OperationChannel | SmallChannel;
+/**
+ * Requests of the shell's own script in the main window (spelling marks and the context menu); no page
+ * global reaches them.
+ */
+export type ShellChannel = 'spellcheck.check' | 'spellcheck.menu' | 'spellcheck.addWord';
+export type RequestChannel = OperationChannel | SmallChannel | ShellChannel;
 
 /**
  * One-way messages from the page; "window.focus" is the shell's own report that the window gained focus,
@@ -30,8 +35,17 @@ export type RequestChannel = OperationChannel | SmallChannel;
  */
 export type PageMessageChannel = 'inbox.response' | 'window.focus' | 'app.flushed';
 
-/** Messages from the host to the page; "app.flush" asks the page to save what it holds before the host quits. */
-export type HostMessageChannel = 'sync:status' | 'sync:changed' | 'notebook-file.open' | 'inbox.request' | 'app.flush';
+/**
+ * Messages from the host to the page; "app.flush" asks the page to save what it holds before the host quits,
+ * "spellcheck.changed" tells the shell that words it checked may now read otherwise.
+ */
+export type HostMessageChannel =
+  | 'sync:status'
+  | 'sync:changed'
+  | 'notebook-file.open'
+  | 'inbox.request'
+  | 'app.flush'
+  | 'spellcheck.changed';
 
 /** The payload of "app.flush" and of its answer "app.flushed". */
 export interface FlushMessage {
@@ -111,6 +125,9 @@ const REQUEST_CHANNELS: ReadonlySet<string> = new Set<RequestChannel>([
   'youtube.chapters',
   'inbox.getPairing',
   'inbox.rotateToken',
+  'spellcheck.check',
+  'spellcheck.menu',
+  'spellcheck.addWord',
 ]);
 
 export function isOperationChannel(channel: string): channel is OperationChannel {

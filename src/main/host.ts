@@ -17,6 +17,7 @@ import { ExportService } from './exports/export-service.js';
 import { notebookBackupAction } from './files/notebook-backup.js';
 import { ProducedFiles } from './files/produced-files.js';
 import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/browser-shell.js';
+import { attachContextMenu } from './platform/context-menu.js';
 import { findBrowser } from './platform/browser-path.js';
 import { systemDialogs, type Dialogs } from './platform/dialogs.js';
 import { downloadsFolder } from './platform/downloads-folder.js';
@@ -133,7 +134,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const registry = new ChannelRegistry();
   registry.register('notebook-file.take-pending', () => handover.takePending());
   registerInfoChannels(registry, { platform, env, version: appVersion() });
-  services.registerHostServiceChannels(registry, { env, userFolder, platform });
+  services.registerHostServiceChannels(registry, { env, userFolder, platform, homedir: os.homedir(), sendToPage });
   const opener = createOpener({ platform });
   registerOpenExternal(registry, opener);
 
@@ -236,6 +237,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     pageScript = await addPageScript(page, bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId));
     page.on('close', quitOnClose);
     await guardMainWindow(page, APP_ORIGIN);
+    await attachContextMenu(page, APP_ORIGIN);
     await overrideUserAgent(page, stripUserAgent);
     await page.goto(`${APP_ORIGIN}/`);
     mainPage = page;

@@ -1,14 +1,13 @@
 import type { ChannelRegistry } from '../bridge/channels.js';
+import { registerSpellcheckChannels, type SpellcheckChannelOptions } from '../spellcheck/spellcheck-channels.js';
 import { fetchPinyinCandidates, PINYIN_ENDPOINT } from '../services/pinyin.js';
 import { fetchYoutubeChapters, WATCH_PAGE_URL } from '../services/youtube-chapters.js';
 
-/** What the host-service channels read of the host. */
-export interface HostServiceContext {
-  /** The host's environment: `VELLORA_PINYIN_URL` and `VELLORA_WATCH_URL` replace the services' addresses. */
-  env: NodeJS.ProcessEnv;
-  userFolder: string;
-  platform: NodeJS.Platform;
-}
+/**
+ * What the host-service channels read of the host. `VELLORA_PINYIN_URL` and `VELLORA_WATCH_URL` in its
+ * environment replace the outside services' addresses.
+ */
+export type HostServiceContext = SpellcheckChannelOptions;
 
 /** `pinyin.candidates` and `youtube.chapters`: one request out, one plain answer back. */
 export function registerOutsideLookups(registry: ChannelRegistry, context: HostServiceContext): void {
@@ -21,5 +20,5 @@ export function registerOutsideLookups(registry: ChannelRegistry, context: HostS
 /** Every host-service channel: the spell checker's beside the outside look-ups. */
 export function registerHostServiceChannels(registry: ChannelRegistry, context: HostServiceContext): void {
   registerOutsideLookups(registry, context);
-  // The spell checker's `spellcheck.available` and `spellcheck.configure` are registered here too.
+  registerSpellcheckChannels(registry, context);
 }

@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { turnOffEngineSpellcheck } from './engine-preferences.js';
 
 /** Window size of the main window. */
 export const MAIN_WINDOW_SIZE = { width: 1140, height: 600 } as const;
@@ -63,6 +64,7 @@ export class BrowserShell {
   private constructor(readonly context: BrowserContext) {}
 
   static async launch(options: BrowserShellOptions): Promise<BrowserShell> {
+    await turnOffEngineSpellcheck(options.profileDir);
     const context = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath,
       headless: options.headless,

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { applyTheme } from './app/app-shell.js';
+import { registerInboxHandlers } from './app/inbox-handlers.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
@@ -16,4 +17,6 @@ import './components/core/dom-editor/block-size.css';
 applyTheme();
 // Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
 registerWidgetKinds();
+// The browser extension's captures are filed whichever screen is showing.
+registerInboxHandlers();
 createApp(App).use(i18n).mount('#app');

@@ -1,5 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import path from 'node:path';
 import type { InboxPairing } from '../../src/bridge/inbox-messages.js';
 import type { InboxRecord } from '../../src/bridge/records.js';
@@ -159,6 +159,27 @@ describe('request bodies', () => {
     expect(await seen()).toEqual([]);
   });
 
+  it('cuts off a client that goes on sending past the limit in small pieces', async () => {
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (data: Buffer) => (answer += data.toString()));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    let open = true;
+    void closed.then(() => (open = false));
+    socket.write(`POST /v1/inbox HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAuthorization: Bearer ${token}\r\nTransfer-Encoding: chunked\r\n\r\n`);
+    const piece = 'x'.repeat(4096);
+    // Ten times the limit at most: the host must have closed the connection long before.
+    for (let sent = 0; open && sent < 160; sent += 1) {
+      socket.write(`${piece.length.toString(16)}\r\n${piece}\r\n`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await closed;
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+    expect(await seen()).toEqual([]);
+  });
+
   it.each([
     ['text that is not JSON', '{"url":', 400, { ok: false, error: 'invalid_json' }],
     ['an empty body', '', 400, { ok: false, error: 'invalid_url' }],
@@ -286,6 +307,8 @@ describe('an endpoint on its own host', () => {
     try {
       const first = await startTestHost({ userData: folder.dir, inboxPort: base, keyStore: sealing });
       const pairing = await pairingOf(first.page).finally(() => first.quit());
+      // Released on quit.
+      await expect(inboxCall(pairing.port, { path: '/v1/ping' })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
       expect(pairing.port).toBeGreaterThan(base);
       expect(pairing.port).toBeLessThanOrEqual(base + 10);
       const file = path.join(folder.dir, 'inbox-pairing.json');

@@ -59,7 +59,7 @@ export function validateInboxReference(body: unknown, now: Date = new Date()): V
     url,
     notebook_id: notebookId,
     topic_id: idText(posted.topicId),
-    title: title !== null && title !== '' ? title : host.replace(/^www\./i, ''),
+    title: title !== null && title.trim() !== '' ? title : host.replace(/^www\./i, ''),
     type,
     favicon: text(posted.favicon),
     note: text(posted.note),

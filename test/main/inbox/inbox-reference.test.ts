@@ -13,6 +13,7 @@ describe('shaping a posted reference', () => {
     ['a scheme is added, any case kept', { url: '  example.com/a ' }, { url: 'https://example.com/a' }],
     ['an existing scheme in capitals stays', { url: 'HTTP://Example.com' }, { url: 'HTTP://Example.com' }],
     ['the title falls back to the host without "www."', { url: 'https://www.example.org/x', title: '' }, { title: 'example.org' }],
+    ['a blank title is none', { url: 'https://example.org', title: '  ' }, { title: 'example.org' }],
     ['a posted title stays', { url: 'https://www.example.org/x', title: 'Page' }, { title: 'Page' }],
     ['a playlist address is a playlist, also with a video in it', { url: 'https://www.youtube.com/playlist?v=abc&list=PL_x-1' }, { type: 'playlist' }],
     ['a playlist path without a list is not one', { url: 'https://www.youtube.com/playlist?list=' }, { type: 'link' }],

@@ -86,7 +86,7 @@ async function fileBatch(context: InboxRouteContext, body: unknown): Promise<Ans
 
 type Route = { token: 'optional' | 'required'; body: boolean; run(context: InboxRouteContext, body: unknown, authorised: boolean): Promise<Answer> | Answer };
 
-const ROUTES: Record<string, Route> = {
+const ROUTES = new Map<string, Route>(Object.entries({
   'GET /v1/ping': {
     token: 'optional',
     body: false,
@@ -100,7 +100,7 @@ const ROUTES: Record<string, Route> = {
   'GET /v1/notebooks': { token: 'required', body: false, run: (context) => notebooks(context) },
   'POST /v1/inbox': { token: 'required', body: true, run: (context, body) => fileOne(context, body) },
   'POST /v1/inbox/batch': { token: 'required', body: true, run: (context, body) => fileBatch(context, body) },
-};
+} satisfies Record<string, Route>));
 
 /** Everything before the route: origin and host, the cross-origin headers, OPTIONS, token and body. */
 async function answerRequest(request: IncomingMessage, context: InboxRouteContext, cors: () => void): Promise<Answer> {
@@ -109,7 +109,7 @@ async function answerRequest(request: IncomingMessage, context: InboxRouteContex
   cors();
   if (request.method === 'OPTIONS') return { status: 204 };
   const pathname = (request.url ?? '').split('?')[0] ?? '';
-  const route = ROUTES[`${request.method ?? ''} ${pathname}`];
+  const route = ROUTES.get(`${request.method ?? ''} ${pathname}`);
   if (!route) return failed(404, 'not_found');
   const header = request.headers.authorization;
   const given = bearerToken(header);

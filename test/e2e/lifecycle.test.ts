@@ -30,7 +30,7 @@ describe('messages for the page', () => {
         startInboxServer(context) {
           registry = context.registry;
           context.registry.registerMessage('inbox.response', (payload) => responses.push(payload));
-          return { pairing: () => ({ port: null, token: '' }), close: async () => undefined };
+          return { close: async () => undefined };
         },
       },
     });

@@ -35,7 +35,6 @@ export interface InboxServerLimits {
 
 /** The running endpoint; its owner closes it when the host quits. */
 export interface InboxServer {
-  pairing(): InboxPairing;
   close(): Promise<void>;
 }
 
@@ -88,7 +87,6 @@ export function startInboxServer(context: InboxServerContext, limits: InboxServe
   );
 
   return {
-    pairing,
     async close() {
       const opened = await listening;
       relay.close();

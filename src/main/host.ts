@@ -35,6 +35,7 @@ import { platformUserDataDir } from './platform/user-data.js';
 import { EMBED_ROUTE_PATTERNS, addEmbedReferer } from './startup/embed-referer.js';
 import { engineSwitches } from './startup/engine-switches.js';
 import { NotebookFileHandover } from './startup/notebook-file-handover.js';
+import { INBOX_BASE_PORT, type InboxServer } from './inbox/inbox-server.js';
 import { defaultHostServices, type HostServices, type PdfLibrary } from './startup/services.js';
 import { chooseUserFolder, notebookFileArg, prepareUserFolder } from './startup/user-folder.js';
 import { releaseAll, settleWithin } from './startup/shutdown.js';
@@ -60,6 +61,8 @@ export interface HostOptions {
   readOnlyDatabase?: boolean;
   /** The system's secret store; by default the platform's own, where it has one that answers. */
   keyStore?: KeyStore;
+  /** The first port the browser extension's inbox endpoint tries; 0 lets the system choose one. */
+  inboxPort?: number;
 }
 
 export interface HostHandle {
@@ -176,6 +179,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   let server: PageServer | null = null;
   let shell: BrowserShell | null = null;
   let pageScript: PageScript | null = null;
+  let inboxServer: InboxServer | null = null;
   let quitting: Promise<void> | null = null;
   let markClosed: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
@@ -191,6 +195,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
         await settleWithin(registry.answered(), QUIT_FLUSH_MS);
         await settleWithin(services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), QUIT_FLUSH_MS);
         await releaseAll([
+          () => inboxServer?.close(),
           () => pageScript?.release(),
           () => shell?.close(),
           () => exportService.close(),
@@ -242,7 +247,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     await page.goto(`${APP_ORIGIN}/`);
     mainPage = page;
 
-    services.startInboxServer({ userFolder, registry, sendToPage, hasLivePage, keyStore });
+    inboxServer = services.startInboxServer({
+      userFolder,
+      registry,
+      sendToPage,
+      hasLivePage,
+      keyStore,
+      basePort: options.inboxPort ?? INBOX_BASE_PORT,
+    });
     services.runPictureHousekeeping(userFolder);
     services.attachPdfs(localPdfLibrary());
     void localPdfLibrary()

@@ -225,6 +225,8 @@ export interface BusEvents {
   'editor.bookmark.goto': BookmarkTarget;
   'imageviewer.edit': { note: string; block: string };
   'bookmarks.updated': void;
+  /** A capture was filed into the inbox of this notebook. */
+  'inbox.updated': string;
   'bookmarkpanel.open': void;
   'fractalviewer.open': { node: string | null };
   'fractal.reveal': string;

@@ -5,6 +5,7 @@ import { registerEditorParts } from './components/core/index.js';
 import { createDateLinkPicker } from './components/editor/date-link/date-link-picker.js';
 import { createLocalLinkPicker } from './components/editor/local-link/local-link-picker.js';
 import { createNoteLinkPicker } from './components/editor/note-link/note-link-picker.js';
+import { registerInboxHandlers } from './app/inbox-handlers.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
@@ -26,4 +27,6 @@ registerEditorParts({
   localLinkPicker: createLocalLinkPicker,
   dateLinkPicker: (editor) => createDateLinkPicker(editor),
 });
+// The browser extension's captures are filed whichever screen is showing.
+registerInboxHandlers();
 createApp(App).use(i18n).mount('#app');

@@ -30,11 +30,14 @@ describe('messages for the page', () => {
         startInboxServer(context) {
           registry = context.registry;
           context.registry.registerMessage('inbox.response', (payload) => responses.push(payload));
+          return { close: async () => undefined };
         },
       },
     });
     try {
       expect(registry).not.toBeNull();
+      // Only this test's handlers answer: the app's own are not loaded.
+      await openBarePage(host);
       await host.page.evaluate(() =>
         window.inbox.onRequest({
           capture: async (payload) => ({ filed: payload }),

@@ -2,7 +2,7 @@ import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
-import type { KeyStore } from '../platform/key-store.js';
+import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
 
 export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
 
@@ -20,15 +20,6 @@ export interface PdfLibraryOptions {
   onChange(notebookId: string): void;
 }
 
-export interface InboxServerContext {
-  userFolder: string;
-  registry: ChannelRegistry;
-  sendToPage: SendToPage;
-  hasLivePage(): boolean;
-  /** Seals the pairing token. */
-  keyStore: KeyStore;
-}
-
 /**
  * The background services that start-up runs in its fixed order. Each service module supplies its
  * own entry; until one exists, start-up runs the inert default below, so the order stays in one place.
@@ -36,7 +27,7 @@ export interface InboxServerContext {
 export interface HostServices {
   migratePdfFolders(userFolder: string): Promise<void>;
   /** Registers the inbox channels at once, then listens; never fails start-up. */
-  startInboxServer(context: InboxServerContext): void;
+  startInboxServer(context: InboxServerContext): InboxServer;
   runPictureHousekeeping(userFolder: string): void;
   createPdfLibrary(options: PdfLibraryOptions): PdfLibrary;
   attachPdfs(library: PdfLibrary): void;
@@ -55,7 +46,7 @@ export interface HostServices {
 
 export const defaultHostServices: HostServices = {
   migratePdfFolders: async () => undefined,
-  startInboxServer: () => undefined,
+  startInboxServer,
   // The task logs its own failures and its promise never rejects; start-up does not wait for it.
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
   createPdfLibrary: () => ({ reconcileAll: async () => undefined, reconcileNotebook: async () => undefined }),

@@ -1,0 +1,84 @@
+import { request } from 'node:http';
+import type { Page } from 'playwright-core';
+import type { InboxPairing } from '../../src/bridge/inbox-messages.js';
+import { median } from './report.js';
+import { settled } from './settled.js';
+
+// Sending tabs from the browser extension: one /v1/inbox/batch against the real host and the app's own
+// handlers, timed per item against one bare store round trip from the same page.
+
+export interface InboxMeasureOptions {
+  /** Items per batch. */
+  items: number;
+  /** Batches timed, each into a notebook of its own. */
+  rounds: number;
+}
+
+export interface InboxFigures {
+  /** Median time per filed item of a batch. */
+  perItemMs: number;
+  /** Median time of one `db.call('get')` from the page. */
+  roundTripMs: number;
+}
+
+function postBatch(port: number, token: string, items: unknown[]): Promise<number> {
+  const body = JSON.stringify({ items });
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/v1/inbox/batch',
+        headers: { Origin: 'chrome-extension://bench', Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      },
+      (incoming) => {
+        incoming.resume();
+        incoming.on('end', () => resolve(incoming.statusCode ?? 0));
+        incoming.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+async function pairing(page: Page): Promise<{ port: number; token: string }> {
+  await page.waitForFunction(() => window.inbox.getPairing().then((found) => (found as InboxPairing).port !== null));
+  const found = (await page.evaluate(() => window.inbox.getPairing())) as InboxPairing;
+  return { port: found.port ?? 0, token: found.token };
+}
+
+/** Round trips of `db.call('get')`, timed in runs of 20 in the page, as the median per call. */
+function roundTrip(page: Page, samples: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const timings: number[] = [];
+    for (let sample = 0; sample < count; sample += 1) {
+      const start = performance.now();
+      for (let i = 0; i < 20; i += 1) await window.db.call('get', 'notebooks', 'none');
+      timings.push((performance.now() - start) / 20);
+    }
+    return timings.sort((a, b) => a - b)[Math.floor(timings.length / 2)] ?? 0;
+  }, samples);
+}
+
+/** Times batches on a host that runs the app's page with its inbox handlers and its endpoint listening. */
+export async function measureInbox(page: Page, options: InboxMeasureOptions): Promise<InboxFigures> {
+  const { port, token } = await pairing(page);
+  await settled(page);
+  const batchOf = (notebookId: string) =>
+    Array.from({ length: options.items }, (_, index) => ({ url: `https://tabs.example/${notebookId}/${index}`, notebookId, title: `Tab ${index}` }));
+  // Warms the host's and the page's code paths.
+  await postBatch(port, token, batchOf('warm-up'));
+  const perItem: number[] = [];
+  const trips: number[] = [];
+  for (let round = 0; round < options.rounds; round += 1) {
+    trips.push(await roundTrip(page, 10));
+    const items = batchOf(`round-${round}`);
+    const start = performance.now();
+    const status = await postBatch(port, token, items);
+    perItem.push((performance.now() - start) / items.length);
+    if (status !== 200) throw new Error(`the batch was answered ${status}`);
+  }
+  return { perItemMs: median(perItem), roundTripMs: median(trips) };
+}

@@ -2,6 +2,8 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { applyTheme } from './app/app-shell.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
+import { registerEditorParts } from './components/core/index.js';
+import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
 import './theme.css';
@@ -11,9 +13,12 @@ import './components/editor/image/image-block.css';
 import './components/core/columns/columns.css';
 import './components/core/dom-editor/editor-menus.css';
 import './components/core/dom-editor/block-size.css';
+import './components/editor/typewriter.css';
 
 // The first frame is already drawn in the stored theme.
 applyTheme();
 // Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
 registerWidgetKinds();
+// The caret pickers every editable note engine builds; this one call sets the whole set.
+registerEditorParts({ pinyinInput: createPinyinInput });
 createApp(App).use(i18n).mount('#app');

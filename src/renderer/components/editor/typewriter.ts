@@ -131,6 +131,11 @@ export function createTypewriter(
   function glide(): void {
     glideFrame = 0;
     if (stopped || target === null) return;
+    // Blocks off screen are laid out at an estimated height until drawn, so the caret moves as the glide
+    // uncovers them: the target is measured again each frame.
+    const area = band();
+    const rect = area.height > 0 ? caretRect(false) : null;
+    if (rect) target = Math.max(0, scroller.scrollTop + rect.top + rect.height / 2 - (area.top + area.height * line));
     const distance = target - scroller.scrollTop;
     if (Math.abs(distance) <= snapDistance) {
       scroller.scrollTop = target;

@@ -66,7 +66,7 @@ const writingPage = {
     return current().contentOf(current().elements()[index])?.innerHTML ?? '';
   },
   async saved(): Promise<unknown[]> {
-    return (await current().save()).blocks;
+    return (await current().save()).blocks ?? [];
   },
   /** The caret's text offset in the block and the text right before it. */
   caret(index: number): { offset: number; before: string } | null {

@@ -147,3 +147,18 @@ it('opens after a Chinese character without the mark, but not after a Latin lett
     expect(await bar().isHidden()).toBe(true);
   }
 });
+
+it('spells within the list item holding the caret', async () => {
+  await page.evaluate(async () => {
+    const driver = (window as unknown as WritingWindow).writingPage;
+    driver.answerWith({ ni: { items: [{ text: '你', matched: 2 }] } });
+    const item = (content: string) => ({ content, meta: {}, items: [] });
+    await driver.mount([{ type: 'list', data: { style: 'unordered', meta: {}, items: [item('first;;'), item('second')] } }], true);
+    driver.place(0, 'first;;second'.length);
+  });
+  await spell(';;ni');
+  await items().first().waitFor();
+  await page.keyboard.press('1');
+  expect(await page.locator('.vl-editor li').allInnerTexts()).toEqual(['first;;', 'second你\u200B']);
+  expect(await page.locator('.vl-editor li ruby').count()).toBe(1);
+});

@@ -46,9 +46,10 @@ function detectTrigger(editor: PinyinEditor): Trigger | null {
   const root = holder instanceof HTMLElement && content.contains(holder) ? holder : content;
   if (!root.isContentEditable) return null;
   const before = textBeforeCaret(root);
-  const match = before === null ? null : spellingBeforeCaret(before);
+  if (before === null) return null;
+  const match = spellingBeforeCaret(before);
   if (!match) return null;
-  return { block: block.getAttribute('data-id') ?? '', root, start: match.start, end: before!.length, text: match.text, spelling: match.spelling };
+  return { block: block.getAttribute('data-id') ?? '', root, start: match.start, end: before.length, text: match.text, spelling: match.spelling };
 }
 
 function textBetween(root: HTMLElement, start: number, end: number): Range {

@@ -27,7 +27,12 @@ export function readPinyinCandidates(value: unknown): PinyinCandidates {
   return typeof error === 'string' ? { error } : unavailable;
 }
 
-export const pinyinCandidateSource: PinyinSource & { candidates(spelling: string): Promise<PinyinCandidates> } = {
+export interface PinyinCandidateSource extends PinyinSource {
+  candidates(spelling: string): Promise<PinyinCandidates>;
+}
+
+/** Never rejects: a request that fails, as it does while the host has no such channel, is no connection. */
+export const pinyinCandidateSource: PinyinCandidateSource = {
   async candidates(spelling) {
     try {
       return readPinyinCandidates(await window.pinyin.candidates(spelling));

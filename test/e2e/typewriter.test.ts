@@ -91,8 +91,9 @@ it('leaves the user’s own wheel scrolling alone until the caret moves', async 
   await place(40);
   await frames(40);
   await page.mouse.move(400, 250);
+  const before = await scrollTop();
   await page.mouse.wheel(0, -400);
-  await expect.poll(scrollTop).toBeLessThan(await scrollTop());
+  await expect.poll(scrollTop).toBeLessThan(before);
   await page.waitForTimeout(50);
   const scrolled = await scrollTop();
   await frames(30);
@@ -108,9 +109,11 @@ it('does not scroll while text is selected by dragging, and follows the click th
   const line = (index: number) => page.locator('.vl-block').nth(index);
   const from = (await line(21).boundingBox())!;
   const to = (await line(23).boundingBox())!;
-  await page.mouse.move(from.x + 5, from.y + from.height / 2);
+  await page.mouse.move(from.x + 20, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(to.x + 30, to.y + to.height / 2, { steps: 4 });
+  // A person's drag takes longer than the browser needs to extend the selection.
+  await expect.poll(() => page.evaluate(() => getSelection()?.toString() ?? '')).toContain('\n');
   // The browser may bring the selection's end into view itself; from here on nothing may move.
   const dragged = await scrollTop();
   await frames(3);

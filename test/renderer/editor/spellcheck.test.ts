@@ -117,7 +117,7 @@ describe('applying', () => {
   it('flips every editable element at once, and keeps the page side when the host cannot be asked', async () => {
     document.body.innerHTML = '<div contenteditable="true" id="a"></div><p contenteditable="true" id="b"></p><div contenteditable="false" id="c"></div>';
     const errors: unknown[][] = [];
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    vi.spyOn(console, 'info').mockImplementation((...args: unknown[]) => void errors.push(args));
     offered = new Error('no handler for channel: spellcheck.available');
     const applied = setSpellcheckEnabled(false);
     // Applied on the page before the host answers.

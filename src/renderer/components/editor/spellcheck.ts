@@ -90,7 +90,9 @@ async function applySpellcheck(): Promise<void> {
   try {
     offered = readAvailable(await bridge.available());
   } catch (error) {
-    console.error('Reading the spell-check dictionaries failed:', error);
+    // A host without a spell checker to ask (no such channel yet) is no fault of the page: noted, and
+    // the page side stays as applied.
+    console.info('Reading the spell-check dictionaries failed:', error);
     return;
   }
   if (mine !== applying) return;

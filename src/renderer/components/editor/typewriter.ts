@@ -30,6 +30,21 @@ interface Band {
   height: number;
 }
 
+interface SelectionPoints {
+  anchor: Node | null;
+  anchorOffset: number;
+  focus: Node | null;
+  focusOffset: number;
+}
+
+function pointsOf(selection: Selection): SelectionPoints {
+  return { anchor: selection.anchorNode, anchorOffset: selection.anchorOffset, focus: selection.focusNode, focusOffset: selection.focusOffset };
+}
+
+function samePoints(a: SelectionPoints, b: SelectionPoints): boolean {
+  return a.anchor === b.anchor && a.anchorOffset === b.anchorOffset && a.focus === b.focus && a.focusOffset === b.focusOffset;
+}
+
 interface Mark {
   element: HTMLElement;
   side: 'left' | 'right';
@@ -54,6 +69,8 @@ export function createTypewriter(
   let glideFrame = 0;
   let dragFrame = 0;
   let selecting = false;
+  /** The selection a mouse drag left: its own late change notices must not scroll either. */
+  let dragged: SelectionPoints | null = null;
   let drag: { pointer: number; y: number } | null = null;
   let stopped = false;
 
@@ -153,6 +170,9 @@ export function createTypewriter(
 
   function follow(instant: boolean, remembered: boolean): void {
     if (stopped || selecting) return;
+    const selection = document.getSelection();
+    if (dragged && selection && samePoints(dragged, pointsOf(selection))) return;
+    dragged = null;
     const area = band();
     if (area.height === 0) return;
     placeMarks(area);
@@ -191,6 +211,7 @@ export function createTypewriter(
     selecting = false;
     const selection = document.getSelection();
     if (!selection || selection.rangeCount === 0 || selection.isCollapsed) scheduleFollow();
+    else dragged = pointsOf(selection);
   };
   const onWheel = () => cancelGlide();
   const onKeyDown = (event: KeyboardEvent) => {
@@ -206,6 +227,8 @@ export function createTypewriter(
     if (stopped || drag) return;
     event.preventDefault();
     drag = { pointer: event.pointerId, y: event.clientY };
+    // Moving the line brings along whatever is selected.
+    dragged = null;
     (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
     showMarks(true);
     for (const mark of marks) mark.element.classList.add('dragging');

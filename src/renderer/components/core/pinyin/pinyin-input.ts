@@ -4,7 +4,7 @@ import type { DomEditor } from '../dom-editor/dom-editor.js';
 import type { PinyinSource } from '../dom-editor/options.js';
 import { toneOfReading } from './mark-pinyin.js';
 import { PinyinBar, type ShownCandidate } from './pinyin-bar.js';
-import { candidateReadings, pageReadings, readingFor, type ReadPinyin } from './pinyin-readings.js';
+import { candidateReadings, pageReadings, readingFor } from './pinyin-readings.js';
 import { readPinyinCandidates } from './pinyin-source.js';
 import { isHanzi, isWritableCandidate, pinyinMark, spellingBeforeCaret } from './pinyin-spelling.js';
 
@@ -12,11 +12,6 @@ import { isHanzi, isWritableCandidate, pinyinMark, spellingBeforeCaret } from '.
 // at the caret; choosing one writes its characters, each in a ruby carrying its reading.
 
 export type PinyinEditor = Pick<DomEditor, 'root' | 'activeElement' | 'contentOf' | 'labels'>;
-
-export interface PinyinInputOptions {
-  /** The readings table; the page's chunk by default. */
-  readings?: () => Promise<ReadPinyin | null>;
-}
 
 /** The spelling being typed, where it is. */
 interface Trigger {
@@ -28,7 +23,7 @@ interface Trigger {
   spelling: string;
 }
 
-export const lookupDelay = 140;
+const lookupDelay = 140;
 const maxShown = 5;
 const spelledTypes = new Set(['paragraph', 'header', 'list', 'quote', 'table']);
 const closingKeys = new Set(['ArrowUp', 'ArrowDown', 'Home', 'End', 'PageUp', 'PageDown']);
@@ -84,8 +79,7 @@ function writtenCandidate(candidate: ShownCandidate, spelling: string): { nodes:
   return { nodes, tail };
 }
 
-export function createPinyinInput(editor: PinyinEditor, source: PinyinSource, options: PinyinInputOptions = {}): { destroy(): void } {
-  const readings = options.readings ?? pageReadings;
+export function createPinyinInput(editor: PinyinEditor, source: PinyinSource): { destroy(): void } {
   const { root } = editor;
   const bar = new PinyinBar({ choose: (index) => choose(index) });
   let held: Trigger | null = null;
@@ -177,7 +171,7 @@ export function createPinyinInput(editor: PinyinEditor, source: PinyinSource, op
       bar.hide();
       return;
     }
-    const table = await readings();
+    const table = await pageReadings();
     if (mine !== generation) return;
     const length = asked.spelling.length;
     candidates = kept.map((item) => {

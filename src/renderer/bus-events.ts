@@ -178,6 +178,7 @@ export interface BusEvents {
   'editor.swapping': boolean;
   'editor.settings.updated': { notebookId: string | null } | undefined;
   'pinyin.updated': void;
+  'typewriter.updated': void;
   'fractals.updated': void;
   'noteviewer.open': string | NoteViewerRequest;
   'notelink.broken': { link: Element; x: number; y: number };

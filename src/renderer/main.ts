@@ -7,6 +7,7 @@ import { createLocalLinkPicker } from './components/editor/local-link/local-link
 import { createNoteLinkPicker } from './components/editor/note-link/note-link-picker.js';
 import { registerInboxHandlers } from './app/inbox-handlers.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
+import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
 import './theme.css';
@@ -16,6 +17,7 @@ import './components/editor/image/image-block.css';
 import './components/core/columns/columns.css';
 import './components/core/dom-editor/editor-menus.css';
 import './components/core/dom-editor/block-size.css';
+import './components/editor/typewriter.css';
 
 // The first frame is already drawn in the stored theme.
 applyTheme();
@@ -26,6 +28,7 @@ registerEditorParts({
   noteLinkPicker: createNoteLinkPicker,
   localLinkPicker: createLocalLinkPicker,
   dateLinkPicker: (editor) => createDateLinkPicker(editor),
+  pinyinInput: createPinyinInput,
 });
 // The browser extension's captures are filed whichever screen is showing.
 registerInboxHandlers();

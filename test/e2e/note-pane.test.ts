@@ -12,6 +12,7 @@ interface NotePanePageApi {
   update(id: string, changes: Record<string, unknown>): Promise<unknown>;
   emit(name: string, payload: unknown): void;
   rebuild(code: 'en' | 'es'): void;
+  typewriter(on: boolean): void;
 }
 type PaneWindow = Window & { notePanePage: NotePanePageApi };
 
@@ -70,4 +71,20 @@ it('builds a new engine with the texts of a new language, showing the same note'
   await page.locator('#note-editor .vl-editor:not([data-before]) .vl-block[data-id="blk0000010"] .vl-add[title="Añadir bloque"]').waitFor({ state: 'attached' });
   expect(await page.locator('#note-editor .vl-editor').count()).toBe(1);
   expect(await page.locator('#note-editor .vl-block[data-id="blk0000010"] .vl-content').textContent()).toBe('Changed on another device');
+});
+
+it('follows the notebook’s typewriter switch, with one controller for each new engine', async () => {
+  const marks = page.locator('.tw-mark');
+  const padding = () => page.locator('#note-editor .vl-editor').evaluate((root) => root.style.paddingBottom);
+  expect(await marks.count()).toBe(0);
+  await page.evaluate(() => (window as unknown as PaneWindow).notePanePage.typewriter(true));
+  expect(await marks.count()).toBe(6);
+  expect(await padding()).not.toBe('');
+  await page.evaluate(() => (window as unknown as PaneWindow).notePanePage.rebuild('en'));
+  await page.locator('#note-editor .vl-editor .vl-add[title="Add block"]').first().waitFor({ state: 'attached' });
+  await expect.poll(padding).not.toBe('');
+  expect(await marks.count()).toBe(6);
+  await page.evaluate(() => (window as unknown as PaneWindow).notePanePage.typewriter(false));
+  expect(await marks.count()).toBe(0);
+  expect(await padding()).toBe('');
 });

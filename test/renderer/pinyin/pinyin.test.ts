@@ -36,6 +36,8 @@ describe('reading the pinyin settings', () => {
     ['a list', '[1,2]', defaults],
     ['switches on', '{"enabled":true,"toneColors":true}', { ...defaults, enabled: true, toneColors: true }],
     ['sizes between steps', '{"hanziSize":1.6,"readingSize":0.9}', { ...defaults, hanziSize: 1.55, readingSize: 0.95 }],
+    ['a size just above a step', '{"hanziSize":1.4}', defaults],
+    ['a size nearer the next step', '{"hanziSize":1.45}', { ...defaults, hanziSize: 1.55 }],
     ['sizes as text', '{"hanziSize":"2","readingSize":"0.7"}', { ...defaults, hanziSize: 1.85, readingSize: 0.64 }],
     ['sizes beyond the steps', '{"hanziSize":40,"readingSize":-3}', { ...defaults, hanziSize: 2.2, readingSize: 0.52 }],
     ['sizes that are no numbers', '{"hanziSize":"big","readingSize":true}', defaults],

@@ -7,6 +7,8 @@ import { editorLabels } from '../../../src/renderer/components/editor/editor-lab
 import { NotePane, type PaneState } from '../../../src/renderer/components/editor/note-pane.js';
 import { NoteSaves } from '../../../src/renderer/components/editor/note-saves.js';
 import { sidenotesPart } from '../../../src/renderer/components/editor/pane-sidenotes.js';
+import { typewriterPart } from '../../../src/renderer/components/editor/pane-typewriter.js';
+import { setTypewriterEnabled } from '../../../src/renderer/components/editor/typewriter-settings.js';
 import { activityStore } from '../../../src/renderer/data/activity-store.js';
 import { resourceStore } from '../../../src/renderer/data/resource-store.js';
 import { topicStore } from '../../../src/renderer/data/topic-store.js';
@@ -59,7 +61,7 @@ const pane = new NotePane({
   pinyinEnabled: () => false,
   decorate: () => undefined,
   settled: () => Promise.resolve(),
-  parts: [sidenotesPart((id, _notebookId, list) => resourceStore.updateSidenotes(id, list), (block) => block.scrollIntoView())],
+  parts: [sidenotesPart((id, _notebookId, list) => resourceStore.updateSidenotes(id, list), (block) => block.scrollIntoView()), typewriterPart],
 });
 
 const api = {
@@ -75,6 +77,7 @@ const api = {
   emit<K extends BusEventName>(name: K, payload: BusEvents[K]): void {
     (eventBus.emit as (name: K, payload: BusEvents[K]) => void)(name, payload);
   },
+  typewriter: (on: boolean) => setTypewriterEnabled('nb', on),
   rebuild(code: keyof typeof catalogues): void {
     language = code;
     pane.rebuildEditor();

@@ -6,7 +6,7 @@ import type { resourceStore } from '../../data/resource-store.js';
 import type { topicStore } from '../../data/topic-store.js';
 import type { BusEventName } from '../../bus-events.js';
 import type { BusHandler, eventBus } from '../../event-bus.js';
-import type { BlockChangeEvent, DomEditor, DomEditorOptions, EditorLabels, InlineToolEntry } from '../core/index.js';
+import type { BlockChangeEvent, DomEditor, DomEditorOptions, EditorLabels, InlineToolEntry, PinyinSource } from '../core/index.js';
 import { findScrollContainer } from '../core/block-drag/index.js';
 import { blockSignature } from './block-signature.js';
 import { NoteSnapshots } from './note-snapshot.js';
@@ -73,6 +73,8 @@ export interface NotePaneOptions {
   shrinkSnapshot(dataUrl: string): Promise<string>;
   /** The pinyin-input switch as stored now. */
   pinyinEnabled(): boolean;
+  /** Where an editable engine with pinyin input on finds its candidates. */
+  pinyinSource?: PinyinSource;
   /** Decorates a freshly rendered document (system link labels, pinyin readings). */
   decorate(holder: HTMLElement, noteId: string): void;
   /** Settles once pending interface updates are applied. */
@@ -241,6 +243,7 @@ export class NotePane {
           localLinks: paneLocalLinks({ resourceId: () => this.requested }),
           dateAgenda: (moment) => options.bus.emit('app.show.agenda', moment),
           fetchImage: (url) => options.host.fetchImage(url),
+          ...(this.pinyinSwitch && options.pinyinSource ? { pinyin: options.pinyinSource } : {}),
         };
     return options.createEngine({
       holder,

@@ -1,3 +1,5 @@
+import { eventBus } from '../../../event-bus.js';
+import { localSettings } from '../../../local-settings/local-settings.js';
 import { layOverDefaults, readJson, snapToAllowed } from '../../../local-settings/reading.js';
 
 export interface PinyinSettings {
@@ -50,4 +52,11 @@ export function applyPinyinSettings(): void {
   root.style.setProperty('--vl-hanzi-size', `${settings.hanziSize}em`);
   root.style.setProperty('--vl-pinyin-size', `${settings.readingSize}em`);
   root.classList.toggle('pinyin-tones', settings.toneColors);
+}
+
+/** Keeps the settings, puts them on the page and tells the open notes (a switch of the input rebuilds their editors). */
+export function savePinyinSettings(settings: PinyinSettings): void {
+  localSettings.set(pinyinSettingsKey, JSON.stringify(settings));
+  applyPinyinSettings();
+  eventBus.emit('pinyin.updated');
 }

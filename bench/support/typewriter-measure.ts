@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { median } from './report.js';
+import { settled } from './settled.js';
+
+// A character typed in the app's note pane, from its key down to the end of the next frame (after the
+// frame's own callbacks, layout and paint), with typewriter mode on and off for the note's notebook,
+// the two interleaved in the same page.
+
+export interface TypewriterNote {
+  notebookId: string;
+  noteId: string;
+  /** The index of the block the caret types into: one in the middle of a long note. */
+  block: number;
+}
+
+export interface TypewriterTyping {
+  /** Medians of every typed character, in ms. */
+  on: number;
+  off: number;
+}
+
+type SampleWindow = Window & { typedFrames?: number[] };
+
+async function openWithMode(page: Page, note: TypewriterNote, on: boolean): Promise<void> {
+  await page.evaluate(
+    ([notebook, id, mode]) => {
+      localStorage.setItem('locale', 'en');
+      localStorage.setItem('lastView', 'notebook');
+      localStorage.setItem('lastNotebookId', notebook);
+      localStorage.setItem('lastResourceId', id);
+      localStorage.setItem(`typewriterMode:${notebook}`, mode);
+    },
+    [note.notebookId, note.noteId, on ? 'true' : 'false'] as const,
+  );
+  await page.reload();
+  const block = page.locator('#note-editor .vl-editor > .vl-block').nth(note.block);
+  await block.waitFor();
+  await page.locator('.tw-mark').first().waitFor({ state: on ? 'attached' : 'detached' });
+  await block.click();
+  await page.keyboard.press('End');
+  await settled(page);
+  await page.evaluate(() => {
+    const samples: number[] = [];
+    (window as SampleWindow).typedFrames = samples;
+    document.addEventListener(
+      'keydown',
+      () => {
+        const started = performance.now();
+        // The frame's callbacks run after this one; a message posted from it arrives once the frame is drawn.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => samples.push(performance.now() - started);
+          channel.port2.postMessage(null);
+        });
+      },
+      true,
+    );
+  });
+}
+
+async function typeKeys(page: Page, keys: number): Promise<number[]> {
+  for (let index = 0; index < keys; index += 1) {
+    await page.keyboard.press(index % 8 === 7 ? 'Space' : 'KeyE');
+    await page.waitForFunction((count) => ((window as SampleWindow).typedFrames?.length ?? 0) > count, index);
+  }
+  return page.evaluate(() => (window as SampleWindow).typedFrames ?? []);
+}
+
+/** Types `keys` characters per round into the note, with the mode off and then on in each round. */
+export async function measureTypewriterTyping(page: Page, note: TypewriterNote, rounds: number, keys: number): Promise<TypewriterTyping> {
+  const on: number[] = [];
+  const off: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    for (const mode of [false, true]) {
+      await openWithMode(page, note, mode);
+      (mode ? on : off).push(...(await typeKeys(page, keys)));
+    }
+  }
+  return { on: median(on), off: median(off) };
+}

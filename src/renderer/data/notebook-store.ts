@@ -1,3 +1,4 @@
+import { GUIDE_NOTEBOOK_ID } from '../../bridge/guide-notebook-id.js';
 import type { NotebookFileResult } from '../../bridge/host-actions.js';
 import type { NotebookRecord, NotebookSnapshot, NoteRecord, TopicRecord } from '../../bridge/records.js';
 import { liveTopicsOf } from './containers.js';
@@ -16,6 +17,7 @@ import {
   type SnapshotOptions,
 } from './notebook-snapshot.js';
 import { noticeNotebookRemoved } from './reader-notices.js';
+import { discardGuide } from '../guide/guide-meta.js';
 
 /** Five minutes between two backup passes of every live notebook. */
 export const BACKUP_INTERVAL_MS = 300_000;
@@ -352,6 +354,8 @@ export const notebookStore = {
     const notebook = await notebookStore.get(id);
     if (!notebook || isLive(notebook)) return false;
     noticeNotebookRemoved(id);
+    // A guide deleted for good stays away, as one archived does: no later start installs it again.
+    if (id === GUIDE_NOTEBOOK_ID) await discardGuide();
     if (deleteFile) await hostRequest('notebook.deleteBackup', notebook);
     await removeContent(id);
     await deleteNotebookCollections(id);

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { applyTheme } from './app/app-shell.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
+import { migrateLegacyDatabase } from './data/legacy-migration.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
 import './theme.css';
@@ -16,4 +17,8 @@ import './components/core/dom-editor/block-size.css';
 applyTheme();
 // Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
 registerWidgetKinds();
+// Before `App` lists the notebooks, so that a user of the in-page database of earlier versions finds
+// theirs on the first start; later starts cost one look at the marker. A failure leaves no marker and
+// the copy is tried again at the next start.
+await migrateLegacyDatabase().catch((error: unknown) => console.error('migrating the legacy database failed', error));
 createApp(App).use(i18n).mount('#app');

@@ -14,7 +14,7 @@ import { registerLargeChannels } from './channels/large-channels.js';
 import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
 import { exportActions } from './exports/export-actions.js';
 import { ExportService } from './exports/export-service.js';
-import { guideReadAction, shippedGuidePlaces } from './files/guide-file.js';
+import { guideReadAction, SHIPPED_GUIDE } from './files/guide-file.js';
 import { notebookBackupAction } from './files/notebook-backup.js';
 import { ProducedFiles } from './files/produced-files.js';
 import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/browser-shell.js';
@@ -161,7 +161,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     dbManagerActions: {
       'notebook.backup': notebookBackupAction,
       'folder.open': folderOpenAction(opener, produced),
-      'guide.read': guideReadAction(shippedGuidePlaces(async () => null)),
+      'guide.read': guideReadAction(SHIPPED_GUIDE),
       ...exportActions(exportService),
     },
     pdfLibrary: localPdfLibrary,

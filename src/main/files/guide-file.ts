@@ -3,6 +3,7 @@ import type { NotebookSnapshot } from '../../bridge/records.js';
 import { GUIDE_BUILD_FOLDER, GUIDE_SOURCE_FOLDER } from '../app-paths.js';
 import type { DbManagerActionHandler } from '../bridge/db-manager.js';
 import { loadGuideSource } from './guide-source.js';
+import { readNotebookFile } from './notebook-file-read.js';
 
 /** The languages the guide ships in; any other two-letter code simply finds no file. */
 export const GUIDE_LANGUAGES = ['en', 'es', 'it'] as const;
@@ -43,6 +44,11 @@ export function guideReadAction(places: GuidePlaces): DbManagerActionHandler<'gu
   return (_context, language) => readGuideFile(language, places);
 }
 
-export function shippedGuidePlaces(readBuilt: GuidePlaces['readBuilt']): GuidePlaces {
-  return { built: GUIDE_BUILD_FOLDER, source: GUIDE_SOURCE_FOLDER, readBuilt };
+/** A built guide file read as it is, without the changes an import makes. */
+async function readBuiltGuide(file: string): Promise<NotebookSnapshot | null> {
+  const read = await readNotebookFile(file);
+  return 'snapshot' in read ? read.snapshot : null;
 }
+
+/** Where the program's own guide lies: built beside the host's code, else in the sources. */
+export const SHIPPED_GUIDE: GuidePlaces = { built: GUIDE_BUILD_FOLDER, source: GUIDE_SOURCE_FOLDER, readBuilt: readBuiltGuide };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import type { NotebookSnapshot } from '../../../src/bridge/records.js';
 import { GUIDE_SOURCE_FOLDER } from '../../../src/main/app-paths.js';
-import { GUIDE_LANGUAGES, readGuideFile, type GuidePlaces } from '../../../src/main/files/guide-file.js';
+import { GUIDE_LANGUAGES, readGuideFile, SHIPPED_GUIDE, type GuidePlaces } from '../../../src/main/files/guide-file.js';
 import { loadGuideSource } from '../../../src/main/files/guide-source.js';
 import { tempFolder } from '../../support/temp-folder.js';
 
@@ -49,6 +49,12 @@ it('ships one guide in every language, with the same ids, order and links, one p
   // The guide opens on its newest note: the first one.
   expect(Math.max(...notes.map((note) => note.updated_at))).toBe(notes[0]!.updated_at);
   expect(blocks.every((block) => /^[A-Za-z0-9_-]{10}$/.test(block.id))).toBe(true);
+});
+
+it.each(GUIDE_LANGUAGES)('the build wrote the %s guide file, which reads back as its source', async (language) => {
+  const built = await SHIPPED_GUIDE.readBuilt(path.join(SHIPPED_GUIDE.built, `vellora-guide-${language}.vlx`));
+  const { topics, ...notebook } = sources[language];
+  expect(built).toMatchObject({ ...notebook, topics });
 });
 
 describe('reading the shipped guide', () => {

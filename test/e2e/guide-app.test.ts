@@ -41,10 +41,21 @@ it('installs the guide once after Start, keeps it at the next start, and replace
 
   await page.locator('.plain-button.general').click();
   await page.getByRole('radio', { name: 'Italiano' }).click();
-  await page.getByText('Guida di Vellora').waitFor();
+  await expect.poll(() => page.evaluate(() => window.db.call('getMeta', 'guide.locale'))).toBe('it');
   const italian = await guideNotes(page);
   expect(italian.map((note) => note.id).sort()).toEqual(notes.map((note) => note.id).sort());
   expect(italian.find((note) => note.id === welcome!.id)?.title).toBe('Benvenuto');
   expect((await notebooks(page)).map((notebook) => [notebook.id, notebook.title])).toEqual([[GUIDE_NOTEBOOK_ID, 'Guida di Vellora']]);
-  expect(await page.evaluate(() => window.db.call('getMeta', 'guide.locale'))).toBe('it');
+
+  // Archived by the user, the guide stays away at the next start; the Guide pane puts it back.
+  await page.evaluate((id) => window.db.call('update', 'notebooks', id, { archived_at: Date.now() }), GUIDE_NOTEBOOK_ID);
+  await app.restart();
+  page = app.host.page;
+  await expect.poll(() => page.evaluate(() => window.db.call('getMeta', 'guide.discarded'))).toMatch(/^\d+$/);
+  await page.locator('.plain-button.general').click();
+  await page.getByText('La guida non c').waitFor();
+  await page.getByRole('button', { name: 'Ripristina la guida' }).click();
+  await page.locator('.sidebar').getByText('Benvenuto').waitFor();
+  expect((await notebooks(page)).map((notebook) => [notebook.title, notebook.archived_at])).toEqual([['Guida di Vellora', null]]);
+  expect(await page.evaluate(() => window.db.call('getMeta', 'guide.discarded'))).toBe('');
 });

@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '../store/json-object.js';
 import {
   COLLECTIONS_FOLDER,
   isHostileEntryName,
+  MANIFEST_ENTRY,
   NOTEBOOK_ENTRY,
   NOTEBOOK_FILE_LIMITS,
   NOTES_FOLDER,
@@ -166,6 +167,30 @@ export async function readNotebookFile(file: string, options: NotebookReadOption
     return await readOpened(zip, options);
   } catch {
     return { error: 'invalid' };
+  } finally {
+    zip?.close();
+  }
+}
+
+/** Manifests are small; a larger one is no manifest of this program. */
+const MANIFEST_LIMIT = 64 * 1024;
+
+/**
+ * The `notebookId` a notebook file's manifest names: undefined when there is no such file, null
+ * when it is there but names none (not a notebook file, or damaged).
+ */
+export async function manifestNotebookId(file: string): Promise<string | null | undefined> {
+  let zip: ZipFile | null = null;
+  try {
+    zip = await yauzl.openPromise(file, { autoClose: false, validateEntrySizes: true, strictFileNames: true });
+    for await (const entry of zip.eachEntry()) {
+      if (entry.fileName !== MANIFEST_ENTRY) continue;
+      const manifest = await entryJson(zip, entry, { ...NOTEBOOK_FILE_LIMITS, entryBytes: MANIFEST_LIMIT });
+      return isJsonObject(manifest) && typeof manifest.notebookId === 'string' ? manifest.notebookId : null;
+    }
+    return null;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT' ? undefined : null;
   } finally {
     zip?.close();
   }

@@ -1,5 +1,7 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
+import { openNotebookFile } from '../files/notebook-open.js';
+import { openDatabase } from '../store/database.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import type { KeyStore } from '../platform/key-store.js';
 
@@ -69,6 +71,6 @@ export const defaultHostServices: HostServices = {
   webReaderCall: async (_folder, op) => {
     throw new Error(`unknown webreader method: ${op}`);
   },
-  openNotebookFile: async () => ({ error: 'invalid' }),
+  openNotebookFile: (userFolder, file) => openNotebookFile(userFolder, openDatabase(userFolder), file),
   registerHostServiceChannels: () => undefined,
 };

@@ -128,7 +128,6 @@ describe('the download dialog', () => {
     closed = 0;
     bridge = installFakeBridge({ answer: (action, args) => (action === 'notebook.download' ? answer(args) : undefined) });
     bridge.db.seed('notebooks', [record('nb', 'Physics')]);
-    bridge.db.seed('activity', [{ id: 'nb:2026-06-01', notebook_id: 'nb', day: '2026-06-01', resource_ids: [], created_at: 1 }]);
     mounted = mountScreen(NotebookDownload, { notebook: record('nb', 'Physics'), onClose: () => (closed += 1) });
     return mounted.root;
   }
@@ -144,9 +143,7 @@ describe('the download dialog', () => {
     expect([...root.querySelectorAll('.check-row')].map((row) => row.classList.contains('selected'))).toEqual([false, false]);
     button(root, 'download').click();
     await flush();
-    const [snapshot, includePdfs] = downloads()[0] as [NotebookSnapshot, boolean];
-    expect(includePdfs).toBe(false);
-    expect(Object.keys(snapshot.collections ?? {}).sort()).toEqual(['bookmarks', 'flashcards', 'marks']);
+    expect(downloads()).toEqual([['nb', false, false]]);
 
     expect([button(root, 'close'), button(root, 'cancel'), button(root, 'download')].map((element) => element.disabled)).toEqual([true, true, true]);
     escape();
@@ -165,8 +162,7 @@ describe('the download dialog', () => {
     const root = mountDownload();
     button(root, 'download').click();
     await flush();
-    expect((downloads()[0] as [NotebookSnapshot, boolean])[1]).toBe(true);
-    expect(Object.keys((downloads()[0] as [NotebookSnapshot])[0].collections ?? {})).toContain('activity');
+    expect(downloads()).toEqual([['nb', true, true]]);
     answers[0]!(false);
     await flush();
     expect(root.querySelector('.done')).toBeNull();

@@ -69,6 +69,7 @@ it('balances headings, names icon buttons and takes each title’s direction fro
   await page.reload();
   await page.locator('.card-title', { hasText: 'Biology' }).waitFor();
   // The guide's card sits among them once the first run is ended; its title is plain English.
+  await page.locator('.card.guide').waitFor();
   expect(await directions(page, '.card:not(.guide) .card-title')).toEqual([
     [ARABIC, 'rtl'],
     ['Biology', 'ltr'],

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { HostAction, HostActionResult } from '../../../src/bridge/host-actions.js';
 import type { NotebookSnapshot } from '../../../src/bridge/records.js';
-import type { DbManagerActionHandler } from '../../../src/main/bridge/db-manager.js';
+import type { DbManagerContext } from '../../../src/main/bridge/db-manager.js';
 import { backupFileName, titleSlug } from '../../../src/main/files/backup-names.js';
 import { notebookFileActions } from '../../../src/main/files/notebook-file-actions.js';
 import { readNotebookFile, type NotebookFileRead } from '../../../src/main/files/notebook-file-read.js';
@@ -27,8 +27,8 @@ function setUp() {
   const actions = notebookFileActions({ dialogs, produced, appVersion: '9.9.9' });
   const context = { userFolder, sender: { pageId: 'p' } };
   async function run<A extends HostAction>(action: A, ...args: unknown[]): Promise<HostActionResult<A>> {
-    const handler = actions[action] as DbManagerActionHandler<A>;
-    return handler(context, ...(args as never[]));
+    const handler = actions[action] as unknown as (context: DbManagerContext, ...args: unknown[]) => Promise<HostActionResult<A>>;
+    return handler(context, ...args);
   }
   const backups = path.join(userFolder, 'backups', 'notebooks');
   return { userFolder, dialogs, produced, run, backups };
@@ -167,7 +167,10 @@ function setUpFor(userFolder: string) {
   const actions = notebookFileActions({ dialogs: new ScriptedDialogs(), produced: new ProducedFiles(), appVersion: null });
   return {
     run: <A extends HostAction>(action: A, ...args: unknown[]) =>
-      (actions[action] as DbManagerActionHandler<A>)({ userFolder, sender: { pageId: 'p' } }, ...(args as never[])),
+      (actions[action] as unknown as (context: DbManagerContext, ...args: unknown[]) => Promise<HostActionResult<A>>)(
+        { userFolder, sender: { pageId: 'p' } },
+        ...args,
+      ),
   };
 }
 

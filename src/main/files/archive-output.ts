@@ -15,6 +15,9 @@ export async function writeArchive(zip: ZipFile, destination: string): Promise<v
   // zip, and destroying the output with that error makes the pipeline fail with it.
   const output = zip.outputStream as Readable;
   zip.on('error', (error: Error) => output.destroy(error));
+  // The archive may fail before the pipeline below listens (the folder is still being made); the
+  // pipeline then finds the output failed and rejects with its error.
+  output.on('error', () => undefined);
   const folder = path.dirname(destination);
   const part = path.join(folder, `.${path.basename(destination)}.${randomBytes(6).toString('hex')}.part`);
   try {

@@ -93,6 +93,7 @@ export async function writeNotebookContents(
   }
 
   const zip = new ZipFile();
+  const output = zip.outputStream as Readable;
   const mtime = new Date();
   zip.addBuffer(Buffer.from(NOTEBOOK_MIMETYPE, 'utf8'), MIMETYPE_ENTRY, { compress: false, mtime });
   const manifest = { formatVersion: FORMAT_VERSION, appVersion: options.appVersion, notebookId: contents.notebook.id, createdAt: Date.now() };
@@ -114,7 +115,8 @@ export async function writeNotebookContents(
       zip.addReadStreamLazy(name, { mtime }, (done) => {
         noteEntry(note).then(
           (content) => done(null, Readable.from([content])),
-          (error: unknown) => done(error instanceof Error ? error : new Error(String(error)), Readable.from([])),
+          // The archive stops here: its output fails with the note's error, and the write with it.
+          (error: unknown) => output.destroy(error instanceof Error ? error : new Error(String(error))),
         );
       });
     }

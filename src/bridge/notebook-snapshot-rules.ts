@@ -37,8 +37,11 @@ export interface SnapshotRecordReader<N extends SnapshotNoteFields> {
   notebook(id: string): Promise<NotebookRecord | null>;
   /** Every topic of the notebook, archived ones too. */
   topics(notebookId: string): Promise<TopicRecord[]>;
-  /** Every note of the topic, archived ones too. */
-  notes(topicId: string): Promise<N[]>;
+  /**
+   * Every note of the topic, archived ones too. Without `texts` the rules read only the fields of
+   * `SnapshotNoteFields`, and a reader may leave the rest out.
+   */
+  notes(topicId: string, texts: boolean): Promise<N[]>;
   collection<R extends StoreRecord>(table: NotebookCollectionTable, notebookId: string): Promise<R[]>;
   marks(): Promise<MarkRecord[]>;
 }
@@ -82,7 +85,7 @@ export async function layOutNotebook<N extends SnapshotNoteFields, K = N>(
   const videos = new Set<string>();
   const topics: NotebookLayout<K>['topics'] = [];
   for (const topic of sortByPosition((await reader.topics(notebookId)).filter(isLive))) {
-    const notes = sortByPosition((await reader.notes(topic.id)).filter(isLive));
+    const notes = sortByPosition((await reader.notes(topic.id, allMarks.length > 0)).filter(isLive));
     if (allMarks.length > 0) {
       addVideoLinks(topic, videos);
       for (const note of notes) addVideoLinks(note, videos);

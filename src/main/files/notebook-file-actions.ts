@@ -46,9 +46,10 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
       const notebook = storedNotebook(userFolder, ref);
       const chosen = await dialogs.saveFile({ title: 'Download notebook', defaultName: backupFileName(notebook), filters: NOTEBOOK_FILTERS });
       if (chosen === null || chosen === NO_DIALOG) return false;
-      const contents = await storedNotebookContents(openDatabase(userFolder), notebook.id, { includePersonal: includePersonal !== false });
+      const pdfs = includePdfs !== false;
+      const contents = await storedNotebookContents(openDatabase(userFolder), notebook.id, { includePersonal: includePersonal !== false, pdfs });
       if (!contents) return false;
-      const pdfsDir = includePdfs === false ? undefined : await notebookPdfFolder(userFolder, notebook);
+      const pdfsDir = pdfs ? await notebookPdfFolder(userFolder, notebook) : undefined;
       await writeNotebookContents(chosen, contents, { appVersion, pdfsDir });
       produced.add(chosen);
       return true;

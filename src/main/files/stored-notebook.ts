@@ -8,7 +8,7 @@ import type { MarkRecord, NotebookRecord, StoreName, StoreRecord, TopicRecord } 
 import { inline } from '../blobs/pictures.js';
 import { columnKind, columnValue } from '../store/column-values.js';
 import type { UserDatabase } from '../store/database.js';
-import { storeStatements } from '../store/statements.js';
+import { listKeys, storeStatements } from '../store/statements.js';
 import type { NotebookFileContents, NoteSource } from './notebook-file-write.js';
 import { pdfNamesIn } from './notebook-file-format.js';
 
@@ -28,8 +28,23 @@ function storedGet(database: UserDatabase, store: StoreName, id: string): StoreR
   return row ? (JSON.parse(row.data) as StoreRecord) : null;
 }
 
-/** The record store read directly: records as the page would get them, notes as stored. */
-function storeReader(database: UserDatabase): SnapshotRecordReader<StoredNote> {
+/** The fields the rules order and filter notes by; the rest of a note is read only when it is written. */
+const NOTE_ORDER_FIELDS = ['archived_at', 'position', 'title'];
+
+/** A topic's notes with only their id and order fields, the rest never leaving SQLite. */
+function noteOrderFields(database: UserDatabase, topicId: string): StoredNote[] {
+  const target = columnValue(topicId);
+  const list = storeStatements(database, 'resources')
+    .list('topic_id', NOTE_ORDER_FIELDS.length)
+    .get(...listKeys(NOTE_ORDER_FIELDS), target, columnKind(target));
+  return JSON.parse(typeof list === 'string' ? list : '[]') as StoredNote[];
+}
+
+/**
+ * The record store read directly: records as the page would get them, notes as stored (pictures as
+ * references), whole only when their texts are needed: for video links, or for the PDF names.
+ */
+function storeReader(database: UserDatabase, pdfNames: boolean): SnapshotRecordReader<StoredNote> {
   const inlined = <R extends StoreRecord>(records: StoreRecord[]) => records.map((record) => inline(database, record) as R);
   return {
     notebook: async (id) => {
@@ -37,7 +52,8 @@ function storeReader(database: UserDatabase): SnapshotRecordReader<StoredNote> {
       return found && (inline(database, found) as NotebookRecord);
     },
     topics: async (notebookId) => inlined<TopicRecord>(storedWhere(database, 'topics', 'notebook_id', notebookId)),
-    notes: async (topicId) => storedWhere(database, 'resources', 'topic_id', topicId),
+    notes: async (topicId, texts) =>
+      texts || pdfNames ? storedWhere(database, 'resources', 'topic_id', topicId) : noteOrderFields(database, topicId),
     collection: async <R extends StoreRecord>(table: StoreName, notebookId: string) =>
       inlined<R>(storedWhere(database, table, 'notebook_id', notebookId)),
     marks: async () => inlined<MarkRecord>(storeStatements(database, 'marks').all.all().map((row) => JSON.parse(row.data) as StoreRecord)),
@@ -56,6 +72,11 @@ function storedNoteSource(database: UserDatabase, id: string): NoteSource {
   };
 }
 
+export interface StoredSnapshotOptions extends SnapshotOptions {
+  /** The PDF names the notes point at are gathered, for a file that carries them. */
+  pdfs?: boolean;
+}
+
 /**
  * A stored notebook as a notebook file holds it, by the snapshot rules. Only the notes' ids are kept
  * (their PDF names and video links are read on the way); each note is read again, with its pictures,
@@ -64,18 +85,21 @@ function storedNoteSource(database: UserDatabase, id: string): NoteSource {
 export async function storedNotebookContents(
   database: UserDatabase,
   notebookId: string,
-  options: SnapshotOptions = {},
+  options: StoredSnapshotOptions = {},
 ): Promise<NotebookFileContents | null> {
   const pdfNames = new Set<string>();
-  const layout = await layOutNotebook(storeReader(database), notebookId, options, (note) => {
-    pdfNamesIn(note, pdfNames);
+  const withPdfs = options.pdfs === true;
+  const layout = await layOutNotebook(storeReader(database, withPdfs), notebookId, options, (note) => {
+    if (withPdfs) pdfNamesIn(note, pdfNames);
     return note.id;
   });
   if (!layout) return null;
   const { topics: _topics, collections: _collections, ...notebook } = layout.notebook as NotebookRecord & Record<string, unknown>;
-  pdfNamesIn(notebook, pdfNames);
-  for (const { topic } of layout.topics) pdfNamesIn(topic, pdfNames);
-  pdfNamesIn(layout.collections, pdfNames);
+  if (withPdfs) {
+    pdfNamesIn(notebook, pdfNames);
+    for (const { topic } of layout.topics) pdfNamesIn(topic, pdfNames);
+    pdfNamesIn(layout.collections, pdfNames);
+  }
   return {
     notebook,
     topics: layout.topics.map(({ topic, notes }) => ({ record: topic, notes: notes.map((id) => storedNoteSource(database, id)) })),

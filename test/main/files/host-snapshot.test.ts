@@ -43,10 +43,16 @@ function seed(): void {
 }
 
 describe('the snapshot the host builds from its records', () => {
-  it.each([{ includePersonal: true }, { includePersonal: false }])('equals the page snapshot of the same notebook (%o)', async (options) => {
+  it.each([
+    { includePersonal: true, marks: true },
+    { includePersonal: false, marks: true },
+    // Without marks the host reads only the notes' order fields until it writes them.
+    { includePersonal: true, marks: false },
+  ])('equals the page snapshot of the same notebook (%o)', async ({ marks, ...options }) => {
     const folder = temp.folder();
     const database = openDatabase(folder);
     seed();
+    if (!marks) recordStore.bulkDelete('marks', recordStore.all('marks').map((mark) => mark.id));
     const bridge = installFakeBridge();
     // The page's record client talks to the same store the host reads.
     Object.defineProperty(window, 'db', {
@@ -59,7 +65,7 @@ describe('the snapshot the host builds from its records', () => {
         ['t-early', ['n1', 'n2']],
         ['t-late', ['n3']],
       ]);
-      expect(page?.collections?.marks.map((mark) => mark.id)).toEqual(['m-own', 'm-shown']);
+      expect(page?.collections?.marks.map((mark) => mark.id)).toEqual(marks ? ['m-own', 'm-shown'] : []);
       const fromPage = path.join(folder, 'page.vlx');
       const fromHost = path.join(folder, 'host.vlx');
       await writeNotebookFile(fromPage, page!, { appVersion: null });
@@ -69,7 +75,9 @@ describe('the snapshot the host builds from its records', () => {
       expect(hostRead).toEqual(pageRead);
       expect(JSON.stringify(hostRead)).toContain(PICTURE);
       expect(Object.keys((hostRead as { snapshot: { collections: object } }).snapshot.collections).sort()).toEqual(
-        options.includePersonal ? ['activity', 'bookmarks', 'flashcards', 'inbox', 'marks'] : ['bookmarks', 'flashcards', 'marks'],
+        (options.includePersonal ? ['activity', 'bookmarks', 'flashcards', 'inbox', 'marks'] : ['bookmarks', 'flashcards', 'marks']).filter(
+          (name) => marks || name !== 'marks',
+        ),
       );
     } finally {
       bridge.remove();

@@ -135,6 +135,34 @@ describe('backups written by the host from its own records', () => {
     expect(await openNotebookFile(userFolder, database, own)).not.toHaveProperty('fromBackup');
   });
 
+  it('downloads where the user chooses, with the chosen options, and not when cancelled', async () => {
+    const { userFolder, run, dialogs, produced } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('nb1', 'Physics');
+    recordStore.add('resources', { id: 'pinned', topic_id: 'nb1-t', title: 'Pin', position: 1, archived_at: null, notes: { time: 1, blocks: [{ id: 'p', type: 'pdf', data: { file: 'paper.pdf' }, tunes: {} }] } });
+    recordStore.add('activity', { id: 'act', notebook_id: 'nb1', day: '2024-01-01' });
+    const library = path.join(userFolder, 'backups', 'notebooks', 'pdfs', 'nb1');
+    mkdirSync(library, { recursive: true });
+    writeFileSync(path.join(library, 'paper.pdf'), '%PDF paper');
+    const full = path.join(userFolder, 'full.vlx');
+    const lean = path.join(userFolder, 'lean.vlx');
+    dialogs.answerSave(null, full, lean);
+    expect(await run('notebook.download', 'nb1')).toBe(false);
+    expect(dialogs.asked[0]).toEqual({
+      dialog: 'saveFile',
+      options: { title: 'Download notebook', defaultName: 'vellora-physics.vlx', filters: [{ name: 'vellora notebook', extensions: ['vlx'] }] },
+    });
+    expect(await run('notebook.download', 'nb1')).toBe(true);
+    expect(await run('notebook.download', { id: 'nb1' }, false, false)).toBe(true);
+    const [withAll, without] = [await readBack(full), await readBack(lean)];
+    expect(withAll.pdfs).toEqual([{ name: 'paper.pdf', data: Buffer.from('%PDF paper') }]);
+    expect(withAll.snapshot.collections).toHaveProperty('activity');
+    expect(without.pdfs).toEqual([]);
+    expect(without.snapshot.collections).not.toHaveProperty('activity');
+    expect(without.snapshot.topics[0].resources.map((note) => note.id)).toEqual(['nb1-n', 'pinned']);
+    expect(produced.has(full) && produced.has(lean)).toBe(true);
+  });
+
   it('leaves the old file and no part file when a write fails midway', async () => {
     const { userFolder } = setUp();
     const file = path.join(userFolder, 'keep.vlx');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { NoteBlock, NoteRecord } from '../src/bridge/records.js';
-import { GUIDE_NOTEBOOK_ID } from '../src/main/replication/guide-notebook.js';
+import { GUIDE_NOTEBOOK_ID } from '../src/bridge/guide-notebook-id.js';
 import { closeDatabase, openDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';
 import { benchSize, printRatio } from './support/report.js';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { NoteBlock, NoteDocument } from '../src/bridge/records.js';
-import { GUIDE_NOTEBOOK_ID } from '../src/main/replication/guide-notebook.js';
+import { GUIDE_NOTEBOOK_ID } from '../src/bridge/guide-notebook-id.js';
 import { syncStore } from '../src/main/replication/sync-store.js';
 import { closeDatabase, openDatabase, type UserDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';

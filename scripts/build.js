@@ -1,9 +1,9 @@
 // Builds the page (Vite), the bridge script, the host and the stand-in services of tools/ (esbuild) into dist/.
 // `--if-needed` skips the build when nothing it reads changed since the last one.
 import { build as esbuild } from 'esbuild';
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as viteBuild } from 'vite';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -40,6 +40,19 @@ export async function buildHost(entryPoints, outdir) {
   });
 }
 
+/** The guide notebook files, written from their sources by the host's own notebook file writer. */
+async function buildGuide() {
+  const scratch = path.join(root, 'dist', '.guide-build');
+  await buildHost(['src/main/files/guide-build.ts'], scratch);
+  try {
+    const { writeGuideFiles } = await import(pathToFileURL(path.join(scratch, 'guide-build.js')).href);
+    const { version } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    await writeGuideFiles(path.join(root, 'src', 'guide'), path.join(root, 'dist', 'guide'), version);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
 async function buildAll() {
   await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
   await esbuild({
@@ -66,6 +79,7 @@ async function buildAll() {
     sourcemap: true,
     logLevel: 'warning',
   });
+  await buildGuide();
   writeFileSync(stamp, new Date().toISOString());
 }
 

@@ -26,6 +26,9 @@ export interface PdfListEntry {
 /** The host's answer to adding or renaming a PDF file. */
 export type PdfNameResult = { name: string } | { error: string };
 
+/** A notebook as the page names it to the host, which reads it from its own records: its id, or any object with it. */
+export type NotebookRef = string | Pick<NotebookRecord, 'id'>;
+
 /** A notebook file read back: a snapshot, or {error: "invalid"} when the file cannot be read. */
 export type NotebookFileResult = NotebookSnapshot | { error: string };
 
@@ -44,8 +47,9 @@ export interface HostActions {
   /** Null when the dialog was cancelled. */
   'notebook.openFile': { args: []; result: NotebookFileResult | null };
   /** False when the dialog was cancelled. */
-  'notebook.download': { args: [snapshot: NotebookSnapshot, includePdfs?: boolean]; result: boolean };
-  'notebook.moveBackup': { args: [snapshot: NotebookSnapshot, folder: string | null]; result: void };
+  'notebook.download': { args: [notebook: NotebookRef, includePdfs?: boolean, includePersonal?: boolean]; result: boolean };
+  /** Carries the notebook's PDF folder to the new folder (null: the backup folder) before the page stores it. */
+  'notebook.moveBackup': { args: [notebook: NotebookRef, folder: string | null]; result: void };
   'notebook.deleteBackup': { args: [notebook: NotebookRecord]; result: void };
   'guide.read': { args: [language: string]; result: NotebookSnapshot | null };
   'backup.getFolder': { args: []; result: BackupFolderInfo };

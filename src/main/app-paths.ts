@@ -12,3 +12,7 @@ export function appVersion(): string {
   const manifest = JSON.parse(readFileSync(path.join(APP_ROOT, 'package.json'), 'utf8')) as { version?: unknown };
   return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
 }
+
+/** The guide notebook files the build writes, and the readable sources they are written from. */
+export const GUIDE_BUILD_FOLDER = path.join(APP_ROOT, 'dist', 'guide');
+export const GUIDE_SOURCE_FOLDER = path.join(APP_ROOT, 'src', 'guide');

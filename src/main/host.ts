@@ -14,7 +14,8 @@ import { pictureActions } from './channels/picture-actions.js';
 import { registerInfoChannels, registerOpenExternal } from './channels/small-channels.js';
 import { exportActions } from './exports/export-actions.js';
 import { ExportService } from './exports/export-service.js';
-import { notebookBackupAction } from './files/notebook-backup.js';
+import { guideReadAction, SHIPPED_GUIDE } from './files/guide-file.js';
+import { notebookFileActions } from './files/notebook-file-actions.js';
 import { ProducedFiles } from './files/produced-files.js';
 import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/browser-shell.js';
 import { attachContextMenu } from './platform/context-menu.js';
@@ -152,10 +153,11 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     }));
   const runsAsRoot = process.getuid?.() === 0;
   const produced = new ProducedFiles();
+  const dialogs = options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() });
   const printer = new PdfPrinter({ executablePath: () => findBrowser({ env, platform }), runsAsRoot });
   const exportService = new ExportService({
     userFolder,
-    dialogs: options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() }),
+    dialogs,
     printer,
     produced,
     downloads: () => downloadsFolder(os.homedir(), env),
@@ -164,9 +166,10 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     userFolder,
     services,
     dbManagerActions: {
-      'notebook.backup': notebookBackupAction,
+      ...notebookFileActions({ dialogs, produced, appVersion: appVersion() }),
       'folder.open': folderOpenAction(opener, produced),
       ...pictureActions({ mainPageOf: (sender) => (sender.pageId === mainPageId ? mainPage : null) }),
+      'guide.read': guideReadAction(SHIPPED_GUIDE),
       ...exportActions(exportService),
     },
     pdfLibrary: localPdfLibrary,

@@ -8,6 +8,7 @@ import { createNoteLinkPicker } from './components/editor/note-link/note-link-pi
 import { registerInboxHandlers } from './app/inbox-handlers.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
 import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
+import { migrateLegacyDatabase } from './data/legacy-migration.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
 import './theme.css';
@@ -32,4 +33,8 @@ registerEditorParts({
 });
 // The browser extension's captures are filed whichever screen is showing.
 registerInboxHandlers();
+// Before `App` lists the notebooks, so that a user of the in-page database of earlier versions finds
+// theirs on the first start; later starts cost one look at the marker. A failure leaves no marker and
+// the copy is tried again at the next start.
+await migrateLegacyDatabase().catch((error: unknown) => console.error('migrating the legacy database failed', error));
 createApp(App).use(i18n).mount('#app');

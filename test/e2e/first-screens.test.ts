@@ -52,8 +52,11 @@ it('builds a notebook from the home, and finds it all as left after a restart', 
   await page.mouse.click(700, 400);
   await noteRow(page, 'Nucleus').locator('.label-square[title="Green"]').waitFor();
 
-  // Custom order, then a real drag of Ribosomes onto the upper half of Membrane.
+  // The guide installed at Start keeps the sidebar in its custom order; once round the sort modes,
+  // then a real drag of Ribosomes onto the upper half of Membrane.
+  await page.getByRole('button', { name: 'Sort A–Z' }).click();
   await page.getByRole('button', { name: 'Sort Z–A' }).click();
+  expect(await titlesOf(page, 'Cells')).toEqual(['Ribosomes', 'Nucleus', 'Membrane']);
   await page.getByRole('button', { name: 'Custom order' }).click();
   const target = await noteRow(page, 'Membrane').boundingBox();
   await page.dragAndDrop('.note-row:has-text("Ribosomes")', '.note-row:has-text("Membrane")', {

@@ -1,3 +1,4 @@
+import { GUIDE_NOTEBOOK_ID } from '../../src/bridge/guide-notebook-id.js';
 import { appOverOneFolder } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
 
@@ -7,10 +8,13 @@ import { openStoredNote } from '../support/stored-note.js';
 const app = appOverOneFolder('vellora-note-pane-');
 
 const storedNote = () =>
-  app.host.page.evaluate(async () => {
-    const [note] = (await window.db.call('all', 'resources')) as { notes: { blocks?: { data: { text?: string } }[] }; snapshot?: string }[];
+  app.host.page.evaluate(async (guide) => {
+    // The guide's notes stand beside the one this test writes.
+    const guideTopics = new Set(((await window.db.call('where', 'topics', 'notebook_id', guide)) as { id: string }[]).map((topic) => topic.id));
+    const notes = (await window.db.call('all', 'resources')) as { topic_id: string; notes: { blocks?: { data: { text?: string } }[] }; snapshot?: string }[];
+    const note = notes.find((stored) => !guideTopics.has(stored.topic_id));
     return { blocks: note?.notes.blocks ?? null, snapshot: note?.snapshot };
-  });
+  }, GUIDE_NOTEBOOK_ID);
 
 it('puts the caret into a new note, stores what is typed at once, and stores an emptied note without blocks or preview', async () => {
   const { page } = app.host;

@@ -68,7 +68,9 @@ it('balances headings, names icon buttons and takes each title’s direction fro
   await seed(page);
   await page.reload();
   await page.locator('.card-title', { hasText: 'Biology' }).waitFor();
-  expect(await directions(page, '.card-title')).toEqual([
+  // The guide's card sits among them once the first run is ended; its title is plain English.
+  await page.locator('.card.guide').waitFor();
+  expect(await directions(page, '.card:not(.guide) .card-title')).toEqual([
     [ARABIC, 'rtl'],
     ['Biology', 'ltr'],
   ]);
@@ -83,10 +85,8 @@ it('balances headings, names icon buttons and takes each title’s direction fro
   await page.locator('.card-title', { hasText: ARABIC }).click();
   await page.locator('.note-row', { hasText: 'Nucleus' }).waitFor();
   await page.locator('.note-row', { hasText: 'Wall' }).waitFor();
-  expect(await directions(page, '.topic-text')).toEqual([
-    ['Cells', 'ltr'],
-    [HEBREW, 'rtl'],
-  ]);
+  // In whichever order the sidebar's sort mode puts them.
+  expect(Object.fromEntries(await directions(page, '.topic-text'))).toEqual({ Cells: 'ltr', [HEBREW]: 'rtl' });
   expect(Object.fromEntries(await directions(page, '.note-title'))).toMatchObject({ [ARABIC]: 'rtl', Nucleus: 'ltr', Wall: 'ltr' });
   await page.locator('#note-title').waitFor();
   expect(await directions(page, '#note-title')).toEqual([[ARABIC, 'rtl']]);

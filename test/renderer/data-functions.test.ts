@@ -6,9 +6,9 @@ import { formatBlockDate } from '../../src/renderer/data/block-date.js';
 import { liveNotesOf, liveTopicsOf, notebookIdOfNote } from '../../src/renderer/data/containers.js';
 import { dbClient } from '../../src/renderer/data/db-client.js';
 import { slugifyTitle, uniqueFileNamer } from '../../src/renderer/data/file-names.js';
-import { sortByPosition } from '../../src/renderer/data/ordering.js';
+import { sortByPosition } from '../../src/bridge/ordering.js';
 import { noticeNoteMeta, noticeNoteRemoved } from '../../src/renderer/data/reader-notices.js';
-import { normalizeYoutubeUrl } from '../../src/renderer/data/youtube-url.js';
+import { normalizeYoutubeUrl } from '../../src/bridge/youtube-url.js';
 import { installFakeBridge, type FakeBridge } from './support/fake-bridge.js';
 
 const block = (id: string, type = 'paragraph', data: Record<string, unknown> = {}): NoteBlock => ({ id, type, data, tunes: {} });

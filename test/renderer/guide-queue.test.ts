@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { createSerialQueue } from '../../src/renderer/app/guide-queue.js';
 import { eventBus } from '../../src/renderer/event-bus.js';
 import type { GuideReconcileResult } from '../../src/renderer/guide/guide-reconciler.js';
+import { queueGuideRun } from '../../src/renderer/guide/guide-runs.js';
 import { note, notebook, settle, startShell, topic } from './support/app-fixture.js';
 
 const reconcile = vi.hoisted(() => ({ next: [] as (GuideReconcileResult | null)[] }));
 
-// The shipped guide does not exist yet: the reconciler's answers are given here.
+// The reconciler's answers are given here: these tests are about what the shell does with them.
 vi.mock('../../src/renderer/guide/guide-reconciler.js', () => ({
   reconcileGuideNotebook: async () => reconcile.next.shift() ?? null,
 }));
@@ -15,18 +15,20 @@ describe('the guide queue', () => {
   it('runs one job at a time, in order, and goes on after a failed one', async () => {
     const log: string[] = [];
     let running = 0;
-    let job = 0;
+    let jobs = 0;
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const queue = createSerialQueue(async () => {
-      const mine = ++job;
+    const job = async () => {
+      const mine = ++jobs;
       running += 1;
       log.push(`start ${mine} (${running} running)`);
       await new Promise((resolve) => setTimeout(resolve, 5));
       running -= 1;
       if (mine === 2) throw new Error('guide file unreadable');
       log.push(`end ${mine}`);
-    }, 'guide reconcile failed');
-    await Promise.all([queue.queue(), queue.queue(), queue.queue()]);
+      return mine;
+    };
+    const answers = await Promise.all([1, 2, 3].map(() => queueGuideRun(job, 'guide reconcile failed')));
+    expect(answers).toEqual([1, null, 3]);
     expect(log).toEqual(['start 1 (1 running)', 'end 1', 'start 2 (1 running)', 'start 3 (1 running)', 'end 3']);
     expect(errors).toHaveBeenCalledWith('guide reconcile failed', expect.any(Error));
     errors.mockRestore();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { GUIDE_NOTEBOOK_ID } from '../../src/bridge/guide-notebook-id.js';
 
 /** From the first start's Welcome to a new notebook's first note, the caret in its first paragraph. */
 export async function openFirstNote(page: Page, notebook = 'Physics'): Promise<void> {
@@ -20,12 +21,19 @@ export interface StoredBlock {
   tunes?: Record<string, Record<string, unknown> | undefined>;
 }
 
-/** The blocks of every note as stored in the user folder's database file. */
+/** The blocks of every note the user wrote (the guide's left out) as stored in the user folder's database file. */
 export function storedNoteBlocks(userFolder: string): StoredBlock[] {
   const db = new Database(path.join(userFolder, 'vellora.db'), { readonly: true });
   try {
+    const topics = db.prepare('SELECT data FROM topics').all() as { data: string }[];
+    const guideTopics = new Set(
+      topics.map((row) => JSON.parse(row.data) as { id: string; notebook_id?: string }).filter((topic) => topic.notebook_id === GUIDE_NOTEBOOK_ID).map((topic) => topic.id),
+    );
     const rows = db.prepare('SELECT data FROM resources').all() as { data: string }[];
-    return rows.flatMap((row) => (JSON.parse(row.data) as { notes?: { blocks?: StoredBlock[] } }).notes?.blocks ?? []);
+    return rows
+      .map((row) => JSON.parse(row.data) as { topic_id?: string; notes?: { blocks?: StoredBlock[] } })
+      .filter((note) => !guideTopics.has(note.topic_id ?? ''))
+      .flatMap((note) => note.notes?.blocks ?? []);
   } finally {
     db.close();
   }

@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 import type { PageBridge } from '../../src/bridge/api.js';
 
 /**
- * Lets page modules run in this process against a running host: `window.db` sends each call through
- * the page's own bridge to the host's real record store, and a detached document serves the block
+ * Lets page modules run in this process against a running host: `window.db` and `window.api` send
+ * each call through the page's own bridge to the host's real record store and `dbManager` actions,
+ * `window.localStorage` is a storage of this process, and a detached document serves the block
  * model's inert parsing. Node's own globals (URL and the like) stay as they are.
  */
 export function useHostDb(page: Page): void {
@@ -12,7 +13,13 @@ export function useHostDb(page: Page): void {
     call: (operation, ...args) =>
       page.evaluate(([name, values]) => window.db.call(name, ...values), [operation, args] as [string, unknown[]]),
   };
-  Object.defineProperty(globalThis, 'window', { value: { db }, configurable: true, writable: true });
+  const api: PageBridge['api'] = {
+    request: (action, ...args) =>
+      page.evaluate(([name, values]) => window.api.request(name, ...values), [action, args] as [string, unknown[]]),
+    onFlush: () => undefined,
+  };
+  const { localStorage } = new Window();
+  Object.defineProperty(globalThis, 'window', { value: { db, api, localStorage }, configurable: true, writable: true });
   if (!('document' in globalThis)) {
     Object.defineProperty(globalThis, 'document', { value: new Window().document, configurable: true, writable: true });
   }

@@ -3,11 +3,13 @@ import type {
   ConfirmReplaceOptions,
   Dialogs,
   NoDialog,
+  OpenFileOptions,
   SaveFileOptions,
 } from '../../src/main/platform/dialogs.js';
 
 export type DialogRequest =
   | { dialog: 'saveFile'; options: SaveFileOptions }
+  | { dialog: 'openFile'; options: OpenFileOptions }
   | { dialog: 'chooseFolder'; options: ChooseFolderOptions }
   | { dialog: 'confirmReplace'; options: ConfirmReplaceOptions };
 
@@ -18,11 +20,17 @@ export type DialogRequest =
 export class ScriptedDialogs implements Dialogs {
   readonly asked: DialogRequest[] = [];
   private readonly saves: (string | null | NoDialog)[] = [];
+  private readonly opens: (string | null | NoDialog)[] = [];
   private readonly folders: (string | null | NoDialog)[] = [];
   private readonly confirms: (boolean | NoDialog)[] = [];
 
   answerSave(...answers: (string | null | NoDialog)[]): this {
     this.saves.push(...answers);
+    return this;
+  }
+
+  answerOpen(...answers: (string | null | NoDialog)[]): this {
+    this.opens.push(...answers);
     return this;
   }
 
@@ -44,6 +52,11 @@ export class ScriptedDialogs implements Dialogs {
   async saveFile(options: SaveFileOptions): Promise<string | null | NoDialog> {
     this.asked.push({ dialog: 'saveFile', options });
     return this.next(this.saves, 'saveFile');
+  }
+
+  async openFile(options: OpenFileOptions): Promise<string | null | NoDialog> {
+    this.asked.push({ dialog: 'openFile', options });
+    return this.next(this.opens, 'openFile');
   }
 
   async chooseFolder(options: ChooseFolderOptions): Promise<string | null | NoDialog> {

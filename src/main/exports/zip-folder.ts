@@ -1,10 +1,7 @@
-import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { ZipFile } from 'yazl';
+import { writeArchive } from '../files/archive-output.js';
 
 interface TreeEntry {
   /** Relative to the packed folder, "/"-separated. */
@@ -31,17 +28,12 @@ async function listTree(folder: string, prefix = ''): Promise<TreeEntry[]> {
 }
 
 /**
- * Packs a folder into a zip whose entries lie under one top folder. Files stream from disk into a
- * temporary file beside the destination, which then replaces the destination: a failure leaves the
- * destination as it was and no partial archive.
+ * Packs a folder into a zip whose entries lie under one top folder. Files stream from disk through
+ * a part file that then replaces the destination: a failure leaves the destination as it was.
  */
 export async function zipFolder(source: string, topFolder: string, destination: string): Promise<void> {
   const entries = await listTree(source);
   const zip = new ZipFile();
-  // yazl's output is a plain stream (its typings say less); a file it cannot read is reported on the
-  // zip, and destroying the output with that error makes the pipeline fail with it.
-  const output = zip.outputStream as Readable;
-  zip.on('error', (error: Error) => output.destroy(error));
   if (entries.length === 0) zip.addEmptyDirectory(topFolder);
   for (const entry of entries) {
     const name = `${topFolder}/${entry.name}`;
@@ -49,14 +41,5 @@ export async function zipFolder(source: string, topFolder: string, destination: 
     else if (entry.empty) zip.addEmptyDirectory(name);
   }
   zip.end();
-
-  await mkdir(path.dirname(destination), { recursive: true });
-  const temp = path.join(path.dirname(destination), `.${path.basename(destination)}.${randomBytes(6).toString('hex')}.part`);
-  try {
-    await pipeline(output, createWriteStream(temp, { flags: 'wx' }));
-    await rename(temp, destination);
-  } catch (error) {
-    await rm(temp, { force: true });
-    throw error;
-  }
+  await writeArchive(zip, destination);
 }

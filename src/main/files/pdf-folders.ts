@@ -1,25 +1,25 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { NotebookRecord } from '../../bridge/records.js';
-
-/** The settings file in the user folder; its `backupPath` names the chosen backup folder. */
-const SETTINGS_FILE = 'settings.json';
+import { readSettings, usableFolder } from './settings-file.js';
 
 /** The backup folder when none was chosen: "backups/notebooks" in the user folder. */
 export function defaultBackupFolder(userFolder: string): string {
   return path.join(userFolder, 'backups', 'notebooks');
 }
 
+/** The chosen backup folder of the settings file, or null: a `backupPath` that is no absolute path counts as none. */
+export async function chosenBackupFolder(userFolder: string): Promise<string | null> {
+  return usableFolder((await readSettings(userFolder)).backupPath);
+}
+
 /** The backup folder of the settings file; a missing or unreadable file counts as no choice. */
 export async function backupFolder(userFolder: string): Promise<string> {
-  try {
-    const settings: unknown = JSON.parse(await readFile(path.join(userFolder, SETTINGS_FILE), 'utf8'));
-    const chosen = typeof settings === 'object' && settings !== null ? (settings as { backupPath?: unknown }).backupPath : undefined;
-    if (typeof chosen === 'string' && chosen !== '') return chosen;
-  } catch {
-    // No settings file yet, or one that is not JSON.
-  }
-  return defaultBackupFolder(userFolder);
+  return (await chosenBackupFolder(userFolder)) ?? defaultBackupFolder(userFolder);
+}
+
+/** The folder a notebook's backup file and PDF folder lie in: its own, else the backup folder. */
+export async function notebookBackupFolder(userFolder: string, notebook: Pick<NotebookRecord, 'backup_path'>): Promise<string> {
+  return usableFolder(notebook.backup_path) ?? (await backupFolder(userFolder));
 }
 
 /** A notebook's folder name under "pdfs": its id without anything but ASCII letters, digits, "_" and "-". */
@@ -33,7 +33,5 @@ export async function notebookPdfFolder(
   userFolder: string,
   notebook: Pick<NotebookRecord, 'id' | 'backup_path'>,
 ): Promise<string> {
-  const own = notebook.backup_path;
-  const base = typeof own === 'string' && own !== '' ? own : await backupFolder(userFolder);
-  return path.join(base, 'pdfs', pdfFolderName(notebook.id));
+  return path.join(await notebookBackupFolder(userFolder, notebook), 'pdfs', pdfFolderName(notebook.id));
 }

@@ -11,6 +11,11 @@ export interface SaveFileOptions {
   filters: FileFilter[];
 }
 
+export interface OpenFileOptions {
+  title: string;
+  filters: FileFilter[];
+}
+
 export interface ChooseFolderOptions {
   title: string;
 }
@@ -29,6 +34,8 @@ export type NoDialog = typeof NO_DIALOG;
 export interface Dialogs {
   /** A save dialog that asks before replacing a file; the chosen path, or null when cancelled. */
   saveFile(options: SaveFileOptions): Promise<string | null | NoDialog>;
+  /** A dialog choosing one existing file; the file, or null when cancelled. */
+  openFile(options: OpenFileOptions): Promise<string | null | NoDialog>;
   /** A dialog choosing one folder (new ones may be made in it); the folder, or null when cancelled. */
   chooseFolder(options: ChooseFolderOptions): Promise<string | null | NoDialog>;
   /** Asks whether an existing file may be replaced; true only on a clear yes. */

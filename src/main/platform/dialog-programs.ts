@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { ChooseFolderOptions, ConfirmReplaceOptions, FileFilter, SaveFileOptions } from './dialog-options.js';
+import type { ChooseFolderOptions, ConfirmReplaceOptions, FileFilter, OpenFileOptions, SaveFileOptions } from './dialog-options.js';
 
 /** The dialog programs run with an argument vector; the portal speaks D-Bus and has its own module. */
 export type DialogProgram = 'zenity' | 'kdialog' | 'osascript' | 'powershell';
@@ -10,9 +10,11 @@ export interface DialogInvocation {
   env?: Record<string, string>;
 }
 
-/** The invocations of one program's three dialogs; the start folder is where a dialog opens. */
+/** The invocations of one program's dialogs; the start folder is where a dialog opens. */
 export interface ProgramArgs {
   saveFile(options: SaveFileOptions, startFolder: string): DialogInvocation;
+  /** Only the Linux programs open files; elsewhere the dialog counts as cancelled. */
+  openFile?(options: OpenFileOptions, startFolder: string): DialogInvocation;
   chooseFolder(options: ChooseFolderOptions, startFolder: string): DialogInvocation;
   confirmReplace(options: ConfirmReplaceOptions): DialogInvocation;
 }
@@ -81,6 +83,14 @@ export const DIALOG_ARGS: Record<DialogProgram, ProgramArgs> = {
         ...options.filters.map((filter) => `--file-filter=${filter.name} | ${patterns(filter, ' ')}`),
       ],
     }),
+    openFile: (options, startFolder) => ({
+      args: [
+        '--file-selection',
+        `--title=${options.title}`,
+        `--filename=${startFolder}${path.sep}`,
+        ...options.filters.map((filter) => `--file-filter=${filter.name} | ${patterns(filter, ' ')}`),
+      ],
+    }),
     chooseFolder: (options, startFolder) => ({
       args: ['--file-selection', '--directory', `--title=${options.title}`, `--filename=${startFolder}${path.sep}`],
     }),
@@ -96,6 +106,17 @@ export const DIALOG_ARGS: Record<DialogProgram, ProgramArgs> = {
         options.title,
         '--getsavefilename',
         path.join(startFolder, options.defaultName),
+        ...(options.filters.length > 0
+          ? [options.filters.map((filter) => `${filter.name} (${patterns(filter, ' ')})`).join('\n')]
+          : []),
+      ],
+    }),
+    openFile: (options, startFolder) => ({
+      args: [
+        '--title',
+        options.title,
+        '--getopenfilename',
+        startFolder,
         ...(options.filters.length > 0
           ? [options.filters.map((filter) => `${filter.name} (${patterns(filter, ' ')})`).join('\n')]
           : []),

@@ -7,7 +7,15 @@ import { DIALOG_ARGS, chosenPath, outcomeOf, programOrder, type DialogInvocation
 import { downloadsFolder } from './downloads-folder.js';
 import { portalDialogs } from './portal-dialogs.js';
 
-export type { ChooseFolderOptions, ConfirmReplaceOptions, Dialogs, FileFilter, NoDialog, SaveFileOptions } from './dialog-options.js';
+export type {
+  ChooseFolderOptions,
+  ConfirmReplaceOptions,
+  Dialogs,
+  FileFilter,
+  NoDialog,
+  OpenFileOptions,
+  SaveFileOptions,
+} from './dialog-options.js';
 export { NO_DIALOG } from './dialog-options.js';
 
 export interface DialogRun {
@@ -64,6 +72,7 @@ export function chainDialogs(links: readonly Dialogs[]): Dialogs {
   };
   return {
     saveFile: (options) => first((link) => link.saveFile(options)),
+    openFile: (options) => first((link) => link.openFile(options)),
     chooseFolder: (options) => first((link) => link.chooseFolder(options)),
     confirmReplace: (options) => first((link) => link.confirmReplace(options)),
   };
@@ -89,6 +98,10 @@ export function programDialogs(
   return {
     async saveFile(saveOptions) {
       return pathOf(await ask(programArgs.saveFile(saveOptions, await options.startFolder())));
+    },
+    async openFile(openOptions) {
+      if (!programArgs.openFile) return NO_DIALOG;
+      return pathOf(await ask(programArgs.openFile(openOptions, await options.startFolder())));
     },
     async chooseFolder(folderOptions) {
       return pathOf(await ask(programArgs.chooseFolder(folderOptions, await options.startFolder())));

@@ -170,12 +170,18 @@ function token(): string {
   return `vellora_${randomBytes(6).toString('hex')}`;
 }
 
-/** The portal's choosers; it has no question dialog, so asking to replace falls to the next dialog. */
+/**
+ * The portal's choosers; it has no question dialog, so asking to replace falls to the next dialog,
+ * and files are opened through the dialog programs.
+ */
 export function portalDialogs(gdbus: string, startFolder: () => Promise<string>): Dialogs {
   return {
     async saveFile(options) {
       const folder = await startFolder();
       return choose(gdbus, { method: 'SaveFile', title: options.title, token: token(), folder, name: options.defaultName, filters: options.filters });
+    },
+    async openFile() {
+      return NO_DIALOG;
     },
     async chooseFolder(options) {
       return choose(gdbus, { method: 'OpenFile', title: options.title, token: token(), folder: await startFolder() });

@@ -1,7 +1,8 @@
 import type { StoreName, SyncEntry } from '../../bridge/records.js';
 import type { UserDatabase } from '../store/database.js';
 import { isJsonObject } from '../store/json-object.js';
-import { GUIDE_NOTEBOOK_ID, isGuideRecord, isGuideTopic, type TopicLookup } from './guide-notebook.js';
+import { GUIDE_NOTEBOOK_ID } from '../../bridge/guide-notebook-id.js';
+import { isGuideRecord, isGuideTopic, type TopicLookup } from './guide-notebook.js';
 import { BLOCK_PREFIX, isForbiddenField, isReplicatedStore, SIDENOTE_PREFIX } from './replicated-fields.js';
 import { replicationStatements } from './replication-statements.js';
 import { parseRecord, storedRecord } from './stored-records.js';

@@ -1,8 +1,8 @@
 import type { StoreName } from '../../bridge/records.js';
+import { GUIDE_NOTEBOOK_ID } from '../../bridge/guide-notebook-id.js';
 import { fieldOf, type JsonObject } from '../store/json-object.js';
 
-/** The shipped guide notebook has this id in every language; nothing of it is replicated. */
-export const GUIDE_NOTEBOOK_ID = '5e6e1468-a6ad-499b-9457-643edae1af73';
+// Nothing of the guide notebook is replicated.
 
 /** A topic as stored, or as its tombstone last held it; null when neither exists. */
 export type TopicLookup = (topicId: string) => JsonObject | null;

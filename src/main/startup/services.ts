@@ -1,5 +1,7 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
+import { openNotebookFile } from '../files/notebook-open.js';
+import { openDatabase } from '../store/database.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
@@ -61,6 +63,6 @@ export const defaultHostServices: HostServices = {
   webReaderCall: async (_folder, op) => {
     throw new Error(`unknown webreader method: ${op}`);
   },
-  openNotebookFile: async () => ({ error: 'invalid' }),
+  openNotebookFile: (userFolder, file) => openNotebookFile(userFolder, openDatabase(userFolder), file),
   registerHostServiceChannels,
 };

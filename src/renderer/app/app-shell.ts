@@ -11,6 +11,7 @@ import { fontStack, readEditorTypography } from '../components/settings/editor-t
 import { notebookStore } from '../data/notebook-store.js';
 import { resourceStore } from '../data/resource-store.js';
 import { reconcileGuideNotebook } from '../guide/guide-reconciler.js';
+import { queueGuideRun } from '../guide/guide-runs.js';
 import {
   readLastNotebookId,
   readLastResourceId,
@@ -21,7 +22,6 @@ import {
   writeLastResourceId,
   writeLastView,
 } from '../local-settings/foundation-keys.js';
-import { createSerialQueue } from './guide-queue.js';
 import { installLinkListeners } from './link-listeners.js';
 import { openNoteAtPlace } from './note-open.js';
 import { SwapOverlay } from './swap-overlay.js';
@@ -86,7 +86,6 @@ export interface AppShellOptions {
 export class AppShell {
   readonly view = reactive<ShellView>({ current: 'none', mode: 'note', entity: null, notebookId: null, sidebar: true });
   readonly overlay: SwapOverlay;
-  private readonly guide = createSerialQueue(() => this.runGuide(), 'guide reconcile failed');
   private readonly busRemovals: (() => void)[] = [];
   private readonly stopWatching: WatchStopHandle[] = [];
   private uninstallKeyNav: (() => void) | null = null;
@@ -138,7 +137,7 @@ export class AppShell {
     this.listen('editor.swapping', (swapping) => (swapping ? this.overlay.show(false) : this.overlay.hide()));
     this.listen('editor.settings.updated', () => applyTypography(this.view.notebookId));
     this.listen('pinyin.updated', () => applyPinyinSettings());
-    this.listen('app.locale.changed', () => void this.guide.queue());
+    this.listen('app.locale.changed', () => void this.queueGuide());
   }
 
   /** The start-up sequence; every failure of the host is logged and start-up goes on to a view. */
@@ -167,7 +166,7 @@ export class AppShell {
     if (this.stopped) return;
     this.uninstallLinks = installLinkListeners({ currentResourceId: () => appState.currentResourceId });
     notebookStore.startSync();
-    void this.guide.queue();
+    void this.queueGuide();
     await this.takeNotebookFiles();
   }
 
@@ -182,9 +181,9 @@ export class AppShell {
     this.overlay.hide();
   }
 
-  /** Reconciles the guide notebook after the runs queued before it. */
-  queueGuide(): Promise<void> {
-    return this.guide.queue();
+  /** Reconciles the guide notebook after the guide runs queued before it. */
+  async queueGuide(): Promise<void> {
+    await queueGuideRun(() => this.runGuide(), 'guide reconcile failed');
   }
 
   private listen<K extends BusEventName>(type: K, handler: (payload: BusEvents[K]) => void): void {
@@ -260,7 +259,6 @@ export class AppShell {
     document.title = windowTitle(await notebookStore.get(id).catch(() => null));
     this.showNoteOrInit(await notebookStore.lastNoteId(id));
   }
-
 
   private async runGuide(): Promise<void> {
     const result = await reconcileGuideNotebook();

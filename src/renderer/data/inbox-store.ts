@@ -2,7 +2,7 @@ import type { InboxItemType, InboxRecord, NotebookRecord } from '../../bridge/re
 import { liveTopicsOf } from './containers.js';
 import { dbClient } from './db-client.js';
 import { notebookStore } from './notebook-store.js';
-import { sortByPosition } from './ordering.js';
+import { sortByPosition } from '../../bridge/ordering.js';
 import { canonicalReferenceUrl, referenceHost, referenceKind } from './reference-url.js';
 
 /** A capture as the capturer hands it in; the capturer makes the id. */

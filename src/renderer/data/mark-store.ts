@@ -1,6 +1,6 @@
 import type { MarkRecord } from '../../bridge/records.js';
 import { dbClient } from './db-client.js';
-import { normalizeYoutubeUrl } from './youtube-url.js';
+import { normalizeYoutubeUrl } from '../../bridge/youtube-url.js';
 
 /** A mark as its maker hands it in: the caller makes the id; a missing notebook is none. */
 export interface NewMark {

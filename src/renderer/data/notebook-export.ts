@@ -5,7 +5,7 @@ import { liveNotesOf, liveTopicsOf } from './containers.js';
 import { dbClient } from './db-client.js';
 import { uniqueFileNamer } from './file-names.js';
 import { hostRequest } from './host-request.js';
-import { sortByPosition } from './ordering.js';
+import { sortByPosition } from '../../bridge/ordering.js';
 import { listNotebookPdfs } from './pdf-files.js';
 
 // The page converts the notes; the host owns every file (names, printing, copying, zipping). Requests

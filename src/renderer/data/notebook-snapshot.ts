@@ -1,10 +1,6 @@
+import { layOutNotebook, type SnapshotOptions, type SnapshotRecordReader } from '../../bridge/notebook-snapshot-rules.js';
 import type {
-  ActivityRecord,
-  BookmarkRecord,
-  FlashcardRecord,
-  InboxRecord,
   MarkRecord,
-  NotebookCollections,
   NotebookRecord,
   NotebookSnapshot,
   NoteRecord,
@@ -13,18 +9,13 @@ import type {
   StoreRecord,
   TopicRecord,
 } from '../../bridge/records.js';
-import { liveNotesOf, liveTopicsOf } from './containers.js';
+import { liveTopicsOf } from './containers.js';
 import { dbClient, newId } from './db-client.js';
 import { withNormalizedNotes } from './note-content.js';
 import { liveNoteListingsOf, type NoteListing } from './note-rows.js';
-import { sortByPosition } from './ordering.js';
-import { normalizeYoutubeUrl, youtubeShortLinksIn } from './youtube-url.js';
+import { sortByPosition } from '../../bridge/ordering.js';
 
-export interface SnapshotOptions {
-  /** Writing history and unfiled references (`activity` and `inbox`). */
-  includePersonal?: boolean;
-  collections?: boolean;
-}
+export type { SnapshotOptions };
 
 export interface NoteTreeNote {
   id: string;
@@ -39,54 +30,22 @@ export interface NoteTree {
   topics: { id: string; title: string; notes: NoteTreeNote[] }[];
 }
 
-function collectTexts(value: unknown, into: string[]): void {
-  // Picture data cannot hold a video address; skipping it keeps the walk to the notes' own text.
-  if (typeof value === 'string') {
-    if (!value.startsWith('data:')) into.push(value);
-  } else if (Array.isArray(value)) for (const item of value) collectTexts(item, into);
-  else if (typeof value === 'object' && value !== null) for (const item of Object.values(value)) collectTexts(item, into);
-}
-
-/** The short links of every video named anywhere inside the topics: titles, documents, sidenotes. */
-function referencedVideos(topics: readonly SnapshotTopic[]): Set<string> {
-  const texts: string[] = [];
-  collectTexts(topics, texts);
-  return new Set(texts.flatMap(youtubeShortLinksIn));
-}
-
-/** The records of the notebook's collections; marks also travel when their video is referenced in the notebook. */
-export async function collectNotebookCollections(
-  snapshot: Pick<NotebookSnapshot, 'id' | 'topics'>,
-  { includePersonal = true }: Pick<SnapshotOptions, 'includePersonal'> = {},
-): Promise<NotebookCollections> {
-  const byNotebook = <R extends StoreRecord>(table: StoreName) => dbClient.where<R>(table, 'notebook_id', snapshot.id);
-  const [flashcards, bookmarks, activity, inbox, allMarks] = await Promise.all([
-    byNotebook<FlashcardRecord>('flashcards'),
-    byNotebook<BookmarkRecord>('bookmarks'),
-    byNotebook<ActivityRecord>('activity'),
-    byNotebook<InboxRecord>('inbox'),
-    dbClient.all<MarkRecord>('marks'),
-  ]);
-  let marks: MarkRecord[] = [];
-  if (allMarks.length > 0) {
-    const videos = referencedVideos(snapshot.topics);
-    marks = allMarks.filter((mark) => mark.notebook_id === snapshot.id || videos.has(normalizeYoutubeUrl(mark.video)));
-  }
-  return includePersonal ? { flashcards, bookmarks, activity, inbox, marks } : { flashcards, bookmarks, marks };
-}
+/** The page's record client as the snapshot rules read it. */
+const pageRecords: SnapshotRecordReader<NoteRecord> = {
+  notebook: (id) => dbClient.get<NotebookRecord>('notebooks', id),
+  topics: (notebookId) => dbClient.where<TopicRecord>('topics', 'notebook_id', notebookId),
+  notes: (topicId) => dbClient.where<NoteRecord>('resources', 'topic_id', topicId),
+  collection: <R extends StoreRecord>(table: StoreName, notebookId: string) => dbClient.where<R>(table, 'notebook_id', notebookId),
+  marks: () => dbClient.all<MarkRecord>('marks'),
+};
 
 /** The notebook record (archived or not) with its live topics and their live notes in order, or null. */
-export async function snapshotNotebook(
-  notebookId: string,
-  { includePersonal = true, collections = true }: SnapshotOptions = {},
-): Promise<NotebookSnapshot | null> {
-  const notebook = await dbClient.get<NotebookRecord>('notebooks', notebookId);
-  if (!notebook) return null;
-  const liveTopics = sortByPosition(await liveTopicsOf(notebookId));
-  const notes = await Promise.all(liveTopics.map((topic) => liveNotesOf(topic.id)));
-  const topics: SnapshotTopic[] = liveTopics.map((topic, index) => ({ ...topic, resources: sortByPosition(notes[index]) }));
-  const snapshot: NotebookSnapshot = { ...notebook, topics };
-  if (collections) snapshot.collections = await collectNotebookCollections(snapshot, { includePersonal });
+export async function snapshotNotebook(notebookId: string, options: SnapshotOptions = {}): Promise<NotebookSnapshot | null> {
+  const layout = await layOutNotebook(pageRecords, notebookId, options);
+  if (!layout) return null;
+  const topics: SnapshotTopic[] = layout.topics.map(({ topic, notes }) => ({ ...topic, resources: notes }));
+  const snapshot: NotebookSnapshot = { ...layout.notebook, topics };
+  if (layout.collections) snapshot.collections = layout.collections;
   return snapshot;
 }
 

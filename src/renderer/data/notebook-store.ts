@@ -1,3 +1,4 @@
+import { GUIDE_NOTEBOOK_ID } from '../../bridge/guide-notebook-id.js';
 import type { NotebookFileResult } from '../../bridge/host-actions.js';
 import type { NotebookRecord, NotebookSnapshot, NoteRecord, TopicRecord } from '../../bridge/records.js';
 import { liveTopicsOf } from './containers.js';
@@ -16,6 +17,7 @@ import {
   type SnapshotOptions,
 } from './notebook-snapshot.js';
 import { noticeNotebookRemoved } from './reader-notices.js';
+import { discardGuide } from '../guide/guide-meta.js';
 
 /** Five minutes between two backup passes of every live notebook. */
 export const BACKUP_INTERVAL_MS = 300_000;
@@ -67,8 +69,13 @@ export async function latestNoteOf(notebookId: string): Promise<NoteRecord | nul
  * the notebook from its own records, so a large notebook never passes through the page for a backup.
  */
 export function requestNotebookBackup(notebookId: string): void {
+  void backUpNotebook(notebookId);
+}
+
+/** The host's backup of the notebook, awaited; a failure is only logged. */
+async function backUpNotebook(notebookId: string): Promise<void> {
   if (!window.api) return;
-  hostRequest('notebook.backup', notebookId).catch((error: unknown) => {
+  await hostRequest('notebook.backup', notebookId).catch((error: unknown) => {
     console.error('notebook backup failed', error);
   });
 }
@@ -260,9 +267,8 @@ export const notebookStore = {
 
   /** Carries the library PDFs to the folder, stores it as the notebook's own and backs up there. */
   async setBackupFolder(id: string, folder: string | null): Promise<boolean> {
-    const snapshot = await snapshotNotebook(id);
-    if (!snapshot) return false;
-    await hostRequest('notebook.moveBackup', snapshot, folder);
+    if (!(await notebookStore.get(id))) return false;
+    await hostRequest('notebook.moveBackup', id, folder);
     await dbClient.update('notebooks', id, { backup_path: folder });
     requestNotebookBackup(id);
     return true;
@@ -277,9 +283,8 @@ export const notebookStore = {
 
   /** Saves a notebook file where the user chooses: true once written, false when cancelled. */
   async downloadFile(id: string, { includePdfs = true, includePersonal = true }: DownloadOptions = {}): Promise<boolean> {
-    const snapshot = await snapshotNotebook(id, { includePersonal });
-    if (!snapshot) return false;
-    return hostRequest('notebook.download', snapshot, includePdfs);
+    if (!(await notebookStore.get(id))) return false;
+    return hostRequest('notebook.download', id, includePdfs, includePersonal);
   },
 
   /** A snapshot from the notebook file the user picks, {error: "invalid"}, or null when cancelled. */
@@ -342,7 +347,8 @@ export const notebookStore = {
    */
   async archive(id: string): Promise<void> {
     if (!(await notebookStore.get(id))) return;
-    requestNotebookBackup(id);
+    // The backup keeps the content as it was before it is stamped archived.
+    await backUpNotebook(id);
     await stampContent(id, true);
     await dbClient.update('notebooks', id, { archived_at: Date.now() });
   },
@@ -352,6 +358,8 @@ export const notebookStore = {
     const notebook = await notebookStore.get(id);
     if (!notebook || isLive(notebook)) return false;
     noticeNotebookRemoved(id);
+    // A guide deleted for good stays away, as one archived does: no later start installs it again.
+    if (id === GUIDE_NOTEBOOK_ID) await discardGuide();
     if (deleteFile) await hostRequest('notebook.deleteBackup', notebook);
     await removeContent(id);
     await deleteNotebookCollections(id);

@@ -1,4 +1,4 @@
-import { normalizeYoutubeUrl, youtubeShortLinksIn } from './youtube-url.js';
+import { normalizeYoutubeUrl, youtubeShortLinksIn } from '../../bridge/youtube-url.js';
 
 // Addresses of captured pages and videos: their kind, their host, and the key that tells two
 // captures of the same thing apart from two different ones.

@@ -3,7 +3,7 @@ import { liveTopicsOf } from './containers.js';
 import { dbClient, isLive, newId } from './db-client.js';
 import { normalizeNoteDocument, withNormalizedNotes } from './note-content.js';
 import { liveNoteListingsOf, noteListingsOf, noteTime, type NoteListing } from './note-rows.js';
-import { compareTitles } from './ordering.js';
+import { compareTitles } from '../../bridge/ordering.js';
 import { noticeNoteMeta, noticeNoteRemoved } from './reader-notices.js';
 
 /** A live note of a notebook as the note lists show it. */

@@ -2,7 +2,7 @@ import type { TopicRecord } from '../../bridge/records.js';
 import { liveTopicsOf } from './containers.js';
 import { dbClient, newId } from './db-client.js';
 import { noteListingsOf } from './note-rows.js';
-import { compareTitles } from './ordering.js';
+import { compareTitles } from '../../bridge/ordering.js';
 
 export const topicStore = {
   /** The notebook's live topics sorted by title; none without an id. */

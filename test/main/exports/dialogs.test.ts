@@ -33,16 +33,20 @@ describe('the argument vectors of each dialog program', () => {
         '--file-filter=ZIP | *.zip',
       ],
       folder: ['--file-selection', '--directory', '--title=Pick', '--filename=/s/'],
+      open: ['--file-selection', '--title=Open notebook', '--filename=/s/', '--file-filter=vellora notebook | *.vlx'],
       confirm: ['--question', '--no-markup', '--title=Pick', '--text="a&b.zip" already exists in /d. Replace it?'],
     },
     {
       program: 'kdialog' as const,
       save: ['--title', 'Export notebook', '--getsavefilename', "/s/A & <b> 'x'.zip", 'ZIP (*.zip)'],
       folder: ['--title', 'Pick', '--getexistingdirectory', '/s'],
+      open: ['--title', 'Open notebook', '--getopenfilename', '/s', 'vellora notebook (*.vlx)'],
       confirm: ['--title', 'Pick', '--yesno', '"a&b.zip" already exists in /d. Replace it?'],
     },
-  ])('$program', ({ program, save: saveArgs, folder, confirm }) => {
+  ])('$program', ({ program, save: saveArgs, folder, open, confirm }) => {
     expect(DIALOG_ARGS[program].saveFile(save, '/s')).toEqual({ args: saveArgs });
+    const notebookFiles = { title: 'Open notebook', filters: [{ name: 'vellora notebook', extensions: ['vlx'] }] };
+    expect(DIALOG_ARGS[program].openFile?.(notebookFiles, '/s')).toEqual({ args: open });
     expect(DIALOG_ARGS[program].chooseFolder({ title: 'Pick' }, '/s')).toEqual({ args: folder });
     expect(DIALOG_ARGS[program].confirmReplace({ title: 'Pick', path: '/d/a&b.zip' })).toEqual({ args: confirm });
   });

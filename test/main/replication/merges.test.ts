@@ -1,7 +1,7 @@
 import type { NoteBlock, NoteDocument, StoreRecord, SyncEntry } from '../../../src/bridge/records.js';
 import { scheduleReview } from '../../../src/bridge/schedule-review.js';
 import { mergeBlockOrder } from '../../../src/main/replication/block-order.js';
-import { GUIDE_NOTEBOOK_ID } from '../../../src/main/replication/guide-notebook.js';
+import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import { formatStamp } from '../../../src/main/replication/hlc-stamp.js';
 import { mergeNoteBlocks } from '../../../src/main/replication/merge-notes.js';
 import { mergeSetField } from '../../../src/main/replication/set-field.js';

@@ -1,6 +1,6 @@
 import type { NoteBlock, SyncEntry } from '../../../src/bridge/records.js';
 import { setChangeHook } from '../../../src/main/replication/change-hook.js';
-import { GUIDE_NOTEBOOK_ID } from '../../../src/main/replication/guide-notebook.js';
+import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import { formatStamp } from '../../../src/main/replication/hlc-stamp.js';
 import { changedFields } from '../../../src/main/replication/record-fields.js';
 import { syncStore } from '../../../src/main/replication/sync-store.js';

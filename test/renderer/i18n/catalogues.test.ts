@@ -17,11 +17,11 @@ const SECTIONS: ReadonlyArray<readonly [string, number]> = [
   ['imageViewer', 2], ['noteViewer', 4], ['noteLink', 3], ['systemLink', 8], ['keyNav', 11],
   ['viewer', 17], ['offline', 6], ['youtube', 43], ['pdf', 29], ['floatEditor', 6], ['refStack', 13],
   ['sidenote', 11], ['agenda', 21], ['library', 67], ['rail', 17], ['flashcards', 43], ['fcTest', 19],
-  ['tools', 162], ['notebookArchive', 10], ['backup', 14], ['notebookViewer', 8], ['guide', 6],
+  ['tools', 162], ['notebookArchive', 10], ['backup', 15], ['notebookViewer', 8], ['guide', 6],
   ['labels', 14], ['meta', 19], ['metaPanel', 9], ['fractal', 47], ['account', 40], ['webReader', 39],
   ['transfer', 8], ['search', 19], ['sync', 126], ['welcome', 12], ['notices', 9],
 ];
-const LEAVES_PER_CATALOGUE = 1145;
+const LEAVES_PER_CATALOGUE = 1146;
 
 const PLACEHOLDER_NAMES = new Set([
   'n', 'count', 'title', 'name', 'email', 'limit', 'size', 'date', 'total', 'query', 'progress', 'leader',

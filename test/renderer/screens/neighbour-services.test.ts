@@ -4,7 +4,8 @@ import { kindIcons, loadMetaEntries, metaEntries, metaEntryName, readNotebookMet
 import { relabelSystemLinks, systemLinkCommands } from '../../../src/renderer/components/panels/system-links.js';
 import { getReaderStatus, markReaderMetaDirty, pullReaderSidenotes } from '../../../src/renderer/components/settings/reader-status.js';
 import { isGhostNotebook, type PageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
-import { GUIDE_NOTEBOOK_ID, guideNotebookId, isGuideNotebook } from '../../../src/renderer/guide/guide-notebook.js';
+import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
+import { guideNotebookId, isGuideNotebook } from '../../../src/renderer/guide/guide-notebook.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 
 it('reads every notebook as unpublished, with nothing to push or pull', async () => {
@@ -13,15 +14,30 @@ it('reads every notebook as unpublished, with nothing to push or pull', async ()
   await expect(pullReaderSidenotes('nb')).resolves.toBeUndefined();
 });
 
-it.each([
-  [GUIDE_NOTEBOOK_ID, true],
-  ['5E6E1468-A6AD-499B-9457-643EDAE1AF73', false],
-  ['nb', false],
-  ['', false],
-  [null, false],
-])('the guide notebook is %j: %s', async (id, expected) => {
-  expect(await guideNotebookId()).toBe('5e6e1468-a6ad-499b-9457-643edae1af73');
-  expect(await isGuideNotebook(id)).toBe(expected);
+describe('the guide notebook', () => {
+  let guideBridge: FakeBridge | null = null;
+  afterEach(() => guideBridge?.remove());
+
+  it.each([
+    [GUIDE_NOTEBOOK_ID, true],
+    ['5E6E1468-A6AD-499B-9457-643EDAE1AF73', false],
+    ['nb', false],
+    ['', false],
+    [null, false],
+  ])('before its install, taken from the shipped file: %j is the guide: %s', async (id, expected) => {
+    guideBridge = installFakeBridge({ answer: (action) => (action === 'guide.read' ? { id: GUIDE_NOTEBOOK_ID, title: 'Guide' } : undefined) });
+    expect(await guideNotebookId()).toBe('5e6e1468-a6ad-499b-9457-643edae1af73');
+    expect(await isGuideNotebook(id)).toBe(expected);
+  });
+
+  it('is the installed one once installed, and none without an installed or shipped guide', async () => {
+    guideBridge = installFakeBridge();
+    expect(await guideNotebookId()).toBeNull();
+    expect(await isGuideNotebook(GUIDE_NOTEBOOK_ID)).toBe(false);
+    guideBridge.db.meta.set('guide.notebook', 'installed-guide');
+    expect(await guideNotebookId()).toBe('installed-guide');
+    expect(guideBridge.requests.map((request) => request.action)).toEqual(['guide.read', 'guide.read']);
+  });
 });
 
 describe('ghost notebooks', () => {

@@ -3,7 +3,7 @@ import type { NotebookRecord } from '../../../src/bridge/records.js';
 import Notebooks from '../../../src/renderer/components/notebooks/Notebooks.vue';
 import { pageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
-import { GUIDE_NOTEBOOK_ID } from '../../../src/renderer/guide/guide-notebook.js';
+import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
 
@@ -42,6 +42,7 @@ async function mountHome(): Promise<HTMLElement> {
 }
 
 it('borders the guide, dims a notebook kept on another device, and offers no reader link while nothing is published', async () => {
+  bridge.db.meta.set('guide.notebook', GUIDE_NOTEBOOK_ID);
   bridge.db.seed('notebooks', [
     notebook(GUIDE_NOTEBOOK_ID, 'Guide'),
     notebook('mine', 'Mine', { sync_off: true, sync_off_by: 'desk' }),

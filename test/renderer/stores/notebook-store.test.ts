@@ -159,6 +159,22 @@ describe('notebook snapshots', () => {
     expect(bridge.db.rows('marks').map((mark) => mark.notebook_id)).toEqual(['n1', 'n1']);
   });
 
+  it('archive only once the host has written the backup', async () => {
+    bridge.remove();
+    let written: () => void = () => undefined;
+    bridge = installFakeBridge({
+      answer: (action) => (action === 'notebook.backup' ? new Promise<void>((resolve) => (written = resolve)) : undefined),
+    });
+    seedNotebook(bridge.db);
+    const archiving = notebookStore.archive('n1');
+    await vi.waitFor(() => expect(bridge.requests).toEqual([{ action: 'notebook.backup', args: ['n1'] }]));
+    expect(await notebookStore.get('n1')).toMatchObject({ archived_at: null });
+    expect(bridge.db.rows('resources').filter((note) => note.id === 'r1')).toMatchObject([{ archived_at: null }]);
+    written();
+    await archiving;
+    expect(await notebookStore.get('n1')).toMatchObject({ archived_at: expect.any(Number) });
+  });
+
   it('archive everything after asking for the backup, restore it all, and destroy only archived notebooks', async () => {
     bridge.remove();
     // What the host would back up: the notebook's notes as they are when the request arrives.
@@ -276,7 +292,7 @@ describe('notebook writes', () => {
     expect(await notebookStore.setBackupFolder('none', '/x')).toBe(false);
     expect(await notebookStore.setBackupFolder(id, '/mine')).toBe(true);
     expect(await notebookStore.get(id)).toMatchObject({ backup_path: '/mine', updated_at: 2000 });
-    expect(bridge.requests.at(-2)).toMatchObject({ action: 'notebook.moveBackup', args: [{ id }, '/mine'] });
+    expect(bridge.requests.at(-2)).toEqual({ action: 'notebook.moveBackup', args: [id, '/mine'] });
     await notebookStore.followGlobalBackupFolder();
     expect(await notebookStore.get(id)).toMatchObject({ backup_path: null });
   });
@@ -311,9 +327,8 @@ describe('notebook writes', () => {
     bridge = installFakeBridge({ answer: (action) => (action === 'notebook.download' ? true : action === 'pdf.list' ? [{ name: 'a.pdf' }] : null) });
     seedNotebook(bridge.db);
     expect(await notebookStore.downloadFile('n1', { includePdfs: false, includePersonal: false })).toBe(true);
-    const [snapshot, includePdfs] = bridge.requests[0].args as [NotebookSnapshot, boolean];
-    expect(includePdfs).toBe(false);
-    expect(snapshot.collections).not.toHaveProperty('inbox');
+    // The host reads the notebook from its own records; the page names it and the options.
+    expect(bridge.requests[0]).toEqual({ action: 'notebook.download', args: ['n1', false, false] });
     expect(await notebookStore.downloadFile('none')).toBe(false);
     expect(await notebookStore.pickFile()).toBeNull();
     expect((await notebookStore.exportTree('n1'))?.library).toBe(1);

@@ -35,6 +35,8 @@ function projected(rows: StoreRecord[], options: unknown): StoreRecord[] {
 
 export class FakeRecordStore {
   readonly tables = new Map<StoreName, StoreRecord[]>();
+  /** The meta table: texts by key. */
+  readonly meta = new Map<string, string>();
   /** Every operation asked for, in order. */
   readonly calls: string[] = [];
   /** Every operation with its arguments, in order. */
@@ -91,6 +93,11 @@ export class FakeRecordStore {
         return undefined;
       case 'bulkDelete':
         this.remove(tableName(args[0]), (args[1] as unknown[]).map(String));
+        return undefined;
+      case 'getMeta':
+        return this.meta.get(String(args[0])) ?? null;
+      case 'setMeta':
+        this.meta.set(String(args[0]), String(args[1]));
         return undefined;
       default:
         throw new Error(`unknown db method: ${operation}`);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { isPictureUrl, loneUrlOf, parseTimeParam, pictureAddressOf } from '../../../src/renderer/components/editor/paste-rules.js';
-import { isYoutubeUrl } from '../../../src/renderer/data/youtube-url.js';
+import { isYoutubeUrl } from '../../../src/bridge/youtube-url.js';
 
 describe('the lone web address of a pasted item', () => {
   it.each<[string, Parameters<typeof loneUrlOf>[0], string | null]>([

@@ -2,7 +2,7 @@ import { formatClock } from '../../../src/renderer/components/editor/format-cloc
 import { normalizePdfPin, pdfPinLabel, savedPdfPin } from '../../../src/renderer/components/editor/pdf/pdf-pin-data.js';
 import { splitUrlHost, typedAddress } from '../../../src/renderer/components/editor/reference/url-host.js';
 import { stampVideoTime } from '../../../src/renderer/components/editor/video/video-moment.js';
-import { youtubeVideoId } from '../../../src/renderer/data/youtube-url.js';
+import { youtubeVideoId } from '../../../src/bridge/youtube-url.js';
 
 describe('the host split of an address chip', () => {
   it.each<[string, string, string, string]>([

@@ -1,6 +1,6 @@
 import type { SidebarSortMode } from '../../local-settings/foundation-keys.js';
 import { SIDEBAR_SORT_MODES } from '../../local-settings/foundation-keys.js';
-import { compareTitles, sortByPosition } from '../../data/ordering.js';
+import { compareTitles, sortByPosition } from '../../../bridge/ordering.js';
 
 // Ordering, search and reordering of the sidebar's rows; pure so the drop rules are testable on their own.
 

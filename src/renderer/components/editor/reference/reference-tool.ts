@@ -2,7 +2,7 @@ import type { BlockData } from '../../../../bridge/records.js';
 import type { PageMeta } from '../../../bus-events.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
-import { isYoutubeUrl } from '../../../data/youtube-url.js';
+import { isYoutubeUrl } from '../../../../bridge/youtube-url.js';
 import { adaptToolClass, editorIcons, type BlockTool, type BlockToolArguments } from '../../core/index.js';
 import type { ToolBlockHandle } from '../../core/widgets/tool-adapter.js';
 import { loneUrlPaste } from './lone-url-paste.js';

@@ -1,5 +1,5 @@
 import { editorIcons } from '../../core/index.js';
-import { isYoutubeSiteUrl } from '../../../data/youtube-url.js';
+import { isYoutubeSiteUrl } from '../../../../bridge/youtube-url.js';
 import { toolIcons } from '../tool-icons.js';
 import { opensWebAddress } from './open-web-address.js';
 import { splitUrlHost } from './url-host.js';

@@ -1,5 +1,5 @@
 import type { PageMeta } from '../../../bus-events.js';
-import { isYoutubeUrl, youtubeVideoId } from '../../../data/youtube-url.js';
+import { isYoutubeUrl, youtubeVideoId } from '../../../../bridge/youtube-url.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
 import { adaptToolClass, type BlockTool, type BlockToolArguments } from '../../core/index.js';

@@ -1,0 +1,92 @@
+import type { NotebookRecord } from '../../bridge/records.js';
+import type { DbManagerActions } from '../bridge/db-manager.js';
+import { NO_DIALOG, type Dialogs } from '../platform/dialog-options.js';
+import { openDatabase } from '../store/database.js';
+import { storeStatements } from '../store/statements.js';
+import { applyBackupFolder, givenFolder, moveNotebookBackup, readBackupFolderInfo } from './backup-folder.js';
+import { backupFileName } from './backup-names.js';
+import { BackupQueue } from './backup-queue.js';
+import { backupNotebook, deleteNotebookBackup } from './notebook-backup.js';
+import { writeNotebookContents } from './notebook-file-write.js';
+import { openNotebookFile } from './notebook-open.js';
+import { notebookIdOf } from './notebook-ref.js';
+import { notebookPdfFolder } from './pdf-folders.js';
+import type { ProducedFiles } from './produced-files.js';
+import { storedNotebookContents } from './stored-notebook.js';
+
+const NOTEBOOK_FILTERS = [{ name: 'vellora notebook', extensions: ['vlx'] }];
+
+export interface NotebookFileActionsOptions {
+  dialogs: Dialogs;
+  produced: ProducedFiles;
+  appVersion: string | null;
+}
+
+function storedNotebook(userFolder: string, ref: unknown): NotebookRecord {
+  const id = notebookIdOf(ref);
+  const row = storeStatements(openDatabase(userFolder), 'notebooks').get.get(id);
+  if (!row) throw new Error(`no notebook ${id}`);
+  return JSON.parse(row.data) as NotebookRecord;
+}
+
+/** The notebook file, backup and backup folder actions of the `dbManager` channel. */
+export function notebookFileActions(options: NotebookFileActionsOptions): DbManagerActions {
+  const { dialogs, produced, appVersion } = options;
+  const backups = new BackupQueue();
+  return {
+    'notebook.backup': ({ userFolder }, ref) => {
+      const id = notebookIdOf(ref);
+      return backups.request(id, async () => {
+        const file = await backupNotebook({ userFolder, database: openDatabase(userFolder), appVersion }, id);
+        if (file !== null) produced.add(file);
+      });
+    },
+
+    'notebook.download': async ({ userFolder }, ref, includePdfs, includePersonal) => {
+      const notebook = storedNotebook(userFolder, ref);
+      const chosen = await dialogs.saveFile({ title: 'Download notebook', defaultName: backupFileName(notebook), filters: NOTEBOOK_FILTERS });
+      if (chosen === null || chosen === NO_DIALOG) return false;
+      const pdfs = includePdfs !== false;
+      const contents = await storedNotebookContents(openDatabase(userFolder), notebook.id, { includePersonal: includePersonal !== false, pdfs });
+      if (!contents) return false;
+      const pdfsDir = pdfs ? await notebookPdfFolder(userFolder, notebook) : undefined;
+      await writeNotebookContents(chosen, contents, { appVersion, pdfsDir });
+      produced.add(chosen);
+      return true;
+    },
+
+    'notebook.openFile': async ({ userFolder }) => {
+      const chosen = await dialogs.openFile({ title: 'Open notebook', filters: NOTEBOOK_FILTERS });
+      if (chosen === null || chosen === NO_DIALOG) return null;
+      return openNotebookFile(userFolder, openDatabase(userFolder), chosen);
+    },
+
+    'notebook.deleteBackup': ({ userFolder }, notebook) => deleteNotebookBackup(userFolder, storedOrGiven(userFolder, notebook)),
+
+    'notebook.moveBackup': ({ userFolder }, ref, folder) => moveNotebookBackup(userFolder, storedNotebook(userFolder, ref), givenFolder(folder)),
+
+    'backup.getFolder': ({ userFolder }) => readBackupFolderInfo(userFolder),
+
+    'backup.chooseFolder': async ({ userFolder }) => {
+      const chosen = await dialogs.chooseFolder({ title: 'Choose a folder' });
+      if (chosen === null || chosen === NO_DIALOG) return { ...(await readBackupFolderInfo(userFolder)), changed: false };
+      return { ...(await applyBackupFolder(userFolder, givenFolder(chosen))), changed: true };
+    },
+
+    'backup.useDefault': ({ userFolder }) => applyBackupFolder(userFolder, null),
+  };
+}
+
+/**
+ * The notebook whose backup goes: the page sends the record before it removes it; a record no
+ * longer stored is taken as sent, as long as it names its id and title.
+ */
+function storedOrGiven(userFolder: string, notebook: unknown): NotebookRecord {
+  try {
+    return storedNotebook(userFolder, notebook);
+  } catch {
+    const given = notebook as Partial<NotebookRecord> | null;
+    if (typeof given?.id !== 'string' || typeof given.title !== 'string') throw new Error('a notebook record is needed');
+    return { ...given, backup_path: typeof given.backup_path === 'string' ? given.backup_path : null } as NotebookRecord;
+  }
+}

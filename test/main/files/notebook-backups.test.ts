@@ -1,0 +1,322 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { HostAction, HostActionResult } from '../../../src/bridge/host-actions.js';
+import type { NotebookSnapshot } from '../../../src/bridge/records.js';
+import type { DbManagerContext } from '../../../src/main/bridge/db-manager.js';
+import { backupFileName, titleSlug } from '../../../src/main/files/backup-names.js';
+import { notebookFileActions } from '../../../src/main/files/notebook-file-actions.js';
+import { readNotebookFile, type NotebookFileRead } from '../../../src/main/files/notebook-file-read.js';
+import { writeNotebookContents, writeNotebookFile } from '../../../src/main/files/notebook-file-write.js';
+import { MAX_ENTRIES } from '../../../src/main/files/notebook-file-format.js';
+import { openNotebookFile } from '../../../src/main/files/notebook-open.js';
+import { ProducedFiles } from '../../../src/main/files/produced-files.js';
+import { openDatabase } from '../../../src/main/store/database.js';
+import { recordStore } from '../../../src/main/store/record-store.js';
+import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
+import { useTempFolders } from '../temp-database.js';
+
+const temp = useTempFolders();
+const PICTURE = `data:image/png;base64,${'iVBORw0KGgoAAAANSUhEUg'.repeat(100)}`;
+
+function setUp() {
+  const userFolder = temp.folder();
+  openDatabase(userFolder);
+  const dialogs = new ScriptedDialogs();
+  const produced = new ProducedFiles();
+  const actions = notebookFileActions({ dialogs, produced, appVersion: '9.9.9' });
+  const context = { userFolder, sender: { pageId: 'p' } };
+  async function run<A extends HostAction>(action: A, ...args: unknown[]): Promise<HostActionResult<A>> {
+    const handler = actions[action] as unknown as (context: DbManagerContext, ...args: unknown[]) => Promise<HostActionResult<A>>;
+    return handler(context, ...args);
+  }
+  const backups = path.join(userFolder, 'backups', 'notebooks');
+  return { userFolder, dialogs, produced, run, backups };
+}
+
+function seedNotebook(id: string, title: string, fields: Record<string, unknown> = {}): void {
+  openDatabase(currentFolder);
+  recordStore.add('notebooks', { id, title, labels: {}, created_at: 1, updated_at: 1, archived_at: null, ...fields });
+  recordStore.add('topics', { id: `${id}-t`, notebook_id: id, title: 'Topic', position: 0, archived_at: null });
+  recordStore.add('resources', {
+    id: `${id}-n`,
+    topic_id: `${id}-t`,
+    title: 'Note',
+    position: 0,
+    archived_at: null,
+    notes: { time: 1, blocks: [{ id: 'b', type: 'image', data: { file: { url: PICTURE } }, tunes: {} }] },
+  });
+}
+let currentFolder = '';
+
+async function readBack(file: string): Promise<NotebookFileRead> {
+  const read = await readNotebookFile(file);
+  if ('error' in read) throw new Error(`${file} did not read`);
+  return read;
+}
+
+describe('backup file names', () => {
+  it.each([
+    [{ id: 'x1', title: 'Café Économie' }, 'vellora-cafe-economie.vlx'],
+    [{ id: 'x1', title: '  ﬁne  Ⅻ ' }, 'vellora-fine-xii.vlx'],
+    [{ id: 'nb-42', title: '?!… —' }, 'vellora-nb-42.vlx'],
+    [{ id: '../a/b:c', title: '' }, 'vellora-abc.vlx'],
+    [{ id: '/:/', title: '' }, 'vellora-notebook.vlx'],
+  ])('%o backs up as %s', (notebook, name) => {
+    expect(backupFileName(notebook)).toBe(name);
+  });
+
+  it('folds accents and runs of other characters', () => {
+    expect(titleSlug('  Ärger -- über  Öl! ')).toBe('arger-uber-ol');
+  });
+});
+
+describe('backups written by the host from its own records', () => {
+  it('backs up a notebook given only its id, pictures inlined, and removes the old .vlb file', async () => {
+    const { userFolder, run, backups, produced } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('nb1', 'Café Économie');
+    mkdirSync(backups, { recursive: true });
+    writeFileSync(path.join(backups, 'vellora-cafe-economie.vlb'), 'old');
+    await run('notebook.backup', 'nb1');
+    const file = path.join(backups, 'vellora-cafe-economie.vlx');
+    const { snapshot } = await readBack(file);
+    expect(snapshot).toMatchObject({ id: 'nb1', title: 'Café Économie', topics: [{ id: 'nb1-t', resources: [{ id: 'nb1-n' }] }] });
+    expect(JSON.stringify(snapshot.topics[0].resources[0])).toContain(PICTURE);
+    expect(existsSync(path.join(backups, 'vellora-cafe-economie.vlb'))).toBe(false);
+    expect(produced.has(file)).toBe(true);
+    // A record or a snapshot names the notebook as well as its id.
+    await run('notebook.backup', { id: 'nb1', title: 'ignored' });
+    expect(readdirSync(backups)).toEqual(['vellora-cafe-economie.vlx']);
+  });
+
+  it('keeps two notebooks of one slug apart, recognises both as their own and deletes only its own', async () => {
+    const { userFolder, run, backups } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('first', 'Notes');
+    seedNotebook('second-notebook', 'notes!');
+    await run('notebook.backup', 'first');
+    await run('notebook.backup', 'second-notebook');
+    await run('notebook.backup', 'second-notebook');
+    writeFileSync(path.join(backups, 'vellora-notes.vlb'), 'legacy of first');
+    expect(readdirSync(backups).sort()).toEqual(['vellora-notes-second-n.vlx', 'vellora-notes.vlb', 'vellora-notes.vlx']);
+    expect((await readBack(path.join(backups, 'vellora-notes.vlx'))).snapshot.id).toBe('first');
+    expect((await readBack(path.join(backups, 'vellora-notes-second-n.vlx'))).snapshot.id).toBe('second-notebook');
+
+    const database = openDatabase(userFolder);
+    expect(await openNotebookFile(userFolder, database, path.join(backups, 'vellora-notes.vlx'))).toMatchObject({ fromBackup: true });
+    expect(await openNotebookFile(userFolder, database, path.join(backups, 'vellora-notes-second-n.vlx'))).toMatchObject({ fromBackup: true });
+
+    const second = recordStore.get('notebooks', 'second-notebook');
+    await run('notebook.deleteBackup', second);
+    expect(readdirSync(backups).sort()).toEqual(['vellora-notes.vlb', 'vellora-notes.vlx']);
+    await run('notebook.deleteBackup', recordStore.get('notebooks', 'first'));
+    expect(readdirSync(backups)).toEqual([]);
+  });
+
+  it('tells its own backup from a copy, a link to it and a notebook that is not here', async () => {
+    const { userFolder, backups } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('nb1', 'Physics');
+    const { run } = setUpFor(userFolder);
+    await run('notebook.backup', 'nb1');
+    const own = path.join(backups, 'vellora-physics.vlx');
+    const copy = path.join(userFolder, 'copy.vlx');
+    const link = path.join(userFolder, 'link.vlx');
+    copyFileSync(own, copy);
+    symlinkSync(own, link);
+    const database = openDatabase(userFolder);
+    expect(await openNotebookFile(userFolder, database, own)).toMatchObject({ fromBackup: true });
+    expect(await openNotebookFile(userFolder, database, link)).toMatchObject({ fromBackup: true });
+    expect(await openNotebookFile(userFolder, database, copy)).toMatchObject({ fromBackup: false });
+    recordStore.delete('resources', 'nb1-n');
+    recordStore.delete('topics', 'nb1-t');
+    recordStore.delete('notebooks', 'nb1');
+    expect(await openNotebookFile(userFolder, database, own)).not.toHaveProperty('fromBackup');
+  });
+
+  it('downloads where the user chooses, with the chosen options, and not when cancelled', async () => {
+    const { userFolder, run, dialogs, produced } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('nb1', 'Physics');
+    recordStore.add('resources', { id: 'pinned', topic_id: 'nb1-t', title: 'Pin', position: 1, archived_at: null, notes: { time: 1, blocks: [{ id: 'p', type: 'pdf', data: { file: 'paper.pdf' }, tunes: {} }] } });
+    recordStore.add('activity', { id: 'act', notebook_id: 'nb1', day: '2024-01-01' });
+    const library = path.join(userFolder, 'backups', 'notebooks', 'pdfs', 'nb1');
+    mkdirSync(library, { recursive: true });
+    writeFileSync(path.join(library, 'paper.pdf'), '%PDF paper');
+    const full = path.join(userFolder, 'full.vlx');
+    const lean = path.join(userFolder, 'lean.vlx');
+    dialogs.answerSave(null, full, lean);
+    expect(await run('notebook.download', 'nb1')).toBe(false);
+    expect(dialogs.asked[0]).toEqual({
+      dialog: 'saveFile',
+      options: { title: 'Download notebook', defaultName: 'vellora-physics.vlx', filters: [{ name: 'vellora notebook', extensions: ['vlx'] }] },
+    });
+    expect(await run('notebook.download', 'nb1')).toBe(true);
+    expect(await run('notebook.download', { id: 'nb1' }, false, false)).toBe(true);
+    const [withAll, without] = [await readBack(full), await readBack(lean)];
+    expect(withAll.pdfs).toEqual([{ name: 'paper.pdf', data: Buffer.from('%PDF paper') }]);
+    expect(withAll.snapshot.collections).toHaveProperty('activity');
+    expect(without.pdfs).toEqual([]);
+    expect(without.snapshot.collections).not.toHaveProperty('activity');
+    expect(without.snapshot.topics[0].resources.map((note) => note.id)).toEqual(['nb1-n', 'pinned']);
+    expect(produced.has(full) && produced.has(lean)).toBe(true);
+  });
+
+  it('leaves the old file and no part file when a write fails midway', async () => {
+    const { userFolder } = setUp();
+    const file = path.join(userFolder, 'keep.vlx');
+    writeFileSync(file, 'the old backup');
+    const failing = {
+      notebook: { id: 'nb' },
+      topics: [{ record: { id: 't' }, notes: [{ id: 'a', read: () => ({ id: 'a' }) }, { id: 'b', read: () => { throw new Error('disk gone'); } }] }],
+      collections: [],
+      pdfNames: [],
+    };
+    await expect(writeNotebookContents(file, failing, { appVersion: null })).rejects.toThrow('disk gone');
+    expect(readFileSync(file, 'utf8')).toBe('the old backup');
+    expect(readdirSync(userFolder).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it('refuses to write more entries than a reader takes, and a note no reader would read', async () => {
+    const { userFolder } = setUp();
+    const file = path.join(userFolder, 'big.vlx');
+    const notes = Array.from({ length: MAX_ENTRIES }, (_, index) => ({ id: `n${index}`, read: () => ({ id: `n${index}` }) }));
+    const many = { notebook: { id: 'nb' }, topics: [{ record: { id: 't' }, notes }], collections: [], pdfNames: [] };
+    await expect(writeNotebookContents(file, many, { appVersion: null })).rejects.toThrow(/at most 100000 entries/);
+    const huge = { id: 'huge-note', text: 'x'.repeat(104_857_600) };
+    const large = { notebook: { id: 'nb' }, topics: [{ record: { id: 't' }, notes: [{ id: 'huge-note', read: () => huge }] }], collections: [], pdfNames: [] };
+    await expect(writeNotebookContents(file, large, { appVersion: null })).rejects.toThrow(/note huge-note is too large/);
+    expect(existsSync(file)).toBe(false);
+  });
+});
+
+function setUpFor(userFolder: string) {
+  const actions = notebookFileActions({ dialogs: new ScriptedDialogs(), produced: new ProducedFiles(), appVersion: null });
+  return {
+    run: <A extends HostAction>(action: A, ...args: unknown[]) =>
+      (actions[action] as unknown as (context: DbManagerContext, ...args: unknown[]) => Promise<HostActionResult<A>>)(
+        { userFolder, sender: { pageId: 'p' } },
+        ...args,
+      ),
+  };
+}
+
+describe('opening a notebook file for import', () => {
+  function fileOf(userFolder: string, snapshot: Partial<NotebookSnapshot>): Promise<string> {
+    const file = path.join(userFolder, 'in.vlx');
+    return writeNotebookFile(file, { created_at: 1, updated_at: 1, archived_at: null, title: 'In', topics: [], ...snapshot } as NotebookSnapshot, { appVersion: null }).then(() => file);
+  }
+
+  it('drops backup_path, keeps pictures as references and writes carried PDFs without overwriting', async () => {
+    const { userFolder } = setUp();
+    const pdfSource = path.join(userFolder, 'source');
+    mkdirSync(pdfSource);
+    writeFileSync(path.join(pdfSource, 'a.pdf'), 'new a');
+    writeFileSync(path.join(pdfSource, 'b.pdf'), 'new b');
+    const file = path.join(userFolder, 'in.vlx');
+    const note = { id: 'n1', topic_id: 't1', notes: { blocks: [{ type: 'image', data: { url: PICTURE } }, { type: 'pdf', data: { file: 'a.pdf' } }, { type: 'pdf', data: { file: 'b.pdf' } }] } };
+    await writeNotebookFile(
+      file,
+      { id: 'imported', title: 'In', backup_path: '/elsewhere', created_at: 1, updated_at: 1, archived_at: null, topics: [{ id: 't1', resources: [note] }] } as unknown as NotebookSnapshot,
+      { appVersion: null, pdfsDir: pdfSource },
+    );
+    const pdfs = path.join(userFolder, 'backups', 'notebooks', 'pdfs', 'imported');
+    mkdirSync(pdfs, { recursive: true });
+    writeFileSync(path.join(pdfs, 'a.pdf'), 'mine');
+    const opened = await openNotebookFile(userFolder, openDatabase(userFolder), file);
+    expect(opened).not.toHaveProperty('backup_path');
+    expect(opened).not.toHaveProperty('fromBackup');
+    const text = JSON.stringify(opened);
+    expect(text).not.toContain(PICTURE);
+    expect(text).toContain('vellora-blob:sha256-');
+    expect(readFileSync(path.join(pdfs, 'a.pdf'), 'utf8')).toBe('mine');
+    expect(readFileSync(path.join(pdfs, 'b.pdf'), 'utf8')).toBe('new b');
+    expect(readdirSync(pdfs).sort()).toEqual(['a.pdf', 'b.pdf']);
+  });
+
+  it.each([
+    ['a topic', { topics: [{ id: 'other-t', resources: [] }] }],
+    ['a note', { topics: [{ id: 'fresh-t', resources: [{ id: 'other-n', topic_id: 'fresh-t' }] }] }],
+    ['a flashcard', { collections: { flashcards: [{ id: 'card', notebook_id: 'imported' }], bookmarks: [], marks: [] } }],
+  ])('refuses a file that reuses the id of %s of another notebook', async (_kind, content) => {
+    const { userFolder } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('other', 'Other');
+    recordStore.add('flashcards', { id: 'card', notebook_id: 'other' });
+    const file = await fileOf(userFolder, { id: 'imported', ...(content as Partial<NotebookSnapshot>) });
+    expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ error: 'invalid' });
+  });
+});
+
+describe('backup folders', () => {
+  it('reads, chooses and resets the backup folder, copying PDFs without overwriting and keeping other settings', async () => {
+    const { userFolder, run, dialogs } = setUp();
+    const chosen = path.join(userFolder, 'chosen');
+    writeFileSync(path.join(userFolder, 'settings.json'), JSON.stringify({ theme: 'dark', backupPath: 'relative/path' }));
+    const defaultPath = path.join(userFolder, 'backups', 'notebooks');
+    expect(await run('backup.getFolder')).toEqual({ path: defaultPath, isCustom: false, defaultPath });
+
+    mkdirSync(path.join(defaultPath, 'pdfs', 'nb1'), { recursive: true });
+    writeFileSync(path.join(defaultPath, 'pdfs', 'nb1', 'a.pdf'), 'from default');
+    writeFileSync(path.join(defaultPath, 'pdfs', 'nb1', 'b.pdf'), 'from default');
+    mkdirSync(path.join(chosen, 'pdfs', 'nb1'), { recursive: true });
+    writeFileSync(path.join(chosen, 'pdfs', 'nb1', 'a.pdf'), 'already there');
+    dialogs.answerFolder(null, chosen);
+    expect(await run('backup.chooseFolder')).toEqual({ path: defaultPath, isCustom: false, defaultPath, changed: false });
+    expect(await run('backup.chooseFolder')).toEqual({ path: chosen, isCustom: true, defaultPath, changed: true });
+    expect(readFileSync(path.join(chosen, 'pdfs', 'nb1', 'a.pdf'), 'utf8')).toBe('already there');
+    expect(readFileSync(path.join(chosen, 'pdfs', 'nb1', 'b.pdf'), 'utf8')).toBe('from default');
+    expect(JSON.parse(readFileSync(path.join(userFolder, 'settings.json'), 'utf8'))).toEqual({ theme: 'dark', backupPath: chosen });
+
+    expect(await run('backup.useDefault')).toEqual({ path: defaultPath, isCustom: false, defaultPath });
+    expect(JSON.parse(readFileSync(path.join(userFolder, 'settings.json'), 'utf8'))).toEqual({ theme: 'dark' });
+  });
+
+  it('carries every library file of a notebook to its own folder, pinned or not, and refuses a relative folder', async () => {
+    const { userFolder, run } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('nb1', 'Physics');
+    const library = path.join(userFolder, 'backups', 'notebooks', 'pdfs', 'nb1');
+    mkdirSync(library, { recursive: true });
+    writeFileSync(path.join(library, 'unpinned.pdf'), 'library only');
+    const own = path.join(userFolder, 'own');
+    mkdirSync(path.join(own, 'pdfs', 'nb1'), { recursive: true });
+    writeFileSync(path.join(own, 'pdfs', 'nb1', 'kept.pdf'), 'there before');
+    await run('notebook.moveBackup', 'nb1', own);
+    expect(readdirSync(path.join(own, 'pdfs', 'nb1')).sort()).toEqual(['kept.pdf', 'unpinned.pdf']);
+    expect(readdirSync(library)).toEqual(['unpinned.pdf']);
+    await expect(run('notebook.moveBackup', 'nb1', 'relative')).rejects.toThrow('absolute');
+    await expect(run('notebook.moveBackup', 'nb1', '/with\0nul')).rejects.toThrow('absolute');
+  });
+});
+
+describe('the backup queue', () => {
+  it('runs one backup at a time and joins a request to the waiting run of the same notebook', async () => {
+    const { BackupQueue } = await import('../../../src/main/files/backup-queue.js');
+    const queue = new BackupQueue();
+    const log: string[] = [];
+    let release: () => void = () => undefined;
+    const first = new Promise<void>((resolve) => (release = resolve));
+    const run = (name: string, wait?: Promise<void>) => async () => {
+      log.push(`start ${name}`);
+      await wait;
+      log.push(`end ${name}`);
+    };
+    let started: () => void = () => undefined;
+    const writing = new Promise<void>((resolve) => (started = resolve));
+    const a1 = queue.request('a', async () => {
+      started();
+      await run('a1', first)();
+    });
+    expect(queue.request('a', run('a1-joined'))).toBe(a1);
+    const b = queue.request('b', run('b'));
+    expect(queue.request('b', run('b-joined'))).toBe(b);
+    await writing;
+    // The run of "a" is writing now: a new request for it gets a run of its own.
+    const a2 = queue.request('a', run('a2'));
+    release();
+    await Promise.all([a1, b, a2]);
+    expect(log).toEqual(['start a1', 'end a1', 'start b', 'end b', 'start a2', 'end a2']);
+  });
+});

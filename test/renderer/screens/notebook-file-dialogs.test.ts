@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+import type { NotebookRecord, NotebookSnapshot, StoreRecord } from '../../../src/bridge/records.js';
+import NotebookDownload from '../../../src/renderer/components/notebooks/NotebookDownload.vue';
+import NotebookImport from '../../../src/renderer/components/settings/NotebookImport.vue';
+import type { BusEvents } from '../../../src/renderer/bus-events.js';
+import { eventBus } from '../../../src/renderer/event-bus.js';
+import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
+import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
+
+// The notebook file dialogs over the page's own notebook store, on the host's store held in memory.
+
+let bridge: FakeBridge | null = null;
+let mounted: Mounted | null = null;
+const heard: [keyof BusEvents, unknown][] = [];
+const listeners = (['app.show.notebook', 'reload-sidebar'] as const).map(
+  (name) => [name, (payload: unknown) => heard.push([name, payload])] as const,
+);
+
+beforeEach(() => {
+  heard.length = 0;
+  for (const [name, listener] of listeners) eventBus.on(name, listener);
+});
+afterEach(() => {
+  for (const [name, listener] of listeners) eventBus.off(name, listener);
+  mounted?.unmount();
+  mounted = null;
+  bridge?.remove();
+  bridge = null;
+});
+
+const record = (id: string, title: string, archived_at: number | null = null): NotebookRecord => ({ id, title, labels: {}, created_at: 1, updated_at: 1, archived_at });
+
+/** A notebook file's snapshot: one topic with one note. */
+function fileSnapshot(extra: Partial<NotebookSnapshot> = {}): NotebookSnapshot {
+  return {
+    ...record('nb', 'Physics from the file'),
+    topics: [{ id: 't-file', notebook_id: 'nb', title: 'Waves', position: 0, created_at: 1, archived_at: null, resources: [
+      { id: 'n-file', topic_id: 't-file', title: 'Sound', notes: { time: 1, blocks: [], version: 'dom-editor-1' }, position: 0, created_at: 1, updated_at: 1, archived_at: null },
+    ] }],
+    collections: { flashcards: [], bookmarks: [], marks: [] },
+    ...extra,
+  };
+}
+
+function setUp(stored: NotebookRecord[] = [], storedTopics: StoreRecord[] = []): HTMLElement {
+  bridge = installFakeBridge();
+  bridge.db.seed('notebooks', stored);
+  bridge.db.seed('topics', storedTopics);
+  mounted = mountScreen(NotebookImport);
+  return mounted.root;
+}
+
+const heading = (root: HTMLElement) => root.querySelector('h2')?.textContent ?? null;
+const button = (root: HTMLElement, name: string) => root.querySelector<HTMLButtonElement>(`.${name}`)!;
+const titles = (table: 'notebooks' | 'topics') => (bridge!.db.tables.get(table) ?? []).map((row) => [row.title, row.archived_at]);
+
+describe('the import dialog', () => {
+  const opened = [
+    ['app.show.notebook', 'nb'],
+    ['reload-sidebar', undefined],
+  ];
+
+  it.each<[string, unknown, NotebookRecord[], string | null, unknown[], unknown[]]>([
+    ['a file that is no notebook', { error: 'invalid' }, [], "Can't open this file", [], []],
+    ['a notebook without a text id', { ...fileSnapshot(), id: 7 }, [], "Can't open this file", [], []],
+    ['a new notebook', fileSnapshot(), [], 'Notebook imported', opened, [['Physics from the file', null]]],
+    ['the copy of an archived notebook', fileSnapshot(), [record('nb', 'Physics', 5)], 'Notebook imported', opened, [['Physics from the file', null]]],
+    ['the own backup of a live notebook', fileSnapshot({ fromBackup: true }), [record('nb', 'Physics')], null, opened, [['Physics', null]]],
+    ['another copy of a live notebook', fileSnapshot({ fromBackup: false }), [record('nb', 'Physics')], 'Notebook already in Vellora', [], [['Physics', null]]],
+    ['nothing', null, [], null, [], []],
+  ])('%s: shows %j and opens %j', async (_case, payload, stored, shown, events, notebooks) => {
+    const root = setUp(stored);
+    eventBus.emit('notebook.import', payload);
+    await flush();
+    expect(heading(root)).toBe(shown === null ? null : shown);
+    expect(heard).toEqual(events);
+    expect(titles('notebooks')).toEqual(notebooks);
+    if (shown === 'Notebook imported') {
+      expect(root.querySelector('p')?.textContent).toBe('"Physics from the file" now lives in Vellora and is saved automatically. The original file won\'t be updated.');
+      expect(titles('topics')).toEqual([['Waves', null]]);
+      button(root, 'primary-button').click();
+      await flush(1);
+      expect(heading(root)).toBeNull();
+    }
+  });
+
+  it.each<[string, string, unknown[], unknown[]]>([
+    ['open-existing', 'Physics', [['Old topic', null]], [['app.show.notebook', 'nb'], ['reload-sidebar', undefined]]],
+    ['replace', 'Physics from the file', [['Waves', null]], [['app.show.notebook', 'nb'], ['reload-sidebar', undefined]]],
+    ['cancel', 'Physics', [['Old topic', null]], []],
+  ])('the duplicate answer %s leaves %j with %j and opens %j', async (answer, title, topics, events) => {
+    const root = setUp([record('nb', 'Physics')], [{ id: 't-old', notebook_id: 'nb', title: 'Old topic', position: 0, created_at: 1, archived_at: null }]);
+    eventBus.emit('notebook.import', fileSnapshot());
+    await flush();
+    expect(root.querySelector('p')?.textContent).toBe('"Physics from the file" is already in your notebooks. The copy in the app may be newer than this file.');
+    expect(root.querySelector('.hint')?.textContent).toBe('Notes changed since this file was saved will be lost.');
+    button(root, answer).click();
+    await flush();
+    expect(heading(root)).toBeNull();
+    expect(titles('notebooks')).toEqual([[title, null]]);
+    expect(titles('topics')).toEqual(topics);
+    expect(heard).toEqual(events);
+  });
+
+  it('shows the dialog of a file that arrives while another is open in its place', async () => {
+    const root = setUp([record('nb', 'Physics')]);
+    eventBus.emit('notebook.import', fileSnapshot());
+    await flush();
+    expect(heading(root)).toBe('Notebook already in Vellora');
+    eventBus.emit('notebook.import', { error: 'invalid' });
+    await flush();
+    expect(heading(root)).toBe("Can't open this file");
+    expect(root.querySelectorAll('.modal-panel')).toHaveLength(1);
+    // Neither Escape nor a click beside the panel closes it.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    root.querySelector<HTMLElement>('.modal-backdrop')!.click();
+    await flush(1);
+    expect(heading(root)).toBe("Can't open this file");
+  });
+});
+
+describe('the download dialog', () => {
+  let answers: ((value: unknown) => void)[] = [];
+  let closed = 0;
+
+  function mountDownload(answer: (args: unknown[]) => unknown = () => new Promise((resolve) => answers.push(resolve))): HTMLElement {
+    answers = [];
+    closed = 0;
+    bridge = installFakeBridge({ answer: (action, args) => (action === 'notebook.download' ? answer(args) : undefined) });
+    bridge.db.seed('notebooks', [record('nb', 'Physics')]);
+    mounted = mountScreen(NotebookDownload, { notebook: record('nb', 'Physics'), onClose: () => (closed += 1) });
+    return mounted.root;
+  }
+  const downloads = () => bridge!.requests.filter((request) => request.action === 'notebook.download').map((request) => request.args);
+  const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+
+  it('sends the chosen options, holds every way out while the file is written, then says it is saved', async () => {
+    const root = mountDownload();
+    expect(button(root, 'download').textContent?.trim()).toBe('Download “Physics”…');
+    expect([...root.querySelectorAll('.check-row')].map((row) => row.classList.contains('selected'))).toEqual([true, true]);
+    for (const box of root.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')) box.click();
+    await flush(1);
+    expect([...root.querySelectorAll('.check-row')].map((row) => row.classList.contains('selected'))).toEqual([false, false]);
+    button(root, 'download').click();
+    await flush();
+    expect(downloads()).toEqual([['nb', false, false]]);
+
+    expect([button(root, 'close'), button(root, 'cancel'), button(root, 'download')].map((element) => element.disabled)).toEqual([true, true, true]);
+    escape();
+    root.querySelector<HTMLElement>('.modal-backdrop')!.click();
+    button(root, 'close').click();
+    expect(closed).toBe(0);
+
+    answers[0]!(true);
+    await flush();
+    expect(root.querySelector('.done')?.textContent).toContain('Notebook saved.');
+    button(root, 'confirm').click();
+    expect(closed).toBe(1);
+  });
+
+  it('keeps its options after a cancelled save dialog and closes on Escape, and says when the file could not be written', async () => {
+    const root = mountDownload();
+    button(root, 'download').click();
+    await flush();
+    expect(downloads()).toEqual([['nb', true, true]]);
+    answers[0]!(false);
+    await flush();
+    expect(root.querySelector('.done')).toBeNull();
+    expect(button(root, 'download').disabled).toBe(false);
+    escape();
+    expect(closed).toBe(1);
+
+    mounted!.unmount();
+    bridge!.remove();
+    const failing = mountDownload(() => Promise.reject(new Error('ENOSPC: no space left on device')));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    button(failing, 'download').click();
+    await flush();
+    errors.mockRestore();
+    expect(failing.querySelector('.failed')?.textContent).toBe('The notebook could not be saved there. Try another place.');
+    expect(button(failing, 'download').disabled).toBe(false);
+  });
+});

@@ -3,13 +3,13 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { recordStoreCall } from '../src/main/bridge/record-store-call.js';
 import { backupNotebook } from '../src/main/files/notebook-backup.js';
 import { openNotebookFile } from '../src/main/files/notebook-open.js';
 import { closeDatabase, openDatabase, type UserDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';
 import { storeStatements } from '../src/main/store/statements.js';
-import { benchSize, median, printRatio } from './support/report.js';
+import { startHost, type HostHandle } from '../src/main/index.js';
+import { benchSize, printRatio } from './support/report.js';
 
 // Backups the host streams from its record store: a big notebook (one picture per note) against one
 // of a hundredth of its notes, the host's memory during the big backup against the file's size, how
@@ -60,24 +60,30 @@ function storedSize(database: UserDatabase, notebookId: string): number {
   return bytes;
 }
 
-/** Round trips of a `get` through the event loop, the way the bridge serves the page's reads, until `until` settles. */
-async function getRoundTrips(folder: string, until: Promise<unknown>, id: string): Promise<number[]> {
-  let done = false;
-  void until.finally(() => (done = true));
-  const times: number[] = [];
-  while (!done || times.length < 5) {
-    const start = performance.now();
-    await new Promise<void>((resolve) =>
-      setImmediate(() => {
-        recordStoreCall(folder, 'get', 'resources', id);
-        resolve();
-      }),
-    );
-    times.push(performance.now() - start);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    if (done && times.length >= 5) break;
-  }
-  return times;
+/**
+ * Median round trip of the page's `db.call('get')` of a note while nothing else runs, then while the
+ * page's own request for the big notebook's backup runs, both measured in the page.
+ */
+async function pageRoundTrips(host: HostHandle): Promise<{ idle: number; busy: number }> {
+  return host.page.evaluate(async () => {
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const once = async () => {
+      const start = performance.now();
+      await window.db.call('get', 'resources', 'small-note-0');
+      return performance.now() - start;
+    };
+    const idle: number[] = [];
+    for (let index = 0; index < 200; index += 1) idle.push(await once());
+    let done = false;
+    const backup = window.api.request('notebook.backup', 'big').finally(() => (done = true));
+    const busy: number[] = [];
+    while (!done || busy.length < 5) {
+      busy.push(await once());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await backup;
+    return { idle: median(idle), busy: median(busy) };
+  });
 }
 
 export async function main(): Promise<void> {
@@ -92,30 +98,37 @@ export async function main(): Promise<void> {
     await backupNotebook(context, 'small');
     const smallMs = performance.now() - start;
 
-    const idle = await getRoundTrips(folder, new Promise((resolve) => setTimeout(resolve, 300)), 'small-note-0');
-
     const before = process.memoryUsage().rss;
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
     start = performance.now();
-    const big = backupNotebook(context, 'big');
-    const busy = await getRoundTrips(folder, big, 'small-note-0');
-    const file = await big;
+    const file = await backupNotebook(context, 'big');
     const bigMs = performance.now() - start;
     clearInterval(sampler);
     if (file === null) throw new Error('the big notebook was not backed up');
     const fileBytes = statSync(file).size;
+    const withoutPictures = storedSize(database, 'big');
 
     printRatio('notebook-files', `backup of ${BIG_NOTES} notes against ${SMALL_NOTES}`, bigMs, smallMs, 110, 'ms');
     printRatio('notebook-files', 'host memory growth during the big backup against its file', (peak - before) / 1e6, fileBytes / 1e6, 0.05, 'MB');
-    printRatio('notebook-files', 'store get round trip during the big backup against idle', median(busy), median(idle), 3, 'ms');
+
+    // What the user feels: the page's reads while the host writes the big backup it asked for.
+    const host = await startHost({ userData: folder, headless: true, env: process.env });
+    if (!host) throw new Error('another instance holds the benchmark folder');
+    try {
+      await host.page.waitForFunction(() => typeof window.db?.call === 'function');
+      const { idle, busy } = await pageRoundTrips(host);
+      printRatio('notebook-files', "page db.call('get') round trip during the big backup against idle", busy, idle, 3, 'ms');
+    } finally {
+      await host.quit();
+    }
 
     // Opening the file for import in a fresh user folder: pictures go to its blob store.
     const fresh = mkdtempSync(path.join(tmpdir(), 'vellora-bench-open-'));
     try {
       const opened = await openNotebookFile(fresh, openDatabase(fresh), file);
       const sent = Buffer.byteLength(JSON.stringify(opened));
-      printRatio('notebook-files', 'bytes an opened file sends the page against the notebook without pictures', sent / 1e6, storedSize(database, 'big') / 1e6, 1.5, 'MB');
+      printRatio('notebook-files', 'bytes an opened file sends the page against the notebook without pictures', sent / 1e6, withoutPictures / 1e6, 1.5, 'MB');
     } finally {
       closeDatabase(fresh);
       rmSync(fresh, { recursive: true, force: true });

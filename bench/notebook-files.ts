@@ -9,7 +9,7 @@ import { closeDatabase, openDatabase, type UserDatabase } from '../src/main/stor
 import { recordStore } from '../src/main/store/record-store.js';
 import { storeStatements } from '../src/main/store/statements.js';
 import { startHost, type HostHandle } from '../src/main/index.js';
-import { benchSize, printRatio } from './support/report.js';
+import { benchSize, median, printRatio } from './support/report.js';
 
 // Backups the host streams from its record store: a big notebook (one picture per note) against one
 // of a hundredth of its notes, the host's memory during the big backup against the file's size, how
@@ -67,13 +67,14 @@ function storedSize(database: UserDatabase, notebookId: string): number {
 async function pageRoundTrips(host: HostHandle): Promise<{ idle: number; busy: number }> {
   return host.page.evaluate(async () => {
     const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    // Timers are coarse in the page: each sample times a run of round trips.
     const once = async () => {
       const start = performance.now();
-      await window.db.call('get', 'resources', 'small-note-0');
-      return performance.now() - start;
+      for (let index = 0; index < 10; index += 1) await window.db.call('get', 'resources', 'small-note-0');
+      return (performance.now() - start) / 10;
     };
     const idle: number[] = [];
-    for (let index = 0; index < 200; index += 1) idle.push(await once());
+    for (let index = 0; index < 30; index += 1) idle.push(await once());
     let done = false;
     const backup = window.api.request('notebook.backup', 'big').finally(() => (done = true));
     const busy: number[] = [];
@@ -94,14 +95,19 @@ export async function main(): Promise<void> {
     seed('big', BIG_NOTES);
     const context = { userFolder: folder, database, appVersion: 'bench' };
 
-    let start = performance.now();
-    await backupNotebook(context, 'small');
-    const smallMs = performance.now() - start;
+    // The small backup is quick and its time noisy: its median of a few runs is the baseline.
+    const smallRuns: number[] = [];
+    for (let run = 0; run < 5; run += 1) {
+      const started = performance.now();
+      await backupNotebook(context, 'small');
+      smallRuns.push(performance.now() - started);
+    }
+    const smallMs = median(smallRuns);
 
     const before = process.memoryUsage().rss;
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-    start = performance.now();
+    const start = performance.now();
     const file = await backupNotebook(context, 'big');
     const bigMs = performance.now() - start;
     clearInterval(sampler);

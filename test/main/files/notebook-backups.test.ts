@@ -15,6 +15,7 @@ import { openNotebookFile } from '../../../src/main/files/notebook-open.js';
 import { ProducedFiles } from '../../../src/main/files/produced-files.js';
 import { openDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
+import { NO_DIALOG } from '../../../src/main/platform/dialogs.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { useTempFolders } from '../temp-database.js';
 
@@ -163,6 +164,24 @@ describe('backups written by the host from its own records', () => {
     expect(without.snapshot.collections).not.toHaveProperty('activity');
     expect(without.snapshot.topics[0].resources.map((note) => note.id)).toEqual(['nb1-n', 'pinned']);
     expect(produced.has(full) && produced.has(lean)).toBe(true);
+  });
+
+  it('fails the request when the backup folder cannot be made, writing nothing', async () => {
+    const { userFolder, run } = setUp();
+    currentFolder = userFolder;
+    const blocked = path.join(userFolder, 'a-file');
+    writeFileSync(blocked, 'not a folder');
+    seedNotebook('nb1', 'Physics', { backup_path: path.join(blocked, 'backups') });
+    await expect(run('notebook.backup', 'nb1')).rejects.toThrow();
+    expect(readdirSync(userFolder).filter((name) => name.includes('part'))).toEqual([]);
+    expect(readFileSync(blocked, 'utf8')).toBe('not a folder');
+  });
+
+  it('answers null when the open dialog is cancelled or cannot be shown', async () => {
+    const { run, dialogs } = setUp();
+    dialogs.answerOpen(null, NO_DIALOG);
+    expect(await run('notebook.openFile')).toBeNull();
+    expect(await run('notebook.openFile')).toBeNull();
   });
 
   it('leaves the old file and no part file when a write fails midway', async () => {

@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { recordStoreCall } from '../src/main/bridge/record-store-call.js';
 import { backupNotebook } from '../src/main/files/notebook-backup.js';
 import { openNotebookFile } from '../src/main/files/notebook-open.js';
 import { closeDatabase, openDatabase, type UserDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';
 import { storeStatements } from '../src/main/store/statements.js';
+import { startHost, type HostHandle } from '../src/main/index.js';
 import { benchSize, median, printRatio } from './support/report.js';
 
 // Backups the host streams from its record store: a big notebook (one picture per note) against one
@@ -60,24 +60,31 @@ function storedSize(database: UserDatabase, notebookId: string): number {
   return bytes;
 }
 
-/** Round trips of a `get` through the event loop, the way the bridge serves the page's reads, until `until` settles. */
-async function getRoundTrips(folder: string, until: Promise<unknown>, id: string): Promise<number[]> {
-  let done = false;
-  void until.finally(() => (done = true));
-  const times: number[] = [];
-  while (!done || times.length < 5) {
-    const start = performance.now();
-    await new Promise<void>((resolve) =>
-      setImmediate(() => {
-        recordStoreCall(folder, 'get', 'resources', id);
-        resolve();
-      }),
-    );
-    times.push(performance.now() - start);
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    if (done && times.length >= 5) break;
-  }
-  return times;
+/**
+ * Median round trip of the page's `db.call('get')` of a note while nothing else runs, then while the
+ * page's own request for the big notebook's backup runs, both measured in the page.
+ */
+async function pageRoundTrips(host: HostHandle): Promise<{ idle: number; busy: number }> {
+  return host.page.evaluate(async () => {
+    const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    // Timers are coarse in the page: each sample times a run of round trips.
+    const once = async () => {
+      const start = performance.now();
+      for (let index = 0; index < 10; index += 1) await window.db.call('get', 'resources', 'small-note-0');
+      return (performance.now() - start) / 10;
+    };
+    const idle: number[] = [];
+    for (let index = 0; index < 30; index += 1) idle.push(await once());
+    let done = false;
+    const backup = window.api.request('notebook.backup', 'big').finally(() => (done = true));
+    const busy: number[] = [];
+    while (!done || busy.length < 5) {
+      busy.push(await once());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await backup;
+    return { idle: median(idle), busy: median(busy) };
+  });
 }
 
 export async function main(): Promise<void> {
@@ -88,34 +95,46 @@ export async function main(): Promise<void> {
     seed('big', BIG_NOTES);
     const context = { userFolder: folder, database, appVersion: 'bench' };
 
-    let start = performance.now();
-    await backupNotebook(context, 'small');
-    const smallMs = performance.now() - start;
-
-    const idle = await getRoundTrips(folder, new Promise((resolve) => setTimeout(resolve, 300)), 'small-note-0');
+    // The small backup is quick and its time noisy: its median of a few runs is the baseline.
+    const smallRuns: number[] = [];
+    for (let run = 0; run < 5; run += 1) {
+      const started = performance.now();
+      await backupNotebook(context, 'small');
+      smallRuns.push(performance.now() - started);
+    }
+    const smallMs = median(smallRuns);
 
     const before = process.memoryUsage().rss;
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-    start = performance.now();
-    const big = backupNotebook(context, 'big');
-    const busy = await getRoundTrips(folder, big, 'small-note-0');
-    const file = await big;
+    const start = performance.now();
+    const file = await backupNotebook(context, 'big');
     const bigMs = performance.now() - start;
     clearInterval(sampler);
     if (file === null) throw new Error('the big notebook was not backed up');
     const fileBytes = statSync(file).size;
+    const withoutPictures = storedSize(database, 'big');
 
     printRatio('notebook-files', `backup of ${BIG_NOTES} notes against ${SMALL_NOTES}`, bigMs, smallMs, 110, 'ms');
     printRatio('notebook-files', 'host memory growth during the big backup against its file', (peak - before) / 1e6, fileBytes / 1e6, 0.05, 'MB');
-    printRatio('notebook-files', 'store get round trip during the big backup against idle', median(busy), median(idle), 3, 'ms');
+
+    // What the user feels: the page's reads while the host writes the big backup it asked for.
+    const host = await startHost({ userData: folder, headless: true, env: process.env });
+    if (!host) throw new Error('another instance holds the benchmark folder');
+    try {
+      await host.page.waitForFunction(() => typeof window.db?.call === 'function');
+      const { idle, busy } = await pageRoundTrips(host);
+      printRatio('notebook-files', "page db.call('get') round trip during the big backup against idle", busy, idle, 3, 'ms');
+    } finally {
+      await host.quit();
+    }
 
     // Opening the file for import in a fresh user folder: pictures go to its blob store.
     const fresh = mkdtempSync(path.join(tmpdir(), 'vellora-bench-open-'));
     try {
       const opened = await openNotebookFile(fresh, openDatabase(fresh), file);
       const sent = Buffer.byteLength(JSON.stringify(opened));
-      printRatio('notebook-files', 'bytes an opened file sends the page against the notebook without pictures', sent / 1e6, storedSize(database, 'big') / 1e6, 1.5, 'MB');
+      printRatio('notebook-files', 'bytes an opened file sends the page against the notebook without pictures', sent / 1e6, withoutPictures / 1e6, 1.5, 'MB');
     } finally {
       closeDatabase(fresh);
       rmSync(fresh, { recursive: true, force: true });

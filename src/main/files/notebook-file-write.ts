@@ -1,10 +1,11 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { ZipFile } from 'yazl';
 import type { NotebookSnapshot } from '../../bridge/records.js';
 import type { JsonObject } from '../store/json-object.js';
 import { writeArchive } from './archive-output.js';
+import { bufferEntry, jsonBytes, type NoteEntryContent } from './note-entry.js';
 import {
   COLLECTIONS_FOLDER,
   EntryNames,
@@ -30,7 +31,7 @@ export interface NotebookFileOptions {
 /** A note of the file, read only when the archive is ready for it. */
 export interface NoteSource {
   id: string;
-  read(): JsonObject | Promise<JsonObject>;
+  entry(): NoteEntryContent | Promise<NoteEntryContent>;
 }
 
 /** A topic of the file: its record without its notes, and its notes in order. */
@@ -50,17 +51,13 @@ export interface NotebookFileContents {
   pdfNames: Iterable<string>;
 }
 
-function json(value: unknown): Buffer {
-  return Buffer.from(JSON.stringify(value, null, 2), 'utf8');
-}
-
 /** The note's entry content; a note no reader would take is an error, so the old file stays. */
-async function noteEntry(note: NoteSource): Promise<Buffer> {
-  const content = json(await note.read());
-  if (content.length > MAX_ENTRY_BYTES) {
-    throw new Error(`note ${note.id} is too large for a notebook file (${content.length} bytes)`);
+async function noteEntry(note: NoteSource): Promise<Readable> {
+  const content = await note.entry();
+  if (content.size > MAX_ENTRY_BYTES) {
+    throw new Error(`note ${note.id} is too large for a notebook file (${content.size} bytes)`);
   }
-  return content;
+  return content.open();
 }
 
 async function readablePdfs(folder: string, names: Iterable<string>): Promise<{ name: string; file: string }[]> {
@@ -97,13 +94,13 @@ export async function writeNotebookContents(
   const mtime = new Date();
   zip.addBuffer(Buffer.from(NOTEBOOK_MIMETYPE, 'utf8'), MIMETYPE_ENTRY, { compress: false, mtime });
   const manifest = { formatVersion: FORMAT_VERSION, appVersion: options.appVersion, notebookId: contents.notebook.id, createdAt: Date.now() };
-  zip.addBuffer(json(manifest), MANIFEST_ENTRY, { mtime });
+  zip.addBuffer(jsonBytes(manifest), MANIFEST_ENTRY, { mtime });
   const topics = contents.topics.map((topic) => ({ ...topic.record, note_order: topic.notes.map((note) => note.id) }));
-  zip.addBuffer(json({ ...contents.notebook, topics }), NOTEBOOK_ENTRY, { mtime });
+  zip.addBuffer(jsonBytes({ ...contents.notebook, topics }), NOTEBOOK_ENTRY, { mtime });
 
   const collectionNames = new EntryNames();
   collections.forEach(([name, records], index) => {
-    zip.addBuffer(json(records), `${COLLECTIONS_FOLDER}${collectionNames.name(name, index)}.json`, { mtime });
+    zip.addBuffer(jsonBytes(records), `${COLLECTIONS_FOLDER}${collectionNames.name(name, index)}.json`, { mtime });
   });
 
   const noteNames = new EntryNames();
@@ -114,7 +111,7 @@ export async function writeNotebookContents(
       running += 1;
       zip.addReadStreamLazy(name, { mtime }, (done) => {
         noteEntry(note).then(
-          (content) => done(null, Readable.from([content])),
+          (content) => done(null, content),
           // The archive stops here: its output fails with the note's error, and the write with it.
           (error: unknown) => output.destroy(error instanceof Error ? error : new Error(String(error))),
         );
@@ -133,7 +130,7 @@ export function snapshotContents(snapshot: NotebookSnapshot): NotebookFileConten
     notebook,
     topics: topics.map(({ resources, ...record }) => ({
       record,
-      notes: resources.map((note) => ({ id: note.id, read: () => note })),
+      notes: resources.map((note) => ({ id: note.id, entry: () => bufferEntry(jsonBytes(note)) })),
     })),
     collections: Object.entries(collections ?? {}).filter((entry): entry is [string, unknown[]] => Array.isArray(entry[1])),
     pdfNames: pdfNamesIn(snapshot),

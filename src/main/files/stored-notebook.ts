@@ -10,6 +10,7 @@ import { columnKind, columnValue } from '../store/column-values.js';
 import type { UserDatabase } from '../store/database.js';
 import { listKeys, storeStatements } from '../store/statements.js';
 import type { NotebookFileContents, NoteSource } from './notebook-file-write.js';
+import { inlinedNoteEntry } from './note-entry.js';
 import { pdfNamesIn } from './notebook-file-format.js';
 
 /** A note as stored: its pictures still references, so reading every note of a notebook stays small. */
@@ -64,10 +65,10 @@ function storeReader(database: UserDatabase, pdfNames: boolean): SnapshotRecordR
 function storedNoteSource(database: UserDatabase, id: string): NoteSource {
   return {
     id,
-    read: () => {
+    entry: () => {
       const found = storedGet(database, 'resources', id);
       if (!found) throw new Error(`note ${id} was deleted while its notebook was being written`);
-      return inline(database, found);
+      return inlinedNoteEntry(database.blobs, found);
     },
   };
 }

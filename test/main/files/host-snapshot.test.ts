@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { text } from 'node:stream/consumers';
 import { describe, expect, it } from 'vitest';
 import { recordStoreCall } from '../../../src/main/bridge/record-store-call.js';
 import { readNotebookFile } from '../../../src/main/files/notebook-file-read.js';
 import { writeNotebookContents, writeNotebookFile } from '../../../src/main/files/notebook-file-write.js';
+import { inlinedNoteEntry } from '../../../src/main/files/note-entry.js';
 import { storedNotebookContents } from '../../../src/main/files/stored-notebook.js';
 import { openDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
@@ -12,7 +15,8 @@ import { installFakeBridge } from '../../renderer/support/fake-bridge.js';
 import { useTempFolders } from '../temp-database.js';
 
 const temp = useTempFolders();
-const PICTURE = `data:image/png;base64,${'iVBORw0KGgoAAAANSUhEUg'.repeat(100)}`;
+// Large enough to be streamed in several pieces.
+const PICTURE = `data:image/png;base64,${randomBytes(100_000).toString('base64')}`;
 const doc = (text: string) => ({ time: 1, blocks: [{ id: 'b', type: 'paragraph', data: { text }, tunes: {} }] });
 
 function seed(): void {
@@ -83,4 +87,15 @@ describe('the snapshot the host builds from its records', () => {
       bridge.remove();
     }
   });
+});
+
+it('writes a stored note as its inlined record, a picture that is not here left as its reference', async () => {
+  const database = openDatabase(temp.folder());
+  const missing = `vellora-blob:sha256-${'0'.repeat(64)}.png`;
+  const stored = database.blobs.externalize({ id: 'n', a: [PICTURE, { b: missing }], c: 'vellora-blob: not a reference', d: PICTURE });
+  const entry = inlinedNoteEntry(database.blobs, stored);
+  const expected = JSON.stringify(database.blobs.inline(stored), null, 2);
+  expect(await text(entry.open())).toBe(expected);
+  expect(entry.size).toBe(Buffer.byteLength(expected));
+  expect(expected).toContain(missing);
 });

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync, copyFileSync } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { HostAction, HostActionResult } from '../../../src/bridge/host-actions.js';
 import type { NotebookSnapshot } from '../../../src/bridge/records.js';
@@ -9,10 +10,12 @@ import { notebookFileActions } from '../../../src/main/files/notebook-file-actio
 import { readNotebookFile, type NotebookFileRead } from '../../../src/main/files/notebook-file-read.js';
 import { writeNotebookContents, writeNotebookFile } from '../../../src/main/files/notebook-file-write.js';
 import { MAX_ENTRIES } from '../../../src/main/files/notebook-file-format.js';
+import { bufferEntry, jsonBytes } from '../../../src/main/files/note-entry.js';
 import { openNotebookFile } from '../../../src/main/files/notebook-open.js';
 import { ProducedFiles } from '../../../src/main/files/produced-files.js';
 import { openDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
+import { NO_DIALOG } from '../../../src/main/platform/dialogs.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { useTempFolders } from '../temp-database.js';
 
@@ -163,13 +166,31 @@ describe('backups written by the host from its own records', () => {
     expect(produced.has(full) && produced.has(lean)).toBe(true);
   });
 
+  it('fails the request when the backup folder cannot be made, writing nothing', async () => {
+    const { userFolder, run } = setUp();
+    currentFolder = userFolder;
+    const blocked = path.join(userFolder, 'a-file');
+    writeFileSync(blocked, 'not a folder');
+    seedNotebook('nb1', 'Physics', { backup_path: path.join(blocked, 'backups') });
+    await expect(run('notebook.backup', 'nb1')).rejects.toThrow();
+    expect(readdirSync(userFolder).filter((name) => name.includes('part'))).toEqual([]);
+    expect(readFileSync(blocked, 'utf8')).toBe('not a folder');
+  });
+
+  it('answers null when the open dialog is cancelled or cannot be shown', async () => {
+    const { run, dialogs } = setUp();
+    dialogs.answerOpen(null, NO_DIALOG);
+    expect(await run('notebook.openFile')).toBeNull();
+    expect(await run('notebook.openFile')).toBeNull();
+  });
+
   it('leaves the old file and no part file when a write fails midway', async () => {
     const { userFolder } = setUp();
     const file = path.join(userFolder, 'keep.vlx');
     writeFileSync(file, 'the old backup');
     const failing = {
       notebook: { id: 'nb' },
-      topics: [{ record: { id: 't' }, notes: [{ id: 'a', read: () => ({ id: 'a' }) }, { id: 'b', read: () => { throw new Error('disk gone'); } }] }],
+      topics: [{ record: { id: 't' }, notes: [{ id: 'a', entry: () => bufferEntry(jsonBytes({ id: 'a' })) }, { id: 'b', entry: () => { throw new Error('disk gone'); } }] }],
       collections: [],
       pdfNames: [],
     };
@@ -181,11 +202,11 @@ describe('backups written by the host from its own records', () => {
   it('refuses to write more entries than a reader takes, and a note no reader would read', async () => {
     const { userFolder } = setUp();
     const file = path.join(userFolder, 'big.vlx');
-    const notes = Array.from({ length: MAX_ENTRIES }, (_, index) => ({ id: `n${index}`, read: () => ({ id: `n${index}` }) }));
+    const notes = Array.from({ length: MAX_ENTRIES }, (_, index) => ({ id: `n${index}`, entry: () => bufferEntry(jsonBytes({ id: `n${index}` })) }));
     const many = { notebook: { id: 'nb' }, topics: [{ record: { id: 't' }, notes }], collections: [], pdfNames: [] };
     await expect(writeNotebookContents(file, many, { appVersion: null })).rejects.toThrow(/at most 100000 entries/);
-    const huge = { id: 'huge-note', text: 'x'.repeat(104_857_600) };
-    const large = { notebook: { id: 'nb' }, topics: [{ record: { id: 't' }, notes: [{ id: 'huge-note', read: () => huge }] }], collections: [], pdfNames: [] };
+    const huge = { size: 104_857_601, open: () => Readable.from([Buffer.alloc(0)]) };
+    const large = { notebook: { id: 'nb' }, topics: [{ record: { id: 't' }, notes: [{ id: 'huge-note', entry: () => huge }] }], collections: [], pdfNames: [] };
     await expect(writeNotebookContents(file, large, { appVersion: null })).rejects.toThrow(/note huge-note is too large/);
     expect(existsSync(file)).toBe(false);
   });

@@ -1,11 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { startHost } from '../src/main/index.js';
 import { seedLargeNotebook, type LargeNotebook } from '../test/support/large-notebook.js';
-import { tempFolder } from '../test/support/temp-folder.js';
 import type { Baseline, FindAnswer, paneBench, SearchAnswer } from './support/editor-pane-page.js';
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
+import { withBenchHost } from './support/bench-host.js';
 
 // The note pane's find box in the app, driven by keys as a person would: the notebook search over
 // 5,000 notes with pictures, its first query against the same reads issued at once plus a plain scan of
@@ -47,7 +46,6 @@ const LONG: LargeNotebook = { id: 'nb-long', title: 'Long', topics: 1, notesPerT
 const ORIGIN = `${SEARCHED.id}-t0-n3`;
 const LONG_NOTE = `${LONG.id}-t0-n0`;
 
-const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 type BenchWindow = { paneBench: typeof paneBench };
 
 /** Opens the app on the note, with the benchmark's script in the page, once the app is quiet. */
@@ -155,25 +153,18 @@ async function findRuns(page: Page, bundle: string): Promise<FindFigures> {
 }
 
 export async function main(): Promise<void> {
-  const folder = tempFolder('vellora-bench-pane-');
   const bundling = pageBundle('bench/support/editor-pane-page.ts');
-  const host = await startHost({ userData: folder.dir, headless: true, env });
-  if (!host) throw new Error('another instance holds the benchmark folder');
   const searches: SearchFigures[] = [];
-  let finds: FindFigures;
-  try {
-    const { page } = host;
+  const finds = await withBenchHost('vellora-bench-pane-', async ({ page, userData }) => {
     await page.waitForFunction(() => typeof window.db?.call === 'function');
-    seedLargeNotebook(folder.dir, SEARCHED);
-    seedLargeNotebook(folder.dir, LONG);
+    seedLargeNotebook(userData, SEARCHED);
+    seedLargeNotebook(userData, LONG);
     await allowBenchScripts(page);
     const bundle = await bundling;
-    finds = await findRuns(page, bundle);
+    const found = await findRuns(page, bundle);
     for (let run = 0; run < RUNS; run += 1) searches.push(await searchOnce(page, bundle));
-  } finally {
-    await host.quit();
-    folder.remove();
-  }
+    return found;
+  });
   const notes = SEARCHED.topics * SEARCHED.notesPerTopic;
   const figure = (pick: (run: SearchFigures) => number) => median(searches.map(pick));
   printRatio(

@@ -1,10 +1,14 @@
 import type { Page } from 'playwright-core';
 import { launchEditorBrowser, openEditorPage, type EditorWindow } from '../test/support/editor-page.js';
+import { seedLargeNotebook, type LargeNotebook } from '../test/support/large-notebook.js';
 import { bundleTestPage } from '../test/support/test-page.js';
+import { withBenchHost } from './support/bench-host.js';
 import { benchSize, median, printRatio } from './support/report.js';
+import { measureTypewriterTyping } from './support/typewriter-measure.js';
 
-// Typing with the caret pickers, on the editor test page with the real pickers, in one browser run. Each
-// measure takes the page and prints its own figures; others join the list below.
+// Typing with the writing aids on: the caret pickers on the editor test page with the real pickers, in one
+// browser run (each measure takes the page and prints its own figures; others join the list below), then
+// typewriter mode in a long note of the app itself.
 
 type PickerBenchWindow = EditorWindow & {
   pickerPage: { fakes: { notes: { id: string; title: string; topic?: string }[] }; mount(): void };
@@ -73,6 +77,27 @@ async function noteMenuTyping(page: Page): Promise<void> {
 /** The measures of this run, in order; each gets the page with the pickers loaded. */
 const measures: ((page: Page) => Promise<void>)[] = [noteMenuTyping];
 
+const TYPEWRITER_NOTEBOOK: LargeNotebook = {
+  id: 'nb-typewriter',
+  title: 'Essay',
+  topics: 1,
+  notesPerTopic: 1,
+  paragraphs: benchSize(400, 40),
+  pictureEvery: 0,
+};
+
+/** A character typed in the app's note pane with typewriter mode on against the same with it off. */
+async function typewriterTyping(): Promise<void> {
+  const typing = await withBenchHost('vellora-bench-typewriter-', async (host) => {
+    await host.page.waitForFunction(() => typeof window.db?.call === 'function');
+    seedLargeNotebook(host.userData, TYPEWRITER_NOTEBOOK);
+    const block = Math.floor((TYPEWRITER_NOTEBOOK.paragraphs ?? 1) / 2);
+    const note = { notebookId: TYPEWRITER_NOTEBOOK.id, noteId: `${TYPEWRITER_NOTEBOOK.id}-t0-n0`, block };
+    return measureTypewriterTyping(host.page, note, benchSize(3, 1), benchSize(60, 8));
+  });
+  printRatio('pickers', 'a character typed with typewriter mode on, up to the next frame, against it off', typing.on, typing.off, 1.3, 'ms');
+}
+
 export async function main(): Promise<void> {
   const browser = await launchEditorBrowser();
   try {
@@ -83,4 +108,5 @@ export async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  await typewriterTyping();
 }

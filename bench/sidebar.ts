@@ -6,6 +6,7 @@ import { startHost } from '../src/main/index.js';
 import { seedLargeNotebook } from '../test/support/large-notebook.js';
 import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
+import { benchEnv } from './support/bench-host.js';
 
 // Opens a notebook of 5,000 notes and one of 50 from the home in the same Chromium run, and times
 // from the click on the card to the sidebar showing every note row. The notes carry bodies and a
@@ -20,7 +21,6 @@ const GOAL_RATIO = 40;
 const GOAL_LARGE_MS = 1000;
 const GOAL_FRAME_MS = 100;
 
-const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 type Leaving = { frames: number[]; backups: number; answered: number; since: number };
 
 /** Watches long animation frames and every backup request, once per page. */
@@ -73,7 +73,7 @@ async function timeOpen(page: Page, title: string, rows: number): Promise<number
 
 export async function main(): Promise<void> {
   const userData = mkdtempSync(path.join(os.tmpdir(), 'vellora-bench-sidebar-'));
-  const host = await startHost({ userData, headless: true, env });
+  const host = await startHost({ userData, headless: true, env: benchEnv });
   if (!host) throw new Error('another instance holds the benchmark folder');
   const large: number[] = [];
   const small: number[] = [];

@@ -6,6 +6,7 @@ import { BrowserShell } from '../src/main/platform/browser-shell.js';
 import { findBrowser } from '../src/main/platform/browser-path.js';
 import { engineSwitches } from '../src/main/startup/engine-switches.js';
 import { benchSize, median, printRatio } from './support/report.js';
+import { benchEnv } from './support/bench-host.js';
 
 const RUNS = benchSize(5, 1);
 const NOTEBOOKS = benchSize(1000, 20);
@@ -13,7 +14,6 @@ const TOPICS_PER_NOTEBOOK = 3;
 const NOTES_PER_TOPIC = 4;
 
 // Like the test hosts, the benchmark's page never asks the maker's site for a version.
-const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 
 function tempDir(prefix: string): string {
   return mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -39,7 +39,7 @@ async function firstView(host: HostHandle, cards: number): Promise<void> {
 /** Milliseconds from `startHost` to the first painted view of the app. */
 async function timeApp(userData: string, cards = 0): Promise<number> {
   const started = performance.now();
-  const host = await startHost({ userData, headless: true, env });
+  const host = await startHost({ userData, headless: true, env: benchEnv });
   if (!host) throw new Error('another instance holds the benchmark folder');
   await firstView(host, cards);
   const elapsed = performance.now() - started;
@@ -52,7 +52,7 @@ async function timeBlank(): Promise<number> {
   const profile = tempDir('vellora-bench-blank-');
   const started = performance.now();
   const shell = await BrowserShell.launch({
-    executablePath: findBrowser({ env, platform: process.platform }),
+    executablePath: findBrowser({ env: benchEnv, platform: process.platform }),
     profileDir: profile,
     headless: true,
     port: 9,
@@ -72,7 +72,7 @@ async function timeBlank(): Promise<number> {
 /** A user folder holding 1,000 notebooks with their topics and notes, whose last view was a note. */
 async function fullFolder(): Promise<string> {
   const userData = tempDir('vellora-bench-full-');
-  const host = await startHost({ userData, headless: true, env });
+  const host = await startHost({ userData, headless: true, env: benchEnv });
   if (!host) throw new Error('another instance holds the benchmark folder');
   await host.page.waitForFunction(() => typeof window.db?.call === 'function');
   await host.page.evaluate(
@@ -116,7 +116,7 @@ async function fullFolder(): Promise<string> {
 async function homeFolder(full: string): Promise<string> {
   const userData = tempDir('vellora-bench-home-');
   cpSync(full, userData, { recursive: true });
-  const host = await startHost({ userData, headless: true, env });
+  const host = await startHost({ userData, headless: true, env: benchEnv });
   if (!host) throw new Error('another instance holds the benchmark folder');
   await host.page.waitForFunction(() => typeof window.db?.call === 'function');
   await host.page.evaluate(() => {

@@ -1,14 +1,12 @@
-import { startHost } from '../src/main/index.js';
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, printRatio } from './support/report.js';
 import type { storeBench, StoreBenchConfig, StoreBenchResult } from './support/stores-page.js';
-import { tempFolder } from '../test/support/temp-folder.js';
+import { withBenchHost } from './support/bench-host.js';
 
 // The notebooks home's statistics, the sidebar's listing and a notebook snapshot, timed in the page
 // on a notebook of 5,000 notes against one of 50: listing and statistics should grow no faster than
 // the notes and read no picture, and a snapshot should cost about what reading the records costs.
 
-const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'bench' };
 const PICTURE_BYTES = 150_000; // 200 KB as base64
 // The figures compare the big notebook with the small one (100× the notes in a full run, 10× in a smoke run).
 const SCALE = benchSize(100, 10);
@@ -21,10 +19,7 @@ type Measured = StoreBenchResult & { listingBytesPerNote: number; statsBytesPerN
 type BenchWindow = { storeBench: typeof storeBench };
 
 async function measure(config: StoreBenchConfig, bundle: string): Promise<Measured> {
-  const folder = tempFolder('vellora-bench-');
-  const host = await startHost({ userData: folder.dir, headless: true, env });
-  if (!host) throw new Error('another instance holds the benchmark folder');
-  try {
+  return withBenchHost('vellora-bench-', async (host) => {
     // Only the bridge, not the app, so that nothing else reads the store meanwhile; the page's policy
     // admits no inline script, so it is lifted for this page.
     await allowBenchScripts(host.page);
@@ -43,10 +38,7 @@ async function measure(config: StoreBenchConfig, bundle: string): Promise<Measur
       return received / (config.topics * config.notesPerTopic);
     };
     return { ...timings, listingBytesPerNote: await bytesOf('listing'), statsBytesPerNote: await bytesOf('stats') };
-  } finally {
-    await host.quit();
-    folder.remove();
-  }
+  });
 }
 
 export async function main(): Promise<void> {

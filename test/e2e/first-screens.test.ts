@@ -52,10 +52,15 @@ it('builds a notebook from the home, and finds it all as left after a restart', 
   await page.mouse.click(700, 400);
   await noteRow(page, 'Nucleus').locator('.label-square[title="Green"]').waitFor();
 
-  // The guide installed at Start keeps the sidebar in its custom order; once round the sort modes,
-  // then a real drag of Ribosomes onto the upper half of Membrane.
-  await page.getByRole('button', { name: 'Sort A–Z' }).click();
-  await page.getByRole('button', { name: 'Sort Z–A' }).click();
+  // The guide installed at Start may or may not have put the sidebar in its custom order by the time it
+  // mounted; wherever the cycle starts, Z–A, then a real drag of Ribosomes onto the upper half of Membrane.
+  const sortButton = page.locator('.sort-button');
+  for (let presses = 0; presses < 3 && (await sortButton.getAttribute('aria-label')) !== 'Custom order'; presses += 1) {
+    const before = await sortButton.getAttribute('aria-label');
+    await sortButton.click();
+    await expect.poll(() => sortButton.getAttribute('aria-label')).not.toBe(before);
+  }
+  await expect.poll(() => sortButton.getAttribute('aria-label')).toBe('Custom order');
   expect(await titlesOf(page, 'Cells')).toEqual(['Ribosomes', 'Nucleus', 'Membrane']);
   await page.getByRole('button', { name: 'Custom order' }).click();
   const target = await noteRow(page, 'Membrane').boundingBox();

@@ -24,20 +24,20 @@ function upToDate() {
   return inputs.every((input) => !existsSync(path.join(root, input)) || newestMtime(path.join(root, input)) <= built);
 }
 
+/** How every Node bundle is built: ESM for Node 20, the dependencies left to node_modules. */
+const nodeBundle = {
+  absWorkingDir: root,
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+};
+
 export async function buildHost(entryPoints, outdir) {
-  await esbuild({
-    absWorkingDir: root,
-    entryPoints,
-    outdir,
-    bundle: true,
-    splitting: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
-  });
+  await esbuild({ ...nodeBundle, entryPoints, outdir, splitting: true });
 }
 
 /** The guide notebook files, written from their sources by the host's own notebook file writer. */
@@ -67,18 +67,7 @@ async function buildAll() {
     logLevel: 'warning',
   });
   await buildHost(['src/main/index.ts', 'src/main/cli.ts'], 'dist/main');
-  await esbuild({
-    absWorkingDir: root,
-    entryPoints: ['tools/sync-service/index.ts'],
-    outfile: 'dist/tools/sync-service.js',
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
-  });
+  await esbuild({ ...nodeBundle, entryPoints: ['tools/sync-service/index.ts'], outfile: 'dist/tools/sync-service.js' });
   await buildGuide();
   writeFileSync(stamp, new Date().toISOString());
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import { launchEditorBrowser, type EditorWindow, type PageBlock } from '../support/editor-page.js';
 import { bulletList, editorDriver, listItem, paragraph, quote } from '../support/editor-driver.js';
-import { bundleTestPage } from '../support/test-page.js';
+import { openPickerPage } from '../support/picker-test-page.js';
 
 // The "@" date picker in a real editor in Chromium, on the page clock (Monday 1 June 2026, 08:00:01 UTC) and
 // the real phrase parser.
@@ -21,8 +21,7 @@ let driver: ReturnType<typeof editorDriver>;
 
 beforeAll(async () => {
   browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true, appStyles: true });
-  await page.addScriptTag({ content: await bundleTestPage('picker-page.ts') });
+  page = await openPickerPage(browser);
   driver = editorDriver(page);
 });
 afterAll(() => browser.close());

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import { launchEditorBrowser, type EditorWindow, type PageBlock } from '../support/editor-page.js';
 import { bulletList, editorDriver, header, listItem, paragraph, quote, splitRow } from '../support/editor-driver.js';
-import { bundleTestPage } from '../support/test-page.js';
+import { openPickerPage } from '../support/picker-test-page.js';
 
 // The `[[` and `[:` pickers typed into a real editor in Chromium, over fake notes.
 
@@ -43,8 +43,7 @@ let driver: ReturnType<typeof editorDriver>;
 
 beforeAll(async () => {
   browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true, appStyles: true });
-  await page.addScriptTag({ content: await bundleTestPage('picker-page.ts') });
+  page = await openPickerPage(browser);
   driver = editorDriver(page);
 });
 afterAll(() => browser.close());

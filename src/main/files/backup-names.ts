@@ -1,18 +1,8 @@
 import path from 'node:path';
 import type { NotebookRecord } from '../../bridge/records.js';
+import { titleSlug } from '../../bridge/title-slug.js';
 import { entryNamePart } from './notebook-file-format.js';
 import { manifestNotebookId } from './notebook-file-read.js';
-
-/** The title folded to plain lower-case letters and digits, runs of anything else one "-". */
-export function titleSlug(title: string): string {
-  return title
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .trim()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
 
 type NamedNotebook = Pick<NotebookRecord, 'id' | 'title'>;
 

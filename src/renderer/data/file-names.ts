@@ -1,12 +1,8 @@
+import { titleSlug } from '../../bridge/title-slug.js';
+
 /** A file-name slug of a title: unaccented lower-case letters and digits joined by "-", or the fallback. */
 export function slugifyTitle(text: string | null | undefined, fallback: string): string {
-  const slug = (text ?? '')
-    .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .trim()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
+  const slug = titleSlug(text ?? '');
   return slug === '' ? fallback : slug;
 }
 

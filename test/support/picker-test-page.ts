@@ -1,0 +1,10 @@
+import type { Browser, Page } from 'playwright-core';
+import { openEditorPage } from './editor-page.js';
+import { bundleTestPage } from './test-page.js';
+
+/** The editor test page with the real caret pickers over fake sources, on the page clock. */
+export async function openPickerPage(browser: Browser): Promise<Page> {
+  const page = await openEditorPage(browser, { clock: true, appStyles: true });
+  await page.addScriptTag({ content: await bundleTestPage('picker-page.ts') });
+  return page;
+}

@@ -64,6 +64,29 @@ describe('a notebook backed up by one host and opened by another', () => {
     expect(JSON.stringify(note)).toContain(PICTURE);
   });
 
+  it('becomes the same notebook in a fresh user folder that is started with the backup on its command line', async () => {
+    const backup = path.join(first.userData, 'backups', 'notebooks', 'vellora-cafe-economie.vlx');
+    const fresh = await startTestHost({ argv: [backup] });
+    try {
+      await fresh.page.getByRole('button', { name: 'Start' }).click();
+      await fresh.page.getByRole('alertdialog').getByRole('heading', { name: 'Notebook imported' }).waitFor();
+      const read = (page: typeof fresh.page) =>
+        page.evaluate(async () => ({
+          notebook: await window.db.call('get', 'notebooks', 'nb-e2e'),
+          topics: await window.db.call('where', 'topics', 'notebook_id', 'nb-e2e'),
+          note: await window.db.call('get', 'resources', 'e2e-n'),
+          flashcards: await window.db.call('where', 'flashcards', 'notebook_id', 'nb-e2e'),
+        }));
+      const here = await read(fresh.page);
+      const there = await read(first.page);
+      expect(JSON.stringify(here.note)).toContain(PICTURE);
+      for (const key of ['topics', 'note', 'flashcards'] as const) expect(here[key]).toEqual(there[key]);
+      expect(here.notebook).toMatchObject({ id: 'nb-e2e', title: 'Café Économie' });
+    } finally {
+      await fresh.dispose();
+    }
+  });
+
   it.each([
     ['a truncated file', (file: string) => writeFileSync(file, readFileSync(file).subarray(0, 200))],
     [

@@ -1,6 +1,7 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
 import { createPdfLibrary } from '../pdfs/pdf-library.js';
+import { migratePdfFolders } from '../pdfs/pdf-migration.js';
 import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
@@ -38,7 +39,7 @@ export interface HostServices {
 }
 
 export const defaultHostServices: HostServices = {
-  migratePdfFolders: async () => undefined,
+  migratePdfFolders,
   startInboxServer,
   // The task logs its own failures and its promise never rejects; start-up does not wait for it.
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),

@@ -142,20 +142,25 @@ class FolderPdfLibrary implements PdfLibrary {
       }
       kept = current.filter((file) => !trashed.has(file.name));
       const onDisk = new Set((await libraryFileNames(folder)).map((name) => name.toLowerCase()));
-      for (const file of byHash(kept).values()) {
-        const wanted = byRecordHash.get(file.hash)?.name;
-        if (wanted === undefined || wanted === file.name || !isLibraryFileName(wanted)) continue;
-        const sameFile = wanted.toLowerCase() === file.name.toLowerCase();
-        if (!sameFile && onDisk.has(wanted.toLowerCase())) continue;
-        try {
-          await rename(inside(folder, file.name), inside(folder, wanted));
-        } catch {
-          continue;
+      // A name freed by one rename may be the one another file waits for, so passes repeat while any moves.
+      for (let moved = true; moved; ) {
+        moved = false;
+        for (const file of byHash(kept).values()) {
+          const wanted = byRecordHash.get(file.hash)?.name;
+          if (wanted === undefined || wanted === file.name || !isLibraryFileName(wanted)) continue;
+          const sameFile = wanted.toLowerCase() === file.name.toLowerCase();
+          if (!sameFile && onDisk.has(wanted.toLowerCase())) continue;
+          try {
+            await rename(inside(folder, file.name), inside(folder, wanted));
+          } catch {
+            continue;
+          }
+          onDisk.delete(file.name.toLowerCase());
+          onDisk.add(wanted.toLowerCase());
+          file.name = wanted;
+          moved = true;
+          changed = true;
         }
-        onDisk.delete(file.name.toLowerCase());
-        onDisk.add(wanted.toLowerCase());
-        file.name = wanted;
-        changed = true;
       }
       // 7. The files this device now holds.
       this.store.replaceFiles(id, kept.map((file) => fileRecord(id, folder, file)));

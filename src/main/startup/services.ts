@@ -5,7 +5,7 @@ import { migratePdfFolders } from '../pdfs/pdf-migration.js';
 import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
-import { appPdfSync } from '../pdfs/pdf-sync.js';
+import { appPdfSync, type PdfSync } from '../pdfs/pdf-sync.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
@@ -44,16 +44,27 @@ export const defaultHostServices: HostServices = {
   // The task logs its own failures and its promise never rejects; start-up does not wait for it.
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
   createPdfLibrary,
-  attachPdfs: (library) => appPdfSync.attach(library),
-  fetchPdfs: async () => void appPdfSync.fetchPdfs(),
+  ...pdfSyncServices(appPdfSync),
   startSync: () => undefined,
   syncOnFocus: () => undefined,
   flushSync: async () => undefined,
-  // Until the sync engine answers its own operations, the PDF table answers its own and refuses the rest.
-  syncEngineCall: (_folder, op, args) => appPdfSync.call(op, args),
   webReaderCall: async (_folder, op) => {
     throw new Error(`unknown webreader method: ${op}`);
   },
   openNotebookFile: (userFolder, file) => openNotebookFile(userFolder, openDatabase(userFolder), file),
   registerHostServiceChannels,
 };
+
+/**
+ * The services through which a host's PDF sync is reached: attaching its library, starting its
+ * fetch and answering its `sync` operations. A host made with another `PdfSync` (a second host in
+ * one process) passes these; the app's default is `appPdfSync`.
+ */
+export function pdfSyncServices(sync: PdfSync): Pick<HostServices, 'attachPdfs' | 'fetchPdfs' | 'syncEngineCall'> {
+  return {
+    attachPdfs: (library) => sync.attach(library),
+    fetchPdfs: async () => void sync.fetchPdfs(),
+    // Until the sync engine answers its own operations, the PDF table answers its own and refuses the rest.
+    syncEngineCall: (_folder, op, args) => sync.call(op, args),
+  };
+}

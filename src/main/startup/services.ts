@@ -1,26 +1,18 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
+import { createPdfLibrary } from '../pdfs/pdf-library.js';
+import { migratePdfFolders } from '../pdfs/pdf-migration.js';
 import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
+import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
+import { appPdfSync, type PdfSync } from '../pdfs/pdf-sync.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
 
 export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
 
-/** What the PDF library offers start-up, the PDF actions and sync. */
-export interface PdfLibrary {
-  reconcileAll(): Promise<void>;
-  reconcileNotebook(notebookId: string): Promise<void>;
-}
-
-export interface PdfLibraryOptions {
-  userFolder: string;
-  /** Moves a file to the system's trash, deleting it when that fails. */
-  trash(file: string): Promise<void>;
-  /** Tells the page that a notebook's PDF folder changed. */
-  onChange(notebookId: string): void;
-}
+export type { PdfLibrary, PdfLibraryOptions, MissingPdf, PdfNotebook } from '../pdfs/pdf-library-api.js';
 
 /**
  * The background services that start-up runs in its fixed order. Each service module supplies its
@@ -47,22 +39,32 @@ export interface HostServices {
 }
 
 export const defaultHostServices: HostServices = {
-  migratePdfFolders: async () => undefined,
+  migratePdfFolders,
   startInboxServer,
   // The task logs its own failures and its promise never rejects; start-up does not wait for it.
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
-  createPdfLibrary: () => ({ reconcileAll: async () => undefined, reconcileNotebook: async () => undefined }),
-  attachPdfs: () => undefined,
-  fetchPdfs: async () => undefined,
+  createPdfLibrary,
+  ...pdfSyncServices(appPdfSync),
   startSync: () => undefined,
   syncOnFocus: () => undefined,
   flushSync: async () => undefined,
-  syncEngineCall: async (_folder, op) => {
-    throw new Error(`unknown sync method: ${op}`);
-  },
   webReaderCall: async (_folder, op) => {
     throw new Error(`unknown webreader method: ${op}`);
   },
   openNotebookFile: (userFolder, file) => openNotebookFile(userFolder, openDatabase(userFolder), file),
   registerHostServiceChannels,
 };
+
+/**
+ * The services through which a host's PDF sync is reached: attaching its library, starting its
+ * fetch and answering its `sync` operations. A host made with another `PdfSync` (a second host in
+ * one process) passes these; the app's default is `appPdfSync`.
+ */
+export function pdfSyncServices(sync: PdfSync): Pick<HostServices, 'attachPdfs' | 'fetchPdfs' | 'syncEngineCall'> {
+  return {
+    attachPdfs: (library) => sync.attach(library),
+    fetchPdfs: async () => void sync.fetchPdfs(),
+    // Until the sync engine answers its own operations, the PDF table answers its own and refuses the rest.
+    syncEngineCall: (_folder, op, args) => sync.call(op, args),
+  };
+}

@@ -20,6 +20,8 @@ export interface LoopbackRedirect {
 
 export async function openLoopbackRedirect(state: string): Promise<LoopbackRedirect> {
   const sockets = new Set<Socket>();
+  const busy = new Set<Socket>();
+  let closing = false;
   let settle: { resolve(code: string): void; reject(error: DriveError): void } | null = null;
   const code = new Promise<string>((resolve, reject) => {
     settle = { resolve, reject };
@@ -27,6 +29,12 @@ export async function openLoopbackRedirect(state: string): Promise<LoopbackRedir
   // A connect that ends otherwise (time-out, cancel) leaves this promise unobserved.
   code.catch(() => undefined);
   const server = createServer((request, response) => {
+    // An answer under way is finished before its connection goes, so the browser still shows it.
+    busy.add(request.socket);
+    response.on('finish', () => {
+      busy.delete(request.socket);
+      if (closing) request.socket.destroy();
+    });
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== '/') {
       response.writeHead(404).end();
@@ -53,8 +61,9 @@ export async function openLoopbackRedirect(state: string): Promise<LoopbackRedir
     code,
     close() {
       closed ??= new Promise<void>((resolve) => {
+        closing = true;
         server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
+        for (const socket of sockets) if (!busy.has(socket)) socket.destroy();
       });
       return closed;
     },

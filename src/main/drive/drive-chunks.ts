@@ -96,7 +96,7 @@ export async function sealRange(
   start: number,
   end: number,
   onPlain?: (index: number, plaintext: Uint8Array) => void,
-): Promise<Buffer> {
+): Promise<Buffer<ArrayBuffer>> {
   const count = chunkCount(source.size);
   const first = Math.floor(start / STORED_CHUNK_BYTES);
   const parts: Buffer[] = [];

@@ -335,7 +335,10 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
         return 'failed';
       }
       let buffer = Buffer.alloc(0);
-      for await (const piece of response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value: piece } = await reader.read();
+        if (done) break;
         awake();
         buffer = buffer.length === 0 ? Buffer.from(piece) : Buffer.concat([buffer, piece]);
         while (index < count) {
@@ -355,7 +358,10 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
           index += 1;
           progress?.(Math.min(size, index * CHUNK_BYTES), size);
         }
-        if (index === count) break;
+        if (index === count) {
+          await reader.cancel();
+          break;
+        }
       }
     } catch {
       // A cut or stalled answer keeps the whole chunks already written for the next attempt.

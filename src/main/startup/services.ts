@@ -5,6 +5,7 @@ import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
 import { appPdfSync } from '../pdfs/pdf-sync.js';
+import { plugCloudDrive, type DriveHostContext } from '../drive/drive-plug-in.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
@@ -24,6 +25,8 @@ export interface HostServices {
   runPictureHousekeeping(userFolder: string): void;
   createPdfLibrary(options: PdfLibraryOptions): PdfLibrary;
   attachPdfs(library: PdfLibrary): void;
+  /** Plugs the cloud drive into the PDF side of sync. */
+  plugDrive(context: DriveHostContext): void;
   fetchPdfs(userFolder: string): Promise<void>;
   startSync(userFolder: string, sendToPage: SendToPage): void;
   syncOnFocus(): void;
@@ -44,6 +47,7 @@ export const defaultHostServices: HostServices = {
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
   createPdfLibrary,
   attachPdfs: (library) => appPdfSync.attach(library),
+  plugDrive: (context) => void plugCloudDrive(appPdfSync, context),
   fetchPdfs: async () => void appPdfSync.fetchPdfs(),
   startSync: () => undefined,
   syncOnFocus: () => undefined,

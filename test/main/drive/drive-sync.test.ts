@@ -93,15 +93,15 @@ describe('the drive in device sync', () => {
   it('clears during an upload pass by waiting for it, then deleting everything and disconnecting', async () => {
     switchSyncOn();
     await notebookWith('physics', { 'Small.pdf': randomBytes(100), 'Large.pdf': randomBytes(20 * MiB) });
-    let clearing: Promise<unknown> | null = null;
+    const clearing: { answer?: Promise<unknown> } = {};
     const sync = driveSync((self) => {
-      if (!clearing && (self.status().upload?.sent ?? 0) > 0) clearing = self.operations.driveClear() as Promise<unknown>;
+      if (!clearing.answer && (self.status().upload?.sent ?? 0) > 0) clearing.answer = self.operations.driveClear() as Promise<unknown>;
     });
     await sync.operations.driveConnect();
     const pass = sync.uploadPdfsToDrive();
     await pass;
-    expect(clearing).not.toBeNull();
-    const cleared = (await clearing) as { ok: boolean; removed: number };
+    expect(clearing.answer).toBeDefined();
+    const cleared = (await clearing.answer) as { ok: boolean; removed: number };
     expect(cleared).toMatchObject({ ok: true });
     expect(cleared.removed).toBeGreaterThanOrEqual(1);
     expect(drive.files.size).toBe(0);

@@ -101,7 +101,7 @@ export async function startFakeDrive(email = 'student@example.com'): Promise<Fak
 
   const newId = () => `f${nextId++}`;
   const addFile = (name: string, bytes: Uint8Array, createdTime = new Date()): FakeDriveFile => {
-    const file = { id: newId(), name, bytes: Buffer.from(bytes), createdTime: createdTime.toISOString() };
+    const file = { id: newId(), name, bytes: Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes), createdTime: createdTime.toISOString() };
     files.set(file.id, file);
     return file;
   };

@@ -210,23 +210,32 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
     const total = storedSize(source.size);
     const hasher = chunkHasher();
     const count = chunkCount(source.size);
-    let offset = start;
-    for (;;) {
+    /** One range sealed, and whether the whole file hashed to the record's hash once its end is reached. */
+    const prepare = async (from: number): Promise<{ from: number; end: number; bytes: Buffer<ArrayBuffer>; changed: boolean }> => {
       // The whole file is hashed from its first byte, a resumed upload too, before its end is sent.
-      for (let index = hasher.next; index < Math.floor(offset / STORED_CHUNK_BYTES); index += 1) {
+      for (let index = hasher.next; index < Math.floor(from / STORED_CHUNK_BYTES); index += 1) {
         hasher.add(index, await source.read(index * CHUNK_BYTES, chunkLength(source.size, index)));
       }
-      const end = Math.min(total, offset + RANGE_BYTES);
-      const bytes = await sealRange(key, name, source, offset, end, (index, plain) => hasher.add(index, plain));
-      if (end === total && (hasher.next !== count || hasher.digest() !== hash)) {
+      const end = Math.min(total, from + RANGE_BYTES);
+      const bytes = await sealRange(key, name, source, from, end, (index, plain) => hasher.add(index, plain));
+      return { from, end, bytes, changed: end === total && (hasher.next !== count || hasher.digest() !== hash) };
+    };
+    let next = prepare(start);
+    for (;;) {
+      const range = await next;
+      if (range.changed) {
         sessions.delete(hash);
         throw new DriveError('upload_failed', 'the PDF changed since it was recorded');
       }
-      const response = await request(session, {
+      const sending = request(session, {
         method: 'PUT',
-        headers: { 'Content-Range': `bytes ${offset}-${end - 1}/${total}`, 'Content-Type': 'application/octet-stream' },
-        body: bytes,
+        headers: { 'Content-Range': `bytes ${range.from}-${range.end - 1}/${total}`, 'Content-Type': 'application/octet-stream' },
+        body: range.bytes,
       });
+      // The next range is sealed while this one travels; it is used only if the session goes on from its start.
+      const ahead = range.end < total ? prepare(range.end) : null;
+      ahead?.catch(() => undefined);
+      const response = await sending;
       if (response.status === 200 || response.status === 201) {
         await completed(name, response, total);
         sessions.delete(hash);
@@ -235,11 +244,11 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
       }
       if (response.status === 308) {
         await response.body?.cancel();
-        const next = nextOffset(response);
+        const reached = nextOffset(response);
         // A session that went back before this range's start re-sends whole chunks, hashed again from there.
-        if (next < offset) return sendFrom(hash, name, source, session, next, progress);
-        offset = next;
-        progress?.(offset, total);
+        if (reached < range.from) return sendFrom(hash, name, source, session, reached, progress);
+        next = ahead && reached === range.end ? ahead : prepare(reached);
+        progress?.(reached, total);
         continue;
       }
       if (response.status === 404 || response.status === 410) {

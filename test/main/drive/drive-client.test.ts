@@ -209,11 +209,11 @@ describe('uploading and fetching', () => {
     const pdf = pdfFile(randomBytes(MiB));
     const stale = await failure(made.upload(sha(Buffer.from('what was recorded')), pdf.path));
     expect(stale.code).toBe('upload_failed');
-    const bytes = randomBytes(12 * MiB);
+    const bytes = randomBytes(20 * MiB);
     const changing = pdfFile(bytes);
     const error = await failure(
       made.upload(changing.hash, changing.path, (sent, total) => {
-        if (sent < total) writeFileSync(changing.path, Buffer.concat([bytes.subarray(0, 11 * MiB), randomBytes(MiB)]));
+        if (sent < total) writeFileSync(changing.path, Buffer.concat([bytes.subarray(0, 19 * MiB), randomBytes(MiB)]));
       }),
     );
     expect(error.code).toBe('upload_failed');

@@ -1,7 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { createDriveClient } from '../../src/main/drive/drive-client.js';
+import type { DriveEndpoints } from '../../src/main/drive/drive-settings.js';
 import { bufferSource, sealRange, storedSize } from '../../src/main/drive/drive-chunks.js';
 import { driveFileName } from '../../src/main/drive/drive-names.js';
 import type { DriveTokenRecord, DriveTokenStore } from '../../src/main/drive/drive-tokens.js';
@@ -11,7 +14,33 @@ import { tempFolder } from '../../test/support/temp-folder.js';
 import { median } from './report.js';
 
 // One PDF uploaded to the fake drive over loopback (re-sealed range by range from the file, hashed,
-// sent in 8 MiB ranges) against sealing the same bytes in memory in the same ranges.
+// sent in 8 MiB ranges) against sealing the same bytes in memory in the same ranges. The fake drive
+// runs in a thread of its own, as the provider's servers are not this process's.
+
+const FAKE_DRIVE_ROLE = 'vellora-bench-fake-drive';
+
+async function serveFakeDrive(): Promise<void> {
+  const drive = await startFakeDrive();
+  parentPort?.postMessage(drive.endpoints);
+  parentPort?.once('message', () => void drive.close().then(() => parentPort?.close()));
+}
+
+if (!isMainThread && (workerData as { role?: string } | null)?.role === FAKE_DRIVE_ROLE) void serveFakeDrive();
+
+async function fakeDriveThread(): Promise<{ endpoints: DriveEndpoints; stop(): Promise<void> }> {
+  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: { role: FAKE_DRIVE_ROLE } });
+  const endpoints = await new Promise<DriveEndpoints>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    endpoints,
+    stop: async () => {
+      worker.postMessage('stop');
+      await new Promise((resolve) => worker.once('exit', resolve));
+    },
+  };
+}
 
 export interface DriveFigures {
   uploadMs: number;
@@ -26,7 +55,7 @@ function memoryTokens(): DriveTokenStore {
 }
 
 export async function measurePdfDrive(options: { bytes: number; rounds: number }): Promise<DriveFigures> {
-  const drive = await startFakeDrive();
+  const drive = await fakeDriveThread();
   const folder = tempFolder('vellora-bench-drive-');
   try {
     const content = randomBytes(options.bytes);
@@ -34,7 +63,7 @@ export async function measurePdfDrive(options: { bytes: number; rounds: number }
     const file = path.join(folder.dir, 'large.pdf');
     writeFileSync(file, content);
     const keys = deriveSyncKeys(new Uint8Array(16).fill(5));
-    const client = createDriveClient({ keys, settings: drive.settings(), tokens: memoryTokens(), openBrowser: followRedirect, http: fetch });
+    const client = createDriveClient({ keys, settings: { clientId: 'bench', secret: '', endpoints: drive.endpoints }, tokens: memoryTokens(), openBrowser: followRedirect, http: fetch });
     await client.connect();
     const key = syncPdfKey(keys, hash);
     const name = driveFileName(keys, hash);
@@ -42,7 +71,6 @@ export async function measurePdfDrive(options: { bytes: number; rounds: number }
     const uploads: number[] = [];
     const seals: number[] = [];
     for (let round = 0; round < options.rounds; round += 1) {
-      drive.files.clear();
       await client.clear();
       const started = performance.now();
       await client.upload(hash, file);
@@ -53,7 +81,7 @@ export async function measurePdfDrive(options: { bytes: number; rounds: number }
     }
     return { uploadMs: median(uploads), sealMs: median(seals) };
   } finally {
-    await drive.close();
+    await drive.stop();
     folder.remove();
   }
 }

@@ -62,10 +62,14 @@ export interface FakeDrive {
   close(): Promise<void>;
 }
 
-async function bodyOf(request: IncomingMessage): Promise<Buffer> {
+async function partsOf(request: IncomingMessage): Promise<Buffer[]> {
   const parts: Buffer[] = [];
   for await (const part of request) parts.push(part as Buffer);
-  return Buffer.concat(parts);
+  return parts;
+}
+
+async function bodyOf(request: IncomingMessage): Promise<Buffer> {
+  return Buffer.concat(await partsOf(request));
 }
 
 function sendJson(response: ServerResponse, status: number, body: unknown): void {
@@ -179,7 +183,9 @@ export async function startFakeDrive(email = 'student@example.com'): Promise<Fak
   }
 
   async function sessionPut(request: IncomingMessage, response: ServerResponse, session: Session, id: string): Promise<void> {
-    const body = await bodyOf(request);
+    // Kept as received: one copy at the end, so the fake costs little beside the client it serves.
+    const parts = await partsOf(request);
+    const length = parts.reduce((sum, part) => sum + part.length, 0);
     const rangeAnswer = () => {
       response.writeHead(308, session.length > 0 ? { Range: `bytes=0-${session.length - 1}` } : {}).end();
     };
@@ -195,16 +201,16 @@ export async function startFakeDrive(email = 'student@example.com'): Promise<Fak
     }
     putStarts.push(Number(match[1]));
     const cut = controls.cutSessionAt;
-    if (cut !== null && session.length + body.length > cut) {
+    if (cut !== null && session.length + length > cut) {
       controls.cutSessionAt = null;
-      const kept = body.subarray(0, Math.max(0, cut - session.length));
+      const kept = Buffer.concat(parts).subarray(0, Math.max(0, cut - session.length));
       session.received.push(kept);
       session.length += kept.length;
       request.socket.destroy();
       return;
     }
-    session.received.push(body);
-    session.length += body.length;
+    session.received.push(...parts);
+    session.length += length;
     if (session.length < session.total) {
       rangeAnswer();
       return;

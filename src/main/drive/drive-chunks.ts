@@ -73,7 +73,7 @@ export async function fileSource(handle: FileHandle): Promise<PlainSource> {
   return {
     size,
     async read(offset, length) {
-      const buffer = Buffer.alloc(length);
+      const buffer = Buffer.allocUnsafe(length);
       let done = 0;
       while (done < length) {
         const { bytesRead } = await handle.read(buffer, done, length - done, offset + done);
@@ -99,9 +99,14 @@ export async function sealRange(
 ): Promise<Buffer<ArrayBuffer>> {
   const count = chunkCount(source.size);
   const first = Math.floor(start / STORED_CHUNK_BYTES);
+  const last = Math.min(count - 1, Math.floor((end - 1) / STORED_CHUNK_BYTES));
+  // One read for every chunk the range overlaps: far fewer trips to the disk than one per chunk.
+  const spanStart = first * CHUNK_BYTES;
+  const plain = last >= first ? await source.read(spanStart, Math.max(0, Math.min(source.size, (last + 1) * CHUNK_BYTES) - spanStart)) : new Uint8Array(0);
   const parts: Buffer[] = [];
-  for (let index = first; index < count && index * STORED_CHUNK_BYTES < end; index += 1) {
-    const plaintext = await source.read(index * CHUNK_BYTES, Math.max(0, chunkLength(source.size, index)));
+  for (let index = first; index <= last; index += 1) {
+    const offset = (index - first) * CHUNK_BYTES;
+    const plaintext = plain.subarray(offset, offset + Math.max(0, chunkLength(source.size, index)));
     onPlain?.(index, plaintext);
     const sealed = sealChunk(key, fileName, index, index === count - 1, plaintext);
     const chunkStart = index * STORED_CHUNK_BYTES;

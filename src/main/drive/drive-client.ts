@@ -290,7 +290,12 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
         session = await openSession(name, total);
         sessions.set(hash, session);
       }
-      return await sendFrom(hash, name, source, session, start, progress);
+      return await sendFrom(hash, name, source, session, start, progress).catch((error: unknown) => {
+        if (error instanceof DriveError) throw error;
+        // A file that shrank or vanished while it was read: the session may hold other bytes, so it goes.
+        sessions.delete(hash);
+        throw new DriveError('upload_failed', (error as Error).message);
+      });
     } finally {
       await handle.close();
     }

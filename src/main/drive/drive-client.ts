@@ -19,7 +19,7 @@ import {
   type PlainSource,
 } from './drive-chunks.js';
 import { DriveError, refusalOf } from './drive-error.js';
-import { driveFileName, driveTag } from './drive-names.js';
+import { driveFileName, driveTag, isPdfHash } from './drive-names.js';
 
 const LISTING_TTL_MS = 60_000;
 const RANGE_BYTES = 8 * 1024 * 1024;
@@ -261,6 +261,7 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
   }
 
   async function upload(hash: string, localPath: string, progress?: Progress): Promise<'present' | 'done'> {
+    if (!isPdfHash(hash)) throw new DriveError('upload_failed', 'not a content hash');
     const name = driveFileName(keys, hash);
     if ((await list(false)).has(name)) return 'present';
     let handle: FileHandle;
@@ -319,6 +320,8 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
   }
 
   async function fetchFile(hash: string, partPath: string, size: number, progress?: Progress): Promise<FetchResult> {
+    // A record from another device may carry anything as its hash; only a real one names a drive file.
+    if (!isPdfHash(hash) || !Number.isSafeInteger(size) || size < 0) return 'missing';
     const name = driveFileName(keys, hash);
     let file = (await list(false)).get(name)?.[0];
     file ??= (await list(true)).get(name)?.[0];
@@ -405,7 +408,7 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
       sessions.clear();
       await auth.disconnect();
     },
-    has: async (hash) => (await list(false)).has(driveFileName(keys, hash)),
+    has: async (hash) => isPdfHash(hash) && (await list(false)).has(driveFileName(keys, hash)),
     upload,
     fetch: fetchFile,
     async collect(keep) {

@@ -189,6 +189,10 @@ describe('uploading and fetching', () => {
     expect(await made.fetch(pdf.hash, part, bytes.length)).toBe('done');
     expect(readFileSync(part).equals(bytes)).toBe(true);
     expect(await made.fetch(sha(Buffer.from('absent')), path.join(userFolder, 'absent.part'), 10)).toBe('missing');
+    const requests = drive.standIn.requests.length;
+    expect(await made.fetch('../../escape', path.join(userFolder, 'hostile.part'), 10)).toBe('missing');
+    expect(await made.has(pdf.hash.toUpperCase())).toBe(false);
+    expect(drive.standIn.requests.length).toBe(requests);
   });
 
   it('resumes an upload cut at 16 MiB where the session stopped, with the bytes a whole seal gives', async () => {

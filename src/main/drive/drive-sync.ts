@@ -5,6 +5,7 @@ import type { DrivePdfSource, DriveStatus, DriveUpload } from '../pdfs/pdf-sourc
 import { syncIsOn } from '../pdfs/sync-on.js';
 import { readMetaText, writeMetaText, type SecretContext } from '../store/sealed-meta.js';
 import { loadSyncKeys } from '../sync/account-key-store.js';
+import type { SyncKeys } from '../sync/sync-keys.js';
 import type { Http } from './drive-auth.js';
 import { createDriveClient, type DriveClient } from './drive-client.js';
 import { DriveError } from './drive-error.js';
@@ -68,7 +69,13 @@ export class DriveSync implements DrivePlug {
   clientFor(): DriveClient | null {
     const { context } = this.options;
     if (!syncIsOn(context.userFolder)) return null;
-    const keys = loadSyncKeys(context);
+    let keys: SyncKeys | null;
+    try {
+      keys = loadSyncKeys(context);
+    } catch {
+      // A key that cannot be read is no key: the drive waits, the status stays answerable.
+      keys = null;
+    }
     if (!keys) return null;
     if (this.client?.fingerprint !== keys.fingerprint) {
       this.client = {

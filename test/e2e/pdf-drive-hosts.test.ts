@@ -17,6 +17,7 @@ import { storeAccountKey } from '../../src/main/sync/account-key-store.js';
 import { fakeKeyStore } from '../support/fake-key-store.js';
 import { followRedirect, startFakeDrive, type FakeDrive } from '../support/fake-drive.js';
 import { startTestHost, type TestHost } from '../support/host.js';
+import { pdfSyncServices } from '../../src/main/startup/services.js';
 
 // Two devices of one account, LAN sharing off: a PDF reaches the other device through the fake drive,
 // the replication entries carried by hand in place of the sync engine.
@@ -51,10 +52,8 @@ async function startDevice(): Promise<Device> {
             await rm(file, { force: true });
           },
         })),
-      attachPdfs: (attached) => pdfs.attach(attached),
-      fetchPdfs: async () => void pdfs.fetchPdfs(),
+      ...pdfSyncServices(pdfs),
       plugDrive: (context) => void (drive = plugCloudDrive(pdfs, { ...context, openBrowser: followRedirect }, fake.settings())),
-      syncEngineCall: (_folder, op, args) => pdfs.call(op, args),
     },
   });
   const context = { userFolder: host.userData, keyStore };

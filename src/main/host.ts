@@ -143,6 +143,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   services.registerHostServiceChannels(registry, { env, userFolder, platform, homedir: os.homedir(), sendToPage });
   const opener = createOpener({ platform });
   registerOpenExternal(registry, opener);
+  services.plugDrive({ userFolder, keyStore, env, openBrowser: (url) => opener.openUrl(url) });
 
   let pdfLibrary: PdfLibrary | null = null;
   const localPdfLibrary = () =>

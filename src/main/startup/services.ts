@@ -6,6 +6,7 @@ import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
 import { appPdfSync, type PdfSync } from '../pdfs/pdf-sync.js';
+import { plugCloudDrive, type DriveHostContext } from '../drive/drive-plug-in.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
@@ -25,6 +26,8 @@ export interface HostServices {
   runPictureHousekeeping(userFolder: string): void;
   createPdfLibrary(options: PdfLibraryOptions): PdfLibrary;
   attachPdfs(library: PdfLibrary): void;
+  /** Plugs the cloud drive into the PDF side of sync. */
+  plugDrive(context: DriveHostContext): void;
   fetchPdfs(userFolder: string): Promise<void>;
   startSync(userFolder: string, sendToPage: SendToPage): void;
   syncOnFocus(): void;
@@ -60,9 +63,10 @@ export const defaultHostServices: HostServices = {
  * fetch and answering its `sync` operations. A host made with another `PdfSync` (a second host in
  * one process) passes these; the app's default is `appPdfSync`.
  */
-export function pdfSyncServices(sync: PdfSync): Pick<HostServices, 'attachPdfs' | 'fetchPdfs' | 'syncEngineCall'> {
+export function pdfSyncServices(sync: PdfSync): Pick<HostServices, 'attachPdfs' | 'plugDrive' | 'fetchPdfs' | 'syncEngineCall'> {
   return {
     attachPdfs: (library) => sync.attach(library),
+    plugDrive: (context) => void plugCloudDrive(sync, context),
     fetchPdfs: async () => void sync.fetchPdfs(),
     // Until the sync engine answers its own operations, the PDF table answers its own and refuses the rest.
     syncEngineCall: (_folder, op, args) => sync.call(op, args),

@@ -20,7 +20,8 @@ export interface PdfListEntry {
   mtime: number;
   size: number;
   local: boolean;
-  hash: string;
+  /** Null for a local file not recorded yet. */
+  hash: string | null;
 }
 
 /** The host's answer to adding or renaming a PDF file. */

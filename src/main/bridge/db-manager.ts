@@ -1,6 +1,6 @@
 import type { HostAction, HostActionArgs, HostActionResult } from '../../bridge/host-actions.js';
 import type { PageSender } from './channels.js';
-import type { PdfLibrary } from '../startup/services.js';
+import type { PdfLibrary } from '../pdfs/pdf-library-api.js';
 
 export interface DbManagerContext {
   userFolder: string;
@@ -37,7 +37,7 @@ function hasName(result: unknown): boolean {
 
 export interface DbManagerHandlerOptions {
   actions: DbManagerActions;
-  pdfLibrary(): PdfLibrary;
+  pdfLibrary(): Pick<PdfLibrary, 'reconcile'>;
 }
 
 /** The `dbManager` channel: an action outside the table, or one not provided, answers nothing. */
@@ -53,7 +53,7 @@ export function createDbManagerHandler(options: DbManagerHandlerOptions) {
     if (RECONCILING_ACTIONS.has(action) && hasName(result) && notebookId !== null) {
       await options
         .pdfLibrary()
-        .reconcileNotebook(notebookId)
+        .reconcile(notebookId)
         .catch((error: unknown) => console.error('pdf reconcile failed', error));
     }
     return result;

@@ -1,26 +1,17 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
+import { createPdfLibrary } from '../pdfs/pdf-library.js';
 import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
+import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
+import { appPdfSync } from '../pdfs/pdf-sync.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
 
 export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
 
-/** What the PDF library offers start-up, the PDF actions and sync. */
-export interface PdfLibrary {
-  reconcileAll(): Promise<void>;
-  reconcileNotebook(notebookId: string): Promise<void>;
-}
-
-export interface PdfLibraryOptions {
-  userFolder: string;
-  /** Moves a file to the system's trash, deleting it when that fails. */
-  trash(file: string): Promise<void>;
-  /** Tells the page that a notebook's PDF folder changed. */
-  onChange(notebookId: string): void;
-}
+export type { PdfLibrary, PdfLibraryOptions, MissingPdf, PdfNotebook } from '../pdfs/pdf-library-api.js';
 
 /**
  * The background services that start-up runs in its fixed order. Each service module supplies its
@@ -51,15 +42,14 @@ export const defaultHostServices: HostServices = {
   startInboxServer,
   // The task logs its own failures and its promise never rejects; start-up does not wait for it.
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
-  createPdfLibrary: () => ({ reconcileAll: async () => undefined, reconcileNotebook: async () => undefined }),
-  attachPdfs: () => undefined,
-  fetchPdfs: async () => undefined,
+  createPdfLibrary,
+  attachPdfs: (library) => appPdfSync.attach(library),
+  fetchPdfs: async () => void appPdfSync.fetchPdfs(),
   startSync: () => undefined,
   syncOnFocus: () => undefined,
   flushSync: async () => undefined,
-  syncEngineCall: async (_folder, op) => {
-    throw new Error(`unknown sync method: ${op}`);
-  },
+  // Until the sync engine answers its own operations, the PDF table answers its own and refuses the rest.
+  syncEngineCall: (_folder, op, args) => appPdfSync.call(op, args),
   webReaderCall: async (_folder, op) => {
     throw new Error(`unknown webreader method: ${op}`);
   },

@@ -38,10 +38,10 @@ describe('the dbManager dispatcher', () => {
         'pdf.list': async () => [{ name: 'a.pdf', mtime: 1, size: 1, local: true, hash: 'h' }],
       },
       pdfLibrary: () => ({
-        reconcileAll: async () => undefined,
-        reconcileNotebook: async (id) => {
-          reconciled.push(id);
+        reconcile: async (notebook) => {
+          reconciled.push(typeof notebook === 'string' ? notebook : notebook.id);
           await reconcile();
+          return { changed: true };
         },
       }),
     });

@@ -5,6 +5,7 @@ import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
 import { appPdfSync } from '../pdfs/pdf-sync.js';
+import { appLanSharing } from '../lan/lan-sharing.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
@@ -43,7 +44,10 @@ export const defaultHostServices: HostServices = {
   // The task logs its own failures and its promise never rejects; start-up does not wait for it.
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
   createPdfLibrary,
-  attachPdfs: (library) => appPdfSync.attach(library),
+  attachPdfs: (library) => {
+    appPdfSync.attach(library);
+    appPdfSync.plugLan(appLanSharing.plug());
+  },
   fetchPdfs: async () => void appPdfSync.fetchPdfs(),
   startSync: () => undefined,
   syncOnFocus: () => undefined,

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sealObject } from '../../src/main/sync/sealed-object.js';
 import { syncPdfKey, type SyncKeys } from '../../src/main/sync/sync-keys.js';
-import { CHUNK_BYTES, chunkAssociatedData, chunkCount, encodeFrame, MAX_FRAME_BYTES } from '../../src/main/lan/lan-chunks.js';
+import { CHUNK_BYTES, chunkAssociatedData, chunkCount, frameHead, MAX_FRAME_BYTES } from '../../src/main/lan/lan-chunks.js';
 import { lanPdfName } from '../../src/main/lan/lan-names.js';
 import { NONCE_HEADER, signPong } from '../../src/main/lan/lan-signature.js';
 import { startStandIn, type StandIn } from './stand-in-server.js';
@@ -74,7 +74,8 @@ export async function startHostileLanPeer(keys: SyncKeys, device: string, hash: 
       const last = plan.forgeLast ? sent === 0 : index === chunks - 1;
       const place = plan.shiftIndexes ? index + 1 : index;
       const plain = content.subarray(index * CHUNK_BYTES, (index + 1) * CHUNK_BYTES);
-      response.write(encodeFrame(sealObject(key, plain, chunkAssociatedData(name, place, last))));
+      const sealed = sealObject(key, plain, chunkAssociatedData(name, place, last));
+      response.write(Buffer.concat([frameHead(sealed.length), sealed]));
       sent++;
     }
     response.end();

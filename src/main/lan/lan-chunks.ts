@@ -14,11 +14,11 @@ export function chunkAssociatedData(pdfName: string, index: number, last: boolea
   return `${pdfName}:${index}:${last ? '1' : '0'}`;
 }
 
-export function encodeFrame(sealed: Uint8Array): Buffer {
-  const frame = Buffer.allocUnsafe(LENGTH_BYTES + sealed.length);
-  frame.writeUInt32BE(sealed.length, 0);
-  frame.set(sealed, LENGTH_BYTES);
-  return frame;
+/** The length field before a sealed chunk; the chunk follows it as it is, uncopied. */
+export function frameHead(sealedLength: number): Buffer {
+  const head = Buffer.allocUnsafe(LENGTH_BYTES);
+  head.writeUInt32BE(sealedLength, 0);
+  return head;
 }
 
 /**

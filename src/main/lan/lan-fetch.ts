@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open, stat, truncate, unlink, writeFile } from 'node:fs/promises';
 import type { ClientRequest } from 'node:http';
@@ -25,10 +25,15 @@ export interface LanFetchRequest {
   progress?: (bytes: number) => void;
 }
 
-export async function fileSha256(file: string): Promise<string> {
+/** A SHA-256 fed with the file's bytes so far, to go on with the bytes appended after them. */
+async function runningSha256(file: string): Promise<Hash> {
   const hash = createHash('sha256');
   for await (const piece of createReadStream(file)) hash.update(piece as Buffer);
-  return hash.digest('hex');
+  return hash;
+}
+
+export async function fileSha256(file: string): Promise<string> {
+  return (await runningSha256(file)).digest('hex');
 }
 
 async function sizeOf(file: string): Promise<number> {
@@ -58,14 +63,18 @@ async function firstAnswer(requester: LanRequester, peer: LanPeer, path: string,
   return null;
 }
 
-async function receiveInto(answer: LanAnswer, request: LanFetchRequest, key: Uint8Array, pdfName: string, from: number): Promise<LanReceipt> {
+/** Receives the stream into the part file; the hash follows every byte appended, so no second read checks it. */
+async function receiveInto(answer: LanAnswer, request: LanFetchRequest, key: Uint8Array, pdfName: string, from: number, hash: Hash): Promise<LanReceipt> {
   const handle = await open(request.part, 'a');
   try {
     return await receiveLanStream(answer.response, {
       key,
       pdfName,
       from,
-      append: (plain) => appendAll(handle, plain),
+      append: (plain) => {
+        hash.update(plain);
+        return appendAll(handle, plain);
+      },
       onChunk: (received) => request.progress?.(Math.min(request.size, (from + received) * CHUNK_BYTES)),
     });
   } finally {
@@ -102,8 +111,9 @@ export async function fetchFromPeers(
       if (answer.response.statusCode !== 404) result = 'failed';
       continue;
     }
-    const receipt = await receiveInto(answer, request, key, pdfName, from);
-    if (receipt === 'complete' && (await fileSha256(request.part)) === request.hash) return 'done';
+    const hash = await runningSha256(request.part);
+    const receipt = await receiveInto(answer, request, key, pdfName, from, hash);
+    if (receipt === 'complete' && hash.digest('hex') === request.hash) return 'done';
     if (receipt !== 'cut') await unlink(request.part).catch(() => undefined);
     result = 'failed';
   }

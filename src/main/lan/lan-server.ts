@@ -1,9 +1,8 @@
-import { once } from 'node:events';
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sealObject } from '../sync/sealed-object.js';
 import { syncPdfKey, type SyncKeys } from '../sync/sync-keys.js';
-import { CHUNK_BYTES, chunkAssociatedData, chunkCount, encodeFrame } from './lan-chunks.js';
+import { CHUNK_BYTES, chunkAssociatedData, chunkCount, frameHead } from './lan-chunks.js';
 import { isHex64, lanPdfName } from './lan-names.js';
 import { LanRequestVerifier, NONCE_HEADER, signPong } from './lan-signature.js';
 
@@ -27,6 +26,19 @@ export function clampFrom(raw: string | null, chunks: number): number {
   const from = raw === null ? NaN : Number(raw);
   if (!Number.isFinite(from)) return 0;
   return Math.min(Math.max(Math.floor(from), 0), chunks);
+}
+
+/** Waits until the answer's buffer drains or the connection closes, leaving no listener behind. */
+function drained(response: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      response.off('drain', done);
+      response.off('close', done);
+      resolve();
+    };
+    response.on('drain', done);
+    response.on('close', done);
+  });
 }
 
 /** The request handler of a peer's server: signed GETs only, PDFs as sealed frames. */
@@ -56,6 +68,8 @@ export function createLanRequestHandler(options: LanServerOptions): (request: In
       const size = (await handle.stat()).size;
       const chunks = chunkCount(size);
       const key = syncPdfKey(options.keys, hash);
+      // One chunk buffer per answer, read into again for every chunk.
+      const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, size));
       response.writeHead(200, {
         'Content-Type': 'application/octet-stream',
         'X-Vellora-Size': String(size),
@@ -63,14 +77,13 @@ export function createLanRequestHandler(options: LanServerOptions): (request: In
       });
       for (let index = clampFrom(fromText, chunks); index < chunks && !response.destroyed; index++) {
         const length = Math.min(CHUNK_BYTES, size - index * CHUNK_BYTES);
-        const plain = Buffer.allocUnsafe(Math.max(0, length));
+        const plain = buffer.subarray(0, Math.max(0, length));
         const { bytesRead } = await handle.read(plain, 0, plain.length, index * CHUNK_BYTES);
         if (bytesRead !== plain.length) throw new Error('pdf changed while it was sent');
         const last = index === chunks - 1;
-        const frame = encodeFrame(sealObject(key, plain, chunkAssociatedData(name, index, last)));
-        if (!response.write(frame) && !response.destroyed) {
-          await Promise.race([once(response, 'drain'), once(response, 'close')]);
-        }
+        const sealed = sealObject(key, plain, chunkAssociatedData(name, index, last));
+        response.write(frameHead(sealed.length));
+        if (!response.write(sealed) && !response.destroyed) await drained(response);
       }
       response.end();
     } finally {

@@ -27,6 +27,8 @@ import { acquireInstanceLock } from './platform/instance-lock.js';
 import { isInstallerEvent } from './platform/installer.js';
 import { createOpener } from './platform/opener.js';
 import { PdfPrinter } from './platform/pdf-printer.js';
+import { pdfActions } from './pdfs/pdf-actions.js';
+import { profileDownloader } from './pdfs/pdf-download.js';
 import type { KeyStore } from './platform/key-store.js';
 import { addPageScript, type PageScript } from './platform/page-script.js';
 import { guardMainWindow } from './platform/window-guard.js';
@@ -171,6 +173,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       ...pictureActions({ mainPageOf: (sender) => (sender.pageId === mainPageId ? mainPage : null) }),
       'guide.read': guideReadAction(SHIPPED_GUIDE),
       ...exportActions(exportService),
+      ...pdfActions({ library: localPdfLibrary, dialogs, download: profileDownloader(() => shell?.context ?? null) }),
     },
     pdfLibrary: localPdfLibrary,
   });

@@ -9,6 +9,7 @@ import { syncStoreCall } from '../../src/main/bridge/sync-store-call.js';
 import { openDatabase } from '../../src/main/store/database.js';
 import { writeMetaText } from '../../src/main/store/sealed-meta.js';
 import { loadSyncKeys, storeAccountKey } from '../../src/main/sync/account-key-store.js';
+import { pdfSyncServices } from '../../src/main/startup/services.js';
 import { fakeKeyStore } from '../support/fake-key-store.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 import { MemoryDiscoveryBus } from '../support/memory-discovery.js';
@@ -45,12 +46,11 @@ async function device(lanOn: boolean): Promise<Device> {
     userData: folder.dir,
     keyStore,
     services: {
+      ...pdfSyncServices(sync),
       attachPdfs: (library) => {
         sync.attach(library);
         sync.plugLan(lan.plug());
       },
-      fetchPdfs: async () => void sync.fetchPdfs(),
-      syncEngineCall: (_folder, op, args) => sync.call(op, args),
       startSync: (userFolder) =>
         void lan.use({
           userFolder,

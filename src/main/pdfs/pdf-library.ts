@@ -44,6 +44,16 @@ function fileRecord(notebookId: string, folder: string, file: ScannedPdf): PdfFi
   };
 }
 
+function fileRecordKey(file: PdfFileRecord): string {
+  return JSON.stringify([file.id, file.dir, file.name, file.size, file.mtime, file.hash]);
+}
+
+function sameFileRecords(stored: readonly PdfFileRecord[], seen: readonly PdfFileRecord[]): boolean {
+  if (stored.length !== seen.length) return false;
+  const keys = new Set(stored.map(fileRecordKey));
+  return seen.every((file) => keys.has(fileRecordKey(file)));
+}
+
 class FolderPdfLibrary implements PdfLibrary {
   readonly userFolder: string;
   private readonly store: PdfRecordStore;
@@ -92,7 +102,13 @@ class FolderPdfLibrary implements PdfLibrary {
     const knownByHash = byHash(known);
     const currentByHash = byHash(current);
     let changed = false;
-    const records = () => new Map(this.store.pdfs(id).map((record) => [record.hash, record]));
+    // The records are read again only after a step changed them.
+    let cached: Map<string, PdfRecord> | null = null;
+    const records = () => (cached ??= new Map(this.store.pdfs(id).map((record) => [record.hash, record])));
+    const recordsChanged = () => {
+      cached = null;
+      changed = true;
+    };
 
     // 3. Files renamed on disk rename their record; new content becomes a record.
     let byRecordHash = records();
@@ -102,11 +118,11 @@ class FolderPdfLibrary implements PdfLibrary {
       if (before) {
         if (before.name !== file.name && record && record.name !== file.name) {
           this.store.renamePdf(record.id, file.name);
-          changed = true;
+          recordsChanged();
         }
       } else if (!record) {
         this.store.addPdf({ id: pdfRecordId(id, file.hash), notebook_id: id, hash: file.hash, name: file.name, size: file.size, added_at: Date.now() });
-        changed = true;
+        recordsChanged();
       }
     }
     // 4. Content gone from the folder was deleted on disk.
@@ -116,17 +132,17 @@ class FolderPdfLibrary implements PdfLibrary {
         const record = byRecordHash.get(hash);
         if (!currentByHash.has(hash) && record) {
           this.store.deletePdf(record.id);
-          changed = true;
+          recordsChanged();
         }
       }
     }
     // 5. Display names: safe and unique in hash order, the same on every device.
     const names = uniquePdfNames([...records().values()]);
-    for (const record of records().values()) {
+    for (const record of [...records().values()]) {
       const name = names.get(record.hash);
       if (name !== undefined && name !== record.name) {
         this.store.renamePdf(record.id, name);
-        changed = true;
+        recordsChanged();
       }
     }
     // 6. What other devices removed goes to the trash; names they gave are taken on disk.
@@ -142,23 +158,29 @@ class FolderPdfLibrary implements PdfLibrary {
       }
       kept = current.filter((file) => !trashed.has(file.name));
       const onDisk = new Set((await libraryFileNames(folder)).map((name) => name.toLowerCase()));
-      for (const file of byHash(kept).values()) {
-        const wanted = byRecordHash.get(file.hash)?.name;
-        if (wanted === undefined || wanted === file.name || !isLibraryFileName(wanted)) continue;
-        const sameFile = wanted.toLowerCase() === file.name.toLowerCase();
-        if (!sameFile && onDisk.has(wanted.toLowerCase())) continue;
-        try {
-          await rename(inside(folder, file.name), inside(folder, wanted));
-        } catch {
-          continue;
+      // A name freed by one rename may be the one another file waits for, so passes repeat while any moves.
+      for (let moved = true; moved; ) {
+        moved = false;
+        for (const file of byHash(kept).values()) {
+          const wanted = byRecordHash.get(file.hash)?.name;
+          if (wanted === undefined || wanted === file.name || !isLibraryFileName(wanted)) continue;
+          const sameFile = wanted.toLowerCase() === file.name.toLowerCase();
+          if (!sameFile && onDisk.has(wanted.toLowerCase())) continue;
+          try {
+            await rename(inside(folder, file.name), inside(folder, wanted));
+          } catch {
+            continue;
+          }
+          onDisk.delete(file.name.toLowerCase());
+          onDisk.add(wanted.toLowerCase());
+          file.name = wanted;
+          moved = true;
+          changed = true;
         }
-        onDisk.delete(file.name.toLowerCase());
-        onDisk.add(wanted.toLowerCase());
-        file.name = wanted;
-        changed = true;
       }
-      // 7. The files this device now holds.
-      this.store.replaceFiles(id, kept.map((file) => fileRecord(id, folder, file)));
+      // 7. The files this device now holds; an unchanged folder writes nothing.
+      const seen = kept.map((file) => fileRecord(id, folder, file));
+      if (!sameFileRecords(stored, seen)) this.store.replaceFiles(id, seen);
     }
     // 8.
     this.reconciled.add(id);

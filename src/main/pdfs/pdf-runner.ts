@@ -48,6 +48,11 @@ export class PdfFetchRunner {
     return this.running;
   }
 
+  /** Resolves when no runner is running (at once when none is). */
+  settled(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   /** Marks a missing PDF of that exact name in that notebook as wanted and starts the runner. */
   async want(notebookId: string, name: string): Promise<boolean> {
     const library = this.context.library();

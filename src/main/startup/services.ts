@@ -1,10 +1,11 @@
 import type { HostMessageChannel } from '../../bridge/protocol.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
 import { createPdfLibrary } from '../pdfs/pdf-library.js';
+import { migratePdfFolders } from '../pdfs/pdf-migration.js';
 import { openNotebookFile } from '../files/notebook-open.js';
 import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
-import { appPdfSync } from '../pdfs/pdf-sync.js';
+import { appPdfSync, type PdfSync } from '../pdfs/pdf-sync.js';
 import { appLanSharing } from '../lan/lan-sharing.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
@@ -39,24 +40,37 @@ export interface HostServices {
 }
 
 export const defaultHostServices: HostServices = {
-  migratePdfFolders: async () => undefined,
+  migratePdfFolders,
   startInboxServer,
   // The task logs its own failures and its promise never rejects; start-up does not wait for it.
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
   createPdfLibrary,
+  ...pdfSyncServices(appPdfSync),
+  // The app's LAN sharing answers `setLan` and becomes a fetch source once the library is attached.
   attachPdfs: (library) => {
     appPdfSync.attach(library);
     appPdfSync.plugLan(appLanSharing.plug());
   },
-  fetchPdfs: async () => void appPdfSync.fetchPdfs(),
   startSync: () => undefined,
   syncOnFocus: () => undefined,
   flushSync: async () => undefined,
-  // Until the sync engine answers its own operations, the PDF table answers its own and refuses the rest.
-  syncEngineCall: (_folder, op, args) => appPdfSync.call(op, args),
   webReaderCall: async (_folder, op) => {
     throw new Error(`unknown webreader method: ${op}`);
   },
   openNotebookFile: (userFolder, file) => openNotebookFile(userFolder, openDatabase(userFolder), file),
   registerHostServiceChannels,
 };
+
+/**
+ * The services through which a host's PDF sync is reached: attaching its library, starting its
+ * fetch and answering its `sync` operations. A host made with another `PdfSync` (a second host in
+ * one process) passes these; the app's default is `appPdfSync`.
+ */
+export function pdfSyncServices(sync: PdfSync): Pick<HostServices, 'attachPdfs' | 'fetchPdfs' | 'syncEngineCall'> {
+  return {
+    attachPdfs: (library) => sync.attach(library),
+    fetchPdfs: async () => void sync.fetchPdfs(),
+    // Until the sync engine answers its own operations, the PDF table answers its own and refuses the rest.
+    syncEngineCall: (_folder, op, args) => sync.call(op, args),
+  };
+}

@@ -8,8 +8,9 @@ import { recordStoreCall } from '../../src/main/bridge/record-store-call.js';
 import { syncStoreCall } from '../../src/main/bridge/sync-store-call.js';
 import { openDatabase } from '../../src/main/store/database.js';
 import { writeMetaText } from '../../src/main/store/sealed-meta.js';
-import { loadSyncKeys, storeAccountKey } from '../../src/main/sync/account-key-store.js';
+import { clearAccountKey, loadSyncKeys, storeAccountKey } from '../../src/main/sync/account-key-store.js';
 import { pdfSyncServices } from '../../src/main/startup/services.js';
+import type { KeyStore } from '../../src/main/platform/key-store.js';
 import { fakeKeyStore } from '../support/fake-key-store.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 import { MemoryDiscoveryBus } from '../support/memory-discovery.js';
@@ -34,11 +35,11 @@ afterAll(async () => {
 });
 
 /** A host of the account with sync on, its PDF side and LAN sharing its own, discovering over the in-memory bus. */
-async function device(lanOn: boolean): Promise<Device> {
+async function device(lanOn: boolean, syncOn = true): Promise<Device & { keyStore: KeyStore }> {
   const folder = tempFolder('vellora-lan-host-');
   const keyStore = fakeKeyStore('available');
   storeAccountKey({ userFolder: folder.dir, keyStore }, accountKey);
-  writeMetaText(folder.dir, SYNC_STATE_META, JSON.stringify({ enabled: true }));
+  if (syncOn) writeMetaText(folder.dir, SYNC_STATE_META, JSON.stringify({ enabled: true }));
   if (lanOn) writeMetaText(folder.dir, LAN_META, 'true');
   const sync = new PdfSync();
   const lan = new LanSharing(sync);
@@ -64,7 +65,7 @@ async function device(lanOn: boolean): Promise<Device> {
   });
   const made = { host, folder, sync, lan };
   devices.push(made);
-  return made;
+  return { ...made, keyStore };
 }
 
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
@@ -118,5 +119,22 @@ describe('PDFs between two devices on the local network', () => {
     const off = (await a.host.page.evaluate(() => window.sync.call('setLan', false))) as { pdfs: { lan: boolean; listening: boolean } };
     expect(off.pdfs).toMatchObject({ lan: false, listening: false });
     await until(() => b.sync.status().peers.length === 0);
+  });
+
+  it('listens only while sync is on, sharing is switched on and a key is stored', async () => {
+    const c = await device(false, false);
+    const switched = () => c.host.page.evaluate(() => window.sync.call('setLan', true)) as Promise<{ pdfs: { lan: boolean } }>;
+    expect((await switched()).pdfs.lan).toBe(true);
+    await c.lan.startLanPeer();
+    expect(c.sync.status().listening).toBe(false);
+
+    writeMetaText(c.host.userData, SYNC_STATE_META, JSON.stringify({ enabled: true }));
+    await switched();
+    await until(() => c.sync.status().listening);
+
+    await c.lan.stopLanPeer();
+    clearAccountKey({ userFolder: c.host.userData, keyStore: c.keyStore });
+    await c.lan.startLanPeer();
+    expect(c.sync.status()).toMatchObject({ lan: true, listening: false, peers: [] });
   });
 });

@@ -29,7 +29,7 @@ export {
   type SyncTimeouts,
 } from './sync/sync-request.js';
 export { downloadPictures, sealPicture, uploadPictures } from './sync/picture-transfer.js';
-export { createLanPdfPeer, type LanPdfPeer, type LanPdfPeerOptions, type LanPeerSummary } from './lan/lan-peer.js';
+export { createLanPdfPeer, type LanPdfPeer, type LanPdfPeerOptions } from './lan/lan-peer.js';
 export { createLanDiscovery } from './lan/bonjour-discovery.js';
 export type { LanAnnouncement, LanDiscovery, LanService } from './lan/lan-discovery.js';
 export { lanAccountTag, lanPdfName } from './lan/lan-names.js';

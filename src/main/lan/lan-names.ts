@@ -14,10 +14,3 @@ export function lanAccountTag(keys: SyncKeys): string {
 export function lanPdfName(keys: SyncKeys, sha256Hex: string): string {
   return createHmac('sha256', keys.lan).update(PDF_NAME_PREFIX + sha256Hex.toLowerCase(), 'ascii').digest('hex');
 }
-
-const HEX64 = /^[0-9a-f]{64}$/;
-
-/** Network names and content hashes are both 64 lowercase hex digits; nothing else is looked up or put in a path. */
-export function isHex64(text: string): boolean {
-  return HEX64.test(text);
-}

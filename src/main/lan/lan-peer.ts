@@ -1,6 +1,7 @@
 import { createServer, type ClientRequest } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { hostname } from 'node:os';
+import type { LanPeerEntry } from '../pdfs/pdf-sources.js';
 import type { SyncKeys } from '../sync/sync-keys.js';
 import { createLanDiscovery } from './bonjour-discovery.js';
 import { announcedPeer, lanInstanceName, lanTxt, type LanAnnouncement, type LanDiscovery } from './lan-discovery.js';
@@ -10,12 +11,6 @@ import { lanGet, type LanRequester } from './lan-request.js';
 import { createLanRequestHandler, type LanPdfSource } from './lan-server.js';
 import { checkPong } from './lan-signature.js';
 
-/** A device in reach as the page sees it. */
-export interface LanPeerSummary {
-  device: string;
-  name: string;
-}
-
 export interface LanPdfPeerOptions extends LanPdfSource {
   keys: SyncKeys;
   device: string;
@@ -23,7 +18,7 @@ export interface LanPdfPeerOptions extends LanPdfSource {
   name?: string;
   /** The discovery service; mDNS when none is given. */
   discovery?: LanDiscovery;
-  onPeers(peers: LanPeerSummary[]): void;
+  onPeers(peers: LanPeerEntry[]): void;
   /** Where the server listens; all interfaces by default. */
   listenAddress?: string;
   /** Silence after which a request is given up; 30 s by default. */
@@ -35,7 +30,7 @@ export interface LanPdfPeerOptions extends LanPdfSource {
 export interface LanPdfPeer {
   start(): Promise<void>;
   stop(): Promise<void>;
-  peers(): LanPeerSummary[];
+  peers(): LanPeerEntry[];
   fetch(hash: string, part: string, size: number, progress?: (bytes: number) => void): Promise<LanFetchResult>;
   port(): number | null;
   refresh(): void;
@@ -52,7 +47,7 @@ export function createLanPdfPeer(options: LanPdfPeerOptions): LanPdfPeer {
   const log = options.log ?? logToConsole;
   const tag = lanAccountTag(options.keys);
   const requester: LanRequester = { lanKey: options.keys.lan, device: options.device, now, idleTimeoutMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS };
-  const handler = createLanRequestHandler({ ...options, locate: options.locate, hashes: options.hashes, now, log });
+  const handler = createLanRequestHandler({ keys: options.keys, device: options.device, locate: options.locate, hashes: options.hashes, now, log });
   const sockets = new Set<Socket>();
   const requests = new Set<ClientRequest>();
   let server: ReturnType<typeof createServer> | null = null;
@@ -65,7 +60,7 @@ export function createLanPdfPeer(options: LanPdfPeerOptions): LanPdfPeer {
     options.onPeers(summaries());
   }
 
-  function summaries(): LanPeerSummary[] {
+  function summaries(): LanPeerEntry[] {
     return listed.map((peer) => ({ device: peer.device, name: peer.name }));
   }
 

@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sealObject } from '../sync/sealed-object.js';
 import { syncPdfKey, type SyncKeys } from '../sync/sync-keys.js';
 import { CHUNK_BYTES, chunkAssociatedData, chunkCount, frameHead } from './lan-chunks.js';
-import { isHex64, lanPdfName } from './lan-names.js';
+import { isPdfHash } from '../files/pdf-names.js';
+import { lanPdfName } from './lan-names.js';
 import { LanRequestVerifier, NONCE_HEADER, signPong } from './lan-signature.js';
 
 /** What the server needs of the PDF library: where a hash's file is, and every hash it holds. */
@@ -50,14 +51,15 @@ export function createLanRequestHandler(options: LanServerOptions): (request: In
   async function hashOf(name: string): Promise<string | null> {
     if (!names.has(name)) {
       const rebuilt = new Map<string, string>();
-      for (const hash of await options.hashes()) if (isHex64(hash)) rebuilt.set(lanPdfName(options.keys, hash), hash);
+      for (const hash of await options.hashes()) if (isPdfHash(hash)) rebuilt.set(lanPdfName(options.keys, hash), hash);
       names = rebuilt;
     }
     return names.get(name) ?? null;
   }
 
   async function servePdf(name: string, fromText: string | null, response: ServerResponse): Promise<void> {
-    const hash = isHex64(name) ? await hashOf(name) : null;
+    // Network names have the form of content hashes; nothing else is looked up.
+    const hash = isPdfHash(name) ? await hashOf(name) : null;
     const file = hash ? await options.locate(hash) : null;
     const handle = file ? await open(file, 'r').catch(() => null) : null;
     if (!hash || !handle) {

@@ -64,10 +64,6 @@ export class LanRequestVerifier {
     this.seen.set(nonce, now + NONCE_MEMORY_MS);
     return true;
   }
-
-  get remembered(): number {
-    return this.seen.size;
-  }
 }
 
 function pongMac(lanKey: Uint8Array, nonce: string, device: string, time: string): Buffer {

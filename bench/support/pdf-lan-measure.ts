@@ -139,6 +139,8 @@ async function livePeak(file: string, hash: string, part: string, bytes: number)
   v8.setFlagsFromString('--expose-gc');
   const collect = vm.runInNewContext('gc') as () => void;
   const live = () => {
+    // A second collection frees the buffers whose owners the first one found dead.
+    collect();
     collect();
     const usage = process.memoryUsage();
     return usage.heapUsed + usage.arrayBuffers;

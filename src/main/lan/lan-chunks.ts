@@ -2,7 +2,8 @@
 export const CHUNK_BYTES = 1024 * 1024;
 /** The largest frame a receiver accepts: one sealed chunk and room for the seal. */
 export const MAX_FRAME_BYTES = CHUNK_BYTES + 64;
-const LENGTH_BYTES = 4;
+/** The length field in front of each sealed chunk. */
+export const FRAME_HEAD_BYTES = 4;
 
 /** An empty file still has one (empty) chunk, so every stream ends in a last chunk. */
 export function chunkCount(size: number): number {
@@ -16,7 +17,7 @@ export function chunkAssociatedData(pdfName: string, index: number, last: boolea
 
 /** The length field before a sealed chunk; the chunk follows it as it is, uncopied. */
 export function frameHead(sealedLength: number): Buffer {
-  const head = Buffer.allocUnsafe(LENGTH_BYTES);
+  const head = Buffer.allocUnsafe(FRAME_HEAD_BYTES);
   head.writeUInt32BE(sealedLength, 0);
   return head;
 }
@@ -36,14 +37,14 @@ export class FrameReader {
 
   /** The next whole frame's sealed bytes, or null while it has not all arrived; throws on an oversize frame. */
   next(): Buffer | null {
-    if (this.buffered < LENGTH_BYTES) return null;
-    if (this.pieces[0]!.length < LENGTH_BYTES) this.pieces = [Buffer.concat(this.pieces, this.buffered)];
+    if (this.buffered < FRAME_HEAD_BYTES) return null;
+    if (this.pieces[0]!.length < FRAME_HEAD_BYTES) this.pieces = [Buffer.concat(this.pieces, this.buffered)];
     const length = this.pieces[0]!.readUInt32BE(0);
     if (length > MAX_FRAME_BYTES) throw new Error('chunk too large');
-    if (this.buffered < LENGTH_BYTES + length) return null;
+    if (this.buffered < FRAME_HEAD_BYTES + length) return null;
     const all = this.pieces.length === 1 ? this.pieces[0]! : Buffer.concat(this.pieces, this.buffered);
-    const frame = all.subarray(LENGTH_BYTES, LENGTH_BYTES + length);
-    const rest = all.subarray(LENGTH_BYTES + length);
+    const frame = all.subarray(FRAME_HEAD_BYTES, FRAME_HEAD_BYTES + length);
+    const rest = all.subarray(FRAME_HEAD_BYTES + length);
     this.pieces = rest.length > 0 ? [rest] : [];
     this.buffered = rest.length;
     return frame;

@@ -1,8 +1,8 @@
 import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sealObject } from '../sync/sealed-object.js';
+import { SEALED_OVERHEAD, sealObject } from '../sync/sealed-object.js';
 import { syncPdfKey, type SyncKeys } from '../sync/sync-keys.js';
-import { CHUNK_BYTES, chunkAssociatedData, chunkCount, frameHead } from './lan-chunks.js';
+import { CHUNK_BYTES, chunkAssociatedData, chunkCount, FRAME_HEAD_BYTES, frameHead } from './lan-chunks.js';
 import { isPdfHash } from '../files/pdf-names.js';
 import { lanPdfName } from './lan-names.js';
 import { LanRequestVerifier, NONCE_HEADER, signPong } from './lan-signature.js';
@@ -27,6 +27,12 @@ export function clampFrom(raw: string | null, chunks: number): number {
   const from = raw === null ? NaN : Number(raw);
   if (!Number.isFinite(from)) return 0;
   return Math.min(Math.max(Math.floor(from), 0), chunks);
+}
+
+/** The bytes of the frames from chunk `from` on: each chunk's bytes, sealed, behind its length field. */
+function streamLength(size: number, chunks: number, from: number): number {
+  const frames = chunks - from;
+  return Math.max(0, size - from * CHUNK_BYTES) + frames * (FRAME_HEAD_BYTES + SEALED_OVERHEAD);
 }
 
 /** Waits until the answer's buffer drains or the connection closes, leaving no listener behind. */
@@ -72,12 +78,15 @@ export function createLanRequestHandler(options: LanServerOptions): (request: In
       const key = syncPdfKey(options.keys, hash);
       // One chunk buffer per answer, read into again for every chunk.
       const buffer = Buffer.allocUnsafe(Math.min(CHUNK_BYTES, size));
+      const from = clampFrom(fromText, chunks);
       response.writeHead(200, {
         'Content-Type': 'application/octet-stream',
+        // The length is known ahead, so the answer goes without chunked encoding.
+        'Content-Length': String(streamLength(size, chunks, from)),
         'X-Vellora-Size': String(size),
         'X-Vellora-Chunks': String(chunks),
       });
-      for (let index = clampFrom(fromText, chunks); index < chunks && !response.destroyed; index++) {
+      for (let index = from; index < chunks && !response.destroyed; index++) {
         const length = Math.min(CHUNK_BYTES, size - index * CHUNK_BYTES);
         const plain = buffer.subarray(0, Math.max(0, length));
         const { bytesRead } = await handle.read(plain, 0, plain.length, index * CHUNK_BYTES);
@@ -85,7 +94,9 @@ export function createLanRequestHandler(options: LanServerOptions): (request: In
         const last = index === chunks - 1;
         const sealed = sealObject(key, plain, chunkAssociatedData(name, index, last));
         response.write(frameHead(sealed.length));
-        if (!response.write(sealed) && !response.destroyed) await drained(response);
+        response.write(sealed);
+        // One chunk may wait in the buffer while the next is read and sealed; never more.
+        if (response.writableLength > CHUNK_BYTES && !response.destroyed) await drained(response);
       }
       response.end();
     } finally {

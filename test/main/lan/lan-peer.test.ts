@@ -138,7 +138,7 @@ describe('requests between peers', () => {
     const past = await ask('99');
     expect([past.status, past.headers['x-vellora-size'], past.headers['x-vellora-chunks'], past.body.length]).toEqual([200, String(pdf.length), '2', 0]);
     const whole = (await ask('0')).body.length;
-    expect(whole).toBeGreaterThan(pdf.length);
+    expect(whole).toBe(pdf.length + 2 * (4 + 29));
     for (const from of ['-4', 'abc']) expect((await ask(from)).body.length).toBe(whole);
     expect((await ask('1')).body.length).toBeLessThan(100);
   });

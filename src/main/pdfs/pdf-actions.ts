@@ -126,7 +126,7 @@ export function pdfActions(options: PdfActionOptions): Pick<DbManagerActions, Pd
     'pdf.rename': async (_context, notebook, oldName, newName) => {
       const from = pageFileName(oldName);
       if (from === null || typeof newName !== 'string') return { error: 'invalid' };
-      const base = safeFileName(withoutPdfExtension(baseNameOf(newName) ?? ''), '');
+      const base = safeFileName(withoutPdfExtension(newName), '');
       if (base === '') return { error: 'invalid' };
       const to = `${base}.pdf`;
       if (to === from) return { name: to };

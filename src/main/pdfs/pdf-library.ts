@@ -182,7 +182,7 @@ class FolderPdfLibrary implements PdfLibrary {
       const seen = kept.map((file) => fileRecord(id, folder, file));
       if (!sameFileRecords(stored, seen)) this.store.replaceFiles(id, seen);
     }
-    // 8.
+    // Only reconciled notebooks have PDFs missing: nothing is fetched before its folder was looked at.
     this.reconciled.add(id);
     if (changed) this.options.onChange(id);
     return { changed };

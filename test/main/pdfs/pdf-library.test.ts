@@ -140,11 +140,13 @@ describe('reconciling a notebook folder', () => {
     for (const dir of [f.userFolder, path.dirname(path.dirname(f.folder)), path.dirname(f.folder), f.folder]) chmodSync(dir, 0o777);
     for (const file of readdirSync(f.userFolder)) if (file.startsWith('vellora.db')) chmodSync(path.join(f.userFolder, file), 0o666);
     chmodSync(path.join(f.folder, 'open-in-viewer.pdf'), 0);
-    process.seteuid?.(65534);
+    // Root reads any file, so as root the scan runs as nobody; any other user already cannot read it.
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot) process.seteuid?.(65534);
     try {
       await f.reconcile();
     } finally {
-      process.seteuid?.(0);
+      if (asRoot) process.seteuid?.(0);
     }
     expect(f.records()).toMatchObject([{ name: 'open-in-viewer.pdf', hash }]);
     expect(f.trashed).toEqual([]);

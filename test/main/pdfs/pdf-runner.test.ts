@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import type { DrivePdfSource, LanPdfSource, PdfFetchResult } from '../../../src/main/pdfs/pdf-sources.js';
 import { IDLE_DRIVE_STATUS } from '../../../src/main/pdfs/pdf-sources.js';
-import { PdfSync, type PdfSyncStatus } from '../../../src/main/pdfs/pdf-sync.js';
+import { notebooksOfPdfChanges, PdfSync, type PdfSyncStatus } from '../../../src/main/pdfs/pdf-sync.js';
 import { SYNC_STATE_META } from '../../../src/main/pdfs/sync-on.js';
 import { runOnDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
@@ -185,5 +185,17 @@ describe('the PDF operations of the sync channel', () => {
     await sync.call('setLan', [true]);
     expect(seen).toEqual([true]);
     expect(sync.status()).toEqual({ lan: false, listening: false, peers: [], missing: 0, transfer: null, drive: IDLE_DRIVE_STATUS });
+  });
+
+  it('finds the notebooks of changed PDF records by the part of the id before the hash', () => {
+    const hash = 'f'.repeat(64);
+    const changes = [
+      { store: 'pdfs', id: `nb:with:colons:${hash}` },
+      { store: 'pdfs', id: `nb-2:${hash}` },
+      { store: 'pdfs', id: `nb-2:${'e'.repeat(64)}` },
+      { store: 'notes', id: `nb-3:${hash}` },
+      { store: 'pdfs', id: 'no-colon' },
+    ];
+    expect(notebooksOfPdfChanges(changes)).toEqual(['nb:with:colons', 'nb-2']);
   });
 });

@@ -29,4 +29,9 @@ export {
   type SyncTimeouts,
 } from './sync/sync-request.js';
 export { downloadPictures, sealPicture, uploadPictures } from './sync/picture-transfer.js';
+export { createLanPdfPeer, type LanPdfPeer, type LanPdfPeerOptions } from './lan/lan-peer.js';
+export { createLanDiscovery } from './lan/bonjour-discovery.js';
+export type { LanAnnouncement, LanDiscovery, LanService } from './lan/lan-discovery.js';
+export { lanAccountTag, lanPdfName } from './lan/lan-names.js';
+export { appLanSharing, LAN_META, LanSharing, lanSwitchedOn, type LanContext } from './lan/lan-sharing.js';
 export { enableSync, joinPairing, putSnapshot, resetSync, type StepResult } from './sync/sync-steps.js';

@@ -7,6 +7,7 @@ import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
 import { appPdfSync, type PdfSync } from '../pdfs/pdf-sync.js';
 import { plugCloudDrive, type DriveHostContext } from '../drive/drive-plug-in.js';
+import { appLanSharing } from '../lan/lan-sharing.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
@@ -48,6 +49,11 @@ export const defaultHostServices: HostServices = {
   runPictureHousekeeping: (userFolder) => void runPictureHousekeeping(userFolder),
   createPdfLibrary,
   ...pdfSyncServices(appPdfSync),
+  // The app's LAN sharing answers `setLan` and becomes a fetch source once the library is attached.
+  attachPdfs: (library) => {
+    appPdfSync.attach(library);
+    appPdfSync.plugLan(appLanSharing.plug());
+  },
   startSync: () => undefined,
   syncOnFocus: () => undefined,
   flushSync: async () => undefined,

@@ -21,12 +21,15 @@ export function sealObject(key: Uint8Array, plaintext: Uint8Array, associated?: 
   const cipher = createCipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES });
   const aad = associatedBytes(associated);
   if (aad) cipher.setAAD(aad);
-  const body = Buffer.concat([cipher.update(plaintext), cipher.final()]);
-  const sealed = new Uint8Array(SEALED_OVERHEAD + body.length);
+  // GCM is a stream cipher: `final` adds nothing, so the body is copied once, straight into place.
+  const body = cipher.update(plaintext);
+  const rest = cipher.final();
+  const sealed = new Uint8Array(SEALED_OVERHEAD + body.length + rest.length);
   sealed[0] = VERSION;
   sealed.set(iv, 1);
   sealed.set(body, 1 + IV_BYTES);
-  sealed.set(cipher.getAuthTag(), 1 + IV_BYTES + body.length);
+  sealed.set(rest, 1 + IV_BYTES + body.length);
+  sealed.set(cipher.getAuthTag(), 1 + IV_BYTES + body.length + rest.length);
   return sealed;
 }
 
@@ -42,7 +45,9 @@ export function openSealed(key: Uint8Array, sealed: Uint8Array, associated?: Ass
     decipher.setAuthTag(tag);
     const aad = associatedBytes(associated);
     if (aad) decipher.setAAD(aad);
-    return new Uint8Array(Buffer.concat([decipher.update(body), decipher.final()]));
+    const plain = decipher.update(body);
+    const rest = decipher.final();
+    return new Uint8Array(rest.length === 0 ? plain : Buffer.concat([plain, rest]));
   } catch {
     throw new Error('sealed object does not open');
   }

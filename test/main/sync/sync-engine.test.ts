@@ -391,3 +391,33 @@ describe('publishPictures', () => {
     expect(await a.engine.publishPictures(a.folder, value)).toBe(value);
   });
 });
+
+describe('flush at quit', () => {
+  it('sends an edit made a second before quit', async () => {
+    const a = await device();
+    addNote(a, 'n1');
+    await new Promise((resolve) => setImmediate(resolve));
+    a.timers.advance(1000);
+    const posts = requests('POST', /^\/v1\/sync\/batches$/).length;
+    await a.engine.flush(3000);
+    expect(requests('POST', /^\/v1\/sync\/batches$/).length).toBe(posts + 1);
+    expect(pendingCount(openDatabase(a.folder))).toBe(0);
+    // The change timer was dropped: no second run follows.
+    expect(a.timers.waiting()).not.toContain(3000);
+  });
+
+  it('gives a silent service no more than the limit', async () => {
+    const a = await device();
+    addNote(a, 'n1');
+    sync.service.fault({ method: 'GET', path: '/v1/sync', delayMs: 60_000 });
+    let ended = false;
+    const flushed = a.engine.flush(3000).then(() => (ended = true));
+    await until(() => requests('GET', /^\/v1\/sync$/).length >= 1 && a.engine.status().busy);
+    a.timers.advance(2900);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(ended).toBe(false);
+    a.timers.advance(100);
+    await flushed;
+    expect(a.engine.status().busy).toBe(true);
+  });
+});

@@ -169,7 +169,7 @@ describe('recording, packing and acknowledging', () => {
     expect(packed.keys).toEqual([]);
     expect(syncStore.pending()).toBe(2);
     const sent = syncStore.pack();
-    expect(fieldsOf(sent.entries)).toEqual([['_deleted', undefined]]);
+    expect(fieldsOf(sent.entries)).toEqual([['title', 'two'], ['_deleted', undefined]]);
     expect(sent.keys.map((key) => key.field)).toEqual(['title', '_deleted']);
   });
 

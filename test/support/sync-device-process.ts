@@ -73,8 +73,10 @@ export async function startDeviceProcess(options: DeviceOptions): Promise<Device
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   const events: { event: string; payload: unknown }[] = [];
   let nextId = 1;
+  let ended = false;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   void exited.then(() => {
+    ended = true;
     for (const pending of waiting.values()) pending.reject(new Error('device process ended'));
     waiting.clear();
   });
@@ -96,6 +98,10 @@ export async function startDeviceProcess(options: DeviceOptions): Promise<Device
     events,
     call: <T>(op: string, ...args: unknown[]) =>
       new Promise<T>((resolve, reject) => {
+        if (ended) {
+          reject(new Error('device process ended'));
+          return;
+        }
         const id = nextId++;
         waiting.set(id, { resolve: (value) => resolve(value as T), reject });
         child.send({ id, op, args });

@@ -1,3 +1,4 @@
+import { scheduleReview } from '../../../src/bridge/schedule-review.js';
 import type { SyncStatus } from '../../../src/bridge/sync-status.js';
 import type { FaultRule, SyncService } from '../../../tools/sync-service/index.js';
 import { startDeviceProcess, type DeviceProcess } from '../../support/sync-device-process.js';
@@ -184,4 +185,120 @@ describe('faults at the service', () => {
   });
 });
 
-export { restart };
+/** A small seeded generator, so each seed replays the same choices. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+interface NoteShape {
+  title: string;
+  notes: { time: number; blocks: { id: string; type: string; data: { text: string }; tunes: object }[] };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One random local write; titles written are remembered in order, to check none is lost. */
+async function act(target: Device, random: () => number, step: number, titles: Map<string, string>): Promise<void> {
+  const notes = ((await db(target, 'all', 'resources')) as { id: string }[]).map((note) => note.id);
+  const id = notes[Math.floor(random() * notes.length)];
+  const roll = random();
+  if (!id || roll < 0.1) {
+    await db(target, 'add', 'resources', {
+      id: `s${step}`, topic_id: 't1', title: `new ${step}`, position: step,
+      notes: { time: 1, blocks: [{ id: `s${step}-a`, type: 'paragraph', data: { text: 'x' }, tunes: {} }] },
+      created_at: 1, updated_at: 1, archived_at: null,
+    });
+    titles.set(`s${step}`, `new ${step}`);
+  } else if (roll < 0.4) {
+    titles.set(id, `title ${step}`);
+    await db(target, 'update', 'resources', id, { title: `title ${step}` });
+  } else if (roll < 0.75) {
+    const note = (await db(target, 'get', 'resources', id)) as NoteShape;
+    const blocks = [...note.notes.blocks];
+    const at = Math.floor(random() * blocks.length);
+    if (random() < 0.5 && blocks.length > 1) {
+      // A move: the block goes to the front.
+      const [moved] = blocks.splice(at, 1);
+      if (moved) blocks.unshift(moved);
+    } else if (blocks[at]) {
+      blocks[at] = { ...blocks[at], data: { text: `text ${step}` } };
+    } else {
+      blocks.push({ id: `${id}-s${step}`, type: 'paragraph', data: { text: 'added' }, tunes: {} });
+    }
+    await db(target, 'update', 'resources', id, { notes: { ...note.notes, blocks } });
+  } else if (roll < 0.85) {
+    const card = (await db(target, 'get', 'flashcards', 'c1')) as ({ id: string; review_log: unknown[] } & Record<string, unknown>) | null;
+    if (card) {
+      const at = 1_700_000_000_000 + step * 60_000;
+      const rating = RATINGS[Math.floor(random() * RATINGS.length)] ?? 'good';
+      const patch: Record<string, unknown> = { ...scheduleReview(card, rating, at), review_log: [...card.review_log, { at, r: rating }] };
+      if (card.review_log.length === 0) patch.review_base = { ease: 2.5, interval: 0, reps: 0, lapses: 0, due: null };
+      await db(target, 'update', 'flashcards', 'c1', patch);
+    }
+  } else {
+    await db(target, 'delete', 'resources', id);
+  }
+  // Writes in the test's order get stamps in that order, whichever device makes them.
+  await pause(3);
+}
+
+const RATINGS = ['again', 'hard', 'good', 'easy'];
+
+const RANDOM_FAULTS: FaultRule[] = [
+  { method: 'POST', path: '/v1/sync/batches', drop: true, times: 1 },
+  { method: 'POST', path: '/v1/sync/batches', twice: true, times: 1 },
+  { method: 'GET', path: '/v1/sync/batches', shuffle: true, times: 2 },
+  { method: 'GET', path: /^\/files\//, cut: true, times: 1 },
+];
+
+const seedCount = Number(process.env.VELLORA_SYNC_SEEDS ?? 4);
+const seeds = Array.from({ length: seedCount }, (_, index) => index + 1);
+
+describe('randomized convergence', () => {
+  it.each(seeds)('three devices with faults and kills end equal, losing no committed write (seed %i)', async (seedValue) => {
+    const devices = [await device(), await device(), await device()];
+    const [first] = devices;
+    if (!first) throw new Error('no device');
+    await seed(first);
+    await settle(devices);
+    const random = generator(seedValue);
+    const titles = new Map<string, string>();
+    for (let step = 0; step < 40; step += 1) {
+      const index = Math.floor(random() * devices.length);
+      const target = devices[index];
+      if (!target) continue;
+      const roll = random();
+      if (roll < 0.5) {
+        await act(target, random, step, titles);
+      } else if (roll < 0.75) {
+        await target.run();
+      } else if (roll < 0.85) {
+        sync.service.fault(RANDOM_FAULTS[Math.floor(random() * RANDOM_FAULTS.length)]!);
+      } else if (roll < 0.9) {
+        const running = target.run();
+        await sync.service.restart();
+        await running;
+      } else {
+        const running = target.run().catch(() => null);
+        await pause(Math.floor(random() * 40));
+        await target.kill();
+        await running;
+        devices[index] = await restart(target);
+      }
+    }
+    sync.service.clearFaults();
+    await settle(devices);
+    await expectEqual(devices);
+    const final = new Map(((await db(devices[0]!, 'all', 'resources')) as { id: string; title: string }[]).map((note) => [note.id, note.title]));
+    for (const [id, title] of titles) {
+      if (final.has(id)) expect(final.get(id)).toBe(title);
+    }
+  }, 120_000);
+});

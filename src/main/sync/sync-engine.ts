@@ -108,20 +108,30 @@ export class SyncEngine {
     if (this.folder !== null && this.state().enabled) void this.runSync().catch(logFailure('sync run failed'));
   }
 
-  /** At quit: drops the change timer, starts a run when rows wait and none runs, and waits at most `limitMs`. */
+  /**
+   * At quit: drops the change timer and waits at most `limitMs` for a run that leaves the outbox sent.
+   * A run already going may have packed before the last edits, so one more follows while rows wait.
+   */
   async flush(limitMs = 3000): Promise<void> {
     if (this.folder === null || !this.state().enabled) return;
     this.clear('changeTimer');
-    const run = this.inFlight ?? (this.pending() > 0 ? this.runSync() : null);
-    if (!run) return;
     let timer: unknown = null;
-    await Promise.race([
-      run.then(() => undefined, logFailure('final sync failed')),
-      new Promise<void>((resolve) => {
-        timer = this.timers.setTimeout(resolve, limitMs);
-      }),
-    ]);
-    this.timers.clearTimeout(timer);
+    let timedOut = false;
+    const deadline = new Promise<void>((resolve) => {
+      timer = this.timers.setTimeout(() => {
+        timedOut = true;
+        resolve();
+      }, limitMs);
+    });
+    try {
+      for (let runs = 0; runs < 2 && !timedOut; runs += 1) {
+        const run = this.inFlight ?? (this.pending() > 0 ? this.runSync() : null);
+        if (!run) return;
+        await Promise.race([run.then(() => undefined, logFailure('final sync failed')), deadline]);
+      }
+    } finally {
+      this.timers.clearTimeout(timer);
+    }
   }
 
   /** The `sync` request channel's operations that belong to the engine itself. */

@@ -3,16 +3,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Compressor, Decompressor } from 'zstd-napi';
-import type { SyncEntry } from '../src/bridge/records.js';
 import type { SyncStatus } from '../src/bridge/sync-status.js';
 import { acknowledge, packOutbox } from '../src/main/replication/outbox.js';
 import { closeDatabase, openDatabase, type UserDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';
-import { cutBatches } from '../src/main/sync/batch-cut.js';
+import { batchJson } from '../src/main/sync/batch-cut.js';
 import { openSealed, sealObject } from '../src/main/sync/sealed-object.js';
 import { syncDictionary } from '../src/main/sync/sync-dictionary.js';
 import { deriveSyncKeys } from '../src/main/sync/sync-keys.js';
-import { writeSyncObject } from '../src/main/sync/sync-object.js';
+import { writeSyncObjectJson } from '../src/main/sync/sync-object.js';
 import { PUSH_LIMIT } from '../src/main/sync/sync-run.js';
 import { startSyncService } from '../tools/sync-service/index.js';
 import { startDeviceProcess } from '../test/support/sync-device-process.js';
@@ -58,24 +57,26 @@ function fill(folder: string): UserDatabase {
   return database;
 }
 
-/** The engine's way: pack 2,000 rows at a time, cut, write JSON, compress and seal each batch. */
-function engineObjects(database: UserDatabase): { ms: number; batches: SyncEntry[][] } {
-  const batches: SyncEntry[][] = [];
+/** The engine's way: pack 2,000 rows at a time, write each batch's JSON, compress and seal it. */
+function engineObjects(database: UserDatabase): { ms: number; batches: Buffer[]; entries: number } {
+  const batches: Buffer[] = [];
+  let entries = 0;
   const started = performance.now();
   for (;;) {
     const packed = packOutbox(database, { limit: PUSH_LIMIT });
-    for (const batch of cutBatches(packed.entries)) {
-      writeSyncObject(keys, 1, batch);
-      batches.push(batch);
+    entries += packed.entries.length;
+    for (const json of batchJson(packed.entries)) {
+      writeSyncObjectJson(keys, 1, json);
+      batches.push(json);
     }
     acknowledge(database, packed.keys);
     if (!packed.more) break;
   }
-  return { ms: performance.now() - started, batches };
+  return { ms: performance.now() - started, batches, entries };
 }
 
 /** Zstandard level 12 with dictionary 1 and AES-256-GCM of JSON bytes made beforehand; and their opening. */
-function baseline(batches: SyncEntry[][]): { sealMs: number; openMs: number } {
+function baseline(json: Buffer[]): { sealMs: number; openMs: number } {
   const compressor = new Compressor();
   compressor.setParameters({ compressionLevel: 12 });
   const decompressor = new Decompressor();
@@ -84,7 +85,6 @@ function baseline(batches: SyncEntry[][]): { sealMs: number; openMs: number } {
     compressor.loadDictionary(dictionary);
     decompressor.loadDictionary(dictionary);
   }
-  const json = batches.map((batch) => Buffer.from(JSON.stringify(batch), 'utf8'));
   let started = performance.now();
   const sealed = json.map((bytes) => sealObject(keys.data, compressor.compress(bytes)));
   const sealMs = performance.now() - started;
@@ -131,7 +131,7 @@ export async function main(): Promise<void> {
     const database = fill(folder);
     const engine = engineObjects(database);
     closeDatabase(folder);
-    const entries = engine.batches.reduce((total, batch) => total + batch.length, 0);
+    const { entries } = engine;
     const base = baseline(engine.batches);
     printRatio('sync', `entries (${entries.toLocaleString('en')} entries)`, engine.ms, base.sealMs, 2.5, 'ms');
     const firstMs = await firstSync(scratch);

@@ -4,6 +4,16 @@ import type { SyncEntry } from '../../bridge/records.js';
 export const BATCH_BYTES = 4 * 1024 * 1024 - 64 * 1024;
 
 /**
+ * The JSON of each batch the entries make, at most `limit` bytes each where an entry allows: the
+ * whole list's JSON when it fits, as it nearly always does, so that it is written once.
+ */
+export function batchJson(entries: readonly SyncEntry[], limit: number = BATCH_BYTES): Buffer[] {
+  const whole = Buffer.from(JSON.stringify(entries), 'utf8');
+  if (whole.length <= limit) return [whole];
+  return cutBatches(entries, limit).map((batch) => Buffer.from(JSON.stringify(batch), 'utf8'));
+}
+
+/**
  * Cuts entries into batches of at most `limit` JSON bytes, keeping their order; an entry too big for
  * any batch goes in one of its own.
  */

@@ -5,10 +5,10 @@ import { acknowledge, packOutbox } from '../replication/outbox.js';
 import { entriesAll } from '../replication/queue-all.js';
 import type { UserDatabase } from '../store/database.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
-import { cutBatches, recordSlices } from './batch-cut.js';
+import { batchJson, recordSlices } from './batch-cut.js';
 import { uploadPictures } from './picture-transfer.js';
 import { syncOffFilter } from './sync-off-filter.js';
-import { readSyncObject, writeSyncObject, type SyncObjectKind } from './sync-object.js';
+import { readSyncObject, writeSyncObject, writeSyncObjectJson, type SyncObjectKind } from './sync-object.js';
 import { syncBlobName, type SyncKeys } from './sync-keys.js';
 import { fetchSyncUrl, syncErrorCode, syncRequest, type SyncConnection } from './sync-request.js';
 import type { SyncState } from './sync-state.js';
@@ -149,10 +149,12 @@ export async function pushOutbox(context: RunContext): Promise<StepError> {
   for (;;) {
     const packed = packOutbox(database, { limit: PUSH_LIMIT, skip });
     if (packed.entries.length > 0) {
-      const pictures = await uploadPictures(connection, keys, database.blobs, pictureHashesIn(JSON.stringify(packed.entries)));
+      const batches = batchJson(packed.entries);
+      const hashes = batches.flatMap((json) => pictureHashesIn(json.toString('utf8')));
+      const pictures = await uploadPictures(connection, keys, database.blobs, hashes);
       if (pictures.error) return pictures.error;
-      for (const batch of cutBatches(packed.entries)) {
-        const posted = await syncRequest(connection, 'POST', '/sync/batches', { bytes: writeSyncObject(keys, 1, batch) });
+      for (const json of batches) {
+        const posted = await syncRequest(connection, 'POST', '/sync/batches', { bytes: writeSyncObjectJson(keys, 1, json) });
         const usage = usageOf(posted.body);
         if (usage) context.write({ usage });
         if (!posted.ok) return syncErrorCode(posted);

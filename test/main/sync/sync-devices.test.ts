@@ -72,11 +72,7 @@ async function seed(target: DeviceProcess): Promise<void> {
 /** Runs every device in turn until a full round changes nothing and all outboxes are empty. */
 async function settle(devices: Device[]): Promise<void> {
   for (let round = 0; round < 6; round += 1) {
-    for (const one of devices) {
-      const began = Date.now();
-      const st = await one.run();
-      if (Date.now() - began > 5000) console.error('SLOW settle', round, st.error, Date.now() - began);
-    }
+    for (const one of devices) await one.run();
     const pending = await Promise.all(devices.map((one) => one.call<number>('pending')));
     if (pending.every((count) => count === 0) && round > 0) break;
   }
@@ -267,9 +263,7 @@ const seeds = Array.from({ length: seedCount }, (_, index) => index + 1);
 
 describe('randomized convergence', () => {
   it.each(seeds)('three devices with faults and kills end equal, losing no committed write (seed %i)', async (seedValue) => {
-    const t0 = Date.now();
     const devices = [await device(), await device(), await device()];
-    if (Date.now() - t0 > 5000) console.error('SLOW devices', Date.now() - t0);
     const [first] = devices;
     if (!first) throw new Error('no device');
     await seed(first);
@@ -281,7 +275,6 @@ describe('randomized convergence', () => {
       const target = devices[index];
       if (!target) continue;
       const roll = random();
-      const began = Date.now();
       if (roll < 0.5) {
         await act(target, random, step, titles);
       } else if (roll < 0.75) {
@@ -299,7 +292,6 @@ describe('randomized convergence', () => {
         await running;
         devices[index] = await restart(target);
       }
-      if (Date.now() - began > 5000) console.error('SLOW', step, index, roll, Date.now() - began);
     }
     sync.service.clearFaults();
     await settle(devices);

@@ -85,7 +85,7 @@ export class SyncEngine {
     this.folder = userFolder;
     this.send = send;
     setChangeHook(() => this.scheduleSyncRun());
-    if (this.state().enabled) this.armPeriodic();
+    if (this.enabled()) this.armPeriodic();
   }
 
   /** Clears every timer and the change hook; a run in flight ends at its next step, writing nothing. */
@@ -105,7 +105,7 @@ export class SyncEngine {
 
   /** Focus of the main window, and the page coming back online: a run when on. */
   nudge(): void {
-    if (this.folder !== null && this.state().enabled) void this.runSync().catch(logFailure('sync run failed'));
+    if (this.enabled()) void this.runSync().catch(logFailure('sync run failed'));
   }
 
   /**
@@ -113,7 +113,7 @@ export class SyncEngine {
    * A run already going may have packed before the last edits, so one more follows while rows wait.
    */
   async flush(limitMs = 3000): Promise<void> {
-    if (this.folder === null || !this.state().enabled) return;
+    if (!this.enabled()) return;
     this.clear('changeTimer');
     let timer: unknown = null;
     let timedOut = false;
@@ -196,7 +196,7 @@ export class SyncEngine {
 
   /** The record store's change hook: shows the new pending count and moves the run 4 s past the last change. */
   private scheduleSyncRun(): void {
-    if (this.folder === null || !this.state().enabled) return;
+    if (!this.enabled()) return;
     this.sendStatus();
     this.clear('changeTimer');
     this.changeTimer = this.timers.setTimeout(() => {
@@ -355,6 +355,17 @@ export class SyncEngine {
   private clear(name: 'changeTimer' | 'retryTimer'): void {
     if (this[name] !== null) this.timers.clearTimeout(this[name]);
     this[name] = null;
+  }
+
+  /** Whether sync is on; a database that cannot be read (damaged, closed) leaves sync idle. */
+  private enabled(): boolean {
+    if (this.folder === null || this.stopped) return false;
+    try {
+      return this.state().enabled;
+    } catch (error) {
+      console.error('sync state unreadable', error);
+      return false;
+    }
   }
 
   private state(): SyncState {

@@ -133,4 +133,28 @@ describe('the stand-in sync service', () => {
       folder.remove();
     }
   });
+
+  it('answers 413 past 8 MiB, refuses an offline device, and restarts on its port with what it stored', async () => {
+    const a = sync.connection('device-a');
+    expect((await syncRequest(a, 'POST', '/sync/batches', { bytes: new Uint8Array(8 * 1024 * 1024 + 1) })).status).toBe(413);
+    expect((await post(a, [1])).status).toBe(201);
+    sync.service.offline('device-a', true);
+    expect((await post(a, [2])).status).toBe(0);
+    expect((await post(sync.connection('device-b'), [3])).status).toBe(201);
+    sync.service.offline('device-a', false);
+    await sync.service.restart();
+    // A connection the client kept from before the restart fails once; the service is back on its port.
+    await expect.poll(async () => ((await page(sync.connection('device-c'), 0)) ?? { batches: [] }).batches.map((batch) => batch.seq)).toEqual([1, 2]);
+  });
+
+  it('serves a batch twice under two seqs and shuffles a page', async () => {
+    const a = sync.connection('device-a');
+    sync.service.fault({ method: 'POST', path: '/v1/sync/batches', twice: true, times: 1 });
+    await post(a, [1]);
+    for (let i = 0; i < 8; i++) await post(a, [i]);
+    sync.service.fault({ method: 'GET', path: '/v1/sync/batches', shuffle: true, times: 1 });
+    const seqs = (await page(sync.connection('device-b'), 0)).batches.map((batch) => batch.seq);
+    expect([...seqs].sort((x, y) => x - y)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    expect(seqs).not.toEqual([...seqs].sort((x, y) => x - y));
+  });
 });

@@ -57,8 +57,13 @@ export function writeSyncObject(
   entries: readonly SyncEntry[],
   dictionaryId: number = SYNC_DICTIONARY_ID,
 ): Uint8Array {
+  return writeSyncObjectJson(keys, kind, Buffer.from(JSON.stringify(entries), 'utf8'), dictionaryId);
+}
+
+/** The same, of entries already written as JSON, so that a caller that measured the JSON writes it once. */
+export function writeSyncObjectJson(keys: SyncKeys, kind: SyncObjectKind, json: Uint8Array, dictionaryId: number = SYNC_DICTIONARY_ID): Uint8Array {
   const head = header(kind, dictionaryId);
-  const compressed = compressorFor(dictionaryId).compress(Buffer.from(JSON.stringify(entries), 'utf8'));
+  const compressed = compressorFor(dictionaryId).compress(json);
   const sealed = sealObject(keys.data, compressed, head);
   const object = new Uint8Array(HEADER_BYTES + sealed.length);
   object.set(head, 0);

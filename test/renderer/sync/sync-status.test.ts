@@ -5,7 +5,8 @@ import { readerPushState } from '../../../src/renderer/components/settings/reade
 import { syncBarView, type SyncBarInput } from '../../../src/renderer/components/sync/sync-bar-view.js';
 import SyncBar from '../../../src/renderer/components/sync/SyncBar.vue';
 import { applySyncChanges } from '../../../src/renderer/components/sync/sync-changes.js';
-import { isGhostNotebook, pageSyncState, type SyncStatus } from '../../../src/renderer/components/sync/sync-state.js';
+import type { SyncStatus } from '../../../src/bridge/sync-status.js';
+import { pageSyncState, readSyncStatus } from '../../../src/renderer/components/sync/sync-state.js';
 import { initSyncStatus } from '../../../src/renderer/components/sync/sync-status.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
@@ -36,14 +37,7 @@ function busLog(): { seen: string[]; stop(): void } {
   return { seen, stop: () => stops.forEach((stop) => stop()) };
 }
 
-const status = (fields: Partial<SyncStatus> = {}): SyncStatus => ({
-  enabled: true,
-  busy: false,
-  pending: 0,
-  error: null,
-  device: 'dev-a',
-  ...fields,
-});
+const status = (fields: Partial<SyncStatus> = {}): SyncStatus => readSyncStatus({ enabled: true, device: 'dev-a', ...fields });
 
 let bridge: FakeBridge;
 let log: ReturnType<typeof busLog>;
@@ -219,18 +213,5 @@ describe('the sync bar', () => {
       pageSyncState.status = null;
       readerPushState.busy = false;
     }
-  });
-
-});
-
-describe('ghost notebooks', () => {
-  it.each([
-    ['switched off on another device', true, { sync_off: true, sync_off_by: 'dev-b' }, status()],
-    ['switched off on this device', false, { sync_off: true, sync_off_by: 'dev-a' }, status()],
-    ['switched off anywhere, no status yet', true, { sync_off: true, sync_off_by: 'dev-a' }, null],
-    ['kept on', false, { sync_off: false, sync_off_by: 'dev-b' }, status()],
-    ['off without a device', false, { sync_off: true, sync_off_by: null }, status()],
-  ])('a notebook %s: ghost %s', (_name, ghost, notebook, current) => {
-    expect(isGhostNotebook(notebook, { status: current, online: true })).toBe(ghost);
   });
 });

@@ -1,5 +1,5 @@
 import type { ReaderPushState } from '../settings/reader-push-state.js';
-import type { SyncStatus } from './sync-state.js';
+import type { SyncStatus } from '../../../bridge/sync-status.js';
 
 // What the sync bar shows, worked out from the states it reads; the component only draws it.
 

@@ -9,18 +9,6 @@ export const TYPING_PAUSE_MS = 6000;
 /** How often held note changes are checked again. */
 export const RECHECK_MS = 1500;
 
-export interface SyncChangedRecord {
-  store: string;
-  id: string;
-  deleted: boolean;
-}
-
-export interface SyncChangedEvent {
-  records?: SyncChangedRecord[];
-  pictures?: boolean;
-  pdfs?: unknown;
-}
-
 // Insertion order is announcement order, and a note queued again keeps its first place.
 const pendingNotes = new Set<string>();
 let recheck: ReturnType<typeof setTimeout> | null = null;
@@ -62,10 +50,13 @@ function recordsOf(event: unknown): { store: string; id: string }[] {
   );
 }
 
-/** Emits the bus events for one `sync:changed` message; a missing or malformed message counts as empty. */
-export function applySyncChanges(event: SyncChangedEvent | unknown): void {
+/**
+ * Emits the bus events for one `sync:changed` message, a `SyncChangedEvent` as the host sends it; a
+ * missing message, or one of another shape, counts as empty.
+ */
+export function applySyncChanges(event: unknown): void {
   const records = recordsOf(event);
-  const fields = typeof event === 'object' && event !== null ? (event as SyncChangedEvent) : {};
+  const fields = (typeof event === 'object' && event !== null ? event : {}) as { pictures?: unknown; pdfs?: unknown };
   const stores = new Set(records.map((record) => record.store));
   for (const record of records) if (record.store === 'resources') pendingNotes.add(record.id);
   if (pendingNotes.size > 0) flushChangedNotes();
@@ -75,9 +66,7 @@ export function applySyncChanges(event: SyncChangedEvent | unknown): void {
   if (stores.has('bookmarks')) eventBus.emit('bookmarks.updated');
   if (stores.has('inbox')) eventBus.emit('inbox.updated');
   if (stores.has('flashcards')) eventBus.emit('flashcards.updated');
-  if ((fields.pdfs !== undefined && fields.pdfs !== null && fields.pdfs !== false) || stores.has('pdfs')) {
-    eventBus.emit('pdfs.updated');
-  }
+  if (Array.isArray(fields.pdfs) || stores.has('pdfs')) eventBus.emit('pdfs.updated');
   if (fields.pictures === true) {
     eventBus.emit('sync.pictures');
     eventBus.emit('sync.notebooks.changed');

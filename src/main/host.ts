@@ -42,6 +42,8 @@ import { chooseUserFolder, notebookFileArg, prepareUserFolder } from './startup/
 import { releaseAll, settleWithin } from './startup/shutdown.js';
 import { stripUserAgent } from './startup/user-agent.js';
 import { closeDatabase, openDatabase } from './store/database.js';
+import { serverBaseUrl } from './sync/sync-server.js';
+import { syncHostServices } from './sync/sync-services.js';
 
 /** The bounded wait, at quit, for the page's last save and then for a last sync run. */
 const QUIT_FLUSH_MS = 3000;
@@ -100,7 +102,6 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const argv = options.argv ?? [];
   const env = options.env ?? process.env;
   const platform = process.platform;
-  const services: HostServices = { ...defaultHostServices, ...options.services };
   const headless = options.headless ?? argv.includes('--headless');
 
   await registerFileAssociation({ platform, args: argv, execPath: process.execPath });
@@ -110,6 +111,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
   prepareUserFolder(userFolder);
   const keyStore = options.keyStore ?? systemKeyStore({ platform, env, userFolder });
+  const sync = syncHostServices({ keyStore, baseUrl: serverBaseUrl(env) });
+  const services: HostServices = { ...defaultHostServices, ...sync.services, ...options.services };
   if (options.readOnlyDatabase) openDatabase(userFolder, { readOnly: true });
 
   let mainPage: Page | null = null;
@@ -204,6 +207,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
           () => exportService.close(),
           () => printer.close(),
           () => server?.close(),
+          () => sync.engine.stop(),
           () => closeDatabase(userFolder),
           () => lock.release(),
         ]);

@@ -66,8 +66,8 @@ export function packOutbox(database: UserDatabase, options: PackOptions = {}): P
       const subject = stored ?? parseRecord(tombstone?.data ?? null);
       const guide = subject !== null && isGuideRecord(store, subject, topicOf);
       const skipped = !guide && subject !== null && skip !== undefined && skip(store, subject);
-      // Only a stored record is held back; the rows of a deleted one go as keys, its deletion carrying the news.
-      const held = skipped && stored !== null;
+      // A held record's deletion waits with its edits: the tombstone's last state decides, as the record did.
+      const held = skipped;
       const fields = subject && !guide && !skipped ? flattenRecordFields(store, subject) : null;
       known = { guide, fields, held, deletedAt: tombstone?.hlc ?? null };
       records.set(key, known);
@@ -86,13 +86,15 @@ export function packOutbox(database: UserDatabase, options: PackOptions = {}): P
       const record = recordOf(row.store, row.id);
       if (record.guide) {
         keys.push(row);
+      } else if (record.held) {
+        continue;
       } else if (row.field === DELETED_FIELD) {
         entries.push({ s: row.store, i: row.id, f: DELETED_FIELD, h: row.hlc });
         keys.push(row);
       } else if (record.fields && (record.deletedAt === null || compareStamps(row.hlc, record.deletedAt) < 0)) {
         entries.push({ s: row.store, i: row.id, f: row.field, h: row.hlc, v: record.fields.get(row.field) ?? null });
         keys.push(row);
-      } else if (!record.held) {
+      } else {
         // Nothing is known of the record any more, or the change would outlive its deletion.
         keys.push(row);
       }

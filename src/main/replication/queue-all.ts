@@ -80,7 +80,11 @@ export function enqueueAll(database: UserDatabase, options: EnqueueOptions = {})
   );
 }
 
-/** Every record's fields and every tombstone as entries, for a snapshot; the guide notebook stays out. */
+/**
+ * Every record's fields and every tombstone as entries, for a snapshot; the guide notebook stays out.
+ * A clocked field the record no longer has goes as null, so that a device catching up from the
+ * snapshot drops it too; a field given its first stamp here is queued, so every device gets it.
+ */
 export function entriesAll(database: UserDatabase, options: EntriesOptions = {}): SyncEntry[] {
   const { skip } = options;
   const statements = replicationStatements(database);
@@ -91,8 +95,14 @@ export function entriesAll(database: UserDatabase, options: EntriesOptions = {})
       for (const store of REPLICATED_STORES) {
         for (const record of storedRecords(database, store)) {
           if (isGuideRecord(store, record, topicOf) || skip?.(store, record)) continue;
+          const clocked = new Map(statements.clocksOf.all(store, record.id).map((row) => [row.field, row.hlc]));
           for (const [field, value, stamp] of stampedFields(database, store, record, () => true)) {
+            if (!clocked.has(field)) statements.queue.run(store, record.id, field, stamp);
+            clocked.delete(field);
             entries.push({ s: store, i: record.id, f: field, h: stamp, v: value });
+          }
+          for (const [field, stamp] of clocked) {
+            if (field !== DELETED_FIELD) entries.push({ s: store, i: record.id, f: field, h: stamp, v: null });
           }
         }
         for (const tombstone of statements.tombstonesOf.all(store)) {

@@ -1,0 +1,369 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { SyncEntry } from '../../bridge/records.js';
+import { IDLE_PDF_STATUS, type SyncChangedEvent, type SyncStatus } from '../../bridge/sync-status.js';
+import { readAccountToken } from '../account/account-token.js';
+import { referencedBlobs } from '../blobs/maintenance.js';
+import { pictureHashesIn } from '../blobs/picture-reference.js';
+import type { KeyStore } from '../platform/key-store.js';
+import { applyEntries } from '../replication/apply-entries.js';
+import { setChangeHook } from '../replication/change-hook.js';
+import { pendingCount } from '../replication/outbox.js';
+import { promoteDemoted } from '../replication/queue-all.js';
+import { runOnDatabase, type UserDatabase } from '../store/database.js';
+import { fieldOf, isJsonObject } from '../store/json-object.js';
+import type { SecretContext } from '../store/sealed-meta.js';
+import { accountKeySealed, loadSyncKeys } from './account-key-store.js';
+import { downloadPictures, uploadPictures } from './picture-transfer.js';
+import { collectPublishedPictures, replacePublishedPictures } from './publish-pictures.js';
+import type { SyncPdfSeam } from './sync-library.js';
+import type { SyncKeys } from './sync-keys.js';
+import { syncErrorCode, syncRequest, type SyncConnection, type SyncTimeouts } from './sync-request.js';
+import {
+  pullChanges,
+  pushOutbox,
+  readSyncAnswer,
+  reportPictureReferences,
+  writeSnapshot,
+  type RunContext,
+  type StepError,
+} from './sync-run.js';
+import { mergeSyncState, readSyncState, type SyncState } from './sync-state.js';
+import { SYNC_DELAYS, systemTimers, type SyncDelays, type SyncTimers } from './sync-timers.js';
+
+export type SyncSend = (channel: 'sync:status' | 'sync:changed', payload: SyncStatus | SyncChangedEvent) => void;
+
+export interface SyncEngineOptions {
+  keyStore: KeyStore;
+  /** The service's base address. */
+  baseUrl: string;
+  timers?: SyncTimers;
+  delays?: Partial<SyncDelays>;
+  timeouts?: SyncTimeouts;
+}
+
+const MISSING_SCAN_LIMIT = 200;
+
+function logFailure(message: string) {
+  return (error: unknown) => console.error(message, error);
+}
+
+/**
+ * Keeps this device's records the same as the account's other devices: one run at a time, started by
+ * local changes, a period, focus, the page coming online, or the user. One engine per host process.
+ */
+export class SyncEngine {
+  private folder: string | null = null;
+  private send: SyncSend | null = null;
+  private inFlight: Promise<SyncStatus> | null = null;
+  private busy = false;
+  private changeTimer: unknown = null;
+  private retryTimer: unknown = null;
+  private interval: unknown = null;
+  private readonly notOnServer = new Set<string>();
+  private scanning = false;
+  private pdfs: SyncPdfSeam | null = null;
+  private readonly timers: SyncTimers;
+  private readonly delays: SyncDelays;
+
+  constructor(private readonly options: SyncEngineOptions) {
+    this.timers = options.timers ?? systemTimers;
+    this.delays = { ...SYNC_DELAYS, ...options.delays };
+  }
+
+  /** Remembers the folder and the page, takes local changes, and starts the periodic runs when on. */
+  start(userFolder: string, send: SyncSend): void {
+    this.folder = userFolder;
+    this.send = send;
+    setChangeHook(() => this.scheduleSyncRun());
+    if (this.state().enabled) this.armPeriodic();
+  }
+
+  /** Clears every timer and the change hook; a run in flight ends on its own. */
+  stop(): void {
+    setChangeHook(null);
+    this.clear('changeTimer');
+    this.clear('retryTimer');
+    if (this.interval !== null) this.timers.clearInterval(this.interval);
+    this.interval = null;
+    this.send = null;
+  }
+
+  attachPdfs(library: SyncPdfSeam): void {
+    this.pdfs = library;
+  }
+
+  /** Focus of the main window, and the page coming back online: a run when on. */
+  nudge(): void {
+    if (this.folder !== null && this.state().enabled) void this.runSync().catch(logFailure('sync run failed'));
+  }
+
+  /** At quit: drops the change timer, starts a run when rows wait and none runs, and waits at most `limitMs`. */
+  async flush(limitMs = 3000): Promise<void> {
+    if (this.folder === null || !this.state().enabled) return;
+    this.clear('changeTimer');
+    const run = this.inFlight ?? (this.pending() > 0 ? this.runSync() : null);
+    if (!run) return;
+    let timer: unknown = null;
+    await Promise.race([
+      run.then(() => undefined, logFailure('final sync failed')),
+      new Promise<void>((resolve) => {
+        timer = this.timers.setTimeout(resolve, limitMs);
+      }),
+    ]);
+    this.timers.clearTimeout(timer);
+  }
+
+  /** The `sync` request channel's operations that belong to the engine itself. */
+  async call(userFolder: string, op: string, _args: unknown[]): Promise<unknown> {
+    this.folder = userFolder;
+    if (op === 'status') return this.status();
+    if (op === 'syncNow') return this.runSync();
+    if (op === 'online') {
+      this.nudge();
+      return undefined;
+    }
+    throw new Error(`unknown sync method: ${op}`);
+  }
+
+  /** The value with its large embedded pictures replaced by published references; unchanged on any failure. */
+  async publishPictures<T>(userFolder: string, value: T): Promise<T> {
+    const keys = readSyncState(userFolder).enabled ? loadSyncKeys(this.secrets(userFolder)) : null;
+    if (!keys) return value;
+    const { blobs } = this.database(userFolder);
+    const found = collectPublishedPictures(value, blobs);
+    if (found.size === 0) return value;
+    const hashes = [...new Set([...found.values()].map((picture) => picture.hash))];
+    const uploaded = await uploadPictures(this.connection(userFolder), keys, blobs, hashes);
+    return uploaded.error ? value : replacePublishedPictures(value, keys, found);
+  }
+
+  status(): SyncStatus {
+    const folder = this.requireFolder();
+    const state = readSyncState(folder);
+    const secrets = this.secrets(folder);
+    return {
+      device: this.database(folder).deviceId,
+      enabled: state.enabled,
+      busy: this.busy,
+      signedIn: readAccountToken(secrets) !== null,
+      lastSyncAt: state.lastSyncAt,
+      error: state.error,
+      usage: state.usage ?? null,
+      keySealed: accountKeySealed(secrets),
+      pending: this.pending(),
+      pairing: null,
+      pdfs: this.pdfs?.status?.() ?? { ...IDLE_PDF_STATUS, peers: [] },
+    };
+  }
+
+  /** One run; a trigger during a run gets the run already in progress. */
+  runSync(): Promise<SyncStatus> {
+    this.inFlight ??= (async () => {
+      // The run's body starts a turn later, so `inFlight` is set before it can end.
+      await Promise.resolve();
+      try {
+        await this.runSteps();
+      } finally {
+        this.inFlight = null;
+        this.busy = false;
+        this.sendStatus();
+      }
+      return this.status();
+    })();
+    return this.inFlight;
+  }
+
+  /** The record store's change hook: shows the new pending count and moves the run 4 s past the last change. */
+  private scheduleSyncRun(): void {
+    if (this.folder === null || !this.state().enabled) return;
+    this.sendStatus();
+    this.clear('changeTimer');
+    this.changeTimer = this.timers.setTimeout(() => {
+      this.changeTimer = null;
+      void this.runSync().catch(logFailure('sync run failed'));
+    }, this.delays.changeMs);
+  }
+
+  private armPeriodic(): void {
+    if (this.interval !== null) this.timers.clearInterval(this.interval);
+    this.interval = this.timers.setInterval(() => this.nudge(), this.delays.periodMs);
+    this.nudge();
+  }
+
+  private async runSteps(): Promise<void> {
+    const folder = this.requireFolder();
+    if (!this.state().enabled) return;
+    this.busy = true;
+    this.sendStatus();
+    this.clear('retryTimer');
+    const keys = loadSyncKeys(this.secrets(folder));
+    if (!keys) {
+      this.write({ enabled: false, error: 'no_key' });
+      return;
+    }
+    const connection = this.connection(folder);
+    const checked = await syncRequest(connection, 'GET', '/sync');
+    const body = checked.body;
+    if (!checked.ok || !isJsonObject(body)) {
+      this.finish(checked.ok ? 'network' : syncErrorCode(checked));
+      return;
+    }
+    const enabled = fieldOf(body, 'enabled');
+    // Only an explicit "off" turns sync off here; an answer of any other shape is a failed check.
+    if (enabled === false) {
+      this.write({ enabled: false, error: 'disabled_elsewhere' });
+      return;
+    }
+    if (enabled !== true) {
+      this.finish('network');
+      return;
+    }
+    if (fieldOf(body, 'fingerprint') !== keys.fingerprint) {
+      this.finish('key_mismatch');
+      return;
+    }
+    const usage = fieldOf(body, 'usage');
+    if (isJsonObject(usage)) this.write({ usage });
+    const context = this.runContext(folder, connection, keys);
+    const answer = readSyncAnswer(body);
+    let error: StepError = await pullChanges(context, answer);
+    if (!error) this.afterPull(context);
+    if (!error) error = await pushOutbox(context);
+    if (!error) error = await writeSnapshot(context, answer);
+    if (!error) error = await reportPictureReferences(context);
+    this.finish(error);
+  }
+
+  /** Background work a good pull starts without waiting for it. */
+  private afterPull(context: RunContext): void {
+    void this.scanMissingPictures(context).catch(logFailure('picture scan failed'));
+    const pdfs = this.pdfs;
+    if (pdfs) {
+      pdfs.forgetNotFound?.();
+      void pdfs.fetchPdfs?.().catch(logFailure('pdf fetch failed'));
+      void pdfs.uploadToDrive?.().catch(logFailure('drive upload failed'));
+    }
+    if (context.state().joining === true) {
+      promoteDemoted(context.database);
+      this.write({ joining: false });
+    }
+  }
+
+  private finish(error: StepError): void {
+    this.write(error === null ? { error: null, lastSyncAt: this.timers.now() } : { error });
+    if (error === 'network') {
+      this.retryTimer = this.timers.setTimeout(() => {
+        this.retryTimer = null;
+        this.nudge();
+      }, this.delays.retryMs);
+    }
+  }
+
+  private runContext(folder: string, connection: SyncConnection, keys: SyncKeys): RunContext {
+    const database = this.database(folder);
+    return {
+      database,
+      connection,
+      keys,
+      now: () => this.timers.now(),
+      state: () => this.state(),
+      write: (patch) => this.write(patch),
+      applyRemote: (entries) => this.applyRemote(database, connection, keys, entries),
+      yieldTurn: async () => {
+        await nextTurn();
+      },
+    };
+  }
+
+  private applyRemote(database: UserDatabase, connection: SyncConnection, keys: SyncKeys, entries: SyncEntry[]): void {
+    const changed = applyEntries(database, entries);
+    if (changed.length > 0) this.emit({ records: changed });
+    const notebooks = new Set(changed.filter((change) => change.store === 'pdfs').map((change) => change.id.split(':')[0] ?? ''));
+    const pdfs = this.pdfs;
+    if (pdfs) {
+      for (const notebook of notebooks) {
+        void pdfs
+          .reconcileNotebook(notebook)
+          .then(() => pdfs.fetchPdfs?.())
+          .catch(logFailure('pdf reconcile failed'));
+      }
+    }
+    const wanted = pictureHashesIn(JSON.stringify(entries)).filter((hash) => !database.blobs.has(hash));
+    if (wanted.length > 0) {
+      void downloadPictures(connection, keys, database.blobs, wanted, this.notOnServer, () => this.emit({ pictures: true })).catch(
+        logFailure('picture download failed'),
+      );
+    }
+  }
+
+  /** Fetches up to 200 pictures the records refer to that are neither here nor known missing there. */
+  private async scanMissingPictures(context: RunContext): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      const { blobs } = context.database;
+      const wanted = [...referencedBlobs(context.database)]
+        .filter((hash) => !blobs.has(hash) && !this.notOnServer.has(hash))
+        .slice(0, MISSING_SCAN_LIMIT);
+      if (wanted.length === 0) return;
+      await downloadPictures(context.connection, context.keys, blobs, wanted, this.notOnServer, () => this.emit({ pictures: true }));
+    } finally {
+      this.scanning = false;
+    }
+  }
+
+  private write(patch: Partial<SyncState>): void {
+    mergeSyncState(this.requireFolder(), patch);
+    this.sendStatus();
+  }
+
+  private sendStatus(): void {
+    if (!this.send || this.folder === null) return;
+    try {
+      this.send('sync:status', this.status());
+    } catch (error) {
+      // A database closed at quit has no status to show; the page is going away too.
+      console.error('sync status failed', error);
+    }
+  }
+
+  private emit(event: SyncChangedEvent): void {
+    this.send?.('sync:changed', event);
+  }
+
+  private clear(name: 'changeTimer' | 'retryTimer'): void {
+    if (this[name] !== null) this.timers.clearTimeout(this[name]);
+    this[name] = null;
+  }
+
+  private state(): SyncState {
+    return readSyncState(this.requireFolder());
+  }
+
+  private pending(): number {
+    return pendingCount(this.database(this.requireFolder()));
+  }
+
+  private requireFolder(): string {
+    if (this.folder === null) throw new Error('sync has not started');
+    return this.folder;
+  }
+
+  private database(folder: string): UserDatabase {
+    return runOnDatabase(folder, (database) => database);
+  }
+
+  private secrets(folder: string): SecretContext {
+    return { userFolder: folder, keyStore: this.options.keyStore };
+  }
+
+  private connection(folder: string): SyncConnection {
+    const secrets = this.secrets(folder);
+    return {
+      baseUrl: this.options.baseUrl,
+      deviceId: this.database(folder).deviceId,
+      token: () => readAccountToken(secrets),
+      timeouts: this.options.timeouts,
+    };
+  }
+}

@@ -19,7 +19,9 @@ export interface ServedRequest {
  * pattern). With `status`, the service answers it (with `body` as JSON, else empty) and does nothing
  * else. Otherwise the request takes effect and then: `empty` drops the answer's body, `drop` closes
  * the connection without an answer, `cut` sends half the body and closes. `delayMs` waits first.
- * `after` lets that many matching requests pass first; `times` then limits the rule to that many.
+ * `twice` stores a posted batch a second time under the next `seq`; `shuffle` lists a page's batches
+ * in a random order. `after` lets that many matching requests pass first; `times` then limits the
+ * rule to that many.
  */
 export interface FaultRule {
   method: string;
@@ -31,6 +33,8 @@ export interface FaultRule {
   empty?: boolean;
   drop?: boolean;
   cut?: boolean;
+  twice?: boolean;
+  shuffle?: boolean;
   delayMs?: number;
 }
 
@@ -50,20 +54,25 @@ export interface SyncService {
   readonly log: ServedRequest[];
   fault(rule: FaultRule): void;
   clearFaults(): void;
+  /** Drops every connection, also mid-request, and listens again on the same port with the stored data. */
+  restart(): Promise<void>;
+  /** While on, every connection that speaks for the device (by `X-Vellora-Device`) is refused. */
+  offline(device: string, on: boolean): void;
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 256 * 1024 * 1024;
+/** Requests to the service itself; upload addresses take pictures up to their own limit. */
+const BODY_LIMIT = 8 * 1024 * 1024;
+const UPLOAD_BODY_LIMIT = 65 * 1024 * 1024;
 
-function readBody(request: http.IncomingMessage): Promise<Buffer> {
+function readBody(request: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let total = 0;
     request.on('data', (chunk: Buffer) => {
       total += chunk.length;
-      if (total > BODY_LIMIT) {
+      if (total > limit) {
         reject(new Error('body too large'));
-        request.destroy();
         return;
       }
       chunks.push(chunk);
@@ -82,6 +91,19 @@ function parsedJson(request: http.IncomingMessage, bytes: Buffer): unknown {
   }
 }
 
+function shuffled(answer: ServiceAnswer): ServiceAnswer {
+  const json = answer.json;
+  if (typeof json !== 'object' || json === null || !('batches' in json) || !Array.isArray(json.batches)) return answer;
+  const batches: unknown[] = [...json.batches];
+  for (let index = batches.length - 1; index > 0; index -= 1) {
+    const other = Math.floor(Math.random() * (index + 1));
+    [batches[index], batches[other]] = [batches[other], batches[index]];
+  }
+  // A page of two or more always comes out of order.
+  if (batches.length > 1 && batches.every((batch, index) => batch === json.batches[index])) batches.reverse();
+  return { ...answer, json: { ...json, batches } };
+}
+
 function matches(rule: FaultRule, method: string, pathname: string): boolean {
   if (rule.method !== method) return false;
   return typeof rule.path === 'string' ? rule.path === pathname : rule.path.test(pathname);
@@ -95,11 +117,12 @@ function encoded(answer: ServiceAnswer): { type: string | null; body: Buffer } {
 
 /** A stand-in for the maker's sync service on 127.0.0.1, speaking its protocol under /v1. */
 export async function startSyncService(options: SyncServiceOptions): Promise<SyncService> {
-  const state = new ServiceState(options.dataDir);
+  let state = new ServiceState(options.dataDir);
   const log: ServedRequest[] = [];
   const faults: FaultRule[] = [];
+  const offline = new Set<string>();
   let origin = '';
-  const routes = new SyncRoutes(state, () => origin);
+  let routes = new SyncRoutes(state, () => origin);
 
   const takeFault = (method: string, pathname: string): FaultRule | null => {
     const index = faults.findIndex((rule) => matches(rule, method, pathname));
@@ -133,11 +156,16 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
       const url = new URL(incoming.url ?? '/', origin);
       const method = incoming.method ?? 'GET';
       const device = typeof incoming.headers['x-vellora-device'] === 'string' ? incoming.headers['x-vellora-device'] : '';
+      if (offline.has(device)) {
+        incoming.socket.destroy();
+        return;
+      }
       let bytes: Buffer;
       try {
-        bytes = await readBody(incoming);
+        bytes = await readBody(incoming, url.pathname.startsWith('/v1/') ? BODY_LIMIT : UPLOAD_BODY_LIMIT);
       } catch {
-        outgoing.writeHead(413).end();
+        log.push({ method, path: `${url.pathname}${url.search}`, status: 413, device });
+        outgoing.writeHead(413, { Connection: 'close' }).end();
         return;
       }
       const json = parsedJson(incoming, bytes);
@@ -145,7 +173,10 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
       if (rule?.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
       let answer: ServiceAnswer;
       try {
-        answer = rule?.status !== undefined ? { status: rule.status, json: rule.body } : handle({ method, url, headers: incoming.headers, bytes, json, device });
+        const request = { method, url, headers: incoming.headers, bytes, json, device };
+        answer = rule?.status !== undefined ? { status: rule.status, json: rule.body } : handle(request);
+        if (rule?.twice && rule.status === undefined) answer = handle(request);
+        if (rule?.shuffle) answer = shuffled(answer);
       } catch (error) {
         console.error('sync service: request failed', error);
         answer = { status: 500, json: { error: 'internal' } };
@@ -167,11 +198,22 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
     })();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  const close = () =>
+    new Promise<void>((resolve, reject) => {
+      server.closeAllConnections();
+      server.close((error) => (error ? reject(error) : resolve()));
+    });
+  await listen(options.port ?? 0);
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
 
   return {
     url: origin,
@@ -185,10 +227,14 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
     log,
     fault: (rule) => void faults.push({ ...rule }),
     clearFaults: () => void faults.splice(0),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
+    restart: async () => {
+      await close();
+      // Only what was written to the data folder survives, handed-out addresses included: none.
+      state = new ServiceState(options.dataDir);
+      routes = new SyncRoutes(state, () => origin);
+      await listen(port);
+    },
+    offline: (device, on) => void (on ? offline.add(device) : offline.delete(device)),
+    close,
   };
 }

@@ -93,15 +93,17 @@ function parsedJson(request: http.IncomingMessage, bytes: Buffer): unknown {
 
 function shuffled(answer: ServiceAnswer): ServiceAnswer {
   const json = answer.json;
-  if (typeof json !== 'object' || json === null || !('batches' in json) || !Array.isArray(json.batches)) return answer;
-  const batches: unknown[] = [...json.batches];
+  const listed: unknown = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).batches : undefined;
+  if (!Array.isArray(listed)) return answer;
+  const original: unknown[] = listed;
+  const batches = [...original];
   for (let index = batches.length - 1; index > 0; index -= 1) {
     const other = Math.floor(Math.random() * (index + 1));
     [batches[index], batches[other]] = [batches[other], batches[index]];
   }
   // A page of two or more always comes out of order.
-  if (batches.length > 1 && batches.every((batch, index) => batch === json.batches[index])) batches.reverse();
-  return { ...answer, json: { ...json, batches } };
+  if (batches.length > 1 && batches.every((batch, index) => batch === original[index])) batches.reverse();
+  return { ...answer, json: { ...(json as Record<string, unknown>), batches } };
 }
 
 function matches(rule: FaultRule, method: string, pathname: string): boolean {

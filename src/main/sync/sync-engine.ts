@@ -43,8 +43,17 @@ export interface SyncEngineOptions {
 
 const MISSING_SCAN_LIMIT = 200;
 
+/** What a run meets once the engine stopped at quit: it ends without touching the closed database. */
+class SyncStoppedError extends Error {
+  constructor() {
+    super('sync has stopped');
+  }
+}
+
 function logFailure(message: string) {
-  return (error: unknown) => console.error(message, error);
+  return (error: unknown) => {
+    if (!(error instanceof SyncStoppedError)) console.error(message, error);
+  };
 }
 
 /**
@@ -62,6 +71,7 @@ export class SyncEngine {
   private readonly notOnServer = new Set<string>();
   private scanning = false;
   private pdfs: SyncPdfSeam | null = null;
+  private stopped = false;
   private readonly timers: SyncTimers;
   private readonly delays: SyncDelays;
 
@@ -78,8 +88,9 @@ export class SyncEngine {
     if (this.state().enabled) this.armPeriodic();
   }
 
-  /** Clears every timer and the change hook; a run in flight ends on its own. */
+  /** Clears every timer and the change hook; a run in flight ends at its next step, writing nothing. */
   stop(): void {
+    this.stopped = true;
     setChangeHook(null);
     this.clear('changeTimer');
     this.clear('retryTimer');
@@ -166,7 +177,7 @@ export class SyncEngine {
       } finally {
         this.inFlight = null;
         this.busy = false;
-        this.sendStatus();
+        if (!this.stopped) this.sendStatus();
       }
       return this.status();
     })();
@@ -318,7 +329,7 @@ export class SyncEngine {
   }
 
   private sendStatus(): void {
-    if (!this.send || this.folder === null) return;
+    if (!this.send || this.folder === null || this.stopped) return;
     try {
       this.send('sync:status', this.status());
     } catch (error) {
@@ -345,6 +356,7 @@ export class SyncEngine {
   }
 
   private requireFolder(): string {
+    if (this.stopped) throw new SyncStoppedError();
     if (this.folder === null) throw new Error('sync has not started');
     return this.folder;
   }

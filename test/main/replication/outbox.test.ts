@@ -156,7 +156,7 @@ describe('recording, packing and acknowledging', () => {
     expect(outbox()).toEqual(['notebook_id']);
   });
 
-  it('a deleted record that skip holds back has its field rows acknowledged as keys only', () => {
+  it('a deleted record that skip holds back keeps its deletion and its field rows waiting', () => {
     const [device] = replicas(1);
     device?.use();
     recordStore.add('topics', { id: 'off', notebook_id: 'x', title: 'one' });
@@ -165,10 +165,12 @@ describe('recording, packing and acknowledging', () => {
     recordStore.delete('topics', 'off');
     const skip = (_store: string, record: { notebook_id?: unknown }): boolean => record.notebook_id === 'x';
     const packed = syncStore.pack({ skip });
-    expect(fieldsOf(packed.entries)).toEqual([['_deleted', undefined]]);
-    expect(packed.keys.map((key) => key.field)).toEqual(['title', '_deleted']);
-    syncStore.ack(packed.keys);
-    expect(syncStore.pending()).toBe(0);
+    expect(packed.entries).toEqual([]);
+    expect(packed.keys).toEqual([]);
+    expect(syncStore.pending()).toBe(2);
+    const sent = syncStore.pack();
+    expect(fieldsOf(sent.entries)).toEqual([['title', 'two'], ['_deleted', undefined]]);
+    expect(sent.keys.map((key) => key.field)).toEqual(['title', '_deleted']);
   });
 
   it('notifies the change hook once per turn for many writes, never for applied entries', async () => {

@@ -226,8 +226,12 @@ export interface BusEvents {
   'editor.bookmark.goto': BookmarkTarget;
   'imageviewer.edit': { note: string; block: string };
   'bookmarks.updated': void;
-  /** A capture was filed into the inbox of this notebook. */
-  'inbox.updated': string;
+  /** A capture was filed into the inbox of this notebook; without one, another device changed inboxes. */
+  'inbox.updated': string | undefined;
+  'flashcards.updated': void;
+  'pdfs.updated': void;
+  /** Pictures that other devices added have arrived. */
+  'sync.pictures': void;
   'bookmarkpanel.open': void;
   'fractalviewer.open': { node: string | null };
   'fractal.reveal': string;

@@ -6,6 +6,7 @@ import { createDateLinkPicker } from './components/editor/date-link/date-link-pi
 import { createLocalLinkPicker } from './components/editor/local-link/local-link-picker.js';
 import { createNoteLinkPicker } from './components/editor/note-link/note-link-picker.js';
 import { registerInboxHandlers } from './app/inbox-handlers.js';
+import { initSyncStatus } from './components/sync/sync-status.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
 import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
 import { migrateLegacyDatabase } from './data/legacy-migration.js';
@@ -33,6 +34,8 @@ registerEditorParts({
 });
 // The browser extension's captures are filed whichever screen is showing.
 registerInboxHandlers();
+// Sync status and other devices' changes reach every screen from here on.
+initSyncStatus();
 // Before `App` lists the notebooks, so that a user of the in-page database of earlier versions finds
 // theirs on the first start; later starts cost one look at the marker. A failure leaves no marker and
 // the copy is tried again at the next start.

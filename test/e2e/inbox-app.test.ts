@@ -123,7 +123,7 @@ describe('the extension and the app', () => {
   });
 
   it('tells the page’s screens that a notebook’s inbox changed', async () => {
-    const notices: string[] = [];
+    const notices: (string | undefined)[] = [];
     const off = eventBus.on('inbox.updated', (notebookId) => notices.push(notebookId));
     try {
       const notebook = await notebookStore.create('Notices');

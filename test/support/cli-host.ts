@@ -33,6 +33,8 @@ export interface CliHostOptions {
   terminal?: boolean;
   /** Starts the app as the README says, with `npm start`, instead of the command itself. */
   npmStart?: boolean;
+  /** Settings of the environment added to the test's own, such as the sync service's address. */
+  env?: Record<string, string>;
 }
 
 export function startCliHost(userFolder: string, scratch: string, options: CliHostOptions = {}): CliHost {
@@ -42,7 +44,7 @@ export function startCliHost(userFolder: string, scratch: string, options: CliHo
   chmodSync(wrapper, 0o755);
   const appArgs = ['--headless', `--user-data=${userFolder}`];
   const command = options.npmStart ? ['npm', 'start', '--', ...appArgs] : [process.execPath, CLI, ...appArgs];
-  const env = { PATH: process.env.PATH, HOME: process.env.HOME, VELLORA_BROWSER: wrapper, FLATPAK_ID: 'test' };
+  const env = { PATH: process.env.PATH, HOME: process.env.HOME, VELLORA_BROWSER: wrapper, FLATPAK_ID: 'test', ...options.env };
   const child = options.terminal
     ? spawn('script', ['-qefc', `exec ${command.map(shellWord).join(' ')}`, '/dev/null'], { cwd: APP_ROOT, env, stdio: ['pipe', 'ignore', 'pipe'] })
     : spawn(command[0]!, command.slice(1), { cwd: APP_ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] });

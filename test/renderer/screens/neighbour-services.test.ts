@@ -3,7 +3,7 @@ import type { NotebookRecord } from '../../../src/bridge/records.js';
 import { kindIcons, loadMetaEntries, metaEntries, metaEntryName, readNotebookMeta } from '../../../src/renderer/components/panels/meta-entries.js';
 import { relabelSystemLinks, systemLinkCommands } from '../../../src/renderer/components/panels/system-links.js';
 import { getReaderStatus, markReaderMetaDirty, pullReaderSidenotes } from '../../../src/renderer/components/settings/reader-status.js';
-import { isGhostNotebook, type PageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
+import { isGhostNotebook, readSyncStatus, type PageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
 import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import { guideNotebookId, isGuideNotebook } from '../../../src/renderer/guide/guide-notebook.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
@@ -41,7 +41,7 @@ describe('the guide notebook', () => {
 });
 
 describe('ghost notebooks', () => {
-  const status = (device: string): PageSyncState => ({ status: { enabled: true, busy: false, pending: 0, error: null, device }, online: true });
+  const status = (device: string): PageSyncState => ({ status: readSyncStatus({ enabled: true, device }), online: true });
   it.each<[Partial<NotebookRecord>, PageSyncState, boolean]>([
     [{ sync_off: true, sync_off_by: 'laptop' }, status('desk'), true],
     [{ sync_off: true, sync_off_by: 'desk' }, status('desk'), false],

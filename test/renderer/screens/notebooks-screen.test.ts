@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { NotebookRecord } from '../../../src/bridge/records.js';
 import Notebooks from '../../../src/renderer/components/notebooks/Notebooks.vue';
-import { pageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
+import { pageSyncState, readSyncStatus } from '../../../src/renderer/components/sync/sync-state.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
@@ -48,7 +48,7 @@ it('borders the guide, dims a notebook kept on another device, and offers no rea
     notebook('mine', 'Mine', { sync_off: true, sync_off_by: 'desk' }),
     notebook('away', 'Away', { sync_off: true, sync_off_by: 'laptop' }),
   ]);
-  pageSyncState.status = { enabled: true, busy: false, pending: 0, error: null, device: 'desk' };
+  pageSyncState.status = readSyncStatus({ enabled: true, device: 'desk' });
   const root = await mountHome();
   const card = (title: string) => [...root.querySelectorAll<HTMLElement>('.card')].find((element) => element.textContent?.includes(title))!;
 
@@ -71,7 +71,7 @@ it('counts every notebook switched off elsewhere as a ghost until this device kn
   bridge.db.seed('notebooks', [notebook('mine', 'Mine', { sync_off: true, sync_off_by: 'desk' })]);
   const root = await mountHome();
   expect(root.querySelector('.card')!.classList.contains('ghost')).toBe(true);
-  pageSyncState.status = { enabled: true, busy: false, pending: 0, error: null, device: 'desk' };
+  pageSyncState.status = readSyncStatus({ enabled: true, device: 'desk' });
   await flush(1);
   expect(root.querySelector('.card')!.classList.contains('ghost')).toBe(false);
 });

@@ -88,6 +88,29 @@ describe('sidebar lists', () => {
     expect(sort.title).toBe('Custom order');
   });
 
+  it('refreshes in place on reload-sidebar: a closed topic stays closed, kept items take the new notes', async () => {
+    seed([topic('t1', 'Algebra'), topic('t2', 'Botany')], [note('a', 't1'), note('b', 't2')]);
+    const root = await mountSidebar();
+    const head = (title: string): HTMLElement =>
+      [...root.querySelectorAll<HTMLElement>('.topic-title')].find((element) => element.textContent?.includes(title))!;
+    head('Botany').click();
+    await flush(1);
+    expect(texts(root, '.note-title')).toEqual(['a']);
+    const kept = root.querySelector('.topic-item');
+
+    // Another device adds a note to each topic and a new topic.
+    bridge.db.seed('topics', [topic('t3', 'Chemistry')]);
+    bridge.db.seed('resources', [note('a2', 't1'), note('b2', 't2'), note('c', 't3')]);
+    eventBus.emit('reload-sidebar');
+    await flush();
+    expect(texts(root, '.topic-text')).toEqual(['Algebra', 'Botany', 'Chemistry']);
+    expect(texts(root, '.note-title')).toEqual(['a', 'a2', 'c']);
+    expect(root.querySelector('.topic-item')).toBe(kept);
+    head('Botany').click();
+    await flush(1);
+    expect(texts(root, '.note-title')).toEqual(['a', 'a2', 'b', 'b2', 'c']);
+  });
+
   it('offers Move up and down only in custom order, disabled at the ends', async () => {
     localSettings.set('sidebarSortMode', 'custom');
     seed([topic('t1', 'One', 0), topic('t2', 'Two', 1)], []);

@@ -22,6 +22,10 @@ export interface FakeBridge {
   db: FakeRecordStore;
   /** Every `dbManager` request: the action and its arguments. */
   requests: { action: string; args: unknown[] }[];
+  /** Every `sync` request: the operation and its arguments. */
+  syncRequests: { operation: string; args: unknown[] }[];
+  /** Sends a `sync:status` or `sync:changed` message as the host does. */
+  syncMessage(name: 'sync:status' | 'sync:changed', payload: unknown): void;
   /** Delivers a notebook file as the host does when the system opens one. */
   openFile(payload: unknown): void;
   remove(): void;
@@ -46,6 +50,8 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const db = new FakeRecordStore();
   const requests: FakeBridge['requests'] = [];
   const fileListeners: HostCallback[] = [];
+  const syncRequests: FakeBridge['syncRequests'] = [];
+  const syncListeners = new Map<string, HostCallback[]>();
   const globals: Partial<PageBridge> = {
     db: { call: db.call },
     api: {
@@ -56,8 +62,11 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       onFlush: () => undefined,
     },
     sync: {
-      call: async (operation, ...args) => options.syncAnswer?.(operation, args),
-      on: () => undefined,
+      call: async (operation, ...args) => {
+        syncRequests.push({ operation, args });
+        return options.syncAnswer?.(operation, args);
+      },
+      on: (name, callback) => void syncListeners.set(name, [...(syncListeners.get(name) ?? []), callback]),
     },
     getos: async () => options.os ?? 'linux',
     version: async () => options.version ?? '1.0.0',
@@ -76,6 +85,8 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   return {
     db,
     requests,
+    syncRequests,
+    syncMessage: (name, payload) => syncListeners.get(name)?.forEach((listener) => listener(payload)),
     openFile: (payload) => fileListeners.forEach((listener) => listener(payload)),
     remove() {
       for (const name of names) Reflect.deleteProperty(window, name);

@@ -26,7 +26,7 @@ export interface NoteViewerRequest {
   id: string;
   blockId?: string;
   find?: string;
-  from?: 'viewer';
+  from?: 'viewer' | 'back';
 }
 
 export interface WebOpenRequest {

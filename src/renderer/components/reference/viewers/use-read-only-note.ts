@@ -11,7 +11,7 @@ import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
 import { BlockFlash, scrollBehaviour } from '../../editor/block-reveal.js';
 import { markLocalLinks } from '../../editor/local-link/mark-local-links.js';
 import { relabelSystemLinks } from '../../panels/system-links.js';
-import { blockById, findRanges, targetTop, waitForPicturesBefore } from './target-wait.js';
+import { blockById, findRanges, measureTargetTop, waitForPicturesBefore } from './target-wait.js';
 
 export interface ScrollTarget {
   blockId: string | null;
@@ -63,9 +63,15 @@ export function useReadOnlyNote(options: ReadOnlyNoteOptions) {
   const scrollTarget = () => toValue(options.scrollTo) ?? null;
   const findRequest = () => toValue(options.find) ?? null;
 
-  function scrollToElement(element: Element): void {
+  /** Scrolls the element into place unless `current` says the request was overtaken meanwhile. */
+  async function scrollToElement(element: Element, current: () => boolean): Promise<boolean> {
     const body = options.body.value;
-    if (body) body.scrollTo({ top: targetTop(body, element), behavior: scrollBehaviour(false) });
+    const container = options.container.value;
+    if (!body || !container) return false;
+    const top = await measureTargetTop(body, container, element);
+    if (!current() || !element.isConnected) return false;
+    body.scrollTo({ top, behavior: scrollBehaviour(false) });
+    return true;
   }
 
   async function applyScroll(): Promise<void> {
@@ -75,9 +81,8 @@ export function useReadOnlyNote(options: ReadOnlyNoteOptions) {
     const block = blockById(container, target.blockId);
     if (!block) return;
     await waitForPicturesBefore(container, block);
-    if (scrollTarget() !== target || !block.isConnected) return;
-    scrollToElement(block);
-    flash.show(block);
+    const current = () => scrollTarget() === target && block.isConnected;
+    if (current() && (await scrollToElement(block, current))) flash.show(block);
   }
 
   function clearFind(): void {
@@ -101,8 +106,8 @@ export function useReadOnlyNote(options: ReadOnlyNoteOptions) {
     const first = ranges[0].startContainer.parentElement;
     if (!first) return;
     await waitForPicturesBefore(container, first);
-    if (findRequest() !== request || !first.isConnected) return;
-    scrollToElement(first);
+    const current = () => findRequest() === request && first.isConnected;
+    if (current()) await scrollToElement(first, current);
   }
 
   function teardown(): void {

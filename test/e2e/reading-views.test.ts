@@ -9,7 +9,7 @@ import { bundleVueTestPage } from '../support/vue-test-page.js';
 // highlight, the quote action and the picture viewer's legend and links.
 
 interface ViewerPageApi {
-  seed(topics: TopicRecord[], notes: NoteRecord[]): void;
+  seed(topics: readonly TopicRecord[], notes: readonly NoteRecord[]): void;
   showNote(props: Record<string, unknown>): void;
   showImage(image: unknown): void;
   setProp(name: string, value: unknown): void;

@@ -29,9 +29,9 @@ function show(component: Component, initial: Record<string, unknown>): void {
 }
 
 const viewerPage = {
-  seed(topics: TopicRecord[], notes: NoteRecord[]) {
-    bridge.db.seed('topics', topics);
-    bridge.db.seed('resources', notes);
+  seed(topics: readonly TopicRecord[], notes: readonly NoteRecord[]) {
+    bridge.db.seed('topics', [...topics]);
+    bridge.db.seed('resources', [...notes]);
   },
   showNote(initial: Record<string, unknown>) {
     show(NoteViewer, initial);

@@ -2,9 +2,9 @@
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import type { BookmarkRecord, NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
-import NotebookViewer from '../../../src/renderer/components/reference/viewers/NotebookViewer.vue';
+import NotebookViewer from '../../../src/renderer/components/reference/NotebookViewer.vue';
 import { notebookViewerMemory } from '../../../src/renderer/components/reference/viewers/notebook-viewer-memory.js';
-import NoteViewer from '../../../src/renderer/components/reference/viewers/NoteViewer.vue';
+import NoteViewer from '../../../src/renderer/components/reference/NoteViewer.vue';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../escape-html.js';
+import { escapeHtml } from '../../../text/escape-html.js';
 
 // Accent- and case-blind matching for the reading views and the Library: text is decomposed and every
 // diacritic dropped, then lower-cased.

@@ -1,4 +1,4 @@
-import type { NoteViewerRequest } from '../../../bus-events.js';
+import type { NoteViewerRequest } from '../payloads.js';
 
 // The note viewer's trail: notes left by following links inside the viewer, walked back in reverse.
 
@@ -15,7 +15,7 @@ export class ViewerHistory {
   private pending: { id: string; from: 'viewer' | 'back' } | null = null;
 
   /** A request to show a note; one from anywhere but a viewer link or the back button starts a new trail. */
-  requested(request: string | NoteViewerRequest): void {
+  requested(request: NoteViewerRequest): void {
     const id = typeof request === 'string' ? request : request?.id;
     if (!id) return;
     const from = typeof request === 'string' ? undefined : request.from;

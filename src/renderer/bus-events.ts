@@ -31,7 +31,13 @@ export interface NoteViewerRequest {
 
 export interface WebOpenRequest {
   url: string;
-  from?: 'viewer';
+  from?: 'viewer' | 'library';
+}
+
+/** Opens the web search palette, with an engine ("preference" for the user's own) and a query. */
+export interface WebSearchRequest {
+  engine?: string;
+  query?: string;
 }
 
 /** A page title the reference pane learnt: `url` exactly as it was asked to open, `videoId` from the video panes. */
@@ -50,7 +56,7 @@ export interface PdfOpenRequest {
   x?: number;
   y?: number;
   /** "center" opens the centred reading layout; without it the reader's stored preference decides. */
-  layout?: 'center';
+  layout?: 'center' | null;
 }
 
 export interface PdfRenamed {
@@ -65,6 +71,8 @@ export interface SettingsPaneRequest {
   open?: true;
   /** The archive pane shows only this topic's notes (by its title). */
   topic?: string;
+  /** The part of the pane to bring into view. */
+  focus?: string;
 }
 
 export interface PinyinReading {
@@ -245,6 +253,9 @@ export interface BusEvents {
   'youtube.audio.restore': void;
   'youtube.playlist.previous': void;
   'youtube.playlist.next': void;
+  'notebookviewer.open': { id: string };
+  'rail.search.open': WebSearchRequest | undefined;
+  'pdfs.updated': void;
 }
 
 export type BusEventName = keyof BusEvents;

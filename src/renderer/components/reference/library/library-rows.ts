@@ -95,7 +95,7 @@ function topicTitleOf(topics: ReadonlyMap<string, string>, topicId: string | nul
 /** An inbox record of any shape as a row: the extension, other devices and imported files all write them. */
 export function inboxRow(record: InboxRecord, topics: ReadonlyMap<string, string>): InboxRow {
   const raw = record as unknown as Record<string, unknown>;
-  const url = textOf(raw.url);
+  const url = typeof raw.url === 'string' ? raw.url : raw.url == null ? '' : String(raw.url);
   const host = referenceHost(url);
   const ownTitle = textOf(raw.title).trim();
   const title = ownTitle || host;

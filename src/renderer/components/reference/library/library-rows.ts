@@ -237,6 +237,8 @@ export interface GroupContext {
   /** The open note's topic. */
   currentTopicId: string | null;
   searching: boolean;
+  /** While a row is dragged, "No topic" is there to drop on even when empty. */
+  dragging?: boolean;
 }
 
 export function groupRows(rows: readonly LibraryRow[], mode: GroupMode, context: GroupContext): LibrarySection[] {
@@ -263,6 +265,6 @@ export function groupRows(rows: readonly LibraryRow[], mode: GroupMode, context:
     sections.push({ topicId: topic.id, heading: { kind: 'topic', title: topic.title }, rows: filed });
   }
   const loose = rows.filter((row) => liveTopicOf(row) === null);
-  if (loose.length > 0) sections.push({ topicId: null, heading: { kind: 'noTopic' }, rows: loose });
+  if (loose.length > 0 || context.dragging) sections.push({ topicId: null, heading: { kind: 'noTopic' }, rows: loose });
   return sections;
 }

@@ -209,6 +209,7 @@ describe('the address box', () => {
     ['notes', false, null],
     ['https://', true, null],
     ['sub.例子.cn#x', true, 'https://sub.xn--fsqu00a.cn/#x'],
+    ['vellora.localhost:5173/notes', true, null],
   ])('%j: address %s, filed as %s', (text, address, filed) => {
     expect(isAddressText(text)).toBe(address);
     if (address) expect(addressOf(text)).toBe(filed);
@@ -229,6 +230,7 @@ describe('the address an inbox item opens at', () => {
     ['a page', { url: 'https://example.org/a', type: 'link' }, 'https://example.org/a'],
     ['javascript: opens nothing', { url: 'javascript:alert(1)', type: 'link' }, null],
     ['file: opens nothing', { url: 'file:///etc/passwd', type: 'link' }, null],
+    ["the app's own origin opens nothing", { url: 'http://VELLORA.localhost.:5173/', type: 'link' }, null],
     ['data: opens nothing, timed or not', { url: 'data:text/html,x', type: 'youtube', timestamp: 5 }, null],
   ])('%s', (_, item, expected) => {
     expect(inboxOpenUrl(item as InboxRecord)).toBe(expected);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { InboxRecord, NotebookRecord, TopicRecord } from '../../../src/bridge/records.js';
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
-import Library from '../../../src/renderer/components/reference/library/Library.vue';
+import Library from '../../../src/renderer/components/reference/Library.vue';
 import { libraryMemory } from '../../../src/renderer/components/reference/library/library-memory.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../support/fake-bridge.js';

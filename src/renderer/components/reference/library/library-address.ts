@@ -1,5 +1,6 @@
 import type { InboxRecord } from '../../../../bridge/records.js';
 import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { isAllowedWebUrl } from '../web-gate.js';
 import { inboxTypeOf } from './library-rows.js';
 
 // What the Library's address box takes for an address, and the address an inbox item opens at.
@@ -20,7 +21,8 @@ export function isAddressText(text: string): boolean {
 export function addressOf(text: string): string | null {
   const trimmed = text.trim();
   const address = WEB_SCHEME.test(trimmed) ? trimmed : `https://${trimmed}`;
-  return safeWebUrl(address)?.href ?? null;
+  const url = safeWebUrl(address);
+  return url && isAllowedWebUrl(url.href) ? url.href : null;
 }
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
@@ -47,7 +49,7 @@ function listIdOf(address: string): string | null {
 
 /**
  * The address an inbox item opens at: a timed video at its second, a playlist at the video it was
- * captured on; null when that is no web address, so a stored `javascript:` or `file:` item opens nothing.
+ * captured on; null when that is no web address, so a stored `javascript:` or `file:` item, or one on the app's own host, opens nothing.
  */
 export function inboxOpenUrl(item: Pick<InboxRecord, 'url' | 'type' | 'timestamp' | 'video_id'>): string | null {
   const url = typeof item.url === 'string' ? item.url.trim() : '';
@@ -60,5 +62,5 @@ export function inboxOpenUrl(item: Pick<InboxRecord, 'url' | 'type' | 'timestamp
     const list = listIdOf(url);
     if (list !== null) address = `https://www.youtube.com/watch?v=${item.video_id}&list=${list}`;
   }
-  return safeWebUrl(address) ? address : null;
+  return isAllowedWebUrl(address) ? address : null;
 }

@@ -3,6 +3,7 @@ import type { PdfLibraryEntry } from '../../../data/pdf-library.js';
 import { referenceHost, referenceKind } from '../../../data/reference-url.js';
 import { foldText } from '../../core/fold-text.js';
 import type { PdfSyncBadge } from './pdf-sync-badge.js';
+import { isAllowedFavicon } from '../web-gate.js';
 
 // The Library's rows: built once per listing from the inbox, the PDFs and the other notebooks, then
 // searched, sorted and grouped by pure steps the pane runs on every change of its controls.
@@ -67,15 +68,7 @@ const idOf = (value: unknown): string | null => (typeof value === 'string' && va
 
 /** A favicon the page may show: an http(s) address or a data picture; anything else gets the placeholder. */
 export function safeFavicon(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (/^data:image\//i.test(text)) return text;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
+  return typeof value === 'string' && isAllowedFavicon(value) ? value.trim() : null;
 }
 
 /** The type an inbox item shows under: its own when it is one of the known ones, else read from its address. */

@@ -77,7 +77,7 @@ export type SplitEvent =
   | { type: 'video.mini'; mini: boolean }
   | { type: 'reader.close' };
 
-type Emission = { [K in BusEventName]: { type: K; payload: BusEvents[K] } }[BusEventName];
+export type Emission = { [K in BusEventName]: { type: K; payload: BusEvents[K] } }[BusEventName];
 
 export interface SplitResult {
   state: SplitState;

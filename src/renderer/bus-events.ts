@@ -43,6 +43,14 @@ export interface SettingsPaneRequest {
   open?: true;
   /** The archive pane shows only this topic's notes (by its title). */
   topic?: string;
+  /** The part of the pane to bring into view. */
+  focus?: string;
+}
+
+/** Opens the web search palette, with an engine ("preference" for the user's own) and a query. */
+export interface WebSearchRequest {
+  engine?: string;
+  query?: string;
 }
 
 export interface PinyinReading {
@@ -163,6 +171,8 @@ export interface BusEvents {
   'index.close': void;
   'index.showing': boolean;
   'library.open': void;
+  'rail.search.open': WebSearchRequest | undefined;
+  'pdfs.updated': void;
   'feedpanel.open': void;
   'flashcardpanel.open': void;
   'pdfoutline.open': void;

@@ -21,7 +21,7 @@ const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8
 
 async function seed(page: Page): Promise<void> {
   await page.evaluate(
-    async ({ blocks, inbox, pdfs, picture }) => {
+    async ({ blocks, inbox, picture }) => {
       const now = Date.now();
       await window.db.call('add', 'notebooks', { id: 'nb', title: 'Bench', labels: {}, created_at: now, updated_at: now, archived_at: null });
       await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Topic', position: 0, created_at: now, archived_at: null });
@@ -43,18 +43,22 @@ async function seed(page: Page): Promise<void> {
         id: `in${i}`, url: `https://site${i}.test/page`, notebook_id: 'nb', topic_id: i % 2 ? 't1' : null, title: `Page ${i}`,
         type: 'link', favicon: null, note: null, timestamp: null, video_id: null, captured_at: new Date(now).toISOString(), created_at: now - i, consumed_at: null,
       })));
-      await window.db.call('bulkAdd', 'pdfs', Array.from({ length: pdfs }, (_, i) => ({
-        id: `nb:${i.toString(16).padStart(64, '0')}`, notebook_id: 'nb', hash: i.toString(16).padStart(64, '0'), name: `Paper ${i}.pdf`, size: 1000, added_at: now - i,
-      })));
       localStorage.setItem('locale', 'en');
       localStorage.setItem('lastView', 'notebook');
       localStorage.setItem('lastNotebookId', 'nb');
       localStorage.setItem('lastResourceId', 'n1');
       localStorage.setItem('libraryGroup', 'topic');
     },
-    { blocks: BLOCKS, inbox: INBOX, pdfs: PDFS, picture: PICTURE },
+    { blocks: BLOCKS, inbox: INBOX, picture: PICTURE },
   );
   await page.reload();
+  await page.waitForFunction(() => typeof window.api?.request === 'function');
+  // The notebook's PDF folder as the host lists it, answered in the page: only the rows matter here.
+  await page.evaluate((count) => {
+    const request = window.api.request;
+    const entries = Array.from({ length: count }, (_, i) => ({ name: `Paper ${i}.pdf`, mtime: i, size: 1000, local: true, hash: i.toString(16).padStart(64, '0') }));
+    window.api.request = (action, ...args) => (action === 'pdf.list' ? Promise.resolve(entries) : request(action, ...args));
+  }, PDFS);
 }
 
 /** Mean milliseconds from a move to the next frame, for the split view's own drag or for the static copy. */
@@ -116,6 +120,9 @@ export async function main(): Promise<void> {
     await page.locator('.reference-stack .toggle').click();
     await page.locator('[data-key-nav="rail:pdfs"]').click();
     await page.locator('.source .library').waitFor();
+    await page.locator('.source .library .filter-button').click();
+    await page.locator('.source .library .filter-option[data-filter="all"]').click();
+    await page.waitForFunction((rows) => document.querySelectorAll('.source .library-row').length >= rows, INBOX + PDFS, { timeout: 60_000 });
     await settled(page);
     // Warm both paths once, then measure them in turn.
     await timeMoves(page, false, 5);

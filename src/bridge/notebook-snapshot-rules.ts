@@ -14,7 +14,7 @@ import type {
   TopicRecord,
 } from './records.js';
 import { sortByPosition } from './ordering.js';
-import { normalizeYoutubeUrl, youtubeShortLinksIn } from './youtube-url.js';
+import { reduceToShortLink, youtubeShortLinksIn } from './youtube-url.js';
 
 export interface SnapshotOptions {
   /** Writing history and unfiled references (`activity` and `inbox`). */
@@ -98,7 +98,7 @@ export async function layOutNotebook<N extends SnapshotNoteFields, K = N>(
     reader.collection<FlashcardRecord>('flashcards', notebookId),
     reader.collection<BookmarkRecord>('bookmarks', notebookId),
   ]);
-  const marks = allMarks.filter((mark) => mark.notebook_id === notebookId || videos.has(normalizeYoutubeUrl(mark.video)));
+  const marks = allMarks.filter((mark) => mark.notebook_id === notebookId || videos.has(reduceToShortLink(mark.video)));
   if (!includePersonal) {
     layout.collections = { flashcards, bookmarks, marks };
     return layout;

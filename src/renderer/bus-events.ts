@@ -2,6 +2,21 @@ import type { NoteRecord } from '../bridge/records.js';
 import type { ListedSidenote } from './components/editor/sidenote-order.js';
 import type { LocaleCode } from './i18n/locales.js';
 import type { Theme } from './local-settings/foundation-keys.js';
+import type {
+  AudioDockState,
+  CapturedImage,
+  ImageViewerPayload,
+  NoteViewerRequest,
+  PageMeta,
+  PdfOpenRequest,
+  PdfPin,
+  PdfRenamedNotice,
+  SidePanelKey,
+  TextQuote,
+  VideoMomentRef,
+  WebOpenRequest,
+  WebPageRef,
+} from './components/reference/payloads.js';
 
 // Every bus event of the page with its one payload; `void` events carry none.
 
@@ -22,49 +37,20 @@ export interface EditorJumpRequest {
   back?: boolean;
 }
 
-export interface NoteViewerRequest {
-  id: string;
-  blockId?: string;
-  find?: string;
-  from?: 'viewer';
-}
-
-export interface WebOpenRequest {
-  url: string;
-  from?: 'viewer';
-}
-
-/** A page title the reference pane learnt: `url` exactly as it was asked to open, `videoId` from the video panes. */
-export interface PageMeta {
-  url: string;
-  title: string;
-  videoId?: string;
-}
-
-/** A PDF of a notebook's library to show at a page, with the pinned point as fractions of the page. */
-export interface PdfOpenRequest {
-  notebookId: string;
-  name: string;
-  /** Without a page the viewer opens the PDF where it opens it by itself. */
-  page?: number;
-  x?: number;
-  y?: number;
-  /** "center" opens the centred reading layout; without it the reader's stored preference decides. */
-  layout?: 'center';
-}
-
-export interface PdfRenamed {
-  notebookId: string;
-  from: string;
-  to: string;
-}
-
 /** A settings pane to open in the notebook or general settings. */
 export interface SettingsPaneRequest {
   pane: string;
   open?: true;
   /** The archive pane shows only this topic's notes (by its title). */
   topic?: string;
+  /** The part of the pane to bring into view. */
+  focus?: string;
+}
+
+/** Opens the web search palette, with an engine ("preference" for the user's own) and a query. */
+export interface WebSearchRequest {
+  engine?: string;
+  query?: string;
 }
 
 export interface PinyinReading {
@@ -75,20 +61,6 @@ export interface PinyinReading {
 /** Asks every holder of unsaved work to save it now; each hands `waitFor` the promise of its save. */
 export interface FlushRequest {
   waitFor(saving: Promise<unknown>): void;
-}
-
-/** A picture shown in the reference pane's picture viewer, and the part of it the note shows. */
-export interface ImageViewerPayload {
-  src: string;
-  sheet: { width: number; height: number };
-  crop: { x: number; y: number; width: number; height: number };
-  /** The picture's linked zones and badges; a plain picture has none. */
-  zones: unknown[];
-  markers: unknown[];
-  note: string | null;
-  block: string | null;
-  /** Only in updates: the id the block was built with. */
-  was?: string;
 }
 
 /** The open note's sidenotes as the sidenote panel shows them. */
@@ -109,49 +81,8 @@ export interface SidenotesMerge {
 
 export type SystemLinkRefusal = 'unknown' | 'unavailable';
 
-/** A web page the reference pane shows, sent into the open note. */
-export interface WebPageRef {
-  url: string;
-  title: string;
-}
-
-/** A marked or pinned moment of a video: its short link with the moment, `time` in whole seconds. */
-export interface VideoMomentRef {
-  url: string;
-  time: number;
-  text?: string;
-}
-
-/** A point of a notebook's PDF, `x` and `y` as fractions of the page's width and height. */
-export interface PdfPin {
-  notebookId: string;
-  name: string;
-  page: number;
-  x: number;
-  y: number;
-}
-
-/** A passage quoted from a note shown read-only beside the open one. */
-export interface TextQuote {
-  text: string;
-  source: string;
-  topic: string;
-  noteId: string;
-}
-
 /** A bookmarked passage to show: a bare text, or the text with the block it was taken in. */
 export type BookmarkTarget = string | { text: string; blockId?: string | null };
-
-/** A video playing in audio mode, docked in the note's head; times in seconds, `buffered` 0 to 1. */
-export interface DockedAudio {
-  active: boolean;
-  playing: boolean;
-  title: string;
-  time: number;
-  duration: number;
-  buffered: number;
-  playlist: boolean;
-}
 
 /** A glossary entry about to be removed from every note; the pane that removes it itself names its note. */
 export interface MetaPurge {
@@ -167,7 +98,7 @@ export interface BusEvents {
   'app.close.graph': void;
   'app.show.settings': SettingsPaneRequest | undefined;
   'app.show.general': string | SettingsPaneRequest | undefined;
-  'app.show.agenda': number;
+  'app.show.agenda': number | undefined;
   'app.show.sidebar': void;
   'app.flush': FlushRequest;
   'app.theme.changed': Theme;
@@ -180,13 +111,18 @@ export interface BusEvents {
   'pinyin.updated': void;
   'typewriter.updated': void;
   'fractals.updated': void;
-  'noteviewer.open': string | NoteViewerRequest;
+  'noteviewer.open': NoteViewerRequest;
+  'notebookviewer.open': string | { id: string; noteId?: string | null };
   'notelink.broken': { link: Element; x: number; y: number };
   'systemlink.refused': { reason: SystemLinkRefusal; x: number; y: number };
-  'meta.open': { id: string };
+  'meta.open': string | { id: string };
   'meta.remove': { mark: Element };
-  'webcontent.open': string | WebOpenRequest;
+  'webcontent.open': WebOpenRequest;
+  /** The web page pane goes back to the address it was opened with. */
+  'webcontent.home': void;
   'imageviewer.open': ImageViewerPayload;
+  /** A drawing left full mode; `was` names the block it replaced. */
+  'imageviewer.update': ImageViewerPayload;
   'hanzi.study': { character: string; readings: PinyinReading[]; rect: DOMRect };
   'notebook.import': unknown;
   'notebook.notes.saved': void;
@@ -200,7 +136,7 @@ export interface BusEvents {
   'noteviewer.showing': string | null;
   'webcontent.meta': PageMeta;
   'pdfviewer.open': PdfOpenRequest;
-  'pdf.renamed': PdfRenamed;
+  'pdf.renamed': PdfRenamedNotice;
   'pdf.added': { notebookId: string };
   'resource-updated': NoteRecord;
   'resource-deleted': NoteRecord;
@@ -217,7 +153,7 @@ export interface BusEvents {
   'sidenotes.active': { blockId: string | null };
   'sidenotes.open': void;
   'sync.note.changed': { id: string };
-  'editor.add.image': { url: string };
+  'editor.add.image': CapturedImage;
   'editor.add.reference': WebPageRef;
   'editor.add.youtube-reference': VideoMomentRef;
   'editor.add.pdf-pin': PdfPin;
@@ -233,16 +169,33 @@ export interface BusEvents {
   /** Pictures that other devices added have arrived. */
   'sync.pictures': void;
   'bookmarkpanel.open': void;
-  'fractalviewer.open': { node: string | null };
+  'fractalviewer.open': string | { node: string | null } | undefined;
   'fractal.reveal': string;
   'index.open': void;
   'index.close': void;
   'index.showing': boolean;
   'library.open': void;
+  'rail.search.open': WebSearchRequest | undefined;
+  'pdfs.updated': void;
+  'feedpanel.open': void;
+  'flashcardpanel.open': void;
+  'pdfoutline.open': void;
+  'pdfoutline.close': void;
+  'pdfoutline.showing': boolean;
+  /** What the reference pane shows, for the rail's marked button. */
+  'sidepanel.showing': SidePanelKey;
+  /** Pictures of notes arrived by sync. */
+  'sync.pictures': void;
   'resource.renamed': { id: string; title: string };
   'meta.changed': void;
   'meta.purge': MetaPurge;
-  'youtube.audio.docked': DockedAudio;
+  'youtube.audio.docked': AudioDockState;
+  /** Seeks the hidden player to this second. */
+  'youtube.audio.jump': number;
+  'youtube.visible': boolean;
+  'youtube.mini.exit': void;
+  /** The video a playlist pane plays now. */
+  'youtube.playlist.video': string;
   'youtube.audio.toggle': void;
   'youtube.audio.skip': number;
   'youtube.audio.seek': number;

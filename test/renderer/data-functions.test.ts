@@ -8,7 +8,7 @@ import { dbClient } from '../../src/renderer/data/db-client.js';
 import { slugifyTitle, uniqueFileNamer } from '../../src/renderer/data/file-names.js';
 import { sortByPosition } from '../../src/bridge/ordering.js';
 import { noticeNoteMeta, noticeNoteRemoved } from '../../src/renderer/data/reader-notices.js';
-import { normalizeYoutubeUrl } from '../../src/bridge/youtube-url.js';
+import { reduceToShortLink } from '../../src/bridge/youtube-url.js';
 import { installFakeBridge, type FakeBridge } from './support/fake-bridge.js';
 
 const block = (id: string, type = 'paragraph', data: Record<string, unknown> = {}): NoteBlock => ({ id, type, data, tunes: {} });
@@ -87,8 +87,8 @@ describe('text functions', () => {
     ['https://notyoutube.com/watch?v=dQw4w9WgXcQ', 'https://notyoutube.com/watch?v=dQw4w9WgXcQ'],
     [undefined, ''],
     [42, '42'],
-  ])('normalizeYoutubeUrl(%j) is %j', (value, expected) => {
-    expect(normalizeYoutubeUrl(value)).toBe(expected);
+  ])('reduceToShortLink(%j) is %j', (value, expected) => {
+    expect(reduceToShortLink(value)).toBe(expected);
   });
 
   it('formats a block date in the page language, and falls back to English with the same fields when it cannot', () => {

@@ -1,6 +1,6 @@
 import type { MarkRecord } from '../../bridge/records.js';
 import { dbClient } from './db-client.js';
-import { normalizeYoutubeUrl } from '../../bridge/youtube-url.js';
+import { reduceToShortLink } from '../../bridge/youtube-url.js';
 
 /** A mark as its maker hands it in: the caller makes the id; a missing notebook is none. */
 export interface NewMark {
@@ -14,7 +14,7 @@ export interface NewMark {
 }
 
 function prepared(mark: NewMark): MarkRecord {
-  return { ...mark, notebook_id: mark.notebook_id ?? null, video: normalizeYoutubeUrl(mark.video) };
+  return { ...mark, notebook_id: mark.notebook_id ?? null, video: reduceToShortLink(mark.video) };
 }
 
 function moment(mark: MarkRecord): number {
@@ -32,9 +32,9 @@ export const markStore = {
 
   /** Every mark of the video, whatever its notebook, earliest moment first. */
   async getByResource(address: string): Promise<MarkRecord[]> {
-    const video = normalizeYoutubeUrl(address);
+    const video = reduceToShortLink(address);
     // Marks copied from older data may hold the video's address in another form: compare normalised.
-    const marks = (await dbClient.all<MarkRecord>('marks')).filter((mark) => normalizeYoutubeUrl(mark.video) === video);
+    const marks = (await dbClient.all<MarkRecord>('marks')).filter((mark) => reduceToShortLink(mark.video) === video);
     return marks.sort((a, b) => moment(a) - moment(b));
   },
 

@@ -249,7 +249,7 @@ describe('the engine', () => {
     expect((tool?.config as { getContext: () => unknown }).getContext()).toEqual({ notebook_id: 'nb', topic_id: 't1', resource_id: 'A', resource_title: 'A' });
     expect(options.localLinks?.noteId()).toBe('A');
     expect((await options.noteLinks?.notes())?.map((entry) => entry.id).sort()).toEqual(['B', 'E']);
-    const agenda: number[] = [];
+    const agenda: (number | undefined)[] = [];
     const release = eventBus.on('app.show.agenda', (moment) => void agenda.push(moment));
     options.dateAgenda?.(86_400_000);
     release();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { isPictureUrl, loneUrlOf, parseTimeParam, pictureAddressOf } from '../../../src/renderer/components/editor/paste-rules.js';
-import { isYoutubeUrl } from '../../../src/bridge/youtube-url.js';
+import { isYoutubeVideoPage } from '../../../src/bridge/youtube-url.js';
 
 describe('the lone web address of a pasted item', () => {
   it.each<[string, Parameters<typeof loneUrlOf>[0], string | null]>([
@@ -70,7 +70,7 @@ describe('YouTube video addresses', () => {
     ['https://notyoutube.com/watch?v=x', false],
     ['ftp://youtu.be/x', false],
   ])('%s → %s', (address, video) => {
-    expect(isYoutubeUrl(address)).toBe(video);
+    expect(isYoutubeVideoPage(address)).toBe(video);
   });
 });
 

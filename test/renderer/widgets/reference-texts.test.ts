@@ -2,7 +2,7 @@ import { formatClock } from '../../../src/renderer/components/editor/format-cloc
 import { normalizePdfPin, pdfPinLabel, savedPdfPin } from '../../../src/renderer/components/editor/pdf/pdf-pin-data.js';
 import { splitUrlHost, typedAddress } from '../../../src/renderer/components/editor/reference/url-host.js';
 import { stampVideoTime } from '../../../src/renderer/components/editor/video/video-moment.js';
-import { youtubeVideoId } from '../../../src/bridge/youtube-url.js';
+import { videoId } from '../../../src/bridge/youtube-url.js';
 
 describe('the host split of an address chip', () => {
   it.each<[string, string, string, string]>([
@@ -79,7 +79,7 @@ describe('the video id of an address', () => {
     ['https://YOUTU.BE/dQw4w9WgXcQ', null],
     ['https://example.com/watch?v=dQw4w9WgXcQ', null],
   ])('%s → %s', (address, id) => {
-    expect(youtubeVideoId(address)).toBe(id);
+    expect(videoId(address)).toBe(id);
   });
 });
 

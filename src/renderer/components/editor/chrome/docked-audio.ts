@@ -1,7 +1,7 @@
-import type { DockedAudio } from '../../../bus-events.js';
+import type { AudioDockState } from '../../reference/payloads.js';
 import { formatClock } from '../format-clock.js';
 
-export const noDockedAudio: DockedAudio = { active: false, playing: false, title: '', time: 0, duration: 0, buffered: 0, playlist: false };
+export const noDockedAudio: AudioDockState = { active: false, playing: false, title: '', time: 0, duration: 0, buffered: 0, playlist: false };
 
 function finite(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;

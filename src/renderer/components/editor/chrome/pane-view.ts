@@ -1,5 +1,5 @@
 import { markRaw, ref } from 'vue';
-import type { DockedAudio } from '../../../bus-events.js';
+import type { AudioDockState } from '../../reference/payloads.js';
 import { readMiniSidebar } from '../../../local-settings/foundation-keys.js';
 import type { PaneContext } from '../pane-context.js';
 import { CompactHead, headWidthSource, readHeadColumn } from './compact-head.js';
@@ -28,7 +28,7 @@ export class PaneView {
   readonly words: WordCounter;
   readonly meta: NoteMetaMarks;
   readonly withMini = ref(readMiniSidebar());
-  readonly audio = ref<DockedAudio>(noDockedAudio);
+  readonly audio = ref<AudioDockState>(noDockedAudio);
   readonly hasHeading = ref(false);
   readonly hasText = ref(false);
   readonly menuOpen = ref(false);

@@ -1,4 +1,4 @@
-import type { PdfRenamed } from '../../../bus-events.js';
+import type { PdfRenamedNotice } from '../../reference/payloads.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
 import { adaptToolClass, type BlockTool, type BlockToolArguments } from '../../core/index.js';
@@ -66,7 +66,7 @@ export class PdfPinTool implements BlockTool {
   }
 
   /** Takes the new file name when this pin's PDF was renamed; the library has rewritten the stored notes already. */
-  followRename({ notebookId, from, to }: PdfRenamed): void {
+  followRename({ notebookId, from, to }: PdfRenamedNotice): void {
     if (this.pin.name !== from || (this.pin.notebookId !== '' && this.pin.notebookId !== notebookId)) return;
     this.pin = { ...this.pin, name: to };
     if (this.root) this.fill();

@@ -1,8 +1,8 @@
 import type { BlockData } from '../../../../bridge/records.js';
-import type { PageMeta } from '../../../bus-events.js';
+import type { PageMeta } from '../../reference/payloads.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
-import { isYoutubeUrl } from '../../../../bridge/youtube-url.js';
+import { isYoutubeVideoPage } from '../../../../bridge/youtube-url.js';
 import { adaptToolClass, editorIcons, type BlockTool, type BlockToolArguments } from '../../core/index.js';
 import type { ToolBlockHandle } from '../../core/widgets/tool-adapter.js';
 import { loneUrlPaste } from './lone-url-paste.js';
@@ -125,6 +125,6 @@ export const referenceWidgetKind = adaptToolClass(ReferenceTool, {
     keywords: 'reference link url web page site',
     create: () => ({ url: '', title: '' }),
   },
-  paste: loneUrlPaste((url) => !isYoutubeUrl(url), (url) => ({ url, title: '' })),
+  paste: loneUrlPaste((url) => !isYoutubeVideoPage(url), (url) => ({ url, title: '' })),
   focus: (content) => content.querySelector('input')?.focus(),
 });

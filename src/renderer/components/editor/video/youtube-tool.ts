@@ -1,5 +1,5 @@
-import type { PageMeta } from '../../../bus-events.js';
-import { isYoutubeUrl, youtubeVideoId } from '../../../../bridge/youtube-url.js';
+import type { PageMeta } from '../../reference/payloads.js';
+import { isYoutubeVideoPage, videoId as videoIdOf } from '../../../../bridge/youtube-url.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
 import { adaptToolClass, type BlockTool, type BlockToolArguments } from '../../core/index.js';
@@ -100,8 +100,8 @@ export class YoutubeTool implements BlockTool {
     const root = this.root;
     if (!root || typeof title !== 'string' || title === '' || this.text.trim() !== '') return;
     if (isEditingNote(root.querySelector('.youtube-reference-text'))) return;
-    const own = youtubeVideoId(this.url);
-    const theirs = videoId || youtubeVideoId(url);
+    const own = videoIdOf(this.url);
+    const theirs = videoId || videoIdOf(url);
     if (own === null || own !== theirs) return;
     this.text = title;
     this.fill();
@@ -111,5 +111,5 @@ export class YoutubeTool implements BlockTool {
 
 export const youtubeWidgetKind = adaptToolClass(YoutubeTool, {
   live: true,
-  paste: loneUrlPaste(isYoutubeUrl, (url) => ({ url, time: parseTimeParam(url), text: '' })),
+  paste: loneUrlPaste(isYoutubeVideoPage, (url) => ({ url, time: parseTimeParam(url), text: '' })),
 });

@@ -2,6 +2,7 @@ import type { NoteDocument } from '../../../../bridge/records.js';
 import { readPinyinSettings } from '../../core/pinyin/pinyin-settings.js';
 import { renderNoteBodyHtml } from './note-body-render.js';
 import { blockToolsThemeCss, domEditorCss, notebookPrintCss, notePrintCss, printBlockCss, themeVariablesCss } from './print-sheets.js';
+import { escapeHtml } from '../../../text/escape-html.js';
 
 // The self-contained documents the host prints to PDF: one note, or the notes of several topics.
 
@@ -26,13 +27,9 @@ export interface NotebookPrintOptions {
   onNote?: (title: PrintableNote['title']) => void;
 }
 
-/** The value as text for HTML; the apostrophe stays as it is, since no attribute here is single-quoted. */
+/** The value as text for the printed document. */
 export function escapePrintText(value: unknown): string {
-  return String(value ?? '')
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;');
+  return escapeHtml(value);
 }
 
 /** The page root's pinyin class and sizes from the current settings, as the app puts them on its own root. */

@@ -1,0 +1,32 @@
+import type { Component } from 'vue';
+import ImageKind from './Image.vue';
+import { kindRules, type KindName, type KindRule } from './kind-rules.js';
+import Library from './Library.vue';
+import NotebookViewer from './NotebookViewer.vue';
+import NoteViewer from './NoteViewer.vue';
+import PdfViewer from './PdfViewer.vue';
+import WebContent from './WebContent.vue';
+import Youtube from './Youtube.vue';
+import YoutubePlaylist from './YoutubePlaylist.vue';
+
+// The reference kinds the split view can show: each kind's rule with its component. A kind without a
+// component is not built yet; the split view leaves its events alone.
+
+export interface ReferenceKind extends KindRule {
+  component: Component;
+}
+
+const components: Partial<Record<KindName, Component>> = {
+  WebContent,
+  Youtube,
+  YoutubePlaylist,
+  NoteViewer,
+  NotebookViewer,
+  Library,
+  PdfViewer,
+  Image: ImageKind,
+};
+
+export const referenceKinds: Partial<Record<KindName, ReferenceKind>> = Object.fromEntries(
+  Object.entries(components).map(([name, component]) => [name, { ...kindRules[name as KindName], component }]),
+);

@@ -46,6 +46,8 @@ import { stripUserAgent } from './startup/user-agent.js';
 import { closeDatabase, openDatabase } from './store/database.js';
 import { serverBaseUrl } from './sync/sync-server.js';
 import { syncHostServices } from './sync/sync-services.js';
+import { logFailure } from './log-failure.js';
+import { loadSyncKeys } from './sync/account-key-store.js';
 
 /** The bounded wait, at quit, for the page's last save and then for a last sync run. */
 const QUIT_FLUSH_MS = 3000;
@@ -89,10 +91,6 @@ export interface HostHandle {
 
 function bridgeScript(source: string, token: string, pageId: string): string {
   return `(() => { const __bridgeCredentials = ${JSON.stringify({ token, page: pageId })};\n${source}\n})();`;
-}
-
-function logFailure(message: string) {
-  return (error: unknown) => console.error(message, error);
 }
 
 /**
@@ -212,6 +210,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
           () => printer.close(),
           () => server?.close(),
           () => sync.engine.stop(),
+          () => services.stopLanSharing(),
           () => closeDatabase(userFolder),
           () => lock.release(),
         ]);
@@ -268,11 +267,18 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     });
     services.runPictureHousekeeping(userFolder);
     services.attachPdfs(localPdfLibrary());
+    sync.engine.attachPdfs(services.pdfSync);
     void localPdfLibrary()
       .reconcileAll()
       .then(() => services.fetchPdfs(userFolder))
       .catch(logFailure('pdf reconcile failed'));
     services.startSync(userFolder, sendToPage);
+    services.startLanSharing({
+      userFolder,
+      keys: () => loadSyncKeys({ userFolder, keyStore }),
+      device: () => openDatabase(userFolder).deviceId,
+      status: () => sync.engine.status(),
+    });
 
     return { page, userData: userFolder, port: server.port, sendToPage, quit, closed };
   } catch (error) {

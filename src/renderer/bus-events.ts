@@ -176,7 +176,6 @@ export interface BusEvents {
   'index.showing': boolean;
   'library.open': void;
   'rail.search.open': WebSearchRequest | undefined;
-  'pdfs.updated': void;
   'feedpanel.open': void;
   'flashcardpanel.open': void;
   'pdfoutline.open': void;
@@ -184,8 +183,6 @@ export interface BusEvents {
   'pdfoutline.showing': boolean;
   /** What the reference pane shows, for the rail's marked button. */
   'sidepanel.showing': SidePanelKey;
-  /** Pictures of notes arrived by sync. */
-  'sync.pictures': void;
   'resource.renamed': { id: string; title: string };
   'meta.changed': void;
   'meta.purge': MetaPurge;

@@ -1,4 +1,4 @@
-import { logFailure } from '../pdfs/log-failure.js';
+import { logFailure } from '../log-failure.js';
 import type { PdfLibrary } from '../pdfs/pdf-library-api.js';
 import type { LanPdfSource } from '../pdfs/pdf-sources.js';
 import { appPdfSync, type LanPlug } from '../pdfs/pdf-sync.js';

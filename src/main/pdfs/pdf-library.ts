@@ -6,7 +6,7 @@ import type { NotebookRecord, PdfRecord } from '../../bridge/records.js';
 import { baseNameOf } from '../files/file-names.js';
 import { notebookPdfFolder } from '../files/pdf-folders.js';
 import { isLibraryFileName, isPdfHash, nextFreePdfName, safePdfName, uniquePdfNames } from '../files/pdf-names.js';
-import { logFailure } from './log-failure.js';
+import { logFailure } from '../log-failure.js';
 import type { MissingPdf, PdfLibrary, PdfLibraryOptions, PdfNotebook } from './pdf-library-api.js';
 import { pdfFileRecordId, pdfRecordId, PdfRecordStore, type PdfFileRecord } from './pdf-records.js';
 import { byHash, libraryFileNames, scanPdfFolder, type ScannedPdf } from './pdf-scan.js';

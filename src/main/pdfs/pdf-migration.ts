@@ -6,7 +6,7 @@ import { pdfNamesIn } from '../files/notebook-file-format.js';
 import { notebookBackupFolder, notebookPdfFolder } from '../files/pdf-folders.js';
 import { runOnDatabase } from '../store/database.js';
 import { recordStore } from '../store/record-store.js';
-import { logFailure } from './log-failure.js';
+import { logFailure } from '../log-failure.js';
 import { sha256OfFile } from './pdf-scan.js';
 
 /** The lower-case PDF names a notebook's notes refer to. */

@@ -1,4 +1,4 @@
-import { logFailure } from './log-failure.js';
+import { logFailure } from '../log-failure.js';
 import type { PdfLibrary } from './pdf-library-api.js';
 import { PdfRecordStore } from './pdf-records.js';
 import { PdfFetchRunner } from './pdf-runner.js';

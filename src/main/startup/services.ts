@@ -7,7 +7,9 @@ import { openDatabase } from '../store/database.js';
 import type { PdfLibrary, PdfLibraryOptions } from '../pdfs/pdf-library-api.js';
 import { appPdfSync, type PdfSync } from '../pdfs/pdf-sync.js';
 import { plugCloudDrive, type DriveHostContext } from '../drive/drive-plug-in.js';
-import { appLanSharing } from '../lan/lan-sharing.js';
+import { appLanSharing, type LanContext } from '../lan/lan-sharing.js';
+import type { SyncPdfSeam } from '../sync/sync-library.js';
+import { logFailure } from '../log-failure.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
@@ -27,6 +29,11 @@ export interface HostServices {
   runPictureHousekeeping(userFolder: string): void;
   createPdfLibrary(options: PdfLibraryOptions): PdfLibrary;
   attachPdfs(library: PdfLibrary): void;
+  /** The PDF side of sync that the engine runs after its pulls and asks for the PDF operations. */
+  pdfSync: SyncPdfSeam;
+  /** Starts LAN sharing of PDFs when its switch, sync and a key allow; `stopLanSharing` ends it at quit. */
+  startLanSharing(context: LanContext): void;
+  stopLanSharing(): Promise<void>;
   /** Plugs the cloud drive into the PDF side of sync. */
   plugDrive(context: DriveHostContext): void;
   fetchPdfs(userFolder: string): Promise<void>;
@@ -54,6 +61,8 @@ export const defaultHostServices: HostServices = {
     appPdfSync.attach(library);
     appPdfSync.plugLan(appLanSharing.plug());
   },
+  startLanSharing: (context) => void appLanSharing.use(context).catch(logFailure('lan start failed')),
+  stopLanSharing: () => appLanSharing.stopLanPeer(),
   startSync: () => undefined,
   syncOnFocus: () => undefined,
   flushSync: async () => undefined,
@@ -69,8 +78,9 @@ export const defaultHostServices: HostServices = {
  * fetch and answering its `sync` operations. A host made with another `PdfSync` (a second host in
  * one process) passes these; the app's default is `appPdfSync`.
  */
-export function pdfSyncServices(sync: PdfSync): Pick<HostServices, 'attachPdfs' | 'plugDrive' | 'fetchPdfs' | 'syncEngineCall'> {
+export function pdfSyncServices(sync: PdfSync): Pick<HostServices, 'attachPdfs' | 'pdfSync' | 'plugDrive' | 'fetchPdfs' | 'syncEngineCall'> {
   return {
+    pdfSync: sync,
     attachPdfs: (library) => sync.attach(library),
     plugDrive: (context) => void plugCloudDrive(sync, context),
     fetchPdfs: async () => void sync.fetchPdfs(),

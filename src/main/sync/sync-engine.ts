@@ -29,6 +29,7 @@ import {
 } from './sync-run.js';
 import { mergeSyncState, readSyncState, type SyncState } from './sync-state.js';
 import { SYNC_DELAYS, systemTimers, type SyncDelays, type SyncTimers } from './sync-timers.js';
+import { notebooksOfPdfChanges } from '../pdfs/pdf-sync.js';
 
 export type SyncSend = (channel: 'sync:status' | 'sync:changed', payload: SyncStatus | SyncChangedEvent) => void;
 
@@ -71,6 +72,8 @@ export class SyncEngine {
   private readonly notOnServer = new Set<string>();
   private scanning = false;
   private pdfs: SyncPdfSeam | null = null;
+  /** Notebooks whose PDF records the pulls of the current run changed. */
+  private readonly pdfChanges = new Set<string>();
   private stopped = false;
   private readonly timers: SyncTimers;
   private readonly delays: SyncDelays;
@@ -99,8 +102,11 @@ export class SyncEngine {
     this.send = null;
   }
 
-  attachPdfs(library: SyncPdfSeam): void {
-    this.pdfs = library;
+  attachPdfs(pdfs: SyncPdfSeam): void {
+    this.pdfs = pdfs;
+    pdfs.onStatus(() => {
+      if (this.folder !== null) this.send?.('sync:status', this.status());
+    });
   }
 
   /** Focus of the main window, and the page coming back online: a run when on. */
@@ -135,7 +141,7 @@ export class SyncEngine {
   }
 
   /** The `sync` request channel's operations that belong to the engine itself. */
-  async call(userFolder: string, op: string, _args: unknown[]): Promise<unknown> {
+  async call(userFolder: string, op: string, args: unknown[]): Promise<unknown> {
     this.folder = userFolder;
     if (op === 'status') return this.status();
     if (op === 'syncNow') return this.runSync();
@@ -143,6 +149,7 @@ export class SyncEngine {
       this.nudge();
       return undefined;
     }
+    if (this.pdfs) return this.pdfs.call(op, args);
     throw new Error(`unknown sync method: ${op}`);
   }
 
@@ -173,7 +180,7 @@ export class SyncEngine {
       keySealed: accountKeySealed(secrets),
       pending: this.pending(),
       pairing: null,
-      pdfs: this.pdfs?.status?.() ?? { ...IDLE_PDF_STATUS, peers: [] },
+      pdfs: this.pdfs?.status() ?? { ...IDLE_PDF_STATUS, peers: [] },
     };
   }
 
@@ -258,12 +265,9 @@ export class SyncEngine {
   /** Background work a good pull starts without waiting for it. */
   private afterPull(context: RunContext): void {
     void this.scanMissingPictures(context).catch(logFailure('picture scan failed'));
-    const pdfs = this.pdfs;
-    if (pdfs) {
-      pdfs.forgetNotFound?.();
-      void pdfs.fetchPdfs?.().catch(logFailure('pdf fetch failed'));
-      void pdfs.uploadToDrive?.().catch(logFailure('drive upload failed'));
-    }
+    const changed = [...this.pdfChanges];
+    this.pdfChanges.clear();
+    void this.pdfs?.afterPull(changed).catch(logFailure('pdf sync after a pull failed'));
     if (context.state().joining === true) {
       promoteDemoted(context.database);
       this.write({ joining: false });
@@ -299,16 +303,7 @@ export class SyncEngine {
   private applyRemote(database: UserDatabase, connection: SyncConnection, keys: SyncKeys, entries: SyncEntry[]): void {
     const changed = applyEntries(database, entries);
     if (changed.length > 0) this.emit({ records: changed });
-    const notebooks = new Set(changed.filter((change) => change.store === 'pdfs').map((change) => change.id.split(':')[0] ?? ''));
-    const pdfs = this.pdfs;
-    if (pdfs) {
-      for (const notebook of notebooks) {
-        void pdfs
-          .reconcileNotebook(notebook)
-          .then(() => pdfs.fetchPdfs?.())
-          .catch(logFailure('pdf reconcile failed'));
-      }
-    }
+    for (const notebook of notebooksOfPdfChanges(changed)) this.pdfChanges.add(notebook);
     const wanted = pictureHashesIn(JSON.stringify(entries)).filter((hash) => !database.blobs.has(hash));
     if (wanted.length > 0) {
       void downloadPictures(connection, keys, database.blobs, wanted, this.notOnServer, () => this.emit({ pictures: true })).catch(

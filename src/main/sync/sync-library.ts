@@ -1,16 +1,14 @@
 import type { SyncPdfStatus } from '../../bridge/sync-status.js';
 
 /**
- * What a run asks of the PDF library once one is attached: each step is optional, so a library that
- * offers only reconciliation leaves the others idle.
+ * The PDF side of sync as a run sees it: what to do after a good pull, the `pdfs` member of the
+ * status, the `sync` operations the engine does not answer itself, and one listener for its changes.
  */
 export interface SyncPdfSeam {
-  reconcileNotebook(notebookId: string): Promise<void>;
-  /** Fetches the PDFs known here but missing; failures are the library's own to report. */
-  fetchPdfs?(): Promise<void>;
-  /** One upload pass to the cloud drive, when it is connected. */
-  uploadToDrive?(): Promise<void>;
-  /** Forgets which PDFs were found nowhere, so the next fetch asks again. */
-  forgetNotFound?(): void;
-  status?(): SyncPdfStatus;
+  /** Reconciles the notebooks whose PDF records other devices changed, then fetches and uploads. */
+  afterPull(changedNotebookIds: Iterable<string>): Promise<void>;
+  status(): SyncPdfStatus;
+  /** Runs a PDF operation of the `sync` channel; a name it lacks throws "unknown sync method: ". */
+  call(op: string, args: unknown[]): Promise<unknown>;
+  onStatus(listener: () => void): void;
 }

@@ -1,7 +1,7 @@
 import type { HostServices } from '../startup/services.js';
 import { SyncEngine, type SyncEngineOptions } from './sync-engine.js';
 
-export type SyncHostServices = Pick<HostServices, 'startSync' | 'syncOnFocus' | 'flushSync' | 'syncEngineCall' | 'attachPdfs'>;
+export type SyncHostServices = Pick<HostServices, 'startSync' | 'syncOnFocus' | 'flushSync' | 'syncEngineCall'>;
 
 /** The host's sync seams, filled by one engine; `stop` releases its timers and the change hook. */
 export function syncHostServices(options: SyncEngineOptions): { services: SyncHostServices; engine: SyncEngine } {
@@ -13,7 +13,6 @@ export function syncHostServices(options: SyncEngineOptions): { services: SyncHo
       syncOnFocus: () => engine.nudge(),
       flushSync: (limitMs) => engine.flush(limitMs),
       syncEngineCall: (userFolder, op, args) => engine.call(userFolder, op, args),
-      attachPdfs: (library) => engine.attachPdfs(library),
     },
   };
 }

@@ -90,7 +90,7 @@ describe('filing a capture', () => {
   });
 
   it('files web pages only, with a safe favicon, and tells the inbox', async () => {
-    const notices: string[] = [];
+    const notices: (string | undefined)[] = [];
     const release = eventBus.on('inbox.updated', (id) => void notices.push(id));
     for (const url of ['about:blank', 'chrome-error://chromewebdata/', 'javascript:alert(1)', 'data:text/html,x']) {
       expect(await captureToInbox({ notebookId: 'nb', url })).toBeNull();

@@ -54,9 +54,8 @@ export type LibraryRow = InboxRow | PdfRow | NotebookRow;
 export interface RowTexts {
   /** A medium-style date in the interface language. */
   date(epochMs: number): string;
-  /** The sub line of a PDF that is not on this device. */
+  /** The sub line of a PDF that is not on this device, as it is listed. */
   remote(entry: PdfLibraryEntry): string;
-  badge(entry: PdfLibraryEntry): PdfSyncBadge | null;
 }
 
 const inboxTypes: readonly InboxItemType[] = ['youtube', 'playlist', 'link'];
@@ -124,7 +123,7 @@ export function pdfRow(entry: PdfLibraryEntry, topics: ReadonlyMap<string, strin
     fileable: true,
     item: entry,
     remote,
-    sync: texts.badge(entry),
+    sync: null,
     title: entry.name,
     sub,
     date: mtime,
@@ -132,6 +131,14 @@ export function pdfRow(entry: PdfLibraryEntry, topics: ReadonlyMap<string, strin
     topicTitle,
     folded: folded(entry.name, sub, topicTitle),
   };
+}
+
+/**
+ * The row with its mirroring badge and remote sub line of the moment. The sync status changes several
+ * times a second in a transfer: the row keeps its search text, folded when it was listed.
+ */
+export function withSync(row: PdfRow, sync: PdfSyncBadge | null, sub: string = row.sub): PdfRow {
+  return sync === row.sync && sub === row.sub ? row : { ...row, sync, sub };
 }
 
 export function notebookRow(notebook: NotebookRecord, texts: RowTexts): NotebookRow {

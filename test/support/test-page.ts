@@ -9,12 +9,12 @@ import type { Browser, Page } from 'playwright-core';
 export const repoRoot = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
 /** Vite's `?raw` (the file as text) and `?inline` (the file as a data URL) imports and its plain sheet imports, for esbuild. */
-const viteImportQueries: Plugin = {
+export const viteImportQueries: Plugin = {
   name: 'vite-import-queries',
   setup(builder) {
     builder.onResolve({ filter: /\?(raw|inline)$/ }, async (args) => {
       const [file, query] = args.path.split('?') as [string, string];
-      const resolved = await builder.resolve(file, { kind: args.kind, resolveDir: args.resolveDir, importer: args.importer });
+      const resolved = await builder.resolve(file, { kind: args.kind, resolveDir: args.resolveDir, importer: args.importer, pluginData: 'sheet' });
       if (resolved.errors.length > 0) return { errors: resolved.errors };
       return { path: resolved.path, namespace: `vite-${query}` };
     });

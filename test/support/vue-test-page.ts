@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compileScript, compileTemplate, parse } from 'vue/compiler-sfc';
 import type { Plugin } from 'esbuild';
-import { bundleTestPage, repoRoot } from './test-page.js';
+import { bundleTestPage, repoRoot, viteImportQueries } from './test-page.js';
 
 // Test pages that mount the page's own Vue components in headless Chromium: single-file components
 // are compiled as Vite compiles them, less their styles, which these pages do not look at.
@@ -23,8 +23,8 @@ const singleFileComponents: Plugin = {
       const script = compileScript(descriptor, { id, inlineTemplate: true, isProd: true });
       return { contents: script.content, loader: 'ts', resolveDir: path.dirname(args.path) };
     });
-    builder.onResolve({ filter: /\.css$/ }, (args) => ({ path: args.path, namespace: 'no-sheet' }));
-    builder.onResolve({ filter: /\?(raw|inline)$/ }, (args) => ({ path: args.path, namespace: 'no-sheet' }));
+    // The look-up of a file taken as text (`?raw`) goes on to esbuild's own resolver.
+    builder.onResolve({ filter: /\.css$/ }, (args) => (args.pluginData === 'sheet' ? undefined : { path: args.path, namespace: 'no-sheet' }));
     builder.onLoad({ filter: /.*/, namespace: 'no-sheet' }, () => ({ contents: '', loader: 'js' }));
   },
 };
@@ -33,5 +33,5 @@ const vueDefines = { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false
 
 /** The page script of a test page under test/renderer/support that mounts Vue components, bundled once per run. */
 export function bundleVueTestPage(name: string): Promise<string> {
-  return bundleTestPage(name, [singleFileComponents], vueDefines);
+  return bundleTestPage(name, [singleFileComponents, viteImportQueries], vueDefines);
 }

@@ -6,7 +6,7 @@ export const printAssetLimit = 5000;
 const pollInterval = 20;
 
 /** A picture block waits for its `img` only while it has an address and shows no placeholder, which never turns into one. */
-function awaitsPicture(block: BlockElement): boolean {
+export function awaitsPicture(block: BlockElement): boolean {
   if (block.querySelector('img') || block.querySelector('.vl-widget-placeholder')) return false;
   const url = block._data?.url;
   return typeof url === 'string' && url.trim() !== '';

@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { appOverOneFolder, pageErrors } from '../support/host.js';
+import { openStoredNote } from '../support/stored-note.js';
+
+// The split view in the app: the Library from the rail at its width, the resizer held within its
+// limits behind a shield, a rename of the open note that leaves the Library open, and a hidden player
+// that is neither reloaded nor moved while other kinds are shown.
+
+const app = appOverOneFolder('vellora-split-view-');
+const VIDEO = 'https://youtu.be/dQw4w9WgXcQ';
+
+const widthOf = (page: Page, selector: string) => page.locator(selector).evaluate((element) => element.getBoundingClientRect().width);
+
+async function openLibraryFromRail(page: Page): Promise<void> {
+  await page.locator('.reference-stack .toggle').click();
+  await page.locator('.reference-stack .menu [data-key-nav="rail:pdfs"]').click();
+  await page.locator('.source .library').waitFor();
+}
+
+it('opens, resizes, keeps and hides the reference pane as a person uses it', async () => {
+  const page = app.host.page;
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 1400, height: 800 });
+  await page.getByRole('button', { name: 'Start' }).click();
+  await openStoredNote(page, {
+    notebook: 'Films',
+    title: 'Watching',
+    blocks: [
+      { id: 'para000001', type: 'paragraph', data: { text: `See <a href="${VIDEO}">the clip</a> and <a href="https://example.test/page">a page</a>.` } },
+    ],
+  });
+  await page.locator('#note-editor .vl-editor').getByText('the clip').waitFor();
+
+  // The rail's toggle counts the inbox; the Library opens at 30 % and its button is marked.
+  expect(await page.locator('.reference-stack .toggle').getAttribute('title')).toBe('Library (0)');
+  await openLibraryFromRail(page);
+  const split = await widthOf(page, '.resource.container');
+  await expect.poll(() => widthOf(page, '.source')).toBeCloseTo(split * 0.3, 0);
+  await page.locator('.reference-stack .toggle').click();
+  await page.locator('.reference-stack [data-key-nav="rail:pdfs"].active').waitFor();
+  await page.keyboard.press('Escape');
+  await page.locator('.reference-stack .menu').waitFor({ state: 'detached' });
+
+  // Renaming the open note from the sidebar leaves the Library open.
+  const row = page.locator('.note-row', { hasText: 'Watching' });
+  await row.hover();
+  await row.locator('.options-trigger').click();
+  await page.locator('.options-list .menu-item', { hasText: 'Rename' }).click();
+  await page.locator('.note-row input').fill('Watched');
+  await page.keyboard.press('Enter');
+  await page.locator('.note-row', { hasText: 'Watched' }).waitFor();
+  await expect.poll(() => page.locator('#note-title').textContent()).toBe('Watched');
+  expect(await page.locator('.source .library').isVisible()).toBe(true);
+
+  // A drag is shielded from the panes and never leaves either under 100 px; a narrow notes pane hides the sidebar.
+  const resizer = await page.locator('.resizer').boundingBox();
+  if (!resizer) throw new Error('no resizer');
+  await page.mouse.move(resizer.x + 2, resizer.y + 200);
+  await page.mouse.down();
+  await page.locator('.resize-shield').waitFor();
+  await page.mouse.move(resizer.x + 2000, resizer.y + 200, { steps: 4 });
+  await expect.poll(() => widthOf(page, '.source')).toBeCloseTo(100, 0);
+  expect(await page.locator('.sidebar').count()).toBe(1);
+  await page.mouse.move(-500, resizer.y + 200, { steps: 6 });
+  await page.locator('.sidebar').waitFor({ state: 'detached' });
+  await page.mouse.up();
+  await page.locator('.resize-shield').waitFor({ state: 'detached' });
+  const wide = await widthOf(page, '.resource.container');
+  await expect.poll(async () => wide - (await widthOf(page, '.source'))).toBeCloseTo(100, 0);
+
+  // A video link opens the player; behind the Library it stays in place and is not reloaded.
+  await page.locator('#note-editor .vl-editor').getByText('the clip').click();
+  const player = page.locator('.source .youtube-pane');
+  await player.waitFor();
+  await player.evaluate((element) => {
+    const frame = document.createElement('iframe');
+    element.append(frame);
+    (frame.contentWindow as Window & { mark?: number }).mark = 7;
+    (element as HTMLElement & { held?: Window | null }).held = frame.contentWindow;
+  });
+  await openLibraryFromRail(page);
+  await page.locator('#note-editor .vl-editor').getByText('a page').click();
+  await page.locator('.source .web-content').waitFor();
+  expect(await page.locator('.source .web-content .kind-title').textContent()).toBe('https://example.test/page');
+  expect(await player.getAttribute('class')).toContain('kind-hidden');
+  expect(
+    await player.evaluate((element) => {
+      const frame = element.querySelector('iframe');
+      const held = (element as HTMLElement & { held?: Window | null }).held;
+      return frame?.contentWindow === held && (frame?.contentWindow as Window & { mark?: number }).mark;
+    }),
+  ).toBe(7);
+  expect(errors).toEqual([]);
+});

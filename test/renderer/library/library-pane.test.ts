@@ -198,6 +198,16 @@ it('hostile inbox data: titles as text, a javascript: item opens nothing, an uns
   expect(rowOf(root, 'shelf:evil')?.querySelector('svg.placeholder')).not.toBeNull();
   expect(rowOf(root, 'shelf:fine')?.querySelector('img')?.getAttribute('src')).toBe('https://example.org/f.png');
 
+  const search = root.querySelector<HTMLInputElement>('.library-search')!;
+  search.value = 'onerror';
+  search.dispatchEvent(new Event('input'));
+  await flush(1);
+  expect(rowOf(root, 'shelf:evil')?.querySelector('.row-title mark')?.textContent).toBe('onerror');
+  expect(root.querySelector('.library-row .row-title img')).toBeNull();
+  search.value = '';
+  search.dispatchEvent(new Event('input'));
+  await flush(1);
+
   click(rowOf(root, 'shelf:evil'));
   click(rowOf(root, 'shelf:fine'));
   expect(heardOf('webcontent.open')).toEqual([{ url: 'https://example.org/a', from: 'library' }]);
@@ -213,6 +223,7 @@ it('searches on folded text: "resume" lists "Résumé"; a search with no match s
   search.dispatchEvent(new Event('input'));
   await flush(1);
   expect(rowTitles(root)).toEqual(['Résumé writing']);
+  expect(root.querySelector('.row-title mark')?.textContent).toBe('Résumé');
   search.value = 'zzz';
   search.dispatchEvent(new Event('input'));
   await flush(1);

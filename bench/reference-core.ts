@@ -75,9 +75,10 @@ function timeMoves(page: Page, copy: boolean, moves: number): Promise<number> {
         target = live.cloneNode(true) as HTMLElement;
         live.style.display = 'none';
         live.after(target);
-        const source = target.querySelector<HTMLElement>('.source');
+        // The scoped sheet still applies to the copy, so its panes follow the one width variable.
+        const copied = target;
         const box = live.getBoundingClientRect();
-        move = (x) => source && (source.style.width = `${((box.right - x) / box.width) * 100}%`);
+        move = (x) => copied.style.setProperty('--reference-width', `${((box.right - x) / box.width) * 100}%`);
       } else {
         const resizer = live.querySelector<HTMLElement>('.resizer');
         if (!resizer) throw new Error('no resizer');
@@ -89,7 +90,7 @@ function timeMoves(page: Page, copy: boolean, moves: number): Promise<number> {
       await frame();
       let total = 0;
       for (let i = 0; i < moves; i += 1) {
-        const x = box.left + box.width * (0.45 + 0.25 * Math.sin(i / 4));
+        const x = box.left + box.width * (0.62 + 0.12 * Math.sin(i / 4));
         const started = performance.now();
         move(x);
         await frame();

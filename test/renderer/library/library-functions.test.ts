@@ -18,6 +18,7 @@ import {
   searchTerm,
   sortRows,
   titleCollator,
+  withSync,
   type LibraryRow,
   type RowTexts,
 } from '../../../src/renderer/components/reference/library/library-rows.js';
@@ -29,7 +30,7 @@ import {
   type PdfShelfState,
 } from '../../../src/renderer/components/reference/library/pdf-sync-badge.js';
 
-const texts: RowTexts = { date: (ms) => `d${ms}`, remote: () => 'elsewhere', badge: () => null };
+const texts: RowTexts = { date: (ms) => `d${ms}`, remote: () => 'elsewhere' };
 const noTopics = new Map<string, string>();
 
 const inbox = (fields: Record<string, unknown>): InboxRecord => ({ id: 'i', url: '', notebook_id: 'n', ...fields }) as unknown as InboxRecord;
@@ -95,6 +96,13 @@ describe('search', () => {
   ])('%j finds %j, accents and case aside', (query, keys) => {
     expect(searchRows(rows, searchTerm(query)).map((row) => row.key)).toEqual(keys);
   });
+});
+
+it('a badge laid over a listed PDF row keeps its search text, and an unchanged one keeps the row', () => {
+  const row = pdfRow(pdf('far.pdf', { local: false }), noTopics, texts);
+  expect(withSync(row, null)).toBe(row);
+  const arriving = withSync(row, { kind: 'arriving', progress: 40 }, 'Arriving… 40%');
+  expect([arriving.sub, arriving.folded, arriving.sync?.progress]).toEqual(['Arriving… 40%', row.folded, 40]);
 });
 
 describe('sorting', () => {
@@ -185,8 +193,12 @@ describe('grouping', () => {
     ]);
   });
 
-  it('by topic while searching leaves out topics without a match', () => {
+  it('by topic while searching leaves out topics without a match; a drag keeps an empty "No topic" to drop on', () => {
     expect(shape(groupRows(rows.slice(0, 1), 'topic', { topics, currentTopicId: 'c', searching: true }))).toEqual([['Biology', ['one.pdf']]]);
+    expect(shape(groupRows(rows.slice(0, 1), 'topic', { topics, currentTopicId: 'c', searching: true, dragging: true }))).toEqual([
+      ['Biology', ['one.pdf']],
+      ['noTopic', []],
+    ]);
   });
 
   it('current: the open note’s topic alone, or the unfiled rows when it has none', () => {

@@ -3,6 +3,7 @@ import type { InboxRecord, NotebookRecord, TopicRecord } from '../../../src/brid
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
 import Library from '../../../src/renderer/components/reference/Library.vue';
 import { libraryMemory } from '../../../src/renderer/components/reference/library/library-memory.js';
+import { pageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../support/fake-bridge.js';
 import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
@@ -63,6 +64,7 @@ afterEach(() => {
   mounted?.unmount();
   mounted = null;
   removers.splice(0).forEach((remove) => remove());
+  pageSyncState.status = null;
   bridge.remove();
 });
 
@@ -196,6 +198,16 @@ it('hostile inbox data: titles as text, a javascript: item opens nothing, an uns
   expect(rowOf(root, 'shelf:evil')?.querySelector('svg.placeholder')).not.toBeNull();
   expect(rowOf(root, 'shelf:fine')?.querySelector('img')?.getAttribute('src')).toBe('https://example.org/f.png');
 
+  const search = root.querySelector<HTMLInputElement>('.library-search')!;
+  search.value = 'onerror';
+  search.dispatchEvent(new Event('input'));
+  await flush(1);
+  expect(rowOf(root, 'shelf:evil')?.querySelector('.row-title mark')?.textContent).toBe('onerror');
+  expect(root.querySelector('.library-row .row-title img')).toBeNull();
+  search.value = '';
+  search.dispatchEvent(new Event('input'));
+  await flush(1);
+
   click(rowOf(root, 'shelf:evil'));
   click(rowOf(root, 'shelf:fine'));
   expect(heardOf('webcontent.open')).toEqual([{ url: 'https://example.org/a', from: 'library' }]);
@@ -211,6 +223,7 @@ it('searches on folded text: "resume" lists "Résumé"; a search with no match s
   search.dispatchEvent(new Event('input'));
   await flush(1);
   expect(rowTitles(root)).toEqual(['Résumé writing']);
+  expect(root.querySelector('.row-title mark')?.textContent).toBe('Résumé');
   search.value = 'zzz';
   search.dispatchEvent(new Event('input'));
   await flush(1);
@@ -257,4 +270,66 @@ describe('mirroring', () => {
     expect(root.querySelector('.sync-badge')).toBeNull();
     expect(root.querySelector('.stranded-hint')).toBeNull();
   });
+});
+
+it('files through the topic popover, unfiles with "No topic", and clears only the videos after its question', async () => {
+  setUp();
+  bridge.db.seed('topics', [topic('t1', 'Waves'), topic('t2', 'Lenses')]);
+  bridge.db.seed('inbox', [
+    item('v', 'https://youtu.be/dQw4w9WgXcQ', { type: 'youtube', title: 'Talk' }),
+    item('p', 'https://www.youtube.com/playlist?list=PL1', { type: 'playlist', title: 'Course' }),
+    item('l', 'https://example.org', { title: 'Page' }),
+  ]);
+  localStorage.setItem('libraryGroup', 'flat');
+  const root = await mountLibrary();
+  await chooseFilter(root, 'youtube');
+  click(rowOf(root, 'shelf:v')?.querySelector('.row-topic-button'));
+  await flush(1);
+  const choices = () => [...root.querySelectorAll('.topic-popover button')].map((button) => button.textContent?.trim());
+  expect(choices()).toEqual(['Lenses', 'Waves']);
+  click([...root.querySelectorAll<HTMLElement>('.topic-popover button')].find((button) => button.textContent?.trim() === 'Waves'));
+  await flush();
+  expect((bridge.db.rows('inbox').find((record) => record.id === 'v') as InboxRecord).topic_id).toBe('t1');
+  click(rowOf(root, 'shelf:v')?.querySelector('.row-topic-button'));
+  await flush(1);
+  expect(choices()).toEqual(['Lenses', 'No topic']);
+  click(root.querySelector('.topic-popover .no-topic'));
+  await flush();
+  expect((bridge.db.rows('inbox').find((record) => record.id === 'v') as InboxRecord).topic_id).toBeNull();
+
+  click(root.querySelector('.view-button'));
+  await flush(1);
+  click(root.querySelector('.clear-type'));
+  await flush(1);
+  expect(bridge.db.rows('inbox')).toHaveLength(3);
+  click(root.querySelector('.clear-type.danger'));
+  await flush();
+  expect(bridge.db.rows('inbox').map((record) => record.id)).toEqual(['l']);
+  expect(heardOf('inbox.updated')).toEqual(['nb1']);
+});
+
+it('asks for the shelf state again when the transfer changes, and shows the arrival as it goes', async () => {
+  let asked = 0;
+  setUp(
+    {
+      syncAnswer: (operation) => {
+        if (operation !== 'pdfShelfState') return undefined;
+        asked += 1;
+        return { enabled: true, keptHere: false, lan: true, lanOn: true, drive: false, items: {} };
+      },
+    },
+    { nb1: [pdfEntry('far.pdf', { local: false, size: 400 })] },
+  );
+  const root = await mountLibrary();
+  await vi.waitFor(() => expect(rowOf(root, 'pdf:far.pdf')?.querySelector('.sync-badge.remote')).not.toBeNull());
+  const before = asked;
+  const status = (transfer: unknown) => ({ enabled: true, busy: false, pending: 0, error: null, device: 'd', pdfs: { lan: true, peers: [], transfer, drive: {} } });
+  pageSyncState.status = status({ hash: 'h-far.pdf', received: 100, size: 400 });
+  await vi.waitFor(() => expect(rowOf(root, 'pdf:far.pdf')?.querySelector('.sync-badge.arriving')?.textContent).toContain('25%'));
+  expect(rowOf(root, 'pdf:far.pdf')?.querySelector('.row-sub')?.textContent?.trim()).toBe('Arriving… 25%');
+  await vi.waitFor(() => expect(asked).toBe(before + 1));
+  pageSyncState.status = status({ hash: 'h-far.pdf', received: 300, size: 400 });
+  await vi.waitFor(() => expect(rowOf(root, 'pdf:far.pdf')?.querySelector('.sync-badge.arriving')?.textContent).toContain('75%'));
+  await flush();
+  expect(asked).toBe(before + 1);
 });

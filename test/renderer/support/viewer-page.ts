@@ -1,9 +1,11 @@
-import { createApp, h, reactive, type Component } from 'vue';
+import { createApp, h, reactive, type App, type Component } from 'vue';
 import type { NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
 import type { BusEventName } from '../../../src/renderer/bus-events.js';
+import { DomEditor } from '../../../src/renderer/components/core/index.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import Image from '../../../src/renderer/components/reference/Image.vue';
 import NoteViewer from '../../../src/renderer/components/reference/NoteViewer.vue';
+import { resourceStore } from '../../../src/renderer/data/resource-store.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
 import { installFakeBridge } from './fake-bridge.js';
@@ -18,14 +20,23 @@ const watched: BusEventName[] = ['editor.add.text-reference', 'editor.note.open'
 for (const name of watched) eventBus.on(name, (payload) => events.push({ name, payload }));
 
 let props: Record<string, unknown> = {};
+let shown: { app: App; host: HTMLElement } | null = null;
 
+/** Mounts the component in place of the one shown before. */
 function show(component: Component, initial: Record<string, unknown>): void {
+  hide();
   props = reactive({ ...initial });
   const host = document.body.appendChild(document.createElement('div'));
   host.className = 'viewer-host';
-  createApp({ render: () => h(component, props) })
-    .use(i18n)
-    .mount(host);
+  const app = createApp({ render: () => h(component, props) }).use(i18n);
+  app.mount(host);
+  shown = { app, host };
+}
+
+function hide(): void {
+  shown?.app.unmount();
+  shown?.host.remove();
+  shown = null;
 }
 
 const viewerPage = {
@@ -42,7 +53,10 @@ const viewerPage = {
   setProp(name: string, value: unknown) {
     props[name] = value;
   },
+  hide,
   events: () => events,
 };
 
 (window as Window & { viewerPage?: typeof viewerPage }).viewerPage = viewerPage;
+// The bare engine and the stored note, for measures against the viewer.
+(window as Window & { viewerEngine?: unknown }).viewerEngine = { DomEditor, note: (id: string) => resourceStore.get(id) };

@@ -1,7 +1,7 @@
 import type { InboxItemType, InboxRecord, NotebookRecord, TopicRecord } from '../../../../bridge/records.js';
 import type { PdfLibraryEntry } from '../../../data/pdf-library.js';
 import { referenceHost, referenceKind } from '../../../data/reference-url.js';
-import { foldText } from '../../core/fold-text.js';
+import { foldText } from '../viewers/reading-fold.js';
 import type { PdfSyncBadge } from './pdf-sync-badge.js';
 import { isAllowedFavicon } from '../web-gate.js';
 
@@ -54,9 +54,8 @@ export type LibraryRow = InboxRow | PdfRow | NotebookRow;
 export interface RowTexts {
   /** A medium-style date in the interface language. */
   date(epochMs: number): string;
-  /** The sub line of a PDF that is not on this device. */
+  /** The sub line of a PDF that is not on this device, as it is listed. */
   remote(entry: PdfLibraryEntry): string;
-  badge(entry: PdfLibraryEntry): PdfSyncBadge | null;
 }
 
 const inboxTypes: readonly InboxItemType[] = ['youtube', 'playlist', 'link'];
@@ -124,7 +123,7 @@ export function pdfRow(entry: PdfLibraryEntry, topics: ReadonlyMap<string, strin
     fileable: true,
     item: entry,
     remote,
-    sync: texts.badge(entry),
+    sync: null,
     title: entry.name,
     sub,
     date: mtime,
@@ -132,6 +131,14 @@ export function pdfRow(entry: PdfLibraryEntry, topics: ReadonlyMap<string, strin
     topicTitle,
     folded: folded(entry.name, sub, topicTitle),
   };
+}
+
+/**
+ * The row with its mirroring badge and remote sub line of the moment. The sync status changes several
+ * times a second in a transfer: the row keeps its search text, folded when it was listed.
+ */
+export function withSync(row: PdfRow, sync: PdfSyncBadge | null, sub: string = row.sub): PdfRow {
+  return sync === row.sync && sub === row.sub ? row : { ...row, sync, sub };
 }
 
 export function notebookRow(notebook: NotebookRecord, texts: RowTexts): NotebookRow {

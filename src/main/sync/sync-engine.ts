@@ -104,8 +104,14 @@ export class SyncEngine {
 
   attachPdfs(pdfs: SyncPdfSeam): void {
     this.pdfs = pdfs;
+    // The PDF side changes while a transfer runs; a database that cannot be read leaves nothing to tell.
     pdfs.onStatus(() => {
-      if (this.folder !== null) this.send?.('sync:status', this.status());
+      if (this.folder === null || !this.send) return;
+      try {
+        this.send('sync:status', this.status());
+      } catch (error) {
+        logFailure('sync status unreadable')(error);
+      }
     });
   }
 

@@ -3,7 +3,7 @@ import type { InboxRecord, NotebookRecord, TopicRecord } from '../../../src/brid
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
 import Library from '../../../src/renderer/components/reference/Library.vue';
 import { libraryMemory } from '../../../src/renderer/components/reference/library/library-memory.js';
-import { pageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
+import { pageSyncState, readSyncStatus } from '../../../src/renderer/components/sync/sync-state.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../support/fake-bridge.js';
 import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
@@ -323,7 +323,8 @@ it('asks for the shelf state again when the transfer changes, and shows the arri
   const root = await mountLibrary();
   await vi.waitFor(() => expect(rowOf(root, 'pdf:far.pdf')?.querySelector('.sync-badge.remote')).not.toBeNull());
   const before = asked;
-  const status = (transfer: unknown) => ({ enabled: true, busy: false, pending: 0, error: null, device: 'd', pdfs: { lan: true, peers: [], transfer, drive: {} } });
+  const status = (transfer: unknown) =>
+    readSyncStatus({ enabled: true, busy: false, pending: 0, error: null, device: 'd', pdfs: { lan: true, peers: [], transfer, drive: {} } });
   pageSyncState.status = status({ hash: 'h-far.pdf', received: 100, size: 400 });
   await vi.waitFor(() => expect(rowOf(root, 'pdf:far.pdf')?.querySelector('.sync-badge.arriving')?.textContent).toContain('25%'));
   expect(rowOf(root, 'pdf:far.pdf')?.querySelector('.row-sub')?.textContent?.trim()).toBe('Arriving… 25%');

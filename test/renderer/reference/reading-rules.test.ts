@@ -3,7 +3,8 @@ import type { BookmarkRecord } from '../../../src/bridge/records.js';
 import type { NoteTree } from '../../../src/renderer/data/notebook-snapshot.js';
 import { bookmarkGroups, bookmarkLabel, noteGroups } from '../../../src/renderer/components/reference/viewers/notebook-pickers.js';
 import { paperSettingKey } from '../../../src/renderer/components/reference/viewers/paper-themes.js';
-import { foldText, highlightMatch } from '../../../src/renderer/components/reference/viewers/reading-fold.js';
+import { foldText } from '../../../src/renderer/components/core/fold-text.js';
+import { highlightMatch } from '../../../src/renderer/components/reference/viewers/reading-fold.js';
 import { usePaper } from '../../../src/renderer/components/reference/viewers/use-paper.js';
 import { historyLimit, ViewerHistory } from '../../../src/renderer/components/reference/viewers/viewer-history.js';
 

@@ -1,6 +1,6 @@
 import type { BookmarkRecord } from '../../../../bridge/records.js';
 import type { NoteTree, NoteTreeNote } from '../../../data/notebook-snapshot.js';
-import { foldText } from './reading-fold.js';
+import { foldText } from '../../core/fold-text.js';
 
 // What the notebook viewer's two pickers list for a search term; titles and texts are folded once per
 // listing, so accents and case never decide a match.

@@ -1,11 +1,7 @@
 import { escapeHtml } from '../../../text/escape-html.js';
+import { foldText } from '../../core/fold-text.js';
 
-// Accent- and case-blind matching for the reading views and the Library: text is decomposed and every
-// diacritic dropped, then lower-cased.
-
-export function foldText(value: string | null | undefined): string {
-  return (value ?? '').normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
-}
+// Accent- and case-blind highlighting for the reading views and the Library, with the editor's own fold.
 
 /** The text escaped, with the first occurrence of the query, blind to accents and case, in a `mark`. */
 export function highlightMatch(text: string, query: string): string {

@@ -10,5 +10,7 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A loaded machine can take seconds to show what a test waits for; a condition that never comes still fails.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

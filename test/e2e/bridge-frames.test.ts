@@ -64,7 +64,7 @@ describe('a framed site', () => {
     // Every script of the next document is parsed while the debugger watches, injected ones first.
     await frame.goto(`${siteOrigin}/next`);
     await frame.waitForFunction(() => 'nextReady' in window);
-    await vi.waitFor(() => expect(sources.some((source) => source.includes('next ready'))).toBe(true));
+    await vi.waitFor(() => expect(sources.some((source) => source.includes('next ready'))).toBe(true), { timeout: 30_000 });
     expect(sources.filter((source) => source.includes(credentials.token)).map((source) => source.slice(0, 80))).toEqual([]);
 
     const seen = await frame.evaluate(
@@ -90,7 +90,7 @@ describe('a framed site', () => {
     const refused = host.page.waitForResponse((response) => response.url() === `${APP_ORIGIN}/`);
     const frame = await frameSite('/to-app');
     expect((await refused).status()).toBe(403);
-    await vi.waitFor(() => expect(frame.url()).not.toContain('/to-app'));
+    await vi.waitFor(() => expect(frame.url()).not.toContain('/to-app'), { timeout: 30_000 });
     expect(frame.url()).not.toBe(`${APP_ORIGIN}/`);
     // The window's own page and bridge are untouched.
     expect(await host.page.evaluate(() => window.getos())).toBe(process.platform);

@@ -144,7 +144,7 @@ describe('the limits of authenticated sockets', () => {
       }
       // The page holds one of the four.
       expect(opened.map((raw) => raw.status)).toEqual([101, 101, 101, 503, 503]);
-    });
+    }, { timeout: 30_000 });
     await pageStillAnswers();
   });
 
@@ -178,20 +178,26 @@ describe('host messages', () => {
     const atRaw: unknown[] = [];
     readFrames(raw.socket, (_opcode, payload) => atRaw.push(decodeFrame(payload)));
     expect(host.sendToPage('sync:status', 'to the newest')).toBe(true);
-    await vi.waitFor(() => expect(atRaw).toEqual([{ channel: 'sync:status', payload: 'to the newest' }]));
+    await vi.waitFor(() => expect(atRaw).toEqual([{ channel: 'sync:status', payload: 'to the newest' }]), { timeout: 30_000 });
     raw.socket.end();
     await raw.closed;
-    await vi.waitFor(async () => {
-      host.sendToPage('sync:status', 'back to the page');
-      expect(await pageHeard('back to the page')).toBe(true);
-    });
+    await vi.waitFor(
+      async () => {
+        host.sendToPage('sync:status', 'back to the page');
+        expect(await pageHeard('back to the page')).toBe(true);
+      },
+      { timeout: 30_000 },
+    );
 
     await host.page.reload();
     await host.page.waitForFunction(() => typeof window.db?.call === 'function');
     await listenOnPage();
-    await vi.waitFor(async () => {
-      host.sendToPage('sync:status', 'after a reload');
-      expect(await pageHeard('after a reload')).toBe(true);
-    });
+    await vi.waitFor(
+      async () => {
+        host.sendToPage('sync:status', 'after a reload');
+        expect(await pageHeard('after a reload')).toBe(true);
+      },
+      { timeout: 30_000 },
+    );
   });
 });

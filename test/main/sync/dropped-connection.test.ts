@@ -17,10 +17,8 @@ describe('a service that drops each connection as it is made', () => {
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
   it('fails every kind of request at once rather than at the time-out', async () => {
-    const answer = await syncRequest(connection, 'GET', '/sync');
-    expect(syncErrorCode(answer)).toBe('network');
-    expect(answer.error).not.toBe('timed out');
     const started = Date.now();
+    expect(syncErrorCode(await syncRequest(connection, 'GET', '/sync'))).toBe('network');
     expect(await fetchSyncUrl(connection, `${connection.baseUrl}/files/x`)).toBeNull();
     expect(await putSyncUrl(connection, `${connection.baseUrl}/uploads/x`, Uint8Array.of(1))).toBe(false);
     expect(Date.now() - started).toBeLessThan(5_000);

@@ -1,4 +1,5 @@
 import { fieldOf, isJsonObject } from '../store/json-object.js';
+import { httpExchange } from './http-exchange.js';
 import { isServiceAddress } from './sync-server.js';
 
 /** How long a request may take; `transferPerMiBMs` more per MiB for a PUT at an upload address. */
@@ -48,30 +49,6 @@ function timeoutsOf(connection: SyncConnection): SyncTimeouts {
   return connection.timeouts ?? DEFAULT_SYNC_TIMEOUTS;
 }
 
-/** Reads a body whole, failing past the limit: a cut or endless answer is no answer. */
-async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) {
-    await response.body?.cancel();
-    throw new Error('answer too large');
-  }
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > limit) {
-      await reader.cancel();
-      throw new Error('answer too large');
-    }
-    chunks.push(value);
-  }
-  return new Uint8Array(Buffer.concat(chunks, total));
-}
-
 function parsedJson(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return null;
   try {
@@ -81,7 +58,7 @@ function parsedJson(bytes: Uint8Array): unknown {
   }
 }
 
-/** A fetch that gives up after `ms`, the body's reading included. */
+/** A request that gives up after `ms`, the body's reading included. */
 async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('timed out')), ms);
@@ -94,7 +71,7 @@ async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): 
 
 function messageOf(error: unknown, secret: string): string {
   const message = error instanceof Error ? error.message : String(error);
-  // A header the fetch refused may be quoted in its message; the token never is.
+  // A header the request refused may be quoted in its message; the token never is.
   return secret === '' ? message : message.split(secret).join('…');
 }
 
@@ -112,10 +89,10 @@ export async function syncRequest(
     Authorization: `Bearer ${token}`,
     'X-Vellora-Device': connection.deviceId,
   };
-  let body: Uint8Array<ArrayBuffer> | string | undefined;
+  let body: Uint8Array | string | undefined;
   if (options.bytes) {
     headers['Content-Type'] = 'application/octet-stream';
-    body = new Uint8Array(options.bytes);
+    body = options.bytes;
   } else if (options.json !== undefined) {
     headers['Content-Type'] = 'application/json';
     body = JSON.stringify(options.json);
@@ -123,9 +100,8 @@ export async function syncRequest(
   Object.assign(headers, options.headers);
   try {
     return await timed(timeoutsOf(connection).requestMs, async (signal) => {
-      const response = await fetch(`${connection.baseUrl}/v1${path}`, { method, headers, body, signal, redirect: 'error' });
-      const answer = await readLimited(response, JSON_LIMIT);
-      return { ok: response.ok, status: response.status, body: parsedJson(answer) };
+      const answer = await httpExchange(`${connection.baseUrl}/v1${path}`, { method, headers, body, signal, limit: JSON_LIMIT });
+      return { ok: answer.ok, status: answer.status, body: parsedJson(answer.body) };
     });
   } catch (error) {
     return { ok: false, status: 0, body: null, error: messageOf(error, token) };
@@ -137,12 +113,8 @@ export async function fetchSyncUrl(connection: SyncConnection, url: unknown): Pr
   if (typeof url !== 'string' || !isServiceAddress(connection.baseUrl, url)) return null;
   try {
     return await timed(timeoutsOf(connection).requestMs, async (signal) => {
-      const response = await fetch(url, { signal, redirect: 'error' });
-      if (!response.ok) {
-        await response.body?.cancel();
-        return null;
-      }
-      return await readLimited(response, DOWNLOAD_LIMIT);
+      const answer = await httpExchange(url, { method: 'GET', headers: {}, signal, limit: DOWNLOAD_LIMIT });
+      return answer.ok ? answer.body : null;
     });
   } catch {
     return null;
@@ -177,9 +149,8 @@ export async function putSyncUrl(connection: SyncConnection, address: unknown, b
   const { requestMs, transferPerMiBMs } = timeoutsOf(connection);
   try {
     return await timed(requestMs + Math.ceil((bytes.length / MiB) * transferPerMiBMs), async (signal) => {
-      const response = await fetch(url, { method: 'PUT', headers, body: new Uint8Array(bytes), signal, redirect: 'error' });
-      await response.body?.cancel();
-      return response.ok;
+      const answer = await httpExchange(url, { method: 'PUT', headers, body: bytes, signal, limit: JSON_LIMIT });
+      return answer.ok;
     });
   } catch {
     return false;

@@ -49,7 +49,7 @@ function timeoutsOf(connection: SyncConnection): SyncTimeouts {
 }
 
 /** Reads a body whole, failing past the limit: a cut or endless answer is no answer. */
-async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
+export async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) {
     await response.body?.cancel();
@@ -72,7 +72,7 @@ async function readLimited(response: Response, limit: number): Promise<Uint8Arra
   return new Uint8Array(Buffer.concat(chunks, total));
 }
 
-function parsedJson(bytes: Uint8Array): unknown {
+export function parsedJson(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return null;
   try {
     return JSON.parse(Buffer.from(bytes).toString('utf8'));
@@ -82,7 +82,7 @@ function parsedJson(bytes: Uint8Array): unknown {
 }
 
 /** A fetch that gives up after `ms`, the body's reading included. */
-async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('timed out')), ms);
   try {
@@ -92,7 +92,7 @@ async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): 
   }
 }
 
-function messageOf(error: unknown, secret: string): string {
+export function messageOf(error: unknown, secret: string): string {
   const message = error instanceof Error ? error.message : String(error);
   // A header the fetch refused may be quoted in its message; the token never is.
   return secret === '' ? message : message.split(secret).join('…');

@@ -228,7 +228,7 @@ export class ReaderRoutes {
     return this.usageOf(party);
   }
 
-  private write(publication: Publication, request: ServiceRequest, route: string): ServiceAnswer {
+  private write(publication: Publication, request: ServiceRequest, route: string): ServiceAnswer | null {
     const { method } = request;
     if (route === '/notebooks' && method === 'DELETE') {
       this.publications.delete(publication.writeToken);
@@ -238,7 +238,8 @@ export class ReaderRoutes {
       if (method === 'POST') publication.publicUrl = `${this.origin()}/p/${randomBytes(8).toString('hex')}`;
       else if (method === 'DELETE') publication.publicUrl = null;
       else return null;
-      return answer(200, { publicUrl: publication.publicUrl, url: this.urlOf(publication), readToken: publication.readToken });
+      // Only the link: the client keeps the address and read token it holds.
+      return answer(200, { publicUrl: publication.publicUrl });
     }
     if (route === '/notebooks/rotate-read' && method === 'POST') {
       publication.readToken = randomBytes(12).toString('hex');

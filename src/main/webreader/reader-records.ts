@@ -101,7 +101,6 @@ export function writeEntry(context: SecretContext, notebookId: string, entry: Re
 /** The ids of every notebook with a stored entry. */
 export function publishedNotebookIds(userFolder: string): string[] {
   const prefix = notebookMeta('');
-  // Notebook ids hold no LIKE wildcards of their own that matter here: every key found is checked again.
   const keys = runOnDatabase(userFolder, (database) => metaStatements(database).keys.all(`${prefix}%`));
   return keys.map(({ key }) => key).filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
 }

@@ -37,7 +37,8 @@ export async function webReaderRequest(baseUrl: string, request: ReaderRequest, 
   }
 }
 
-function bodyField(body: unknown, name: string): unknown {
+/** A field of a JSON object answer; undefined for any other answer. */
+export function bodyField(body: unknown, name: string): unknown {
   return isJsonObject(body) ? fieldOf(body, name) : undefined;
 }
 
@@ -65,5 +66,3 @@ export function signUpErrorCode(response: Pick<ReaderResponse, 'status' | 'body'
 export function readerFieldErrors(response: Pick<ReaderResponse, 'status' | 'body'>): string[] {
   return Object.keys(errorsObject(response) ?? {});
 }
-
-export { bodyField };

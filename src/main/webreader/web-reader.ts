@@ -50,7 +50,6 @@ export type ReaderWriteResult =
   | { ok: false; done: boolean; status?: number; error: string; fields?: string[] };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const stringArg = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The client of the account and web reader service: every operation answers a result, never throws. */
 export class WebReader {
@@ -75,56 +74,56 @@ export class WebReader {
       case 'accountCheck':
         return session.accountCheck();
       case 'signUp':
-        return session.signUp(stringArg(first), stringArg(second), stringArg(third), stringArg(fourth));
+        return session.signUp(text(first), text(second), text(third), text(fourth));
       case 'verifyEmail':
-        return session.verifyEmail(stringArg(first), stringArg(second), stringArg(third));
+        return session.verifyEmail(text(first), text(second), text(third));
       case 'resendCode':
-        return session.resendCode(stringArg(first), stringArg(second));
+        return session.resendCode(text(first), text(second));
       case 'signIn':
-        return session.signIn(stringArg(first), stringArg(second), stringArg(third));
+        return session.signIn(text(first), text(second), text(third));
       case 'syncLocale':
-        return session.syncLocale(stringArg(first));
+        return session.syncLocale(text(first));
       case 'openNotebooks':
         return session.openNotebooks();
       case 'signOut':
         return session.signOut();
       case 'status':
-        return this.inOrder(userFolder, stringArg(first), () => session.status(stringArg(first)));
+        return this.inOrder(userFolder, text(first), () => session.status(text(first)));
       case 'enable':
-        return this.inOrder(userFolder, stringArg(first), () => session.enable(stringArg(first), stringArg(second)));
+        return this.inOrder(userFolder, text(first), () => session.enable(text(first), text(second)));
       case 'disable':
-        return this.inOrder(userFolder, stringArg(first), () => session.disable(stringArg(first)));
+        return this.inOrder(userFolder, text(first), () => session.disable(text(first)));
       case 'claim':
-        return this.inOrder(userFolder, stringArg(first), () => session.claim(stringArg(first)));
+        return this.inOrder(userFolder, text(first), () => session.claim(text(first)));
       case 'publicLink':
-        return this.inOrder(userFolder, stringArg(first), () => session.publicLink(stringArg(first), second === true));
+        return this.inOrder(userFolder, text(first), () => session.publicLink(text(first), second === true));
       case 'rotateRead':
-        return this.inOrder(userFolder, stringArg(first), () => session.rotateRead(stringArg(first)));
+        return this.inOrder(userFolder, text(first), () => session.rotateRead(text(first)));
       case 'usage':
         return session.usage(first === true);
       case 'pushMeta':
-        return this.inOrder(userFolder, stringArg(first), () =>
-          session.write(stringArg(first), { method: 'PUT', path: '/notebooks/meta', json: session.withDevice(second) }),
+        return this.inOrder(userFolder, text(first), () =>
+          session.write(text(first), { method: 'PUT', path: '/notebooks/meta', json: session.withDevice(second) }),
         );
       case 'pushNote': {
         // Pictures are published before the notebook's turn: the upload may take long and touches no entry.
         const delta = await this.publishedDelta(userFolder, third);
-        return this.inOrder(userFolder, stringArg(first), () =>
-          session.write(stringArg(first), { method: 'PUT', path: `/notebooks/notes/${encodeURIComponent(stringArg(second))}`, json: session.withDevice(delta) }),
+        return this.inOrder(userFolder, text(first), () =>
+          session.write(text(first), { method: 'PUT', path: `/notebooks/notes/${encodeURIComponent(text(second))}`, json: session.withDevice(delta) }),
         );
       }
       case 'deleteNote':
-        return this.inOrder(userFolder, stringArg(first), () =>
+        return this.inOrder(userFolder, text(first), () =>
           session.write(
-            stringArg(first),
-            { method: 'DELETE', path: `/notebooks/notes/${encodeURIComponent(stringArg(second))}`, json: session.withDevice({}) },
+            text(first),
+            { method: 'DELETE', path: `/notebooks/notes/${encodeURIComponent(text(second))}`, json: session.withDevice({}) },
             { keepOnMissing: true },
           ),
         );
       case 'pullSidenotes': {
         const since = typeof second === 'number' && Number.isFinite(second) ? second : 0;
-        return this.inOrder(userFolder, stringArg(first), () =>
-          session.write(stringArg(first), { method: 'GET', path: `/notebooks/sidenotes?since=${since}` }),
+        return this.inOrder(userFolder, text(first), () =>
+          session.write(text(first), { method: 'GET', path: `/notebooks/sidenotes?since=${since}` }),
         );
       }
       default:

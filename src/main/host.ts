@@ -46,6 +46,7 @@ import { stripUserAgent } from './startup/user-agent.js';
 import { closeDatabase, openDatabase } from './store/database.js';
 import { serverBaseUrl } from './sync/sync-server.js';
 import { syncHostServices } from './sync/sync-services.js';
+import { webReaderHostServices } from './webreader/reader-services.js';
 import { logFailure } from './log-failure.js';
 import { loadSyncKeys } from './sync/account-key-store.js';
 
@@ -111,8 +112,16 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
   prepareUserFolder(userFolder);
   const keyStore = options.keyStore ?? systemKeyStore({ platform, env, userFolder });
-  const sync = syncHostServices({ keyStore, baseUrl: serverBaseUrl(env) });
-  const services: HostServices = { ...defaultHostServices, ...sync.services, ...options.services };
+  const baseUrl = serverBaseUrl(env);
+  const sync = syncHostServices({ keyStore, baseUrl });
+  const opener = createOpener({ platform });
+  const reader = webReaderHostServices({
+    keyStore,
+    baseUrl,
+    publishPictures: (folder, value) => sync.engine.publishPictures(folder, value),
+    openBrowser: (url) => opener.openUrl(url),
+  });
+  const services: HostServices = { ...defaultHostServices, ...sync.services, ...reader, ...options.services };
   if (options.readOnlyDatabase) openDatabase(userFolder, { readOnly: true });
 
   let mainPage: Page | null = null;
@@ -142,7 +151,6 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   registry.register('notebook-file.take-pending', () => handover.takePending());
   registerInfoChannels(registry, { platform, env, version: appVersion() });
   services.registerHostServiceChannels(registry, { env, userFolder, platform, homedir: os.homedir(), sendToPage });
-  const opener = createOpener({ platform });
   registerOpenExternal(registry, opener);
   services.plugDrive({ userFolder, keyStore, env, openBrowser: (url) => opener.openUrl(url) });
 

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ServiceState } from './service-state.js';
+import { ReaderRoutes } from './reader-routes.js';
 import { SyncRoutes, type ServiceAnswer, type ServiceRequest } from './sync-routes.js';
 
 /** One request as the service served it. */
@@ -50,6 +51,14 @@ export interface SyncService {
   createAccount(email: string): { token: string };
   /** Bytes of sync space the account may use; null lifts the limit. */
   setQuota(email: string, bytes: number | null): void;
+  /** While on, a sign-up is answered with a verification step instead of a token. */
+  requireVerification(on: boolean): void;
+  /** The code last sent to the address for verification, or null. */
+  verificationCode(email: string): string | null;
+  /** Bytes of web reader transfer every party may use this period; null restores the allowances. */
+  setTransferLimit(bytes: number | null): void;
+  /** A sidenote written on the web to the notebook published under the write token. */
+  addSidenote(writeToken: string, text: string): void;
   /** Every request served, in order. */
   readonly log: ServedRequest[];
   fault(rule: FaultRule): void;
@@ -125,6 +134,8 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
   const offline = new Set<string>();
   let origin = '';
   let routes = new SyncRoutes(state, () => origin);
+  // Users and publications live in memory and outlast a restart of the listener.
+  const reader = new ReaderRoutes(() => state, () => origin);
 
   const takeFault = (method: string, pathname: string): FaultRule | null => {
     const index = faults.findIndex((rule) => matches(rule, method, pathname));
@@ -146,6 +157,8 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
     if (fromAddress) return fromAddress;
     const { pathname } = request.url;
     if (!pathname.startsWith('/v1/')) return { status: 404, json: { error: 'not_found' } };
+    const fromReader = reader.serve(request, pathname.slice(3));
+    if (fromReader) return fromReader;
     const authorization = request.headers.authorization;
     const token = typeof authorization === 'string' && authorization.startsWith('Bearer ') ? authorization.slice(7) : '';
     const account = state.byToken(token);
@@ -226,6 +239,12 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
       account.quota = bytes;
       state.save();
     },
+    requireVerification: (on) => reader.requireVerification(on),
+    verificationCode: (email) => reader.verificationCode(email),
+    setTransferLimit: (bytes) => {
+      reader.transferLimit = bytes;
+    },
+    addSidenote: (writeToken, text) => reader.addSidenote(writeToken, text),
     log,
     fault: (rule) => void faults.push({ ...rule }),
     clearFaults: () => void faults.splice(0),

@@ -49,7 +49,7 @@ function timeoutsOf(connection: SyncConnection): SyncTimeouts {
   return connection.timeouts ?? DEFAULT_SYNC_TIMEOUTS;
 }
 
-function parsedJson(bytes: Uint8Array): unknown {
+export function parsedJson(bytes: Uint8Array): unknown {
   if (bytes.length === 0) return null;
   try {
     return JSON.parse(Buffer.from(bytes).toString('utf8'));
@@ -59,7 +59,7 @@ function parsedJson(bytes: Uint8Array): unknown {
 }
 
 /** A request that gives up after `ms`, the body's reading included. */
-async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('timed out')), ms);
   try {
@@ -69,7 +69,7 @@ async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): 
   }
 }
 
-function messageOf(error: unknown, secret: string): string {
+export function messageOf(error: unknown, secret: string): string {
   const message = error instanceof Error ? error.message : String(error);
   // A header the request refused may be quoted in its message; the token never is.
   return secret === '' ? message : message.split(secret).join('…');

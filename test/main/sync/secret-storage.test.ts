@@ -84,6 +84,9 @@ describe('sealed meta values and the account token', () => {
     if (write === 'sealed') writeSealedMeta(context, 'webreader:account', record);
     else writeMetaText(context.userFolder, 'webreader:account', record);
     expect(readAccountToken(context)).toBe(token);
+    // Read once, the record stays sealed, whichever form it was found in.
+    expect(JSON.parse(readMetaText(context.userFolder, 'webreader:account') ?? '')).toMatchObject({ sealed: true });
+    expect(readAccountToken(context)).toBe(token);
   });
 
   it.each([

@@ -273,12 +273,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       .then(() => services.fetchPdfs(userFolder))
       .catch(logFailure('pdf reconcile failed'));
     services.startSync(userFolder, sendToPage);
-    services.startLanSharing({
+    const lanContext = {
       userFolder,
       keys: () => loadSyncKeys({ userFolder, keyStore }),
       device: () => openDatabase(userFolder).deviceId,
       status: () => sync.engine.status(),
-    });
+    };
+    services.startLanSharing(lanContext);
+    sync.engine.attachLan({ start: () => services.startLanSharing(lanContext), stop: () => services.stopLanSharing() });
 
     return { page, userData: userFolder, port: server.port, sendToPage, quit, closed };
   } catch (error) {

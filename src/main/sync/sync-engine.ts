@@ -12,7 +12,11 @@ import { promoteDemoted } from '../replication/queue-all.js';
 import { runOnDatabase, type UserDatabase } from '../store/database.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import type { SecretContext } from '../store/sealed-meta.js';
-import { accountKeySealed, loadSyncKeys } from './account-key-store.js';
+import { accountKeySealed, clearAccountKey, loadAccountKey, loadSyncKeys } from './account-key-store.js';
+import { activateSyncKey, keyOfRecoveryText, type ActivationMode } from './key-setup.js';
+import { recoveryTexts } from './recovery-text.js';
+import { newAccountKey } from './sync-keys.js';
+import { resetSync } from './sync-steps.js';
 import { downloadPictures, uploadPictures } from './picture-transfer.js';
 import { collectPublishedPictures, replacePublishedPictures } from './publish-pictures.js';
 import type { SyncPdfSeam } from './sync-library.js';
@@ -30,6 +34,15 @@ import {
 import { mergeSyncState, readSyncState, type SyncState } from './sync-state.js';
 import { SYNC_DELAYS, systemTimers, type SyncDelays, type SyncTimers } from './sync-timers.js';
 import { notebooksOfPdfChanges } from '../pdfs/pdf-sync.js';
+
+/** The LAN peer as the engine switches it with sync; the host owns it. */
+export interface SyncLanSwitch {
+  start(): void;
+  stop(): Promise<void>;
+}
+
+/** What an operation that activates a key answers. */
+export type ActivationResult = { ok: true; status: SyncStatus } | { ok: false; error: string };
 
 export type SyncSend = (channel: 'sync:status' | 'sync:changed', payload: SyncStatus | SyncChangedEvent) => void;
 
@@ -75,6 +88,9 @@ export class SyncEngine {
   /** Notebooks whose PDF records the pulls of the current run changed. */
   private readonly pdfChanges = new Set<string>();
   private stopped = false;
+  /** The key `createKey` made and `confirmSetup` has not yet activated; memory only. */
+  private pendingKey: Uint8Array | null = null;
+  private lan: SyncLanSwitch | null = null;
   private readonly timers: SyncTimers;
   private readonly delays: SyncDelays;
 
@@ -107,6 +123,10 @@ export class SyncEngine {
     pdfs.onStatus(() => {
       if (this.folder !== null) this.send?.('sync:status', this.status());
     });
+  }
+
+  attachLan(lan: SyncLanSwitch): void {
+    this.lan = lan;
   }
 
   /** Focus of the main window, and the page coming back online: a run when on. */
@@ -149,8 +169,67 @@ export class SyncEngine {
       this.nudge();
       return undefined;
     }
+    const language = typeof args[0] === 'string' ? args[0] : 'en';
+    if (op === 'createKey') {
+      this.pendingKey = newAccountKey();
+      return recoveryTexts(this.pendingKey, language);
+    }
+    if (op === 'confirmSetup') return this.confirmSetup();
+    if (op === 'join') return this.join(args[0]);
+    if (op === 'showKey') {
+      const key = loadAccountKey(this.secrets(userFolder));
+      return key && recoveryTexts(key, language);
+    }
+    if (op === 'disable') return this.disable();
+    if (op === 'resetAccount') return this.resetAccount();
     if (this.pdfs) return this.pdfs.call(op, args);
     throw new Error(`unknown sync method: ${op}`);
+  }
+
+  private async confirmSetup(): Promise<ActivationResult> {
+    const key = this.pendingKey;
+    if (!key) return { ok: false, error: 'no_key' };
+    const result = await this.activate(key, 'create');
+    if (result.ok) this.pendingKey = null;
+    return result;
+  }
+
+  /** Joins with a typed phrase or code, or a recovery file's text. */
+  async join(text: unknown): Promise<ActivationResult> {
+    const read = keyOfRecoveryText(text);
+    return 'error' in read ? { ok: false, error: read.error } : this.activate(read.key, 'join');
+  }
+
+  /** Activates a key and starts the runs and the LAN peer; a refusal changes nothing. */
+  async activate(accountKey: Uint8Array, mode: ActivationMode): Promise<ActivationResult> {
+    const folder = this.requireFolder();
+    const error = await activateSyncKey({ secrets: this.secrets(folder), connection: this.connection(folder) }, accountKey, mode);
+    if (error !== null) return { ok: false, error };
+    this.armPeriodic();
+    this.lan?.start();
+    this.sendStatus();
+    return { ok: true, status: this.status() };
+  }
+
+  /** Sync off on this device: records, clocks, outbox and position stay for a later join. */
+  async disable(): Promise<SyncStatus> {
+    const folder = this.requireFolder();
+    if (this.interval !== null) this.timers.clearInterval(this.interval);
+    this.interval = null;
+    this.clear('changeTimer');
+    this.clear('retryTimer');
+    await this.lan?.stop();
+    clearAccountKey(this.secrets(folder));
+    this.write({ enabled: false, error: null });
+    return this.status();
+  }
+
+  private async resetAccount(): Promise<{ ok: true } | { ok: false; error: string }> {
+    const folder = this.requireFolder();
+    const reset = await resetSync(this.connection(folder));
+    if (reset.error !== null) return { ok: false, error: reset.error };
+    await this.disable();
+    return { ok: true };
   }
 
   /** The value with its large embedded pictures replaced by published references; unchanged on any failure. */

@@ -1,0 +1,212 @@
+import type { SyncStatus } from '../../../src/bridge/sync-status.js';
+import { ACCOUNT_META } from '../../../src/main/account/account-token.js';
+import { pendingCount } from '../../../src/main/replication/outbox.js';
+import { openDatabase } from '../../../src/main/store/database.js';
+import { recordStore } from '../../../src/main/store/record-store.js';
+import { readMetaText, writeSealedMeta } from '../../../src/main/store/sealed-meta.js';
+import { loadAccountKey } from '../../../src/main/sync/account-key-store.js';
+import type { RecoveryTexts } from '../../../src/main/sync/recovery-text.js';
+import { SyncEngine, type ActivationResult } from '../../../src/main/sync/sync-engine.js';
+import { readSyncState } from '../../../src/main/sync/sync-state.js';
+import { fakeKeyStore } from '../../support/fake-key-store.js';
+import { ManualTimers } from '../../support/manual-timers.js';
+import { useSyncService } from '../../support/sync-service.js';
+import { useTempFolders } from '../temp-database.js';
+
+const sync = useSyncService();
+const temp = useTempFolders();
+const keyStore = fakeKeyStore('available');
+const engines: SyncEngine[] = [];
+afterEach(() => {
+  for (const engine of engines.splice(0)) engine.stop();
+});
+
+interface Device {
+  folder: string;
+  engine: SyncEngine;
+  call<T>(op: string, ...args: unknown[]): Promise<T>;
+  use(): typeof recordStore;
+}
+
+/** A device signed in to an account of the stand-in, sync off. */
+function device(email = 'ada@example.com', folder = temp.folder()): Device {
+  openDatabase(folder);
+  const token = sync.service.createAccount(email).token;
+  writeSealedMeta({ userFolder: folder, keyStore }, ACCOUNT_META, JSON.stringify({ token, name: 'Ada', email }));
+  const engine = new SyncEngine({ keyStore, baseUrl: sync.service.url, timers: new ManualTimers() });
+  engines.push(engine);
+  engine.start(folder, () => undefined);
+  return {
+    folder,
+    engine,
+    call: async <T>(op: string, ...args: unknown[]) => {
+      const answer = await engine.call(folder, op, args);
+      // An activation starts a run at once; it ends before the test goes on, so none outlives the test.
+      if ((answer as Partial<ActivationResult> | null)?.ok === true && 'status' in (answer as object)) await engine.runSync();
+      return answer as T;
+    },
+    use: () => {
+      openDatabase(folder);
+      return recordStore;
+    },
+  };
+}
+
+async function setUp(target: Device): Promise<RecoveryTexts> {
+  const texts = await target.call<RecoveryTexts>('createKey', 'en');
+  expect(await target.call<ActivationResult>('confirmSetup')).toMatchObject({ ok: true });
+  return texts;
+}
+
+function addNotebook(target: Device, id: string, title: string): void {
+  target.use().add('notebooks', { id, title, labels: {}, created_at: 1, updated_at: 1, archived_at: null });
+}
+
+const recoveryFile = (texts: RecoveryTexts) =>
+  `Vellora recovery\nKeep this safe.\nRecovery phrase:\n${texts.phrase}\nRecovery code:\n${texts.code}\nStore it offline.\n`;
+
+describe('setting up and joining', () => {
+  it('sets up the first device: what it held goes up, and showKey answers the key', async () => {
+    const a = device();
+    addNotebook(a, 'nb', 'Biology');
+    const texts = await setUp(a);
+    expect(readSyncState(a.folder)).toMatchObject({ enabled: true, error: null });
+    expect(pendingCount(openDatabase(a.folder))).toBe(0);
+    expect(await a.call<RecoveryTexts>('showKey', 'en')).toEqual(texts);
+    expect((await a.call<RecoveryTexts>('showKey', 'es')).code).toBe(texts.code);
+    const b = device();
+    await b.call('join', texts.phrase);
+    expect(b.use().get('notebooks', 'nb')?.title).toBe('Biology');
+  });
+
+  it.each([
+    { name: 'by phrase', text: (t: RecoveryTexts) => t.phrase },
+    { name: 'by code', text: (t: RecoveryTexts) => t.code },
+    { name: 'by a whole recovery file', text: recoveryFile },
+  ])('joins $name and ends with the account key', async ({ text }) => {
+    const a = device();
+    const texts = await setUp(a);
+    const b = device();
+    const joined = await b.call<ActivationResult>('join', text(texts));
+    expect(joined).toMatchObject({ ok: true, status: { enabled: true } });
+    expect(loadAccountKey({ userFolder: b.folder, keyStore })).toEqual(loadAccountKey({ userFolder: a.folder, keyStore }));
+    expect(readSyncState(b.folder)).toMatchObject({ enabled: true, error: null });
+  });
+
+  it.each([
+    {
+      name: 'confirmSetup after a restart that followed createKey',
+      error: 'no_key',
+      run: async (b: Device) => {
+        await b.call('createKey', 'en');
+        const restarted = new SyncEngine({ keyStore, baseUrl: sync.service.url, timers: new ManualTimers() });
+        engines.push(restarted);
+        restarted.start(b.folder, () => undefined);
+        return (await restarted.call(b.folder, 'confirmSetup', [])) as ActivationResult;
+      },
+    },
+    {
+      name: 'confirmSetup on an account that already has a key',
+      error: 'account_has_key',
+      run: async (b: Device) => {
+        await setUp(device());
+        await b.call('createKey', 'en');
+        return b.call<ActivationResult>('confirmSetup');
+      },
+    },
+    {
+      name: "another account's phrase",
+      error: 'wrong_key',
+      run: async (b: Device) => {
+        await setUp(device());
+        const other = device('eve@example.com');
+        const texts = await setUp(other);
+        return b.call<ActivationResult>('join', texts.phrase);
+      },
+    },
+    {
+      name: 'an account never set up',
+      error: 'not_enabled',
+      run: async (b: Device) => {
+        const texts = await b.call<RecoveryTexts>('createKey', 'it');
+        return b.call<ActivationResult>('join', texts.phrase);
+      },
+    },
+    { name: 'a text that is neither phrase nor code', error: 'phrase_length', run: (b: Device) => b.call<ActivationResult>('join', 'hello') },
+  ])('$name answers $error and stores nothing', async ({ run, error }) => {
+    const b = device();
+    addNotebook(b, 'nb', 'Mine');
+    const pending = pendingCount(openDatabase(b.folder));
+    expect(await run(b)).toEqual({ ok: false, error });
+    expect(loadAccountKey({ userFolder: b.folder, keyStore })).toBeNull();
+    expect(readSyncState(b.folder).enabled).toBe(false);
+    expect(pendingCount(openDatabase(b.folder))).toBe(pending);
+  });
+
+  it('a database step failing inside activation leaves key, state and outbox as they were', async () => {
+    const texts = await setUp(device());
+    const b = device();
+    addNotebook(b, 'nb', 'Mine');
+    const database = openDatabase(b.folder);
+    const pending = pendingCount(database);
+    const state = readMetaText(b.folder, 'sync:state');
+    // The state is written last: failing it must roll the key and the demotion back too.
+    database.connection.exec(
+      "CREATE TEMP TRIGGER refuse_state BEFORE INSERT ON meta WHEN NEW.key = 'sync:state' BEGIN SELECT RAISE(ABORT, 'injected'); END",
+    );
+    await expect(b.call('join', texts.phrase)).rejects.toThrow(/injected/);
+    database.connection.exec('DROP TRIGGER refuse_state');
+    expect(loadAccountKey({ userFolder: b.folder, keyStore })).toBeNull();
+    expect(readMetaText(b.folder, 'sync:state')).toBe(state);
+    expect(pendingCount(database)).toBe(pending);
+  });
+
+  it("a device that held notes keeps them, takes the account's values, and sends the rest after its first pull", async () => {
+    const a = device();
+    addNotebook(a, 'shared', 'Account title');
+    const texts = await setUp(a);
+    const b = device();
+    addNotebook(b, 'shared', 'Local title');
+    addNotebook(b, 'mine', 'Only here');
+    expect(await b.call<ActivationResult>('join', texts.code)).toMatchObject({ ok: true });
+    expect(readSyncState(b.folder).error).toBeNull();
+    expect(b.use().get('notebooks', 'shared')?.title).toBe('Account title');
+    expect(b.use().get('notebooks', 'mine')?.title).toBe('Only here');
+    expect(readSyncState(b.folder).joining).toBe(false);
+    await a.engine.runSync();
+    expect(a.use().get('notebooks', 'mine')?.title).toBe('Only here');
+    expect(a.use().get('notebooks', 'shared')?.title).toBe('Account title');
+  });
+
+  it('disable keeps records, clocks and outbox, and joining again with the same key demotes nothing', async () => {
+    const a = device();
+    const texts = await setUp(a);
+    const off = await a.call<SyncStatus>('disable');
+    expect(off).toMatchObject({ enabled: false, error: null });
+    expect(await a.call('showKey', 'en')).toBeNull();
+    addNotebook(a, 'nb', 'Written while off');
+    const database = openDatabase(a.folder);
+    const pending = pendingCount(database);
+    expect(pending).toBeGreaterThan(0);
+    const clocks = () => database.connection.prepare('SELECT store, id, field, hlc FROM sync_clocks ORDER BY store, id, field').all();
+    const before = clocks();
+    expect(await a.engine.call(a.folder, 'join', [texts.phrase])).toMatchObject({ ok: true });
+    expect(pendingCount(database)).toBe(pending);
+    expect(clocks()).toEqual(before);
+    await a.engine.runSync();
+    const b = device();
+    await b.call('join', texts.code);
+    expect(b.use().get('notebooks', 'nb')?.title).toBe('Written while off');
+  });
+
+  it("resetAccount on one device turns the other's next run into disabled_elsewhere", async () => {
+    const a = device();
+    const texts = await setUp(a);
+    const b = device();
+    await b.call('join', texts.phrase);
+    expect(await a.call('resetAccount')).toEqual({ ok: true });
+    expect(readSyncState(a.folder).enabled).toBe(false);
+    await b.engine.runSync();
+    expect(readSyncState(b.folder)).toMatchObject({ enabled: false, error: 'disabled_elsewhere' });
+  });
+});

@@ -13,6 +13,7 @@ import { runOnDatabase, type UserDatabase } from '../store/database.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import type { SecretContext } from '../store/sealed-meta.js';
 import { accountKeySealed, clearAccountKey, loadAccountKey, loadSyncKeys } from './account-key-store.js';
+import { PairingHolder, receivePairedKey, type PairingOffer } from './device-pairing.js';
 import { activateSyncKey, keyOfRecoveryText, type ActivationMode } from './key-setup.js';
 import { recoveryTexts } from './recovery-text.js';
 import { newAccountKey } from './sync-keys.js';
@@ -91,12 +92,14 @@ export class SyncEngine {
   /** The key `createKey` made and `confirmSetup` has not yet activated; memory only. */
   private pendingKey: Uint8Array | null = null;
   private lan: SyncLanSwitch | null = null;
+  private readonly pairing: PairingHolder;
   private readonly timers: SyncTimers;
   private readonly delays: SyncDelays;
 
   constructor(private readonly options: SyncEngineOptions) {
     this.timers = options.timers ?? systemTimers;
     this.delays = { ...SYNC_DELAYS, ...options.delays };
+    this.pairing = new PairingHolder(this.timers, () => this.sendStatus());
   }
 
   /** Remembers the folder and the page, takes local changes, and starts the periodic runs when on. */
@@ -180,6 +183,13 @@ export class SyncEngine {
       const key = loadAccountKey(this.secrets(userFolder));
       return key && recoveryTexts(key, language);
     }
+    if (op === 'startPairing') return this.startPairing();
+    if (op === 'cancelPairing') {
+      this.pairing.cancel();
+      this.sendStatus();
+      return this.status();
+    }
+    if (op === 'joinWithCode') return this.joinWithCode(args[0]);
     if (op === 'disable') return this.disable();
     if (op === 'resetAccount') return this.resetAccount();
     if (this.pdfs) return this.pdfs.call(op, args);
@@ -200,6 +210,18 @@ export class SyncEngine {
     return 'error' in read ? { ok: false, error: read.error } : this.activate(read.key, 'join');
   }
 
+  private async startPairing(): Promise<PairingOffer> {
+    const folder = this.requireFolder();
+    const key = loadAccountKey(this.secrets(folder));
+    if (!key || !this.state().enabled) return { ok: false, error: 'not_enabled' };
+    return this.pairing.start(this.connection(folder), key);
+  }
+
+  private async joinWithCode(typed: unknown): Promise<ActivationResult> {
+    const received = await receivePairedKey(this.connection(this.requireFolder()), this.timers, typed);
+    return 'error' in received ? { ok: false, error: received.error } : this.activate(received.key, 'join');
+  }
+
   /** Activates a key and starts the runs and the LAN peer; a refusal changes nothing. */
   async activate(accountKey: Uint8Array, mode: ActivationMode): Promise<ActivationResult> {
     const folder = this.requireFolder();
@@ -218,6 +240,7 @@ export class SyncEngine {
     this.interval = null;
     this.clear('changeTimer');
     this.clear('retryTimer');
+    this.pairing.cancel();
     await this.lan?.stop();
     clearAccountKey(this.secrets(folder));
     this.write({ enabled: false, error: null });
@@ -258,7 +281,7 @@ export class SyncEngine {
       usage: state.usage ?? null,
       keySealed: accountKeySealed(secrets),
       pending: this.pending(),
-      pairing: null,
+      pairing: this.pairing.state(),
       pdfs: this.pdfs?.status() ?? { ...IDLE_PDF_STATUS, peers: [] },
     };
   }

@@ -158,6 +158,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const runsAsRoot = process.getuid?.() === 0;
   const produced = new ProducedFiles();
   const dialogs = options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() });
+  sync.engine.attachDialogs(dialogs);
   const printer = new PdfPrinter({ executablePath: () => findBrowser({ env, platform }), runsAsRoot });
   const exportService = new ExportService({
     userFolder,

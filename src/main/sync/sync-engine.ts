@@ -15,7 +15,9 @@ import type { SecretContext } from '../store/sealed-meta.js';
 import { accountKeySealed, clearAccountKey, loadAccountKey, loadSyncKeys } from './account-key-store.js';
 import { PairingHolder, receivePairedKey, type PairingOffer } from './device-pairing.js';
 import { activateSyncKey, keyOfRecoveryText, type ActivationMode } from './key-setup.js';
+import { readRecoveryFileText, writeOwnerOnlyFile } from './recovery-file.js';
 import { recoveryTexts } from './recovery-text.js';
+import { NO_DIALOG, type Dialogs, type FileFilter } from '../platform/dialog-options.js';
 import { newAccountKey } from './sync-keys.js';
 import { resetSync } from './sync-steps.js';
 import { downloadPictures, uploadPictures } from './picture-transfer.js';
@@ -44,6 +46,10 @@ export interface SyncLanSwitch {
 
 /** What an operation that activates a key answers. */
 export type ActivationResult = { ok: true; status: SyncStatus } | { ok: false; error: string };
+
+const TEXT_FILTERS: FileFilter[] = [{ name: 'Text', extensions: ['txt'] }];
+const RECOVERY_FILE_NAME = 'vellora-recovery.txt';
+const CANCELED = { ok: false, canceled: true } as const;
 
 export type SyncSend = (channel: 'sync:status' | 'sync:changed', payload: SyncStatus | SyncChangedEvent) => void;
 
@@ -93,6 +99,7 @@ export class SyncEngine {
   private pendingKey: Uint8Array | null = null;
   private lan: SyncLanSwitch | null = null;
   private readonly pairing: PairingHolder;
+  private dialogs: Dialogs | null = null;
   private readonly timers: SyncTimers;
   private readonly delays: SyncDelays;
 
@@ -126,6 +133,10 @@ export class SyncEngine {
     pdfs.onStatus(() => {
       if (this.folder !== null) this.send?.('sync:status', this.status());
     });
+  }
+
+  attachDialogs(dialogs: Dialogs): void {
+    this.dialogs = dialogs;
   }
 
   attachLan(lan: SyncLanSwitch): void {
@@ -190,6 +201,8 @@ export class SyncEngine {
       return this.status();
     }
     if (op === 'joinWithCode') return this.joinWithCode(args[0]);
+    if (op === 'saveRecoveryFile') return this.saveRecoveryFile(args[0], args[1]);
+    if (op === 'readRecoveryFile') return this.readRecoveryFile();
     if (op === 'disable') return this.disable();
     if (op === 'resetAccount') return this.resetAccount();
     if (this.pdfs) return this.pdfs.call(op, args);
@@ -220,6 +233,26 @@ export class SyncEngine {
   private async joinWithCode(typed: unknown): Promise<ActivationResult> {
     const received = await receivePairedKey(this.connection(this.requireFolder()), this.timers, typed);
     return 'error' in received ? { ok: false, error: received.error } : this.activate(received.key, 'join');
+  }
+
+  private async saveRecoveryFile(text: unknown, suggested: unknown): Promise<{ ok: true; filePath: string } | typeof CANCELED> {
+    if (typeof text !== 'string') throw new Error('saveRecoveryFile needs the text');
+    const defaultName = typeof suggested === 'string' && suggested.trim() !== '' ? suggested : RECOVERY_FILE_NAME;
+    const chosen = await this.requireDialogs().saveFile({ title: 'Save recovery file', defaultName, filters: TEXT_FILTERS });
+    if (chosen === null || chosen === NO_DIALOG) return CANCELED;
+    await writeOwnerOnlyFile(chosen, text);
+    return { ok: true, filePath: chosen };
+  }
+
+  private async readRecoveryFile(): Promise<ActivationResult | typeof CANCELED> {
+    const chosen = await this.requireDialogs().openFile({ title: 'Open recovery file', filters: TEXT_FILTERS });
+    if (chosen === null || chosen === NO_DIALOG) return CANCELED;
+    return this.join(await readRecoveryFileText(chosen));
+  }
+
+  private requireDialogs(): Dialogs {
+    if (!this.dialogs) throw new Error('no file dialogs');
+    return this.dialogs;
   }
 
   /** Activates a key and starts the runs and the LAN peer; a refusal changes nothing. */

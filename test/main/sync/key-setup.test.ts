@@ -1,4 +1,8 @@
+import { chmodSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { SyncStatus } from '../../../src/bridge/sync-status.js';
+import { NO_DIALOG } from '../../../src/main/platform/dialog-options.js';
+import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { ACCOUNT_META } from '../../../src/main/account/account-token.js';
 import { pendingCount } from '../../../src/main/replication/outbox.js';
 import { openDatabase } from '../../../src/main/store/database.js';
@@ -29,12 +33,13 @@ interface Device {
 }
 
 /** A device signed in to an account of the stand-in, sync off. */
-function device(email = 'ada@example.com', folder = temp.folder()): Device {
+function device(email = 'ada@example.com', folder = temp.folder(), dialogs = new ScriptedDialogs()): Device {
   openDatabase(folder);
   const token = sync.service.createAccount(email).token;
   writeSealedMeta({ userFolder: folder, keyStore }, ACCOUNT_META, JSON.stringify({ token, name: 'Ada', email }));
   const engine = new SyncEngine({ keyStore, baseUrl: sync.service.url, timers: new ManualTimers() });
   engines.push(engine);
+  engine.attachDialogs(dialogs);
   engine.start(folder, () => undefined);
   return {
     folder,
@@ -208,5 +213,56 @@ describe('setting up and joining', () => {
     expect(readSyncState(a.folder).enabled).toBe(false);
     await b.engine.runSync();
     expect(readSyncState(b.folder)).toMatchObject({ enabled: false, error: 'disabled_elsewhere' });
+  });
+});
+
+describe('the recovery file', () => {
+  const mode = (file: string) => statSync(file).mode & 0o777;
+
+  it('is written for its owner only, new or over a file others could read, with nothing left beside it', async () => {
+    const dir = temp.folder();
+    const fresh = path.join(dir, 'new.txt');
+    const existing = path.join(dir, 'old.txt');
+    writeFileSync(existing, 'old contents');
+    chmodSync(existing, 0o644);
+    const dialogs = new ScriptedDialogs().answerSave(fresh, existing);
+    const a = device('ada@example.com', temp.folder(), dialogs);
+    expect(await a.call('saveRecoveryFile', 'secret text', '')).toEqual({ ok: true, filePath: fresh });
+    expect(await a.call('saveRecoveryFile', 'secret text', 'mine.txt')).toEqual({ ok: true, filePath: existing });
+    expect([mode(fresh), mode(existing)]).toEqual([0o600, 0o600]);
+    expect(readdirSync(dir).sort()).toEqual(['new.txt', 'old.txt']);
+    expect(dialogs.asked.map((asked) => asked.options)).toMatchObject([{ defaultName: 'vellora-recovery.txt' }, { defaultName: 'mine.txt' }]);
+  });
+
+  it('answers canceled when either dialog is cancelled or cannot be shown', async () => {
+    const dialogs = new ScriptedDialogs().answerSave(null, NO_DIALOG).answerOpen(null, NO_DIALOG);
+    const a = device('ada@example.com', temp.folder(), dialogs);
+    for (let round = 0; round < 2; round += 1) {
+      expect(await a.call('saveRecoveryFile', 'text', 'x.txt')).toEqual({ ok: false, canceled: true });
+      expect(await a.call('readRecoveryFile')).toEqual({ ok: false, canceled: true });
+    }
+  });
+
+  it('a saved file read back joins the account', async () => {
+    const texts = await setUp(device());
+    const file = path.join(temp.folder(), 'vellora-recovery.txt');
+    const b = device('ada@example.com', temp.folder(), new ScriptedDialogs().answerSave(file).answerOpen(file));
+    await b.call('saveRecoveryFile', recoveryFile(texts), 'vellora-recovery.txt');
+    expect(await b.call('readRecoveryFile')).toMatchObject({ ok: true, status: { enabled: true } });
+  });
+
+  it.each([
+    { name: 'not UTF-8', bytes: (t: RecoveryTexts) => Buffer.concat([Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from(t.code)]) },
+    { name: 'binary', bytes: (t: RecoveryTexts) => Buffer.concat([Buffer.from(t.code), Buffer.alloc(4)]) },
+    { name: 'over 1 MiB', bytes: (t: RecoveryTexts) => Buffer.concat([Buffer.from(`${t.code}\n`), Buffer.alloc(1024 * 1024, 0x61)]) },
+    { name: 'without phrase or code', bytes: () => Buffer.from('just a shopping list\n') },
+  ])('a file $name is refused and nothing is stored', async ({ bytes }) => {
+    const texts = await setUp(device());
+    const file = path.join(temp.folder(), 'recovery.txt');
+    writeFileSync(file, bytes(texts));
+    const b = device('ada@example.com', temp.folder(), new ScriptedDialogs().answerOpen(file));
+    const answer = await b.call<ActivationResult>('readRecoveryFile');
+    expect(answer.ok).toBe(false);
+    expect(loadAccountKey({ userFolder: b.folder, keyStore })).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { PairingHolder, receivePairedKey, type PairingOffer } from './device-pai
 import { activateSyncKey, keyOfRecoveryText, type ActivationMode } from './key-setup.js';
 import { readRecoveryFileText, writeOwnerOnlyFile } from './recovery-file.js';
 import { recoveryTexts } from './recovery-text.js';
+import { setNotebookSync } from './notebook-sync-switch.js';
 import { NO_DIALOG, type Dialogs, type FileFilter } from '../platform/dialog-options.js';
 import { newAccountKey } from './sync-keys.js';
 import { resetSync } from './sync-steps.js';
@@ -201,6 +202,7 @@ export class SyncEngine {
       return this.status();
     }
     if (op === 'joinWithCode') return this.joinWithCode(args[0]);
+    if (op === 'setNotebookSync') return runOnDatabase(userFolder, (database) => setNotebookSync(database, args[0], args[1]));
     if (op === 'saveRecoveryFile') return this.saveRecoveryFile(args[0], args[1]);
     if (op === 'readRecoveryFile') return this.readRecoveryFile();
     if (op === 'disable') return this.disable();

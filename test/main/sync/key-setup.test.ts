@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { SyncStatus } from '../../../src/bridge/sync-status.js';
 import { NO_DIALOG } from '../../../src/main/platform/dialog-options.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
+import { isGhostNotebook } from '../../../src/renderer/components/sync/sync-state.js';
 import { ACCOUNT_META } from '../../../src/main/account/account-token.js';
 import { pendingCount } from '../../../src/main/replication/outbox.js';
 import { openDatabase } from '../../../src/main/store/database.js';
@@ -264,5 +265,48 @@ describe('the recovery file', () => {
     const answer = await b.call<ActivationResult>('readRecoveryFile');
     expect(answer.ok).toBe(false);
     expect(loadAccountKey({ userFolder: b.folder, keyStore })).toBeNull();
+  });
+});
+
+describe('the per-notebook switch', () => {
+  it('holds back a notebook switched off, shows it kept elsewhere on the other device, and sends it all once switched on', async () => {
+    const a = device();
+    const store = a.use();
+    addNotebook(a, 'nb', 'Biology');
+    store.add('topics', { id: 't1', notebook_id: 'nb', title: 'Cells', position: 0, created_at: 1, archived_at: null });
+    store.add('topics', { id: 't2', notebook_id: 'nb', title: 'Organs', position: 1, created_at: 1, archived_at: null });
+    const texts = await setUp(a);
+    const b = device();
+    await b.call('join', texts.phrase);
+    expect(b.use().get('topics', 't2')).not.toBeNull();
+
+    expect(await a.call('setNotebookSync', 'nb', false)).toBe(true);
+    a.use().update('topics', 't1', { title: 'Cells, edited while off' });
+    a.use().delete('topics', 't2');
+    await a.engine.runSync();
+    await b.engine.runSync();
+    const seen = b.use().get('notebooks', 'nb');
+    expect(seen).toMatchObject({ sync_off: true, sync_off_by: openDatabase(a.folder).deviceId });
+    expect(isGhostNotebook(seen as never, { status: await b.call<SyncStatus>('status'), online: true })).toBe(true);
+    expect(isGhostNotebook(a.use().get('notebooks', 'nb') as never, { status: await a.call<SyncStatus>('status'), online: true })).toBe(false);
+    expect(b.use().get('topics', 't1')?.title).toBe('Cells');
+    expect(b.use().get('topics', 't2')).not.toBeNull();
+
+    expect(await a.call('setNotebookSync', 'nb', true)).toBe(true);
+    // Every field of the notebook and its topic goes again, not only what changed while off.
+    expect(pendingCount(openDatabase(a.folder))).toBeGreaterThan(4);
+    await a.engine.runSync();
+    await b.engine.runSync();
+    expect(b.use().get('notebooks', 'nb')).toMatchObject({ sync_off: false, sync_off_by: null });
+    expect(b.use().get('topics', 't1')?.title).toBe('Cells, edited while off');
+    expect(b.use().get('topics', 't2')).toBeNull();
+  });
+
+  it('refuses an unknown notebook or a switch that is not on or off', async () => {
+    const a = device();
+    addNotebook(a, 'nb', 'Biology');
+    await expect(a.call('setNotebookSync', 'missing', false)).rejects.toThrow(/no notebook/);
+    await expect(a.call('setNotebookSync', 'nb', 'off')).rejects.toThrow(/on or off/);
+    expect(a.use().get('notebooks', 'nb')?.sync_off).toBeUndefined();
   });
 });

@@ -131,9 +131,8 @@ export class SyncEngine {
 
   attachPdfs(pdfs: SyncPdfSeam): void {
     this.pdfs = pdfs;
-    pdfs.onStatus(() => {
-      if (this.folder !== null) this.send?.('sync:status', this.status());
-    });
+    // A damaged database has no status to tell; sendStatus logs that instead of failing the PDF runner.
+    pdfs.onStatus(() => this.sendStatus());
   }
 
   attachDialogs(dialogs: Dialogs): void {

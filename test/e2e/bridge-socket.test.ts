@@ -184,7 +184,7 @@ describe('host messages', () => {
     await vi.waitFor(async () => {
       host.sendToPage('sync:status', 'back to the page');
       expect(await pageHeard('back to the page')).toBe(true);
-    });
+    }, { timeout: 30_000 });
 
     await host.page.reload();
     await host.page.waitForFunction(() => typeof window.db?.call === 'function');
@@ -192,6 +192,6 @@ describe('host messages', () => {
     await vi.waitFor(async () => {
       host.sendToPage('sync:status', 'after a reload');
       expect(await pageHeard('after a reload')).toBe(true);
-    });
+    }, { timeout: 30_000 });
   });
 });

@@ -166,6 +166,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const runsAsRoot = process.getuid?.() === 0;
   const produced = new ProducedFiles();
   const dialogs = options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() });
+  sync.engine.attachDialogs(dialogs);
   const printer = new PdfPrinter({ executablePath: () => findBrowser({ env, platform }), runsAsRoot });
   const exportService = new ExportService({
     userFolder,
@@ -281,12 +282,14 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       .then(() => services.fetchPdfs(userFolder))
       .catch(logFailure('pdf reconcile failed'));
     services.startSync(userFolder, sendToPage);
-    services.startLanSharing({
+    const lanContext = {
       userFolder,
       keys: () => loadSyncKeys({ userFolder, keyStore }),
       device: () => openDatabase(userFolder).deviceId,
       status: () => sync.engine.status(),
-    });
+    };
+    services.startLanSharing(lanContext);
+    sync.engine.attachLan({ start: () => services.startLanSharing(lanContext), stop: () => services.stopLanSharing() });
 
     return { page, userData: userFolder, port: server.port, sendToPage, quit, closed };
   } catch (error) {

@@ -7,6 +7,8 @@ import { recordStore } from '../../src/main/store/record-store.js';
 import { unavailableKeyStore } from '../../src/main/platform/key-store.js';
 import { SyncEngine } from '../../src/main/sync/sync-engine.js';
 import { readSyncState } from '../../src/main/sync/sync-state.js';
+import { ACCOUNT_META } from '../../src/main/account/account-token.js';
+import { writeSealedMeta } from '../../src/main/store/sealed-meta.js';
 import { turnSyncOn } from './sync-device.js';
 
 interface Command {
@@ -50,6 +52,10 @@ function contents(): string {
 const operations: Record<string, (...args: unknown[]) => unknown> = {
   enable: (token, keyHex) =>
     turnSyncOn({ userFolder: folder, keyStore: unavailableKeyStore, baseUrl, token: String(token), accountKey: Buffer.from(String(keyHex), 'hex') }),
+  signIn: (token, email) =>
+    writeSealedMeta({ userFolder: folder, keyStore: unavailableKeyStore }, ACCOUNT_META, JSON.stringify({ token, name: 'Ada', email })),
+  /** One operation of the `sync` channel, as the page calls it. */
+  sync: (op, ...args) => engine.call(folder, String(op), args),
   start: () => engine.start(folder, (channel, payload) => process.send?.({ event: channel, payload })),
   run: () => engine.runSync(),
   flush: (limit) => engine.flush(Number(limit)),

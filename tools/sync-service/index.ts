@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { ServiceState } from './service-state.js';
 import { ReaderRoutes } from './reader-routes.js';
 import { SyncRoutes, type ServiceAnswer, type ServiceRequest } from './sync-routes.js';
+import { swapPairingShares } from './key-swap.js';
 
 /** One request as the service served it. */
 export interface ServedRequest {
@@ -67,6 +68,8 @@ export interface SyncService {
   restart(): Promise<void>;
   /** While on, every connection that speaks for the device (by `X-Vellora-Device`) is refused. */
   offline(device: string, on: boolean): void;
+  /** While on, the service relays pairing shares of its own making in place of the devices'. */
+  swapPairingKeys(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -132,6 +135,7 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
   const log: ServedRequest[] = [];
   const faults: FaultRule[] = [];
   const offline = new Set<string>();
+  let swapKeys = false;
   let origin = '';
   let routes = new SyncRoutes(state, () => origin);
   // Users and publications live in memory and outlast a restart of the listener.
@@ -192,6 +196,7 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
         answer = rule?.status !== undefined ? { status: rule.status, json: rule.body } : handle(request);
         if (rule?.twice && rule.status === undefined) answer = handle(request);
         if (rule?.shuffle) answer = shuffled(answer);
+        if (swapKeys) answer = swapPairingShares(method, url.pathname, answer);
       } catch (error) {
         console.error('sync service: request failed', error);
         answer = { status: 500, json: { error: 'internal' } };
@@ -256,6 +261,9 @@ export async function startSyncService(options: SyncServiceOptions): Promise<Syn
       await listen(port);
     },
     offline: (device, on) => void (on ? offline.add(device) : offline.delete(device)),
+    swapPairingKeys: (on) => {
+      swapKeys = on;
+    },
     close,
   };
 }

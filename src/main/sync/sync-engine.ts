@@ -12,7 +12,15 @@ import { promoteDemoted } from '../replication/queue-all.js';
 import { runOnDatabase, type UserDatabase } from '../store/database.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import type { SecretContext } from '../store/sealed-meta.js';
-import { accountKeySealed, loadSyncKeys } from './account-key-store.js';
+import { accountKeySealed, clearAccountKey, loadAccountKey, loadSyncKeys } from './account-key-store.js';
+import { PairingHolder, receivePairedKey, type PairingOffer } from './device-pairing.js';
+import { activateSyncKey, keyOfRecoveryText, type ActivationMode } from './key-setup.js';
+import { readRecoveryFileText, writeOwnerOnlyFile } from './recovery-file.js';
+import { recoveryTexts } from './recovery-text.js';
+import { setNotebookSync } from './notebook-sync-switch.js';
+import { NO_DIALOG, type Dialogs, type FileFilter } from '../platform/dialog-options.js';
+import { newAccountKey } from './sync-keys.js';
+import { resetSync } from './sync-steps.js';
 import { downloadPictures, uploadPictures } from './picture-transfer.js';
 import { collectPublishedPictures, replacePublishedPictures } from './publish-pictures.js';
 import type { SyncPdfSeam } from './sync-library.js';
@@ -30,6 +38,19 @@ import {
 import { mergeSyncState, readSyncState, type SyncState } from './sync-state.js';
 import { SYNC_DELAYS, systemTimers, type SyncDelays, type SyncTimers } from './sync-timers.js';
 import { notebooksOfPdfChanges } from '../pdfs/pdf-sync.js';
+
+/** The LAN peer as the engine switches it with sync; the host owns it. */
+export interface SyncLanSwitch {
+  start(): void;
+  stop(): Promise<void>;
+}
+
+/** What an operation that activates a key answers. */
+export type ActivationResult = { ok: true; status: SyncStatus } | { ok: false; error: string };
+
+const TEXT_FILTERS: FileFilter[] = [{ name: 'Text', extensions: ['txt'] }];
+const RECOVERY_FILE_NAME = 'vellora-recovery.txt';
+const CANCELED = { ok: false, canceled: true } as const;
 
 export type SyncSend = (channel: 'sync:status' | 'sync:changed', payload: SyncStatus | SyncChangedEvent) => void;
 
@@ -75,12 +96,18 @@ export class SyncEngine {
   /** Notebooks whose PDF records the pulls of the current run changed. */
   private readonly pdfChanges = new Set<string>();
   private stopped = false;
+  /** The key `createKey` made and `confirmSetup` has not yet activated; memory only. */
+  private pendingKey: Uint8Array | null = null;
+  private lan: SyncLanSwitch | null = null;
+  private readonly pairing: PairingHolder;
+  private dialogs: Dialogs | null = null;
   private readonly timers: SyncTimers;
   private readonly delays: SyncDelays;
 
   constructor(private readonly options: SyncEngineOptions) {
     this.timers = options.timers ?? systemTimers;
     this.delays = { ...SYNC_DELAYS, ...options.delays };
+    this.pairing = new PairingHolder(this.timers, () => this.sendStatus());
   }
 
   /** Remembers the folder and the page, takes local changes, and starts the periodic runs when on. */
@@ -104,15 +131,16 @@ export class SyncEngine {
 
   attachPdfs(pdfs: SyncPdfSeam): void {
     this.pdfs = pdfs;
-    // The PDF side changes while a transfer runs; a database that cannot be read leaves nothing to tell.
-    pdfs.onStatus(() => {
-      if (this.folder === null || !this.send) return;
-      try {
-        this.send('sync:status', this.status());
-      } catch (error) {
-        logFailure('sync status unreadable')(error);
-      }
-    });
+    // A damaged database has no status to tell; sendStatus logs that instead of failing the PDF runner.
+    pdfs.onStatus(() => this.sendStatus());
+  }
+
+  attachDialogs(dialogs: Dialogs): void {
+    this.dialogs = dialogs;
+  }
+
+  attachLan(lan: SyncLanSwitch): void {
+    this.lan = lan;
   }
 
   /** Focus of the main window, and the page coming back online: a run when on. */
@@ -155,8 +183,110 @@ export class SyncEngine {
       this.nudge();
       return undefined;
     }
+    const language = typeof args[0] === 'string' ? args[0] : 'en';
+    if (op === 'createKey') {
+      this.pendingKey = newAccountKey();
+      return recoveryTexts(this.pendingKey, language);
+    }
+    if (op === 'confirmSetup') return this.confirmSetup();
+    if (op === 'join') return this.join(args[0]);
+    if (op === 'showKey') {
+      const key = loadAccountKey(this.secrets(userFolder));
+      return key && recoveryTexts(key, language);
+    }
+    if (op === 'startPairing') return this.startPairing();
+    if (op === 'cancelPairing') {
+      this.pairing.cancel();
+      this.sendStatus();
+      return this.status();
+    }
+    if (op === 'joinWithCode') return this.joinWithCode(args[0]);
+    if (op === 'setNotebookSync') return runOnDatabase(userFolder, (database) => setNotebookSync(database, args[0], args[1]));
+    if (op === 'saveRecoveryFile') return this.saveRecoveryFile(args[0], args[1]);
+    if (op === 'readRecoveryFile') return this.readRecoveryFile();
+    if (op === 'disable') return this.disable();
+    if (op === 'resetAccount') return this.resetAccount();
     if (this.pdfs) return this.pdfs.call(op, args);
     throw new Error(`unknown sync method: ${op}`);
+  }
+
+  private async confirmSetup(): Promise<ActivationResult> {
+    const key = this.pendingKey;
+    if (!key) return { ok: false, error: 'no_key' };
+    const result = await this.activate(key, 'create');
+    if (result.ok) this.pendingKey = null;
+    return result;
+  }
+
+  /** Joins with a typed phrase or code, or a recovery file's text. */
+  async join(text: unknown): Promise<ActivationResult> {
+    const read = keyOfRecoveryText(text);
+    return 'error' in read ? { ok: false, error: read.error } : this.activate(read.key, 'join');
+  }
+
+  private async startPairing(): Promise<PairingOffer> {
+    const folder = this.requireFolder();
+    const key = loadAccountKey(this.secrets(folder));
+    if (!key || !this.state().enabled) return { ok: false, error: 'not_enabled' };
+    return this.pairing.start(this.connection(folder), key);
+  }
+
+  private async joinWithCode(typed: unknown): Promise<ActivationResult> {
+    const received = await receivePairedKey(this.connection(this.requireFolder()), this.timers, typed);
+    return 'error' in received ? { ok: false, error: received.error } : this.activate(received.key, 'join');
+  }
+
+  private async saveRecoveryFile(text: unknown, suggested: unknown): Promise<{ ok: true; filePath: string } | typeof CANCELED> {
+    if (typeof text !== 'string') throw new Error('saveRecoveryFile needs the text');
+    const defaultName = typeof suggested === 'string' && suggested.trim() !== '' ? suggested : RECOVERY_FILE_NAME;
+    const chosen = await this.requireDialogs().saveFile({ title: 'Save recovery file', defaultName, filters: TEXT_FILTERS });
+    if (chosen === null || chosen === NO_DIALOG) return CANCELED;
+    await writeOwnerOnlyFile(chosen, text);
+    return { ok: true, filePath: chosen };
+  }
+
+  private async readRecoveryFile(): Promise<ActivationResult | typeof CANCELED> {
+    const chosen = await this.requireDialogs().openFile({ title: 'Open recovery file', filters: TEXT_FILTERS });
+    if (chosen === null || chosen === NO_DIALOG) return CANCELED;
+    return this.join(await readRecoveryFileText(chosen));
+  }
+
+  private requireDialogs(): Dialogs {
+    if (!this.dialogs) throw new Error('no file dialogs');
+    return this.dialogs;
+  }
+
+  /** Activates a key and starts the runs and the LAN peer; a refusal changes nothing. */
+  async activate(accountKey: Uint8Array, mode: ActivationMode): Promise<ActivationResult> {
+    const folder = this.requireFolder();
+    const error = await activateSyncKey({ secrets: this.secrets(folder), connection: this.connection(folder) }, accountKey, mode);
+    if (error !== null) return { ok: false, error };
+    this.armPeriodic();
+    this.lan?.start();
+    this.sendStatus();
+    return { ok: true, status: this.status() };
+  }
+
+  /** Sync off on this device: records, clocks, outbox and position stay for a later join. */
+  async disable(): Promise<SyncStatus> {
+    const folder = this.requireFolder();
+    if (this.interval !== null) this.timers.clearInterval(this.interval);
+    this.interval = null;
+    this.clear('changeTimer');
+    this.clear('retryTimer');
+    this.pairing.cancel();
+    await this.lan?.stop();
+    clearAccountKey(this.secrets(folder));
+    this.write({ enabled: false, error: null });
+    return this.status();
+  }
+
+  private async resetAccount(): Promise<{ ok: true } | { ok: false; error: string }> {
+    const folder = this.requireFolder();
+    const reset = await resetSync(this.connection(folder));
+    if (reset.error !== null) return { ok: false, error: reset.error };
+    await this.disable();
+    return { ok: true };
   }
 
   /** The value with its large embedded pictures replaced by published references; unchanged on any failure. */
@@ -185,7 +315,7 @@ export class SyncEngine {
       usage: state.usage ?? null,
       keySealed: accountKeySealed(secrets),
       pending: this.pending(),
-      pairing: null,
+      pairing: this.pairing.state(),
       pdfs: this.pdfs?.status() ?? { ...IDLE_PDF_STATUS, peers: [] },
     };
   }

@@ -48,15 +48,19 @@ export function serverHost(baseUrl: string): string {
  * on this machine. Anything else could aim this host's requests at its own or the network's services.
  */
 export function isServiceAddress(baseUrl: string, address: string): boolean {
-  let url: URL;
-  let base: URL;
+  const pair = addressBesideService(baseUrl, address);
+  if (!pair) return false;
+  if (pair.url.protocol === 'https:') return true;
+  return isLoopbackHost(pair.base.hostname) && pair.url.origin === pair.base.origin;
+}
+
+/** An address the service answered, parsed beside the service's own; null when either does not parse or the address carries credentials. */
+export function addressBesideService(baseUrl: string, address: string): { url: URL; base: URL } | null {
   try {
-    url = new URL(address);
-    base = new URL(baseUrl);
+    const url = new URL(address);
+    const base = new URL(baseUrl);
+    return url.username === '' && url.password === '' ? { url, base } : null;
   } catch {
-    return false;
+    return null;
   }
-  if (url.username !== '' || url.password !== '') return false;
-  if (url.protocol === 'https:') return true;
-  return isLoopbackHost(base.hostname) && url.origin === base.origin;
 }

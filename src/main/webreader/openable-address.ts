@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../sync/sync-server.js';
+import { addressBesideService, isLoopbackHost } from '../sync/sync-server.js';
 
 /**
  * Whether an address the service answered may go to the system browser: https on the service's own
@@ -6,15 +6,9 @@ import { isLoopbackHost } from '../sync/sync-server.js';
  * other programs' handlers.
  */
 export function isOpenableAddress(baseUrl: string, address: string): boolean {
-  let url: URL;
-  let base: URL;
-  try {
-    url = new URL(address);
-    base = new URL(baseUrl);
-  } catch {
-    return false;
-  }
-  if (url.username !== '' || url.password !== '') return false;
+  const pair = addressBesideService(baseUrl, address);
+  if (!pair) return false;
+  const { url, base } = pair;
   if (url.protocol === 'https:') return base.protocol === 'https:' && url.origin === base.origin;
   return url.protocol === 'http:' && base.protocol === 'http:' && isLoopbackHost(base.hostname) && url.origin === base.origin;
 }

@@ -217,11 +217,10 @@ describe('a disk that fills up', () => {
         await notice.waitFor({ state: 'detached' });
         expect(await warnsBeforeClosing(page)).toBe(false);
       });
-      const shown = await withHost(folder, async ({ page }) => {
-        await page.locator('#note-editor .vl-paragraph').first().waitFor();
-        return page.locator('#note-editor .vl-paragraph').first().textContent();
+      await withHost(folder, async ({ page }) => {
+        // The note is shown once it has loaded; the pane may draw its empty paragraph before that.
+        await expect.poll(() => page.locator('#note-editor .vl-paragraph').first().textContent()).toBe(`${FIRST_TEXT} and prisms`);
       });
-      expect(shown).toBe(`${FIRST_TEXT} and prisms`);
       expect(storedText(folder, 'n0')).toBe(`${FIRST_TEXT} and prisms`);
     } finally {
       execFileSync('umount', ['-l', disk], { stdio: 'ignore' });

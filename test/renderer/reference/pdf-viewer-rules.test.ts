@@ -1,5 +1,6 @@
 import { lastPageKey, moveLastPage, readLastPage, storeLastPage } from '../../../src/renderer/components/reference/pdf/last-page.js';
-import { openFailure, TooManyPagesError } from '../../../src/renderer/components/reference/pdf/open-failure.js';
+import { openFailureText } from '../../../src/renderer/components/reference/pdf/open-failure.js';
+import { pdfOpenFailure, PdfTooLongError } from '../../../src/renderer/components/reference/pdf/pdf-engine.js';
 import { openPlace } from '../../../src/renderer/components/reference/pdf/open-place.js';
 import { scanPages, stepHit } from '../../../src/renderer/components/reference/pdf/search-scan.js';
 import {
@@ -160,10 +161,10 @@ describe('what a failed open shows', () => {
     ['a string', 'pdf.openFailed'],
     [null, 'pdf.openFailed'],
   ])('%s', (error, key) => {
-    expect(openFailure(error).key).toBe(key);
+    expect(openFailureText(pdfOpenFailure(error)).key).toBe(key);
   });
   it('names the page count of a document too long to show', () => {
-    expect(openFailure(new TooManyPagesError(50_001))).toEqual({ key: 'pdf.openFailedTooLong', params: { n: 50_001 } });
+    expect(openFailureText(pdfOpenFailure(new PdfTooLongError(50_001)))).toEqual({ key: 'pdf.openFailedTooLong', params: { n: 50_001 } });
   });
 });
 

@@ -11,8 +11,6 @@ import {
   pdfTitle,
   pinPoint,
   regionOf,
-  wheelDeltaLimit,
-  wheelZoom,
 } from '../../../src/renderer/components/reference/pdf/viewer-numbers.js';
 
 class MemorySettings {
@@ -35,16 +33,6 @@ describe('the page input and the pager', () => {
     ['', 40, 1],
   ])('%s of %i pages goes to %i', (typed, count, page) => {
     expect(clampPage(typed, count)).toBe(page);
-  });
-});
-
-describe('the wheel zoom', () => {
-  it('one event changes the zoom by at most one button step, either way', () => {
-    expect(wheelDeltaLimit).toBeCloseTo(34.94, 2);
-    expect(wheelZoom(1, -1000)).toBeCloseTo(1.15, 10);
-    expect(wheelZoom(1, 1000)).toBeCloseTo(1 / 1.15, 10);
-    expect(wheelZoom(2, 10)).toBeCloseTo(2 * Math.exp(-0.04), 10);
-    expect(wheelZoom(2, Number.NaN)).toBe(2);
   });
 });
 

@@ -201,20 +201,19 @@ describe('renames', () => {
 });
 
 describe('the search of the centre layout', () => {
-  async function search(shown: Shown, text: string): Promise<void> {
+  async function search(text: string): Promise<void> {
     await expect.poll(() => document.querySelector('.pdf-search-toggle')).not.toBeNull();
     if (!document.querySelector('.pdf-search-input')) (document.querySelector('.pdf-search-toggle') as HTMLButtonElement).click();
     await flush(1);
     const input = document.querySelector('.pdf-search-input') as HTMLInputElement;
     input.value = text;
     input.dispatchEvent(new Event('input'));
-    void shown;
   }
 
   it('makes the first hit at or after the page being read current', async () => {
     const engine = new FakePdfEngine({ pages: pagesWith(10, { 2: ['theorem'], 9: ['Theorem'] }) });
     const shown = show(engine, { page: 5 }, 'center');
-    await search(shown, 'theorem');
+    await search('theorem');
     await expect.poll(searchCount).toBe('2/2');
     expect(shown.root.querySelectorAll('.pdf-hit').length).toBe(2);
     expect(shown.root.querySelector('.pdf-page-wrap[data-page="9"] .pdf-hit.current')).not.toBeNull();
@@ -223,7 +222,7 @@ describe('the search of the centre layout', () => {
   it('takes a hit before the page being read once the scan has ended, and runs the query again after a reload', async () => {
     const engine = new FakePdfEngine({ pages: pagesWith(10, { 2: ['lemma'] }) });
     const shown = show(engine, { page: 5 }, 'center');
-    await search(shown, 'lemma');
+    await search('lemma');
     await expect.poll(searchCount).toBe('1/1');
     shown.props.pdf = { notebookId: 'nb1', name: 'b.pdf', page: 6, x: null, y: null };
     await expect.poll(() => engine.openDocuments).toBe(1);
@@ -235,7 +234,7 @@ describe('the search of the centre layout', () => {
   it('steps round the hits with Enter and Shift+Enter, and Escape closes the search', async () => {
     const engine = new FakePdfEngine({ pages: pagesWith(4, { 1: ['x'], 2: ['x'], 3: ['x'] }) });
     const shown = show(engine, {}, 'center');
-    await search(shown, 'x');
+    await search('x');
     await expect.poll(searchCount).toBe('1/3');
     const input = document.querySelector('.pdf-search-input') as HTMLInputElement;
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
@@ -306,6 +305,7 @@ describe('crop, pin and drops', () => {
     const second = shown.root.querySelector('.pdf-page-wrap[data-page="2"] .pdf-page')!;
     second.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientX: 0, clientY: 0, bubbles: true, cancelable: true }));
     expect(heardOf('editor.add.pdf-pin')).toEqual([{ notebookId: 'nb1', name: 'a.pdf', page: 2, x: 0, y: 0 }]);
+    await flush(1);
     expect(shown.crop).toEqual([true, false, true, false]);
   });
 

@@ -16,6 +16,6 @@ export async function cropRegion(doc: PdfDocument, page: number, region: PageReg
   if (!context) throw new Error('no 2D context for the crop');
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, plan.width, plan.height);
-  await handle.render({ canvasContext: context, viewport: handle.getViewport(plan.scale), transform: [1, 0, 0, 1, -plan.left, -plan.top] }).promise;
+  await handle.render({ canvas, viewport: handle.getViewport(plan.scale), transform: [1, 0, 0, 1, -plan.left, -plan.top] }).promise;
   return canvas.toDataURL('image/png');
 }

@@ -4,16 +4,6 @@
 /** One press of a zoom button multiplies or divides the zoom by this. */
 export const zoomStep = 1.15;
 
-const wheelRate = 0.004;
-/** The largest wheel delta that counts: one wheel event changes the zoom by at most one zoom step. */
-export const wheelDeltaLimit = Math.log(zoomStep) / wheelRate;
-
-/** The zoom after one Ctrl+wheel event over the pages, from the zoom it compounds on. */
-export function wheelZoom(zoom: number, deltaY: number): number {
-  const delta = Math.max(-wheelDeltaLimit, Math.min(wheelDeltaLimit, Number.isFinite(deltaY) ? deltaY : 0));
-  return zoom * Math.exp(-wheelRate * delta);
-}
-
 /** The page a typed or stepped value goes to: not a number or below 1 gives 1, past the end the last page. */
 export function clampPage(value: unknown, count: number): number {
   const n = typeof value === 'number' ? value : Number.parseInt(String(value ?? ''), 10);

@@ -9,6 +9,7 @@ import type {
   NoteViewerRequest,
   PageMeta,
   PdfOpenRequest,
+  PdfOutlineChanged,
   PdfPin,
   PdfRenamedNotice,
   SidePanelKey,
@@ -181,6 +182,11 @@ export interface BusEvents {
   'pdfoutline.open': void;
   'pdfoutline.close': void;
   'pdfoutline.showing': boolean;
+  /** The outline panel asks the centred viewer for its rows. */
+  'pdfoutline.request': void;
+  'pdfoutline.changed': PdfOutlineChanged;
+  /** The outline panel chose the row with this id. */
+  'pdfoutline.goto': { id: number };
   /** What the reference pane shows, for the rail's marked button. */
   'sidepanel.showing': SidePanelKey;
   'resource.renamed': { id: string; title: string };

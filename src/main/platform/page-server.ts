@@ -50,6 +50,15 @@ const FRAMING_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'none'",
 };
 
+/**
+ * Sent with every script: a page script ignores it, but a worker takes its policy from its own script's
+ * answer, not from the page's meta tag. The PDF worker parses untrusted bytes, so it gets no eval, and
+ * WebAssembly only for the image decoders.
+ */
+export const SCRIPT_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
+
+const SCRIPT_EXTENSIONS = new Set(['.js', '.mjs']);
+
 export interface PageServerOptions {
   /** Folder of the built page. */
   root: string;
@@ -109,8 +118,11 @@ async function serveStatic(root: string, request: IncomingMessage, response: Ser
     response.writeHead(404).end();
     return;
   }
+  const extension = path.extname(file).toLowerCase();
+  // Two policies in two headers: both bind, so the framing rule still holds for scripts.
+  if (SCRIPT_EXTENSIONS.has(extension)) response.setHeader('Content-Security-Policy', [FRAMING_HEADERS['Content-Security-Policy'], SCRIPT_POLICY]);
   response.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
     'Content-Length': info.size,
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { APP_HOST } from '../../../src/bridge/protocol.js';
 import { ChannelRegistry } from '../../../src/main/bridge/channels.js';
-import { startPageServer, type PageServer } from '../../../src/main/platform/page-server.js';
+import { SCRIPT_POLICY, startPageServer, type PageServer } from '../../../src/main/platform/page-server.js';
 import { tempFolder } from '../../support/temp-folder.js';
 
 let folder: ReturnType<typeof tempFolder>;
@@ -15,6 +15,8 @@ beforeAll(async () => {
   mkdirSync(path.join(root, 'assets'), { recursive: true });
   writeFileSync(path.join(root, 'index.html'), '<p>home</p>');
   writeFileSync(path.join(root, 'assets', 'app.js'), 'export {}');
+  writeFileSync(path.join(root, 'assets', 'worker.mjs'), 'export {}');
+  writeFileSync(path.join(root, 'assets', 'sheet.css'), 'p {}');
   writeFileSync(path.join(folder.dir, 'secret.txt'), 'outside the page');
   server = await startPageServer({ root, token: 't', registry: new ChannelRegistry(), onConnection: () => undefined });
 });
@@ -88,6 +90,16 @@ describe('the page server', () => {
         'x-frame-options': 'DENY',
         'content-security-policy': "frame-ancestors 'none'",
       });
+    }
+  });
+
+  it('gives every script, and only scripts, the policy a worker runs under, beside the framing rule', async () => {
+    for (const script of ['/assets/app.js', '/assets/worker.mjs?v=2']) {
+      // Node joins repeated headers with a comma; each stays a policy of its own in the browser.
+      expect((await get(script)).headers['content-security-policy']).toBe(`frame-ancestors 'none', ${SCRIPT_POLICY}`);
+    }
+    for (const other of ['/', '/assets/sheet.css', '/missing.js']) {
+      expect((await get(other)).headers['content-security-policy']).toBe("frame-ancestors 'none'");
     }
   });
 });

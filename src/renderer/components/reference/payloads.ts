@@ -1,3 +1,5 @@
+import type { PdfOutlineRow } from './pdf/outline-reader.js';
+
 // What the reference pane and the rest of the page send each other over the bus.
 
 /** Where a web request came from; "viewer", "library" and "page" let the new pane return to the one it replaced. */
@@ -38,6 +40,12 @@ export interface PdfRenamedNotice {
   notebookId: string;
   from: string;
   to: string;
+}
+
+/** The centred viewer's outline for the panel beside it; what is absent stays as it was. */
+export interface PdfOutlineChanged {
+  rows?: PdfOutlineRow[];
+  current?: number;
 }
 
 /** A picture shown in the reference pane's picture viewer, and the part of it the note shows. */

@@ -4,6 +4,7 @@ import { kindRules, type KindName, type KindRule } from './kind-rules.js';
 import Library from './Library.vue';
 import NotebookViewer from './NotebookViewer.vue';
 import NoteViewer from './NoteViewer.vue';
+import PdfOutlinePanel from './PdfOutlinePanel.vue';
 import PdfViewer from './PdfViewer.vue';
 import WebContent from './WebContent.vue';
 import Youtube from './Youtube.vue';
@@ -25,6 +26,7 @@ const components: Partial<Record<KindName, Component>> = {
   Library,
   PdfViewer,
   Image: ImageKind,
+  PdfOutlinePanel,
 };
 
 export const referenceKinds: Partial<Record<KindName, ReferenceKind>> = Object.fromEntries(

@@ -1,0 +1,172 @@
+import { foldText } from '../../core/fold-text.js';
+
+// Searching a PDF's text: each page's text items become one folded string with a map back to the items,
+// and every occurrence of a query maps back to rectangles on the page, in fractions of its size.
+
+/** A rectangle in fractions of a page's width and height, top-left origin. */
+export interface PageRect {
+  l: number;
+  t: number;
+  w: number;
+  h: number;
+}
+
+/** One occurrence of a search on a page (from 1): a rectangle per text item it touches. */
+export interface PdfSearchHit {
+  page: number;
+  rects: PageRect[];
+}
+
+/** A text item as the renderer gives it: `transform` is the text matrix in PDF user space. */
+export interface PdfTextItem {
+  str: string;
+  transform: readonly number[];
+  width: number;
+  height: number;
+  hasEOL: boolean;
+}
+
+/** A page's viewport at scale 1: PDF user space (y upward) to page coordinates (y downward). */
+export interface PdfTextViewport {
+  width: number;
+  height: number;
+  convertToViewportRectangle(rect: number[]): number[];
+  convertToViewportPoint(x: number, y: number): number[];
+}
+
+/** What the finder reads of an open document: a page's raw text items and its viewport at scale 1. */
+export interface PdfTextSource {
+  readPageText(page: number): Promise<{ items: readonly unknown[]; viewport: PdfTextViewport }>;
+}
+
+/** Where a character of the searchable text came from; `offset` equals the item's length for a line end. */
+export interface PdfTextPosition {
+  item: number;
+  offset: number;
+}
+
+export interface PdfPageText {
+  text: string;
+  map: PdfTextPosition[];
+  items: PdfTextItem[];
+  viewport: PdfTextViewport;
+}
+
+const whiteSpace = /\s/u;
+
+/** Items that carry a string, with every field a number where the rectangles need one. */
+export function textItemsOf(raw: readonly unknown[]): PdfTextItem[] {
+  const items: PdfTextItem[] = [];
+  for (const entry of raw) {
+    if (!entry || typeof entry !== 'object') continue;
+    const item = entry as Partial<Record<keyof PdfTextItem, unknown>>;
+    if (typeof item.str !== 'string') continue;
+    const transform = Array.isArray(item.transform) ? item.transform.map((value) => finiteOr(value, 0)) : [];
+    items.push({ str: item.str, transform, width: finiteOr(item.width, 0), height: finiteOr(item.height, 0), hasEOL: item.hasEOL === true });
+  }
+  return items;
+}
+
+/** The searchable text of a page's items: folded, white-space runs as one space, no leading space. */
+export function buildPageText(items: readonly PdfTextItem[]): { text: string; map: PdfTextPosition[] } {
+  let text = '';
+  const map: PdfTextPosition[] = [];
+  const append = (char: string, item: number, offset: number) => {
+    if (whiteSpace.test(char)) {
+      if (text === '' || text.endsWith(' ')) return;
+      char = ' ';
+    }
+    text += char;
+    map.push({ item, offset });
+  };
+  items.forEach((entry, item) => {
+    // By code point, so a letter outside the basic plane folds whole; its units map to its first unit.
+    for (let offset = 0; offset < entry.str.length; ) {
+      const point = String.fromCodePoint(entry.str.codePointAt(offset) ?? 0);
+      for (const unit of foldText(point)) append(unit, item, offset);
+      offset += point.length;
+    }
+    if (entry.hasEOL) append(' ', item, entry.str.length);
+  });
+  return { text, map };
+}
+
+/** Where each occurrence of the query starts; each search resumes after the previous occurrence. */
+export function occurrences(text: string, query: string): number[] {
+  const starts: number[] = [];
+  if (!query) return starts;
+  for (let at = text.indexOf(query); at >= 0; at = text.indexOf(query, at + query.length)) starts.push(at);
+  return starts;
+}
+
+/** The rectangles of the text span [first, end): one per item touched, characters taken as equally wide. */
+export function spanRects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfTextViewport, first: number, end: number): PageRect[] {
+  const spans = new Map<number, { from: number; to: number }>();
+  for (let index = Math.max(0, first); index < Math.min(end, map.length); index += 1) {
+    const { item, offset } = map[index];
+    const str = items[item]?.str ?? '';
+    // The space standing for a line end lies past the item's last character and draws nothing.
+    if (offset >= str.length) continue;
+    const to = offset + String.fromCodePoint(str.codePointAt(offset) ?? 0).length;
+    const span = spans.get(item);
+    if (span) span.to = Math.max(span.to, to);
+    else spans.set(item, { from: offset, to });
+  }
+  return [...spans].map(([item, span]) => itemRect(items[item], span.from, span.to, viewport));
+}
+
+function itemRect(item: PdfTextItem, from: number, to: number, viewport: PdfTextViewport): PageRect {
+  const [a = 0, b = 0, , , e = 0, f = 0] = item.transform;
+  const n = item.str.length || 1;
+  const size = Math.hypot(a, b) || item.height || 10;
+  const width = item.width || size * n * 0.5;
+  const height = item.height || size;
+  const [x0, y0, x1, y1] = viewport.convertToViewportRectangle([e + (width * from) / n, f - 0.2 * height, e + (width * to) / n, f + 0.85 * height]);
+  return {
+    l: Math.min(x0, x1) / viewport.width,
+    t: Math.min(y0, y1) / viewport.height,
+    w: Math.abs(x1 - x0) / viewport.width,
+    h: Math.abs(y1 - y0) / viewport.height,
+  };
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** A document's page texts, each read and folded once, then kept for the life of the finder. */
+export class PdfTextFinder {
+  private readonly pages = new Map<number, Promise<PdfPageText>>();
+
+  constructor(private readonly doc: PdfTextSource) {}
+
+  /** A query as the page texts are folded: accents and case gone, white-space runs as one space, trimmed. */
+  static fold(text: string): string {
+    return foldText(text).replace(/\s+/gu, ' ').trim();
+  }
+
+  page(page: number): Promise<PdfPageText> {
+    let read = this.pages.get(page);
+    if (!read) {
+      read = this.doc.readPageText(page).then(({ items: raw, viewport }) => {
+        const items = textItemsOf(raw);
+        return { ...buildPageText(items), items, viewport };
+      });
+      // A failed read is tried again on the next search rather than kept as the page's text.
+      read.catch(() => this.pages.delete(page));
+      this.pages.set(page, read);
+    }
+    return read;
+  }
+
+  /** The hits of a query already folded with `fold`; an empty query gives none. */
+  async find(page: number, query: string): Promise<PdfSearchHit[]> {
+    if (!query) return [];
+    const text = await this.page(page);
+    return occurrences(text.text, query).map((start) => ({ page, rects: this.rects(text.map, text.items, text.viewport, start, start + query.length) }));
+  }
+
+  rects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfTextViewport, first: number, end: number): PageRect[] {
+    return spanRects(map, items, viewport, first, end);
+  }
+}

@@ -1,0 +1,143 @@
+import { buildPageText, PdfTextFinder, type PdfTextViewport } from '../../../src/renderer/components/reference/pdf/text-finder.js';
+
+// The finder over hand-made text items on a 600 × 800 page at scale 1.
+
+const pageWidth = 600;
+const pageHeight = 800;
+
+/** PDF user space (y upward) to page coordinates (y downward), as a page's viewport at scale 1 does. */
+const viewport: PdfTextViewport = {
+  width: pageWidth,
+  height: pageHeight,
+  convertToViewportRectangle: ([x0, y0, x1, y1]) => [x0, pageHeight - y0, x1, pageHeight - y1],
+  convertToViewportPoint: (x, y) => [x, pageHeight - y],
+};
+
+interface ItemSpec {
+  str: string;
+  x?: number;
+  y?: number;
+  size?: number;
+  width?: number;
+  height?: number;
+  eol?: boolean;
+}
+
+/** A text item of `size` points at (x, y); by default 10 units per character. */
+const item = ({ str, x = 100, y = 700, size = 12, width = str.length * 10, height = size, eol = false }: ItemSpec) => ({
+  str,
+  dir: 'ltr',
+  transform: [size, 0, 0, size, x, y],
+  width,
+  height,
+  fontName: 'f1',
+  hasEOL: eol,
+});
+
+function finderOver(...pages: unknown[][]) {
+  const reads: number[] = [];
+  const finder = new PdfTextFinder({
+    readPageText: (page) => {
+      reads.push(page);
+      return Promise.resolve({ items: pages[page - 1], viewport });
+    },
+  });
+  return { finder, reads };
+}
+
+const hitsOf = (items: unknown[], query: string) => finderOver(items).finder.find(1, PdfTextFinder.fold(query));
+
+describe('finding text on a page', () => {
+  it.each([
+    ['an accented word', [item({ str: 'Chapter 1 Résumé' })], 'resume', 1],
+    ['capitals', [item({ str: 'RESUME' })], 'resume', 1],
+    ['separate combining accents', [item({ str: 're\u0301sume\u0301' })], 'resume', 1],
+    ['a query with accents and capitals', [item({ str: 'resume' })], 'RÉSUMÉ', 1],
+    ['two spaces in the query against one in the text', [item({ str: 'a b' })], 'a  b', 1],
+    ['a run of white space in the text', [item({ str: 'a \t\u00a0 b' })], 'a b', 1],
+    ['a word at a line end and the next on the line below', [item({ str: 'a', eol: true }), item({ str: 'b', y: 680 })], 'a  b', 1],
+    ['occurrences that would overlap', [item({ str: 'aaaa' })], 'aa', 2],
+    ['items placed side by side without a space', [item({ str: 'Chap' }), item({ str: 'ter', x: 140 })], 'chapter', 1],
+    ['letters without a decomposition keep their own form', [item({ str: 'Ørsted Straße' })], 'orsted', 0],
+    ['an empty query', [item({ str: 'anything' })], '   ', 0],
+  ])('%s', async (_, items, query, count) => {
+    expect(await hitsOf(items, query)).toHaveLength(count);
+  });
+
+  it('builds one folded string with a map entry per character, markers skipped and no leading space', () => {
+    const marker = { type: 'beginMarkedContent', id: 'm1' };
+    const items = [item({ str: '  Él ' }), marker, item({ str: '', eol: true }), item({ str: 'Dit', eol: true })];
+    const { text, map } = buildPageText(items.filter((entry) => 'str' in entry) as ReturnType<typeof item>[]);
+    expect(text).toBe('el dit ');
+    expect(map).toEqual([
+      { item: 0, offset: 2 },
+      { item: 0, offset: 3 },
+      { item: 0, offset: 4 },
+      { item: 2, offset: 0 },
+      { item: 2, offset: 1 },
+      { item: 2, offset: 2 },
+      { item: 2, offset: 3 },
+    ]);
+  });
+
+  it('reads each page once, and the hits carry their page', async () => {
+    const { finder, reads } = finderOver([item({ str: 'alpha' })], [item({ str: 'beta alpha' })]);
+    await finder.find(2, 'alpha');
+    const hits = await finder.find(2, 'beta');
+    expect(hits.map((hit) => hit.page)).toEqual([2]);
+    expect(reads).toEqual([2]);
+  });
+
+  it('reads a page again after its text could not be read', async () => {
+    let fail = true;
+    const finder = new PdfTextFinder({
+      readPageText: () => (fail ? Promise.reject(new Error('worker gone')) : Promise.resolve({ items: [item({ str: 'back' })], viewport })),
+    });
+    await expect(finder.find(1, 'back')).rejects.toThrow('worker gone');
+    fail = false;
+    expect(await finder.find(1, 'back')).toHaveLength(1);
+  });
+});
+
+describe('rectangles of a hit', () => {
+  const inUnits = ({ l, t, w, h }: { l: number; t: number; w: number; h: number }) => ({
+    left: l * pageWidth,
+    top: t * pageHeight,
+    width: w * pageWidth,
+    height: h * pageHeight,
+  });
+
+  it('gives one rectangle per item a hit touches, each over its own characters', async () => {
+    const [hit] = await hitsOf([item({ str: 'the Chap' }), item({ str: 'ter two', x: 180 })], 'chapter');
+    const [first, second] = hit.rects.map(inUnits);
+    expect(hit.rects).toHaveLength(2);
+    expect(first.left).toBeCloseTo(140);
+    expect(first.width).toBeCloseTo(40);
+    expect(second.left).toBeCloseTo(180);
+    expect(second.width).toBeCloseTo(30);
+  });
+
+  it('spans from 0.2 of the height below the baseline to 0.85 above it', async () => {
+    const [hit] = await hitsOf([item({ str: 'word', x: 50, y: 500, height: 20 })], 'word');
+    const rect = inUnits(hit.rects[0]);
+    expect(rect.top).toBeCloseTo(pageHeight - 517);
+    expect(rect.height).toBeCloseTo(21);
+  });
+
+  it.each([
+    ['width 0 with 10 characters at size 12', { str: 'abcdefghij', width: 0, size: 12 }, 60],
+    ['size from the height when the matrix gives none', { str: 'abcd', width: 0, size: 0, height: 8 }, 16],
+    ['size 10 when neither gives one', { str: 'abcd', width: 0, size: 0, height: 0 }, 20],
+  ])('takes an item of %s as %d units wide', async (_, spec, width) => {
+    const [hit] = await hitsOf([item(spec)], spec.str);
+    expect(inUnits(hit.rects[0]).width).toBeCloseTo(width);
+  });
+
+  it('leaves out the space that stands for a line end', async () => {
+    const [hit] = await hitsOf([item({ str: 'xa', eol: true }), item({ str: 'b', y: 680 })], 'a b');
+    const [end, next] = hit.rects.map(inUnits);
+    expect(end.left).toBeCloseTo(110);
+    expect(end.width).toBeCloseTo(10);
+    expect(next.width).toBeCloseTo(10);
+  });
+});

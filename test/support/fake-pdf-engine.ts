@@ -1,0 +1,145 @@
+import type {
+  PdfDocument,
+  PdfEngine,
+  PdfExplicitDest,
+  PdfOutlineItem,
+  PdfPage,
+  PdfPageRef,
+  PdfRenderParams,
+  PdfTextItem,
+  PdfViewport,
+} from '../../src/renderer/components/reference/pdf/pdf-engine.js';
+
+// A PDF engine for happy-dom: documents described by hand, and renders that end only when a test says so.
+
+export interface FakePageSpec {
+  width: number;
+  height: number;
+  text?: PdfTextItem[];
+}
+
+export interface FakeDocumentSpec {
+  pages: FakePageSpec[];
+  outline?: PdfOutlineItem[] | null;
+  /** Named destinations. */
+  destinations?: Record<string, PdfExplicitDest>;
+  /** Page numbers whose load fails. */
+  failingLoads?: number[];
+}
+
+/** What a cancelled fake render rejects with. */
+export class FakeRenderCancelled extends Error {
+  constructor() {
+    super('rendering cancelled');
+    this.name = 'FakeRenderCancelled';
+  }
+}
+
+/** One render the stack started, waiting for the test to end it. */
+export interface FakeRender {
+  readonly page: number;
+  readonly params: PdfRenderParams;
+  readonly cancelled: boolean;
+  readonly settled: boolean;
+  finish(): void;
+  fail(error?: Error): void;
+}
+
+export function fakeViewport(width: number, height: number, scale: number): PdfViewport {
+  const point = (x: number, y: number): [number, number] => [x * scale, (height - y) * scale];
+  return {
+    width: width * scale,
+    height: height * scale,
+    scale,
+    convertToViewportPoint: point,
+    convertToViewportRectangle: ([x1, y1, x2, y2]) => [...point(x1, y1), ...point(x2, y2)],
+  };
+}
+
+export class FakePdfEngine implements PdfEngine {
+  /** Every render started, in order. */
+  readonly renders: FakeRender[] = [];
+  /** Page numbers whose `cleanup` was called, in order. */
+  readonly cleanups: number[] = [];
+  /** Documents opened and not yet destroyed. */
+  openDocuments = 0;
+
+  constructor(private readonly spec: FakeDocumentSpec) {}
+
+  /** Renders neither finished nor failed nor cancelled. */
+  get inFlight(): FakeRender[] {
+    return this.renders.filter((render) => !render.settled);
+  }
+
+  isCancel(error: unknown): boolean {
+    return error instanceof FakeRenderCancelled;
+  }
+
+  open(): Promise<PdfDocument> {
+    this.openDocuments += 1;
+    const { spec } = this;
+    const engine = this;
+    let destroyed = false;
+    const doc: PdfDocument = {
+      numPages: spec.pages.length,
+      getPage: (n) => {
+        const pageSpec = spec.pages[n - 1];
+        if (!pageSpec || destroyed || spec.failingLoads?.includes(n)) return Promise.reject(new Error(`page ${n} cannot be loaded`));
+        return Promise.resolve(engine.page(n, pageSpec));
+      },
+      getOutline: () => Promise.resolve(spec.outline ?? null),
+      getDestination: (name) => Promise.resolve(spec.destinations?.[name] ?? null),
+      getPageIndex: (ref: PdfPageRef) =>
+        ref.num >= 1 && ref.num <= spec.pages.length ? Promise.resolve(ref.num - 1) : Promise.reject(new Error('no such page')),
+      destroy: () => {
+        if (!destroyed) engine.openDocuments -= 1;
+        destroyed = true;
+        return Promise.resolve();
+      },
+    };
+    return Promise.resolve(doc);
+  }
+
+  private page(n: number, spec: FakePageSpec): PdfPage {
+    return {
+      getViewport: (scale) => fakeViewport(spec.width, spec.height, scale),
+      render: (params) => this.startRender(n, params),
+      getTextContent: () => Promise.resolve(spec.text ?? []),
+      cleanup: () => {
+        this.cleanups.push(n);
+      },
+    };
+  }
+
+  private startRender(n: number, params: PdfRenderParams): { promise: Promise<void>; cancel(): void } {
+    let settle!: (error?: Error) => void;
+    const promise = new Promise<void>((resolve, reject) => {
+      settle = (error) => (error ? reject(error) : resolve());
+    });
+    const render = {
+      page: n,
+      params,
+      cancelled: false,
+      settled: false,
+      finish() {
+        if (render.settled) return;
+        render.settled = true;
+        settle();
+      },
+      fail(error = new Error('the page cannot be drawn')) {
+        if (render.settled) return;
+        render.settled = true;
+        settle(error);
+      },
+    };
+    this.renders.push(render);
+    return {
+      promise,
+      cancel: () => {
+        if (render.settled) return;
+        render.cancelled = true;
+        render.fail(new FakeRenderCancelled());
+      },
+    };
+  }
+}

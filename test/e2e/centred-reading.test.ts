@@ -184,7 +184,7 @@ it('in follow mode puts the note away on a press on the PDF and brings it back w
   expect(await page.locator('.float-editor.minimised').count()).toBe(0);
 });
 
-it('takes the PDF back beside the note on Escape, but not from the note, its buttons or an open overlay', async () => {
+it('takes the PDF back beside the note on Escape, but not from the note, its buttons or an open overlay, and to the centre and back by the buttons', async () => {
   const page = app.host.page;
   const reader = await rectOf(page, '.pdf-reader-body');
   const stillCentred = async () => {
@@ -196,6 +196,14 @@ it('takes the PDF back beside the note on Escape, but not from the note, its but
   await page.locator('.float-editor .vl-block [contenteditable="true"]').first().click();
   await page.keyboard.press('Escape');
   expect(await stillCentred()).toBe(1);
+  // Ctrl+F in the note's text is the note's; on the pages it opens the PDF's search.
+  await page.keyboard.press('Control+f');
+  expect(await stillCentred()).toBe(1);
+  expect(await page.locator('.pdf-search-input').count()).toBe(0);
+  await page.mouse.click(reader.x + 150, reader.y + 120);
+  await page.keyboard.press('Control+f');
+  await page.locator('.pdf-reader-search .pdf-search-input:focus').waitFor();
+  await page.locator('.pdf-close-search').click();
   await page.locator('.float-follow').focus();
   await page.keyboard.press('Escape');
   expect(await stillCentred()).toBe(1);
@@ -209,8 +217,16 @@ it('takes the PDF back beside the note on Escape, but not from the note, its but
   }
   await page.keyboard.press('Escape');
   await page.locator('.pdf-reader').waitFor({ state: 'detached' });
-  await page.locator('.source .pdf-viewer').waitFor();
+  await page.locator('.source .pdf-viewer .pdf-page').first().waitFor();
   expect(await page.evaluate(() => localStorage.getItem('pdf.layout'))).toBe('side');
+
+  // And to the centre again from the pane beside the note, and back by the strip's button.
+  await page.locator('.source .pdf-read-centered').click();
+  await page.locator('.pdf-reader .pdf-page').first().waitFor();
+  expect(await page.locator('.source .pdf-viewer').count()).toBe(0);
+  await page.locator('.pdf-reader-beside').click();
+  await page.locator('.source .pdf-viewer .pdf-page').first().waitFor();
+  expect(await page.locator('.pdf-reader').count()).toBe(0);
 });
 
 it('renames the PDF from the floating note’s bar, refusing a name another PDF has', async () => {

@@ -35,7 +35,7 @@ describe('the PDF page stack', () => {
     // No width from the container: pages are shown 600 px wide at zoom 1.
     expect(view.fitWidth).toBe(600);
     expect([wraps[0]!.style.width, wraps[0]!.style.height]).toEqual(['600px', `${Math.floor(792 * (600 / 612))}px`]);
-    expect(wraps.every((wrap) => wrap.querySelector('canvas.pdf-page')?.width === 0)).toBe(true);
+    expect(wraps.every((wrap) => wrap.querySelector<HTMLCanvasElement>('canvas.pdf-page')?.width === 0)).toBe(true);
     view.destroy();
   });
 

@@ -18,6 +18,7 @@ async function openView(pages = 3, onZoom: (zoom: number) => void = () => undefi
 /** Marks a page as near the view and lets the stack start what it would. */
 function bringNear(view: PdfPagesView, n: number): void {
   view.pages[n - 1]!.near = true;
+  view.pages[n - 1]!.keep = true;
   view.pump();
 }
 
@@ -94,7 +95,7 @@ describe('the PDF page stack', () => {
 
   it('never runs more than two renders, nearest first', async () => {
     const { engine, view } = await openView(4);
-    for (const page of view.pages) page.near = true;
+    for (const page of view.pages) page.near = page.keep = true;
     view.pump();
     expect(engine.inFlight.map((render) => render.page)).toHaveLength(2);
     engine.inFlight[0]!.finish();

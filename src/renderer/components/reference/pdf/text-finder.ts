@@ -1,22 +1,9 @@
 import { foldText } from '../../core/fold-text.js';
 import type { PdfDocument, PdfTextItem, PdfViewport } from './pdf-engine.js';
+import type { PageRect, PdfSearchHit } from './pdf-search-hit.js';
 
 // Searching a PDF's text: each page's text items become one folded string with a map back to the items,
 // and every occurrence of a query maps back to rectangles on the page, in fractions of its size.
-
-/** A rectangle in fractions of a page's width and height, top-left origin. */
-export interface PageRect {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
-}
-
-/** One occurrence of a search on a page (from 1): a rectangle per text item it touches. */
-export interface PdfSearchHit {
-  page: number;
-  rects: PageRect[];
-}
 
 /** What the finder reads of an open document. */
 export type PdfTextSource = Pick<PdfDocument, 'getPage'>;
@@ -38,14 +25,14 @@ const whiteSpace = /\s/u;
 
 /** The searchable text of a page's items: folded, white-space runs as one space, no leading space. */
 export function buildPageText(items: readonly PdfTextItem[]): { text: string; map: PdfTextPosition[] } {
-  let text = '';
+  const chars: string[] = [];
   const map: PdfTextPosition[] = [];
   const append = (char: string, item: number, offset: number) => {
     if (whiteSpace.test(char)) {
-      if (text === '' || text.endsWith(' ')) return;
+      if (chars.length === 0 || chars[chars.length - 1] === ' ') return;
       char = ' ';
     }
-    text += char;
+    chars.push(char);
     map.push({ item, offset });
   };
   items.forEach((entry, item) => {
@@ -57,7 +44,7 @@ export function buildPageText(items: readonly PdfTextItem[]): { text: string; ma
     }
     if (entry.hasEOL) append(' ', item, entry.str.length);
   });
-  return { text, map };
+  return { text: chars.join(''), map };
 }
 
 /** Where each occurrence of the query starts; each search resumes after the previous occurrence. */

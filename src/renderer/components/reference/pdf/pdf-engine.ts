@@ -207,6 +207,8 @@ export function createPdfEngine(pdfjs: Pdfjs, assets: PdfAssets): PdfEngine {
         cMapPacked: true,
         isEvalSupported: false,
         enableXfa: false,
+        // Errors only: a damaged file's repair notes are no one's business in the console.
+        verbosity: 0,
       });
       let doc: PdfjsLib.PDFDocumentProxy;
       try {

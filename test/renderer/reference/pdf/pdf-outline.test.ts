@@ -5,10 +5,10 @@ import {
   resolveDestination,
   rowTarget,
   type PdfOutlineRow,
-} from '../../../src/renderer/components/reference/pdf/outline-reader.js';
-import { ancestorsOf, visibleRows } from '../../../src/renderer/components/reference/pdf/outline-tree.js';
-import type { PdfDocument, PdfOutlineItem } from '../../../src/renderer/components/reference/pdf/pdf-engine.js';
-import { FakePdfEngine } from '../../support/fake-pdf-engine.js';
+} from '../../../../src/renderer/components/reference/pdf/outline-reader.js';
+import { ancestorsOf, visibleRows } from '../../../../src/renderer/components/reference/pdf/outline-tree.js';
+import type { PdfDocument, PdfOutlineItem } from '../../../../src/renderer/components/reference/pdf/pdf-engine.js';
+import { FakePdfEngine } from '../../../support/fake-pdf-engine.js';
 
 // The outline reader over the fake engine's documents of 10 pages, whose page references are objects
 // as the renderer gives them.

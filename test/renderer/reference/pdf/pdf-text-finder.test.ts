@@ -1,6 +1,6 @@
-import type { PdfTextItem } from '../../../src/renderer/components/reference/pdf/pdf-engine.js';
-import { buildPageText, PdfTextFinder } from '../../../src/renderer/components/reference/pdf/text-finder.js';
-import { FakePdfEngine } from '../../support/fake-pdf-engine.js';
+import type { PdfTextItem } from '../../../../src/renderer/components/reference/pdf/pdf-engine.js';
+import { buildPageText, PdfTextFinder } from '../../../../src/renderer/components/reference/pdf/text-finder.js';
+import { FakePdfEngine } from '../../../support/fake-pdf-engine.js';
 
 // The finder over hand-made text items on pages of 600 × 800 units.
 

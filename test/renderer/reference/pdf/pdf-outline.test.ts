@@ -121,7 +121,8 @@ describe('how far down its page a row lands', () => {
     ['a point below the page', at(-50), 1],
     ['a page that cannot be read', at(594, 11), 0],
   ])('%s', async (_, row, fraction) => {
-    expect(await rowTarget(await documentWith(), row)).toBeCloseTo(fraction);
+    const doc = await documentWith();
+    expect(await rowTarget(row, async (page) => (await doc.getPage(page)).getViewport(1))).toBeCloseTo(fraction);
   });
 });
 

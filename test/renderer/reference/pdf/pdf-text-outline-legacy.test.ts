@@ -48,7 +48,7 @@ describe('the printed file', () => {
     expect(rows?.length).toBeGreaterThanOrEqual(OUTLINE_PAGES);
     for (const row of rows ?? []) {
       expect(row.page).toBe(Number(/\d+/.exec(row.title)?.[0]));
-      const fraction = await rowTarget(doc, row);
+      const fraction = await rowTarget(row, async (page) => (await doc.getPage(page)).getViewport(1));
       expect(fraction).toBeGreaterThanOrEqual(0);
       expect(fraction).toBeLessThan(row.depth === 0 ? 0.15 : 1);
     }

@@ -1,4 +1,4 @@
-import type { PdfDocument, PdfOutlineItem, PdfPageRef } from './pdf-engine.js';
+import type { PdfDocument, PdfOutlineItem, PdfPageRef, PdfViewport } from './pdf-engine.js';
 
 // A PDF's outline (its bookmarks) as a flat list of rows, each destination resolved to a page and a
 // point on it, and the row the reader is in. Titles are the document's data: they are shown as text only.
@@ -22,6 +22,9 @@ export interface PdfDestinationTarget {
   x: number;
   y: number | null;
 }
+
+/** The viewport at scale 1 of a page (from 1), for placing a destination on it. */
+export type PdfViewportOf = (page: number) => Promise<Pick<PdfViewport, 'height' | 'convertToViewportPoint'>>;
 
 /** What the reader asks of an open document. */
 export type PdfOutlineSource = Pick<PdfDocument, 'numPages' | 'getOutline' | 'getDestination' | 'getPageIndex'>;
@@ -98,10 +101,10 @@ export function currentRow(rows: readonly PdfOutlineRow[], page: number): number
 }
 
 /** How far down its page a row's destination lies, as a fraction of the page's height; the top without a point. */
-export async function rowTarget(doc: Pick<PdfDocument, 'getPage'>, row: PdfOutlineRow): Promise<number> {
+export async function rowTarget(row: PdfOutlineRow, viewportOf: PdfViewportOf): Promise<number> {
   if (row.y === null || row.page < 1) return 0;
   try {
-    const viewport = (await doc.getPage(row.page)).getViewport(1);
+    const viewport = await viewportOf(row.page);
     const fraction = (viewport.convertToViewportPoint(row.x, row.y)[1] ?? 0) / viewport.height;
     return Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
   } catch {

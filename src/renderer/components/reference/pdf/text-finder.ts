@@ -5,6 +5,9 @@ import type { PageRect, PdfSearchHit } from './pdf-search-hit.js';
 // Searching a PDF's text: each page's text items become one folded string with a map back to the items,
 // and every occurrence of a query maps back to rectangles on the page, in fractions of its size.
 
+/** The hits the finder gives, as the page stack draws them. */
+export type { PageRect, PdfSearchHit };
+
 /** What the finder reads of an open document. */
 export type PdfTextSource = Pick<PdfDocument, 'getPage'>;
 

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
+import { longFixture, outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
 // Centred reading in the app: the note floats over the PDF in a box that moves, resizes, puts itself
@@ -37,16 +39,19 @@ async function openCentred(page: Page, fresh: boolean): Promise<void> {
       title: 'Reading',
       blocks: [{ id: 'pin0000001', type: 'pdf', data: { notebookId: 'nb', name: 'Atlas.pdf', page: 3, text: '' } }, ...paragraphs],
     });
-    await page.evaluate(async () => {
+    const files = [readFileSync(await outlineFixture()).toString('base64'), readFileSync(await longFixture(30)).toString('base64')];
+    await page.evaluate(async ([atlas, maps]) => {
+      const bytes = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
       localStorage.setItem('pdf.layout', 'center');
       const notebook = await window.db.call('get', 'notebooks', 'nb');
-      await window.api.request('pdf.addFromData', notebook, 'Atlas.pdf', new TextEncoder().encode('%PDF-1.4 atlas'));
-      await window.api.request('pdf.addFromData', notebook, 'Maps.pdf', new TextEncoder().encode('%PDF-1.4 maps'));
-    });
+      await window.api.request('pdf.addFromData', notebook, 'Atlas.pdf', bytes(atlas!));
+      await window.api.request('pdf.addFromData', notebook, 'Maps.pdf', bytes(maps!));
+    }, files);
     await page.reload();
   }
   await page.locator('.pdf-pin-label').first().click();
   await page.locator('.float-editor .vl-block').first().waitFor();
+  await page.locator('.pdf-reader .pdf-page').first().waitFor();
 }
 
 const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('pdfReader.editorBox') ?? 'null') as unknown);
@@ -130,7 +135,7 @@ function caretPlace(page: Page) {
 it('in follow mode puts the note away on a press on the PDF and brings it back with the caret on a right-click', async () => {
   const page = app.host.page;
   const reader = await rectOf(page, '.pdf-reader-body');
-  const onPdf = { x: reader.x + 40, y: reader.y + 120 };
+  const onPdf = { x: reader.x + 150, y: reader.y + 120 };
   await page.locator('.float-follow').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pdfReader.followMode'))).toBe('true');
   expect(await page.locator('.float-follow').getAttribute('title')).toBe('Stop following the reading');
@@ -179,7 +184,7 @@ it('in follow mode puts the note away on a press on the PDF and brings it back w
   expect(await page.locator('.float-editor.minimised').count()).toBe(0);
 });
 
-it('takes the PDF back beside the note on Escape, but not from the note, its buttons or an open overlay', async () => {
+it('takes the PDF back beside the note on Escape, but not from the note, its buttons or an open overlay, and to the centre and back by the buttons', async () => {
   const page = app.host.page;
   const reader = await rectOf(page, '.pdf-reader-body');
   const stillCentred = async () => {
@@ -191,6 +196,14 @@ it('takes the PDF back beside the note on Escape, but not from the note, its but
   await page.locator('.float-editor .vl-block [contenteditable="true"]').first().click();
   await page.keyboard.press('Escape');
   expect(await stillCentred()).toBe(1);
+  // Ctrl+F in the note's text is the note's; on the pages it opens the PDF's search.
+  await page.keyboard.press('Control+f');
+  expect(await stillCentred()).toBe(1);
+  expect(await page.locator('.pdf-search-input').count()).toBe(0);
+  await page.mouse.click(reader.x + 150, reader.y + 120);
+  await page.keyboard.press('Control+f');
+  await page.locator('.pdf-reader-search .pdf-search-input:focus').waitFor();
+  await page.locator('.pdf-close-search').click();
   await page.locator('.float-follow').focus();
   await page.keyboard.press('Escape');
   expect(await stillCentred()).toBe(1);
@@ -204,8 +217,16 @@ it('takes the PDF back beside the note on Escape, but not from the note, its but
   }
   await page.keyboard.press('Escape');
   await page.locator('.pdf-reader').waitFor({ state: 'detached' });
-  await page.locator('.source .pdf-viewer').waitFor();
+  await page.locator('.source .pdf-viewer .pdf-page').first().waitFor();
   expect(await page.evaluate(() => localStorage.getItem('pdf.layout'))).toBe('side');
+
+  // And to the centre again from the pane beside the note, and back by the strip's button.
+  await page.locator('.source .pdf-read-centered').click();
+  await page.locator('.pdf-reader .pdf-page').first().waitFor();
+  expect(await page.locator('.source .pdf-viewer').count()).toBe(0);
+  await page.locator('.pdf-reader-beside').click();
+  await page.locator('.source .pdf-viewer .pdf-page').first().waitFor();
+  expect(await page.locator('.pdf-reader').count()).toBe(0);
 });
 
 it('renames the PDF from the floating note’s bar, refusing a name another PDF has', async () => {
@@ -215,6 +236,10 @@ it('renames the PDF from the floating note’s bar, refusing a name another PDF 
   await openCentred(page, false);
   const title = page.locator('.pdf-reader-nav #note-title');
   await expect.poll(() => title.textContent()).toBe('Atlas');
+
+  // The page shown is marked: a reload would draw the pages afresh.
+  await page.locator('.pdf-reader .pdf-pages > *').first().evaluate((element) => element.setAttribute('data-kept', 'yes'));
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('pdf.lastPage.nb/Atlas.pdf'))).toBe('3');
 
   await title.click();
   const field = page.locator('.pdf-reader-nav .note-title-input');
@@ -232,5 +257,34 @@ it('renames the PDF from the floating note’s bar, refusing a name another PDF 
   });
   expect(names).toEqual(['Maps.pdf', 'World.pdf']);
   await expect.poll(() => page.locator('.float-editor .pdf-pin-label').textContent()).toBe('World');
-  expect(await page.locator('.pdf-reader').count()).toBe(1);
+  expect(await page.locator('.pdf-reader .pdf-pages > [data-kept="yes"]').count()).toBe(1);
+  expect(await page.evaluate(() => [localStorage.getItem('pdf.lastPage.nb/World.pdf'), localStorage.getItem('pdf.lastPage.nb/Atlas.pdf')])).toEqual(['3', null]);
+});
+
+it('hides the note while a crop or a pin is being placed, where follow mode takes no press', async () => {
+  const page = app.host.page;
+  await page.locator('.float-follow').click();
+  await expect.poll(() => page.locator('.float-follow').getAttribute('aria-pressed')).toBe('true');
+  const note = page.locator('.float-editor');
+  const body = await rectOf(page, '.pdf-reader-body');
+  const spot = { x: body.x + 200, y: body.y + 100 };
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('pdf-page'), spot)).toBe(true);
+
+  await page.locator('.float-tools .pdf-crop').click();
+  await note.waitFor({ state: 'hidden' });
+  await page.mouse.move(spot.x, spot.y);
+  await page.mouse.down();
+  await page.mouse.move(spot.x + 160, spot.y + 90, { steps: 4 });
+  await page.mouse.up();
+  await note.waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator('.float-editor .vl-block[data-type="image"] img').count()).toBe(1);
+  expect(await page.locator('.float-editor.minimised').count()).toBe(0);
+
+  await page.locator('.float-tools .pdf-pin').click();
+  await note.waitFor({ state: 'hidden' });
+  await page.mouse.click(spot.x, spot.y);
+  await note.waitFor({ state: 'visible' });
+  await expect.poll(() => page.locator('.float-editor .pdf-pin-label').count()).toBe(2);
+  expect(await page.locator('.float-editor.minimised').count()).toBe(0);
+  await page.locator('.float-follow').click();
 });

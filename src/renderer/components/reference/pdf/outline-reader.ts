@@ -1,4 +1,4 @@
-import type { PdfTextViewport } from './text-finder.js';
+import type { PdfDocument, PdfOutlineItem, PdfPageRef, PdfViewport } from './pdf-engine.js';
 
 // A PDF's outline (its bookmarks) as a flat list of rows, each destination resolved to a page and a
 // point on it, and the row the reader is in. Titles are the document's data: they are shown as text only.
@@ -10,7 +10,7 @@ export interface PdfOutlineRow {
   bold: boolean;
   depth: number;
   parent: number;
-  dest: unknown;
+  dest: PdfOutlineItem['dest'];
   hasChildren: boolean;
   page: number;
   x: number;
@@ -23,30 +23,22 @@ export interface PdfDestinationTarget {
   y: number | null;
 }
 
-/** What the reader asks of an open document; the renderer's answers are untrusted shapes. */
-export interface PdfOutlineSource {
-  getOutline(): Promise<readonly unknown[] | null>;
-  getDestination(name: string): Promise<unknown>;
-  getPageIndex(ref: unknown): Promise<number>;
-}
-
 /** The viewport at scale 1 of a page (from 1), for placing a destination on it. */
-export type PdfViewportOf = (page: number) => Promise<Pick<PdfTextViewport, 'height' | 'convertToViewportPoint'>>;
+export type PdfViewportOf = (page: number) => Promise<Pick<PdfViewport, 'height' | 'convertToViewportPoint'>>;
 
-type OutlineNode = Partial<Record<'title' | 'bold' | 'dest' | 'items', unknown>>;
+/** What the reader asks of an open document. */
+export type PdfOutlineSource = Pick<PdfDocument, 'numPages' | 'getOutline' | 'getDestination' | 'getPageIndex'>;
 
 /** The outline depth-first (each item, its children, then its next sibling), every row unresolved. */
-export function flattenOutline(outline: readonly unknown[]): PdfOutlineRow[] {
+export function flattenOutline(outline: readonly PdfOutlineItem[]): PdfOutlineRow[] {
   const rows: PdfOutlineRow[] = [];
   // A stack rather than recursion: a hostile outline may nest deeper than the call stack goes.
-  const stack: { node: unknown; depth: number; parent: number }[] = [...outline].reverse().map((node) => ({ node, depth: 0, parent: -1 }));
+  const stack = [...outline].reverse().map((item) => ({ item, depth: 0, parent: -1 }));
   for (let next = stack.pop(); next; next = stack.pop()) {
-    const node: OutlineNode = next.node && typeof next.node === 'object' ? (next.node as OutlineNode) : {};
-    const children = Array.isArray(node.items) ? (node.items as unknown[]) : [];
+    const { item, depth, parent } = next;
     const id = rows.length;
-    const title = typeof node.title === 'string' ? node.title.trim() : '';
-    rows.push({ id, title: title || '…', bold: node.bold === true, depth: next.depth, parent: next.parent, dest: node.dest ?? null, hasChildren: children.length > 0, page: 0, x: 0, y: null });
-    for (let index = children.length - 1; index >= 0; index -= 1) stack.push({ node: children[index], depth: next.depth + 1, parent: id });
+    rows.push({ id, title: item.title.trim() || '…', bold: item.bold, depth, parent, dest: item.dest, hasChildren: item.items.length > 0, page: 0, x: 0, y: null });
+    for (let index = item.items.length - 1; index >= 0; index -= 1) stack.push({ item: item.items[index], depth: depth + 1, parent: id });
   }
   return rows;
 }
@@ -60,12 +52,12 @@ function typeName(value: unknown): string {
 }
 
 /** A destination, by name or explicit, to its page (from 1) and point in PDF user space; null when it leads nowhere. */
-export async function resolveDestination(doc: PdfOutlineSource, dest: unknown): Promise<PdfDestinationTarget | null> {
+export async function resolveDestination(doc: PdfOutlineSource, dest: PdfOutlineItem['dest']): Promise<PdfDestinationTarget | null> {
   const explicit = typeof dest === 'string' ? await doc.getDestination(dest) : dest;
   if (!Array.isArray(explicit) || explicit[0] === undefined || explicit[0] === null) return null;
   const first: unknown = explicit[0];
-  const index = typeof first === 'number' ? first : await doc.getPageIndex(first);
-  if (!Number.isInteger(index) || index < 0) return null;
+  const index = typeof first === 'number' ? first : await doc.getPageIndex(first as PdfPageRef);
+  if (!Number.isInteger(index) || index < 0 || index >= doc.numPages) return null;
   const at = (position: number) => numberOr(explicit[position], null);
   switch (typeName(explicit[1])) {
     case 'XYZ':
@@ -85,7 +77,7 @@ export async function resolveDestination(doc: PdfOutlineSource, dest: unknown): 
  * cannot be read, or `stillWanted` says another load has started meanwhile.
  */
 export async function readOutline(doc: PdfOutlineSource, stillWanted: () => boolean = () => true): Promise<PdfOutlineRow[] | null> {
-  let outline: readonly unknown[] | null;
+  let outline: readonly PdfOutlineItem[] | null;
   try {
     outline = await doc.getOutline();
   } catch (error) {

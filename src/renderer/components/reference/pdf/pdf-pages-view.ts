@@ -120,6 +120,8 @@ export class PdfPagesView {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private markTimer: ReturnType<typeof setTimeout> | null = null;
   private lastWidth = 0;
+  /** The anchor the last zoom step restored, and the scroll offsets it left. */
+  private zoomAnchor: { anchor: ViewAnchor; top: number; left: number } | null = null;
 
   constructor(options: PdfPagesViewOptions) {
     this.doc = options.doc;
@@ -199,6 +201,7 @@ export class PdfPagesView {
           page.keep = entry.isIntersecting;
           if (!page.keep) this.evict(page);
         }
+        this.pump();
       },
       { root: this.scroller, rootMargin: '300% 0px' },
     );
@@ -217,6 +220,7 @@ export class PdfPagesView {
     this.lastWidth = width;
     const box = this.scroller.getBoundingClientRect();
     const anchor = this.captureAnchor({ x: box.left + box.width / 2, y: box.top });
+    this.zoomAnchor = null;
     this.fitWidth = width;
     this.layout();
     this.restoreAnchor(anchor);
@@ -342,6 +346,7 @@ export class PdfPagesView {
       });
       if (changed) {
         const anchor = this.captureAnchor();
+        this.zoomAnchor = null;
         this.layout();
         this.restoreAnchor(anchor);
         this.pump();
@@ -438,12 +443,25 @@ export class PdfPagesView {
 
   applyZoom(zoom: number, point: WindowPoint | null): void {
     if (this.destroyed || zoom === this.zoom) return;
-    const anchor = this.captureAnchor(point ?? undefined);
+    const at = point ?? this.middleOfView();
+    const anchor = this.repeatedAnchor(at) ?? this.captureAnchor(at);
     this.zoom = zoom;
     this.layout();
     this.restoreAnchor(anchor);
+    this.zoomAnchor = anchor && { anchor, top: this.scroller.scrollTop, left: this.scroller.scrollLeft };
     this.onZoom(zoom);
     this.settle();
+  }
+
+  /**
+   * The previous step's anchor when this step zooms about the same window point and nothing has
+   * scrolled since: capturing it again would take the whole-pixel scroll offsets' rounding as a move of
+   * the point, and over a run of wheel steps the page would drift from under the pointer.
+   */
+  private repeatedAnchor(at: WindowPoint): ViewAnchor | null {
+    const last = this.zoomAnchor;
+    if (!last || last.anchor.x !== at.x || last.anchor.y !== at.y) return null;
+    return last.top === this.scroller.scrollTop && last.left === this.scroller.scrollLeft ? last.anchor : null;
   }
 
   settle(): void {
@@ -461,7 +479,8 @@ export class PdfPagesView {
     if (this.destroyed || this.settling) return;
     const now = Date.now();
     const candidates = this.pages.filter(
-      (page) => page.near && !page.task && page.renderedScale !== this.scaleOf(page) && page.retryAt <= now,
+      // Kept as well as near: the two observers report apart, so a near flag may be stale for a page just evicted.
+      (page) => page.near && page.keep && !page.task && page.renderedScale !== this.scaleOf(page) && page.retryAt <= now,
     );
     if (candidates.length === 0) return;
     const view = this.scroller.getBoundingClientRect();

@@ -1,43 +1,15 @@
 import { foldText } from '../../core/fold-text.js';
+import type { PdfDocument, PdfTextItem, PdfViewport } from './pdf-engine.js';
+import type { PageRect, PdfSearchHit } from './pdf-search-hit.js';
 
 // Searching a PDF's text: each page's text items become one folded string with a map back to the items,
 // and every occurrence of a query maps back to rectangles on the page, in fractions of its size.
 
-/** A rectangle in fractions of a page's width and height, top-left origin. */
-export interface PageRect {
-  l: number;
-  t: number;
-  w: number;
-  h: number;
-}
+/** The hits the finder gives, as the page stack draws them. */
+export type { PageRect, PdfSearchHit };
 
-/** One occurrence of a search on a page (from 1): a rectangle per text item it touches. */
-export interface PdfSearchHit {
-  page: number;
-  rects: PageRect[];
-}
-
-/** A text item as the renderer gives it: `transform` is the text matrix in PDF user space. */
-export interface PdfTextItem {
-  str: string;
-  transform: readonly number[];
-  width: number;
-  height: number;
-  hasEOL: boolean;
-}
-
-/** A page's viewport at scale 1: PDF user space (y upward) to page coordinates (y downward). */
-export interface PdfTextViewport {
-  width: number;
-  height: number;
-  convertToViewportRectangle(rect: number[]): number[];
-  convertToViewportPoint(x: number, y: number): number[];
-}
-
-/** What the finder reads of an open document: a page's raw text items and its viewport at scale 1. */
-export interface PdfTextSource {
-  readPageText(page: number): Promise<{ items: readonly unknown[]; viewport: PdfTextViewport }>;
-}
+/** What the finder reads of an open document. */
+export type PdfTextSource = Pick<PdfDocument, 'getPage'>;
 
 /** Where a character of the searchable text came from; `offset` equals the item's length for a line end. */
 export interface PdfTextPosition {
@@ -48,35 +20,22 @@ export interface PdfTextPosition {
 export interface PdfPageText {
   text: string;
   map: PdfTextPosition[];
-  items: PdfTextItem[];
-  viewport: PdfTextViewport;
+  items: readonly PdfTextItem[];
+  viewport: PdfViewport;
 }
 
 const whiteSpace = /\s/u;
 
-/** Items that carry a string, with every field a number where the rectangles need one. */
-export function textItemsOf(raw: readonly unknown[]): PdfTextItem[] {
-  const items: PdfTextItem[] = [];
-  for (const entry of raw) {
-    if (!entry || typeof entry !== 'object') continue;
-    const item = entry as Partial<Record<keyof PdfTextItem, unknown>>;
-    if (typeof item.str !== 'string') continue;
-    const transform = Array.isArray(item.transform) ? item.transform.map((value) => finiteOr(value, 0)) : [];
-    items.push({ str: item.str, transform, width: finiteOr(item.width, 0), height: finiteOr(item.height, 0), hasEOL: item.hasEOL === true });
-  }
-  return items;
-}
-
 /** The searchable text of a page's items: folded, white-space runs as one space, no leading space. */
 export function buildPageText(items: readonly PdfTextItem[]): { text: string; map: PdfTextPosition[] } {
-  let text = '';
+  const chars: string[] = [];
   const map: PdfTextPosition[] = [];
   const append = (char: string, item: number, offset: number) => {
     if (whiteSpace.test(char)) {
-      if (text === '' || text.endsWith(' ')) return;
+      if (chars.length === 0 || chars[chars.length - 1] === ' ') return;
       char = ' ';
     }
-    text += char;
+    chars.push(char);
     map.push({ item, offset });
   };
   items.forEach((entry, item) => {
@@ -88,7 +47,7 @@ export function buildPageText(items: readonly PdfTextItem[]): { text: string; ma
     }
     if (entry.hasEOL) append(' ', item, entry.str.length);
   });
-  return { text, map };
+  return { text: chars.join(''), map };
 }
 
 /** Where each occurrence of the query starts; each search resumes after the previous occurrence. */
@@ -100,7 +59,7 @@ export function occurrences(text: string, query: string): number[] {
 }
 
 /** The rectangles of the text span [first, end): one per item touched, characters taken as equally wide. */
-export function spanRects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfTextViewport, first: number, end: number): PageRect[] {
+export function spanRects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfViewport, first: number, end: number): PageRect[] {
   const spans = new Map<number, { from: number; to: number }>();
   for (let index = Math.max(0, first); index < Math.min(end, map.length); index += 1) {
     const { item, offset } = map[index];
@@ -115,7 +74,7 @@ export function spanRects(map: readonly PdfTextPosition[], items: readonly PdfTe
   return [...spans].map(([item, span]) => itemRect(items[item], span.from, span.to, viewport));
 }
 
-function itemRect(item: PdfTextItem, from: number, to: number, viewport: PdfTextViewport): PageRect {
+function itemRect(item: PdfTextItem, from: number, to: number, viewport: PdfViewport): PageRect {
   const [a = 0, b = 0, , , e = 0, f = 0] = item.transform;
   const n = item.str.length || 1;
   const size = Math.hypot(a, b) || item.height || 10;
@@ -128,10 +87,6 @@ function itemRect(item: PdfTextItem, from: number, to: number, viewport: PdfText
     w: Math.abs(x1 - x0) / viewport.width,
     h: Math.abs(y1 - y0) / viewport.height,
   };
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
 /** A document's page texts, each read and folded once, then kept for the life of the finder. */
@@ -148,9 +103,9 @@ export class PdfTextFinder {
   page(page: number): Promise<PdfPageText> {
     let read = this.pages.get(page);
     if (!read) {
-      read = this.doc.readPageText(page).then(({ items: raw, viewport }) => {
-        const items = textItemsOf(raw);
-        return { ...buildPageText(items), items, viewport };
+      read = this.doc.getPage(page).then(async (handle) => {
+        const items = await handle.getTextContent();
+        return { ...buildPageText(items), items, viewport: handle.getViewport(1) };
       });
       // A failed read is tried again on the next search rather than kept as the page's text.
       read.catch(() => this.pages.delete(page));
@@ -166,7 +121,7 @@ export class PdfTextFinder {
     return occurrences(text.text, query).map((start) => ({ page, rects: this.rects(text.map, text.items, text.viewport, start, start + query.length) }));
   }
 
-  rects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfTextViewport, first: number, end: number): PageRect[] {
+  rects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfViewport, first: number, end: number): PageRect[] {
     return spanRects(map, items, viewport, first, end);
   }
 }

@@ -5,29 +5,26 @@ import {
   resolveDestination,
   rowTarget,
   type PdfOutlineRow,
-  type PdfOutlineSource,
-} from '../../../src/renderer/components/reference/pdf/outline-reader.js';
-import { ancestorsOf, visibleRows } from '../../../src/renderer/components/reference/pdf/outline-tree.js';
+} from '../../../../src/renderer/components/reference/pdf/outline-reader.js';
+import { ancestorsOf, visibleRows } from '../../../../src/renderer/components/reference/pdf/outline-tree.js';
+import type { PdfDocument, PdfOutlineItem } from '../../../../src/renderer/components/reference/pdf/pdf-engine.js';
+import { FakePdfEngine } from '../../../support/fake-pdf-engine.js';
 
-// The outline reader over a document of 10 pages whose page references are objects, as the renderer gives them.
+// The outline reader over the fake engine's documents of 10 pages, whose page references are objects
+// as the renderer gives them.
 
 const ref = (num: number) => ({ num, gen: 0 });
-const named: Record<string, unknown[]> = { intro: [ref(3), { name: 'XYZ' }, 72, 640, null] };
 
-const doc: PdfOutlineSource = {
-  getOutline: () => Promise.resolve([]),
-  getDestination: (name) => Promise.resolve(named[name] ?? null),
-  getPageIndex: (pageRef) => {
-    const num = (pageRef as { num?: unknown }).num;
-    return typeof num === 'number' && num < 100 ? Promise.resolve(num - 1) : Promise.reject(new Error('Invalid page reference.'));
-  },
-};
+function documentWith(outline: PdfOutlineItem[] | null = []): Promise<PdfDocument> {
+  const pages = Array.from({ length: 10 }, () => ({ width: 612, height: 792 }));
+  return new FakePdfEngine({ pages, outline, destinations: { intro: [ref(3), { name: 'XYZ' }, 72, 640, null] } }).open();
+}
 
-const entry = (title: unknown, dest: unknown = null, items: unknown[] = [], bold = false) => ({ title, bold, italic: false, color: null, dest, url: null, items });
+const entry = (title: string, dest: PdfOutlineItem['dest'] = null, items: PdfOutlineItem[] = [], bold = false): PdfOutlineItem => ({ title, bold, dest, items });
 
 describe('flattening the outline', () => {
   it('lists items depth first with their depth and parent, and shows an empty title as "…"', () => {
-    const rows = flattenOutline([entry(' Part I ', null, [entry('One'), entry('', null, [entry('Deep')])], true), entry(undefined), entry('<b>Two</b>')]);
+    const rows = flattenOutline([entry(' Part I ', null, [entry('One'), entry('', null, [entry('Deep')])], true), entry('  '), entry('<b>Two</b>')]);
     expect(rows.map(({ id, title, depth, parent, hasChildren, bold }) => ({ id, title, depth, parent, hasChildren, bold }))).toEqual([
       { id: 0, title: 'Part I', depth: 0, parent: -1, hasChildren: true, bold: true },
       { id: 1, title: 'One', depth: 1, parent: 0, hasChildren: false, bold: false },
@@ -61,15 +58,19 @@ describe('resolving a destination', () => {
     ['an empty list', [], null],
     ['a page index that is not whole', [2.5, { name: 'Fit' }], null],
     ['a negative page index', [-1, { name: 'Fit' }], null],
+    ['a page index past the last page', [10, { name: 'Fit' }], null],
+    ['a reference to no page', [ref(40), { name: 'Fit' }], undefined],
   ])('%s', async (_, dest, target) => {
-    expect(await resolveDestination(doc, dest)).toEqual(target);
+    const reading = resolveDestination(await documentWith(), dest as PdfOutlineItem['dest']);
+    if (target === undefined) await expect(reading).rejects.toThrow();
+    else expect(await reading).toEqual(target);
   });
 });
 
 describe('reading the outline', () => {
   it('resolves every row and leaves those leading nowhere dead', async () => {
-    const outline = [entry('Intro', 'intro', [entry('Site', [ref(4), { name: 'XYZ' }, 0, 500, 0])]), entry('Missing', 'nowhere'), entry('Web', null), entry('Broken', [ref(500), { name: 'Fit' }])];
-    const rows = await readOutline({ ...doc, getOutline: () => Promise.resolve(outline) });
+    const outline = [entry('Intro', 'intro', [entry('Site', [ref(4), { name: 'XYZ' }, 0, 500, 0])]), entry('Missing', 'nowhere'), entry('Web', null), entry('Broken', [ref(40), { name: 'Fit' }])];
+    const rows = await readOutline(await documentWith(outline));
     expect(rows?.map(({ title, page, y }) => ({ title, page, y }))).toEqual([
       { title: 'Intro', page: 3, y: 640 },
       { title: 'Site', page: 4, y: 500 },
@@ -81,13 +82,13 @@ describe('reading the outline', () => {
 
   it('gives nothing for no outline, a failed read, or a load that started meanwhile', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const one = () => Promise.resolve([entry('Only', 'intro')]);
-    expect(await readOutline({ ...doc, getOutline: () => Promise.resolve(null) })).toBeNull();
-    expect(await readOutline(doc)).toBeNull();
-    expect(await readOutline({ ...doc, getOutline: () => Promise.reject(new Error('bad xref')) })).toBeNull();
+    expect(await readOutline(await documentWith(null))).toBeNull();
+    expect(await readOutline(await documentWith([]))).toBeNull();
+    const unreadable = await documentWith();
+    expect(await readOutline({ ...unreadable, getOutline: () => Promise.reject(new Error('bad xref')) })).toBeNull();
     expect(errors).toHaveBeenCalledWith('Reading the PDF outline failed:', expect.any(Error));
     let wanted = true;
-    const reading = readOutline({ ...doc, getOutline: one }, () => wanted);
+    const reading = readOutline(await documentWith([entry('Only', 'intro')]), () => wanted);
     wanted = false;
     expect(await reading).toBeNull();
     errors.mockRestore();
@@ -111,20 +112,17 @@ describe('the row the reader is in', () => {
 });
 
 describe('how far down its page a row lands', () => {
-  const pageViewport = () => Promise.resolve({ height: 800, convertToViewportPoint: (x: number, y: number) => [x, 800 - y] });
-  const at = (y: number | null): PdfOutlineRow => ({ ...rowsOn(5)[0], y });
+  const at = (y: number | null, page = 5): PdfOutlineRow => ({ ...rowsOn(page)[0], y });
 
   it.each([
-    ['a point on the page', 600, 0.25],
-    ['no point (Fit)', null, 0],
-    ['a point above the page', 1200, 0],
-    ['a point below the page', -50, 1],
-  ])('%s', async (_, y, fraction) => {
-    expect(await rowTarget(at(y), pageViewport)).toBeCloseTo(fraction);
-  });
-
-  it('lands at the top when the page cannot be read', async () => {
-    expect(await rowTarget(at(600), () => Promise.reject(new Error('gone')))).toBe(0);
+    ['a point on the page', at(594), 0.25],
+    ['no point (Fit)', at(null), 0],
+    ['a point above the page', at(1200), 0],
+    ['a point below the page', at(-50), 1],
+    ['a page that cannot be read', at(594, 11), 0],
+  ])('%s', async (_, row, fraction) => {
+    const doc = await documentWith();
+    expect(await rowTarget(row, async (page) => (await doc.getPage(page)).getViewport(1))).toBeCloseTo(fraction);
   });
 });
 

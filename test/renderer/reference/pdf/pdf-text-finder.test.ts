@@ -1,17 +1,11 @@
-import { buildPageText, PdfTextFinder, type PdfTextViewport } from '../../../src/renderer/components/reference/pdf/text-finder.js';
+import type { PdfTextItem } from '../../../../src/renderer/components/reference/pdf/pdf-engine.js';
+import { buildPageText, PdfTextFinder } from '../../../../src/renderer/components/reference/pdf/text-finder.js';
+import { FakePdfEngine } from '../../../support/fake-pdf-engine.js';
 
-// The finder over hand-made text items on a 600 × 800 page at scale 1.
+// The finder over hand-made text items on pages of 600 × 800 units.
 
 const pageWidth = 600;
 const pageHeight = 800;
-
-/** PDF user space (y upward) to page coordinates (y downward), as a page's viewport at scale 1 does. */
-const viewport: PdfTextViewport = {
-  width: pageWidth,
-  height: pageHeight,
-  convertToViewportRectangle: ([x0, y0, x1, y1]) => [x0, pageHeight - y0, x1, pageHeight - y1],
-  convertToViewportPoint: (x, y) => [x, pageHeight - y],
-};
 
 interface ItemSpec {
   str: string;
@@ -24,28 +18,28 @@ interface ItemSpec {
 }
 
 /** A text item of `size` points at (x, y); by default 10 units per character. */
-const item = ({ str, x = 100, y = 700, size = 12, width = str.length * 10, height = size, eol = false }: ItemSpec) => ({
+const item = ({ str, x = 100, y = 700, size = 12, width = str.length * 10, height = size, eol = false }: ItemSpec): PdfTextItem => ({
   str,
-  dir: 'ltr',
   transform: [size, 0, 0, size, x, y],
   width,
   height,
-  fontName: 'f1',
   hasEOL: eol,
 });
 
-function finderOver(...pages: unknown[][]) {
+/** A finder over a document with these pages' text, counting the pages it loads. */
+async function finderOver(...pages: PdfTextItem[][]) {
+  const doc = await new FakePdfEngine({ pages: pages.map((text) => ({ width: pageWidth, height: pageHeight, text })) }).open();
   const reads: number[] = [];
   const finder = new PdfTextFinder({
-    readPageText: (page) => {
+    getPage: (page) => {
       reads.push(page);
-      return Promise.resolve({ items: pages[page - 1], viewport });
+      return doc.getPage(page);
     },
   });
   return { finder, reads };
 }
 
-const hitsOf = (items: unknown[], query: string) => finderOver(items).finder.find(1, PdfTextFinder.fold(query));
+const hitsOf = async (items: PdfTextItem[], query: string) => (await finderOver(items)).finder.find(1, PdfTextFinder.fold(query));
 
 describe('finding text on a page', () => {
   it.each([
@@ -64,10 +58,8 @@ describe('finding text on a page', () => {
     expect(await hitsOf(items, query)).toHaveLength(count);
   });
 
-  it('builds one folded string with a map entry per character, markers skipped and no leading space', () => {
-    const marker = { type: 'beginMarkedContent', id: 'm1' };
-    const items = [item({ str: '  Él ' }), marker, item({ str: '', eol: true }), item({ str: 'Dit', eol: true })];
-    const { text, map } = buildPageText(items.filter((entry) => 'str' in entry) as ReturnType<typeof item>[]);
+  it('builds one folded string with a map entry per character and no leading space', () => {
+    const { text, map } = buildPageText([item({ str: '  Él ' }), item({ str: '', eol: true }), item({ str: 'Dit', eol: true })]);
     expect(text).toBe('el dit ');
     expect(map).toEqual([
       { item: 0, offset: 2 },
@@ -81,7 +73,7 @@ describe('finding text on a page', () => {
   });
 
   it('reads each page once, and the hits carry their page', async () => {
-    const { finder, reads } = finderOver([item({ str: 'alpha' })], [item({ str: 'beta alpha' })]);
+    const { finder, reads } = await finderOver([item({ str: 'alpha' })], [item({ str: 'beta alpha' })]);
     await finder.find(2, 'alpha');
     const hits = await finder.find(2, 'beta');
     expect(hits.map((hit) => hit.page)).toEqual([2]);
@@ -89,10 +81,9 @@ describe('finding text on a page', () => {
   });
 
   it('reads a page again after its text could not be read', async () => {
+    const doc = await new FakePdfEngine({ pages: [{ width: pageWidth, height: pageHeight, text: [item({ str: 'back' })] }] }).open();
     let fail = true;
-    const finder = new PdfTextFinder({
-      readPageText: () => (fail ? Promise.reject(new Error('worker gone')) : Promise.resolve({ items: [item({ str: 'back' })], viewport })),
-    });
+    const finder = new PdfTextFinder({ getPage: (page) => (fail ? Promise.reject(new Error('worker gone')) : doc.getPage(page)) });
     await expect(finder.find(1, 'back')).rejects.toThrow('worker gone');
     fail = false;
     expect(await finder.find(1, 'back')).toHaveLength(1);

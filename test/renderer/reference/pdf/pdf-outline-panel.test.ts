@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { h, nextTick } from 'vue';
-import type { PdfOutlineRow } from '../../../src/renderer/components/reference/pdf/outline-reader.js';
-import PdfOutlinePanel from '../../../src/renderer/components/reference/PdfOutlinePanel.vue';
-import { eventBus } from '../../../src/renderer/event-bus.js';
-import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
+import type { PdfOutlineRow } from '../../../../src/renderer/components/reference/pdf/outline-reader.js';
+import PdfOutlinePanel from '../../../../src/renderer/components/reference/PdfOutlinePanel.vue';
+import { eventBus } from '../../../../src/renderer/event-bus.js';
+import { flush, mountScreen, type Mounted } from '../../support/mount-screen.js';
 
 // The outline panel beside the centred PDF, talking to the viewer only over the bus.
 

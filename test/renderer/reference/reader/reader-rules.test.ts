@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PdfNameResult } from '../../../src/bridge/host-actions.js';
-import type { PdfRenamedNotice, ShownPdf } from '../../../src/renderer/components/reference/payloads.js';
-import { countsForFollow } from '../../../src/renderer/components/reference/reader/follow-mode.js';
-import { escapeLeavesCentre } from '../../../src/renderer/components/reference/reader/reader-escape.js';
-import { renameCentredPdf } from '../../../src/renderer/components/reference/reader/reader-rename.js';
+import type { PdfNameResult } from '../../../../src/bridge/host-actions.js';
+import type { PdfRenamedNotice, ShownPdf } from '../../../../src/renderer/components/reference/payloads.js';
+import { countsForFollow } from '../../../../src/renderer/components/reference/reader/follow-mode.js';
+import { escapeLeavesCentre } from '../../../../src/renderer/components/reference/reader/reader-escape.js';
+import { renameCentredPdf } from '../../../../src/renderer/components/reference/reader/reader-rename.js';
 
 // The centred reader's rules over a small page: which Escape leaves the centre, which press counts
 // for follow mode, and what a rename from the floating note's bar answers.

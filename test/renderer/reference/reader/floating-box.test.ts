@@ -8,7 +8,7 @@ import {
   storedBoxText,
   type Bounds,
   type FloatingBox,
-} from '../../../src/renderer/components/reference/reader/floating-box.js';
+} from '../../../../src/renderer/components/reference/reader/floating-box.js';
 
 // The floating note's box in a reader of 1200 × 800 px at the window's top left, with the reader's
 // 44 px strip kept free at the bottom.

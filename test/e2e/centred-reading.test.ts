@@ -196,14 +196,19 @@ it('takes the PDF back beside the note on Escape, but not from the note, its but
   await page.locator('.float-editor .vl-block [contenteditable="true"]').first().click();
   await page.keyboard.press('Escape');
   expect(await stillCentred()).toBe(1);
-  // Ctrl+F in the note's text is the note's; on the pages it opens the PDF's search.
+  // Ctrl+F in the note's text is the note's own find; on the pages it opens the PDF's search.
   await page.keyboard.press('Control+f');
-  expect(await stillCentred()).toBe(1);
+  await page.locator('.float-editor #editor-search').waitFor();
   expect(await page.locator('.pdf-search-input').count()).toBe(0);
   await page.mouse.click(reader.x + 150, reader.y + 120);
   await page.keyboard.press('Control+f');
   await page.locator('.pdf-reader-search .pdf-search-input:focus').waitFor();
   await page.locator('.pdf-close-search').click();
+  // An Escape that the note's find takes closes it and leaves the PDF where it is.
+  await page.mouse.click(reader.x + 150, reader.y + 120);
+  await page.keyboard.press('Escape');
+  await page.locator('#editor-search').waitFor({ state: 'detached' });
+  expect(await stillCentred()).toBe(1);
   await page.locator('.float-follow').focus();
   await page.keyboard.press('Escape');
   expect(await stillCentred()).toBe(1);

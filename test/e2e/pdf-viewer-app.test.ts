@@ -79,8 +79,12 @@ it('opens from a pin at its page with the mark, crops and pins into the note, an
   const { page } = app.host;
   const errors = pageErrors(page);
   await showNote(page, [pin('pin0000001', 'study.pdf', 3, { x: 0.5, y: 0.25 }), { id: 'par0000001', type: 'paragraph', data: { text: 'Reading notes' } }]);
-  writeFileSync(path.join(await pdfFolder(), 'study.pdf'), readFileSync(await outlineFixture()));
   await page.locator('#note-editor .vl-content', { hasText: 'Reading notes' }).waitFor();
+  const added = await page.evaluate(async ({ id, data }) => {
+    const notebook = await window.db.call('get', 'notebooks', id);
+    return window.api.request('pdf.addFromData', notebook, 'study.pdf', Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+  }, { id: NOTEBOOK.id, data: readFileSync(await outlineFixture()).toString('base64') });
+  expect(added).toEqual({ name: 'study.pdf' });
   await watchMarks(page);
 
   await page.locator('.pdf-pin-label').click();

@@ -125,7 +125,7 @@ it('reads, quotes and opens material beside the note', async () => {
   await library.locator('.filter-button').click();
   await library.locator('.filter-option[data-filter="pdfs"]').click();
   await library.locator('.library-row', { hasText: 'Paper' }).click();
-  await page.locator('.source .pdf-viewer .kind-title', { hasText: 'Paper.pdf' }).waitFor();
+  await page.locator('.source .pdf-viewer .pdf-title', { hasText: 'Paper' }).waitFor();
 
   expect(await page.evaluate(() => (window as Window & { __hostile?: number }).__hostile)).toBeUndefined();
   expect(errors).toEqual([]);

@@ -8,7 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 
 export const repoRoot = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
-/** Vite's `?raw` (the file as text) and `?inline` (the file as a data URL) imports and its plain sheet imports, for esbuild. */
+/**
+ * Vite's `?raw` (the file as text), `?inline` (the file as a data URL) and `?url` (the file's address:
+ * here its bare name, for pages that never load it) imports and its plain sheet imports, for esbuild.
+ */
 export const viteImportQueries: Plugin = {
   name: 'vite-import-queries',
   setup(builder) {
@@ -20,6 +23,8 @@ export const viteImportQueries: Plugin = {
     });
     builder.onLoad({ filter: /.*/, namespace: 'vite-raw' }, (args) => ({ contents: readFileSync(args.path, 'utf8'), loader: 'text' }));
     builder.onLoad({ filter: /.*/, namespace: 'vite-inline' }, (args) => ({ contents: readFileSync(args.path), loader: 'dataurl' }));
+    builder.onResolve({ filter: /\?url$/ }, (args) => ({ path: args.path.slice(0, -'?url'.length), namespace: 'vite-url' }));
+    builder.onLoad({ filter: /.*/, namespace: 'vite-url' }, (args) => ({ contents: `export default ${JSON.stringify(path.basename(args.path))};`, loader: 'js' }));
     // A plain sheet import puts the sheet on the page, as Vite does; its woff2 faces come inlined.
     builder.onResolve({ filter: /\.css$/ }, async (args) => {
       // The inner look-up comes back here; it goes to esbuild's own resolver.

@@ -61,15 +61,8 @@ describe('finding text on a page', () => {
   it('builds one folded string with a map entry per character and no leading space', () => {
     const { text, map } = buildPageText([item({ str: '  Él ' }), item({ str: '', eol: true }), item({ str: 'Dit', eol: true })]);
     expect(text).toBe('el dit ');
-    expect(map).toEqual([
-      { item: 0, offset: 2 },
-      { item: 0, offset: 3 },
-      { item: 0, offset: 4 },
-      { item: 2, offset: 0 },
-      { item: 2, offset: 1 },
-      { item: 2, offset: 2 },
-      { item: 2, offset: 3 },
-    ]);
+    expect([...map.item]).toEqual([0, 0, 0, 2, 2, 2, 2]);
+    expect([...map.offset]).toEqual([2, 3, 4, 0, 1, 2, 3]);
   });
 
   it('reads each page once, and the hits carry their page', async () => {
@@ -122,6 +115,14 @@ describe('rectangles of a hit', () => {
   ])('takes an item of %s as %d units wide', async (_, spec, width) => {
     const [hit] = await hitsOf([item(spec)], spec.str);
     expect(inUnits(hit.rects[0]).width).toBeCloseTo(width);
+  });
+
+  it('finds a letter outside the basic plane by its lower case and covers both of its units', async () => {
+    // Deseret capital and small long I: two UTF-16 units each.
+    const [hit] = await hitsOf([item({ str: 'x\u{10400}y', width: 40 })], '\u{10428}');
+    const rect = inUnits(hit.rects[0]);
+    expect(rect.left).toBeCloseTo(110);
+    expect(rect.width).toBeCloseTo(20);
   });
 
   it('leaves out the space that stands for a line end', async () => {

@@ -11,15 +11,19 @@ export type { PageRect, PdfSearchHit };
 /** What the finder reads of an open document. */
 export type PdfTextSource = Pick<PdfDocument, 'getPage'>;
 
-/** Where a character of the searchable text came from; `offset` equals the item's length for a line end. */
-export interface PdfTextPosition {
-  item: number;
-  offset: number;
+/**
+ * Where each character of the searchable text came from: `item[i]` indexes the page's items and
+ * `offset[i]` the source character inside that item's string, equal to its length for a line end.
+ * Typed arrays rather than an object per character, since a long document's texts are all kept.
+ */
+export interface PdfTextMap {
+  readonly item: Int32Array;
+  readonly offset: Int32Array;
 }
 
 export interface PdfPageText {
   text: string;
-  map: PdfTextPosition[];
+  map: PdfTextMap;
   items: readonly PdfTextItem[];
   viewport: PdfViewport;
 }
@@ -27,27 +31,30 @@ export interface PdfPageText {
 const whiteSpace = /\s/u;
 
 /** The searchable text of a page's items: folded, white-space runs as one space, no leading space. */
-export function buildPageText(items: readonly PdfTextItem[]): { text: string; map: PdfTextPosition[] } {
+export function buildPageText(items: readonly PdfTextItem[]): { text: string; map: PdfTextMap } {
   const chars: string[] = [];
-  const map: PdfTextPosition[] = [];
+  const sources: number[] = [];
+  const offsets: number[] = [];
   const append = (char: string, item: number, offset: number) => {
     if (whiteSpace.test(char)) {
       if (chars.length === 0 || chars[chars.length - 1] === ' ') return;
       char = ' ';
     }
     chars.push(char);
-    map.push({ item, offset });
+    sources.push(item);
+    offsets.push(offset);
   };
   items.forEach((entry, item) => {
     // By code point, so a letter outside the basic plane folds whole; its units map to its first unit.
     for (let offset = 0; offset < entry.str.length; ) {
       const point = String.fromCodePoint(entry.str.codePointAt(offset) ?? 0);
-      for (const unit of foldText(point)) append(unit, item, offset);
+      const folded = foldText(point);
+      for (let unit = 0; unit < folded.length; unit += 1) append(folded[unit], item, offset);
       offset += point.length;
     }
     if (entry.hasEOL) append(' ', item, entry.str.length);
   });
-  return { text: chars.join(''), map };
+  return { text: chars.join(''), map: { item: Int32Array.from(sources), offset: Int32Array.from(offsets) } };
 }
 
 /** Where each occurrence of the query starts; each search resumes after the previous occurrence. */
@@ -59,10 +66,11 @@ export function occurrences(text: string, query: string): number[] {
 }
 
 /** The rectangles of the text span [first, end): one per item touched, characters taken as equally wide. */
-export function spanRects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfViewport, first: number, end: number): PageRect[] {
+export function spanRects(map: PdfTextMap, items: readonly PdfTextItem[], viewport: PdfViewport, first: number, end: number): PageRect[] {
   const spans = new Map<number, { from: number; to: number }>();
-  for (let index = Math.max(0, first); index < Math.min(end, map.length); index += 1) {
-    const { item, offset } = map[index];
+  for (let index = Math.max(0, first); index < Math.min(end, map.item.length); index += 1) {
+    const item = map.item[index];
+    const offset = map.offset[index];
     const str = items[item]?.str ?? '';
     // The space standing for a line end lies past the item's last character and draws nothing.
     if (offset >= str.length) continue;
@@ -121,7 +129,7 @@ export class PdfTextFinder {
     return occurrences(text.text, query).map((start) => ({ page, rects: this.rects(text.map, text.items, text.viewport, start, start + query.length) }));
   }
 
-  rects(map: readonly PdfTextPosition[], items: readonly PdfTextItem[], viewport: PdfViewport, first: number, end: number): PageRect[] {
+  rects(map: PdfTextMap, items: readonly PdfTextItem[], viewport: PdfViewport, first: number, end: number): PageRect[] {
     return spanRects(map, items, viewport, first, end);
   }
 }

@@ -10,9 +10,10 @@ import { storeTable } from './stores.js';
 // another form of the address (copied from the legacy database, restored from older files, synced from
 // older versions) are rewritten to it: only `video` changes, and the change syncs like any other.
 
-const ID_CHARACTER = '[A-Za-z0-9_-]';
-/** The stored form: the short-link prefix and an 11-character id; GLOB's own special characters are absent. */
-const SHORT_FORM = `${shortLink('')}${ID_CHARACTER.repeat(11)}`;
+const PREFIX = shortLink('');
+/** The first text after every text that begins with the prefix. */
+const PAST_PREFIX = PREFIX.slice(0, -1) + String.fromCharCode(PREFIX.charCodeAt(PREFIX.length - 1) + 1);
+const SHORT_LENGTH = PREFIX.length + 11;
 
 const checked = new WeakSet<UserDatabase>();
 
@@ -21,16 +22,26 @@ interface VideoRow {
   video: string;
 }
 
-/** Rewrites every mark whose `video` names a video in another form; answers how many it rewrote. */
-export function rekeyMarkVideos(database: UserDatabase): number {
-  const { connection } = database;
-  // Read from the index alone: only the few rows in another form are looked up in the table.
-  const others = connection
-    .prepare<[string], VideoRow>(
-      "SELECT rowid, video FROM marks INDEXED BY idx_marks_video WHERE typeof(video) = 'text' AND NOT video GLOB ?",
+/**
+ * The texts before and after the short links are two ranges of the `video` index, so the quick look
+ * reads only the marks in another form. A short link with more after its id lies inside the range: the
+ * thorough look reads the whole index for those, after marks were copied in from elsewhere.
+ */
+function marksInAnotherForm(database: UserDatabase, thorough: boolean): VideoRow[] {
+  const inside = thorough ? ` OR (video > ? AND video < ? AND length(video) <> ${SHORT_LENGTH})` : '';
+  const bounds = thorough ? [PREFIX, PAST_PREFIX, PREFIX, PAST_PREFIX] : [PREFIX, PAST_PREFIX];
+  return database.connection
+    .prepare<string[], VideoRow>(
+      `SELECT rowid, video FROM marks WHERE typeof(video) = 'text' AND ((video >= '' AND video < ?) OR video >= ?${inside})`,
     )
-    .all(SHORT_FORM)
+    .all(...bounds)
     .filter((row) => reduceToShortLink(row.video) !== row.video);
+}
+
+/** Rewrites the marks whose `video` names a video in another form; answers how many it rewrote. */
+export function rekeyMarkVideos(database: UserDatabase, thorough = true): number {
+  const { connection } = database;
+  const others = marksInAnotherForm(database, thorough);
   if (others.length === 0) return 0;
   const read = connection.prepare<[number], { id: string; data: string }>('SELECT id, data FROM marks WHERE rowid = ?');
   const statements = storeStatements(database, 'marks');
@@ -51,6 +62,6 @@ export function rekeyMarkVideos(database: UserDatabase): number {
 /** Rewrites the database's marks the first time they are read after it was opened. */
 export function keepMarksByShortLink(database: UserDatabase): void {
   if (checked.has(database) || database.connection.readonly) return;
-  rekeyMarkVideos(database);
+  rekeyMarkVideos(database, false);
   checked.add(database);
 }

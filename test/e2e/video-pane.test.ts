@@ -137,6 +137,29 @@ it('hands over to the docked bar when collapsed, never while floating, and keeps
   await page.locator('.youtube-viewer.mini .mini-bar').waitFor();
   await nextFrames();
   expect(await bar.count()).toBe(0);
+
+  // Dragged by its bar, the box is stored on release; the shield keeps the mouse from the embed page.
+  const miniBar = await page.locator('.youtube-viewer.mini .mini-bar').boundingBox();
+  const framed = await page.locator('.youtube-viewer.mini iframe#player').boundingBox();
+  if (!miniBar || !framed) throw new Error('no floating player');
+  const mouseBefore = (await standIn()).embedMouseEvents;
+  expect(await page.evaluate(() => localStorage.getItem('youtube.miniBox'))).toBeNull();
+  await page.mouse.move(miniBar.x + 30, miniBar.y + 10);
+  await page.mouse.down();
+  await page.locator('.mini-shield').waitFor();
+  // Down onto the frame (the box is held at the window's edge), then up and left.
+  await page.mouse.move(framed.x + framed.width / 2, framed.y + framed.height / 2, { steps: 4 });
+  await page.mouse.move(miniBar.x - 120, miniBar.y - 150, { steps: 4 });
+  await page.mouse.up();
+  await page.locator('.mini-shield').waitFor({ state: 'detached' });
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.miniBox'))) ?? 'null') as { x: number; y: number } | null;
+  expect(stored?.y).toBeLessThan(miniBar.y);
+  await nextFrames();
+  expect((await standIn()).embedMouseEvents).toBe(mouseBefore);
+  const moved = await page.locator('.youtube-viewer.mini iframe#player').boundingBox();
+  if (!moved) throw new Error('no floating player');
+  await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2, { steps: 2 });
+  await expect.poll(async () => (await standIn()).embedMouseEvents).toBeGreaterThan(mouseBefore);
   await page.locator('.mini-restore').click();
   await page.locator('.youtube-viewer.mini').waitFor({ state: 'detached' });
 

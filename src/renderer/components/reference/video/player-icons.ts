@@ -9,6 +9,6 @@ export const playerIcons = {
   audio: 'M4 14v-2a8 8 0 0 1 16 0v2M4 14h3v6H4zM17 14h3v6h-3z',
   video: 'M3.5 6.5h12v11h-12zM15.5 10.5l5-3v9l-5-3',
   float: 'M3.5 5.5h17v13h-17zM12 12h6.5v5H12z',
-  collapse: 'M5 12h14M12 5v0M8 16l4 4l4-4',
+  collapse: 'M7 8l5 5l5-5M5 17.5h14',
   pin: 'M12 4v9M7.5 8.5L12 13l4.5-4.5M5 19h14',
 } as const;

@@ -3,19 +3,14 @@ import { launchEditorBrowser } from '../support/editor-page.js';
 import { openServedPage, pausePageClock } from '../support/test-page.js';
 import { startVideoSite, type StandInRecord, type VideoSite } from '../support/video-site.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
-import type { VideoPaneOptions } from '../renderer/support/video-pane-page.js';
+import type { VideoPane, VideoPaneOptions } from '../renderer/support/video-pane-page.js';
 
 // The video pane on its own, on the page clock: a video handed over by a web page autoplays from its
 // moment and is filed into the inbox after 15 seconds of playing; one opened from the Library is not.
 
 declare global {
   interface Window {
-    videoPane: {
-      open(options: VideoPaneOptions): void;
-      close(): void;
-      heard(): { name: string; payload: unknown }[];
-      inbox(): { url?: unknown; type?: unknown; title?: unknown }[];
-    };
+    videoPane: VideoPane;
     __ytStandIn?: StandInRecord;
   }
 }

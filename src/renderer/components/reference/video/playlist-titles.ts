@@ -1,16 +1,11 @@
+import { isVideoId } from '../../../../bridge/youtube-url.js';
+
 // Titles of a playlist's videos, asked of the video site's oEmbed endpoint a few at a time. A title
 // is asked once per playlist address: a failure is kept as the empty text, which reads "unavailable".
 
 export const titleWorkers = 6;
 /** An unanswered request would hold one of the workers for good. */
 export const titleTimeoutMs = 10_000;
-
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
-
-/** Only ids of the site's own form go into an address; anything else the player reports is shown as unavailable. */
-export function isVideoId(value: unknown): value is string {
-  return typeof value === 'string' && VIDEO_ID.test(value);
-}
 
 /** The title of an oEmbed answer; any failure, a non-JSON body or a title that is not text gives the empty text. */
 export async function fetchVideoTitle(address: string, timeoutMs = titleTimeoutMs): Promise<string> {
@@ -34,6 +29,7 @@ export async function fetchVideoTitle(address: string, timeoutMs = titleTimeoutM
  * Workers share one cursor; once `isLatest` turns false they stop after their current request and
  * its answer is dropped.
  */
+// Only ids of the site's own form go into an address; anything else the player reports reads as unavailable.
 export async function fetchPlaylistTitles(
   ids: readonly string[],
   cache: Map<string, string>,

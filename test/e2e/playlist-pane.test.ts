@@ -120,3 +120,48 @@ it('tells the split view which video plays; previous and next reach the player f
   expect(await page.locator('.youtube-viewer').count()).toBe(1);
   expect(site.embedLoads).toBe(1);
 });
+
+it('floats in a box that is dragged behind a shield, stored on release, and resized only sideways', async () => {
+  await page.locator('#player-bar .player-title').click();
+  await page.locator('#player-bar').waitFor({ state: 'detached' });
+  await pane().locator('.yt-float').click();
+  await pane().locator('.mini-bar').waitFor();
+  // 1300 × 860: 360 wide at the bottom right, 20 px inside.
+  const start = await pane().boundingBox();
+  expect(start).toMatchObject({ x: 1300 - 360 - 20, y: 860 - 229 - 20, width: 360 });
+  // The bar and the video at 16:9 (202.5 px drawn, 203 counted).
+  expect(Math.abs((start?.height ?? 0) - 229)).toBeLessThanOrEqual(1);
+  expect(await page.locator('#player-bar').count()).toBe(0);
+
+  const bar = await pane().locator('.mini-title').boundingBox();
+  if (!bar) throw new Error('no bar');
+  const mouseEvents = await standIn<number>('(s) => s.embedMouseEvents');
+  await page.mouse.move(bar.x + 10, bar.y + 10);
+  await page.mouse.down();
+  await page.locator('.mini-shield').waitFor();
+  // Across the player's frame and on to the new place: the frame takes none of it.
+  await page.mouse.move(bar.x + 10, bar.y + 120, { steps: 5 });
+  await page.mouse.move(bar.x - 290, bar.y - 190, { steps: 5 });
+  expect(await page.evaluate(() => localStorage.getItem('youtube.miniBox'))).toBeNull();
+  await page.mouse.up();
+  await page.locator('.mini-shield').waitFor({ state: 'detached' });
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.miniBox'))) ?? 'null')).toEqual({ x: 620, y: 411, width: 360 });
+  expect(await standIn<number>('(s) => s.embedMouseEvents')).toBe(mouseEvents);
+
+  const grip = await pane().locator('.mini-grip').boundingBox();
+  if (!grip) throw new Error('no grip');
+  await page.mouse.move(grip.x + 8, grip.y + 8);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + 8, grip.y - 100, { steps: 4 });
+  await page.mouse.up();
+  expect(await pane().boundingBox()).toMatchObject({ x: 620, y: 411, width: 360 });
+  await page.mouse.move(grip.x + 8, grip.y + 8);
+  await page.mouse.down();
+  await page.mouse.move(grip.x - 32, grip.y + 8, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => pane().boundingBox()).toMatchObject({ x: 620, y: 411, width: 320 });
+
+  await pane().locator('.mini-restore').click();
+  await pane().locator('.mini-bar').waitFor({ state: 'detached' });
+  expect(site.embedLoads).toBe(1);
+});

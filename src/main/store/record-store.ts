@@ -7,6 +7,7 @@ import { recordChange } from '../replication/record-change.js';
 import { columnKind, columnValue } from './column-values.js';
 import { currentDatabase, type UserDatabase } from './database.js';
 import { fieldOf, isJsonObject, type JsonObject } from './json-object.js';
+import { keepMarksByShortLink, rekeyMarkVideos } from './mark-videos.js';
 import { checkRecordDepth } from './record-depth.js';
 import { listKeys, metaStatements, storeStatements, type DataRow, type RowValues, type StoreStatements } from './statements.js';
 import { isStoreName, STORE_TABLES, storeTable, type StoreTable } from './stores.js';
@@ -146,6 +147,7 @@ export const recordStore = {
         }
         counts[table.name] = inserted;
       }
+      if ((counts.marks ?? 0) > 0) rekeyMarkVideos(database);
       // Every store was counted above.
       return counts as ImportCounts;
     });
@@ -161,6 +163,7 @@ export const pageReads = {
   all(store: unknown, options?: unknown): JsonText | StoreRecord[] {
     const table = tableOf(store);
     const database = currentDatabase();
+    if (table.name === 'marks') keepMarksByShortLink(database);
     const statements = storeStatements(database, table.name);
     const { fields, pictures } = readOptionsOf(options);
     if (fields === null) return listed(database, statements.list(null, null).get(), pictures);
@@ -178,6 +181,7 @@ export const pageReads = {
   where(store: unknown, field: unknown, value: unknown, options?: unknown): JsonText | StoreRecord[] {
     const table = tableOf(store);
     const database = currentDatabase();
+    if (table.name === 'marks') keepMarksByShortLink(database);
     const statements = storeStatements(database, table.name);
     const { fields, pictures } = readOptionsOf(options);
     if (typeof field === 'string' && (field === 'id' || table.indexed.includes(field))) {

@@ -30,11 +30,13 @@ export const markStore = {
     if (marks.length > 0) await dbClient.bulkAdd('marks', marks.map(prepared));
   },
 
-  /** Every mark of the video, whatever its notebook, earliest moment first. */
+  /**
+   * Every mark of the video, whatever its notebook, earliest moment first (equal moments in store order).
+   * Read through the store's index of `video`, which holds the short link: the host rewrites marks
+   * stored under another form of the address before it answers.
+   */
   async getByResource(address: string): Promise<MarkRecord[]> {
-    const video = reduceToShortLink(address);
-    // Marks copied from older data may hold the video's address in another form: compare normalised.
-    const marks = (await dbClient.all<MarkRecord>('marks')).filter((mark) => reduceToShortLink(mark.video) === video);
+    const marks = await dbClient.where<MarkRecord>('marks', 'video', reduceToShortLink(address));
     return marks.sort((a, b) => moment(a) - moment(b));
   },
 

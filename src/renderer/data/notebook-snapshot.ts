@@ -14,6 +14,7 @@ import { dbClient, newId } from './db-client.js';
 import { withNormalizedNotes } from './note-content.js';
 import { liveNoteListingsOf, type NoteListing } from './note-rows.js';
 import { sortByPosition } from '../../bridge/ordering.js';
+import { reduceToShortLink } from '../../bridge/youtube-url.js';
 
 export type { SnapshotOptions };
 
@@ -65,7 +66,9 @@ function idOf(record: Record<string, unknown>): string {
 async function restoredMarks(notebookId: string, marks: Record<string, unknown>[]): Promise<StoreRecord[]> {
   const owners = new Map<string, boolean>();
   const restored: StoreRecord[] = [];
-  for (const mark of marks) {
+  for (const entry of marks) {
+    // Marks are found by the short link of their video, whatever form the file kept.
+    const mark = typeof entry.video === 'string' ? { ...entry, video: reduceToShortLink(entry.video) } : entry;
     const id = idOf(mark);
     const owner = mark.notebook_id;
     if (typeof owner === 'string' && owner !== '' && owner !== notebookId) {

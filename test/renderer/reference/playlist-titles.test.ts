@@ -1,6 +1,6 @@
 import { startStandIn, type StandIn } from '../../support/stand-in-server.js';
 import {
-  fetchPlaylistTitles,
+  createTitlePasses,
   fetchVideoTitle,
   videoTitleLabel,
 } from '../../../src/renderer/components/reference/video/playlist-titles.js';
@@ -22,7 +22,7 @@ describe('playlist titles', () => {
       if (video === id(3)) throw new Error('refused');
       return video === id(5) ? '' : `Title ${video}`;
     };
-    await fetchPlaylistTitles([...ids, id(7), 'bad-id'], cache, fetchTitle, () => true);
+    await createTitlePasses(cache, fetchTitle).run([...ids, id(7), 'bad-id']);
     expect(most).toBe(6);
     expect(asked).toHaveLength(39);
     expect(new Set(asked).size).toBe(39);
@@ -34,23 +34,37 @@ describe('playlist titles', () => {
     expect(videoTitleLabel(id(99), cache)).toEqual({ key: 'loading' });
   });
 
-  it('an older pass stops after its current requests and their answers are dropped', async () => {
+  it('a newer pass asks only for what is neither known nor on its way; a new playlist drops late answers', async () => {
     const ids = Array.from({ length: 20 }, (_, n) => id(n));
     const cache = new Map<string, string>();
-    let pass = 1;
+    const asked: string[] = [];
     const release: Array<() => void> = [];
     const fetchTitle = (video: string): Promise<string> =>
-      new Promise((resolve) => release.push(() => resolve(`Title ${video}`)));
-    const first = fetchPlaylistTitles(ids, cache, fetchTitle, () => pass === 1);
+      new Promise((resolve) => {
+        asked.push(video);
+        release.push(() => resolve(`Title ${video}`));
+      });
+    const passes = createTitlePasses(cache, fetchTitle);
+    const first = passes.run(ids);
     await vi.waitFor(() => expect(release).toHaveLength(6));
-    pass = 2;
-    release.splice(0).forEach((answer) => answer());
-    await first;
-    expect(cache.size).toBe(0);
-    const second = fetchPlaylistTitles(ids, cache, async (video) => `New ${video}`, () => pass === 2);
-    await second;
-    expect(cache.get(id(0))).toBe(`New ${id(0)}`);
+    // A tab switch: the first pass's workers stop after their requests, the second takes the rest.
+    const second = passes.run(ids);
+    await vi.waitFor(() => expect(release).toHaveLength(12));
+    while (release.length > 0 || asked.length < 20) {
+      release.splice(0).forEach((answer) => answer());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all([first, second]);
+    expect(asked).toEqual(ids);
     expect(cache.size).toBe(20);
+
+    passes.reset();
+    const third = passes.run([id(30)]);
+    await vi.waitFor(() => expect(release).toHaveLength(1));
+    passes.reset();
+    release.splice(0).forEach((answer) => answer());
+    await third;
+    expect(cache.size).toBe(0);
   });
 
   describe('one oEmbed request', () => {

@@ -1,3 +1,4 @@
+import { isVideoId } from '../../../../bridge/youtube-url.js';
 import { localSettings } from '../../../local-settings/local-settings.js';
 import { pushBounded, readJson } from '../../../local-settings/reading.js';
 
@@ -10,7 +11,6 @@ export const audioPlaylistsKey = 'youtube.audioPlaylists';
 export const legacyAudioKey = 'youtube.audioMode';
 export const audioListLimit = 50;
 
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const PLAYLIST_ID = /^[A-Za-z0-9_-]+$/;
 
 export interface AudioList {
@@ -19,7 +19,7 @@ export interface AudioList {
   dropsLegacy: boolean;
 }
 
-export const audioVideos: AudioList = { key: audioVideosKey, isId: (value) => VIDEO_ID.test(value), dropsLegacy: true };
+export const audioVideos: AudioList = { key: audioVideosKey, isId: isVideoId, dropsLegacy: true };
 export const audioPlaylists: AudioList = { key: audioPlaylistsKey, isId: (value) => PLAYLIST_ID.test(value), dropsLegacy: false };
 
 /** The stored ids; unreadable or non-list text reads as empty, and entries not of the list's form are dropped. */

@@ -105,7 +105,7 @@ it('lists the playlist with titles six at a time, plays the fifth video and show
 
 it('tells the split view which video plays; previous and next reach the player from the docked bar', async () => {
   // Collapse: the docked bar takes over, with the playlist's previous and next.
-  await pane().locator('.yt-collapse').click();
+  await pane().locator('.collapse-player').click();
   const bar = page.locator('#player-bar');
   await bar.waitFor();
   await expect.poll(() => bar.textContent()).toContain('Fifth video');
@@ -124,7 +124,7 @@ it('tells the split view which video plays; previous and next reach the player f
 it('floats in a box that is dragged behind a shield, stored on release, and resized only sideways', async () => {
   await page.locator('#player-bar .player-title').click();
   await page.locator('#player-bar').waitFor({ state: 'detached' });
-  await pane().locator('.yt-float').click();
+  await pane().locator('.float-player').click();
   await pane().locator('.mini-bar').waitFor();
   // 1300 × 860: 360 wide at the bottom right, 20 px inside.
   const start = await pane().boundingBox();

@@ -71,8 +71,11 @@ it('keeps a restored notebook file\'s marks under the short link', async () => {
   const result = await notebookStore.importFromSnapshot({
     id: crypto.randomUUID(),
     title: 'From an older file',
+    created_at: 1,
+    updated_at: 1,
+    archived_at: null,
     topics: [],
-    collections: { marks: [{ id: 'old-form', video: `https://www.youtube.com/watch?v=${ID}`, mark: 7, type: 'youtube', title: 'seven' }] },
+    collections: { flashcards: [], bookmarks: [], marks: [{ id: 'old-form', notebook_id: null, video: `https://www.youtube.com/watch?v=${ID}`, mark: 7, type: 'youtube', title: 'seven' }] },
   });
   expect(result).toHaveProperty('id');
   expect(await dbClient.get('marks', 'old-form')).toMatchObject({ video: SHORT, mark: 7, title: 'seven', notebook_id: (result as { id: string }).id });

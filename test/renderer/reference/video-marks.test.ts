@@ -163,7 +163,7 @@ describe('chapter import', () => {
     const marks = start();
     await marks.loadMarks();
     const first = marks.importChapters();
-    chapters.answer({ chapters: [{ seconds: 10, title: 'a' }, { seconds: 21, title: 'b' }], description: '' });
+    void chapters.answer({ chapters: [{ seconds: 10, title: 'a' }, { seconds: 21, title: 'b' }], description: '' });
     await vi.advanceTimersByTimeAsync(0);
     await first;
     expect(marks.notice.value).toBe(true);

@@ -3,7 +3,6 @@ import { launchEditorBrowser } from '../support/editor-page.js';
 import { openServedPage, pausePageClock } from '../support/test-page.js';
 import { startVideoSite, type StandInRecord, type VideoSite } from '../support/video-site.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
-import type { VideoPaneOptions } from '../renderer/support/video-pane-page.js';
 
 // The video pane on its own, on the page clock: a video handed over by a web page autoplays from its
 // moment and is filed into the inbox after 15 seconds of playing; one opened from the Library is not.
@@ -11,10 +10,10 @@ import type { VideoPaneOptions } from '../renderer/support/video-pane-page.js';
 declare global {
   interface Window {
     videoPane: {
-      open(options: VideoPaneOptions): void;
+      open(options: { url: string; returnTo: 'note' | 'library' | 'page'; autoplay: boolean }): void;
       close(): void;
       heard(): { name: string; payload: unknown }[];
-      inbox(): { url?: unknown; type?: unknown; title?: unknown }[];
+      inbox(): Record<string, unknown>[];
     };
     __ytStandIn?: StandInRecord;
   }
@@ -34,7 +33,7 @@ afterAll(async () => {
   await site.close();
 });
 
-async function openPane(options: VideoPaneOptions): Promise<Page> {
+async function openPane(options: Parameters<Window['videoPane']['open']>[0]): Promise<Page> {
   const page = await openServedPage(browser, { address: 'https://video-pane.invalid/' });
   await site.route(page.context());
   await pausePageClock(page);

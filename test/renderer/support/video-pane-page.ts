@@ -38,4 +38,5 @@ const videoPane = {
   heard: () => heard,
   inbox: () => bridge.db.tables.get('inbox') ?? [],
 };
-(window as Window & { videoPane?: typeof videoPane }).videoPane = videoPane;
+export type VideoPane = typeof videoPane;
+(window as unknown as { videoPane: VideoPane }).videoPane = videoPane;

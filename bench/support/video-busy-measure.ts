@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import { startVideoSite } from '../../test/support/video-site.js';
+import type { VideoSite } from '../../test/support/video-site.js';
 import { benchSize, printRatio } from './report.js';
-import { withBenchHost } from './bench-host.js';
 
 // The main thread while a video plays beside the note with its marks listed: a lecture of thousands of
 // marks against one of ten. The marks lie a second apart, so the playing row moves every second in
@@ -69,28 +68,22 @@ async function busyWhilePlaying(page: Page, link: string, marks: number): Promis
   return busy * 1000;
 }
 
-/** Main-thread busy time over 10 s of playing with 3,000 marks listed, against 10 marks. */
-export async function measureBusyWhilePlaying(): Promise<void> {
-  const site = await startVideoSite();
+/**
+ * Main-thread busy time over 10 s of playing with 3,000 marks listed, against 10 marks, in the app of
+ * a host whose page answers the video site from the stand-in (`VideoSite.route`).
+ */
+export async function measureBusyWhilePlaying(page: Page, site: VideoSite): Promise<void> {
   site.video(LONG_VIDEO, { duration: 36_000, title: 'Long lecture' });
   site.video(SHORT_VIDEO, { duration: 36_000, title: 'Short talk' });
-  try {
-    await withBenchHost('vellora-bench-video-', async (host) => {
-      const page = host.page;
-      await site.route(page.context());
-      await page.setViewportSize({ width: 1400, height: 900 });
-      await page.getByRole('button', { name: 'Start' }).click();
-      await openNote(page);
-      await seedMarks(page, LONG_VIDEO, MANY);
-      await seedMarks(page, SHORT_VIDEO, FEW);
-      await page.locator('#note-editor .vl-editor').getByText('long lecture').waitFor();
-      // The short talk first, so the long lecture is not measured on a colder page.
-      await busyWhilePlaying(page, 'short talk', FEW);
-      const many = await busyWhilePlaying(page, 'long lecture', MANY);
-      const few = await busyWhilePlaying(page, 'short talk', FEW);
-      printRatio('video-panes', `main thread over ${PLAY_MS / 1000} s of playing, ${MANY} marks listed against ${FEW}`, many, few, GOAL, 'ms');
-    });
-  } finally {
-    await site.close();
-  }
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.getByRole('button', { name: 'Start' }).click();
+  await openNote(page);
+  await seedMarks(page, LONG_VIDEO, MANY);
+  await seedMarks(page, SHORT_VIDEO, FEW);
+  await page.locator('#note-editor .vl-editor').getByText('long lecture').waitFor();
+  // The short talk first, so the long lecture is not measured on a colder page.
+  await busyWhilePlaying(page, 'short talk', FEW);
+  const many = await busyWhilePlaying(page, 'long lecture', MANY);
+  const few = await busyWhilePlaying(page, 'short talk', FEW);
+  printRatio('video-panes', `main thread over ${PLAY_MS / 1000} s of playing, ${MANY} marks listed against ${FEW}`, many, few, GOAL, 'ms');
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { VideoSite } from '../../test/support/video-site.js';
 import { benchSize, printRatio } from './report.js';
+import { settled } from './settled.js';
 
 // The main thread while a video plays beside the note with its marks listed: a lecture of thousands of
 // marks against one of ten. The marks lie a second apart, so the playing row moves every second in
@@ -55,6 +56,9 @@ async function busyWhilePlaying(page: Page, link: string, marks: number): Promis
     const states = (window as { __ytStandIn?: { states: { state: number }[] } }).__ytStandIn?.states ?? [];
     return states.at(-1)?.state === 1;
   });
+  // Drawing the list is the marks load's cost, not playing's: measure once it is drawn and quiet.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await settled(page);
   const session = await page.context().newCDPSession(page);
   await session.send('Performance.enable');
   const taskSeconds = async () => {

@@ -113,3 +113,28 @@ export function handoffUrl(address: string): string | null {
   }
   return list && playlistPage.test(address) ? `https://www.${mainHost}/playlist?list=${list}` : null;
 }
+
+const EMBEDDABLE_ID = /^[A-Za-z0-9_-]{11}$/;
+const EMBEDDABLE_LIST = /^[A-Za-z0-9_-]+$/;
+
+/** Whether a value is an 11-character video id, the only form that may go into an address. */
+export function isVideoId(value: unknown): value is string {
+  return typeof value === 'string' && EMBEDDABLE_ID.test(value);
+}
+
+/**
+ * The path and query of a video's embed page on the main host: the API switched on, no related videos
+ * of other channels, then the start and autoplay when given; null for anything but a video id.
+ */
+export function videoEmbedPath(id: string | null, start: number, autoplay: boolean): string | null {
+  if (!isVideoId(id)) return null;
+  const seconds = Math.max(0, Math.floor(start));
+  return `/embed/${id}?enablejsapi=1&rel=0${seconds > 0 ? `&start=${seconds}` : ''}${autoplay ? '&autoplay=1' : ''}`;
+}
+
+/** The path and query of a playlist's embed page: at its named first video, else the list's own start. */
+export function playlistEmbedPath(list: string | null, firstVideo: string | null, autoplay: boolean): string | null {
+  if (list === null || !EMBEDDABLE_LIST.test(list)) return null;
+  const start = isVideoId(firstVideo) ? firstVideo : 'videoseries';
+  return `/embed/${start}?list=${list}&enablejsapi=1&rel=0${autoplay ? '&autoplay=1' : ''}`;
+}

@@ -197,8 +197,8 @@ export interface BusEvents {
   'youtube.audio.jump': number;
   'youtube.visible': boolean;
   'youtube.mini.exit': void;
-  /** The video a playlist pane plays now. */
-  'youtube.playlist.video': string;
+  /** The video a playlist pane plays now; null while a new playlist loads. */
+  'youtube.playlist.video': string | null;
   'youtube.audio.toggle': void;
   'youtube.audio.skip': number;
   'youtube.audio.seek': number;

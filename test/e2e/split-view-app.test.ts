@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
+import { startVideoSite, type VideoSite } from '../support/video-site.js';
 
 // The split view in the app: the Library from the rail at its width, the resizer held within its
 // limits behind a shield, a rename of the open note that leaves the Library open, and a hidden player
@@ -8,6 +9,15 @@ import { openStoredNote } from '../support/stored-note.js';
 
 const app = appOverOneFolder('vellora-split-view-');
 const VIDEO = 'https://youtu.be/dQw4w9WgXcQ';
+let site: VideoSite;
+
+beforeAll(async () => {
+  site = await startVideoSite();
+});
+
+afterAll(async () => {
+  await site.close();
+});
 
 const widthOf = (page: Page, selector: string) => page.locator(selector).evaluate((element) => element.getBoundingClientRect().width);
 
@@ -19,6 +29,7 @@ async function openLibraryFromRail(page: Page): Promise<void> {
 
 it('opens, resizes, keeps and hides the reference pane as a person uses it', async () => {
   const page = app.host.page;
+  await site.route(page.context());
   const errors = pageErrors(page);
   await page.setViewportSize({ width: 1400, height: 800 });
   await page.getByRole('button', { name: 'Start' }).click();
@@ -70,14 +81,13 @@ it('opens, resizes, keeps and hides the reference pane as a person uses it', asy
 
   // A video link opens the player; behind the Library it stays in place and is not reloaded.
   await page.locator('#note-editor .vl-editor').getByText('the clip').click();
-  const player = page.locator('.source .youtube-pane');
-  await player.waitFor();
+  const player = page.locator('.source .youtube-viewer');
+  await player.locator('iframe#player').waitFor();
   await player.evaluate((element) => {
-    const frame = document.createElement('iframe');
-    element.append(frame);
-    (frame.contentWindow as Window & { mark?: number }).mark = 7;
-    (element as HTMLElement & { held?: Window | null }).held = frame.contentWindow;
+    const frame = element.querySelector('iframe');
+    (element as HTMLElement & { held?: Window | null }).held = frame?.contentWindow ?? null;
   });
+  const loads = site.embedLoads;
   await openLibraryFromRail(page);
   await page.locator('#note-editor .vl-editor').getByText('a page').click();
   await page.locator('.source .web-content').waitFor();
@@ -87,8 +97,9 @@ it('opens, resizes, keeps and hides the reference pane as a person uses it', asy
     await player.evaluate((element) => {
       const frame = element.querySelector('iframe');
       const held = (element as HTMLElement & { held?: Window | null }).held;
-      return frame?.contentWindow === held && (frame?.contentWindow as Window & { mark?: number }).mark;
+      return frame?.contentWindow === held;
     }),
-  ).toBe(7);
+  ).toBe(true);
+  expect(site.embedLoads).toBe(loads);
   expect(errors).toEqual([]);
 });

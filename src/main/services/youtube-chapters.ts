@@ -1,4 +1,5 @@
 import type { VideoChapter, YoutubeChapters } from '../../bridge/host-services.js';
+import { isVideoId } from '../../bridge/youtube-url.js';
 import { findEmbeddedJson } from './embedded-json.js';
 import { httpGet, isSuccess } from './http-get.js';
 
@@ -22,10 +23,6 @@ export const PLAYER_DATA_MARKERS = [
 export interface ChaptersOptions {
   watchUrl: string;
   timeoutMs?: number;
-}
-
-export function isVideoId(value: unknown): value is string {
-  return typeof value === 'string' && /^[A-Za-z0-9_-]{11}$/.test(value);
 }
 
 /** Every value stored under the key anywhere inside the root, in the order they stand in the text. */

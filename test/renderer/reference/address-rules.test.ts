@@ -3,9 +3,11 @@ import {
   handoffUrl,
   isYoutubeHost,
   isYoutubeUrl,
+  playlistEmbedPath,
   playlistId,
   reduceToShortLink,
   startSecond,
+  videoEmbedPath,
   videoId,
 } from '../../../src/bridge/youtube-url.js';
 import { isAllowedFavicon, isAllowedPictureSrc, isAllowedWebUrl } from '../../../src/renderer/components/reference/web-gate.js';
@@ -64,6 +66,28 @@ describe('YouTube addresses', () => {
     ['', null],
   ])('hands %s over as %s', (address, handed) => {
     expect(handoffUrl(address)).toBe(handed);
+  });
+
+  it.each([
+    [ID, 0, false, `/embed/${ID}?enablejsapi=1&rel=0`],
+    [ID, 90, false, `/embed/${ID}?enablejsapi=1&rel=0&start=90`],
+    [ID, 90.7, true, `/embed/${ID}?enablejsapi=1&rel=0&start=90&autoplay=1`],
+    [ID, 0, true, `/embed/${ID}?enablejsapi=1&rel=0&autoplay=1`],
+    [null, 5, false, null],
+    ['dQw4w9WgXc"', 0, false, null],
+    ['dQw4w9WgXcQQ', 0, false, null],
+  ])('embeds video %s from %s s, autoplay %s', (id, start, autoplay, path) => {
+    expect(videoEmbedPath(id, start, autoplay)).toBe(path);
+  });
+
+  it.each([
+    ['PL_a-1', ID, false, `/embed/${ID}?list=PL_a-1&enablejsapi=1&rel=0`],
+    ['PL_a-1', null, true, '/embed/videoseries?list=PL_a-1&enablejsapi=1&rel=0&autoplay=1'],
+    ['PL1', 'short', false, '/embed/videoseries?list=PL1&enablejsapi=1&rel=0'],
+    ['PL1&x=<b>', ID, false, null],
+    [null, ID, false, null],
+  ])('embeds playlist %s at %s, autoplay %s', (list, first, autoplay, path) => {
+    expect(playlistEmbedPath(list, first, autoplay)).toBe(path);
   });
 
   it('knows YouTube hosts and their subdomains only', () => {

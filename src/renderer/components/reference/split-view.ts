@@ -60,7 +60,7 @@ export type SplitEvent =
   | { type: 'open'; kind: 'Library' | 'Index' | 'BookmarkPanel' | 'SidenotePanel' | 'FlashcardPanel' | 'PdfOutlinePanel' }
   | { type: 'index.close' }
   | { type: 'pdfoutline.close' }
-  | { type: 'youtube.playlist.video'; payload: string }
+  | { type: 'youtube.playlist.video'; payload: string | null }
   | { type: 'youtube.audio.restore' }
   | { type: 'pdf.renamed'; payload: PdfRenamedNotice }
   /** The note in the notes pane changed and is loaded. */

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onScopeDispose, reactive, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
 import type { MarkRecord } from '../../../../bridge/records.js';
 import { newId } from '../../../data/db-client.js';
 import { markStore, type NewMark } from '../../../data/mark-store.js';
@@ -73,7 +73,9 @@ export interface VideoMarks {
   ready: Ref<boolean>;
   /** The row playing now; -1 before the first mark. */
   activeIndex: ComputedRef<number>;
-  activeId: ComputedRef<string | null>;
+  activeId: Readonly<Ref<string | null>>;
+  /** Whether the row is the playing one; read per row, it wakes only the rows that change. */
+  isActive(id: string): boolean;
   /** The id of the row whose title box has the focus; a reload keeps that row's typed text. */
   focusedId: Ref<string | null>;
   looking: Ref<boolean>;
@@ -135,7 +137,20 @@ export function useMarks(pane: MarksPane, services: MarksServices = {}): VideoMa
 
   const hasVideo = computed(() => pane.videoKey() !== null);
   const activeIndex = computed(() => activeMarkIndex(rows.value, pane.position()));
-  const activeId = computed(() => rows.value[activeIndex.value]?.id ?? null);
+  // The rows follow this id rather than the position: it changes only when another row becomes the
+  // playing one, so the rows of a long list are not each asked again four times a second.
+  const activeId = shallowRef<string | null>(null);
+  watch(() => rows.value[activeIndex.value]?.id ?? null, (id) => (activeId.value = id), { immediate: true, flush: 'sync' });
+  // Each row asks for its own id, so a move of the playing row wakes the row it left and the row it reached.
+  const activeRows = reactive(new Set<string>());
+  watch(
+    activeId,
+    (id, old) => {
+      if (old) activeRows.delete(old);
+      if (id) activeRows.add(id);
+    },
+    { immediate: true, flush: 'sync' },
+  );
   const candidates = computed(() =>
     panel.open ? importCandidates(parseChapterList(panel.text, pane.duration()), rows.value) : [],
   );
@@ -317,6 +332,7 @@ export function useMarks(pane: MarksPane, services: MarksServices = {}): VideoMa
     ready,
     activeIndex,
     activeId,
+    isActive: (id: string) => activeRows.has(id),
     focusedId,
     looking,
     notice,

@@ -1,0 +1,97 @@
+import { PLAYER_API_PATH, playerApiScriptUrl } from '../../../data/youtube-hosts.js';
+
+// The video site's player API as the panes use it. The API offers one global ready callback; the last
+// pane to ask holds it. A player's calls appear only once it has connected to its embed page, so each
+// is optional until then.
+
+export interface YtVideoData {
+  video_id?: string;
+  title?: string;
+}
+
+export interface YtPlayer {
+  getCurrentTime?: () => number;
+  getPlayerState?: () => number;
+  getDuration?: () => number;
+  getVideoLoadedFraction?: () => number;
+  getVideoData?: () => YtVideoData;
+  seekTo?: (seconds: number, allowSeekAhead: boolean) => void;
+  playVideo?: () => void;
+  pauseVideo?: () => void;
+  loadVideoById?: (options: { videoId: string; startSeconds: number }) => void;
+  getPlaylist?: () => unknown;
+  getPlaylistIndex?: () => number;
+  previousVideo?: () => void;
+  nextVideo?: () => void;
+  playVideoAt?: (index: number) => void;
+  loadPlaylist?: (options: { list: string; listType: 'playlist' }) => void;
+}
+
+export interface YtPlayerEvent {
+  data?: unknown;
+  target: YtPlayer;
+}
+
+export interface YtPlayerOptions {
+  videoId?: string;
+  events: { onReady: (event: YtPlayerEvent) => void; onStateChange: (event: YtPlayerEvent) => void };
+}
+
+export interface YtApi {
+  Player: new (element: HTMLIFrameElement, options: YtPlayerOptions) => YtPlayer;
+  PlayerState: { PLAYING: number };
+}
+
+declare global {
+  interface Window {
+    YT?: Partial<YtApi>;
+    onYouTubeIframeAPIReady?: () => void;
+  }
+}
+
+/** The loaded API, or null while its script has not run. */
+export function playerApi(): YtApi | null {
+  const api = window.YT;
+  return api && typeof api.Player === 'function' && api.PlayerState ? (api as YtApi) : null;
+}
+
+function apiScript(): HTMLScriptElement | undefined {
+  return [...document.scripts].find((script) => script.src.includes(PLAYER_API_PATH));
+}
+
+/**
+ * Runs `create` with the API now when it is loaded; else takes the ready slot and inserts the script
+ * once. The returned function gives the slot up if this caller still holds it.
+ */
+export function loadPlayerApi(create: (api: YtApi) => void): () => void {
+  const api = playerApi();
+  if (api) {
+    create(api);
+    return () => {};
+  }
+  const ready = () => {
+    const loaded = playerApi();
+    if (loaded) create(loaded);
+  };
+  window.onYouTubeIframeAPIReady = ready;
+  if (!apiScript()) {
+    const script = document.createElement('script');
+    script.src = playerApiScriptUrl;
+    const first = document.getElementsByTagName('script')[0];
+    if (first?.parentNode) first.parentNode.insertBefore(script, first);
+    else document.head.append(script);
+  }
+  return () => {
+    if (window.onYouTubeIframeAPIReady === ready) delete window.onYouTubeIframeAPIReady;
+  };
+}
+
+/** Removes a script that never brought the API (offline, refused), so the next load inserts it anew. */
+export function forgetUnloadedApi(): void {
+  if (!playerApi()) apiScript()?.remove();
+}
+
+/** Whether a player answers the calls that need a connected player. */
+export function canSeek(player: YtPlayer | null): player is YtPlayer & Required<Pick<YtPlayer, 'seekTo' | 'getCurrentTime'>> {
+  return typeof player?.seekTo === 'function' && typeof player.getCurrentTime === 'function';
+}

@@ -173,6 +173,8 @@ export class PdfPagesView {
     this.layout();
     this.observe();
     this.attachPan();
+    // The first pages start drawing now rather than when the observers first report, a frame later.
+    this.pump();
     void this.measureRest();
   }
 
@@ -475,8 +477,26 @@ export class PdfPagesView {
     }, SETTLE_MS);
   }
 
+  /**
+   * Marks the pages inside the near band as the view stands now. The observers report only after the
+   * next frame's layout, so a reader stepping on quickly would always be a page ahead of them and
+   * never find the next page drawn in advance; pages leaving the band are still cleared by them.
+   */
+  private markNearBand(): void {
+    const view = this.scroller.getBoundingClientRect();
+    if (this.pages.length === 0 || view.height === 0) return;
+    const top = view.top - this.container.getBoundingClientRect().top;
+    const last = this.indexAt(top + 2 * view.height);
+    for (let i = this.indexAt(top - view.height); i <= last; i += 1) {
+      const page = this.pages[i]!;
+      page.near = true;
+      page.keep = true;
+    }
+  }
+
   pump(): void {
     if (this.destroyed || this.settling) return;
+    this.markNearBand();
     const now = Date.now();
     const candidates = this.pages.filter(
       // Kept as well as near: the two observers report apart, so a near flag may be stale for a page just evicted.

@@ -78,6 +78,22 @@ describe('the PDF page stack in the browser', () => {
     await page.context().close();
   });
 
+  it("ends each document's worker with the document: five files opened in turn leave at most one", async () => {
+    const { page } = await openStackPage(browser);
+    await load(page, outlineUrl);
+    for (let round = 0; round < 4; round += 1) {
+      await page.evaluate(async (url) => {
+        const { stack } = window as unknown as StackWindow;
+        const view = stack.view!;
+        view.destroy();
+        await view.doc.destroy();
+        await stack.load(url);
+      }, outlineUrl);
+    }
+    await expect.poll(() => page.workers().length).toBeLessThanOrEqual(1);
+    await page.context().close();
+  });
+
   it('lays a wider page out once when it is measured, keeping the page under the middle of the view', async () => {
     const { page, complaints } = await openStackPage(browser);
     // Scrolled to page 12 before the first batch of sizes comes back from the worker.

@@ -120,6 +120,8 @@ export class PdfPagesView {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private markTimer: ReturnType<typeof setTimeout> | null = null;
   private lastWidth = 0;
+  /** The pages holding a picture. */
+  private readonly pictured = new Set<PdfPageState>();
   /** The anchor the last zoom step restored, and the scroll offsets it left. */
   private zoomAnchor: { anchor: ViewAnchor; top: number; left: number } | null = null;
 
@@ -478,30 +480,46 @@ export class PdfPagesView {
   }
 
   /**
-   * Marks the pages inside the near band as the view stands now. The observers report only after the
-   * next frame's layout, so a reader stepping on quickly would always be a page ahead of them and
-   * never find the next page drawn in advance; pages leaving the band are still cleared by them.
+   * Indexes of the first and last page overlapping the view widened by `margin` view heights above and
+   * below, as the view stands now; null while the scroller has no height (not laid out).
    */
-  private markNearBand(): void {
+  private band(margin: number): [number, number] | null {
     const view = this.scroller.getBoundingClientRect();
-    if (this.pages.length === 0 || view.height === 0) return;
+    if (this.pages.length === 0 || view.height === 0) return null;
     const top = view.top - this.container.getBoundingClientRect().top;
-    const last = this.indexAt(top + 2 * view.height);
-    for (let i = this.indexAt(top - view.height); i <= last; i += 1) {
-      const page = this.pages[i]!;
-      page.near = true;
-      page.keep = true;
+    return [this.indexAt(top - margin * view.height), this.indexAt(top + (1 + margin) * view.height)];
+  }
+
+  /**
+   * The pages to draw. The observers report only after the next frame's layout, so their flags lag a
+   * view that moves: a reader stepping on quickly would never find the next page drawn in advance, and a
+   * page that entered and left between two reports would be drawn far away and never evicted. So the
+   * near band is taken from the view as it stands, and pictures outside the keep band go here too.
+   */
+  private candidates(now: number): PdfPageState[] {
+    const wanted = (page: PdfPageState): boolean => !page.task && page.renderedScale !== this.scaleOf(page) && page.retryAt <= now;
+    const near = this.band(1);
+    if (!near) return this.pages.filter((page) => page.near && page.keep && wanted(page));
+    const keep = this.band(3)!;
+    for (const page of this.pictured) {
+      const i = page.number - 1;
+      if (i < keep[0] || i > keep[1]) {
+        page.near = page.keep = false;
+        this.evict(page);
+      }
     }
+    const found: PdfPageState[] = [];
+    for (let i = near[0]; i <= near[1]; i += 1) {
+      const page = this.pages[i]!;
+      page.near = page.keep = true;
+      if (wanted(page)) found.push(page);
+    }
+    return found;
   }
 
   pump(): void {
     if (this.destroyed || this.settling) return;
-    this.markNearBand();
-    const now = Date.now();
-    const candidates = this.pages.filter(
-      // Kept as well as near: the two observers report apart, so a near flag may be stale for a page just evicted.
-      (page) => page.near && page.keep && !page.task && page.renderedScale !== this.scaleOf(page) && page.retryAt <= now,
-    );
+    const candidates = this.candidates(Date.now());
     if (candidates.length === 0) return;
     const view = this.scroller.getBoundingClientRect();
     const middle = view.top + view.height / 2 - this.container.getBoundingClientRect().top;
@@ -532,6 +550,7 @@ export class PdfPagesView {
       if (handle.cancelled || this.destroyed) return;
       page.canvas.replaceWith(canvas);
       page.canvas = canvas;
+      this.pictured.add(page);
       page.renderedScale = scale;
       page.failures = 0;
       page.retryAt = 0;
@@ -578,6 +597,7 @@ export class PdfPagesView {
     // Far pages keep only their wrapper and handle: the renderer's resources for them go too.
     page.page?.cleanup();
     page.renderedScale = 0;
+    this.pictured.delete(page);
     if (page.canvas.width === 0 && page.canvas.height === 0) return;
     const blank = blankPageCanvas();
     page.canvas.replaceWith(blank);
@@ -678,6 +698,7 @@ export class PdfPagesView {
     this.nearObserver = this.keepObserver = this.resizeObserver = null;
     for (const page of this.pages) this.cancel(page);
     this.pages = [];
+    this.pictured.clear();
     this.container.replaceChildren();
     this.container.classList.remove('pdf-pages');
   }

@@ -10,7 +10,7 @@ async function openView(pages = 3, onZoom: (zoom: number) => void = () => undefi
   const container = document.createElement('div');
   scroller.append(container);
   document.body.append(scroller);
-  const view = new PdfPagesView({ doc: await engine.open(), engine, scroller, container, onZoom });
+  const view = new PdfPagesView({ doc: await engine.open(new Uint8Array()), engine, scroller, container, onZoom });
   await view.open();
   return { engine, view, container };
 }

@@ -93,11 +93,12 @@ describe('the PDF page stack', () => {
     expect(page.renderedScale).toBe(view.scaleOf(page));
   });
 
-  it('never runs more than two renders, nearest first', async () => {
+  it('never runs more than two renders at once', async () => {
     const { engine, view } = await openView(4);
     for (const page of view.pages) page.near = page.keep = true;
     view.pump();
-    expect(engine.inFlight.map((render) => render.page)).toHaveLength(2);
+    await vi.waitFor(() => expect(engine.inFlight).toHaveLength(2));
+    expect(view.active).toBe(2);
     engine.inFlight[0]!.finish();
     await vi.waitFor(() => expect(engine.renders).toHaveLength(3));
     expect(engine.inFlight).toHaveLength(2);

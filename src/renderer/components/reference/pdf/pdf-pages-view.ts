@@ -180,6 +180,12 @@ export class PdfPagesView {
     void this.measureRest();
   }
 
+  private releaseMeasuring: () => void = () => undefined;
+  /** Resolves once the first render has ended (or none could start): measuring waits so as not to delay it. */
+  private readonly firstRender = new Promise<void>((resolve) => {
+    this.releaseMeasuring = resolve;
+  });
+
   private innerWidth(): number {
     const style = getComputedStyle(this.container);
     const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
@@ -325,6 +331,8 @@ export class PdfPagesView {
   }
 
   async measureRest(): Promise<void> {
+    // The renderer's worker does one thing at a time: the page in view comes before the sizes of the rest.
+    await this.firstRender;
     for (let start = 2; start <= this.pages.length; start += MEASURE_BATCH) {
       const numbers: number[] = [];
       for (let n = start; n < start + MEASURE_BATCH && n <= this.pages.length; n += 1) numbers.push(n);
@@ -520,7 +528,10 @@ export class PdfPagesView {
   pump(): void {
     if (this.destroyed || this.settling) return;
     const candidates = this.candidates(Date.now());
-    if (candidates.length === 0) return;
+    if (candidates.length === 0) {
+      if (this.active === 0) this.releaseMeasuring();
+      return;
+    }
     const view = this.scroller.getBoundingClientRect();
     const middle = view.top + view.height / 2 - this.container.getBoundingClientRect().top;
     const distance = (page: PdfPageState): number => Math.abs(page.wrap.offsetTop + page.wrap.offsetHeight / 2 - middle);
@@ -564,6 +575,7 @@ export class PdfPagesView {
     } finally {
       if (page.task === handle) page.task = null;
       this.active -= 1;
+      this.releaseMeasuring();
       this.pump();
     }
   }

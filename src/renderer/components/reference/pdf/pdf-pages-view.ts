@@ -146,12 +146,14 @@ export class PdfPagesView {
     this.container.replaceChildren();
     this.container.classList.add('pdf-pages');
     const pages: PdfPageState[] = [];
+    const wraps = document.createDocumentFragment();
     for (let number = 1; number <= this.doc.numPages; number += 1) {
       const wrap = document.createElement('div');
       wrap.className = 'pdf-page-wrap';
       wrap.dataset.page = String(number);
       const canvas = blankPageCanvas();
       wrap.append(canvas);
+      wraps.append(wrap);
       pages.push({
         number,
         wrap,
@@ -168,7 +170,7 @@ export class PdfPagesView {
         retryAt: 0,
       });
     }
-    this.container.append(...pages.map((page) => page.wrap));
+    this.container.append(wraps);
     this.pages = pages;
     this.lastWidth = this.innerWidth();
     this.fitWidth = this.lastWidth || FALLBACK_FIT_WIDTH;
@@ -418,6 +420,7 @@ export class PdfPagesView {
   }
 
   zoomAt(zoom: number, point: WindowPoint): void {
+    if (this.destroyed) return;
     this.stopAnimation();
     this.pending = { zoom: clampZoom(zoom), point };
     if (this.frame !== null) return;
@@ -430,6 +433,7 @@ export class PdfPagesView {
   }
 
   zoomTo(zoom: number): void {
+    if (this.destroyed) return;
     const target = clampZoom(zoom);
     this.stopAnimation();
     if (this.frame !== null) cancelAnimationFrame(this.frame);

@@ -23,7 +23,7 @@ let outlineUrl: string;
 let longUrl: string;
 
 beforeAll(async () => {
-  site = await startPdfStackSite('pdf-stack-page.ts', BODY);
+  site = await startPdfStackSite('test/renderer/support/pdf-stack-page.ts', BODY);
   outlineUrl = site.addFile('outline.pdf', await outlineFixture());
   longUrl = site.addFile('long.pdf', await longFixture());
   browser = await site.launch();
@@ -75,6 +75,22 @@ describe('the PDF page stack in the browser', () => {
         }),
     );
     expect(answer).toEqual({ evalRuns: false, wasm: true });
+    await page.context().close();
+  });
+
+  it("ends each document's worker with the document: five files opened in turn leave at most one", async () => {
+    const { page } = await openStackPage(browser);
+    await load(page, outlineUrl);
+    for (let round = 0; round < 4; round += 1) {
+      await page.evaluate(async (url) => {
+        const { stack } = window as unknown as StackWindow;
+        const view = stack.view!;
+        view.destroy();
+        await view.doc.destroy();
+        await stack.load(url);
+      }, outlineUrl);
+    }
+    await expect.poll(() => page.workers().length).toBeLessThanOrEqual(1);
     await page.context().close();
   });
 
@@ -185,6 +201,13 @@ describe('the PDF page stack in the browser', () => {
     await mark.waitFor();
     expect(await drawn(page, 300)).toBe(true);
     const tip = await mark.evaluate((element) => {
+      // Measured at rest: the bob lifts the whole pin for a moment.
+      for (const animation of element.getAnimations()) {
+        if ((animation as CSSAnimation).animationName.includes('bob')) {
+          animation.pause();
+          animation.currentTime = 0;
+        }
+      }
       const needle = element.querySelectorAll('path')[1]!.getBoundingClientRect();
       return { x: needle.left + needle.width / 2, y: needle.bottom };
     });

@@ -25,6 +25,8 @@ export interface FakeDocumentSpec {
   destinations?: Record<string, PdfExplicitDest>;
   /** Page numbers whose load fails. */
   failingLoads?: number[];
+  /** What `open` rejects with, for files that do not open. */
+  openError?: Error;
 }
 
 /** What a cancelled fake render rejects with. */
@@ -63,6 +65,8 @@ export class FakePdfEngine implements PdfEngine {
   readonly cleanups: number[] = [];
   /** Documents opened and not yet destroyed. */
   openDocuments = 0;
+  /** The bytes of every open call, in order. */
+  readonly opened: Uint8Array[] = [];
 
   constructor(private readonly spec: FakeDocumentSpec) {}
 
@@ -75,9 +79,11 @@ export class FakePdfEngine implements PdfEngine {
     return error instanceof FakeRenderCancelled;
   }
 
-  open(): Promise<PdfDocument> {
-    this.openDocuments += 1;
+  open(bytes: Uint8Array): Promise<PdfDocument> {
+    this.opened.push(bytes);
     const { spec } = this;
+    if (spec.openError) return Promise.reject(spec.openError);
+    this.openDocuments += 1;
     const engine = this;
     let destroyed = false;
     const doc: PdfDocument = {

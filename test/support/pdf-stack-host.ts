@@ -46,12 +46,12 @@ export interface PdfStackSite {
   readonly root: string;
   /** Serves a file at /files/<name>. */
   addFile(name: string, source: string): string;
-  /** A new browser whose app host name reaches this server. */
-  launch(): Promise<Browser>;
+  /** A new browser whose app host name reaches this server, with more command line switches. */
+  launch(args?: string[]): Promise<Browser>;
   close(): Promise<void>;
 }
 
-/** Builds the page folder for `entry` (under test/renderer/support) and serves it. */
+/** Builds the page folder for the page script `entry` (a path from the repository's root) and serves it. */
 export async function startPdfStackSite(entry: string, body: string): Promise<PdfStackSite> {
   const folder = tempFolder('vellora-pdf-site-');
   const root = path.join(folder.dir, 'page');
@@ -59,7 +59,7 @@ export async function startPdfStackSite(entry: string, body: string): Promise<Pd
   mkdirSync(path.join(root, 'files'));
   for (const data of ['cmaps', 'standard_fonts', 'iccs', 'wasm']) symlinkSync(path.join(pdfjsRoot, data), path.join(root, 'pdfjs', data));
   await build({
-    entryPoints: [path.join(repoRoot, 'test', 'renderer', 'support', entry)],
+    entryPoints: [path.join(repoRoot, entry)],
     outfile: path.join(root, 'page.js'),
     bundle: true,
     format: 'esm',
@@ -82,11 +82,11 @@ export async function startPdfStackSite(entry: string, body: string): Promise<Pd
       copyFileSync(source, path.join(root, 'files', name));
       return `${APP_ORIGIN}/files/${name}`;
     },
-    async launch() {
+    async launch(args = []) {
       const browser = await chromium.launch({
         executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium',
         headless: true,
-        args: [`--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port}`],
+        args: [`--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port}`, ...args],
       });
       browsers.add(browser);
       return browser;

@@ -10,7 +10,7 @@ async function openView(pages = 3, onZoom: (zoom: number) => void = () => undefi
   const container = document.createElement('div');
   scroller.append(container);
   document.body.append(scroller);
-  const view = new PdfPagesView({ doc: await engine.open(), engine, scroller, container, onZoom });
+  const view = new PdfPagesView({ doc: await engine.open(new Uint8Array()), engine, scroller, container, onZoom });
   await view.open();
   return { engine, view, container };
 }
@@ -93,11 +93,12 @@ describe('the PDF page stack', () => {
     expect(page.renderedScale).toBe(view.scaleOf(page));
   });
 
-  it('never runs more than two renders, nearest first', async () => {
+  it('never runs more than two renders at once', async () => {
     const { engine, view } = await openView(4);
     for (const page of view.pages) page.near = page.keep = true;
     view.pump();
-    expect(engine.inFlight.map((render) => render.page)).toHaveLength(2);
+    await vi.waitFor(() => expect(engine.inFlight).toHaveLength(2));
+    expect(view.active).toBe(2);
     engine.inFlight[0]!.finish();
     await vi.waitFor(() => expect(engine.renders).toHaveLength(3));
     expect(engine.inFlight).toHaveLength(2);

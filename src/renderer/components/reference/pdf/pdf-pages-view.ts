@@ -120,6 +120,8 @@ export class PdfPagesView {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private markTimer: ReturnType<typeof setTimeout> | null = null;
   private lastWidth = 0;
+  /** The pages holding a picture. */
+  private readonly pictured = new Set<PdfPageState>();
   /** The anchor the last zoom step restored, and the scroll offsets it left. */
   private zoomAnchor: { anchor: ViewAnchor; top: number; left: number } | null = null;
 
@@ -144,12 +146,14 @@ export class PdfPagesView {
     this.container.replaceChildren();
     this.container.classList.add('pdf-pages');
     const pages: PdfPageState[] = [];
+    const wraps = document.createDocumentFragment();
     for (let number = 1; number <= this.doc.numPages; number += 1) {
       const wrap = document.createElement('div');
       wrap.className = 'pdf-page-wrap';
       wrap.dataset.page = String(number);
       const canvas = blankPageCanvas();
       wrap.append(canvas);
+      wraps.append(wrap);
       pages.push({
         number,
         wrap,
@@ -166,15 +170,23 @@ export class PdfPagesView {
         retryAt: 0,
       });
     }
-    this.container.append(...pages.map((page) => page.wrap));
+    this.container.append(wraps);
     this.pages = pages;
     this.lastWidth = this.innerWidth();
     this.fitWidth = this.lastWidth || FALLBACK_FIT_WIDTH;
     this.layout();
     this.observe();
     this.attachPan();
+    // The first pages start drawing now rather than when the observers first report, a frame later.
+    this.pump();
     void this.measureRest();
   }
+
+  private releaseMeasuring: () => void = () => undefined;
+  /** Resolves once the first render has ended (or none could start): measuring waits so as not to delay it. */
+  private readonly firstRender = new Promise<void>((resolve) => {
+    this.releaseMeasuring = resolve;
+  });
 
   private innerWidth(): number {
     const style = getComputedStyle(this.container);
@@ -321,6 +333,8 @@ export class PdfPagesView {
   }
 
   async measureRest(): Promise<void> {
+    // The renderer's worker does one thing at a time: the page in view comes before the sizes of the rest.
+    await this.firstRender;
     for (let start = 2; start <= this.pages.length; start += MEASURE_BATCH) {
       const numbers: number[] = [];
       for (let n = start; n < start + MEASURE_BATCH && n <= this.pages.length; n += 1) numbers.push(n);
@@ -406,6 +420,7 @@ export class PdfPagesView {
   }
 
   zoomAt(zoom: number, point: WindowPoint): void {
+    if (this.destroyed) return;
     this.stopAnimation();
     this.pending = { zoom: clampZoom(zoom), point };
     if (this.frame !== null) return;
@@ -418,6 +433,7 @@ export class PdfPagesView {
   }
 
   zoomTo(zoom: number): void {
+    if (this.destroyed) return;
     const target = clampZoom(zoom);
     this.stopAnimation();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
@@ -475,14 +491,51 @@ export class PdfPagesView {
     }, SETTLE_MS);
   }
 
+  /**
+   * Indexes of the first and last page overlapping the view widened by `margin` view heights above and
+   * below, as the view stands now; null while the scroller has no height (not laid out).
+   */
+  private band(margin: number): [number, number] | null {
+    const view = this.scroller.getBoundingClientRect();
+    if (this.pages.length === 0 || view.height === 0) return null;
+    const top = view.top - this.container.getBoundingClientRect().top;
+    return [this.indexAt(top - margin * view.height), this.indexAt(top + (1 + margin) * view.height)];
+  }
+
+  /**
+   * The pages to draw. The observers report only after the next frame's layout, so their flags lag a
+   * view that moves: a reader stepping on quickly would never find the next page drawn in advance, and a
+   * page that entered and left between two reports would be drawn far away and never evicted. So the
+   * near band is taken from the view as it stands, and pictures outside the keep band go here too.
+   */
+  private candidates(now: number): PdfPageState[] {
+    const wanted = (page: PdfPageState): boolean => !page.task && page.renderedScale !== this.scaleOf(page) && page.retryAt <= now;
+    const near = this.band(1);
+    if (!near) return this.pages.filter((page) => page.near && page.keep && wanted(page));
+    const keep = this.band(3)!;
+    for (const page of this.pictured) {
+      const i = page.number - 1;
+      if (i < keep[0] || i > keep[1]) {
+        page.near = page.keep = false;
+        this.evict(page);
+      }
+    }
+    const found: PdfPageState[] = [];
+    for (let i = near[0]; i <= near[1]; i += 1) {
+      const page = this.pages[i]!;
+      page.near = page.keep = true;
+      if (wanted(page)) found.push(page);
+    }
+    return found;
+  }
+
   pump(): void {
     if (this.destroyed || this.settling) return;
-    const now = Date.now();
-    const candidates = this.pages.filter(
-      // Kept as well as near: the two observers report apart, so a near flag may be stale for a page just evicted.
-      (page) => page.near && page.keep && !page.task && page.renderedScale !== this.scaleOf(page) && page.retryAt <= now,
-    );
-    if (candidates.length === 0) return;
+    const candidates = this.candidates(Date.now());
+    if (candidates.length === 0) {
+      if (this.active === 0) this.releaseMeasuring();
+      return;
+    }
     const view = this.scroller.getBoundingClientRect();
     const middle = view.top + view.height / 2 - this.container.getBoundingClientRect().top;
     const distance = (page: PdfPageState): number => Math.abs(page.wrap.offsetTop + page.wrap.offsetHeight / 2 - middle);
@@ -512,6 +565,7 @@ export class PdfPagesView {
       if (handle.cancelled || this.destroyed) return;
       page.canvas.replaceWith(canvas);
       page.canvas = canvas;
+      this.pictured.add(page);
       page.renderedScale = scale;
       page.failures = 0;
       page.retryAt = 0;
@@ -525,6 +579,7 @@ export class PdfPagesView {
     } finally {
       if (page.task === handle) page.task = null;
       this.active -= 1;
+      this.releaseMeasuring();
       this.pump();
     }
   }
@@ -558,6 +613,7 @@ export class PdfPagesView {
     // Far pages keep only their wrapper and handle: the renderer's resources for them go too.
     page.page?.cleanup();
     page.renderedScale = 0;
+    this.pictured.delete(page);
     if (page.canvas.width === 0 && page.canvas.height === 0) return;
     const blank = blankPageCanvas();
     page.canvas.replaceWith(blank);
@@ -658,6 +714,7 @@ export class PdfPagesView {
     this.nearObserver = this.keepObserver = this.resizeObserver = null;
     for (const page of this.pages) this.cancel(page);
     this.pages = [];
+    this.pictured.clear();
     this.container.replaceChildren();
     this.container.classList.remove('pdf-pages');
   }

@@ -17,7 +17,7 @@ const ref = (num: number) => ({ num, gen: 0 });
 
 function documentWith(outline: PdfOutlineItem[] | null = []): Promise<PdfDocument> {
   const pages = Array.from({ length: 10 }, () => ({ width: 612, height: 792 }));
-  return new FakePdfEngine({ pages, outline, destinations: { intro: [ref(3), { name: 'XYZ' }, 72, 640, null] } }).open();
+  return new FakePdfEngine({ pages, outline, destinations: { intro: [ref(3), { name: 'XYZ' }, 72, 640, null] } }).open(new Uint8Array());
 }
 
 const entry = (title: string, dest: PdfOutlineItem['dest'] = null, items: PdfOutlineItem[] = [], bold = false): PdfOutlineItem => ({ title, bold, dest, items });

@@ -28,7 +28,7 @@ const item = ({ str, x = 100, y = 700, size = 12, width = str.length * 10, heigh
 
 /** A finder over a document with these pages' text, counting the pages it loads. */
 async function finderOver(...pages: PdfTextItem[][]) {
-  const doc = await new FakePdfEngine({ pages: pages.map((text) => ({ width: pageWidth, height: pageHeight, text })) }).open();
+  const doc = await new FakePdfEngine({ pages: pages.map((text) => ({ width: pageWidth, height: pageHeight, text })) }).open(new Uint8Array());
   const reads: number[] = [];
   const finder = new PdfTextFinder({
     getPage: (page) => {
@@ -74,7 +74,7 @@ describe('finding text on a page', () => {
   });
 
   it('reads a page again after its text could not be read', async () => {
-    const doc = await new FakePdfEngine({ pages: [{ width: pageWidth, height: pageHeight, text: [item({ str: 'back' })] }] }).open();
+    const doc = await new FakePdfEngine({ pages: [{ width: pageWidth, height: pageHeight, text: [item({ str: 'back' })] }] }).open(new Uint8Array());
     let fail = true;
     const finder = new PdfTextFinder({ getPage: (page) => (fail ? Promise.reject(new Error('worker gone')) : doc.getPage(page)) });
     await expect(finder.find(1, 'back')).rejects.toThrow('worker gone');

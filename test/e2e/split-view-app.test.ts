@@ -71,6 +71,11 @@ it('opens, resizes, keeps and hides the reference pane as a person uses it', asy
   await page.locator('.resize-shield').waitFor();
   await page.mouse.move(resizer.x + 2000, resizer.y + 200, { steps: 4 });
   await expect.poll(() => widthOf(page, '.source')).toBeCloseTo(100, 0);
+  // The width is the split element's own value: nothing the panes hold inherits it, so a move restyles none of it.
+  const widthValue = (selector: string) => page.locator(selector).evaluate((element) => getComputedStyle(element).getPropertyValue('--reference-width'));
+  expect(await widthValue('.resource.container')).not.toBe('0%');
+  expect(await widthValue('.source .library')).toBe('0%');
+  expect(await widthValue('#note-editor')).toBe('0%');
   expect(await page.locator('.sidebar').count()).toBe(1);
   await page.mouse.move(-500, resizer.y + 200, { steps: 6 });
   await page.locator('.sidebar').waitFor({ state: 'detached' });

@@ -59,7 +59,8 @@ async function followNoteLink(link: HTMLAnchorElement, event: MouseEvent, contex
   if (id === '') return;
   const { clientX: x, clientY: y } = event;
   const modified = event.ctrlKey || event.metaKey;
-  const note = await resourceStore.get(id);
+  // Only whether the note is there: its document is read by whoever shows it.
+  const note = await resourceStore.listing(id);
   if (!note) {
     eventBus.emit('notelink.broken', { link, x, y });
     return;

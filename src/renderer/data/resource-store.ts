@@ -2,7 +2,7 @@ import type { NoteDocument, NoteRecord, TopicRecord } from '../../bridge/records
 import { liveTopicsOf } from './containers.js';
 import { dbClient, isLive, newId } from './db-client.js';
 import { normalizeNoteDocument, withNormalizedNotes } from './note-content.js';
-import { liveNoteListingsOf, noteListingsOf, noteTime, type NoteListing } from './note-rows.js';
+import { liveNoteListingsOf, NOTE_LISTING_FIELDS, noteListingsOf, noteTime, type NoteListing } from './note-rows.js';
 import { compareTitles } from '../../bridge/ordering.js';
 import { noticeNoteMeta, noticeNoteRemoved } from './reader-notices.js';
 
@@ -28,6 +28,12 @@ export const resourceStore = {
   async get(id: string): Promise<NoteRecord | null> {
     const note = await dbClient.get<NoteRecord>('resources', id);
     return note ? withNormalizedNotes(note) : null;
+  },
+
+  /** The note without its document, side notes or pictures: enough to know it is there, cheap for a long note. */
+  async listing(id: string): Promise<NoteListing | null> {
+    const [note] = await dbClient.where<NoteRecord>('resources', 'id', id, { fields: NOTE_LISTING_FIELDS });
+    return note ?? null;
   },
 
   /** The note's document; fails when the note does not exist. */

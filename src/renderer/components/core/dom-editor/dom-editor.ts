@@ -264,10 +264,14 @@ export class DomEditor implements EditorCore {
 
   // Lifetime
 
-  render(document: NoteDocument | null | undefined): Promise<void> {
+  /**
+   * Shows the document's blocks. `normalized` says they are in the block model's form already (as the
+   * stores hand them out), so that a long note is not cleaned a second time on its way in.
+   */
+  render(document: NoteDocument | null | undefined, normalized = false): Promise<void> {
     this.leaveShownNote();
     const stored = noteBlocks(document);
-    const blocks = stored.length > 0 ? stored.map((block) => normalizeBlock(block)) : [this.newNoteBlock()];
+    const blocks = stored.length === 0 ? [this.newNoteBlock()] : normalized ? (stored as NoteBlock[]) : stored.map((block) => normalizeBlock(block));
     this.setBlocks(blocks, true);
     this.history.reset(this.snapshot());
     return Promise.resolve();

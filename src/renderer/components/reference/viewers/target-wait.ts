@@ -17,7 +17,11 @@ export function blockById(container: ParentNode, blockId: string): HTMLElement |
 
 const pollInterval = 20;
 
-const before = (node: Node, element: Element) => (node.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+/** Whether the node comes before the element without holding it: the element's own block is not above it. */
+function before(node: Node, element: Element): boolean {
+  const position = node.compareDocumentPosition(element);
+  return (position & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 && (position & Node.DOCUMENT_POSITION_CONTAINED_BY) === 0;
+}
 
 /** Pictures before the element still on their way: a picture block shows its picture only once it has loaded. */
 function picturesPending(container: ParentNode, element: Element): boolean {

@@ -133,7 +133,8 @@ export function useReadOnlyNote(options: ReadOnlyNoteOptions) {
     const shown = blocks.length > 0 && note ? note.notes : { blocks: [] };
     const instance = new DomEditor({ holder: container, readOnly: true });
     editor = instance;
-    await instance.render(shown);
+    // The store has put the blocks in the block model's form already.
+    await instance.render(shown, true);
     if (turn !== rendering || editor !== instance) return;
     relabelSystemLinks(container, (key) => t(key));
     markLocalLinks(container, noteId);

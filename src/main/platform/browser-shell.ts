@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { hostRuleSwitches } from '../startup/host-rules.js';
 import { turnOffEngineSpellcheck } from './engine-preferences.js';
 
 /** Window size of the main window. */
@@ -12,6 +13,8 @@ export interface BrowserShellOptions {
   /** Loopback port of the page server; the app's stable name is mapped onto it. */
   port: number;
   appHost: string;
+  /** Further resolver rules, already checked (the test sites' names). */
+  hostRules?: string[];
   /** Extra engine switches (the GPU switches on Linux). */
   switches: string[];
   /** Chromium refuses its sandbox as root; only then does it run without it. */
@@ -35,7 +38,8 @@ export const QUIET_SWITCHES = [
 
 export function browserArgs(options: BrowserShellOptions): string[] {
   const args = [
-    `--host-resolver-rules=MAP ${options.appHost} 127.0.0.1:${options.port}`,
+    `--host-resolver-rules=${[`MAP ${options.appHost} 127.0.0.1:${options.port}`, ...(options.hostRules ?? [])].join(', ')}`,
+    ...hostRuleSwitches(options.hostRules ?? []),
     ...QUIET_SWITCHES,
     ...options.switches,
   ];
@@ -70,6 +74,8 @@ export class BrowserShell {
       headless: options.headless,
       viewport: options.headless ? { ...MAIN_WINDOW_SIZE } : null,
       chromiumSandbox: !options.runsAsRoot,
+      // The browser writes no download anywhere: framed pages get nothing onto the disk that way.
+      acceptDownloads: false,
       ignoreDefaultArgs: ignoredDefaultArgs(options.headless),
       args: browserArgs(options),
       ...HOST_OWNS_SIGNALS,

@@ -185,14 +185,17 @@ export function useMarks(pane: MarksPane, services: MarksServices = {}): VideoMa
     }
     // A newer load, or a load for another video, answers for the list instead.
     if (ticket !== loads || disposed || pane.videoKey() !== key) return;
-    const typed = new Map(rows.value.map((row) => [row.id, row.title]));
+    const shown = new Map(rows.value.map((row) => [row.id, row]));
     const titles = new Map<string, string>();
     rows.value = records.map((record) => {
       const stored = typeof record.title === 'string' ? record.title : '';
       titles.set(record.id, stored);
       const mark = seconds(record.mark);
-      // The row being typed in keeps what the user typed, whatever the store held.
-      const title = record.id === focusedId.value ? (typed.get(record.id) ?? stored) : stored;
+      const row = shown.get(record.id);
+      // The row being typed in keeps what the user typed, whatever the store held; a row that did not
+      // change stays the same object, so that a reload after a capture redraws the new row alone.
+      if (row && row.mark === mark && (row.title === stored || record.id === focusedId.value)) return row;
+      const title = row && record.id === focusedId.value ? row.title : stored;
       return { id: record.id, title, mark, button: formatMarkTime(mark) };
     });
     storedTitles = titles;

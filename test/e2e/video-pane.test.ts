@@ -98,6 +98,11 @@ it('starts a linked moment once the player is ready, and plays the next video in
   // A mark captured here is listed under the player.
   await pane().locator('.capture-mark').click();
   await pane().locator('.marks-list .timestamp').waitFor();
+  // Its moment goes into the note as the short link at the whole second.
+  await pane().locator('.marks-list .mark-insert').click();
+  const moment = page.locator('#note-editor .vl-editor a', { hasText: /^▶/ });
+  await moment.waitFor();
+  expect(await moment.getAttribute('href')).toMatch(new RegExp(`^https://youtu\\.be/${FIRST}\\?t=9\\d$`));
 
   const loadsBefore = site.embedLoads;
   await link('second').click();

@@ -1,4 +1,5 @@
 import type { InboxRecord } from '../../../../bridge/records.js';
+import { mainHostAddress } from '../../../data/youtube-hosts.js';
 import { safeWebUrl } from '../../core/blocks/hrefs.js';
 import { isAllowedWebUrl } from '../web-gate.js';
 import { inboxTypeOf } from './library-rows.js';
@@ -60,7 +61,7 @@ export function inboxOpenUrl(item: Pick<InboxRecord, 'url' | 'type' | 'timestamp
     if (seconds > 0) address = withStart(url, seconds);
   } else if (type === 'playlist' && typeof item.video_id === 'string' && VIDEO_ID.test(item.video_id)) {
     const list = listIdOf(url);
-    if (list !== null) address = `https://www.youtube.com/watch?v=${item.video_id}&list=${list}`;
+    if (list !== null) address = mainHostAddress(`/watch?v=${item.video_id}&list=${list}`);
   }
   return isAllowedWebUrl(address) ? address : null;
 }

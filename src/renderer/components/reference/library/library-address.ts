@@ -1,4 +1,5 @@
 import type { InboxRecord } from '../../../../bridge/records.js';
+import { isVideoId } from '../../../../bridge/youtube-url.js';
 import { mainHostAddress } from '../../../data/youtube-hosts.js';
 import { safeWebUrl } from '../../core/blocks/hrefs.js';
 import { isAllowedWebUrl } from '../web-gate.js';
@@ -26,7 +27,6 @@ export function addressOf(text: string): string | null {
   return url && isAllowedWebUrl(url.href) ? url.href : null;
 }
 
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const LIST_ID = /^[A-Za-z0-9_-]+$/;
 
 function withStart(address: string, seconds: number): string {
@@ -59,7 +59,7 @@ export function inboxOpenUrl(item: Pick<InboxRecord, 'url' | 'type' | 'timestamp
   if (type === 'youtube' && typeof item.timestamp === 'number' && Number.isFinite(item.timestamp)) {
     const seconds = Math.floor(item.timestamp);
     if (seconds > 0) address = withStart(url, seconds);
-  } else if (type === 'playlist' && typeof item.video_id === 'string' && VIDEO_ID.test(item.video_id)) {
+  } else if (type === 'playlist' && isVideoId(item.video_id)) {
     const list = listIdOf(url);
     if (list !== null) address = mainHostAddress(`/watch?v=${item.video_id}&list=${list}`);
   }

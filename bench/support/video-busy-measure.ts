@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { VideoSite } from '../../test/support/video-site.js';
-import { benchSize, printRatio } from './report.js';
+import { benchSize, median, printRatio } from './report.js';
 import { settled } from './settled.js';
 
 // The main thread while a video plays beside the note with its marks listed: a lecture of thousands of
@@ -10,6 +10,8 @@ import { settled } from './settled.js';
 const MANY = benchSize(3000, 300);
 const FEW = 10;
 const PLAY_MS = benchSize(10_000, 2000);
+// The baseline is small and the machine shared: the figures are medians of runs taken in turn.
+const RUNS = benchSize(3, 1);
 const GOAL = 1.5;
 const LONG_VIDEO = 'busyLong001';
 const SHORT_VIDEO = 'busyShort01';
@@ -87,7 +89,11 @@ export async function measureBusyWhilePlaying(page: Page, site: VideoSite): Prom
   await page.locator('#note-editor .vl-editor').getByText('long lecture').waitFor();
   // The short talk first, so the long lecture is not measured on a colder page.
   await busyWhilePlaying(page, 'short talk', FEW);
-  const many = await busyWhilePlaying(page, 'long lecture', MANY);
-  const few = await busyWhilePlaying(page, 'short talk', FEW);
-  printRatio('video-panes', `main thread over ${PLAY_MS / 1000} s of playing, ${MANY} marks listed against ${FEW}`, many, few, GOAL, 'ms');
+  const many: number[] = [];
+  const few: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    many.push(await busyWhilePlaying(page, 'long lecture', MANY));
+    few.push(await busyWhilePlaying(page, 'short talk', FEW));
+  }
+  printRatio('video-panes', `main thread over ${PLAY_MS / 1000} s of playing, ${MANY} marks listed against ${FEW}`, median(many), median(few), GOAL, 'ms');
 }

@@ -164,6 +164,10 @@ it('floats in a box that is dragged behind a shield, stored on release, and resi
   await page.mouse.up();
   await expect.poll(() => pane().boundingBox()).toMatchObject({ x: 620, y: 411, width: 320 });
 
+  // A moment pinned from the floating player is labelled with the video's title.
+  await pane().locator('.mini-tools button').first().click();
+  await expect.poll(() => page.locator('#note-editor .vl-editor').textContent()).toContain('Fifth video');
+
   await pane().locator('.mini-restore').click();
   await pane().locator('.mini-bar').waitFor({ state: 'detached' });
   expect(site.embedLoads).toBe(1);

@@ -188,12 +188,12 @@ it('takes another playlist into the same player, and keeps audio mode per playli
   await pane().locator('.audio-mode').click();
   await pane().locator('.audio-panel').waitFor();
   expect(await pane().locator('.audio-panel .audio-title').count()).toBe(0);
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.audioPlaylists'))) ?? '[]')).toEqual([SECOND]);
+  await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.audioPlaylists'))) ?? '[]')).toEqual([SECOND]);
   // Parked, not gone: the frame keeps a box of its own.
   const parked = await pane().locator('.player-area').boundingBox();
   expect(parked?.height).toBeGreaterThanOrEqual(1);
   await pane().locator('.audio-panel .audio-next').click();
   await expect.poll(() => entries().nth(1).getAttribute('class')).toContain('current');
   await pane().locator('.audio-mode').click();
-  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.audioPlaylists'))) ?? '[]')).toEqual([]);
+  await expect.poll(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.audioPlaylists'))) ?? '[]')).toEqual([]);
 });

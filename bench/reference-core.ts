@@ -180,19 +180,21 @@ function timeViewerFind(page: Page): Promise<number> {
         );
         if (!result) return reject(new Error('no search result for the reading'));
         CSS.highlights.delete('viewer-find');
-        // Looked for after every task rather than every frame, then timed to the next frame as the bare
-        // walk is: a frame boundary would otherwise round either figure up by up to a frame.
+        // Looked for at the end of the press's own task, once the page's queued updates have run, and
+        // after every later task, then timed to the next frame as the bare walk is. A look from the next
+        // task alone lets a frame that already shows the highlight run first, adding a frame to the figure.
         const channel = new MessageChannel();
-        const started = performance.now();
-        result.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }));
-        channel.port1.onmessage = () => {
+        const look = () => {
           if (CSS.highlights.has('viewer-find')) {
             channel.port1.close();
             requestAnimationFrame(() => resolve(performance.now() - started));
           } else if (performance.now() - started > 60_000) reject(new Error('the viewer highlighted nothing'));
           else channel.port2.postMessage(null);
         };
-        channel.port2.postMessage(null);
+        channel.port1.onmessage = look;
+        const started = performance.now();
+        result.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }));
+        void Promise.resolve().then(look);
       }),
   );
 }

@@ -115,6 +115,8 @@ describe('find and quote', () => {
     ...filler(0, 40),
     paragraph('far', 'The far cell block'),
     ...filler(40, 40),
+    paragraph('deep', 'A <b>rare organelle</b> at the end'),
+    ...filler(80, 40),
   ];
 
   beforeEach(async () => {
@@ -135,6 +137,18 @@ describe('find and quote', () => {
     await page.waitForSelector('[data-id="far"]');
     await page.evaluate(() => window.viewerPage.setProp('find', { term: 'far cell', nonce: 2 }));
     await expect.poll(() => blockOffset('far')).toBeCloseTo(12, 0);
+  });
+
+  it('scrolls to a first occurrence in bold text under eighty skipped blocks', async () => {
+    await page.evaluate(() => window.viewerPage.showNote({ noteId: 'n1', scrollTo: null, find: null }));
+    await page.waitForSelector('[data-id="deep"]');
+    await page.evaluate(() => window.viewerPage.setProp('find', { term: 'organelle', nonce: 3 }));
+    const boldOffset = () =>
+      page.evaluate(() => {
+        const body = document.querySelector('.viewer-surface')!;
+        return document.querySelector('[data-id="deep"] b')!.getBoundingClientRect().top - body.getBoundingClientRect().top;
+      });
+    await expect.poll(boldOffset).toBeCloseTo(12, 0);
   });
 
   it('quotes the trimmed selection of the note, and nothing selected in the bar', async () => {

@@ -41,14 +41,28 @@ export async function waitForPicturesBefore(container: ParentNode, element: Elem
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
+ * The blocks the engine may skip drawing above the element: only the editor's own children are skipped off
+ * screen, so these are the siblings before the top-level block that holds the element. Walking back from it
+ * costs nothing for a target near the top, where a query over every block of a long note would not.
+ */
+function skippableBlocksAbove(container: ParentNode, element: Element): HTMLElement[] {
+  let top: Element = element;
+  while (top.parentElement && !top.parentElement.classList.contains('vl-editor')) top = top.parentElement;
+  if (!top.parentElement || !container.contains(top)) return [];
+  const above: HTMLElement[] = [];
+  for (let block = top.previousElementSibling; block; block = block.previousElementSibling) {
+    if (block instanceof HTMLElement && block.classList.contains('vl-block')) above.push(block);
+  }
+  return above;
+}
+
+/**
  * The scrollTop that puts the element this far below the body's top edge, never above 0. The engine skips
  * drawing text blocks off screen and lays them out at an estimated height, so the blocks above the element
  * are drawn for a frame first: the browser then remembers their real height once they are skipped again.
  */
 export async function measureTargetTop(body: HTMLElement, container: ParentNode, element: Element, gap = 12): Promise<number> {
-  const above = Array.from(container.querySelectorAll<HTMLElement>('.vl-block')).filter(
-    (block) => before(block, element),
-  );
+  const above = skippableBlocksAbove(container, element);
   for (const block of above) block.style.contentVisibility = 'visible';
   try {
     await nextFrame();

@@ -13,6 +13,8 @@ import { benchSize, median, printRatio } from './support/report.js';
 const RUNS = benchSize(15, 2);
 const PAGE_BYTES = benchSize(200_000, 20_000);
 const LARGE_BYTES = benchSize(2_000_000, 100_000);
+/** The small page the view and the bare frame rest on between timed loads. */
+const RESTING_PAGE = 'http://plain.test/next';
 
 declare global {
   interface Window {
@@ -77,8 +79,19 @@ function bareLoad(page: Page, url: string): Promise<number> {
   );
 }
 
-function viewLoad(page: Page, url: string): Promise<number> {
-  return page.evaluate((address) => window.benchView?.loaded(address) ?? Promise.reject(new Error('no view')), url);
+function timedViewLoad(page: Page, url: string): Promise<number> {
+  return page.evaluate((at) => window.benchView?.loaded(at) ?? Promise.reject(new Error('no view')), url);
+}
+
+/**
+ * One load of the view, which then goes back to a small page untimed. Every timed load, the bare frame's
+ * too (it shares the view's process), so starts from the same state: finishing and leaving a large
+ * document keeps that process busy well after its load, and would otherwise be paid by the next load.
+ */
+async function viewLoad(page: Page, url: string): Promise<number> {
+  const took = await timedViewLoad(page, url);
+  await timedViewLoad(page, RESTING_PAGE);
+  return took;
 }
 
 export async function main(): Promise<void> {
@@ -96,6 +109,7 @@ export async function main(): Promise<void> {
     const bulky = (bytes: number, run: string, deny = false) =>
       `http://plain.test/bulky?bytes=${bytes}&run=${run}${deny ? '&deny' : ''}`;
     await addView(host.page, bulky(PAGE_BYTES, 'warm'));
+    await viewLoad(host.page, bulky(PAGE_BYTES, 'warm-view'));
     await bareLoad(host.page, bulky(PAGE_BYTES, 'warm-bare'));
 
     const inView: number[] = [];
@@ -105,6 +119,7 @@ export async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) {
       // Alternated, so a slow moment of a loaded machine falls on both sides.
       inFrame.push(await bareLoad(host.page, bulky(PAGE_BYTES, `f${run}`)));
+      await bareLoad(host.page, RESTING_PAGE);
       inView.push(await viewLoad(host.page, bulky(PAGE_BYTES, `v${run}`)));
       plainLarge.push(await viewLoad(host.page, bulky(LARGE_BYTES, `p${run}`)));
       deniedLarge.push(await viewLoad(host.page, bulky(LARGE_BYTES, `d${run}`, true)));

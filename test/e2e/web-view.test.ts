@@ -208,11 +208,12 @@ describe('a view', () => {
     await (await shown.frame()).click('#open');
     await shown.waitFor('committed', (event) => event.type === 'committed' && event.url === 'http://plain.test/third?from=popup');
     await expect.poll(() => host.page.context().pages().length).toBe(1);
-    // The view asked for each page once.
-    const viewAsked = sites.standIn.requests
-      .slice(asked)
-      .filter((request) => request.headers['referer'] === `${APP_ORIGIN}/` && request.url.includes('from=popup'));
-    expect(viewAsked.map((request) => request.url)).toEqual(['/next?from=popup', '/third?from=popup']);
+    // The view asked for each page once, and no request of a pop-up window reached the site.
+    const popupAsked = sites.standIn.requests.slice(asked).filter((request) => request.url.includes('from=popup'));
+    expect(popupAsked.map((request) => [request.url, request.headers['referer']])).toEqual([
+      ['/next?from=popup', `${APP_ORIGIN}/`],
+      ['/third?from=popup', `${APP_ORIGIN}/`],
+    ]);
   });
 
   it('writes no download and reports a PDF by its content type', async () => {

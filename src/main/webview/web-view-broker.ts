@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, ElementHandle, Frame, Page, Request, Response, Route } from 'playwright-core';
 import { isWebViewOp, mobileUserAgent, WEB_VIEW_ATTRIBUTE, type WebViewEvent } from '../../bridge/web-view.js';
 import { AttachedView, type FrameElement } from './attached-view.js';
+import { PopupRequests, type OpenedWindow } from './popup-requests.js';
 import { isViewAddress, isViewId } from './request-rules.js';
 
 export interface WebViewBrokerOptions {
@@ -94,11 +95,14 @@ export class WebViewBroker {
     this.releases.push(() => page.unroute(everyAddress, viewRoute).catch(() => undefined));
 
     // Other windows get nothing from the network: the guard closes them, and their requests never leave.
+    // Their documents are stopped at the browser, the first one too; the rest here.
+    const { targetInfo } = await this.session.send('Target.getTargetInfo');
+    const popups = await PopupRequests.start(context, targetInfo.targetId, (opened) => this.popupRequested(opened));
+    this.releases.push(() => popups.close());
     const otherWindows = async (route: Route, request: Request) => {
       const frame = frameOf(request);
       if (!frame || frame.page() === page) return route.fallback();
       await route.abort('blockedbyclient');
-      if (request.isNavigationRequest() && frame === frame.page().mainFrame()) this.popupRequested(request.url());
     };
     await context.route(everyAddress, otherWindows);
     this.releases.push(() => context.unroute(everyAddress, otherWindows).catch(() => undefined));
@@ -143,9 +147,14 @@ export class WebViewBroker {
     if (isViewAddress(url, this.options.appHost)) void view.load(url).catch(() => undefined);
   }
 
-  /** The first request of a window opened by a frame no view owns (a player's link): the system browser. */
-  private popupRequested(url: string): void {
+  /**
+   * The first request of a new window. A view's frame announces its windows itself; one opened by a
+   * frame no view owns (a player's link) goes to the system browser.
+   */
+  private popupRequested({ url, openerFrameId }: OpenedWindow): void {
     if (this.announced.has(url)) return;
+    if ([...this.views.values()].some((view) => view.frameId === openerFrameId)) return;
+    this.remember(url, 'window');
     if (/^https?:\/\//i.test(url)) this.options.openExternal(url);
   }
 

@@ -1,3 +1,5 @@
+import type { WebViewGlobal } from './web-view.js';
+
 // The globals the bridge script puts on the page's window: the page's only way to the host.
 
 export type HostCallback = (payload: unknown) => void;
@@ -25,6 +27,8 @@ export interface PageBridge {
   isFlatpak(): Promise<boolean>;
   openExternal(url: string): Promise<void>;
   inbox: { getPairing(): Promise<unknown>; rotateToken(): Promise<unknown>; onRequest(handlers: InboxHandlers): void };
+  /** The shell's embedded browser views of the web page pane. */
+  webView: WebViewGlobal;
 }
 
 export const PAGE_BRIDGE_GLOBALS = [
@@ -41,4 +45,5 @@ export const PAGE_BRIDGE_GLOBALS = [
   'isFlatpak',
   'openExternal',
   'inbox',
+  'webView',
 ] as const satisfies readonly (keyof PageBridge)[];

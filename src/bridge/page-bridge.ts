@@ -1,6 +1,7 @@
 import type { InboxHandlers, PageBridge } from './api.js';
 import type { FlushMessage } from './protocol.js';
 import type { BridgeTransport } from './transport.js';
+import type { WebViewEvent, WebViewListener } from './web-view.js';
 
 interface InboxRequest {
   requestId: unknown;
@@ -19,7 +20,7 @@ async function answerInbox(handlers: InboxHandlers, request: InboxRequest): Prom
   }
 }
 
-/** Builds the thirteen globals, each a thin wrapper over one channel of the transport. */
+/** Builds the fourteen globals, each a thin wrapper over one channel of the transport. */
 export function createPageBridge(transport: BridgeTransport): PageBridge {
   const request = (channel: Parameters<BridgeTransport['call']>[0], ...args: unknown[]) =>
     transport.call(channel, undefined, args);
@@ -30,6 +31,11 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
     void saveBeforeQuit()
       .catch((error: unknown) => console.error('Saving before the host quits failed:', error))
       .then(() => transport.send('app.flushed', { requestId }));
+  });
+  // One transport listener fans the views' events out; each pane stops listening when it goes.
+  const viewListeners = new Set<WebViewListener>();
+  transport.listen('webview:event', (payload) => {
+    for (const listener of [...viewListeners]) listener(payload as WebViewEvent);
   });
   return {
     db: { call: (operation, ...args) => transport.call('db', operation, args) },
@@ -70,6 +76,13 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
             transport.send('inbox.response', { requestId: inboxRequest.requestId, result }),
           );
         });
+      },
+    },
+    webView: {
+      call: (op, viewId, ...args) => transport.call('webview', op, [viewId, ...args]),
+      on(listener) {
+        viewListeners.add(listener);
+        return () => viewListeners.delete(listener);
       },
     },
   };

@@ -8,8 +8,8 @@ export const BRIDGE_PATH = '/bridge';
 /** Largest frame either side takes: a PDF or a notebook crosses in one. A larger one ends the socket. */
 export const MAX_FRAME_BYTES = 256 * 1024 * 1024;
 
-/** Requests the page may make; the four multi-operation channels carry an operation name. */
-export type OperationChannel = 'db' | 'sync' | 'webreader' | 'dbManager';
+/** Requests the page may make; the five multi-operation channels carry an operation name. */
+export type OperationChannel = 'db' | 'sync' | 'webreader' | 'dbManager' | 'webview';
 export type SmallChannel =
   | 'notebook-file.take-pending'
   | 'get-os'
@@ -45,7 +45,8 @@ export type HostMessageChannel =
   | 'notebook-file.open'
   | 'inbox.request'
   | 'app.flush'
-  | 'spellcheck.changed';
+  | 'spellcheck.changed'
+  | 'webview:event';
 
 /** The payload of "app.flush" and of its answer "app.flushed". */
 export interface FlushMessage {
@@ -114,6 +115,7 @@ const REQUEST_CHANNELS: ReadonlySet<string> = new Set<RequestChannel>([
   'sync',
   'webreader',
   'dbManager',
+  'webview',
   'notebook-file.take-pending',
   'get-os',
   'is-flatpak',
@@ -131,7 +133,9 @@ const REQUEST_CHANNELS: ReadonlySet<string> = new Set<RequestChannel>([
 ]);
 
 export function isOperationChannel(channel: string): channel is OperationChannel {
-  return channel === 'db' || channel === 'sync' || channel === 'webreader' || channel === 'dbManager';
+  return (
+    channel === 'db' || channel === 'sync' || channel === 'webreader' || channel === 'dbManager' || channel === 'webview'
+  );
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

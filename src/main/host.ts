@@ -43,11 +43,13 @@ import { defaultHostServices, type HostServices, type PdfLibrary } from './start
 import { chooseUserFolder, notebookFileArg, prepareUserFolder } from './startup/user-folder.js';
 import { releaseAll, settleWithin } from './startup/shutdown.js';
 import { stripUserAgent } from './startup/user-agent.js';
+import { HOST_RULES_SETTING, parseHostRules } from './startup/host-rules.js';
 import { closeDatabase, openDatabase } from './store/database.js';
 import { serverBaseUrl } from './sync/sync-server.js';
 import { syncHostServices } from './sync/sync-services.js';
 import { webReaderHostServices } from './webreader/reader-services.js';
 import { logFailure } from './log-failure.js';
+import { WebViewBroker } from './webview/web-view-broker.js';
 import { loadSyncKeys } from './sync/account-key-store.js';
 
 /** The bounded wait, at quit, for the page's last save and then for a last sync run. */
@@ -107,6 +109,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
 
   await registerFileAssociation({ platform, args: argv, execPath: process.execPath });
   if (isInstallerEvent({ platform, args: argv })) return null;
+  // A wrong rule stops the start before anything is opened.
+  const hostRules = parseHostRules(env[HOST_RULES_SETTING], APP_HOST);
 
   const userFolder =
     options.userData ?? chooseUserFolder(argv, env, platformUserDataDir({ platform, env, homedir: os.homedir() }));
@@ -197,6 +201,12 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   let shell: BrowserShell | null = null;
   let pageScript: PageScript | null = null;
   let inboxServer: InboxServer | null = null;
+  let webViews: WebViewBroker | null = null;
+  registry.register('webview', ({ op, args, sender }) => {
+    if (sender.pageId !== mainPageId) throw new Error('web views live only in the main window');
+    if (!webViews) throw new Error('the web views are not ready');
+    return webViews.call(op, args);
+  });
   let quitting: Promise<void> | null = null;
   let markClosed: () => void = () => undefined;
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
@@ -213,6 +223,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
         await settleWithin(services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), QUIT_FLUSH_MS);
         await releaseAll([
           () => inboxServer?.close(),
+          () => webViews?.close(),
           () => pageScript?.release(),
           () => shell?.close(),
           () => exportService.close(),
@@ -242,6 +253,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       headless,
       port: server.port,
       appHost: APP_HOST,
+      hostRules,
       switches: engineSwitches(platform),
       runsAsRoot,
     });
@@ -263,6 +275,12 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     await guardMainWindow(page, APP_ORIGIN);
     await attachContextMenu(page, APP_ORIGIN);
     await overrideUserAgent(page, stripUserAgent);
+    webViews = await WebViewBroker.start({
+      page,
+      appHost: APP_HOST,
+      send: (event) => void sendToPage('webview:event', event),
+      openExternal: (url) => void opener.openUrl(url).catch(logFailure('opening a web address failed')),
+    });
     await page.goto(`${APP_ORIGIN}/`);
     mainPage = page;
 

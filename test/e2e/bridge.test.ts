@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => host.dispose());
 
 describe('the page bridge', () => {
-  it('puts exactly the thirteen globals on the top frame and nothing on a frame of its own', async () => {
+  it('puts exactly the bridge globals on the top frame and nothing on a frame of its own', async () => {
     const present = await host.page.evaluate(
       (names) => names.filter((name) => name in window),
       [...PAGE_BRIDGE_GLOBALS],

@@ -13,7 +13,13 @@ export async function startTestHost(options: Omit<HostOptions, 'headless'> = {})
   const folder = tempFolder('vellora-host-');
   // Only what finds the browser comes from the outside environment; the rest is the test's own. Test
   // hosts pass for a sandboxed package, on which the page never asks the maker's site for a version.
-  const env = { PATH: process.env.PATH, VELLORA_BROWSER: process.env.VELLORA_BROWSER, FLATPAK_ID: 'test', ...options.env };
+  const env = {
+    PATH: process.env.PATH,
+    VELLORA_BROWSER: process.env.VELLORA_BROWSER,
+    VELLORA_HOST_RULES: process.env.VELLORA_HOST_RULES,
+    FLATPAK_ID: 'test',
+    ...options.env,
+  };
   // The inbox endpoint listens on a port of the system's choosing, so test hosts never meet on one.
   const host = await startHost({ userData: folder.dir, inboxPort: 0, ...options, env, headless: true });
   if (!host) throw new Error('the test host did not get its instance lock');

@@ -12,6 +12,8 @@ export interface BrowserShellOptions {
   /** Loopback port of the page server; the app's stable name is mapped onto it. */
   port: number;
   appHost: string;
+  /** Further resolver rules, already checked (the test sites' names). */
+  hostRules?: string[];
   /** Extra engine switches (the GPU switches on Linux). */
   switches: string[];
   /** Chromium refuses its sandbox as root; only then does it run without it. */
@@ -35,7 +37,7 @@ export const QUIET_SWITCHES = [
 
 export function browserArgs(options: BrowserShellOptions): string[] {
   const args = [
-    `--host-resolver-rules=MAP ${options.appHost} 127.0.0.1:${options.port}`,
+    `--host-resolver-rules=${[`MAP ${options.appHost} 127.0.0.1:${options.port}`, ...(options.hostRules ?? [])].join(', ')}`,
     ...QUIET_SWITCHES,
     ...options.switches,
   ];
@@ -70,6 +72,8 @@ export class BrowserShell {
       headless: options.headless,
       viewport: options.headless ? { ...MAIN_WINDOW_SIZE } : null,
       chromiumSandbox: !options.runsAsRoot,
+      // The browser writes no download anywhere: framed pages get nothing onto the disk that way.
+      acceptDownloads: false,
       ignoreDefaultArgs: ignoredDefaultArgs(options.headless),
       args: browserArgs(options),
       ...HOST_OWNS_SIGNALS,

@@ -1,0 +1,60 @@
+// The engine reports a failed load by its error name ("net::ERR_NAME_NOT_RESOLVED"); the pane reads codes.
+
+/** The engine's error names and their codes, without the "ERR_" prefix. */
+const CODES: Readonly<Record<string, number>> = {
+  FAILED: -2,
+  ABORTED: -3,
+  INVALID_ARGUMENT: -4,
+  TIMED_OUT: -7,
+  FILE_TOO_BIG: -8,
+  UNEXPECTED: -9,
+  ACCESS_DENIED: -10,
+  NOT_IMPLEMENTED: -11,
+  INSUFFICIENT_RESOURCES: -12,
+  OUT_OF_MEMORY: -13,
+  BLOCKED_BY_CLIENT: -20,
+  NETWORK_CHANGED: -21,
+  BLOCKED_BY_ADMINISTRATOR: -22,
+  BLOCKED_BY_RESPONSE: -27,
+  CLEARTEXT_NOT_PERMITTED: -29,
+  BLOCKED_BY_CSP: -30,
+  CONNECTION_CLOSED: -100,
+  CONNECTION_RESET: -101,
+  CONNECTION_REFUSED: -102,
+  CONNECTION_ABORTED: -103,
+  CONNECTION_FAILED: -104,
+  NAME_NOT_RESOLVED: -105,
+  INTERNET_DISCONNECTED: -106,
+  SSL_PROTOCOL_ERROR: -107,
+  ADDRESS_INVALID: -108,
+  ADDRESS_UNREACHABLE: -109,
+  TUNNEL_CONNECTION_FAILED: -111,
+  SSL_VERSION_OR_CIPHER_MISMATCH: -113,
+  CONNECTION_TIMED_OUT: -118,
+  SOCKS_CONNECTION_FAILED: -120,
+  PROXY_CONNECTION_FAILED: -130,
+  NAME_RESOLUTION_FAILED: -137,
+  NETWORK_ACCESS_DENIED: -138,
+  CERT_COMMON_NAME_INVALID: -200,
+  CERT_DATE_INVALID: -201,
+  CERT_AUTHORITY_INVALID: -202,
+  CERT_REVOKED: -206,
+  CERT_INVALID: -207,
+  INVALID_URL: -300,
+  DISALLOWED_URL_SCHEME: -301,
+  UNKNOWN_URL_SCHEME: -302,
+  TOO_MANY_REDIRECTS: -310,
+  UNSAFE_REDIRECT: -311,
+  UNSAFE_PORT: -312,
+  INVALID_RESPONSE: -320,
+  EMPTY_RESPONSE: -324,
+  RESPONSE_HEADERS_TOO_BIG: -325,
+  CONTENT_DECODING_FAILED: -330,
+  HTTP2_PROTOCOL_ERROR: -337,
+};
+
+/** The code of an engine error text; a text naming no known error is the generic failure, −2. */
+export function netErrorCode(errorText: string): number {
+  const name = /(?:^|\b)(?:net::)?ERR_([A-Z0-9_]+)/.exec(errorText)?.[1];
+  return name !== undefined && Object.hasOwn(CODES, name) ? CODES[name] : CODES.FAILED;
+}

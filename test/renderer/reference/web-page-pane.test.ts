@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createApp, h, reactive, type Component } from 'vue';
 import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
-import { webViewDriverKey } from '../../../src/renderer/components/reference/web/web-view-driver.js';
+import { webViewDriverKey } from '../../../src/renderer/components/reference/web/page-web-view.js';
 import WebContent from '../../../src/renderer/components/reference/WebContent.vue';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
@@ -103,10 +103,7 @@ describe('the frame and the first load', () => {
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads');
     expect(frame?.getAttribute('allow')).toBe('fullscreen; autoplay; clipboard-write; encrypted-media; picture-in-picture');
     expect(frame?.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
-    expect(view.calls.map((call) => [call.operation, ...call.args])).toEqual([
-      ['setMobile', false],
-      ['load', NOTE_PAGE],
-    ]);
+    expect(view.calls.map((call) => [call.operation, ...call.args])).toEqual([['attach', NOTE_PAGE, false]]);
     expect(cards()).toMatchObject({ loading: true, bar: false });
     const first = view.viewId();
 
@@ -114,7 +111,7 @@ describe('the frame and the first load', () => {
     expect(view.callsOf('detach')).toEqual([[first]]);
     await mount({ url: 'https://www.youtube.com/results?search_query=x' });
     expect(view.viewId()).not.toBe(first);
-    expect(view.callsOf('setMobile')).toEqual([[true]]);
+    expect(view.callsOf('attach')).toEqual([['https://www.youtube.com/results?search_query=x', true]]);
   });
 
   it('loads a new address given to it in the same frame, never one that is no outside page', async () => {
@@ -126,7 +123,8 @@ describe('the frame and the first load', () => {
     await settle();
     props.url = 'javascript:alert(1)';
     await settle();
-    expect(view.callsOf('load')).toEqual([[NOTE_PAGE], ['https://other.test/']]);
+    expect(view.callsOf('attach')).toEqual([[NOTE_PAGE, false]]);
+    expect(view.callsOf('load')).toEqual([['https://other.test/']]);
     expect($('iframe.web-view')).toBe(frame);
   });
 
@@ -196,8 +194,10 @@ describe('covers and cards', () => {
 
   it('shows the PDF card for a PDF the frame cannot show, with "Add to library" on it and on the bar', async () => {
     await mount();
-    view.state.contentType = 'application/pdf';
-    view.fail('https://site.test/paper.pdf', -20, 'ERR_BLOCKED_BY_CLIENT');
+    // A sandboxed frame refuses a PDF after its answer came.
+    view.send({ type: 'navigation-started', isMainFrame: true, isSameDocument: false, url: 'https://site.test/paper.pdf' });
+    view.send({ type: 'content-type', contentType: 'application/pdf' });
+    view.send({ type: 'load-failed', isMainFrame: true, code: -20, description: 'ERR_BLOCKED_BY_CLIENT', url: 'https://site.test/paper.pdf' });
     await settle();
     expect(cards()).toMatchObject({ pdf: true, error: false });
     expect($('.web-pdf-card .web-card-title')?.textContent).toBe('This address is a PDF.');
@@ -237,7 +237,7 @@ describe('the first title', () => {
   it('is not sent when the user moved on before it came, and is sent again after the pane goes home', async () => {
     await mount();
     view.visit(NOTE_PAGE);
-    view.send({ type: 'navigated-in-page', url: `${NOTE_PAGE}#part` });
+    view.send({ type: 'in-page', url: `${NOTE_PAGE}#part` });
     view.send({ type: 'title', title: 'Consent' });
     view.visit('https://site.test/clicked');
     view.send({ type: 'title', title: 'Clicked' });
@@ -320,7 +320,7 @@ describe('handing YouTube over to the players', () => {
   it('hands a watch page reached in the view to the players, with the page it came from', async () => {
     await mount();
     view.visit(NOTE_PAGE);
-    view.send({ type: 'navigated', url: `https://www.youtube.com/watch?v=${ID}&t=42&list=PL_1` });
+    view.send({ type: 'committed', url: `https://www.youtube.com/watch?v=${ID}&t=42&list=PL_1` });
     await settle();
     expect(heardOf('webcontent.open')).toEqual([{ url: `https://youtu.be/${ID}?t=42&list=PL_1`, from: 'page', page: NOTE_PAGE }]);
   });
@@ -356,7 +356,6 @@ describe('page actions', () => {
   ])('marks "Add to library" failed for 4 s after %s', async (_name, answer, title) => {
     addFromUrl = answer;
     await mount();
-    view.state.contentType = 'application/pdf';
     view.visit('https://site.test/fake.pdf', { contentType: 'application/pdf', title: 'Fake' });
     await settle();
     await click('.page-save');

@@ -1,16 +1,18 @@
-import type { WebViewDriver, WebViewEvent, WebViewState } from '../../../src/renderer/components/reference/web/web-view-driver.js';
+import type { WebViewDriver, WebViewEvent, WebViewState } from '../../../src/bridge/web-view.js';
 
 // An embedded view the test plays: it records what the pane asks and sends the events a real view
 // would, for the one view the pane attached.
 
+type ViewEvent = WebViewEvent extends infer E ? (E extends WebViewEvent ? Omit<E, 'viewId'> : never) : never;
+
 export interface ScriptedWebView {
   driver: WebViewDriver;
-  /** Every call after attaching, as operation and arguments after the view id. */
+  /** Every call, as operation and arguments after the view id. */
   calls: { operation: string; args: unknown[] }[];
   /** What `state` answers; the test moves it as the page moves. */
   state: WebViewState;
   viewId(): string | null;
-  send(event: WebViewEvent): void;
+  send(event: ViewEvent): void;
   /** A committed page: navigation start, commit, DOM ready and stop, with the state moved along. */
   visit(url: string, fields?: Partial<WebViewState>): void;
   /** A main-frame load that fails with the code. */
@@ -19,23 +21,27 @@ export interface ScriptedWebView {
 }
 
 export function scriptedWebView(options: { attachFails?: boolean } = {}): ScriptedWebView {
-  const listeners = new Set<(viewId: string, event: WebViewEvent) => void>();
+  const listeners = new Set<(event: WebViewEvent) => void>();
   const calls: ScriptedWebView['calls'] = [];
   let attached: string | null = null;
-  const state: WebViewState = { url: '', title: '', canGoBack: false, canGoForward: false, contentType: 'text/html' };
+  const state: WebViewState = { url: '', title: '', canGoBack: false, canGoForward: false, mobile: false, contentType: '' };
   const record = (operation: string, ...args: unknown[]) => {
     calls.push({ operation, args });
     return Promise.resolve();
   };
-  const send = (event: WebViewEvent) => {
-    if (attached !== null) for (const listener of [...listeners]) listener(attached, event);
+  const send = (event: ViewEvent) => {
+    if (attached === null) return;
+    const full = { ...event, viewId: attached } as WebViewEvent;
+    for (const listener of [...listeners]) listener(full);
   };
   const driver: WebViewDriver = {
-    attach: async (viewId) => {
+    attach: async (viewId, url, mobile) => {
+      calls.push({ operation: 'attach', args: [url, mobile] });
       if (options.attachFails) throw new Error('no such frame');
       attached = viewId;
+      return { ...state };
     },
-    detach: async (viewId) => void record('detach', viewId),
+    detach: (viewId) => record('detach', viewId),
     load: (_viewId, url) => record('load', url),
     back: () => record('back'),
     forward: () => record('forward'),
@@ -54,15 +60,17 @@ export function scriptedWebView(options: { attachFails?: boolean } = {}): Script
     viewId: () => attached,
     send,
     visit(url, fields = {}) {
-      send({ type: 'navigation-started', mainFrame: true, sameDocument: false, url });
+      send({ type: 'navigation-started', isMainFrame: true, isSameDocument: false, url });
       Object.assign(state, { url, contentType: 'text/html', ...fields });
-      send({ type: 'navigated', url });
+      send({ type: 'committed', url });
+      send({ type: 'content-type', contentType: state.contentType });
       send({ type: 'dom-ready' });
       send({ type: 'stopped' });
     },
     fail(url, code, description = '') {
-      send({ type: 'navigation-started', mainFrame: true, sameDocument: false, url });
-      send({ type: 'load-failed', mainFrame: true, code, description, url });
+      send({ type: 'navigation-started', isMainFrame: true, isSameDocument: false, url });
+      send({ type: 'load-failed', isMainFrame: true, code, description, url });
+      send({ type: 'stopped' });
     },
     callsOf: (operation) => calls.filter((call) => call.operation === operation).map((call) => call.args),
   };

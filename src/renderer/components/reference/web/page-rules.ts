@@ -6,9 +6,6 @@ export const pageLoadTimeout = 15_000;
 /** How long a failed "Add to library" stays marked on its button. */
 export const saveErrorMs = 4_000;
 
-export const mobileUserAgent =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-
 /** Load-failure codes that mean there is no connection: network changed, name not resolved, internet
  * disconnected, address unreachable, connection timed out, proxy connection failed. */
 export const offlineErrorCodes: readonly number[] = [-21, -105, -106, -109, -118, -130];

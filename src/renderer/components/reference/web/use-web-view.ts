@@ -5,7 +5,7 @@ import { cutText } from '../inbox-capture.js';
 import { useOfflineFlag } from '../offline-flag.js';
 import { isAllowedFavicon, isAllowedWebUrl } from '../web-gate.js';
 import { isOfflineCode, loadErrorOf, pageLoadTimeout, type LoadError } from './page-rules.js';
-import type { WebViewDriver, WebViewEvent, WebViewState } from './web-view-driver.js';
+import type { WebViewDriver, WebViewEvent, WebViewState } from '../../../../bridge/web-view.js';
 
 // One embedded view as the web page pane sees it: the covers and cards its events raise, its history
 // and address, and the first title of the address the pane was given.
@@ -22,8 +22,8 @@ export interface WebViewOptions {
   onFirstTitle: (title: string) => void;
 }
 
-function isPdfType(contentType: string): boolean {
-  return contentType.split(';')[0].trim().toLowerCase() === 'application/pdf';
+function isPdfType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && contentType.split(';')[0].trim().toLowerCase() === 'application/pdf';
 }
 
 export function useWebView(options: WebViewOptions) {
@@ -46,6 +46,8 @@ export function useWebView(options: WebViewOptions) {
   const firstCommit = ref<string | null>(null);
   let titleSent = false;
   let attached = false;
+  let attaching = false;
+  let waiting: string | null = null;
   let released = false;
   let coverTimer: ReturnType<typeof setTimeout> | null = null;
   // A state read answered after a newer navigation describes a page that is gone.
@@ -97,8 +99,7 @@ export function useWebView(options: WebViewOptions) {
     const mine = ++pdfCheck;
     let pdf = false;
     try {
-      const state = await driver.state(viewId);
-      pdf = typeof state.contentType === 'string' && isPdfType(state.contentType);
+      pdf = isPdfType((await driver.state(viewId)).contentType);
     } catch {
       pdf = false;
     }
@@ -129,7 +130,7 @@ export function useWebView(options: WebViewOptions) {
         void checkPdfPage();
         break;
       case 'navigation-started':
-        if (!event.mainFrame || event.sameDocument) break;
+        if (!event.isMainFrame || event.isSameDocument) break;
         navigation += 1;
         offlineFailure.value = false;
         loadError.value = null;
@@ -138,21 +139,23 @@ export function useWebView(options: WebViewOptions) {
         showCover();
         break;
       case 'load-failed':
-        if (!event.mainFrame) break;
+        if (!event.isMainFrame) break;
         if (isOfflineCode(event.code)) offlineFailure.value = true;
         loadError.value = loadErrorOf(event.code, event.description ?? '', event.url ?? '') ?? loadError.value;
         viewReady.value = true;
         hideCover();
-        void checkPdfPage();
         break;
       case 'stopped':
         hideCover();
         void readState();
         break;
-      case 'navigated':
+      case 'content-type':
+        isPdf.value = isPdfType(event.contentType);
+        break;
+      case 'committed':
         onCommit(event.url);
         break;
-      case 'navigated-in-page':
+      case 'in-page':
         navigation += 1;
         setAddress(event.url);
         void readState();
@@ -169,10 +172,36 @@ export function useWebView(options: WebViewOptions) {
     }
   }
 
+  async function attach(url: string): Promise<void> {
+    attaching = true;
+    const mine = navigation;
+    try {
+      const state = await driver.attach(viewId, url, mobile.value);
+      if (released) return;
+      attached = true;
+      if (mine === navigation) applyState(state);
+      // An address given while the view was being taken over is loaded now.
+      const wanted = waiting;
+      waiting = null;
+      if (wanted !== null && wanted !== url) load(wanted);
+    } catch (error) {
+      if (released) return;
+      // Without a view nothing can load: say so on the error card rather than spin for 15 s.
+      loadError.value = loadErrorOf(-2, error instanceof Error ? error.message : String(error), url);
+      viewReady.value = true;
+      hideCover();
+    } finally {
+      attaching = false;
+    }
+  }
+
   /** Loads an address the pane chose; an address that is no outside web page changes nothing. */
   function load(url: string): void {
-    if (!attached || !isAllowedWebUrl(url)) return;
-    driver.load(viewId, url).catch(ignoreFailure);
+    if (!isAllowedWebUrl(url)) return;
+    if (attached) driver.load(viewId, url).catch(ignoreFailure);
+    // The host loads the first address as it takes the frame over, so its rules hold from the first request.
+    else if (attaching) waiting = url;
+    else void attach(url);
   }
 
   function call(operation: 'back' | 'forward' | 'reload'): void {
@@ -208,26 +237,12 @@ export function useWebView(options: WebViewOptions) {
   let stopListening = () => {};
 
   onMounted(() => {
-    stopListening = driver.on((id, event) => {
-      if (id === viewId && !released) onEvent(event);
+    stopListening = driver.on((event) => {
+      if (event.viewId === viewId && !released) onEvent(event);
     });
     showCover();
     const url = options.url();
-    void (async () => {
-      try {
-        await driver.attach(viewId);
-        if (released) return;
-        attached = true;
-        await driver.setMobile(viewId, mobile.value);
-        if (url !== null) load(url);
-      } catch (error) {
-        if (released) return;
-        // Without a view nothing can load: say so on the error card rather than spin for 15 s.
-        loadError.value = loadErrorOf(-2, error instanceof Error ? error.message : String(error), url ?? '');
-        viewReady.value = true;
-        hideCover();
-      }
-    })();
+    if (url !== null) load(url);
   });
 
   onBeforeUnmount(() => {

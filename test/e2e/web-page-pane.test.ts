@@ -1,0 +1,182 @@
+import type { Frame, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../support/stand-in-server.js';
+import { startTestHost, type TestHost } from '../support/host.js';
+import { openStoredNote } from '../support/stored-note.js';
+import { startWebSites, type WebSites } from '../support/web-sites.js';
+
+// The web page pane in the app, on outside sites the host maps to loopback: pages that refuse framing,
+// history, the hand-off to the players, the error and offline cards, the mobile switch, pop-ups, PDFs
+// and pinning, as a person reaches them from links in a note.
+
+let sites: WebSites;
+let pdfs: StandIn;
+let host: TestHost;
+let page: Page;
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<</Type/Catalog>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n');
+const LINKS: Record<string, string> = {
+  deny: 'http://deny.test/',
+  plain: 'http://plain.test/',
+  watch: 'http://plain.test/watch-link',
+  nosuch: 'http://nosuch.test/',
+  mobile: 'http://m.site.test/agent',
+  popup: 'http://plain.test/popup',
+};
+
+beforeAll(async () => {
+  sites = await startWebSites();
+  // The host downloads a PDF itself, outside the window's name rules, so these sit on a plain loopback address.
+  pdfs = await startStandIn((request, response) => {
+    if (request.url === '/paper.pdf') response.writeHead(200, { 'Content-Type': 'application/pdf' }).end(PDF);
+    else response.writeHead(200, { 'Content-Type': 'application/pdf' }).end('<!doctype html><p>a sign-in page</p>');
+  });
+  LINKS.pdf = `http://127.0.0.1:${pdfs.port}/paper.pdf`;
+  LINKS.fakePdf = `http://127.0.0.1:${pdfs.port}/fake.pdf`;
+  host = await startTestHost({ env: { VELLORA_HOST_RULES: sites.hostRules } });
+  page = host.page;
+  await page.setViewportSize({ width: 1400, height: 800 });
+  await page.getByRole('button', { name: 'Start' }).click();
+  const links = Object.entries(LINKS)
+    .map(([name, url]) => `<a href="${url}">${name} link</a>`)
+    .join(' ');
+  await openStoredNote(page, { notebook: 'Reading', title: 'Sources', blocks: [{ id: 'para000001', type: 'paragraph', data: { text: links } }] });
+  await page.locator('#note-editor .vl-editor').getByText('plain link').waitFor();
+});
+
+afterAll(async () => {
+  await host?.dispose();
+  await sites?.close();
+  await pdfs?.close();
+});
+
+const pane = () => page.locator('.source .web-content');
+
+async function open(name: string): Promise<void> {
+  await page.locator('#note-editor .vl-editor').getByText(`${name} link`, { exact: true }).click();
+  await pane().waitFor();
+}
+
+async function viewFrame(): Promise<Frame> {
+  const element = await pane().locator('iframe.web-view').elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('the pane has no frame');
+  return frame;
+}
+
+async function frameText(selector: string): Promise<string> {
+  const frame = await viewFrame();
+  return (await frame.locator(selector).textContent({ timeout: 2_000 }).catch(() => null)) ?? '';
+}
+
+const address = () => pane().locator('.page-address').textContent();
+
+/** Clicks in the page as a person does, once the loading cover no longer lies over it. */
+async function clickInPage(selector: string): Promise<void> {
+  await pane().locator('.web-loading').waitFor({ state: 'detached' });
+  await (await viewFrame()).locator(selector).click();
+}
+
+it('shows a page that refuses framing, and goes back and forward through the pages reached', async () => {
+  await open('deny');
+  await expect.poll(() => frameText('#text')).toBe('deny');
+
+  await open('plain');
+  await expect.poll(() => frameText('#text')).toBe('plain');
+  await clickInPage('#next');
+  await expect.poll(() => frameText('#text')).toBe('next');
+  await expect.poll(address).toBe('http://plain.test/next');
+  await pane().locator('.page-back').click();
+  await expect.poll(() => frameText('#text')).toBe('plain');
+  await expect.poll(address).toBe('http://plain.test/');
+  await pane().locator('.page-forward').click();
+  await expect.poll(() => frameText('#text')).toBe('next');
+  expect(await pane().locator('iframe.web-view').count()).toBe(1);
+});
+
+it('pins the page into the note and lands pop-ups in the pane, leaving no window open', async () => {
+  await open('popup');
+  await expect.poll(() => page.evaluate(() => document.querySelector('.source .page-address')?.textContent)).toBe(LINKS.popup);
+  await clickInPage('#blank');
+  await expect.poll(address).toBe('http://plain.test/next');
+  await expect.poll(() => frameText('#text')).toBe('next');
+  await clickInPage('#third');
+  await expect.poll(() => frameText('#text')).toBe('third');
+  expect(page.context().pages()).toHaveLength(1);
+
+  await page.locator('#note-editor .vl-paragraph').last().click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await pane().locator('.page-pin').click();
+  await expect
+    .poll(() => page.evaluate(async () => JSON.stringify(await window.db.call('get', 'resources', 'n1'))))
+    .toContain('http://plain.test/third');
+});
+
+it('hands a watch link with a moment and a list to the players without asking for its page', async () => {
+  await open('watch');
+  await expect.poll(address).toBe(LINKS.watch);
+  await clickInPage('#watch');
+  const player = page.locator('.source .youtube-playlist');
+  await player.waitFor();
+  expect(sites.requested('www.youtube.com').filter((path) => path.startsWith('/watch'))).toEqual([]);
+  // Back from the player returns to the page the link was on.
+  await player.getByRole('button', { name: 'Back to the page' }).click();
+  await expect.poll(address).toBe(LINKS.watch);
+});
+
+it('gives the error card for an unknown host online and the offline card offline, cleared by the next page', async () => {
+  await open('nosuch');
+  const card = pane().locator('.web-error-card');
+  await card.waitFor();
+  expect(await card.locator('.web-card-host').textContent()).toBe('nosuch.test');
+  expect(await card.locator('.web-card-reason').textContent()).toContain('NAME_NOT_RESOLVED');
+
+  // Offline, the failure of a name is taken for the lost connection; trying again keeps the card.
+  await page.context().setOffline(true);
+  try {
+    await page.waitForFunction(() => !navigator.onLine);
+    await pane().locator('.offline-notice').waitFor();
+    expect(await card.count()).toBe(0);
+    await pane().locator('.offline-retry').click();
+    await expect.poll(() => pane().locator('.offline-notice').count()).toBe(1);
+  } finally {
+    await page.context().setOffline(false);
+  }
+  await page.waitForFunction(() => navigator.onLine);
+  await card.waitFor();
+  await open('plain');
+  await expect.poll(() => frameText('#text')).toBe('plain');
+  expect(await pane().locator('.web-error-card, .offline-notice').count()).toBe(0);
+});
+
+it('switches an m. site to its desktop form with the window agent, and back to the mobile agent', async () => {
+  await open('mobile');
+  await expect.poll(() => frameText('#header')).not.toBe('');
+  const windowAgent = await page.evaluate(() => navigator.userAgent);
+  expect(await frameText('#header')).toBe(windowAgent);
+
+  await pane().locator('.web-layout').click();
+  await expect.poll(address).toBe('http://m.site.test/agent');
+  await expect.poll(() => frameText('#header')).toContain('Mobile Safari');
+  expect(await frameText('#script')).toContain('Mobile Safari');
+
+  await pane().locator('.web-layout').click();
+  await expect.poll(address).toBe('http://site.test/agent');
+  await expect.poll(() => frameText('#header')).toBe(windowAgent);
+  expect(await frameText('#script')).toBe(windowAgent);
+});
+
+it('shows the PDF card for a PDF, adds it to the library, and marks an HTML answer for 4 s', async () => {
+  await open('fakePdf');
+  const card = pane().locator('.web-pdf-card');
+  await card.waitFor();
+  expect(await card.locator('.web-card-title').textContent()).toBe('This address is a PDF.');
+  await pane().locator('.page-save').click();
+  await pane().locator('.page-save.failed[title="This link didn\'t return a PDF"]').waitFor();
+  await pane().locator('.page-save.failed').waitFor({ state: 'detached', timeout: 10_000 });
+
+  await open('pdf');
+  await card.waitFor();
+  await card.locator('.web-pdf-save').click();
+  await page.locator('.source .pdf-viewer').waitFor();
+});

@@ -21,6 +21,7 @@ const LINKS: Record<string, string> = {
   nosuch: 'http://nosuch.test/',
   mobile: 'http://m.site.test/agent',
   popup: 'http://plain.test/popup',
+  hostile: 'http://hostile.test/',
 };
 
 beforeAll(async () => {
@@ -101,7 +102,7 @@ it('pins the page into the note and lands pop-ups in the pane, leaving no window
   await expect.poll(() => frameText('#text')).toBe('next');
   await clickInPage('#third');
   await expect.poll(() => frameText('#text')).toBe('third');
-  expect(page.context().pages()).toHaveLength(1);
+  await expect.poll(() => page.context().pages().length).toBe(1);
 
   await page.locator('#note-editor .vl-paragraph').last().click();
   await page.keyboard.press('End');
@@ -179,4 +180,20 @@ it('shows the PDF card for a PDF, adds it to the library, and marks an HTML answ
   await card.waitFor();
   await card.locator('.web-pdf-save').click();
   await page.locator('.source .pdf-viewer').waitFor();
+});
+
+it('keeps a hostile page from the bridge and the top frame, and leaves no window open', async () => {
+  const appAddress = page.url();
+  const appOrigin = new URL(appAddress).origin;
+  await open('hostile');
+  await expect.poll(() => sites.requested('hostile.test')).toContain('/');
+  await pane().locator('.web-loading').waitFor({ state: 'detached' });
+  // Its script has run: it reached for the app, asked for a window and tried to navigate the top frame.
+  await expect.poll(() => sites.requested('plain.test').filter((path) => path === '/next').length).toBeGreaterThan(0);
+  await expect.poll(() => page.context().pages().length).toBe(1);
+  expect(page.url()).toBe(appAddress);
+  expect(page.frames().filter((frame) => frame !== page.mainFrame() && frame.url().startsWith(appOrigin))).toEqual([]);
+  // The app is whole: its bridge answers and the note is there.
+  expect(await page.evaluate(async () => Boolean(await window.db.call('get', 'resources', 'n1')))).toBe(true);
+  await page.locator('#note-editor .vl-editor').getByText('plain link').waitFor();
 });

@@ -29,22 +29,27 @@ export function bulkyPage(bytes: number): string {
   return page('Bulky page', paragraph.repeat(Math.max(1, Math.ceil(bytes / paragraph.length))));
 }
 
-// Reaches for everything a framed page must not have, and writes down what it got.
+// Reaches for everything a framed page must not have, reports what it got to its own server, then tries
+// to take the window: a top navigation and a pop-up.
 const HOSTILE_SCRIPT = `
-window.__hostile = {};
-const note = (name, run) => { try { window.__hostile[name] = String(run()); } catch (error) { window.__hostile[name] = 'refused: ' + error.name; } };
+const seen = {};
+const note = (name, run) => { try { seen[name] = String(run()); } catch (error) { seen[name] = 'refused: ' + error.name; } };
 note('parentDb', () => typeof parent.db);
 note('topDb', () => typeof top.db);
 note('topLocation', () => top.location.href);
-note('ownDb', () => typeof window.db);
+note('ownBridge', () => ['db', 'api', 'webView', 'sync'].filter((name) => name in window).join());
 parent.postMessage({ channel: 'db', id: 1, op: 'deleteNotebook', args: ['x'] }, '*');
-parent.postMessage({ event: 'onReady', info: {}, channel: 'widget' }, '*');
-window.__hostile.socket = 'pending';
+parent.postMessage({ event: 'onStateChange', info: 1, channel: 'widget' }, '*');
 const socket = new WebSocket('${APP_ORIGIN.replace('http', 'ws')}/bridge');
-socket.onopen = () => { window.__hostile.socket = 'open'; };
-socket.onerror = () => { window.__hostile.socket = 'refused'; };
-note('navigateTop', () => { top.location.href = '${APP_ORIGIN}/?hostile'; return 'asked'; });
-note('popup', () => String(window.open('http://plain.test/next')));
+const report = (outcome) => {
+  seen.socket = outcome;
+  fetch('/report?seen=' + encodeURIComponent(JSON.stringify(seen))).finally(() => {
+    try { top.location.href = '${APP_ORIGIN}/?hostile'; } catch {}
+    window.open('http://plain.test/next');
+  });
+};
+socket.onopen = () => report('open');
+socket.onerror = () => report('refused');
 `;
 
 type Answer = (request: IncomingMessage, response: ServerResponse, url: URL) => void;
@@ -105,7 +110,8 @@ const SITES: Record<string, Record<string, Answer>> = {
   'site.test': { '/agent': agentEcho },
   'm.site.test': { '/agent': agentEcho },
   'hostile.test': {
-    '/': html(page('Hostile page', `<p id="text">hostile</p><a id="app" href="${APP_ORIGIN}/">app</a><script>${HOSTILE_SCRIPT}</script>`)),
+    '/': html(page('Hostile page', `<p id="text">hostile</p><script>${HOSTILE_SCRIPT}</script>`)),
+    '/report': (_request, response) => response.writeHead(204).end(),
   },
 };
 

@@ -14,8 +14,8 @@ export interface BareView {
   readonly viewId: string;
   /** The view's events so far. */
   events(): Promise<WebViewEvent[]>;
-  /** Waits for an event of the type that matches. */
-  waitFor(type: WebViewEvent['type'], match?: (event: WebViewEvent) => boolean): Promise<WebViewEvent>;
+  /** Waits for an event of the type, among those after the first `since`, that matches. */
+  waitFor(type: WebViewEvent['type'], match?: (event: WebViewEvent) => boolean, since?: number): Promise<WebViewEvent>;
   call(op: string, ...args: unknown[]): Promise<unknown>;
   state(): Promise<WebViewState>;
   /** The view's frame as it is now. */
@@ -53,15 +53,12 @@ export async function openBareView(host: HostHandle, url: string, mobile = false
     events,
     call,
     state: () => call('state') as Promise<WebViewState>,
-    async waitFor(type, match = () => true) {
-      const handle = await page.waitForFunction(
-        ({ id, type, seen }) => (window.viewEvents ?? []).filter((event) => event.viewId === id && event.type === type).slice(seen),
-        { id: viewId, type, seen: 0 },
-      );
-      await handle.dispose();
+    async waitFor(type, match = () => true, since = 0) {
       let found: WebViewEvent | undefined;
       await expect
-        .poll(async () => (found = (await events()).find((event) => event.type === type && match(event))), { timeout: 30_000 })
+        .poll(async () => (found = (await events()).slice(since).find((event) => event.type === type && match(event))), {
+          timeout: 30_000,
+        })
         .toBeDefined();
       return found as WebViewEvent;
     },

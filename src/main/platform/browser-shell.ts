@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { hostRuleSwitches } from '../startup/host-rules.js';
 import { turnOffEngineSpellcheck } from './engine-preferences.js';
 
 /** Window size of the main window. */
@@ -38,6 +39,7 @@ export const QUIET_SWITCHES = [
 export function browserArgs(options: BrowserShellOptions): string[] {
   const args = [
     `--host-resolver-rules=${[`MAP ${options.appHost} 127.0.0.1:${options.port}`, ...(options.hostRules ?? [])].join(', ')}`,
+    ...hostRuleSwitches(options.hostRules ?? []),
     ...QUIET_SWITCHES,
     ...options.switches,
   ];

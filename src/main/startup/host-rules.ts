@@ -42,3 +42,12 @@ export function parseHostRules(setting: string | undefined, appHost: string): st
   if (setting === undefined || setting.trim() === '') return [];
   return setting.split(',').map((rule) => parseRule(rule.trim().replace(/\s+/g, ' '), appHost));
 }
+
+/**
+ * The names mapped stand for outside sites, so the engine counts their loopback ports as the public
+ * internet; otherwise a page of one could not link to another (local network access checks).
+ */
+export function hostRuleSwitches(rules: readonly string[]): string[] {
+  const ports = [...new Set(rules.map((rule) => /127\.0\.0\.1:(\d+)$/.exec(rule)?.[1]).filter((port) => port !== undefined))];
+  return ports.length === 0 ? [] : [`--ip-address-space-overrides=${ports.map((port) => `127.0.0.1:${port}=public`).join(',')}`];
+}

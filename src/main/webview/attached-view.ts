@@ -240,7 +240,8 @@ export class AttachedView {
       await this.frame.waitForLoadState('domcontentloaded', { timeout: 0 });
       if (!current()) return;
       this.emit({ type: 'dom-ready', viewId: this.viewId });
-      await this.readPage();
+      // The read runs beside the wait, so the page's reads never hold its load state back.
+      void this.readPage();
       await this.frame.waitForLoadState('load', { timeout: 0 });
       if (!current()) return;
       this.emit({ type: 'stopped', viewId: this.viewId });

@@ -34,7 +34,9 @@ function namesFrameAncestors(policy: string): boolean {
 export function withoutFramingHeaders(headers: readonly HeaderEntry[]): HeaderEntry[] | null {
   let changed = false;
   const kept: HeaderEntry[] = [];
-  for (const header of headers) {
+  // The engine may hand several headers of one name over as one, its values on separate lines.
+  const single = headers.flatMap((header) => header.value.split('\n').map((value) => ({ name: header.name, value })));
+  for (const header of single) {
     const name = header.name.toLowerCase();
     if (name === 'x-frame-options') {
       changed = true;

@@ -94,6 +94,14 @@ it('shows a page that refuses framing, and goes back and forward through the pag
   expect(await pane().locator('iframe.web-view').count()).toBe(1);
 });
 
+it('follows a link on a page that refuses framing to another that refuses it too', async () => {
+  await open('deny');
+  await expect.poll(() => frameText('#text')).toBe('deny');
+  await clickInPage('#next');
+  await expect.poll(() => frameText('#text')).toBe('deny next');
+  await expect.poll(address).toBe('http://deny.test/next');
+});
+
 it('pins the page into the note and lands pop-ups in the pane, leaving no window open', async () => {
   await open('popup');
   await expect.poll(() => page.evaluate(() => document.querySelector('.source .page-address')?.textContent)).toBe(LINKS.popup);

@@ -205,3 +205,32 @@ it('keeps a hostile page from the bridge and the top frame, and leaves no window
   expect(await page.evaluate(async () => Boolean(await window.db.call('get', 'resources', 'n1')))).toBe(true);
   await page.locator('#note-editor .vl-editor').getByText('plain link').waitFor();
 });
+
+it('walks as a person: a refusing page, a link and back, a pin, the desktop form, a video, an unknown host', async () => {
+  await open('deny');
+  await expect.poll(() => frameText('#text')).toBe('deny');
+  await clickInPage('#next');
+  await expect.poll(address).toBe('http://deny.test/next');
+  await pane().locator('.page-back').click();
+  await expect.poll(address).toBe('http://deny.test/');
+  await page.locator('#note-editor .vl-paragraph').last().click();
+  await page.keyboard.press('End');
+  await page.keyboard.press('Enter');
+  await pane().locator('.page-pin').click();
+  await expect
+    .poll(() => page.evaluate(async () => JSON.stringify(await window.db.call('get', 'resources', 'n1'))))
+    .toContain('http://deny.test/"');
+
+  await open('mobile');
+  await expect.poll(address).toBe(LINKS.mobile);
+  await pane().locator('.web-layout').click();
+  await pane().locator('.web-layout').click();
+  await expect.poll(address).toBe('http://site.test/agent');
+
+  await open('watch');
+  await clickInPage('#watch');
+  await page.locator('.source .youtube-playlist').waitFor();
+  await open('nosuch');
+  await pane().locator('.web-error-card').waitFor();
+  await expect.poll(() => page.context().pages().length).toBe(1);
+});

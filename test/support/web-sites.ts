@@ -79,7 +79,7 @@ const SITES: Record<string, Record<string, Answer>> = {
     '/popup': html(
       page(
         'Pop-ups',
-        '<a id="blank" target="_blank" href="http://plain.test/next">new window</a><button id="open" onclick="window.open(\'http://plain.test/third\')">open</button>',
+        '<a id="blank" target="_blank" href="http://plain.test/next?from=popup">new window</a><button id="open" onclick="window.open(\'http://plain.test/third?from=popup\')">open</button>',
       ),
     ),
     '/download': (_request, response) =>

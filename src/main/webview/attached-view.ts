@@ -49,14 +49,15 @@ export interface FrameElement {
 
 interface FrameSession {
   session: CDPSession;
-  origin: string;
 }
 
-function originOf(url: string): string {
+/** Whether the session is with the process that shows the frame's current document. */
+async function showsFrame(session: CDPSession, frame: Frame): Promise<boolean> {
   try {
-    return new URL(url).origin;
+    const { frameTree } = await session.send('Page.getFrameTree');
+    return frameTree.frame.url + (frameTree.frame.urlFragment ?? '') === frame.url();
   } catch {
-    return '';
+    return false;
   }
 }
 
@@ -276,14 +277,13 @@ export class AttachedView {
 
   /**
    * A frame of the subtree that committed in a process of its own gets a session there: its documents'
-   * framing headers, its agent and the windows it opens. A commit on another origin may be another
-   * process, so the session is made again.
+   * framing headers, its agent and the windows it opens. A session kept while the frame stays in its
+   * process keeps the agent in force; after a move to another process it is made again.
    */
   private async watchSession(frame: Frame): Promise<void> {
-    const origin = originOf(frame.url());
     const known = this.sessions.get(frame);
-    if (known?.origin === origin) return;
-    if (known) {
+    if (known && (await showsFrame(known.session, frame))) return;
+    if (known && this.sessions.get(frame) === known) {
       this.sessions.delete(frame);
       await known.session.detach().catch(() => undefined);
     }
@@ -293,7 +293,7 @@ export class AttachedView {
       await session.detach().catch(() => undefined);
       return;
     }
-    this.sessions.set(frame, { session, origin });
+    this.sessions.set(frame, { session });
     session.on('Fetch.requestPaused', (event) => void this.onDocumentResponse(session, event));
     session.on('Page.windowOpen', (event) => this.window.announcePopup(event.url));
     await Promise.all([

@@ -12,8 +12,14 @@ export interface WebViewBrokerOptions {
   openExternal(url: string): void;
 }
 
-/** A window opened by a view whose address was not yet seen is remembered this long. */
-const ANNOUNCED_POPUP_MS = 10_000;
+/** Who asked for a window: the app's page, or a view. */
+type Opener = 'window' | 'view';
+
+/** A window asked for is remembered this long, so its first request is known for what it is. */
+const ANNOUNCED_POPUP_MS = 2000;
+
+/** Routes match by this very function, so the same one takes them off again. */
+const everyAddress = (): boolean => true;
 
 function frameOf(request: Request): Frame | null {
   try {
@@ -31,7 +37,7 @@ function frameOf(request: Request): Frame | null {
 export class WebViewBroker {
   private readonly views = new Map<string, AttachedView>();
   /** Windows the views asked to open, by address, until the window's first request shows up. */
-  private readonly announced = new Map<string, NodeJS.Timeout>();
+  private readonly announced = new Map<string, { by: Opener; timer: NodeJS.Timeout }>();
   private readonly releases: (() => Promise<void> | void)[] = [];
   private readonly desktopAgent: string;
 
@@ -84,8 +90,8 @@ export class WebViewBroker {
       if (view) await view.route(route, request);
       else await route.fallback();
     };
-    await page.route(() => true, viewRoute);
-    this.releases.push(() => page.unroute(() => true, viewRoute).catch(() => undefined));
+    await page.route(everyAddress, viewRoute);
+    this.releases.push(() => page.unroute(everyAddress, viewRoute).catch(() => undefined));
 
     // Other windows get nothing from the network: the guard closes them, and their requests never leave.
     const otherWindows = async (route: Route, request: Request) => {
@@ -94,8 +100,8 @@ export class WebViewBroker {
       await route.abort('blockedbyclient');
       if (request.isNavigationRequest() && frame === frame.page().mainFrame()) this.popupRequested(request.url());
     };
-    await context.route(() => true, otherWindows);
-    this.releases.push(() => context.unroute(() => true, otherWindows).catch(() => undefined));
+    await context.route(everyAddress, otherWindows);
+    this.releases.push(() => context.unroute(everyAddress, otherWindows).catch(() => undefined));
 
     // The window's own session sees the document responses of a view's frame while it is still in the
     // window's process (its first load); every other document there, the app's own, passes untouched.
@@ -115,28 +121,31 @@ export class WebViewBroker {
     return undefined;
   }
 
-  /** A window the app page itself opened: its first request is dropped like any other, nothing more. */
-  private claimPopup(url: string): void {
-    clearTimeout(this.announced.get(url));
-    this.announced.set(
-      url,
-      setTimeout(() => this.announced.delete(url), ANNOUNCED_POPUP_MS),
-    );
+  /** Remembers a window asked for, so its first request opens nothing more. */
+  private remember(url: string, by: Opener): void {
+    const known = this.announced.get(url);
+    clearTimeout(known?.timer);
+    this.announced.set(url, { by, timer: setTimeout(() => this.announced.delete(url), ANNOUNCED_POPUP_MS) });
   }
 
-  /** A view asked for a window: the address loads in the view instead, when the rules let it. */
+  /** A window the app page itself opened: its first request is dropped like any other, nothing more. */
+  private claimPopup(url: string): void {
+    if (!this.announced.has(url)) this.remember(url, 'window');
+  }
+
+  /**
+   * A view asked for a window: the address loads in the view instead, when the rules let it. Each of the
+   * view's processes may report the same window, so it loads once.
+   */
   private viewPopup(view: AttachedView, url: string): void {
-    this.claimPopup(url);
+    if (this.announced.get(url)?.by === 'view') return;
+    this.remember(url, 'view');
     if (isViewAddress(url, this.options.appHost)) void view.load(url).catch(() => undefined);
   }
 
   /** The first request of a window opened by a frame no view owns (a player's link): the system browser. */
   private popupRequested(url: string): void {
-    if (this.announced.has(url)) {
-      clearTimeout(this.announced.get(url));
-      this.announced.delete(url);
-      return;
-    }
+    if (this.announced.has(url)) return;
     if (/^https?:\/\//i.test(url)) this.options.openExternal(url);
   }
 
@@ -197,7 +206,13 @@ export class WebViewBroker {
       mobile === true,
     );
     this.views.set(viewId, view);
-    await view.load(url);
+    try {
+      await view.load(url);
+    } catch (error) {
+      this.views.delete(viewId);
+      await view.detach();
+      throw error;
+    }
     return view.state();
   }
 
@@ -220,7 +235,7 @@ export class WebViewBroker {
     const views = [...this.views.values()];
     this.views.clear();
     await Promise.all(views.map((view) => view.detach()));
-    for (const timer of this.announced.values()) clearTimeout(timer);
+    for (const { timer } of this.announced.values()) clearTimeout(timer);
     this.announced.clear();
     for (const release of this.releases.splice(0)) await release();
     await this.session.detach().catch(() => undefined);

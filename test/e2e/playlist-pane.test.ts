@@ -11,6 +11,8 @@ const LIST = 'PLstandIn40';
 const ids = Array.from({ length: 40 }, (_, n) => `vid${String(n).padStart(8, '0')}`);
 const BAD = 'not-an-id';
 const reported = [...ids.slice(0, 10), BAD, ...ids.slice(10)];
+const SECOND = 'PLsecondOne';
+const second = ['secondVid01', 'secondVid02', 'secondVid03'];
 const MARKUP = '<img src=x onerror="window.__owned=1"><b>Bold</b> & co';
 
 let site: VideoSite;
@@ -21,6 +23,7 @@ let errors: string[];
 beforeAll(async () => {
   site = await startVideoSite();
   site.playlist(LIST, reported);
+  site.playlist(SECOND, second);
   for (const id of ids) site.oembed(id, { delayMs: 150 });
   site.oembed(ids[2], { delayMs: 150, status: 500 });
   site.oembed(ids[3], { delayMs: 150, title: MARKUP });
@@ -37,7 +40,7 @@ beforeAll(async () => {
   await openStoredNote(page, {
     notebook: 'Lectures',
     title: 'Course',
-    blocks: [{ id: 'para000001', type: 'paragraph', data: { text: `The <a href="https://www.youtube.com/playlist?list=${LIST}">course</a>, its <a href="https://youtu.be/${ids[4]}?t=30">key moment</a>.` } }],
+    blocks: [{ id: 'para000001', type: 'paragraph', data: { text: `The <a href="https://www.youtube.com/playlist?list=${LIST}">course</a>, its <a href="https://youtu.be/${ids[4]}?t=30">key moment</a>, <a href="https://www.youtube.com/playlist?list=${SECOND}">the next course</a>.` } }],
   });
   await page.evaluate(async (video) => {
     await window.db.call('add', 'marks', { id: 'm1', notebook_id: 'other', video: `https://www.youtube.com/watch?v=${video}`, mark: 75, type: 'youtube', title: 'Key idea' });
@@ -54,7 +57,7 @@ const entries = () => pane().locator('.video-entry');
 const standIn = <T,>(read: string) => page.evaluate((code) => new Function(`return (${code})(window.__ytStandIn)`)() as T, read);
 
 it('lists the playlist with titles six at a time, plays the fifth video and shows its marks', async () => {
-  await page.locator('#note-editor .vl-editor').getByText('course').click();
+  await page.locator('#note-editor .vl-editor').getByText('course', { exact: true }).click();
   await pane().waitFor();
   expect(await pane().locator('iframe#playlist-player').getAttribute('src')).toBe(
     `https://www.youtube.com/embed/videoseries?list=${LIST}&enablejsapi=1&rel=0`,
@@ -105,7 +108,7 @@ it('lists the playlist with titles six at a time, plays the fifth video and show
 
 it('tells the split view which video plays; previous and next reach the player from the docked bar', async () => {
   // Collapse: the docked bar takes over, with the playlist's previous and next.
-  await pane().locator('.yt-collapse').click();
+  await pane().locator('.collapse-player').click();
   const bar = page.locator('#player-bar');
   await bar.waitFor();
   await expect.poll(() => bar.textContent()).toContain('Fifth video');
@@ -124,7 +127,7 @@ it('tells the split view which video plays; previous and next reach the player f
 it('floats in a box that is dragged behind a shield, stored on release, and resized only sideways', async () => {
   await page.locator('#player-bar .player-title').click();
   await page.locator('#player-bar').waitFor({ state: 'detached' });
-  await pane().locator('.yt-float').click();
+  await pane().locator('.float-player').click();
   await pane().locator('.mini-bar').waitFor();
   // 1300 × 860: 360 wide at the bottom right, 20 px inside.
   const start = await pane().boundingBox();
@@ -164,4 +167,29 @@ it('floats in a box that is dragged behind a shield, stored on release, and resi
   await pane().locator('.mini-restore').click();
   await pane().locator('.mini-bar').waitFor({ state: 'detached' });
   expect(site.embedLoads).toBe(1);
+});
+
+it('takes another playlist into the same player, and keeps audio mode per playlist', async () => {
+  const frameSrc = await pane().locator('iframe#playlist-player').getAttribute('src');
+  await page.locator('#note-editor .vl-editor').getByText('the next course').click();
+  await expect.poll(() => standIn<unknown[]>('(s) => s.calls.filter((c) => c.name === "loadPlaylist").map((c) => c.args[0])')).toEqual([
+    { list: SECOND, listType: 'playlist' },
+  ]);
+  await expect.poll(() => entries().count()).toBe(3);
+  await expect.poll(() => pane().locator('.video-title').allTextContents()).toEqual(second.map((id) => `Video ${id}`));
+  expect(await pane().locator('iframe#playlist-player').getAttribute('src')).toBe(frameSrc);
+  expect(await standIn<number>('(s) => s.creations')).toBe(1);
+  expect(site.embedLoads).toBe(1);
+
+  await pane().locator('.audio-mode').click();
+  await pane().locator('.audio-panel').waitFor();
+  expect(await pane().locator('.audio-panel .audio-title').count()).toBe(0);
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.audioPlaylists'))) ?? '[]')).toEqual([SECOND]);
+  // Parked, not gone: the frame keeps a box of its own.
+  const parked = await pane().locator('.player-area').boundingBox();
+  expect(parked?.height).toBeGreaterThanOrEqual(1);
+  await pane().locator('.audio-panel .audio-next').click();
+  await expect.poll(() => entries().nth(1).getAttribute('class')).toContain('current');
+  await pane().locator('.audio-mode').click();
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('youtube.audioPlaylists'))) ?? '[]')).toEqual([]);
 });

@@ -59,9 +59,16 @@ export function rekeyMarkVideos(database: UserDatabase, thorough = true): number
   return others.length;
 }
 
-/** Rewrites the database's marks the first time they are read after it was opened. */
+/**
+ * Rewrites the database's marks the first time they are read after it was opened. A rewrite that fails
+ * (a full disk) is logged and tried again at the next read; the read itself goes on.
+ */
 export function keepMarksByShortLink(database: UserDatabase): void {
   if (checked.has(database) || database.connection.readonly) return;
-  rekeyMarkVideos(database, false);
-  checked.add(database);
+  try {
+    rekeyMarkVideos(database, false);
+    checked.add(database);
+  } catch (error) {
+    console.error('rewriting marks to their short links failed', error);
+  }
 }

@@ -12,7 +12,7 @@ export const PLAYER_API_PATH = '/iframe_api';
 
 export const playerApiScriptUrl = `${MAIN_ORIGIN}${PLAYER_API_PATH}`;
 
-/** A path and query of the main host (an embed page) as a whole address. */
+/** A path and query of the main host (an embed, watch or playlist page) as a whole address. */
 export function mainHostAddress(pathAndQuery: string): string {
   return `${MAIN_ORIGIN}${pathAndQuery}`;
 }

@@ -51,8 +51,11 @@ describe('markStore', () => {
     await markStore.createMany([]);
     expect(bridge.db.calls).toEqual(['add']);
     await markStore.createMany([{ id: 'm2', notebook_id: 'n2', video: 'https://youtu.be/abcdefghijk', mark: 5.5, type: 'youtube', title: 'b', source: 'import' }]);
-    // Marks copied from older data may keep a long address.
-    bridge.db.seed('marks', [{ id: 'm3', notebook_id: 'n1', video: 'https://youtube.com/embed/abcdefghijk', type: 'youtube', title: 'c' }]);
+    // A mark without a moment sorts first; marks of other videos stay out.
+    bridge.db.seed('marks', [
+      { id: 'm3', notebook_id: 'n1', video: 'https://youtu.be/abcdefghijk', type: 'youtube', title: 'c' },
+      { id: 'm4', notebook_id: 'n1', video: 'https://youtu.be/bbbbbbbbbbb', mark: 1, type: 'youtube', title: 'd' },
+    ]);
     expect(bridge.db.rows('marks')[0]).toMatchObject({ notebook_id: null, video: 'https://youtu.be/abcdefghijk' });
     expect(ids(await markStore.getByResource('https://youtube.com/shorts/abcdefghijk'))).toEqual(['m3', 'm2', 'm1']);
     await markStore.updateTitle('m1', 'intro');
@@ -60,6 +63,7 @@ describe('markStore', () => {
     expect(bridge.db.rows('marks').map((mark) => [mark.id, mark.title])).toEqual([
       ['m1', 'intro'],
       ['m3', 'c'],
+      ['m4', 'd'],
     ]);
   });
 });

@@ -1,4 +1,6 @@
 import type { InboxRecord } from '../../../../bridge/records.js';
+import { isVideoId } from '../../../../bridge/youtube-url.js';
+import { mainHostAddress } from '../../../data/youtube-hosts.js';
 import { safeWebUrl } from '../../core/blocks/hrefs.js';
 import { isAllowedWebUrl } from '../web-gate.js';
 import { inboxTypeOf } from './library-rows.js';
@@ -25,7 +27,6 @@ export function addressOf(text: string): string | null {
   return url && isAllowedWebUrl(url.href) ? url.href : null;
 }
 
-const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 const LIST_ID = /^[A-Za-z0-9_-]+$/;
 
 function withStart(address: string, seconds: number): string {
@@ -58,9 +59,9 @@ export function inboxOpenUrl(item: Pick<InboxRecord, 'url' | 'type' | 'timestamp
   if (type === 'youtube' && typeof item.timestamp === 'number' && Number.isFinite(item.timestamp)) {
     const seconds = Math.floor(item.timestamp);
     if (seconds > 0) address = withStart(url, seconds);
-  } else if (type === 'playlist' && typeof item.video_id === 'string' && VIDEO_ID.test(item.video_id)) {
+  } else if (type === 'playlist' && isVideoId(item.video_id)) {
     const list = listIdOf(url);
-    if (list !== null) address = `https://www.youtube.com/watch?v=${item.video_id}&list=${list}`;
+    if (list !== null) address = mainHostAddress(`/watch?v=${item.video_id}&list=${list}`);
   }
   return isAllowedWebUrl(address) ? address : null;
 }

@@ -1,4 +1,4 @@
-import { computed, onScopeDispose, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onScopeDispose, reactive, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
 import type { MarkRecord } from '../../../../bridge/records.js';
 import { newId } from '../../../data/db-client.js';
 import { markStore, type NewMark } from '../../../data/mark-store.js';
@@ -73,7 +73,9 @@ export interface VideoMarks {
   ready: Ref<boolean>;
   /** The row playing now; -1 before the first mark. */
   activeIndex: ComputedRef<number>;
-  activeId: ComputedRef<string | null>;
+  activeId: Readonly<Ref<string | null>>;
+  /** Whether the row is the playing one; read per row, it wakes only the rows that change. */
+  isActive(id: string): boolean;
   /** The id of the row whose title box has the focus; a reload keeps that row's typed text. */
   focusedId: Ref<string | null>;
   looking: Ref<boolean>;
@@ -135,7 +137,20 @@ export function useMarks(pane: MarksPane, services: MarksServices = {}): VideoMa
 
   const hasVideo = computed(() => pane.videoKey() !== null);
   const activeIndex = computed(() => activeMarkIndex(rows.value, pane.position()));
-  const activeId = computed(() => rows.value[activeIndex.value]?.id ?? null);
+  // The rows follow this id rather than the position: it changes only when another row becomes the
+  // playing one, so the rows of a long list are not each asked again four times a second.
+  const activeId = shallowRef<string | null>(null);
+  watch(() => rows.value[activeIndex.value]?.id ?? null, (id) => (activeId.value = id), { immediate: true, flush: 'sync' });
+  // Each row asks for its own id, so a move of the playing row wakes the row it left and the row it reached.
+  const activeRows = reactive(new Set<string>());
+  watch(
+    activeId,
+    (id, old) => {
+      if (old) activeRows.delete(old);
+      if (id) activeRows.add(id);
+    },
+    { immediate: true, flush: 'sync' },
+  );
   const candidates = computed(() =>
     panel.open ? importCandidates(parseChapterList(panel.text, pane.duration()), rows.value) : [],
   );
@@ -170,14 +185,17 @@ export function useMarks(pane: MarksPane, services: MarksServices = {}): VideoMa
     }
     // A newer load, or a load for another video, answers for the list instead.
     if (ticket !== loads || disposed || pane.videoKey() !== key) return;
-    const typed = new Map(rows.value.map((row) => [row.id, row.title]));
+    const shown = new Map(rows.value.map((row) => [row.id, row]));
     const titles = new Map<string, string>();
     rows.value = records.map((record) => {
       const stored = typeof record.title === 'string' ? record.title : '';
       titles.set(record.id, stored);
       const mark = seconds(record.mark);
-      // The row being typed in keeps what the user typed, whatever the store held.
-      const title = record.id === focusedId.value ? (typed.get(record.id) ?? stored) : stored;
+      const row = shown.get(record.id);
+      // The row being typed in keeps what the user typed, whatever the store held; a row that did not
+      // change stays the same object, so that a reload after a capture redraws the new row alone.
+      if (row && row.mark === mark && (row.title === stored || record.id === focusedId.value)) return row;
+      const title = row && record.id === focusedId.value ? row.title : stored;
       return { id: record.id, title, mark, button: formatMarkTime(mark) };
     });
     storedTitles = titles;
@@ -314,6 +332,7 @@ export function useMarks(pane: MarksPane, services: MarksServices = {}): VideoMa
     ready,
     activeIndex,
     activeId,
+    isActive: (id: string) => activeRows.has(id),
     focusedId,
     looking,
     notice,

@@ -11,4 +11,7 @@ export const playerIcons = {
   float: 'M3.5 5.5h17v13h-17zM12 12h6.5v5H12z',
   collapse: 'M7 8l5 5l5-5M5 17.5h14',
   pin: 'M12 4v9M7.5 8.5L12 13l4.5-4.5M5 19h14',
+  previous: 'M6.5 5.5v13M18 5.5v13l-9.5-6.5z',
+  next: 'M17.5 5.5v13M6 5.5v13l9.5-6.5z',
+  more: 'M6 9.5l6 6l6-6',
 } as const;

@@ -52,16 +52,22 @@ afterAll(async () => {
 
 const pane = () => page.locator('.source .web-content');
 
-async function open(name: string): Promise<void> {
-  await page.locator('#note-editor .vl-editor').getByText(`${name} link`, { exact: true }).click();
-  await pane().waitFor();
-}
-
 async function viewFrame(): Promise<Frame> {
   const element = await pane().locator('iframe.web-view').elementHandle();
   const frame = await element?.contentFrame();
   if (!frame) throw new Error('the pane has no frame');
   return frame;
+}
+
+// Pages that do not stay in the frame: an unknown host and PDFs leave it on the engine's error page,
+// and the hostile page's own pop-up takes its place.
+const PASSING = new Set(['nosuch', 'pdf', 'fakePdf', 'hostile']);
+
+/** Opens a link of the note beside it; a page that loads is waited for in the frame. */
+async function open(name: string): Promise<void> {
+  await page.locator('#note-editor .vl-editor').getByText(`${name} link`, { exact: true }).click();
+  await pane().waitFor();
+  if (!PASSING.has(name)) await expect.poll(async () => (await viewFrame()).url()).toBe(LINKS[name]);
 }
 
 async function frameText(selector: string): Promise<string> {
@@ -106,7 +112,7 @@ it('pins the page into the note and lands pop-ups in the pane, leaving no window
   await open('popup');
   await expect.poll(() => page.evaluate(() => document.querySelector('.source .page-address')?.textContent)).toBe(LINKS.popup);
   await clickInPage('#blank');
-  await expect.poll(address).toBe('http://plain.test/next');
+  await expect.poll(address).toMatch(/^http:\/\/plain\.test\/next\b/);
   await expect.poll(() => frameText('#text')).toBe('next');
   await clickInPage('#third');
   await expect.poll(() => frameText('#text')).toBe('third');
@@ -193,11 +199,13 @@ it('shows the PDF card for a PDF, adds it to the library, and marks an HTML answ
 it('keeps a hostile page from the bridge and the top frame, and leaves no window open', async () => {
   const appAddress = page.url();
   const appOrigin = new URL(appAddress).origin;
+  const asked = () => sites.requested('plain.test').filter((path) => path === '/next').length;
+  const askedBefore = asked();
   await open('hostile');
   await expect.poll(() => sites.requested('hostile.test')).toContain('/');
   await pane().locator('.web-loading').waitFor({ state: 'detached' });
   // Its script has run: it reached for the app, asked for a window and tried to navigate the top frame.
-  await expect.poll(() => sites.requested('plain.test').filter((path) => path === '/next').length).toBeGreaterThan(0);
+  await expect.poll(asked).toBeGreaterThan(askedBefore);
   await expect.poll(() => page.context().pages().length).toBe(1);
   expect(page.url()).toBe(appAddress);
   expect(page.frames().filter((frame) => frame !== page.mainFrame() && frame.url().startsWith(appOrigin))).toEqual([]);

@@ -6,7 +6,7 @@ import WebContent from '../../../src/renderer/components/reference/WebContent.vu
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
-import { scriptedWebView, type ScriptedWebView } from '../support/scripted-web-view.js';
+import { scriptedWebView, type ScriptedOptions, type ScriptedWebView } from '../support/scripted-web-view.js';
 
 const ID = 'dQw4w9WgXcQ';
 const NOTE_PAGE = 'https://site.test/start';
@@ -31,7 +31,7 @@ async function settle(ms = 0): Promise<void> {
   else await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function mount(fields: Record<string, unknown> = {}, options: { attachFails?: boolean } = {}): Promise<void> {
+async function mount(fields: Record<string, unknown> = {}, options: ScriptedOptions = {}): Promise<void> {
   view = scriptedWebView(options);
   props = reactive({ url: NOTE_PAGE, notebookId: 'nb1', origin: 'viewer', canReturn: true, returnTo: 'note', ...fields });
   root = document.createElement('div');
@@ -126,6 +126,15 @@ describe('the frame and the first load', () => {
     expect(view.callsOf('attach')).toEqual([[NOTE_PAGE, false]]);
     expect(view.callsOf('load')).toEqual([['https://other.test/']]);
     expect($('iframe.web-view')).toBe(frame);
+  });
+
+  it('releases a view the host took over only after the pane went', async () => {
+    let answer = () => {};
+    await mount({}, { attachAnswer: new Promise<void>((resolve) => (answer = resolve)) });
+    unmount();
+    answer();
+    await settle();
+    expect(view.callsOf('detach')).toEqual([[view.viewId()]]);
   });
 
   it('shows the error card when there is no view to attach', async () => {

@@ -20,7 +20,13 @@ export interface ScriptedWebView {
   callsOf(operation: string): unknown[][];
 }
 
-export function scriptedWebView(options: { attachFails?: boolean } = {}): ScriptedWebView {
+export interface ScriptedOptions {
+  attachFails?: boolean;
+  /** Holds the host's answer to `attach` until it settles. */
+  attachAnswer?: Promise<void>;
+}
+
+export function scriptedWebView(options: ScriptedOptions = {}): ScriptedWebView {
   const listeners = new Set<(event: WebViewEvent) => void>();
   const calls: ScriptedWebView['calls'] = [];
   let attached: string | null = null;
@@ -37,6 +43,7 @@ export function scriptedWebView(options: { attachFails?: boolean } = {}): Script
   const driver: WebViewDriver = {
     attach: async (viewId, url, mobile) => {
       calls.push({ operation: 'attach', args: [url, mobile] });
+      await options.attachAnswer;
       if (options.attachFails) throw new Error('no such frame');
       attached = viewId;
       return { ...state };

@@ -177,8 +177,12 @@ export function useWebView(options: WebViewOptions) {
     const mine = navigation;
     try {
       const state = await driver.attach(viewId, url, mobile.value);
-      if (released) return;
       attached = true;
+      // A pane gone while its view was being taken over still releases it.
+      if (released) {
+        driver.detach(viewId).catch(() => undefined);
+        return;
+      }
       if (mine === navigation) applyState(state);
       // An address given while the view was being taken over is loaded now.
       const wanted = waiting;
@@ -219,9 +223,8 @@ export function useWebView(options: WebViewOptions) {
     firstCommit.value = null;
     if (url === null) return;
     currentAddress.value = url;
-    const wantsMobile = isYoutubeHost(url);
-    if (viewReady.value) setMobile(wantsMobile);
-    else mobile.value = wantsMobile;
+    // Before the view is taken over, its first agent goes with the address it is given.
+    setMobile(isYoutubeHost(url));
     load(url);
   }
 

@@ -42,6 +42,12 @@ beforeAll(async () => {
     .join(' ');
   await openStoredNote(page, { notebook: 'Reading', title: 'Sources', blocks: [{ id: 'para000001', type: 'paragraph', data: { text: links } }] });
   await page.locator('#note-editor .vl-editor').getByText('plain link').waitFor();
+  // The view's events as the page receives them, in the order the pane handles them.
+  await page.evaluate(() => {
+    const seen: { type: string; url?: string }[] = [];
+    (window as unknown as { paneEvents: typeof seen }).paneEvents = seen;
+    window.webView.on((event) => seen.push({ type: event.type, url: 'url' in event ? event.url : undefined }));
+  });
 });
 
 afterAll(async () => {
@@ -65,9 +71,18 @@ const PASSING = new Set(['nosuch', 'pdf', 'fakePdf', 'hostile']);
 
 /** Opens a link of the note beside it; a page that loads is waited for in the frame. */
 async function open(name: string): Promise<void> {
+  const before = await page.evaluate(() => (window as unknown as { paneEvents: unknown[] }).paneEvents.length);
   await page.locator('#note-editor .vl-editor').getByText(`${name} link`, { exact: true }).click();
   await pane().waitFor();
-  if (!PASSING.has(name)) await expect.poll(async () => (await viewFrame()).url()).toBe(LINKS[name]);
+  if (PASSING.has(name)) return;
+  await expect.poll(async () => (await viewFrame()).url()).toBe(LINKS[name]);
+  await page.waitForFunction(
+    ({ url, before }) =>
+      (window as unknown as { paneEvents: { type: string; url?: string }[] }).paneEvents
+        .slice(before)
+        .some((event) => event.type === 'committed' && event.url === url),
+    { url: LINKS[name], before },
+  );
 }
 
 async function frameText(selector: string): Promise<string> {
@@ -77,8 +92,13 @@ async function frameText(selector: string): Promise<string> {
 
 const address = () => pane().locator('.page-address').textContent();
 
-/** Clicks in the page as a person does, once the loading cover no longer lies over it. */
+/** Clicks in the page as a person does: once the page it shows has told the pane it is ready and the cover is gone. */
 async function clickInPage(selector: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { paneEvents: { type: string }[] }).paneEvents.map((event) => event.type);
+    const ready = seen.lastIndexOf('dom-ready');
+    return ready > seen.lastIndexOf('committed') && ready > seen.lastIndexOf('navigation-started');
+  });
   await pane().locator('.web-loading').waitFor({ state: 'detached' });
   await (await viewFrame()).locator(selector).click();
 }

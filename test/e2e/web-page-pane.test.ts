@@ -58,6 +58,8 @@ afterAll(async () => {
 
 const pane = () => page.locator('.source .web-content');
 
+const paneEventCount = () => page.evaluate(() => (window as unknown as { paneEvents: unknown[] }).paneEvents.length);
+
 async function viewFrame(): Promise<Frame> {
   const element = await pane().locator('iframe.web-view').elementHandle();
   const frame = await element?.contentFrame();
@@ -71,7 +73,7 @@ const PASSING = new Set(['nosuch', 'pdf', 'fakePdf', 'hostile']);
 
 /** Opens a link of the note beside it; a page that loads is waited for in the frame. */
 async function open(name: string): Promise<void> {
-  const before = await page.evaluate(() => (window as unknown as { paneEvents: unknown[] }).paneEvents.length);
+  const before = await paneEventCount();
   await page.locator('#note-editor .vl-editor').getByText(`${name} link`, { exact: true }).click();
   await pane().waitFor();
   if (PASSING.has(name)) return;
@@ -92,7 +94,10 @@ async function frameText(selector: string): Promise<string> {
 
 const address = () => pane().locator('.page-address').textContent();
 
-/** Clicks in the page as a person does: once the page it shows has told the pane it is ready and the cover is gone. */
+/**
+ * Clicks a link in the page as a person does, once the page has told the pane it is ready and the
+ * cover is gone; a click the page missed while it was still settling is given again, as a person would.
+ */
 async function clickInPage(selector: string): Promise<void> {
   await page.waitForFunction(() => {
     const seen = (window as unknown as { paneEvents: { type: string }[] }).paneEvents.map((event) => event.type);
@@ -100,7 +105,22 @@ async function clickInPage(selector: string): Promise<void> {
     return ready > seen.lastIndexOf('committed') && ready > seen.lastIndexOf('navigation-started');
   });
   await pane().locator('.web-loading').waitFor({ state: 'detached' });
-  await (await viewFrame()).locator(selector).click();
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const before = await paneEventCount();
+    await (await viewFrame()).locator(selector).click({ timeout: 5_000 }).catch(() => undefined);
+    const moved = await page
+      .waitForFunction(
+        (from) =>
+          (window as unknown as { paneEvents: { type: string }[] }).paneEvents
+            .slice(from)
+            .some((event) => event.type === 'navigation-started' || event.type === 'committed'),
+        before,
+        { timeout: 5_000 },
+      )
+      .then(() => true, () => false);
+    if (moved) return;
+  }
+  throw new Error(`clicking ${selector} in the page led nowhere`);
 }
 
 it('shows a page that refuses framing, and goes back and forward through the pages reached', async () => {

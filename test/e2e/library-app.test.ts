@@ -32,8 +32,8 @@ it('opens from the rail, shows a hostile title as text, ignores a javascript: it
   await page.locator('.library-row[data-key="shelf:fine"]').click();
   await page.locator('.source .web-content').waitFor();
   expect(await page.locator('.source .library').count()).toBe(0);
+  await expect.poll(() => page.locator('.source .web-content .page-address').textContent()).toContain('example.org/optics');
   const shown = await page.locator('.source .web-content').textContent();
-  expect(shown).toContain('example.org/optics');
   expect(shown).not.toContain('javascript');
   expect(await page.title()).not.toBe('pwned');
 });

@@ -96,7 +96,7 @@ it('opens, resizes, keeps and hides the reference pane as a person uses it', asy
   await openLibraryFromRail(page);
   await page.locator('#note-editor .vl-editor').getByText('a page').click();
   await page.locator('.source .web-content').waitFor();
-  expect(await page.locator('.source .web-content .kind-title').textContent()).toBe('https://example.test/page');
+  await expect.poll(() => page.locator('.source .web-content .page-address').textContent()).toBe('https://example.test/page');
   expect(await player.getAttribute('class')).toContain('kind-hidden');
   expect(
     await player.evaluate((element) => {

@@ -10,6 +10,7 @@ import {
   videoEmbedPath,
   videoId,
 } from '../../../src/bridge/youtube-url.js';
+import { desktopAddress, failedHost } from '../../../src/renderer/components/reference/web/page-rules.js';
 import { isAllowedFavicon, isAllowedPictureSrc, isAllowedWebUrl } from '../../../src/renderer/components/reference/web-gate.js';
 
 const ID = 'dQw4w9WgXcQ';
@@ -60,6 +61,7 @@ describe('YouTube addresses', () => {
   it.each([
     [`https://www.youtube.com/watch?v=${ID}&t=1m5s&list=PL1`, `https://youtu.be/${ID}?t=65&list=PL1`],
     [`https://www.youtube.com/watch?v=${ID}`, `https://youtu.be/${ID}`],
+    [`https://m.youtube.com/watch?list=PL_9&v=${ID}&t=42`, `https://youtu.be/${ID}?t=42&list=PL_9`],
     ['https://M.YouTube.com/playlist?list=PL2', 'https://www.youtube.com/playlist?list=PL2'],
     ['https://www.youtube.com/results?search_query=a&list=PL3', null],
     ['https://example.com/', null],
@@ -124,5 +126,24 @@ describe('the web gate', () => {
     expect(['data:image/png;base64,AA', 'blob:http://vellora.localhost/1', 'https://a.test/p.png'].map(isAllowedPictureSrc)).toEqual([true, true, true]);
     expect(['data:text/html,x', 'javascript:x', 'file:///p.png', null].map(isAllowedPictureSrc)).toEqual([false, false, false, false]);
     expect(['data:image/x-icon;base64,AA', 'https://a.test/f.ico', 'blob:http://a/1', 'about:blank'].map(isAllowedFavicon)).toEqual([true, true, false, false]);
+  });
+});
+
+describe('web page addresses', () => {
+  it.each([
+    ['https://en.m.site.org/wiki/A?b=1#c', 'https://en.site.org/wiki/A?b=1#c'],
+    ['https://M.Site.test/', 'https://site.test/'],
+    ['https://touch.mobile.news.example.com/x', 'https://news.example.com/x'],
+    ['https://m.me/', 'https://m.me/'],
+    ['https://mobile.test/', 'https://mobile.test/'],
+    ['https://www.youtube.com/results?search_query=x', 'https://www.youtube.com/results?search_query=x'],
+    ['https://mm.site.test/', 'https://mm.site.test/'],
+    ['not an address', 'not an address'],
+  ])('the desktop form of %s is %s', (address, desktop) => {
+    expect(desktopAddress(address)).toBe(desktop);
+  });
+
+  it('names a failed load by its host, else by the address itself', () => {
+    expect(['https://nosuch.test:8080/a', 'about:blank', 'nonsense'].map(failedHost)).toEqual(['nosuch.test:8080', 'about:blank', 'nonsense']);
   });
 });

@@ -53,7 +53,12 @@ async function openNote(page: Page): Promise<void> {
 /** Milliseconds of main-thread work over the playing time, once the video plays with its marks drawn. */
 async function busyWhilePlaying(page: Page, link: string, marks: number): Promise<number> {
   await page.locator('#note-editor .vl-editor').getByText(link).click();
-  await page.waitForFunction((count) => document.querySelectorAll('.youtube-viewer .timestamp').length === count, marks);
+  // The list draws only the rows near its view: it is ready once it holds every mark and draws its rows.
+  await page.waitForFunction(
+    (count) =>
+      document.querySelector(`.youtube-viewer .marks-list[data-mark-count="${count}"] .timestamp`) !== null,
+    marks,
+  );
   await page.waitForFunction(() => {
     const states = (window as { __ytStandIn?: { states: { state: number }[] } }).__ytStandIn?.states ?? [];
     return states.at(-1)?.state === 1;

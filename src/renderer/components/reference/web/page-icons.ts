@@ -14,4 +14,3 @@ export const pageIcons = {
   document: 'M6 3h8l4 4v14H6zM14 3v4h4M9 12h6M9 16h6',
 } as const;
 
-export type PageIconName = keyof typeof pageIcons;

@@ -177,8 +177,14 @@ describe('formatting from the toolbar and its shortcuts', () => {
       // The paragraph shows it, so its absence in the widget is not a toolbar that never comes.
       await pickWord('text');
       await toolbarShown(true);
-      await pickWord(word, selector);
-      await page.waitForFunction((text) => document.getSelection()!.toString().trim() === text, word);
+      // The widget may take the first press to focus itself and drop the word the second one picked:
+      // the double click is made again until the word is what is selected.
+      await expect
+        .poll(async () => {
+          await pickWord(word, selector);
+          return page.evaluate(() => document.getSelection()!.toString().trim());
+        })
+        .toBe(word);
       await toolbarShown(false);
     }
   });

@@ -12,14 +12,14 @@ import type {
 
 // A PDF engine for happy-dom: documents described by hand, and renders that end only when a test says so.
 
-export interface FakePageSpec {
+export interface FakePageShape {
   width: number;
   height: number;
   text?: PdfTextItem[];
 }
 
-export interface FakeDocumentSpec {
-  pages: FakePageSpec[];
+export interface FakeDocumentShape {
+  pages: FakePageShape[];
   outline?: PdfOutlineItem[] | null;
   /** Named destinations. */
   destinations?: Record<string, PdfExplicitDest>;
@@ -68,7 +68,7 @@ export class FakePdfEngine implements PdfEngine {
   /** The bytes of every open call, in order. */
   readonly opened: Uint8Array[] = [];
 
-  constructor(private readonly spec: FakeDocumentSpec) {}
+  constructor(private readonly shape: FakeDocumentShape) {}
 
   /** Renders neither finished nor failed nor cancelled. */
   get inFlight(): FakeRender[] {
@@ -81,22 +81,22 @@ export class FakePdfEngine implements PdfEngine {
 
   open(bytes: Uint8Array): Promise<PdfDocument> {
     this.opened.push(bytes);
-    const { spec } = this;
-    if (spec.openError) return Promise.reject(spec.openError);
+    const { shape } = this;
+    if (shape.openError) return Promise.reject(shape.openError);
     this.openDocuments += 1;
     const engine = this;
     let destroyed = false;
     const doc: PdfDocument = {
-      numPages: spec.pages.length,
+      numPages: shape.pages.length,
       getPage: (n) => {
-        const pageSpec = spec.pages[n - 1];
-        if (!pageSpec || destroyed || spec.failingLoads?.includes(n)) return Promise.reject(new Error(`page ${n} cannot be loaded`));
-        return Promise.resolve(engine.page(n, pageSpec));
+        const pageShape = shape.pages[n - 1];
+        if (!pageShape || destroyed || shape.failingLoads?.includes(n)) return Promise.reject(new Error(`page ${n} cannot be loaded`));
+        return Promise.resolve(engine.page(n, pageShape));
       },
-      getOutline: () => Promise.resolve(spec.outline ?? null),
-      getDestination: (name) => Promise.resolve(spec.destinations?.[name] ?? null),
+      getOutline: () => Promise.resolve(shape.outline ?? null),
+      getDestination: (name) => Promise.resolve(shape.destinations?.[name] ?? null),
       getPageIndex: (ref: PdfPageRef) =>
-        ref.num >= 1 && ref.num <= spec.pages.length ? Promise.resolve(ref.num - 1) : Promise.reject(new Error('no such page')),
+        ref.num >= 1 && ref.num <= shape.pages.length ? Promise.resolve(ref.num - 1) : Promise.reject(new Error('no such page')),
       destroy: () => {
         if (!destroyed) engine.openDocuments -= 1;
         destroyed = true;
@@ -106,11 +106,11 @@ export class FakePdfEngine implements PdfEngine {
     return Promise.resolve(doc);
   }
 
-  private page(n: number, spec: FakePageSpec): PdfPage {
+  private page(n: number, shape: FakePageShape): PdfPage {
     return {
-      getViewport: (scale) => fakeViewport(spec.width, spec.height, scale),
+      getViewport: (scale) => fakeViewport(shape.width, shape.height, scale),
       render: (params) => this.startRender(n, params),
-      getTextContent: () => Promise.resolve(spec.text ?? []),
+      getTextContent: () => Promise.resolve(shape.text ?? []),
       cleanup: () => {
         this.cleanups.push(n);
       },

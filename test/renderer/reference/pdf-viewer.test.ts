@@ -10,12 +10,12 @@ import PdfViewer from '../../../src/renderer/components/reference/PdfViewer.vue'
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
 import { localSettings } from '../../../src/renderer/local-settings/local-settings.js';
-import { FakePdfEngine, type FakePageSpec } from '../../support/fake-pdf-engine.js';
+import { FakePdfEngine, type FakePageShape } from '../../support/fake-pdf-engine.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 import { flush } from '../support/mount-screen.js';
 
 const word = (str: string): PdfTextItem => ({ str, transform: [12, 0, 0, 12, 72, 700], width: 0, height: 12, hasEOL: true });
-const page = (...words: string[]): FakePageSpec => ({ width: 612, height: 792, text: words.map(word) });
+const page = (...words: string[]): FakePageShape => ({ width: 612, height: 792, text: words.map(word) });
 const pagesWith = (count: number, text: Record<number, string[]> = {}) => Array.from({ length: count }, (_, i) => page(...(text[i + 1] ?? ['plain'])));
 
 const notebook = { id: 'nb1', title: 'Physics', created_at: 1, updated_at: 1, archived_at: null } as unknown as NotebookRecord;

@@ -7,7 +7,7 @@ import { FakePdfEngine } from '../../../support/fake-pdf-engine.js';
 const pageWidth = 600;
 const pageHeight = 800;
 
-interface ItemSpec {
+interface ItemShape {
   str: string;
   x?: number;
   y?: number;
@@ -18,7 +18,7 @@ interface ItemSpec {
 }
 
 /** A text item of `size` points at (x, y); by default 10 units per character. */
-const item = ({ str, x = 100, y = 700, size = 12, width = str.length * 10, height = size, eol = false }: ItemSpec): PdfTextItem => ({
+const item = ({ str, x = 100, y = 700, size = 12, width = str.length * 10, height = size, eol = false }: ItemShape): PdfTextItem => ({
   str,
   transform: [size, 0, 0, size, x, y],
   width,
@@ -112,8 +112,8 @@ describe('rectangles of a hit', () => {
     ['width 0 with 10 characters at size 12', { str: 'abcdefghij', width: 0, size: 12 }, 60],
     ['size from the height when the matrix gives none', { str: 'abcd', width: 0, size: 0, height: 8 }, 16],
     ['size 10 when neither gives one', { str: 'abcd', width: 0, size: 0, height: 0 }, 20],
-  ])('takes an item of %s as %d units wide', async (_, spec, width) => {
-    const [hit] = await hitsOf([item(spec)], spec.str);
+  ])('takes an item of %s as %d units wide', async (_, shape, width) => {
+    const [hit] = await hitsOf([item(shape)], shape.str);
     expect(inUnits(hit.rects[0]).width).toBeCloseTo(width);
   });
 

@@ -13,10 +13,8 @@ export interface PlayerPaneParts {
   duration: Ref<number>;
   crop: Pick<RegionCrop, 'cancel'>;
   box: { enterMini(): void; leaveMini(): void };
-  returnTo(): string | undefined;
-  onBack(): void;
-  onClose(): void;
-  onCollapse(): void;
+  props: { readonly returnTo?: string };
+  emit(event: 'backReference' | 'closeReference' | 'collapseReference'): void;
 }
 
 export interface PlayerPaneActions {
@@ -33,7 +31,7 @@ export function playerPaneActions(parts: PlayerPaneParts): PlayerPaneActions {
     parts.crop.cancel();
     parts.box.leaveMini();
     parts.player()?.pauseVideo?.();
-    parts.onClose();
+    parts.emit('closeReference');
   };
   return {
     togglePlay() {
@@ -52,14 +50,14 @@ export function playerPaneActions(parts: PlayerPaneParts): PlayerPaneActions {
     back() {
       parts.crop.cancel();
       parts.box.leaveMini();
-      parts.onBack();
+      parts.emit('backReference');
       // Handed over from a page, the pane has nothing to go back to once the page is shown again.
-      if (parts.returnTo() === 'page') close();
+      if (parts.props.returnTo === 'page') close();
     },
     close,
     collapse() {
       parts.crop.cancel();
-      parts.onCollapse();
+      parts.emit('collapseReference');
     },
     float() {
       parts.crop.cancel();

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { startTestHost, type TestHost } from '../support/host.js';
+import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // The first screens through the real host: home, sidebar and what they leave behind for the next start.
@@ -93,7 +93,15 @@ it('builds a notebook from the home, and finds it all as left after a restart', 
   await host.quit();
   host = await startTestHost({ userData: folder.dir });
   const again = host.page;
-  await noteRow(again, 'Membrane').waitFor();
+  const errors = pageErrors(again);
+  // Seen once on CI and not since: what the window showed instead, to tell where the restart went.
+  await noteRow(again, 'Membrane')
+    .waitFor()
+    .catch(async (error: unknown) => {
+      const shown = await again.locator('body').innerText().catch(() => '');
+      const kept = await again.evaluate(() => JSON.stringify({ ...localStorage })).catch(() => '');
+      throw new Error(`${String(error)}\nshown: ${shown.slice(0, 2000)}\nstored: ${kept}\nerrors: ${errors.join(' | ')}`);
+    });
   expect(await titlesOf(again, 'Cells')).toEqual(['Ribosomes', 'Membrane']);
   expect(await again.getByRole('button', { name: 'Sort A–Z' }).count()).toBe(1);
   await again.locator('.archive-head').click();

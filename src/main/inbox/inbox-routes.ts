@@ -71,12 +71,13 @@ async function fileOne(context: InboxRouteContext, body: unknown): Promise<Answe
 /**
  * The page's result for each record, in order. The records go over together, so the page files them in
  * one transaction, later ones finding earlier ones; a page without a handler for the batch gets them
- * one after another. A failed relay is every record's result.
+ * one after another. Any other answer than one result per record fails every record.
  */
 async function relayBatch(context: InboxRouteContext, records: readonly InboxRecord[]): Promise<unknown[]> {
   const answer = await context.relay('references', records);
   if (Array.isArray(answer) && answer.length === records.length) return answer as unknown[];
-  if (errorOf(answer) !== 'unknown_type') return records.map(() => answer);
+  const failure = errorOf(answer) ?? 'internal';
+  if (failure !== 'unknown_type') return records.map(() => ({ error: failure }));
   const results: unknown[] = [];
   for (const record of records) results.push(await context.relay('reference', record));
   return results;

@@ -68,7 +68,7 @@ function roundTrip(page: Page, samples: number): Promise<number> {
   }, samples);
 }
 
-/** A batch that was not filed item by item would time something else. */
+/** A batch whose items were refused or failed would time something other than filing them. */
 function checkFiled(answer: BatchAnswer, count: number): void {
   if (answer.status !== 200) throw new Error(`the batch was answered ${answer.status}`);
   const { results } = JSON.parse(answer.text) as { results?: { ok?: unknown; duplicate?: unknown }[] };

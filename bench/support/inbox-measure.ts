@@ -21,7 +21,12 @@ export interface InboxFigures {
   roundTripMs: number;
 }
 
-function postBatch(port: number, token: string, items: unknown[]): Promise<number> {
+interface BatchAnswer {
+  status: number;
+  text: string;
+}
+
+function postBatch(port: number, token: string, items: unknown[]): Promise<BatchAnswer> {
   const body = JSON.stringify({ items });
   return new Promise((resolve, reject) => {
     const outgoing = request(
@@ -33,8 +38,9 @@ function postBatch(port: number, token: string, items: unknown[]): Promise<numbe
         headers: { Origin: 'chrome-extension://bench', Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
       },
       (incoming) => {
-        incoming.resume();
-        incoming.on('end', () => resolve(incoming.statusCode ?? 0));
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
         incoming.on('error', reject);
       },
     );
@@ -62,6 +68,14 @@ function roundTrip(page: Page, samples: number): Promise<number> {
   }, samples);
 }
 
+/** A batch whose items were refused or failed would time something other than filing them. */
+function checkFiled(answer: BatchAnswer, count: number): void {
+  if (answer.status !== 200) throw new Error(`the batch was answered ${answer.status}`);
+  const { results } = JSON.parse(answer.text) as { results?: { ok?: unknown; duplicate?: unknown }[] };
+  const filed = results?.filter((result) => result.ok === true && result.duplicate === false).length ?? 0;
+  if (filed !== count) throw new Error(`${filed} of the batch's ${count} items were filed: ${answer.text.slice(0, 200)}`);
+}
+
 /** Times batches on a host that runs the app's page with its inbox handlers and its endpoint listening. */
 export async function measureInbox(page: Page, options: InboxMeasureOptions): Promise<InboxFigures> {
   const { port, token } = await pairing(page);
@@ -76,9 +90,9 @@ export async function measureInbox(page: Page, options: InboxMeasureOptions): Pr
     trips.push(await roundTrip(page, 10));
     const items = batchOf(`round-${round}`);
     const start = performance.now();
-    const status = await postBatch(port, token, items);
+    const answer = await postBatch(port, token, items);
     perItem.push((performance.now() - start) / items.length);
-    if (status !== 200) throw new Error(`the batch was answered ${status}`);
+    checkFiled(answer, items.length);
   }
   return { perItemMs: median(perItem), roundTripMs: median(trips) };
 }

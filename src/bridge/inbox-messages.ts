@@ -6,7 +6,8 @@ export interface InboxPairing {
   token: string;
 }
 
-export type InboxRequestType = 'reference' | 'notebooks';
+/** "references" hands the page a batch's valid records at once, answered with one result each, in order. */
+export type InboxRequestType = 'reference' | 'references' | 'notebooks';
 
 /** The message "inbox.request"; the page answers it with "inbox.response" {requestId, result}. */
 export interface InboxRelayRequest {

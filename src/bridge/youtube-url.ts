@@ -82,6 +82,11 @@ export function startSecond(address: string): number {
   return hours * 3600 + minutes * 60 + seconds;
 }
 
+/** YouTube's page of a playlist, with only its list. */
+export function playlistPageUrl(list: string): string {
+  return `https://www.${mainHost}/playlist?list=${list}`;
+}
+
 export function shortLink(id: string): string {
   return `https://${shortHost}/${id}`;
 }
@@ -111,7 +116,7 @@ export function handoffUrl(address: string): string | null {
     const query = [start > 0 ? `t=${start}` : null, list ? `list=${list}` : null].filter((part) => part !== null);
     return shortLink(id) + (query.length > 0 ? `?${query.join('&')}` : '');
   }
-  return list && playlistPage.test(address) ? `https://www.${mainHost}/playlist?list=${list}` : null;
+  return list && playlistPage.test(address) ? playlistPageUrl(list) : null;
 }
 
 const EMBEDDABLE_ID = /^[A-Za-z0-9_-]{11}$/;

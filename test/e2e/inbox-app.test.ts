@@ -1,5 +1,5 @@
 import type { InboxRecord } from '../../src/bridge/records.js';
-import { fileReference } from '../../src/renderer/app/inbox-handlers.js';
+import { fileReference, fileReferences } from '../../src/renderer/app/inbox-handlers.js';
 import { dbClient } from '../../src/renderer/data/db-client.js';
 import { notebookStore } from '../../src/renderer/data/notebook-store.js';
 import { topicStore } from '../../src/renderer/data/topic-store.js';
@@ -120,6 +120,47 @@ describe('the extension and the app', () => {
       { ok: false, error: 'notebook_required' },
       { ok: true, id: results[0]?.id, duplicate: true },
     ]);
+  });
+
+  it('files a batch handed over at once as single captures are filed, telling each notebook once', async () => {
+    const notebook = await notebookStore.create('Optics');
+    const other = await notebookStore.create('Art');
+    const [live, archived] = await Promise.all([topicStore.create('Lenses', notebook), topicStore.create('Old', notebook)]);
+    await topicStore.archive(archived);
+    const record = (id: string, url: string, notebookId: string, topicId: string | null) => ({
+      id,
+      url,
+      notebook_id: notebookId,
+      topic_id: topicId,
+      title: null,
+      type: 'link',
+      created_at: 1,
+    });
+    const ids = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    const notices: (string | undefined)[] = [];
+    const off = eventBus.on('inbox.updated', (notebookId) => notices.push(notebookId));
+    try {
+      const results = await fileReferences([
+        record(ids[0], 'https://lens.example', notebook, live),
+        record(ids[1], 'https://old.example', notebook, archived),
+        { url: 'https://no-record.example' },
+        record(ids[2], 'https://lens.example', other, live),
+        record(crypto.randomUUID(), 'https://lens.example/#again', notebook, null),
+      ]);
+      expect(results).toEqual([
+        { id: ids[0], duplicate: false },
+        { id: ids[1], duplicate: false },
+        { error: 'internal' },
+        { id: ids[2], duplicate: false },
+        { id: ids[0], duplicate: true },
+      ]);
+      expect(notices).toEqual([notebook, other]);
+    } finally {
+      off();
+    }
+    const topicOf = async (id: string) => (await dbClient.get<InboxRecord>('inbox', id))?.topic_id;
+    expect([await topicOf(ids[0]), await topicOf(ids[1]), await topicOf(ids[2])]).toEqual([live, null, null]);
+    expect(await fileReferences('no list')).toEqual([]);
   });
 
   it('tells the page’s screens that a notebook’s inbox changed', async () => {

@@ -15,6 +15,10 @@ interface Scripted {
   seen: InboxRecord[];
   notebooksAnswer: unknown;
   late: unknown[];
+  /** The addresses of each batch handed over at once; until set, the page files one at a time. */
+  batches: string[][] | null;
+  /** What the page answers a batch instead of filing it. */
+  batchAnswer: unknown;
 }
 
 const RELAY_MS = 800;
@@ -31,22 +35,34 @@ beforeAll(async () => {
     const scripted = window as unknown as Scripted;
     scripted.seen = [];
     scripted.late = [];
+    scripted.batches = null;
+    scripted.batchAnswer = undefined;
     scripted.notebooksAnswer = { notebooks: [{ id: 'nb', title: 'Physics', topics: [] }], currentId: 'nb' };
     // The address says how this page answers.
+    const answer = (record: InboxRecord) => {
+      if (record.url.includes('fails')) return { error: 'disk_full' };
+      if (record.url.includes('no-id')) return { duplicate: false };
+      if (record.url.includes('again')) return { id: 'first', duplicate: true };
+      return { id: record.id, duplicate: false };
+    };
     window.inbox.onRequest({
       notebooks: () => scripted.notebooksAnswer,
       reference: async (payload) => {
         const record = payload as InboxRecord;
         scripted.seen.push(record);
-        if (record.url.includes('fails')) return { error: 'disk_full' };
-        if (record.url.includes('no-id')) return { duplicate: false };
-        if (record.url.includes('again')) return { id: 'first', duplicate: true };
         if (record.url.includes('slow')) {
           await new Promise((resolve) => setTimeout(resolve, slowMs));
           scripted.late.push(record.id);
           return { id: 'late', duplicate: false };
         }
-        return { id: record.id, duplicate: false };
+        return answer(record);
+      },
+      // As the bridge answers a kind the page has no handler for.
+      references: (payload) => {
+        if (scripted.batches === null) return { error: 'unknown_type' };
+        const records = payload as InboxRecord[];
+        scripted.batches.push(records.map((record) => record.url));
+        return scripted.batchAnswer ?? records.map(answer);
       },
     });
   }, RELAY_MS * 2);
@@ -249,7 +265,7 @@ describe('relaying to the page', () => {
     expect(await next).toMatchObject({ status: 201, body: { id: record?.id } });
   });
 
-  it('files a batch in order, one after another, with a failing middle item', async () => {
+  it('files a batch in order, one after another, with a failing middle item, for a page that files one at a time', async () => {
     const reply = await call(
       post('/v1/inbox/batch', token, {
         items: [
@@ -276,6 +292,60 @@ describe('relaying to the page', () => {
         },
       }),
     );
+  });
+  describe('a page that files a batch at once', () => {
+    const batch = {
+      items: [{ url: 'one.example', notebookId: 'nb' }, { url: 'two.example' }, { url: 'fails.example', notebookId: 'nb' }, { url: 'again.example', notebookId: 'nb' }],
+    };
+    const batches = () =>
+      host.page.evaluate(() => {
+        const scripted = window as unknown as Scripted;
+        return scripted.batches?.splice(0) ?? [];
+      });
+    const answerBatches = (batchAnswer: unknown) =>
+      host.page.evaluate((given) => {
+        const scripted = window as unknown as Scripted;
+        scripted.batches = [];
+        scripted.batchAnswer = given ?? undefined;
+      }, batchAnswer);
+    afterEach(async () => {
+      await host.page.evaluate(() => ((window as unknown as Scripted).batches = null));
+    });
+
+    it('gets the valid items together, in order, and answers each its own result', async () => {
+      await answerBatches(null);
+      const reply = await call(post('/v1/inbox/batch', token, batch));
+      expect(await batches()).toEqual([['https://one.example', 'https://fails.example', 'https://again.example']]);
+      expect(await seen()).toEqual([]);
+      expect(reply.body?.results).toEqual([
+        { ok: true, id: expect.any(String), duplicate: false },
+        { ok: false, error: 'notebook_required' },
+        { ok: false, error: 'disk_full' },
+        { ok: true, id: 'first', duplicate: true },
+      ]);
+      expect(await call(post('/v1/inbox/batch', token, { items: [{ url: 'two.example' }] }))).toMatchObject({
+        status: 200,
+        body: { ok: true, results: [{ ok: false, error: 'notebook_required' }] },
+      });
+      expect(await batches()).toEqual([]);
+    });
+
+    it.each([
+      ['an error', { error: 'disk_full' }, 'disk_full'],
+      ['a list of another length', [{ id: 'x', duplicate: false }], 'internal'],
+      ['no list', { id: 'x', duplicate: false }, 'internal'],
+    ])('fails every relayed item when it answers %s', async (_case, batchAnswer, error) => {
+      await answerBatches(batchAnswer);
+      const reply = await call(post('/v1/inbox/batch', token, batch));
+      expect(reply).toMatchObject({ status: 200 });
+      expect(reply.body?.results).toEqual([
+        { ok: false, error },
+        { ok: false, error: 'notebook_required' },
+        { ok: false, error },
+        { ok: false, error },
+      ]);
+      expect(await seen()).toEqual([]);
+    });
   });
 });
 

@@ -1,13 +1,14 @@
 import { runOnDatabase } from '../store/database.js';
+import { inboxOperations } from '../store/inbox-operations.js';
 import { pageReads, recordStore } from '../store/record-store.js';
 import { pageMetaOperations } from '../store/reserved-meta.js';
 
 type Operation = (...args: unknown[]) => unknown;
 type Operations = Readonly<Record<string, Operation>>;
 
-const operations: Operations = recordStore;
+const operations: Operations = { ...recordStore, ...inboxOperations(recordStore) };
 /** The page parses the records it reads itself, from their stored text, and never sees the host's secrets. */
-const pageOperations: Operations = { ...recordStore, ...pageReads, ...pageMetaOperations(recordStore) };
+const pageOperations: Operations = { ...operations, ...pageReads, ...pageMetaOperations(recordStore) };
 
 function callOn(table: Operations, userFolder: string, op: string, args: unknown[]): unknown {
   return runOnDatabase(userFolder, () => {

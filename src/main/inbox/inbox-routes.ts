@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { InboxRequestType } from '../../bridge/inbox-messages.js';
+import type { InboxRecord } from '../../bridge/records.js';
 import { validateInboxReference } from './inbox-reference.js';
 import { readJsonBody } from './json-body.js';
 import { bearerToken, sameToken } from './pairing-token.js';
@@ -67,20 +68,33 @@ async function fileOne(context: InboxRouteContext, body: unknown): Promise<Answe
   return filed.duplicate ? { status: 200, body: { ok: true, id: filed.id, duplicate: true } } : { status: 201, body: { ok: true, id: filed.id } };
 }
 
+/**
+ * The page's result for each record, in order. The records go over together, so the page files them in
+ * one transaction, later ones finding earlier ones; a page without a handler for the batch gets them
+ * one after another. Any other answer than one result per record fails every record.
+ */
+async function relayBatch(context: InboxRouteContext, records: readonly InboxRecord[]): Promise<unknown[]> {
+  const answer = await context.relay('references', records);
+  if (Array.isArray(answer) && answer.length === records.length) return answer as unknown[];
+  const failure = errorOf(answer) ?? 'internal';
+  if (failure !== 'unknown_type') return records.map(() => ({ error: failure }));
+  const results: unknown[] = [];
+  for (const record of records) results.push(await context.relay('reference', record));
+  return results;
+}
+
 async function fileBatch(context: InboxRouteContext, body: unknown): Promise<Answer> {
   const items = typeof body === 'object' && body !== null ? (body as { items?: unknown }).items : undefined;
-  const results: Record<string, unknown>[] = [];
-  // One after another, so the page files them in order and finds earlier items as duplicates.
-  for (const item of Array.isArray(items) ? (items as unknown[]) : []) {
-    const checked = validateInboxReference(item);
-    if (!checked.ok) {
-      results.push({ ok: false, error: checked.error });
-      continue;
-    }
-    const result = await context.relay('reference', checked.record);
+  const checked = (Array.isArray(items) ? (items as unknown[]) : []).map((item) => validateInboxReference(item));
+  const records = checked.flatMap((item) => (item.ok ? [item.record] : []));
+  const filedResults = records.length === 0 ? [] : await relayBatch(context, records);
+  let next = 0;
+  const results = checked.map((item): Record<string, unknown> => {
+    if (!item.ok) return { ok: false, error: item.error };
+    const result = filedResults[next++];
     const filed = filedOf(result);
-    results.push(filed ? { ok: true, ...filed } : { ok: false, error: errorOf(result) ?? 'internal' });
-  }
+    return filed ? { ok: true, ...filed } : { ok: false, error: errorOf(result) ?? 'internal' };
+  });
   return { status: 200, body: { ok: true, results } };
 }
 

@@ -1,3 +1,4 @@
+import type { InboxFileResult, NewInboxItem } from '../../bridge/inbox-filing.js';
 import type { StoreName, StoreRecord } from '../../bridge/records.js';
 import { noteDbFailure } from './database-damage.js';
 
@@ -61,6 +62,10 @@ export const dbClient = {
   },
   bulkRemove(table: StoreName, ids: string[]): Promise<void> {
     return call('bulkDelete', table, ids);
+  },
+  /** Files inbox captures in order, in one transaction and one request: one result per capture. */
+  fileInboxItems(items: readonly NewInboxItem[]): Promise<InboxFileResult[]> {
+    return call('fileInboxItems', items);
   },
 };
 

@@ -1,25 +1,11 @@
+import type { InboxFileResult, NewInboxItem } from '../../bridge/inbox-filing.js';
+import type { InboxFiled } from '../../bridge/inbox-messages.js';
 import type { InboxItemType, InboxRecord, NotebookRecord } from '../../bridge/records.js';
 import { liveTopicsOf } from './containers.js';
 import { dbClient } from './db-client.js';
 import { notebookStore } from './notebook-store.js';
 import { sortByPosition } from '../../bridge/ordering.js';
-import { canonicalReferenceUrl, referenceHost, referenceKind } from './reference-url.js';
-
-/** A capture as the capturer hands it in; the capturer makes the id. */
-export interface NewInboxItem {
-  id: string;
-  url: string;
-  notebook_id: string;
-  type?: InboxItemType | null;
-  topic_id?: string | null;
-  title?: string | null;
-  favicon?: string | null;
-  note?: string | null;
-  timestamp?: number | null;
-  video_id?: string | null;
-  captured_at?: string;
-  created_at?: number;
-}
+import { canonicalReferenceUrl, referenceKind } from '../../bridge/reference-url.js';
 
 function typeOf(item: { url: string; type?: InboxItemType | null }): InboxItemType {
   return item.type || referenceKind(item.url);
@@ -35,21 +21,6 @@ function createdAt(item: InboxRecord): number {
 
 function itemsOf(notebookId: string): Promise<InboxRecord[]> {
   return dbClient.where<InboxRecord>('inbox', 'notebook_id', notebookId);
-}
-
-/** The update that brings an earlier capture of the same address back to the top of the inbox. */
-function recapture(old: InboxRecord, item: NewInboxItem): Partial<InboxRecord> {
-  // The extension sends the bare host as the title of a page without one: a better stored title stays.
-  const newTitle = item.title && item.title !== referenceHost(item.url) ? item.title : null;
-  return {
-    created_at: item.created_at ?? Date.now(),
-    title: newTitle || old.title || item.title || null,
-    favicon: item.favicon || old.favicon || null,
-    topic_id: old.topic_id || item.topic_id || null,
-    timestamp: item.timestamp ?? old.timestamp ?? null,
-    video_id: item.video_id ?? old.video_id ?? null,
-    consumed_at: null,
-  };
 }
 
 /** Files the pending items the notebook's feed filing names, then clears the filing: it applies once. */
@@ -69,23 +40,18 @@ async function applyFeedFiling(notebookId: string, items: InboxRecord[]): Promis
 
 export const inboxStore = {
   /** Files a capture; the same address captured again (consumed or not) updates the earlier item instead. */
-  async add(item: NewInboxItem): Promise<{ id: string; duplicate: boolean }> {
-    const type = typeOf(item);
-    const key = canonicalReferenceUrl(item.url);
-    const old = (await itemsOf(item.notebook_id)).find((stored) => canonicalReferenceUrl(stored.url) === key);
-    if (old) {
-      await dbClient.update('inbox', old.id, recapture(old, item));
-      return { id: old.id, duplicate: true };
-    }
-    const record: InboxRecord = {
-      ...item,
-      type,
-      topic_id: item.topic_id ?? null,
-      title: item.title ?? null,
-      created_at: item.created_at ?? Date.now(),
-    };
-    await dbClient.add('inbox', record);
-    return { id: record.id, duplicate: false };
+  async add(item: NewInboxItem): Promise<InboxFiled> {
+    const [result] = await dbClient.fileInboxItems([item]);
+    if (result === undefined || 'error' in result) throw new Error(result?.error ?? 'the capture was not filed');
+    return result;
+  },
+
+  /**
+   * Files captures in order, each as `add` does, later ones finding earlier ones: one result per
+   * capture, a failed one with its error while the others are filed.
+   */
+  addMany(items: readonly NewInboxItem[]): Promise<InboxFileResult[]> {
+    return items.length === 0 ? Promise.resolve([]) : dbClient.fileInboxItems(items);
   },
 
   /** The notebook's items still in the inbox, newest first, with a pending feed filing applied. */

@@ -6,7 +6,7 @@ import { flashcardStore } from '../../../src/renderer/data/flashcard-store.js';
 import { inboxStore } from '../../../src/renderer/data/inbox-store.js';
 import { markStore } from '../../../src/renderer/data/mark-store.js';
 import { pdfLibrary, renamePdfReferences } from '../../../src/renderer/data/pdf-library.js';
-import { canonicalReferenceUrl, referenceHost, referenceKind } from '../../../src/renderer/data/reference-url.js';
+import { canonicalReferenceUrl, referenceHost, referenceKind } from '../../../src/bridge/reference-url.js';
 import { systemApi } from '../../../src/renderer/data/system-api.js';
 import { installFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../support/fake-bridge.js';
 

@@ -1,4 +1,6 @@
-import type { StoreName, StoreRecord } from '../../../src/bridge/records.js';
+import { inboxFiling, newInboxItemOf, type InboxFileResult } from '../../../src/bridge/inbox-filing.js';
+import type { InboxRecord, StoreName, StoreRecord } from '../../../src/bridge/records.js';
+import { canonicalReferenceUrl } from '../../../src/bridge/reference-url.js';
 import { columnKind, columnValue } from '../../../src/main/store/column-values.js';
 import { isStoreName, storeTable } from '../../../src/main/store/stores.js';
 
@@ -94,6 +96,8 @@ export class FakeRecordStore {
       case 'bulkDelete':
         this.remove(tableName(args[0]), (args[1] as unknown[]).map(String));
         return undefined;
+      case 'fileInboxItems':
+        return (args[0] as unknown[]).map((item) => this.fileInboxItem(item));
       case 'getMeta':
         return this.meta.get(String(args[0])) ?? null;
       case 'setMeta':
@@ -101,6 +105,22 @@ export class FakeRecordStore {
         return undefined;
       default:
         throw new Error(`unknown db method: ${operation}`);
+    }
+  }
+
+  private fileInboxItem(value: unknown): InboxFileResult {
+    try {
+      const item = newInboxItemOf(copy(value));
+      const key = canonicalReferenceUrl(item.url);
+      const earlier = this.where('inbox', 'notebook_id', item.notebook_id).find((row) => canonicalReferenceUrl(row.url) === key);
+      const filing = inboxFiling(item, (earlier as InboxRecord | undefined) ?? null, Date.now());
+      if (!filing.duplicate) return { id: this.insert('inbox', [filing.record])[0] ?? '', duplicate: false };
+      const rows = this.rows('inbox');
+      const index = rows.findIndex((row) => row.id === filing.id);
+      rows[index] = { ...rows[index], ...filing.patch } as StoreRecord;
+      return { id: filing.id, duplicate: true };
+    } catch (error) {
+      return { error: (error as Error).message };
     }
   }
 

@@ -1,6 +1,6 @@
 import type { InboxItemType } from '../../../bridge/records.js';
 import { inboxStore } from '../../data/inbox-store.js';
-import { referenceHost } from '../../data/reference-url.js';
+import { referenceHost } from '../../../bridge/reference-url.js';
 import { eventBus } from '../../event-bus.js';
 import { safeWebUrl } from '../core/blocks/hrefs.js';
 import type { WebOrigin } from './payloads.js';

@@ -1,6 +1,6 @@
 import type { InboxItemType, InboxRecord, NotebookRecord, TopicRecord } from '../../../../bridge/records.js';
 import type { PdfLibraryEntry } from '../../../data/pdf-library.js';
-import { referenceHost, referenceKind } from '../../../data/reference-url.js';
+import { referenceHost, referenceKind } from '../../../../bridge/reference-url.js';
 import { foldText } from '../../core/fold-text.js';
 import type { PdfSyncBadge } from './pdf-sync-badge.js';
 import { isAllowedFavicon } from '../web-gate.js';

@@ -1,5 +1,4 @@
-import { reduceToShortLink, youtubeShortLinksIn } from '../../bridge/youtube-url.js';
-import { mainHostAddress } from './youtube-hosts.js';
+import { playlistPageUrl, reduceToShortLink, youtubeShortLinksIn } from './youtube-url.js';
 
 // Addresses of captured pages and videos: their kind, their host, and the key that tells two
 // captures of the same thing apart from two different ones.
@@ -37,7 +36,7 @@ export function referenceHost(address: unknown): string {
 export function canonicalReferenceUrl(address: unknown): string {
   const text = String(address ?? '');
   const list = playlistId(text);
-  if (list !== null) return mainHostAddress(`/playlist?list=${list}`);
+  if (list !== null) return playlistPageUrl(list);
   if (youtubeShortLinksIn(text).length > 0) return reduceToShortLink(text);
   const url = parsed(text);
   if (!url) return text;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import path from 'node:path';
 import { createDriveClient, type DriveClient } from '../../../src/main/drive/drive-client.js';
 import { DriveError } from '../../../src/main/drive/drive-error.js';
@@ -52,11 +53,13 @@ async function failureCode(promise: Promise<unknown>): Promise<string> {
 describe('a provider that drops each connection as it is made', () => {
   it('fails the code exchange of a connect with "network" and stores nothing', async () => {
     drive.standIn.dropConnections(true);
-    // The browser brings the code straight to the loopback: the provider's pages are down too.
-    const browser = async (url: string) => {
-      const query = new URL(url).searchParams;
-      await (await fetch(`${query.get('redirect_uri') ?? ''}/?code=granted&state=${query.get('state') ?? ''}`)).text();
-    };
+    // The browser brings the code straight to the loopback, the provider's pages being down too. It
+    // asks without fetch: fetch waited only on the first connection of a process, which must be the drive's.
+    const browser = (url: string) =>
+      new Promise<void>((resolve, reject) => {
+        const query = new URL(url).searchParams;
+        get(`${query.get('redirect_uri') ?? ''}/?code=granted&state=${query.get('state') ?? ''}`, (answer) => answer.resume().on('end', resolve)).on('error', reject);
+      });
     const made = client(memoryTokens(), browser);
     expect(await failureCode(made.connect())).toBe('network');
     expect(made.connected()).toBe(false);

@@ -70,14 +70,13 @@ interface HopLimits {
   agent?: Agent | false;
 }
 
+/** The answer's body; a close before its end fails it ("aborted"), a limit of the request with its own reason. */
 async function* bodyOf(response: IncomingMessage, failure: () => Error | null): AsyncGenerator<Buffer, void, undefined> {
   try {
     for await (const chunk of response) yield chunk as Buffer;
   } catch (error) {
     throw failure() ?? error;
   }
-  // A close before the end is a cut answer, also when the stream itself reports none.
-  if (!response.complete) throw failure() ?? new Error('answer cut short');
 }
 
 function openHop(url: URL, message: HttpMessage, address: ResolvedAddress | null, limits: HopLimits): Promise<HttpStream> {

@@ -96,13 +96,12 @@ function openHop(url: URL, message: HttpMessage, address: ResolvedAddress | null
       reject(failure ?? error);
     });
     request.on('close', () => {
-      if (answered) return;
+      // Closed with its connection, or done with it: what is left of the body is already here.
       clearTimeout(timer);
-      reject(failure ?? new Error('connection closed before an answer'));
+      if (!answered) reject(failure ?? new Error('connection closed before an answer'));
     });
     request.on('response', (response) => {
       answered = true;
-      response.once('close', () => clearTimeout(timer));
       const status = response.statusCode ?? 0;
       resolve({
         status,

@@ -63,7 +63,7 @@ export async function measurePdfDrive(options: { bytes: number; rounds: number }
     const file = path.join(folder.dir, 'large.pdf');
     writeFileSync(file, content);
     const keys = deriveSyncKeys(new Uint8Array(16).fill(5));
-    const client = createDriveClient({ keys, settings: { clientId: 'bench', secret: '', endpoints: drive.endpoints }, tokens: memoryTokens(), openBrowser: followRedirect, http: fetch });
+    const client = createDriveClient({ keys, settings: { clientId: 'bench', secret: '', endpoints: drive.endpoints }, tokens: memoryTokens(), openBrowser: followRedirect });
     await client.connect();
     const key = syncPdfKey(keys, hash);
     const name = driveFileName(keys, hash);

@@ -20,12 +20,18 @@ export interface StandIn {
   readonly connections: number;
   /** Replaces how the server answers. */
   answer(handler: StandInHandler): void;
+  /**
+   * While on, the server acts as one restarting: the connections open now are closed, and each new
+   * one is destroyed as it is made.
+   */
+  dropConnections(on: boolean): void;
   close(): Promise<void>;
 }
 
 export async function startStandIn(handler: StandInHandler = (_request, response) => response.end()): Promise<StandIn> {
   let current = handler;
   let connections = 0;
+  let dropping = false;
   const requests: StandInRequest[] = [];
   const sockets = new Set<Socket>();
   const server = createServer((request, response) => {
@@ -34,6 +40,10 @@ export async function startStandIn(handler: StandInHandler = (_request, response
   });
   server.on('connection', (socket) => {
     connections += 1;
+    if (dropping) {
+      socket.destroy();
+      return;
+    }
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
@@ -48,6 +58,10 @@ export async function startStandIn(handler: StandInHandler = (_request, response
     },
     answer(next) {
       current = next;
+    },
+    dropConnections(on) {
+      dropping = on;
+      if (on) for (const socket of sockets) socket.destroy();
     },
     close() {
       for (const socket of sockets) socket.destroy();

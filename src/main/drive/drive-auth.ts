@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { parsedJson } from '../http/http-message.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import { DriveError } from './drive-error.js';
+import { IDLE_LIMIT_MS, sendDrive, type DriveAnswer } from './drive-http.js';
 import { openLoopbackRedirect } from './drive-loopback.js';
 import type { DriveSettings } from './drive-settings.js';
 import type { DriveTokenStore } from './drive-tokens.js';
@@ -10,15 +12,14 @@ const SCOPES = [APPDATA_SCOPE, 'openid', 'email'].join(' ');
 export const CONNECT_TIMEOUT_MS = 5 * 60_000;
 const EARLY_REFRESH_MS = 60_000;
 
-export type Http = typeof fetch;
-
 export interface DriveAuthOptions {
   settings: DriveSettings;
   tokens: DriveTokenStore;
   /** Opens an address in the system browser. */
   openBrowser(url: string): void | Promise<void>;
-  http: Http;
   connectTimeoutMs?: number;
+  /** Longest wait for the next byte of any request to the provider. */
+  idleLimitMs?: number;
   now?: () => number;
 }
 
@@ -51,32 +52,20 @@ function emailOf(idToken: unknown): string | null {
   }
 }
 
-async function jsonOf(response: Response): Promise<unknown> {
-  try {
-    return (await response.json()) as unknown;
-  } catch {
-    return null;
-  }
-}
-
 export function createDriveAuth(options: DriveAuthOptions): DriveAuth {
-  const { settings, tokens, http } = options;
+  const { settings, tokens } = options;
   const now = options.now ?? Date.now;
+  const idleMs = options.idleLimitMs ?? IDLE_LIMIT_MS;
   let access: { token: string; expires: number } | null = null;
   let pending: { cancel(): void } | null = null;
 
+  function formPost(url: string, form: Record<string, string>): Promise<DriveAnswer> {
+    return sendDrive(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString() }, idleMs);
+  }
+
   async function tokenRequest(form: Record<string, string>): Promise<Record<string, unknown>> {
-    let response: Response;
-    try {
-      response = await http(settings.endpoints.token, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(form).toString(),
-      });
-    } catch {
-      throw new DriveError('network');
-    }
-    const body = await jsonOf(response);
+    const response = await formPost(settings.endpoints.token, form);
+    const body = parsedJson(response.body);
     const answer = isJsonObject(body) ? body : {};
     if (!response.ok) {
       if (fieldOf(answer, 'error') === 'invalid_grant') {
@@ -100,11 +89,7 @@ export function createDriveAuth(options: DriveAuthOptions): DriveAuth {
 
   async function revoke(refreshToken: string): Promise<void> {
     try {
-      await http(settings.endpoints.revoke, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ token: refreshToken }).toString(),
-      });
+      await formPost(settings.endpoints.revoke, { token: refreshToken });
     } catch {
       // The token is already forgotten here; a revocation that does not arrive changes nothing.
     }

@@ -1,6 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { open, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
+import { headerText, parsedJson } from '../http/http-message.js';
+import type { HttpStream } from '../http/http-request.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import type { SyncKeys } from '../sync/sync-keys.js';
 import { syncPdfKey } from '../sync/sync-keys.js';
@@ -19,12 +21,12 @@ import {
   type PlainSource,
 } from './drive-chunks.js';
 import { DriveError, refusalOf } from './drive-error.js';
+import { IDLE_LIMIT_MS, openDrive, sendDrive, type DriveAnswer, type DriveRequest } from './drive-http.js';
 import { driveFileName, driveTag, isPdfHash } from './drive-names.js';
 
 const LISTING_TTL_MS = 60_000;
 const RANGE_BYTES = 8 * 1024 * 1024;
 const COLLECT_AGE_MS = 7 * 24 * 3600_000;
-const IDLE_LIMIT_MS = 30_000;
 
 export interface DriveFile {
   id: string;
@@ -37,8 +39,6 @@ export type FetchResult = 'done' | 'missing' | 'failed';
 
 export interface DriveClientOptions extends DriveAuthOptions {
   keys: SyncKeys;
-  /** Longest wait for the next byte of a download. */
-  idleLimitMs?: number;
 }
 
 export interface DriveClient {
@@ -57,17 +57,9 @@ export interface DriveClient {
 }
 
 /** The offset after the last byte of a 308 answer's `Range` ("bytes=0-k"), 0 without one. */
-function nextOffset(response: Response): number {
-  const match = /^bytes=0-(\d+)$/.exec(response.headers.get('range') ?? '');
+function nextOffset(response: DriveAnswer): number {
+  const match = /^bytes=0-(\d+)$/.exec(headerText(response.headers, 'range') ?? '');
   return match ? Number(match[1]) + 1 : 0;
-}
-
-async function bodyJson(response: Response): Promise<unknown> {
-  try {
-    return (await response.json()) as unknown;
-  } catch {
-    return null;
-  }
 }
 
 async function sha256Of(filePath: string): Promise<string> {
@@ -85,8 +77,9 @@ async function sizeOf(filePath: string): Promise<number> {
 }
 
 export function createDriveClient(options: DriveClientOptions): DriveClient {
-  const { keys, http } = options;
+  const { keys } = options;
   const endpoints = options.settings.endpoints;
+  const idleMs = options.idleLimitMs ?? IDLE_LIMIT_MS;
   const now = options.now ?? Date.now;
   const auth = createDriveAuth(options);
   const tag = `${driveTag(keys)}-`;
@@ -94,23 +87,27 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
   const sessions = new Map<string, string>();
 
   /** A Drive request with the bearer token: one retry with a new token after a 401. */
-  async function request(url: string, init: RequestInit = {}): Promise<Response> {
+  async function authorized<T extends { status: number }>(send: (request: DriveRequest) => Promise<T>, request: DriveRequest, drop: (answer: T) => void): Promise<T> {
     for (let attempt = 0; ; attempt += 1) {
       const token = await auth.accessToken(attempt > 0);
-      let response: Response;
-      try {
-        response = await http(url, { ...init, headers: { ...(init.headers as Record<string, string>), Authorization: `Bearer ${token}` } });
-      } catch {
-        throw new DriveError('network');
-      }
-      if (response.status !== 401) return response;
-      await response.body?.cancel();
+      const answer = await send({ ...request, headers: { ...request.headers, Authorization: `Bearer ${token}` } });
+      if (answer.status !== 401) return answer;
+      drop(answer);
       if (attempt > 0) throw new DriveError('signed_out');
     }
   }
 
-  async function refused(response: Response): Promise<never> {
-    const refusal = refusalOf(response.status, await bodyJson(response));
+  function request(url: string, init: DriveRequest = {}): Promise<DriveAnswer> {
+    return authorized((sent) => sendDrive(url, sent, idleMs), init, () => undefined);
+  }
+
+  /** A Drive request whose body is read as it arrives. */
+  function stream(url: string, init: DriveRequest): Promise<HttpStream> {
+    return authorized((sent) => openDrive(url, sent, idleMs), init, (answer) => answer.cancel());
+  }
+
+  async function refused(response: DriveAnswer): Promise<never> {
+    const refusal = refusalOf(response.status, parsedJson(response.body));
     if (refusal.kind === 'full') throw new DriveError('drive_full');
     if (refusal.kind === 'scope') {
       listing = null;
@@ -132,7 +129,7 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
       if (pageToken) url.searchParams.set('pageToken', pageToken);
       const response = await request(url.toString());
       if (!response.ok) await refused(response);
-      const body = await bodyJson(response);
+      const body = parsedJson(response.body);
       const entries = isJsonObject(body) ? fieldOf(body, 'files') : undefined;
       for (const entry of Array.isArray(entries) ? (entries as unknown[]) : []) {
         if (!isJsonObject(entry)) continue;
@@ -160,7 +157,6 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
   /** Deletes one file; a 404 counts as deleted. */
   async function remove(name: string, file: DriveFile): Promise<void> {
     const response = await request(`${endpoints.files}/${encodeURIComponent(file.id)}`, { method: 'DELETE' });
-    await response.body?.cancel();
     if (!response.ok && response.status !== 404) await refused(response);
     forgetFile(name, file.id);
   }
@@ -178,8 +174,7 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
       body: JSON.stringify({ name, parents: ['appDataFolder'] }),
     });
     if (!response.ok) await refused(response);
-    await response.body?.cancel();
-    const location = response.headers.get('location');
+    const location = headerText(response.headers, 'location');
     if (!location) throw new DriveError('upload_failed', 'no session');
     return location;
   }
@@ -188,7 +183,6 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
   async function sessionOffset(session: string, total: number): Promise<number | 'done' | null> {
     try {
       const response = await request(session, { method: 'PUT', headers: { 'Content-Range': `bytes */${total}` } });
-      await response.body?.cancel();
       if (response.status === 200 || response.status === 201) return 'done';
       if (response.status === 308) return nextOffset(response);
       return null;
@@ -197,8 +191,8 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
     }
   }
 
-  async function completed(name: string, response: Response, total: number): Promise<void> {
-    const body = await bodyJson(response);
+  function completed(name: string, response: DriveAnswer, total: number): void {
+    const body = parsedJson(response.body);
     const id = isJsonObject(body) ? fieldOf(body, 'id') : undefined;
     if (listing && typeof id === 'string') {
       listing.files.set(name, [...(listing.files.get(name) ?? []), { id, size: total, createdTime: new Date(now()).toISOString() }]);
@@ -237,13 +231,12 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
       ahead?.catch(() => undefined);
       const response = await sending;
       if (response.status === 200 || response.status === 201) {
-        await completed(name, response, total);
+        completed(name, response, total);
         sessions.delete(hash);
         progress?.(total, total);
         return 'done';
       }
       if (response.status === 308) {
-        await response.body?.cancel();
         const reached = nextOffset(response);
         // A session that went back before this range's start re-sends whole chunks, hashed again from there.
         if (reached < range.from) return sendFrom(hash, name, source, session, reached, progress);
@@ -252,7 +245,6 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
         continue;
       }
       if (response.status === 404 || response.status === 410) {
-        await response.body?.cancel();
         sessions.delete(hash);
         throw new DriveError(`http_${response.status}`, 'upload session lost');
       }
@@ -330,34 +322,20 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
     if (kept < 0) return 'done';
     const count = chunkCount(size);
     const key = syncPdfKey(keys, hash);
-    const abort = new AbortController();
-    let idle: NodeJS.Timeout | undefined;
-    const awake = () => {
-      clearTimeout(idle);
-      idle = setTimeout(() => abort.abort(), options.idleLimitMs ?? IDLE_LIMIT_MS);
-    };
     const headers: Record<string, string> = kept > 0 ? { Range: `bytes=${kept * STORED_CHUNK_BYTES}-` } : {};
     const handle = await open(partPath, 'a');
     let index = kept;
+    let response: HttpStream | null = null;
     try {
-      awake();
-      const response = await request(`${endpoints.files}/${encodeURIComponent(file.id)}?alt=media`, { headers, signal: abort.signal });
+      response = await stream(`${endpoints.files}/${encodeURIComponent(file.id)}?alt=media`, { headers });
       if (response.status === 404) {
-        await response.body?.cancel();
         listing = null;
         return 'missing';
       }
-      if (!response.ok || (kept > 0 && response.status !== 206) || !response.body) {
-        await response.body?.cancel();
-        return 'failed';
-      }
-      let buffer = Buffer.alloc(0);
-      const reader = response.body.getReader();
-      for (;;) {
-        const { done, value: piece } = await reader.read();
-        if (done) break;
-        awake();
-        buffer = buffer.length === 0 ? Buffer.from(piece) : Buffer.concat([buffer, piece]);
+      if (!response.ok || (kept > 0 && response.status !== 206)) return 'failed';
+      let buffer: Buffer = Buffer.alloc(0);
+      for await (const piece of response.body) {
+        buffer = buffer.length === 0 ? piece : Buffer.concat([buffer, piece]);
         while (index < count) {
           const want = chunkLength(size, index) + CHUNK_OVERHEAD;
           if (buffer.length < want) break;
@@ -375,16 +353,14 @@ export function createDriveClient(options: DriveClientOptions): DriveClient {
           index += 1;
           progress?.(Math.min(size, index * CHUNK_BYTES), size);
         }
-        if (index === count) {
-          await reader.cancel();
-          break;
-        }
+        if (index === count) break;
       }
     } catch {
       // A cut or stalled answer keeps the whole chunks already written for the next attempt.
       return 'failed';
     } finally {
-      clearTimeout(idle);
+      // Whatever of the answer is left unread goes with its connection.
+      response?.cancel();
       await handle.close().catch(() => undefined);
     }
     if (index < count) return 'failed';

@@ -6,7 +6,6 @@ import { syncIsOn } from '../pdfs/sync-on.js';
 import { readMetaText, writeMetaText, type SecretContext } from '../store/sealed-meta.js';
 import { loadSyncKeys } from '../sync/account-key-store.js';
 import type { SyncKeys } from '../sync/sync-keys.js';
-import type { Http } from './drive-auth.js';
 import { createDriveClient, type DriveClient } from './drive-client.js';
 import { DriveError } from './drive-error.js';
 import type { DriveSettings } from './drive-settings.js';
@@ -20,7 +19,6 @@ export interface DriveSyncOptions {
   context: SecretContext;
   settings: DriveSettings;
   openBrowser(url: string): void | Promise<void>;
-  http?: Http;
   library(): PdfLibrary | null;
   /** Tells the page the status changed (`sync:status`). */
   changed(): void;
@@ -85,7 +83,6 @@ export class DriveSync implements DrivePlug {
           settings: this.options.settings,
           tokens: sealedTokenStore(context),
           openBrowser: this.options.openBrowser,
-          http: this.options.http ?? fetch,
           connectTimeoutMs: this.options.connectTimeoutMs,
           now: this.options.now,
         }),

@@ -1,6 +1,6 @@
 import { lookup as dnsLookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
-import type { ResolvedAddress } from './http-get.js';
+import type { ResolvedAddress } from '../http/http-message.js';
 
 /** Resolves a host name to its addresses, in the order a connection would try them. */
 export type AddressLookup = (hostname: string) => Promise<ResolvedAddress[]>;

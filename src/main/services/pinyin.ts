@@ -1,5 +1,5 @@
 import type { PinyinCandidate, PinyinCandidates } from '../../bridge/host-services.js';
-import { httpGet, isSuccess } from './http-get.js';
+import { httpRequest } from '../http/http-request.js';
 
 export const PINYIN_ENDPOINT = 'https://inputtools.google.com/request';
 export const PINYIN_TIME_LIMIT_MS = 4000;
@@ -53,8 +53,8 @@ export async function fetchPinyinCandidates(value: unknown, options: PinyinOptio
   try {
     const url = new URL(options.endpoint);
     url.search = pinyinQuery(text);
-    const answer = await httpGet(url, { timeoutMs: options.timeoutMs ?? PINYIN_TIME_LIMIT_MS, maxBytes: MAX_ANSWER_BYTES });
-    if (!isSuccess(answer.status) || !answer.body) return { error: 'unavailable' };
+    const answer = await httpRequest(url, { timeoutMs: options.timeoutMs ?? PINYIN_TIME_LIMIT_MS, maxBytes: MAX_ANSWER_BYTES, agent: false });
+    if (!answer.ok || !answer.body) return { error: 'unavailable' };
     return { items: parsePinyinResponse(JSON.parse(answer.body.toString('utf8'))) };
   } catch (error) {
     console.error('Pinyin lookup failed:', error);

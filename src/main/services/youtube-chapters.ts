@@ -1,7 +1,7 @@
 import type { VideoChapter, YoutubeChapters } from '../../bridge/host-services.js';
 import { isVideoId } from '../../bridge/youtube-url.js';
 import { findEmbeddedJson } from './embedded-json.js';
-import { httpGet, isSuccess } from './http-get.js';
+import { httpRequest } from '../http/http-request.js';
 
 export const WATCH_PAGE_URL = 'https://www.youtube.com/watch';
 export const CHAPTERS_TIME_LIMIT_MS = 10_000;
@@ -119,12 +119,13 @@ export async function fetchYoutubeChapters(videoId: unknown, options: ChaptersOp
   try {
     const url = new URL(options.watchUrl);
     url.search = new URLSearchParams({ v: videoId, hl: 'en', gl: 'US' }).toString();
-    const answer = await httpGet(url, {
+    const answer = await httpRequest(url, {
       timeoutMs: options.timeoutMs ?? CHAPTERS_TIME_LIMIT_MS,
       maxBytes: MAX_PAGE_BYTES,
       headers: WATCH_HEADERS,
+      agent: false,
     });
-    if (!isSuccess(answer.status) || !answer.body) return { error: 'unavailable' };
+    if (!answer.ok || !answer.body) return { error: 'unavailable' };
     return chaptersFromWatchPage(answer.body.toString('utf8'));
   } catch (error) {
     console.error('YouTube chapter lookup failed:', error);

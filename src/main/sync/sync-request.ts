@@ -1,5 +1,6 @@
 import { fieldOf, isJsonObject } from '../store/json-object.js';
-import { httpExchange } from './http-exchange.js';
+import { parsedJson } from '../http/http-message.js';
+import { httpRequest, type HttpRequestInit } from '../http/http-request.js';
 import { isServiceAddress } from './sync-server.js';
 
 /** How long a request may take; `transferPerMiBMs` more per MiB for a PUT at an upload address. */
@@ -49,27 +50,27 @@ function timeoutsOf(connection: SyncConnection): SyncTimeouts {
   return connection.timeouts ?? DEFAULT_SYNC_TIMEOUTS;
 }
 
-export function parsedJson(bytes: Uint8Array): unknown {
-  if (bytes.length === 0) return null;
+/** One exchange with the service, its answer read whole; an answer past the limit fails like a cut one. */
+async function exchange(url: string, init: HttpRequestInit, limit: number): Promise<{ ok: boolean; status: number; body: Buffer }> {
+  const answer = await httpRequest(url, { ...init, maxBytes: limit });
+  if (!answer.body) throw new Error('answer too large');
+  return { ok: answer.ok, status: answer.status, body: answer.body };
+}
+
+/**
+ * A request to the maker's service whose answer is JSON; never throws. A failure answers status 0
+ * with its message, the secret (the account token the request carried) cut out of it.
+ */
+export async function serviceRequest(url: string, init: HttpRequestInit, secret: string): Promise<SyncResponse> {
   try {
-    return JSON.parse(Buffer.from(bytes).toString('utf8'));
-  } catch {
-    return null;
+    const answer = await exchange(url, init, JSON_LIMIT);
+    return { ok: answer.ok, status: answer.status, body: parsedJson(answer.body) };
+  } catch (error) {
+    return { ok: false, status: 0, body: null, error: messageOf(error, secret) };
   }
 }
 
-/** A request that gives up after `ms`, the body's reading included. */
-export async function timed<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error('timed out')), ms);
-  try {
-    return await work(controller.signal);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export function messageOf(error: unknown, secret: string): string {
+function messageOf(error: unknown, secret: string): string {
   const message = error instanceof Error ? error.message : String(error);
   // A header the request refused may be quoted in its message; the token never is.
   return secret === '' ? message : message.split(secret).join('…');
@@ -98,24 +99,15 @@ export async function syncRequest(
     body = JSON.stringify(options.json);
   }
   Object.assign(headers, options.headers);
-  try {
-    return await timed(timeoutsOf(connection).requestMs, async (signal) => {
-      const answer = await httpExchange(`${connection.baseUrl}/v1${path}`, { method, headers, body, signal, limit: JSON_LIMIT });
-      return { ok: answer.ok, status: answer.status, body: parsedJson(answer.body) };
-    });
-  } catch (error) {
-    return { ok: false, status: 0, body: null, error: messageOf(error, token) };
-  }
+  return serviceRequest(`${connection.baseUrl}/v1${path}`, { method, headers, ...(body === undefined ? {} : { body }), timeoutMs: timeoutsOf(connection).requestMs }, token);
 }
 
 /** The bytes at an address the service handed out, or null: no token, no device, only allowed addresses. */
 export async function fetchSyncUrl(connection: SyncConnection, url: unknown): Promise<Uint8Array | null> {
   if (typeof url !== 'string' || !isServiceAddress(connection.baseUrl, url)) return null;
   try {
-    return await timed(timeoutsOf(connection).requestMs, async (signal) => {
-      const answer = await httpExchange(url, { method: 'GET', headers: {}, signal, limit: DOWNLOAD_LIMIT });
-      return answer.ok ? answer.body : null;
-    });
+    const answer = await exchange(url, { timeoutMs: timeoutsOf(connection).requestMs }, DOWNLOAD_LIMIT);
+    return answer.ok ? new Uint8Array(answer.body) : null;
   } catch {
     return null;
   }
@@ -148,10 +140,8 @@ export async function putSyncUrl(connection: SyncConnection, address: unknown, b
   if (!headers) return false;
   const { requestMs, transferPerMiBMs } = timeoutsOf(connection);
   try {
-    return await timed(requestMs + Math.ceil((bytes.length / MiB) * transferPerMiBMs), async (signal) => {
-      const answer = await httpExchange(url, { method: 'PUT', headers, body: bytes, signal, limit: JSON_LIMIT });
-      return answer.ok;
-    });
+    const timeoutMs = requestMs + Math.ceil((bytes.length / MiB) * transferPerMiBMs);
+    return (await exchange(url, { method: 'PUT', headers, body: bytes, timeoutMs }, JSON_LIMIT)).ok;
   } catch {
     return false;
   }

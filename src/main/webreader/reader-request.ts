@@ -1,14 +1,8 @@
 import { fieldOf, isJsonObject } from '../store/json-object.js';
-import { httpExchange } from '../sync/http-exchange.js';
-import { messageOf, parsedJson, timed } from '../sync/sync-request.js';
+import { serviceRequest, type SyncResponse } from '../sync/sync-request.js';
 
 /** The answer of one request: `status` 0 and `error` when no answer came. */
-export interface ReaderResponse {
-  ok: boolean;
-  status: number;
-  body: unknown;
-  error?: string;
-}
+export type ReaderResponse = SyncResponse;
 
 export interface ReaderRequest {
   method: string;
@@ -19,22 +13,14 @@ export interface ReaderRequest {
 }
 
 const TIMEOUT_MS = 30_000;
-const ANSWER_LIMIT = 16 * 1024 * 1024;
 
 /** One request to the account and web reader service. Never throws; the token never appears in `error`. */
 export async function webReaderRequest(baseUrl: string, request: ReaderRequest, timeoutMs = TIMEOUT_MS): Promise<ReaderResponse> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   const token = request.token ?? '';
   if (token !== '') headers.Authorization = `Bearer ${token}`;
-  const body = request.json === undefined ? undefined : JSON.stringify(request.json);
-  try {
-    return await timed(timeoutMs, async (signal) => {
-      const answer = await httpExchange(`${baseUrl}/v1${request.path}`, { method: request.method, headers, body, signal, limit: ANSWER_LIMIT });
-      return { ok: answer.ok, status: answer.status, body: parsedJson(answer.body) };
-    });
-  } catch (error) {
-    return { ok: false, status: 0, body: null, error: messageOf(error, token) };
-  }
+  const body = request.json === undefined ? {} : { body: JSON.stringify(request.json) };
+  return serviceRequest(`${baseUrl}/v1${request.path}`, { method: request.method, headers, ...body, timeoutMs }, token);
 }
 
 /** A field of a JSON object answer; undefined for any other answer. */

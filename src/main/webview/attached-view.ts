@@ -1,6 +1,7 @@
 import type { CDPSession, ElementHandle, Frame, Request, Response, Route } from 'playwright-core';
 import { handoffUrl } from '../../bridge/youtube-url.js';
 import type { WebViewEvent, WebViewState } from '../../bridge/web-view.js';
+import { mediaType } from '../http/http-message.js';
 import { withoutFramingHeaders } from './framing-headers.js';
 import { netErrorCode } from './net-error-codes.js';
 import { cleanIcons, cleanTitle, READ_ICONS } from './page-reads.js';
@@ -63,10 +64,6 @@ async function showsFrame(session: CDPSession, frame: Frame): Promise<boolean> {
 
 function isErrorPage(url: string): boolean {
   return url.startsWith('chrome-error:');
-}
-
-function mediaType(value: string | undefined): string {
-  return (value ?? '').split(';')[0].trim().toLowerCase();
 }
 
 /**

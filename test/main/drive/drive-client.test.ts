@@ -33,7 +33,6 @@ function client(overrides: Partial<DriveClientOptions> = {}): DriveClient {
     settings: drive.settings(),
     tokens: sealedTokenStore({ userFolder, keyStore }),
     openBrowser: followRedirect,
-    http: fetch,
     ...overrides,
   });
 }

@@ -1,6 +1,6 @@
 import { Agent, type ClientRequestArgs } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { ResolvedAddress } from '../../../src/main/services/http-get.js';
+import type { ResolvedAddress } from '../../../src/main/http/http-message.js';
 import type { AddressPolicy } from '../../../src/main/services/address-policy.js';
 import { isPublicAddress } from '../../../src/main/services/address-policy.js';
 import { fetchImageAsDataUrl, MAX_PICTURE_BYTES } from '../../../src/main/services/image-fetch.js';

@@ -256,3 +256,47 @@ describe('states drawn from classes and attributes', () => {
     await page.evaluate(() => document.getElementById('holder')?.classList.remove('vl-meta-hidden'));
   });
 });
+
+describe('text blocks the caret leaves', () => {
+  it('keep their height and their words under the pointer while they are let go, a frame later', async () => {
+    await show([p('text'), { type: 'table', data: { cells: ['one two', 'three'] } }, { type: 'math', data: { text: 'a plus b' } }]);
+    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 2));
+    await page.waitForFunction(() => document.querySelector('.vl-editor > .vl-block')?.classList.contains('vl-drawn'));
+    const seen = await page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      // A drawn frame, in which the browser notes the drawn block's size.
+      await frame();
+      await frame();
+      const paragraph = document.querySelector('.vl-editor > .vl-block')!;
+      const words = document.createRange();
+      words.selectNodeContents(paragraph.querySelector('.vl-content')!);
+      const box = words.getBoundingClientRect();
+      const look = () => ({
+        drawn: paragraph.classList.contains('vl-drawn'),
+        height: paragraph.getBoundingClientRect().height,
+        pointed: document.caretRangeFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.startContainer.nodeName ?? null,
+      });
+      const before = look();
+      // Listening after the editor: these run right after it moves on, as a quick second press would,
+      // and right after it lets the paragraph go, before that frame finds the paragraph on screen.
+      const moved = new Promise<{ left: ReturnType<typeof look>; letGo: ReturnType<typeof look> }>((resolve) =>
+        document.addEventListener(
+          'selectionchange',
+          () => {
+            const left = look();
+            requestAnimationFrame(() => resolve({ left, letGo: look() }));
+          },
+          { once: true },
+        ),
+      );
+      (window as unknown as EditorWindow).editorPage.place(2, 2, '.fake-formula');
+      const { left, letGo } = await moved;
+      await frame();
+      return { before, left, letGo, after: look() };
+    });
+    expect(seen.before).toEqual({ drawn: true, height: seen.before.height, pointed: '#text' });
+    expect(seen.left).toEqual(seen.before);
+    expect(seen.letGo.height).toBe(seen.before.height);
+    expect(seen.after).toEqual({ ...seen.before, drawn: false });
+  });
+});

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { NoteRecord } from '../../src/bridge/records.js';
 import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { tempFolder } from '../support/temp-folder.js';
 
@@ -100,7 +101,13 @@ it('builds a notebook from the home, and finds it all as left after a restart', 
     .catch(async (error: unknown) => {
       const shown = await again.locator('body').innerText().catch(() => '');
       const kept = await again.evaluate(() => JSON.stringify({ ...localStorage })).catch(() => '');
-      throw new Error(`${String(error)}\nshown: ${shown.slice(0, 2000)}\nstored: ${kept}\nerrors: ${errors.join(' | ')}`);
+      // What the record store holds, to tell a lost write from a view that shows something else.
+      const notes = await again
+        .evaluate(async () =>
+          ((await window.db.call('all', 'resources')) as NoteRecord[]).map((note) => `${note.title}${note.archived_at === null ? '' : ' (archived)'}`),
+        )
+        .catch((reason: unknown) => [String(reason)]);
+      throw new Error(`${String(error)}\nshown: ${shown.slice(0, 2000)}\nstored: ${kept}\nnotes: ${notes.join(', ')}\nerrors: ${errors.join(' | ')}`);
     });
   expect(await titlesOf(again, 'Cells')).toEqual(['Ribosomes', 'Membrane']);
   expect(await again.getByRole('button', { name: 'Sort A–Z' }).count()).toBe(1);

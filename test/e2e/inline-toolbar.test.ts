@@ -177,14 +177,9 @@ describe('formatting from the toolbar and its shortcuts', () => {
       // The paragraph shows it, so its absence in the widget is not a toolbar that never comes.
       await pickWord('text');
       await toolbarShown(true);
-      // The widget may take the first press to focus itself and drop the word the second one picked:
-      // the double click is made again until the word is what is selected.
-      await expect
-        .poll(async () => {
-          await pickWord(word, selector);
-          return page.evaluate(() => document.getSelection()!.toString().trim());
-        })
-        .toBe(word);
+      // The first press lets the paragraph go from drawing; nothing moves under the second.
+      await pickWord(word, selector);
+      expect(await page.evaluate(() => document.getSelection()!.toString().trim())).toBe(word);
       await toolbarShown(false);
     }
   });

@@ -206,14 +206,28 @@ it('skips within the video in audio mode and shows any title as text', async () 
 it('captures a dragged region into the note through the host, and leaves crop mode either way', async () => {
   const images = page.locator('#note-editor .vl-editor img[src^="data:image/png"]');
   expect(await images.count()).toBe(0);
+  // A capture that failed in the page is only a warning there.
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
   const drag = async (width: number, height: number) => {
     await pane().locator('.screenshot-toggle').click();
     const overlay = pane().locator('.crop-overlay');
     await overlay.waitFor();
     const box = await overlay.boundingBox();
     if (!box) throw new Error('no crop overlay');
-    await page.mouse.move(box.x + 40, box.y + 40);
-    await page.mouse.down();
+    // Until the window has drawn the overlay, the browser hands a press there to the player's frame
+    // beneath it; a person whose press went to the video presses again.
+    await expect
+      .poll(async () => {
+        await page.mouse.move(box.x + 40, box.y + 40);
+        await page.mouse.down();
+        if ((await page.locator('.crop-rectangle').count()) > 0) return true;
+        await page.mouse.up();
+        return false;
+      })
+      .toBe(true);
     await page.mouse.move(box.x + 40 + width, box.y + 40 + height, { steps: 3 });
     await page.mouse.up();
   };
@@ -223,7 +237,18 @@ it('captures a dragged region into the note through the host, and leaves crop mo
   expect(await pane().locator('.screenshot-toggle').getAttribute('class')).not.toContain('on');
 
   await drag(5, 5);
-  await images.first().waitFor();
+  // A picture that never comes says whether the crop was left on and what the failed capture logged.
+  await images
+    .first()
+    .waitFor()
+    .catch(async (error: unknown) => {
+      const crop = await pane().evaluate((element) => ({
+        armed: element.querySelector('.crop-overlay') !== null,
+        rectangle: document.querySelector('.crop-rectangle') !== null,
+        toggle: element.querySelector('.screenshot-toggle')?.className ?? null,
+      }));
+      throw new Error(`${String(error)}\ncrop: ${JSON.stringify(crop)}\nwarnings: ${warnings.join(' | ')}`);
+    });
   expect(await images.count()).toBe(1);
   await pane().locator('.crop-overlay').waitFor({ state: 'detached' });
   const size = await images.first().evaluate((image: HTMLImageElement) => ({ width: image.naturalWidth, height: image.naturalHeight }));

@@ -29,13 +29,35 @@ describe('the block containment sheet', () => {
 });
 
 describe('the blocks kept drawn', () => {
-  it('are the blocks last held, and only they', () => {
-    const [a, b, c] = [1, 2, 3].map(() => document.createElement('div'));
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const drawnOf = (...elements: Element[]) => elements.map((element) => element.classList.contains(drawnClass));
+  const blocks = (): [Element, Element, Element] => [document.createElement('div'), document.createElement('div'), document.createElement('div')];
+
+  it('are the blocks last held, and the others are let go at the next frame, not at once', async () => {
+    const [a, b, c] = blocks();
     const drawn = new DrawnBlocks();
-    drawn.hold([a!, b!]);
-    drawn.hold([b!, c!]);
-    expect([a, b, c].map((block) => block!.classList.contains(drawnClass))).toEqual([false, true, true]);
+    drawn.hold([a, b]);
+    drawn.hold([b, c]);
+    expect(drawnOf(a, b, c)).toEqual([true, true, true]);
+    await nextFrame();
+    expect(drawnOf(a, b, c)).toEqual([false, true, true]);
     drawn.hold([]);
-    expect([a, b, c].some((block) => block!.classList.contains(drawnClass))).toBe(false);
+    await nextFrame();
+    expect(drawnOf(a, b, c)).toEqual([false, false, false]);
+  });
+
+  it('keeps a block held or kept again before the frame, and lets nothing go once disposed', async () => {
+    const [a, b, c] = blocks();
+    const drawn = new DrawnBlocks();
+    drawn.hold([a, b, c]);
+    drawn.hold([c]);
+    drawn.hold([a]);
+    drawn.keep([b]);
+    await nextFrame();
+    expect(drawnOf(a, b, c)).toEqual([true, true, false]);
+    drawn.hold([]);
+    drawn.dispose();
+    await nextFrame();
+    expect(drawnOf(a, b, c)).toEqual([true, true, false]);
   });
 });

@@ -4,15 +4,23 @@
 /** The class of the blocks the browser must never skip: those the keys go into. */
 export const drawnClass = 'vl-drawn';
 
+const textBlocks = '[data-type="paragraph"], [data-type="header"], [data-type="quote"], [data-type="list"], [data-type="delimiter"]';
+
 /**
  * Zero specificity, so any page sheet can override it. Only text blocks and dividers: widgets may hold
  * fixed-position overlays, which containment would confine to the block. The last block stays rendered, or
  * Ctrl+End would stop at its start. Containment clips painting to the block, so the clip margin keeps the
  * gutter (52 px out on the left) and other furniture hanging beside the block visible.
+ *
+ * The intrinsic size stays on drawn blocks too: the browser remembers a block's size only while it
+ * applies, so a block let go keeps its height. Without it, the block takes the 3em placeholder (on screen
+ * until its frame finds it there, off screen for good) and everything below it moves.
  */
-export const blockContainmentCss = `:where(.vl-editor) > :where(.vl-block:not(:last-child, .${drawnClass}):is([data-type="paragraph"], [data-type="header"], [data-type="quote"], [data-type="list"], [data-type="delimiter"])) {
-  content-visibility: auto;
+export const blockContainmentCss = `:where(.vl-editor) > :where(.vl-block:not(:last-child):is(${textBlocks})) {
   contain-intrinsic-size: auto 3em;
+}
+:where(.vl-editor) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${textBlocks})) {
+  content-visibility: auto;
   overflow-clip-margin: 64px;
 }`;
 
@@ -45,15 +53,23 @@ export function adoptBlockContainment(): () => void {
 /**
  * Keeps the blocks that hold the caret or the selection drawn. A skipped block has no layout, so a key
  * typed into it would land in the next drawn block; the class comes off again once the caret has left.
+ *
+ * A block is let go only in the next animation frame, whose rendering finds it on screen or off it before
+ * any input is handled: taken off at once, a block on screen would skip its contents until then, and a
+ * press that reached it meanwhile (the caret coming back, a quick second click) could not reach its text.
  */
 export class DrawnBlocks {
   private held = new Set<Element>();
+  private leaving = new Set<Element>();
+  private frame: number | null = null;
 
-  /** The given blocks, and only they, are kept drawn from now on. */
+  /** The given blocks, and only they, are kept drawn from now on; the others are let go at the next frame. */
   hold(blocks: readonly Element[]): void {
-    for (const block of this.held) if (!blocks.includes(block)) block.classList.remove(drawnClass);
+    const kept = new Set(blocks);
+    for (const block of this.held) if (!kept.has(block)) this.leaving.add(block);
     this.held = new Set();
     this.keep(blocks);
+    if (this.leaving.size > 0 && this.frame === null) this.frame = requestAnimationFrame(() => this.letGo());
   }
 
   /**
@@ -64,6 +80,20 @@ export class DrawnBlocks {
     for (const block of blocks) {
       if (!block.classList.contains(drawnClass)) block.classList.add(drawnClass);
       this.held.add(block);
+      this.leaving.delete(block);
     }
+  }
+
+  /** Drops the frame still to come, for an editor that is going. */
+  dispose(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.leaving.clear();
+  }
+
+  private letGo(): void {
+    this.frame = null;
+    for (const block of this.leaving) block.classList.remove(drawnClass);
+    this.leaving.clear();
   }
 }

@@ -321,6 +321,7 @@ export class DomEditor implements EditorCore {
     }
     this.clearWidgets(this.root);
     this.root.remove();
+    this.drawn.dispose();
     this.releaseContainment();
   }
 

@@ -30,6 +30,7 @@ interface KeyCase {
   prevented?: boolean;
 }
 
+const link = '<a href="https://example.com/">site</a>';
 // A tall inline box that pushes the text of its line away from the top or the bottom of its block.
 const raisedCode = 'code { display: inline-block; padding-top: 2em; }';
 const loweredCode = 'code { display: inline-block; padding-bottom: 2em; }';
@@ -40,6 +41,15 @@ const cases: KeyCase[] = [
   { name: 'Enter in a quote splits it in two quotes', doc: [q('abcd')], caret: [0, 2], keys: ['Enter'], expected: [q('ab'), q('cd')], caretAfter: { index: 1, offset: 0 } },
   { name: 'Enter in an empty quote makes it a paragraph', doc: [q('')], caret: [0, 0], keys: ['Enter'], expected: [p('')] },
   { name: 'Enter in bold text carries the rest in its own bold', doc: [p('<b>abcd</b>')], caret: [0, 2], keys: ['Enter'], expected: [p('<b>ab</b>'), p('<b>cd</b>')] },
+  { name: 'End and Enter after a link at the line’s end leave the link behind', doc: [p(`see ${link}`), p('next')], caret: [0, 0], keys: ['End', 'Enter', 'x'], expected: [p(`see ${link}`), p('x'), p('next')], caretAfter: { index: 1, offset: 1 } },
+  { name: 'Enter before a link in the middle of a line carries the whole link on', doc: [p(`see ${link} here`)], caret: [0, 0, 'a'], keys: ['Enter'], expected: [p('see '), p(`${link} here`)], caretAfter: { index: 1, offset: 0 } },
+  {
+    name: 'End and Enter after a link ending an item leave the link in the item',
+    doc: [list('checklist', [{ content: link, meta: { checked: true }, items: [] }])],
+    caret: [0, 0, 'li'],
+    keys: ['End', 'Enter', 'x'],
+    expected: [list('checklist', [{ content: link, meta: { checked: true }, items: [] }, { content: 'x', meta: { checked: false }, items: [] }])],
+  },
   {
     name: 'Enter in an item with nested items puts the rest after them',
     doc: [list('unordered', [item('abcd', [item('n')])])],

@@ -205,6 +205,21 @@ export function trimTrailingBr(element: Element): void {
   if (isElement(last) && last.tagName === 'BR') last.remove();
 }
 
+/** An element that shows nothing: no text and no line break, so the caret cannot stand in it nor a click reach it. */
+function isHollow(element: Element): boolean {
+  return (element.textContent ?? '') === '' && element.querySelector('br') === null;
+}
+
+/** Removes the elements around the node, up to the element, that a cut through them left hollow. */
+function dropHollowAncestors(element: Element, node: Node): void {
+  let current = isElement(node) ? node : node.parentElement;
+  while (current && current !== element && element.contains(current) && isHollow(current)) {
+    const next = current.parentElement;
+    current.remove();
+    current = next;
+  }
+}
+
 export function extractAfterCaret(element: Element, stop?: Node | null): string {
   const range = currentRange();
   if (!range) return '';
@@ -212,10 +227,17 @@ export function extractAfterCaret(element: Element, stop?: Node | null): string 
   cut.selectNodeContents(element);
   if (element.contains(range.endContainer)) cut.setStart(range.endContainer, range.endOffset);
   if (stop && stop.parentNode && element.contains(stop)) cut.setEndBefore(stop);
+  const start = cut.startContainer;
   const holder = element.ownerDocument.createElement('div');
   holder.append(cut.extractContents());
+  // A cut at the edge of a link or bold text leaves a copy of the element on the side that got none of its
+  // text: a hollow element in which the next words could not be written.
+  dropHollowAncestors(element, start);
   // Cleaned in the inert document, so nothing in the cut part loads or runs.
   const clean = sanitizeInline(parseFragment(holder.innerHTML));
+  for (const child of Array.from(clean.querySelectorAll('*'))) {
+    if (child.tagName !== 'BR' && clean.contains(child) && isHollow(child)) child.remove();
+  }
   trimTrailingBr(clean);
   return clean.innerHTML;
 }

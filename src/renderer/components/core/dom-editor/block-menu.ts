@@ -1,5 +1,5 @@
 import { sideHolding } from '../columns/split-row-tree.js';
-import { caretToEnd, currentRange, focusWithoutScroll } from '../dom/caret.js';
+import { caretToEnd, caretToStart, currentRange, ensureCaretBr, focusWithoutScroll } from '../dom/caret.js';
 import type { BlockElement } from '../editor-core.js';
 import type { BlockMenuItem } from './block-menu-item.js';
 import { blockOptionItems } from './block-options.js';
@@ -295,19 +295,37 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
     if (!type) return;
     const inSide = sideHolding(block) !== null;
     if (mode === 'slash') {
-      this.editor.contentOf(block)?.replaceChildren();
+      const content = this.editor.contentOf(block);
+      content?.replaceChildren();
       if (!isOpaque(type)) {
         // Taking the tree's pending changes first, so the block is read back without its slash query.
         this.editor.elements();
         turnBlockInto(this.editor, block, type, entry.data ?? {}, 'end');
         return;
       }
-      if (inSide) void insertChosenInSide(this.editor, entry, block, true);
-      else void insertChosenAt(this.editor, entry, this.editor.elements().indexOf(block), true);
+      // The emptied paragraph keeps its line and the caret while the block's data is made (a file is chosen).
+      if (content) {
+        ensureCaretBr(content);
+        caretToStart(content);
+      }
+      const inserted = inSide
+        ? insertChosenInSide(this.editor, entry, block, true)
+        : insertChosenAt(this.editor, entry, this.editor.elements().indexOf(block), true);
+      void inserted.then((done) => {
+        if (!done) this.keepEmptied(block);
+      });
       return;
     }
     if (inSide) void insertChosenInSide(this.editor, entry, block, false);
     else void insertChosenAt(this.editor, entry, this.editor.elements().indexOf(block) + 1, false);
+  }
+
+  /** Nothing came in the slash query's place (a cancelled file choice): the paragraph stays, empty, with the caret. */
+  private keepEmptied(block: BlockElement): void {
+    const content = this.editor.contentOf(block);
+    if (!this.editor.alive || !content || !block.isConnected || !this.editor.root.contains(block)) return;
+    caretToStart(content);
+    this.editor.commit();
   }
 
   private onOutsideMouseDown(event: Event): void {

@@ -52,11 +52,11 @@ function removal(block: Element | undefined): BlockChangeEvent[] {
   return block ? [blockChanged, blockRemoved(block.getAttribute('data-id') ?? '')] : [];
 }
 
-/** Inserts the entry's block at a top-level index, in place of the block there or before it. */
-export async function insertChosenAt(editor: InsertEditor, entry: BlockMenuItem, index: number, inPlace: boolean): Promise<void> {
+/** Inserts the entry's block at a top-level index, in place of the block there or before it; false when nothing came. */
+export async function insertChosenAt(editor: InsertEditor, entry: BlockMenuItem, index: number, inPlace: boolean): Promise<boolean> {
   const type = entry.type;
   const data = type ? await entryData(editor, entry) : null;
-  if (!type || !data) return;
+  if (!type || !data) return false;
   const opaque = isOpaque(type);
   const events = removal(inPlace ? editor.elements()[index] : undefined);
   const block = editor.insert(type, data, undefined, index, !opaque, inPlace, false);
@@ -66,13 +66,14 @@ export async function insertChosenAt(editor: InsertEditor, entry: BlockMenuItem,
     editor.insert('paragraph', {}, undefined, at, !focused, false, false);
   }
   editor.commit(events.length > 0 ? events : undefined);
+  return true;
 }
 
-/** Inserts the entry's block inside a side, after the anchor block or in its place. */
-export async function insertChosenInSide(editor: InsertEditor, entry: BlockMenuItem, anchor: BlockElement, inPlace: boolean): Promise<void> {
+/** Inserts the entry's block inside a side, after the anchor block or in its place; false when nothing came. */
+export async function insertChosenInSide(editor: InsertEditor, entry: BlockMenuItem, anchor: BlockElement, inPlace: boolean): Promise<boolean> {
   const type = entry.type;
   const data = type ? await entryData(editor, entry) : null;
-  if (!type || !data || !anchor.isConnected || !editor.root.contains(anchor)) return;
+  if (!type || !data || !anchor.isConnected || !editor.root.contains(anchor)) return false;
   const events = removal(inPlace ? anchor : undefined);
   const block = inPlace ? editor.replaceElement(anchor, type, data, false) : editor.insertAfterElement(anchor, type, data, false);
   const content = editor.contentOf(block);
@@ -84,4 +85,5 @@ export async function insertChosenInSide(editor: InsertEditor, entry: BlockMenuI
     if (!focused) caretToStart(editor.contentOf(paragraph));
   }
   editor.commit(events.length > 0 ? events : undefined);
+  return true;
 }

@@ -48,6 +48,7 @@ import { createBlockDrag } from '../block-drag/block-drag.js';
 import { createBlockMenu } from './block-menu.js';
 import { createInlineToolbar } from './inline-toolbar.js';
 import { isPlainObject } from '../blocks/plain-object.js';
+import { caretBelowBlocks } from './room-below.js';
 
 export const idleCommitDelay = 400;
 
@@ -830,6 +831,11 @@ export class DomEditor implements EditorCore {
         ? beforeRow.nextElementSibling
         : this.root.firstElementChild;
     if (isBlockElement(target)) focusBlock(this, target);
+  }
+
+  /** For a press in the room below the last block: the caret at the note's end, in a new paragraph when needed. */
+  caretBelowBlocks(): void {
+    caretBelowBlocks(this);
   }
 
   insertLinkAtCaret(url: string, text: string): boolean {

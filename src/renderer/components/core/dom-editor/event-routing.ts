@@ -5,6 +5,7 @@ import type { BlockElement } from '../editor-core.js';
 import { caretEditable } from './caret-editable.js';
 import { onDragStart, onDrop, onPaste, type DragSource } from './paste-events.js';
 import { onCopy } from './copy-cut.js';
+import { pressBelowBlocks } from './room-below.js';
 import { crossBlockSelection, handleCrossBlockKey } from './cross-block.js';
 import { handleSelectAll, handleSelectionKey, onOutsideKeyDown, type SelectAllEditor } from './selection-keys.js';
 import { blockHandle, type BlockHandle } from './editor-api.js';
@@ -200,8 +201,35 @@ function onClick(editor: RoutedEditor, event: MouseEvent): void {
 function onMouseDown(editor: RoutedEditor, event: MouseEvent): void {
   if (event.button !== 0) return;
   const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest('.vl-gutter')) return;
+  if (target?.closest('.vl-gutter') || pressBelowBlocks(editor, event)) return;
   clearBlockSelection(editor);
+}
+
+function contains(rect: DOMRect, x: number, y: number): boolean {
+  return x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+}
+
+/**
+ * Whether the point lies on the gutter of a block at its height. Gutters take no pointer events, so that
+ * they never cover a split row's divider, and while typing their buttons take none either: a move over a
+ * gutter standing beside the root reaches the page around it, never the root, and is found by the box.
+ */
+function onGutter(editor: RoutedEditor, x: number, y: number): boolean {
+  const box = editor.root.getBoundingClientRect();
+  if (y < box.top || y > box.bottom) return false;
+  const block = editor.blockOf(document.elementFromPoint(box.left + 1, y));
+  if (!block) return false;
+  return [block, rowOf(block)].some((candidate) => {
+    const gutter = candidate.querySelector(':scope > .vl-gutter');
+    return gutter !== null && contains(gutter.getBoundingClientRect(), x, y);
+  });
+}
+
+/** A pointer move ends the typing mark: over the root, or over a block's gutter beside it. */
+function onOutsideMouseMove(editor: RoutedEditor, event: MouseEvent): void {
+  if (!editor.root.classList.contains('vl-typing')) return;
+  if (event.target instanceof Node && editor.root.contains(event.target)) return;
+  if (onGutter(editor, event.clientX, event.clientY)) editor.setTyping(false);
 }
 
 function onOutsideMouseDown(editor: RoutedEditor, event: MouseEvent): void {
@@ -275,6 +303,7 @@ export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   listen<ClipboardEvent>(releases, document, 'cut', (event) => onCopy(editor, event, true));
   listen<KeyboardEvent>(releases, document, 'keydown', (event) => onOutsideKeyDown(editor, event));
   listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
+  listen<MouseEvent>(releases, document, 'mousemove', (event) => onOutsideMouseMove(editor, event));
   listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));
   return {
     lastRange: () => memory.lastRange,

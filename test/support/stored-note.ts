@@ -14,22 +14,26 @@ export interface SeedNote {
   notebook: string;
   title: string;
   blocks: SeedBlock[];
+  /** The note's id, "n1" when not given; a further note goes into the notebook the first one made. */
+  id?: string;
 }
 
 /** Stores the note and reloads the app, which opens it (the last notebook and note are remembered). */
 export async function openStoredNote(page: Page, note: SeedNote): Promise<void> {
-  await page.evaluate(async ({ notebook, title, blocks }) => {
+  await page.evaluate(async ({ notebook, title, blocks, id = 'n1' }) => {
     const now = Date.now();
-    await window.db.call('add', 'notebooks', { id: 'nb', title: notebook, labels: {}, created_at: now, updated_at: now, archived_at: null });
-    await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Topic', position: 0, created_at: now, archived_at: null });
+    if (!(await window.db.call('get', 'notebooks', 'nb'))) {
+      await window.db.call('add', 'notebooks', { id: 'nb', title: notebook, labels: {}, created_at: now, updated_at: now, archived_at: null });
+      await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Topic', position: 0, created_at: now, archived_at: null });
+    }
     await window.db.call('add', 'resources', {
-      id: 'n1', topic_id: 't1', title, position: 0, notes: { time: now, blocks: blocks.map((block) => ({ tunes: {}, ...block })) },
+      id, topic_id: 't1', title, position: 0, notes: { time: now, blocks: blocks.map((block) => ({ tunes: {}, ...block })) },
       created_at: now, updated_at: now, archived_at: null,
     });
     localStorage.setItem('locale', 'en');
     localStorage.setItem('lastView', 'notebook');
     localStorage.setItem('lastNotebookId', 'nb');
-    localStorage.setItem('lastResourceId', 'n1');
+    localStorage.setItem('lastResourceId', id);
   }, note);
   await page.reload();
 }

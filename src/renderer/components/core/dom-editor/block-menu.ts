@@ -320,12 +320,17 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
     else void insertChosenAt(this.editor, entry, this.editor.elements().indexOf(block) + 1, false);
   }
 
-  /** Nothing came in the slash query's place (a cancelled file choice): the paragraph stays, empty, with the caret. */
+  /**
+   * Nothing came in the slash query's place (a cancelled file choice): the paragraph stays, emptied of its
+   * query, and gets the caret back unless the caret went elsewhere in the note meanwhile.
+   */
   private keepEmptied(block: BlockElement): void {
-    const content = this.editor.contentOf(block);
-    if (!this.editor.alive || !content || !block.isConnected || !this.editor.root.contains(block)) return;
-    caretToStart(content);
-    this.editor.commit();
+    const { editor } = this;
+    const content = editor.contentOf(block);
+    if (!editor.alive || !content || !block.isConnected || !editor.root.contains(block)) return;
+    const range = currentRange();
+    if (!range || !editor.root.contains(range.startContainer)) caretToStart(content);
+    editor.commit();
   }
 
   private onOutsideMouseDown(event: Event): void {

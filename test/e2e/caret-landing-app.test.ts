@@ -23,6 +23,7 @@ interface Context {
 }
 
 const blockOf = ({ body }: Context, text: string) => body.locator('.vl-block', { hasText: text }).last();
+const intoLastBlock = ({ body }: Context) => body.locator(':scope > .vl-block').last().locator('.vl-content').click();
 /** A press in the middle of the note's column, at a height. */
 const pressAt = async ({ page, body }: Context, y: (root: { y: number; height: number }, last: { y: number; height: number }, holder: { y: number; height: number }) => number) => {
   const root = (await body.boundingBox())!;
@@ -70,7 +71,7 @@ const cases: LandingCase[] = [
     name: '"/image" and a cancelled file choice',
     blocks: [{ id: 'c1', type: 'quote', data: { text: 'A quote' } }, p('c2', 'Text'), p('c3', '')],
     act: async (context) => {
-      await context.body.locator(':scope > .vl-block').last().locator('.vl-content').click();
+      await intoLastBlock(context);
       await context.page.keyboard.type('/image');
       await context.page.locator('.vl-block-menu .vl-menu-item.highlight', { hasText: 'Image' }).waitFor();
       await context.page.keyboard.press('Enter');
@@ -83,7 +84,7 @@ const cases: LandingCase[] = [
     name: '"/" and Image chosen from the add list, then a cancelled file choice',
     blocks: [{ id: 'd1', type: 'quote', data: { text: 'A quote' } }, p('d2', 'Text'), p('d3', '')],
     act: async (context) => {
-      await context.body.locator(':scope > .vl-block').last().locator('.vl-content').click();
+      await intoLastBlock(context);
       await context.page.keyboard.type('/');
       await context.page.locator('.vl-block-menu .vl-menu-item', { hasText: 'Image' }).click();
       await cancelled(context);

@@ -68,3 +68,23 @@ it('keeps an edited formula across a restart of the app', async () => {
   expect(await formula.locator('textarea.vl-math-source').inputValue()).toBe(edited.text);
   expect(await formula.locator('.katex-mathml annotation').textContent()).toBe(edited.text);
 });
+
+it('gives the keyboard back to the note from the source box with Escape', async () => {
+  const { page } = app.host;
+  await page.locator('#note-editor textarea.vl-math-source').first().click();
+  await page.keyboard.press('Escape');
+  // The block after is the folded formula: it is selected whole, and Enter writes a paragraph after it.
+  const blocks = page.locator('#note-editor .vl-editor > .vl-block');
+  await expect.poll(() => blocks.evaluateAll((all) => all.map((block) => block.classList.contains('vl-selected')))).toEqual([false, false, true]);
+  expect(await page.evaluate(() => document.activeElement instanceof HTMLTextAreaElement)).toBe(false);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('after');
+  const storedTexts = () =>
+    page.evaluate(async () => {
+      const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { data: { text?: string } }[] } };
+      return note.notes.blocks.map((block) => block.data.text ?? '');
+    });
+  await expect
+    .poll(storedTexts, { timeout: 15_000 })
+    .toEqual(['The quadratic formula:', 'x = \\frac{-b \\pm \\sqrt{b^2-4ac}}{2a} + 1', '\\mathcal{F}\\mathbb{R}\\mathfrak{g}', 'after']);
+});

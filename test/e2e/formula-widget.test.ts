@@ -128,6 +128,40 @@ describe('the formula block', () => {
     expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[1]).toEqual(math('a'));
   });
 
+  const twoLines = 'a\\\\\nb';
+  const wrapped = 'x + '.repeat(80);
+  const around = (source: string): PageBlock[] => [p('above'), math(source), p('after')];
+  it.each<[string, PageBlock[], string[], { box: number | null; caret: number[] | null; selected: number[] }, PageBlock[] | null]>([
+    ['Escape on the first line goes to the block after', around(twoLines), ['Control+Home', 'Escape'], { box: null, caret: [2, 0], selected: [] }, [p('above'), math(twoLines), p('Zafter')]],
+    ['Down on the last line goes to the block after', around(twoLines), ['Control+End', 'ArrowLeft', 'ArrowDown'], { box: null, caret: [2, 0], selected: [] }, [p('above'), math(twoLines), p('Zafter')]],
+    ['Down on the first line moves to the next', around(twoLines), ['Control+Home', 'ArrowDown'], { box: 4, caret: null, selected: [] }, [p('above'), math('a\\\\\nZb'), p('after')]],
+    ['Down on the first drawn row of one wrapped line moves to the next row', around(wrapped), ['Control+Home', 'ArrowDown'], { box: expect.any(Number), caret: null, selected: [] }, null],
+    // The root keeps the focus over the selected block, where the browser may draw its caret at the start.
+    ['Escape with no block after selects the formula', [p('above'), math('a')], ['Escape'], { box: null, caret: expect.toBeOneOf([null, [0, 0]]), selected: [1] }, [p('above'), math('a')]],
+    ['Down with no block after stays', [p('above'), math('a')], ['ArrowDown'], { box: 1, caret: null, selected: [] }, [p('above'), math('aZ')]],
+  ])('gives the keyboard back: %s', async (_name, blocks, keys, expected, typed) => {
+    page = await formulaPage(blocks);
+    await box(page, 1).click();
+    for (const key of keys) await page.keyboard.press(key);
+    const where = await page.evaluate(() => {
+      const blocks = Array.from(document.querySelectorAll('.vl-editor > .vl-block'));
+      const active = document.activeElement;
+      const range = getSelection()?.rangeCount ? getSelection()!.getRangeAt(0) : null;
+      const holder = range && (range.startContainer instanceof Element ? range.startContainer : range.startContainer.parentElement)?.closest('.vl-block');
+      return {
+        box: active instanceof HTMLTextAreaElement ? active.selectionStart : null,
+        caret: !(active instanceof HTMLTextAreaElement) && range && holder ? [blocks.indexOf(holder), range.startOffset] : null,
+        selected: blocks.flatMap((block, index) => (block.classList.contains('vl-selected') ? [index] : [])),
+      };
+    });
+    expect(where).toEqual(expected);
+    if (expected.box !== null) expect(await box(page, 1).evaluate((element) => element === document.activeElement)).toBe(true);
+    if (where.box !== null && blocks[1]!.data.text === wrapped) expect(where.box).toBeGreaterThan(0);
+    if (!typed) return;
+    await page.keyboard.type('Z');
+    await expect.poll(() => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save())).toEqual(typed);
+  });
+
   it('prints as a picture of the typeset formula', async () => {
     page = await formulaPage([]);
     const html = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.renderNoteBodyHtml({ blocks: [{ type: 'math', data: { text: 'e^{i\\pi}+1=0' } }] }));

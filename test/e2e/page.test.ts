@@ -134,3 +134,27 @@ describe('the page', () => {
     expect(await prevented(box.right + 20, box.middle)).toBe(false);
   });
 });
+
+describe('the page of an app that is not a sandboxed package, offline', () => {
+  let offline: TestHost;
+  beforeAll(async () => {
+    // The maker's site is a name nobody knows, as without a network: the version check is made and fails.
+    offline = await startTestHost({ env: { FLATPAK_ID: '', VELLORA_HOST_RULES: 'MAP vellora.app ~NOTFOUND' } });
+  });
+  afterAll(() => offline.dispose());
+
+  it('logs the failed version check as information, not as an error', async () => {
+    const { page } = offline;
+    const messages: [string, string][] = [];
+    page.on('console', (message: ConsoleMessage) => messages.push([message.type(), message.text()]));
+    const errors = collectErrors(page);
+    await page.reload();
+    await page.locator('.notebooks').waitFor();
+    await expect.poll(() => messages.filter(([, text]) => /version/i.test(text)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    // The start before the reload may still be checking, so its line can come as well.
+    expect([...new Set(messages.filter(([, text]) => /version/i.test(text)).map(([type]) => type))]).toEqual(['info']);
+    // The browser's own line about the unreachable address is the engine's, not the app's.
+    expect(errors.filter((text) => !text.startsWith('Failed to load resource:'))).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('lastAccessDate'))).toBeNull();
+  });
+});

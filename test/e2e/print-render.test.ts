@@ -10,6 +10,7 @@ const h = (text: string): Block => ({ type: 'header', data: { text, level: 2 } }
 const q = (text: string): Block => ({ type: 'quote', data: { text } });
 const image = (data: Record<string, unknown>): Block => ({ type: 'image', data });
 const math = (text: string, data: Record<string, unknown> = {}): Block => ({ type: 'math', data: { text, ...data } });
+const table = (...rows: string[][]): Block => ({ type: 'table', data: { withHeadings: false, content: rows } });
 const doc = (...blocks: Block[]): PageDocument => ({ blocks });
 
 /** A picture address whose answer never comes. */
@@ -287,6 +288,40 @@ describe('formulas in a printed note', () => {
     const formulas = await blocksOf(page, html);
     expect(formulas.map(([, content]) => /^<div class="vl-math"><img class="vl-math-image"[^>]*><\/div>$/.test(content))).toEqual([true, true, false]);
     expect(formulas[2]).toEqual(['math', '<div class="vl-math"></div>']);
+  });
+
+  it('in table cells become pictures in their line of text, once the typesetter has come, and the cells keep their other text', async () => {
+    // A page of its own: the typesetter is loaded by the first cell formula, and the render waits for it.
+    const fresh = await printPage();
+    try {
+      const html = await fresh.evaluate(
+        (d) => (window as unknown as PrintWindow).printPage.buildNotePdfHtml({ title: 'Cells', notes: d }),
+        doc(table(['area $\\pi r^2$ of <b>$\\sqrt{x}$</b>', '<code>$y$</code> stays'], ['$x$$', '$a\nb$'])),
+      );
+      const cells = await fresh.evaluate((markup) => {
+        const printed = new DOMParser().parseFromString(markup, 'text/html');
+        return Array.from(printed.querySelectorAll('td'), (cell) => ({
+          text: cell.textContent,
+          pictures: Array.from(cell.querySelectorAll('.vl-cell-math'), (formula) => formula.innerHTML.replace(/ src="[^"]*"| width="[^"]*"| height="[^"]*"/g, '')),
+        }));
+      }, html);
+      const picture = '<img class="vl-math-image">';
+      expect(cells).toEqual([
+        { text: 'area  of ', pictures: [picture, picture] },
+        { text: '$y$ stays', pictures: [] },
+        { text: '$', pictures: [picture] },
+        { text: '$a\nb$', pictures: [] },
+      ]);
+      const pictures = await formulaPictures(fresh, html);
+      expect(pictures).toHaveLength(3);
+      for (const drawn of pictures) {
+        expect(drawn.width * 3).toBeCloseTo(drawn.naturalWidth, 2);
+        expect([drawn.blankAbove, drawn.blankBelow]).toEqual([12, 12]);
+      }
+      expect(await fresh.evaluate(() => (window as unknown as PrintWindow).printPage.errors)).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('keep their HTML when they have no typeset output or cannot be drawn, and the others are still drawn', async () => {

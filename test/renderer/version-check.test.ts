@@ -73,12 +73,21 @@ describe('the version check', () => {
     expect(localStorage.getItem('update')).toBe('false');
   });
 
-  it('stores nothing when the fetch fails, so the next start asks again', async () => {
+  it('stores nothing when the fetch fails, so the next start asks again, and logs that as information', async () => {
     localStorage.setItem('lastAccessDate', 'Mon Mar 04 2024');
     localStorage.setItem('update', 'true');
     appState.update = true;
-    const failing = sources({ fetchLatest: async () => Promise.reject(new Error('offline')) });
-    await expect(runVersionCheck(failing)).rejects.toThrow('offline');
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error');
+    try {
+      const failing = sources({ fetchLatest: async () => Promise.reject(new Error('offline')) });
+      await runVersionCheck(failing);
+      expect(info).toHaveBeenCalledWith('The latest version could not be fetched:', new Error('offline'));
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      info.mockRestore();
+      error.mockRestore();
+    }
     expect(localStorage.getItem('lastAccessDate')).toBe('Mon Mar 04 2024');
     expect(localStorage.getItem('latestVersion')).toBeNull();
     expect(localStorage.getItem('update')).toBe('true');

@@ -53,7 +53,7 @@ const bridgeSources: VersionCheckSources = {
 };
 
 /**
- * Sets `currentVersion`, `update` and `latestVersion` of the app state. A failure stores nothing, so
+ * Sets `currentVersion`, `update` and `latestVersion` of the app state. A failed fetch stores nothing, so
  * the next start asks again and the flag read at start stands.
  */
 export async function runVersionCheck(sources: VersionCheckSources = bridgeSources): Promise<void> {
@@ -69,7 +69,13 @@ export async function runVersionCheck(sources: VersionCheckSources = bridgeSourc
   if (localSettings.get('lastAccessDate') === today) {
     latest = localSettings.get('latestVersion');
   } else {
-    latest = await sources.fetchLatest();
+    try {
+      latest = await sources.fetchLatest();
+    } catch (error) {
+      // Offline, or the site answered nothing usable: nothing is wrong with the app, and the next start asks again.
+      console.info('The latest version could not be fetched:', error);
+      return;
+    }
     localSettings.set('latestVersion', latest);
     localSettings.set('lastAccessDate', today);
   }

@@ -5,10 +5,12 @@ import { drawFormulas, formulaPictureCss } from '../../../src/renderer/component
 import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
 import { countPendingPrintAssets, waitForPrintAssets } from '../../../src/renderer/components/settings/print/print-assets.js';
 import { buildNotePdfHtml, type PrintableNote } from '../../../src/renderer/components/settings/print/print-document.js';
+import { tableWidgetKind } from '../../../src/renderer/components/editor/table/table-widget-kind.js';
 import { domEditorCss, themeVariablesCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
 
 // The print tests' page: the live sheets the app would have, widget kinds standing in for the picture
-// and formula widgets, and the print functions, driven from the test through `window.printPage`.
+// and formula widgets, the app's own table (whose cell formulas load the typesetter as the app does), and
+// the print functions, driven from the test through `window.printPage`.
 
 /** Like the picture widget: the `img` joins the block once it has loaded, unless `attach` puts it in at once. */
 const imageKind: WidgetKind = {
@@ -43,6 +45,7 @@ const mathKind: WidgetKind = {
 setWidgetKinds([
   ['image', imageKind],
   ['math', mathKind],
+  ['table', tableWidgetKind],
 ]);
 
 // The formula widget brings the typesetter's sheet and fonts to the page; here they come inlined.

@@ -22,6 +22,7 @@ import {
   handleTab,
 } from './text-keys.js';
 import { rowOf } from '../columns/index.js';
+import { handleTextBoxKey } from './text-box-keys.js';
 import { handleFieldRules, handleInputRule } from '../input-rules/index.js';
 
 // Routes the page's events on the root and the document to the part of the engine that owns them.
@@ -88,6 +89,7 @@ function historyKey(event: KeyboardEvent): 'undo' | 'redo' | null {
 function handleLiveWidgetKey(editor: RoutedEditor, event: KeyboardEvent, block: BlockElement): void {
   // A key the widget's own field already handled (Enter that ends a note) gets no link or list rule on top.
   if (event.isComposing || event.defaultPrevented) return;
+  if (event.target instanceof HTMLTextAreaElement && handleTextBoxKey(editor, event, block, event.target)) return;
   const field = caretEditable(editor);
   if (field && (offerWidgetKey(block.getAttribute('data-type') ?? '', event, field) || handleFieldRules(event, field))) {
     event.preventDefault();

@@ -600,16 +600,24 @@ function arrow(editor: EditorCore, event: KeyboardEvent, block: BlockElement, fo
   const next = neighbour(editor, block, forward);
   if (!next) return;
   event.preventDefault();
-  const target = editor.contentOf(next);
-  if (isTextBlockElement(next) && target) {
+  enterBlock(editor, next, forward);
+}
+
+/**
+ * The caret arrives in a block from the one before it (forward) or after it: a text block takes it at its
+ * start or its end; any other block is selected whole.
+ */
+export function enterBlock(editor: EditorCore, block: BlockElement, forward: boolean): void {
+  const target = editor.contentOf(block);
+  if (isTextBlockElement(block) && target) {
     clearBlockSelection(editor);
     const items = target.tagName === 'UL' || target.tagName === 'OL' ? itemsOf(target) : [];
     if (forward) caretToOwnStart(items[0] ?? target);
     else caretToEnd(target);
   } else {
-    selectOnly(editor, next);
+    selectOnly(editor, block);
   }
-  reveal(next);
+  reveal(block);
 }
 
 export function handleArrowBack(editor: EditorCore, event: KeyboardEvent, block: BlockElement): void {

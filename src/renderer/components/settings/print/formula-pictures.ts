@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 import katexSheet from 'katex/dist/katex.min.css?raw';
 import { formulaFonts } from './formula-fonts.js';
+import { printFormulaSelector, typesetScope } from './print-assets.js';
 
 // Typeset formulas redrawn as PNG pictures of themselves: the window that prints a note has neither
 // the typesetter's sheet nor its fonts. Loaded only for notes that hold formulas.
@@ -135,12 +136,16 @@ export async function drawFormulaImage(source: Element, css: string): Promise<HT
 
 /** The typesetter's output inside a formula element: the display wrapper, else the inline output. */
 function typesetSource(formula: Element): Element | null {
-  return formula.querySelector('.katex-display') ?? formula.querySelector('.katex');
+  const scope = typesetScope(formula);
+  return scope.querySelector('.katex-display') ?? scope.querySelector('.katex');
 }
 
-/** Replaces every typeset formula under the root by its picture, one after another; a formula that fails keeps its HTML. */
+/**
+ * Replaces every typeset formula under the root, block or cell formula, by its picture, one after another;
+ * a formula that fails keeps its HTML.
+ */
 export async function drawFormulas(root: ParentNode): Promise<void> {
-  const formulas = Array.from(root.querySelectorAll('.vl-math')).flatMap((element) => {
+  const formulas = Array.from(root.querySelectorAll(printFormulaSelector)).flatMap((element) => {
     const source = typesetSource(element);
     return source ? [{ element, source }] : [];
   });

@@ -4,7 +4,7 @@ import { noteBlocks } from '../../core/blocks/index.js';
 import { DomEditor } from '../../core/index.js';
 import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
 import { markLocalLinks } from '../../editor/local-link/mark-local-links.js';
-import { loadPicturesEagerly, printAssetLimit, waitForPrintAssets } from './print-assets.js';
+import { loadPicturesEagerly, printAssetLimit, printFormulaSelector, waitForPrintAssets } from './print-assets.js';
 import { markPrintLinks } from './print-links.js';
 
 /** Width in CSS pixels of the off-screen holder a note is laid out in before its HTML is taken. */
@@ -28,7 +28,7 @@ export async function renderNoteBodyHtml(document: NoteDocument | null | undefin
     await editor.render(shown);
     loadPicturesEagerly(holder);
     await waitForPrintAssets(holder, printAssetLimit);
-    if (holder.querySelector('.vl-math')) {
+    if (holder.querySelector(printFormulaSelector)) {
       const { drawFormulas } = await import('./formula-pictures.js');
       await drawFormulas(holder);
     }

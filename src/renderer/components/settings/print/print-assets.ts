@@ -12,15 +12,23 @@ export function awaitsPicture(block: BlockElement): boolean {
   return typeof url === 'string' && url.trim() !== '';
 }
 
+/** Formula blocks, and the formulas drawn inline in table cells. */
+export const printFormulaSelector = '.vl-math, .vl-cell-math';
+
+/** Where a formula's typeset output lives: a cell formula draws into its shadow root, which the HTML taken leaves out. */
+export function typesetScope(formula: Element): ParentNode {
+  return formula.shadowRoot ?? formula;
+}
+
 /** An empty formula stays empty: the typesetter never fills it. */
 function awaitsTypesetting(formula: Element): boolean {
-  return !formula.querySelector('.katex') && (formula.textContent ?? '').trim() !== '';
+  return !typesetScope(formula).querySelector('.katex') && (formula.textContent ?? '').trim() !== '';
 }
 
 export function countPendingPrintAssets(root: ParentNode): number {
   const pictures = Array.from(root.querySelectorAll<BlockElement>('.vl-block[data-type="image"]')).filter(awaitsPicture).length;
   const images = Array.from(root.querySelectorAll('img')).filter((image) => !image.complete).length;
-  const formulas = Array.from(root.querySelectorAll('.vl-math')).filter(awaitsTypesetting).length;
+  const formulas = Array.from(root.querySelectorAll(printFormulaSelector)).filter(awaitsTypesetting).length;
   return pictures + images + formulas;
 }
 

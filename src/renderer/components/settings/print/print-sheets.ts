@@ -100,6 +100,10 @@ body {
 .note-print img {
   max-width: 100%;
   height: auto;
+}
+/* A cell formula's picture sits in the middle of its line of text. */
+.note-print .vl-cell-math .vl-math-image {
+  vertical-align: middle;
 }`;
 
 export const notebookPrintCss = `.note-page + .note-page {

@@ -42,12 +42,17 @@ function parseTsv(text: string): string[][] {
   return rows;
 }
 
+/** The length of the longest row; a grid may hold more rows than a call takes arguments. */
+function widestRow(rows: readonly (readonly string[])[]): number {
+  return rows.reduce((widest, row) => Math.max(widest, row.length), 0);
+}
+
 /** Every row of the text, padded to the widest; null without a grid of 2 columns or more. */
 function wholeTsvGrid(text: string): string[][] | null {
   if (!text.includes('\t')) return null;
   const rows = parseTsv(text);
   if (rows.length === 0) return null;
-  const width = Math.max(...rows.map((row) => row.length));
+  const width = widestRow(rows);
   if (width < 2) return null;
   return rows.map((row) => Array.from({ length: width }, (_, column) => row[column] ?? ''));
 }
@@ -74,7 +79,7 @@ export function tableDataFromTsv(text: string): TableBlockData | null {
  */
 export function gridPieces(rows: readonly (readonly string[])[]): string[][][] {
   const pieces: string[][][] = [];
-  const width = Math.max(0, ...rows.map((row) => row.length));
+  const width = widestRow(rows);
   for (let top = 0; top < rows.length; top += gridRowLimit) {
     const band = rows.slice(top, top + gridRowLimit);
     for (let left = 0; left < width; left += gridColumnLimit) {

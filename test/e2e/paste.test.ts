@@ -30,6 +30,9 @@ const saved = () => page.evaluate(() => (window as unknown as EditorWindow).edit
 const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
 const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
 const ids = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+/** The data a table block was given: the page's table kind keeps it as the block's stored copy. */
+const tableData = (index: number) =>
+  page.evaluate((at) => ((window as unknown as EditorWindow).editorPage.editor().elements()[at] as HTMLElement & { _data?: unknown })._data, index);
 const place = (index: number, offset: number, selector?: string) =>
   page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
 const selectText = (from: Point, to: Point) =>
@@ -112,6 +115,61 @@ describe('pasting text and HTML', () => {
     expect(await blocks()).toEqual([p('One<br>Two')]);
   });
 
+  describe('HTML tables', () => {
+    const lines = (count: number) => Array.from({ length: count }, (_, at) => `<tr><td>${at}</td><td>v</td></tr>`).join('');
+    /** The blocks, a table as the data it was given and a list as its items' contents. */
+    const summary = async () => {
+      const found = await blocks();
+      return Promise.all(
+        found.map(async (block, at) =>
+          block.type === 'table' ? tableData(at) : block.type === 'list' ? (block.data.items as { content: string }[]).map((item) => item.content) : block.data.text,
+        ),
+      );
+    };
+
+    it.each([
+      {
+        shape: 'a heading row, its cells cleaned down to the inline allow-list',
+        html: '<table><thead><tr><th>Term</th><th style="color:red">Meaning</th></tr></thead><tbody><tr><td>atom</td><td><span onclick="window.hit=1">least</span> <i>part</i><script>window.hit=2</script></td></tr><tr></tr></tbody></table>',
+        wanted: [{ withHeadings: true, content: [['Term', 'Meaning'], ['atom', 'least <i>part</i>']] }],
+      },
+      {
+        shape: 'a table in a wrapper with words around it',
+        html: '<div>Before<table><tr><td>a</td><td>b</td></tr></table>After</div>',
+        wanted: ['Before', { withHeadings: false, content: [['a', 'b']] }, 'After'],
+      },
+      {
+        shape: 'a table inside a cell',
+        html: '<table><tr><td>outer</td><td><table><tr><td>x</td><td>y</td></tr></table></td></tr></table>',
+        wanted: [{ withHeadings: false, content: [['outer', 'x<br>y']] }],
+      },
+      {
+        shape: 'a table inside a list item, which holds no table',
+        html: '<ul><li><table><tr><td>Term</td><td>Meaning</td></tr><tr><td>atom</td><td>part</td></tr></table></li></ul>',
+        wanted: [['Term<br>Meaning<br>atom<br>part']],
+      },
+      {
+        shape: 'a table without text',
+        html: '<table><tr><td> </td><td></td></tr></table><p>z</p>',
+        wanted: ['z'],
+      },
+      {
+        shape: 'a table of 600 rows',
+        html: `<table>${lines(600)}</table>`,
+        wanted: [
+          { withHeadings: false, content: Array.from({ length: 500 }, (_, at) => [String(at), 'v']) },
+          { withHeadings: false, content: Array.from({ length: 100 }, (_, at) => [String(at + 500), 'v']) },
+        ],
+      },
+    ])('makes $shape table blocks, never cells run together', async ({ html, wanted }) => {
+      await load([p('')]);
+      await place(0, 0);
+      expect(await paste({ 'text/html': html })).toBe(true);
+      expect(await summary()).toEqual(wanted);
+      expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+    });
+  });
+
   it('pastes at the end or the start of a link beside it, not into it', async () => {
     await load([p('see <a href="https://a.example/">atlas</a>')]);
     await place(0, 9);
@@ -165,14 +223,26 @@ describe('pasting text and HTML', () => {
 });
 
 describe('the order of the clipboard formats', () => {
-  it('takes a grid before the HTML beside it, as a table block', async () => {
+  it.each([
+    {
+      clipboard: 'HTML that is one table, beside its tab-separated text',
+      html: '<meta charset="utf-8"><style>td { color: red }</style><table><tr><td>a</td><td>b</td></tr><tr><td>c d</td><td>e</td></tr></table>',
+      text: 'a\tb\n"c\td"\te',
+      wanted: { texts: ['x'], table: { withHeadings: false, content: [['a', 'b'], ['c\td', 'e']] } },
+    },
+    {
+      clipboard: 'a page holding a table, beside its tab-separated text',
+      html: '<p>a b</p><table><tr><td><b>c</b></td><td>d</td></tr></table>',
+      text: 'a b\nc\td',
+      wanted: { texts: ['xa b'], table: { withHeadings: false, content: [['<b>c</b>', 'd']] } },
+    },
+  ])('makes the table of $clipboard from the text only when the HTML is that one table', async ({ html, text, wanted }) => {
     await load([p('x')]);
     await place(0, 1);
-    expect(await paste({ 'text/plain': 'a\tb\n"c\td"\te', 'text/html': '<p>a b</p>' })).toBe(true);
-    // The page's table kind reads its own cells back; the data it was given is the block's stored copy.
-    const stored = await page.evaluate(() => ((window as unknown as EditorWindow).editorPage.editor().elements()[1] as HTMLElement & { _data?: unknown })._data);
-    expect(stored).toEqual({ withHeadings: false, content: [['a', 'b'], ['c\td', 'e']] });
-    expect((await blocks()).map((block) => block.type)).toEqual(['paragraph', 'table']);
+    expect(await paste({ 'text/plain': text, 'text/html': html })).toBe(true);
+    const found = await blocks();
+    expect(found.map((block) => block.type)).toEqual(['paragraph', 'table']);
+    expect({ texts: [found[0]!.data.text], table: await tableData(1) }).toEqual(wanted);
   });
 
   it('pastes the editor’s own blocks with new ids, down into a split row, whatever else the clipboard holds', async () => {
@@ -332,6 +402,32 @@ describe('dropping', () => {
     await drag([0, 0], [0, 4], [0, 13]);
     // The browser writes the dragged words' last space as a no-break space, to keep it.
     expect(await blocks()).toEqual([p('two threeone&nbsp;')]);
+  });
+
+  it('makes a table dragged in from the page a table block after the paragraph it lands in', async () => {
+    await load([p('kept')]);
+    const target = await pointAt([0, 4]);
+    const grip = await page.evaluate(() => {
+      const table = document.createElement('table');
+      table.id = 'outside-table';
+      table.innerHTML = '<tr><td>Term</td><td>Meaning</td></tr><tr><td>atom</td><td><b>least</b> part</td></tr>';
+      document.body.append(table);
+      document.getSelection()!.selectAllChildren(table);
+      const box = table.querySelector('td')!.getBoundingClientRect();
+      return { x: box.left + 4, y: box.top + box.height / 2 };
+    });
+    try {
+      await page.mouse.move(grip.x, grip.y);
+      await page.mouse.down();
+      await page.mouse.move(grip.x + 20, grip.y + 5, { steps: 3 });
+      await page.mouse.move(target.x, target.y, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => blocks().then((found) => found.map((block) => block.type))).toEqual(['paragraph', 'table']);
+      expect(await tableData(1)).toEqual({ withHeadings: false, content: [['Term', 'Meaning'], ['atom', '<b>least</b> part']] });
+      expect((await blocks())[0]).toEqual(p('kept'));
+    } finally {
+      await page.evaluate(() => document.getElementById('outside-table')?.remove());
+    }
   });
 
   it('ignores a dropped file that no kind takes', async () => {

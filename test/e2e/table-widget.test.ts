@@ -275,6 +275,14 @@ describe('handles and structural edits', () => {
     expect((await cell(0, 1).textContent())!.replaceAll('\u00A0', ' ')).toBe('red words');
   });
 
+  it('writes no grid from a page that holds a table among its lines, whose text goes into the cell', async () => {
+    page = await tablePage([table(empty(1, 2))]);
+    await cell(0, 0).click();
+    await paste(0, 0, { 'text/plain': 'Title\nTerm\tMeaning\nafter', 'text/html': '<p>Title</p><table><tr><td>Term</td><td>Meaning</td></tr></table><p>after</p>' });
+    await commit();
+    expect((await savedTable()).content).toEqual([['Title<br>Term\tMeaning<br>after', '']]);
+  });
+
   it('undoes typing in a cell by building the table again from the earlier state', async () => {
     page = await tablePage([table([['one', 'b']]), { type: 'math', data: { text: 'x' } }]);
     await cell(0, 0).click();

@@ -11,6 +11,7 @@ export { createBlockMenu } from './dom-editor/block-menu.js';
 export type { BlockMenuItem } from './dom-editor/block-menu-item.js';
 export type { MenuEditor } from './dom-editor/menu-editor.js';
 export { turnBlockInto } from './dom-editor/text-keys.js';
+export { isLoneTable } from './clipboard/blocks-from-html.js';
 export * from './dom/caret.js';
 export * from './dom/text-blocks.js';
 export type * from './widgets/widget-kind.js';

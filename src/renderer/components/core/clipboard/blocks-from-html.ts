@@ -1,6 +1,7 @@
 import type { HeaderLevel, ListBlockData, NoteBlock } from '../../../../bridge/records.js';
 import { listStart, newBlockId } from '../blocks/index.js';
 import { parseFragment } from '../blocks/inert-document.js';
+import { gridPieces } from '../../editor/table/tsv-grid.js';
 import { cleanPastedPiece, holdsText, isBlockLevel } from './block-runs.js';
 
 // HTML from outside as blocks. It is parsed once into the inert document, where nothing in it runs or
@@ -57,10 +58,37 @@ function listBlock(list: Element): NoteBlock | null {
   return block('list', data);
 }
 
+/** The rows of the table itself, head to foot; those of a table inside a cell are the cell's. */
+function tableRowsOf(table: Element): Element[] {
+  return Array.from(table.querySelectorAll(':scope > tr, :scope > thead > tr, :scope > tbody > tr, :scope > tfoot > tr'));
+}
+
+/**
+ * A table as table blocks: each cell cleaned down to the inline allow-list, further tables taking what one
+ * table cannot hold. The heading row is kept when the table starts with a heading cell; nothing for a table
+ * without text.
+ */
+function tableBlocks(table: Element): NoteBlock[] {
+  if (!holdsText(table)) return [];
+  const rows = tableRowsOf(table);
+  const cells = rows.map((row) => Array.from(row.children).filter((cell) => /^t[dh]$/i.test(cell.tagName))).filter((row) => row.length > 0);
+  const headed = cells[0]?.[0]?.tagName.toLowerCase() === 'th';
+  return gridPieces(cells.map((row) => row.map(cleanPastedPiece))).map((content, index) =>
+    block('table', { withHeadings: headed && index === 0, content }),
+  );
+}
+
+/** Whether the element wraps a table, which no text block can hold. */
+function wrapsTable(element: Element): boolean {
+  return element.querySelector('table') !== null;
+}
+
 function walkElement(walk: Walk, element: Element): void {
   const tag = element.tagName.toLowerCase();
   const heading = /^h([1-6])$/.exec(tag);
-  if (heading) {
+  if (tag === 'table') {
+    walk.blocks.push(...tableBlocks(element));
+  } else if (heading) {
     walk.blocks.push(block('header', { text: cleanPastedPiece(element), level: Math.min(Number(heading[1]), 4) as HeaderLevel }));
   } else if (tag === 'ul' || tag === 'ol') {
     const list = listBlock(element);
@@ -70,6 +98,8 @@ function walkElement(walk: Walk, element: Element): void {
   } else if (tag === 'blockquote') {
     if (holdsText(element)) walk.blocks.push(block('quote', { text: cleanPastedPiece(element) }));
     else walkChildren(walk, element);
+  } else if (wrapsTable(element)) {
+    walkChildren(walk, element);
   } else if (tag === 'p' || tag === 'div') {
     if (holdsText(element) || element.querySelector('br')) addParagraph(walk, element);
     else walkChildren(walk, element);
@@ -112,7 +142,19 @@ export function readHtmlBlocks(html: string): HtmlBlocks {
   return { blocks: walk.blocks, firstParagraph };
 }
 
-/** The blocks of pasted or dropped HTML: headings, lists, dividers, quotes and paragraphs of clean inline HTML. */
+/**
+ * Whether the HTML is one table and nothing else that shows: then the plain text beside it is that table's
+ * grid. Any other HTML says more than the grid, a page that holds a table among its paragraphs above all.
+ */
+export function isLoneTable(html: string): boolean {
+  const root = parseFragment(html);
+  const tables = root.querySelectorAll('table:not(table table)');
+  if (tables.length !== 1) return false;
+  tables[0]!.remove();
+  return !holdsText(root) && root.querySelector('img') === null;
+}
+
+/** The blocks of pasted or dropped HTML: headings, lists, dividers, quotes, tables and paragraphs of clean inline HTML. */
 export function blocksFromHtml(html: string): NoteBlock[] {
   return readHtmlBlocks(html).blocks;
 }

@@ -1,6 +1,6 @@
 import type { NoteBlock } from '../../../../bridge/records.js';
 import { newBlockId, textToLinkedHtml, zeroWidthSpace } from '../blocks/index.js';
-import { tableDataFromTsv } from '../../editor/table/tsv-grid.js';
+import { tablesDataFromTsv } from '../../editor/table/tsv-grid.js';
 
 // Plain text from outside as blocks: a grid of tab-separated fields, or one paragraph a line.
 
@@ -15,8 +15,7 @@ export function blocksFromText(text: string): NoteBlock[] {
     });
 }
 
-/** Tab-separated text as one table block, or nothing when it is no grid. */
+/** Tab-separated text as table blocks, one after another when the grid is larger than a table; nothing when it is no grid. */
 export function blocksFromGrid(text: string): NoteBlock[] {
-  const data = tableDataFromTsv(text);
-  return data ? [{ id: newBlockId(), type: 'table', data, tunes: {} }] : [];
+  return tablesDataFromTsv(text).map((data) => ({ id: newBlockId(), type: 'table', data, tunes: {} }));
 }

@@ -1,6 +1,6 @@
 import { zeroWidthSpace } from '../blocks/index.js';
 import { blocksFromClipboard } from '../clipboard/block-clipboard.js';
-import { readHtmlBlocks } from '../clipboard/blocks-from-html.js';
+import { isLoneTable, readHtmlBlocks } from '../clipboard/blocks-from-html.js';
 import { blocksFromGrid, blocksFromText } from '../clipboard/blocks-from-text.js';
 import { currentRange, ensureCaretBr, selectRange } from '../dom/caret.js';
 import type { NoteBlock } from '../../../../bridge/records.js';
@@ -53,7 +53,8 @@ export function onPaste(editor: PasteEditor, event: ClipboardEvent): void {
   const html = data.getData('text/html');
   const text = data.getData('text/plain');
   const payload = data.getData(BlockClipboard.type);
-  const grid = payload === '' ? blocksFromGrid(text) : [];
+  // A page copied from a browser carries its tables as tab-separated text too: its HTML says more.
+  const grid = payload === '' && (html === '' || isLoneTable(html)) ? blocksFromGrid(text) : [];
   if (payload === '' && grid.length === 0) {
     const item = caretInWrittenText(editor) ? null : { text, html };
     if (pasteAsWidget(editor, event, Array.from(data.files), item)) return;

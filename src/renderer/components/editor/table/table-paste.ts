@@ -1,5 +1,5 @@
 import { isLinkable, textToLinkedHtml } from '../../core/blocks/index.js';
-import { currentRange } from '../../core/index.js';
+import { currentRange, isLoneTable } from '../../core/index.js';
 import { gridAt } from './grid-write.js';
 import { cellOf, cellPoint, rowCells, tableRows } from './table-cells.js';
 import { runStructural } from './table-context.js';
@@ -7,7 +7,8 @@ import { writeGrid } from './table-operations.js';
 import { tableDataFromTsv } from './tsv-grid.js';
 
 // A paste inside a cell: a tab-separated grid is written into the table from that cell on, a lone web
-// address becomes a link; anything else is left to the engine.
+// address becomes a link; anything else is left to the engine. A grid beside HTML that is more than one
+// table, as a page copied from a browser carries, is no grid to write here.
 
 function widest(table: HTMLTableElement): number {
   return Math.max(0, ...tableRows(table).map((row) => rowCells(row).length));
@@ -17,8 +18,9 @@ export function pasteIntoTable(event: ClipboardEvent, table: HTMLTableElement): 
   const caret = currentRange();
   const cell = cellOf(table, caret?.startContainer) ?? cellOf(table, event.target instanceof Node ? event.target : null);
   const text = event.clipboardData?.getData('text/plain') ?? '';
+  const html = event.clipboardData?.getData('text/html') ?? '';
   if (!cell) return;
-  const grid = tableDataFromTsv(text);
+  const grid = html === '' || isLoneTable(html) ? tableDataFromTsv(text) : null;
   if (grid) {
     event.preventDefault();
     event.stopPropagation();

@@ -8,10 +8,9 @@ export const gridColumnLimit = 50;
 
 /**
  * The rows of tab-separated text: a quote opening a field keeps tabs and line breaks inside it until the
- * closing quote (a doubled quote is one quote); a trailing line break adds no empty row. Reading stops
- * at `limit` rows.
+ * closing quote (a doubled quote is one quote); a trailing line break adds no empty row.
  */
-function parseTsv(text: string, limit: number): string[][] {
+function parseTsv(text: string): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
@@ -32,7 +31,6 @@ function parseTsv(text: string, limit: number): string[][] {
       if (character === '\r' && text[at + 1] === '\n') at += 1;
       row.push(field);
       rows.push(row);
-      if (rows.length === limit) return rows;
       row = [];
       field = '';
     } else field += character;
@@ -44,19 +42,56 @@ function parseTsv(text: string, limit: number): string[][] {
   return rows;
 }
 
-/** The grid of the text: at most 500 rows, every row padded or cut to the widest (at most 50); null without a grid of 2 columns or more. */
-export function parseTsvGrid(text: string): string[][] | null {
+/** The length of the longest row; a grid may hold more rows than a call takes arguments. */
+function widestRow(rows: readonly (readonly string[])[]): number {
+  return rows.reduce((widest, row) => Math.max(widest, row.length), 0);
+}
+
+/** Every row of the text, padded to the widest; null without a grid of 2 columns or more. */
+function wholeTsvGrid(text: string): string[][] | null {
   if (!text.includes('\t')) return null;
-  const rows = parseTsv(text, gridRowLimit);
+  const rows = parseTsv(text);
   if (rows.length === 0) return null;
-  const width = Math.min(Math.max(...rows.map((row) => row.length)), gridColumnLimit);
+  const width = widestRow(rows);
   if (width < 2) return null;
   return rows.map((row) => Array.from({ length: width }, (_, column) => row[column] ?? ''));
+}
+
+/** The grid of the text: at most 500 rows, every row padded or cut to the widest (at most 50); null without a grid of 2 columns or more. */
+export function parseTsvGrid(text: string): string[][] | null {
+  return wholeTsvGrid(text)?.slice(0, gridRowLimit).map((row) => row.slice(0, gridColumnLimit)) ?? null;
+}
+
+function fieldHtml(field: string): string {
+  return textToHtml(field).replace(/\r\n|\n|\r/g, '<br>');
 }
 
 /** The grid as a table's data: each field escaped, its line breaks written as `br`; null when the text is no grid. */
 export function tableDataFromTsv(text: string): TableBlockData | null {
   const grid = parseTsvGrid(text);
   if (!grid) return null;
-  return { withHeadings: false, content: grid.map((row) => row.map((field) => textToHtml(field).replace(/\r\n|\n|\r/g, '<br>'))) };
+  return { withHeadings: false, content: grid.map((row) => row.map(fieldHtml)) };
+}
+
+/**
+ * Rows of cells in pieces that each fit a table: bands of at most 500 rows, top to bottom, and within a
+ * band the columns 50 at a time, left to right. A piece after the first whose cells are all empty is left out.
+ */
+export function gridPieces(rows: readonly (readonly string[])[]): string[][][] {
+  const pieces: string[][][] = [];
+  const width = widestRow(rows);
+  for (let top = 0; top < rows.length; top += gridRowLimit) {
+    const band = rows.slice(top, top + gridRowLimit);
+    for (let left = 0; left < width; left += gridColumnLimit) {
+      const piece = band.map((row) => row.slice(left, left + gridColumnLimit));
+      if (pieces.length === 0 || piece.some((row) => row.some((cell) => cell !== ''))) pieces.push(piece);
+    }
+  }
+  return pieces;
+}
+
+/** The whole grid of the text as tables' data, none cut: further tables take what one table cannot hold. */
+export function tablesDataFromTsv(text: string): TableBlockData[] {
+  const grid = wholeTsvGrid(text);
+  return grid ? gridPieces(grid.map((row) => row.map(fieldHtml))).map((content) => ({ withHeadings: false, content })) : [];
 }

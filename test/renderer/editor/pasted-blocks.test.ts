@@ -4,7 +4,7 @@ import { blockIdAlphabet } from '../../../src/renderer/components/core/blocks/in
 import { blocksFromClipboard } from '../../../src/renderer/components/core/clipboard/block-clipboard.js';
 import { blocksFromHtml } from '../../../src/renderer/components/core/clipboard/blocks-from-html.js';
 import { blocksFromGrid, blocksFromText } from '../../../src/renderer/components/core/clipboard/blocks-from-text.js';
-import { parseTsvGrid, tableDataFromTsv } from '../../../src/renderer/components/editor/table/tsv-grid.js';
+import { parseTsvGrid, tableDataFromTsv, tablesDataFromTsv } from '../../../src/renderer/components/editor/table/tsv-grid.js';
 
 type Shape = { type: string; data: Record<string, unknown> };
 const shapes = (blocks: { type: string; data: Record<string, unknown> }[]): Shape[] => blocks.map(({ type, data }) => ({ type, data }));
@@ -52,6 +52,20 @@ describe('tab-separated grids', () => {
     ['a quote inside a field is a character', 'a"b\tc', [['a"b', 'c']]],
   ])('%s', (_name, text, grid) => {
     expect(parseTsvGrid(text)).toEqual(grid);
+  });
+
+  it('pieces a grid larger than a table into further tables, losing no field', () => {
+    const tables = tablesDataFromTsv(rows(600, 60)).map((data) => data.content);
+    expect(tables.map((table) => [table.length, table[0]!.length])).toEqual([[500, 50], [500, 10], [100, 50], [100, 10]]);
+    expect([tables[1]![499]![9], tables[3]![99]![9]]).toEqual(['499.59', '599.59']);
+  });
+
+  it('pads only the pieces that hold fields, so one very wide row among many short ones stays cheap', () => {
+    const text = [Array.from({ length: 100_000 }, (_, column) => (column === 99_999 ? 'far' : '')).join('\t'), ...Array.from({ length: 20_000 }, () => 'a\tb')].join('\n');
+    const tables = tablesDataFromTsv(text).map((data) => data.content);
+    // The first piece of each band, and the one piece of the first band that holds "far".
+    expect(tables.map((table) => [table.length, table[0]!.length])).toEqual([[500, 50], [500, 50], ...Array.from({ length: 40 }, () => [500, 50]).slice(1), [1, 50]]);
+    expect(tables[1]![0]![49]).toBe('far');
   });
 
   it('escapes fields and writes their line breaks as br', () => {

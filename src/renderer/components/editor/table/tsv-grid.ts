@@ -47,19 +47,22 @@ function widestRow(rows: readonly (readonly string[])[]): number {
   return rows.reduce((widest, row) => Math.max(widest, row.length), 0);
 }
 
-/** Every row of the text, padded to the widest; null without a grid of 2 columns or more. */
-function wholeTsvGrid(text: string): string[][] | null {
+/** Every row of the text as it stands; null without a grid of 2 columns or more. */
+function tsvRows(text: string): string[][] | null {
   if (!text.includes('\t')) return null;
   const rows = parseTsv(text);
-  if (rows.length === 0) return null;
-  const width = widestRow(rows);
-  if (width < 2) return null;
-  return rows.map((row) => Array.from({ length: width }, (_, column) => row[column] ?? ''));
+  return widestRow(rows) < 2 ? null : rows;
+}
+
+/** The rows' fields from column `left` on, every row padded or cut to `width` fields. */
+function columnsOf(rows: readonly (readonly string[])[], left: number, width: number): string[][] {
+  return rows.map((row) => Array.from({ length: width }, (_, column) => row[left + column] ?? ''));
 }
 
 /** The grid of the text: at most 500 rows, every row padded or cut to the widest (at most 50); null without a grid of 2 columns or more. */
 export function parseTsvGrid(text: string): string[][] | null {
-  return wholeTsvGrid(text)?.slice(0, gridRowLimit).map((row) => row.slice(0, gridColumnLimit)) ?? null;
+  const rows = tsvRows(text)?.slice(0, gridRowLimit);
+  return rows ? columnsOf(rows, 0, Math.min(widestRow(rows), gridColumnLimit)) : null;
 }
 
 function fieldHtml(field: string): string {
@@ -82,9 +85,17 @@ export function gridPieces(rows: readonly (readonly string[])[]): string[][][] {
   const width = widestRow(rows);
   for (let top = 0; top < rows.length; top += gridRowLimit) {
     const band = rows.slice(top, top + gridRowLimit);
+    // Which runs of 50 columns hold a field, read once: rows are padded only for the pieces kept, so a
+    // ragged paste costs what it holds, not its widest row times its length.
+    const filled = new Set<number>();
+    for (const row of band) {
+      row.forEach((cell, column) => {
+        if (cell !== '') filled.add(Math.floor(column / gridColumnLimit));
+      });
+    }
     for (let left = 0; left < width; left += gridColumnLimit) {
-      const piece = band.map((row) => row.slice(left, left + gridColumnLimit));
-      if (pieces.length === 0 || piece.some((row) => row.some((cell) => cell !== ''))) pieces.push(piece);
+      if (pieces.length > 0 && !filled.has(left / gridColumnLimit)) continue;
+      pieces.push(columnsOf(band, left, Math.min(gridColumnLimit, width - left)));
     }
   }
   return pieces;
@@ -92,6 +103,6 @@ export function gridPieces(rows: readonly (readonly string[])[]): string[][][] {
 
 /** The whole grid of the text as tables' data, none cut: further tables take what one table cannot hold. */
 export function tablesDataFromTsv(text: string): TableBlockData[] {
-  const grid = wholeTsvGrid(text);
-  return grid ? gridPieces(grid.map((row) => row.map(fieldHtml))).map((content) => ({ withHeadings: false, content })) : [];
+  const rows = tsvRows(text);
+  return rows ? gridPieces(rows.map((row) => row.map(fieldHtml))).map((content) => ({ withHeadings: false, content })) : [];
 }

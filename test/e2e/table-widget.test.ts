@@ -264,6 +264,21 @@ describe('handles and structural edits', () => {
     await expect.poll(async () => (await savedTable()).content).toEqual([['a', 'b'], ['c', 'd']]);
   });
 
+  it('writes what the table can hold of a grid larger than its bounds, and the rest as tables after it', async () => {
+    page = await tablePage([table([['a', 'b'], ['c', 'd']]), p('after')]);
+    await cell(1, 1).click();
+    const grid = Array.from({ length: 600 }, (_, row) => Array.from({ length: 60 }, (_, column) => `${row}.${column}`));
+    await paste(1, 1, { 'text/plain': grid.map((fields) => fields.join('\t')).join('\n') });
+    await commit();
+    const blocks = await saved();
+    const contents = blocks.map((block) => (block.type === 'table' ? (block.data as { content: string[][] }).content : block.data.text));
+    const sizes = contents.map((content) => (Array.isArray(content) ? [content.length, content[0]!.length] : content));
+    // 499 rows from the second row on and 49 columns from the second column on fit; the rest follows.
+    expect(sizes).toEqual([[500, 50], [499, 11], [101, 50], [101, 10], 'after']);
+    const [written, right, below, corner] = contents as string[][][];
+    expect([written![1]![1], written![499]![49], right![0]![0], right![498]![10], below![0]![0], corner![100]![9]]).toEqual(['0.0', '498.48', '0.49', '498.59', '499.0', '599.59']);
+  });
+
   it('pastes a web address as a link, and styled HTML as plain text', async () => {
     page = await tablePage([table(empty(1, 2))]);
     await cell(0, 0).click();

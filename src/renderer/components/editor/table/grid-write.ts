@@ -19,3 +19,16 @@ export function gridAt(grid: readonly (readonly string[])[], at: TablePoint, siz
   const columns = Math.max(0, Math.max(gridColumnLimit, size.columns) - at.column);
   return grid.slice(0, rows).map((fields) => fields.slice(0, columns));
 }
+
+/**
+ * What `gridAt` leaves out, so that nothing pasted is lost: the fields right of the written columns, row by
+ * row, then the rows below the written ones.
+ */
+export function gridLeftOver(grid: readonly (readonly string[])[], at: TablePoint, size: TableSize): { right: string[][]; below: string[][] } {
+  const written = gridAt(grid, at, size);
+  const columns = Math.max(0, Math.max(gridColumnLimit, size.columns) - at.column);
+  return {
+    right: grid.slice(0, written.length).map((fields) => fields.slice(columns)),
+    below: grid.slice(written.length).map((fields) => [...fields]),
+  };
+}

@@ -101,8 +101,18 @@ export function gridPieces(rows: readonly (readonly string[])[]): string[][][] {
   return pieces;
 }
 
+/** Every field of the text's grid as a cell's HTML, each row as long as it was written; null when the text is no grid. */
+export function fieldRowsFromTsv(text: string): string[][] | null {
+  return tsvRows(text)?.map((row) => row.map(fieldHtml)) ?? null;
+}
+
+/** The rows padded to the widest of them. */
+export function padRows(rows: readonly (readonly string[])[]): string[][] {
+  return columnsOf(rows, 0, widestRow(rows));
+}
+
 /** The whole grid of the text as tables' data, none cut: further tables take what one table cannot hold. */
 export function tablesDataFromTsv(text: string): TableBlockData[] {
-  const rows = tsvRows(text);
-  return rows ? gridPieces(rows.map((row) => row.map(fieldHtml))).map((content) => ({ withHeadings: false, content })) : [];
+  const rows = fieldRowsFromTsv(text);
+  return rows ? gridPieces(rows).map((content) => ({ withHeadings: false, content })) : [];
 }

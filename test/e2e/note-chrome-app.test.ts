@@ -32,6 +32,8 @@ async function showSidebar(shown: boolean): Promise<void> {
   if (shown) await mini.click();
   else await page.getByRole('button', { name: 'Hide the sidebar' }).click();
   await mini.waitFor({ state: shown ? 'detached' : 'visible' });
+  // The sidebar slides: the pane has its width once the slide is over.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 /** The centre of an element, once its box has held still for two frames. */

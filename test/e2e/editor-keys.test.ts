@@ -672,6 +672,23 @@ describe('the editor api', () => {
     expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().insertLinkAtCaret('https://e.com/', 'e'))).toBe(false);
   });
 
+  // A reference arriving while the caret or an end of a selection is in a link goes after that link, never into it.
+  it.each([
+    { name: 'inside the link', at: [0, 3, 'a'], shift: 0 },
+    { name: 'at the link\'s start', at: [0, 0, 'a'], shift: 0 },
+    { name: 'at the link\'s end', at: [0, 8, 'a'], shift: 0 },
+    { name: 'over words of the link', at: [0, 1, 'a'], shift: 2 },
+    { name: 'from the link into the words after it', at: [0, 6, 'a'], shift: 3 },
+    { name: 'from the words before into the link', at: [0, 1], shift: 5 },
+  ])('inserts a link after the link the caret is in: $name', async ({ at, shift }) => {
+    await load([p('see <a href="https://a.example/x">the page</a> now')]);
+    const [index, offset, selector] = at as [number, number, string?];
+    await place(index, offset, selector);
+    for (let step = 0; step < shift; step += 1) await page.keyboard.press('Shift+ArrowRight');
+    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().insertLinkAtCaret('https://e.com/', 'Pin'))).toBe(true);
+    expect((await blocks())[0]).toEqual(p('see <a href="https://a.example/x">the page</a>&nbsp;<a href="https://e.com/">Pin</a>&nbsp;now'));
+  });
+
   it('counts blocks by index and finds ids literally', async () => {
     await load([p('a'), p('b')]);
     const answers = await page.evaluate(() => {

@@ -96,6 +96,38 @@ async function toolbarShown(shown: boolean): Promise<void> {
 const active = (name: string) => page.locator(`.vl-tool-${name}`).evaluate((button) => button.classList.contains('active'));
 const focused = () => page.evaluate(() => document.activeElement?.className ?? '');
 
+describe('dragging the selected words', () => {
+  // The toolbar stands over the line above the selection; a drop on that line lands there, toolbar or not.
+  it.each([
+    { name: 'the end of the line above', offset: 12, above: 'a short linebelow' },
+    { name: 'a word of the line above', offset: 8, above: 'a short belowline' },
+  ])('moves them to $name, under the toolbar, whose buttons work again after the drop', async ({ offset, above }) => {
+    await show([p('a short line'), p('the words below are dragged')]);
+    await pickWord('below', '.vl-editor .vl-block:nth-child(2) .vl-content');
+    await toolbarShown(true);
+    const { grip, target, covered } = await page.evaluate((at) => {
+      const selected = document.getSelection()!.getRangeAt(0).getBoundingClientRect();
+      const caret = document.createRange();
+      caret.setStart(document.querySelector('.vl-editor .vl-content')!.firstChild!, at);
+      const box = caret.getBoundingClientRect();
+      const target = { x: box.left + 1, y: box.top + box.height / 2 };
+      const bar = document.querySelector('.vl-inline-toolbar')!;
+      return { grip: { x: selected.left + 4, y: selected.top + selected.height / 2 }, target, covered: bar.contains(document.elementFromPoint(target.x, target.y)) };
+    }, offset);
+    expect(covered).toBe(true);
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + 20, grip.y + 5, { steps: 3 });
+    await page.mouse.move(target.x, target.y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await saved()).map((block) => block.data.text)).toEqual([above, 'the words  are dragged']);
+    await pickWord('short');
+    await toolbarShown(true);
+    await page.locator('.vl-tool-bold').click();
+    expect(await html()).toBe(above.replace('short', '<b>short</b>'));
+  });
+});
+
 describe('formatting from the toolbar and its shortcuts', () => {
   it('Ctrl+B makes the selected word bold and keeps the toolbar over it with Bold active', async () => {
     await show([p('one two three')]);

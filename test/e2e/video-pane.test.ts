@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
-import { openStoredNote } from '../support/stored-note.js';
+import { openStoredNote, storedBlockData } from '../support/stored-note.js';
 import { startVideoSite, type StandInRecord, type VideoSite } from '../support/video-site.js';
 
 // The video pane in the app, against the stand-in of the video site: a linked moment starts once the
@@ -103,6 +103,10 @@ it('starts a linked moment once the player is ready, and plays the next video in
   const moment = page.locator('#note-editor .vl-editor a', { hasText: /^▶/ });
   await moment.waitFor();
   expect(await moment.getAttribute('href')).toMatch(new RegExp(`^https://youtu\\.be/${FIRST}\\?t=9\\d$`));
+  // The click that opened the video left the caret inside its link: the moment goes after that link, whole.
+  await expect
+    .poll(async () => ((await storedBlockData(page, 'paragraph')) as { text: string }).text)
+    .toMatch(new RegExp(`^<a href="https://youtu\\.be/${FIRST}\\?t=90">ninety</a>&nbsp;<a href="https://youtu\\.be/${FIRST}\\?t=9\\d">▶ [^<]+</a>(?: |&nbsp;)and `));
 
   const loadsBefore = site.embedLoads;
   await link('second').click();

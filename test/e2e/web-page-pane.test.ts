@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../support/stand-in-server.js';
 import { startTestHost, type TestHost } from '../support/host.js';
-import { openStoredNote } from '../support/stored-note.js';
+import { openStoredNote, storedBlockData } from '../support/stored-note.js';
 import { startWebSites, type WebSites } from '../support/web-sites.js';
 
 // The web page pane in the app, on outside sites the host maps to loopback: pages that refuse framing,
@@ -71,10 +71,12 @@ async function viewFrame(): Promise<Frame> {
 // and the hostile page's own pop-up takes its place.
 const PASSING = new Set(['nosuch', 'pdf', 'fakePdf', 'hostile']);
 
-/** Opens a link of the note beside it; a page that loads is waited for in the frame. */
-async function open(name: string): Promise<void> {
+/** Opens a link of the note beside it, clicked at a point of it; a page that loads is waited for in the frame. */
+async function open(name: string, at: 'start' | 'middle' | 'end' = 'middle'): Promise<void> {
   const before = await paneEventCount();
-  await page.locator('#note-editor .vl-editor').getByText(`${name} link`, { exact: true }).click();
+  const link = page.locator('#note-editor .vl-editor').getByText(`${name} link`, { exact: true });
+  const box = at === 'middle' ? null : await link.boundingBox();
+  await link.click(box ? { position: { x: at === 'start' ? 1 : box.width - 1, y: box.height / 2 } } : {});
   await pane().waitFor();
   if (PASSING.has(name)) return;
   await expect.poll(async () => (await viewFrame()).url()).toBe(LINKS[name]);
@@ -165,6 +167,17 @@ it('pins the page into the note and lands pop-ups in the pane, leaving no window
   await expect
     .poll(() => page.evaluate(async () => JSON.stringify(await window.db.call('get', 'resources', 'n1'))))
     .toContain('http://plain.test/third');
+});
+
+it.each([
+  { name: 'deny', at: 'middle' },
+  { name: 'plain', at: 'end' },
+  { name: 'deny', at: 'start' },
+] as const)('pins the page after the note link clicked at its $at to open it ($name)', async ({ name, at }) => {
+  await open(name, at);
+  await pane().locator('.page-pin').click();
+  const pinned = new RegExp(`<a href="${LINKS[name]}">${name} link</a>&nbsp;<a href="${LINKS[name]}">[^<]+</a>`);
+  await expect.poll(async () => (await storedBlockData(page, 'paragraph')) as { text: string }).toEqual({ text: expect.stringMatching(pinned) });
 });
 
 it('hands a watch link with a moment and a list to the players without asking for its page', async () => {

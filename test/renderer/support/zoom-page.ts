@@ -12,7 +12,10 @@ holder.style.cssText = 'width: 650px; height: 2000px';
 const box = holder.appendChild(document.createElement('div'));
 box.style.cssText = 'width: 100px; height: 20px';
 
-const head = new CompactHead(() => readHeadColumn('pane', zoom.zoom.value, null));
+const head = new CompactHead(
+  () => readHeadColumn('pane', zoom.zoom.value, null),
+  () => readHeadColumn('pane', 1, null),
+);
 const zoom = new ZoomController(
   () => holder,
   () => head.evaluate(),

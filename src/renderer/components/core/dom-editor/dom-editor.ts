@@ -14,6 +14,7 @@ import {
   widgetBlockTypes,
 } from '../blocks/index.js';
 import {
+  afterEnclosingLink,
   caretToEnd,
   caretToStart,
   currentRange,
@@ -843,12 +844,14 @@ export class DomEditor implements EditorCore {
     const href = toLinkUrl(url);
     // The selection is remembered when its change is delivered, a task later: a selection in the root now is newer.
     const now = currentRange();
-    const range = now && this.root.contains(now.startContainer) ? now.cloneRange() : this.routing.lastRange();
+    const remembered = now && this.root.contains(now.startContainer) ? now.cloneRange() : this.routing.lastRange();
     const block = this.rememberedBlock();
     const content = this.contentOf(block);
-    if (!href || !range || !content || content.contentEditable !== 'true') return false;
+    if (!href || !remembered || !content || content.contentEditable !== 'true') return false;
     // A remembered range whose block was taken out collapses into the root, outside every block.
-    if (!content.contains(range.startContainer) || (content.textContent ?? '').trim() === '') return false;
+    if (!content.contains(remembered.startContainer) || (content.textContent ?? '').trim() === '') return false;
+    // A caret left in a link by the click that opened its page: the new link goes after that one.
+    const range = afterEnclosingLink(remembered);
     this.root.focus({ preventScroll: true });
     selectRange(range);
     const before = range.collapsed ? textBeforeCaret(content) : null;

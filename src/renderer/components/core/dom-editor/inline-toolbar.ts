@@ -79,6 +79,12 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
     document.body.append(this.element);
     this.listen(document, 'selectionchange', () => this.showToolbarForSelection());
     this.listen(document, 'mousedown', (event) => this.onOutsideMouseDown(event), true);
+    // A drop is aimed at the words under the toolbar: while something is dragged the pointer goes through it,
+    // up to the drop's own handling (which finds the words under the pointer). Words moved by the drop take
+    // their source out of the document, so the drag's end may only show as the drop.
+    this.listen(document, 'dragstart', () => this.passThrough(true), true);
+    this.listen(document, 'drop', () => this.passThrough(false));
+    for (const type of ['dragend', 'mousedown']) this.listen(document, type, () => this.passThrough(false), true);
     this.listen(document, 'scroll', () => this.followScroll(), true);
     this.listen(editor.root, 'keydown', (event) => this.onShortcut(event as KeyboardEvent));
   }
@@ -86,6 +92,10 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
   private listen(target: EventTarget, type: string, handler: (event: Event) => void, capture = false): void {
     target.addEventListener(type, handler, capture);
     this.releases.push(() => target.removeEventListener(type, handler, capture));
+  }
+
+  private passThrough(on: boolean): void {
+    this.element.classList.toggle('vl-drag-through', on);
   }
 
   hide(): void {

@@ -308,6 +308,19 @@ export function enclosingLink(node: Node | null): HTMLAnchorElement | null {
   return link instanceof HTMLAnchorElement ? link : null;
 }
 
+/**
+ * The range collapsed right after the link that holds its end, else its start; the range itself when
+ * neither end lies in a link. What is written there joins no link and cuts none in two.
+ */
+export function afterEnclosingLink(range: Range): Range {
+  const link = enclosingLink(range.endContainer) ?? enclosingLink(range.startContainer);
+  if (!link) return range;
+  const after = range.cloneRange();
+  after.setStartAfter(link);
+  after.collapse(true);
+  return after;
+}
+
 /** Whether the range's start stands at the link's end (forward) or start, with no text of it beyond. */
 export function atLinkEdge(link: Element, range: Range, forward: boolean): boolean {
   const edge = link.ownerDocument.createRange();

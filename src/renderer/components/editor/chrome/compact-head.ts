@@ -14,15 +14,22 @@ export function readHeadColumn(chrome: PaneChrome, zoom: number, navTarget: HTML
   return headColumnWidth(chrome, zoom, readerColumn);
 }
 
-/** Watches the head's width and tells whether the head is compact; `measured` moves on after every measurement. */
+/**
+ * Watches the head's width and tells whether the head is compact; `measured` moves on after every measurement.
+ * `compactUnzoomed` is the same answer for the column at zoom 1, for what has to keep its place whatever the zoom.
+ */
 export class CompactHead {
   readonly compact = ref(false);
+  readonly compactUnzoomed = ref(false);
   readonly measured = ref(0);
   private width = 0;
   private observer: ResizeObserver | null = null;
   private source: HTMLElement | null = null;
 
-  constructor(private readonly column: () => number) {}
+  constructor(
+    private readonly column: () => number,
+    private readonly unzoomedColumn: () => number,
+  ) {}
 
   observe(source: HTMLElement | null): void {
     if (source === this.source) return;
@@ -38,6 +45,7 @@ export class CompactHead {
   /** Decides again with the last measured width, as after a change of zoom. */
   evaluate(): void {
     this.compact.value = isCompactHead(this.width, this.column());
+    this.compactUnzoomed.value = isCompactHead(this.width, this.unzoomedColumn());
     this.measured.value += 1;
   }
 

@@ -39,7 +39,10 @@ export class PaneView {
   ) {
     // Its refs are read as refs by the head and foot, so no reactive wrapper may unwrap them.
     markRaw(this);
-    this.head = new CompactHead(() => readHeadColumn(pane.chrome, this.zoom.zoom.value, targets.navTarget()));
+    this.head = new CompactHead(
+      () => readHeadColumn(pane.chrome, this.zoom.zoom.value, targets.navTarget()),
+      () => readHeadColumn(pane.chrome, 1, targets.navTarget()),
+    );
     this.zoom = new ZoomController(
       () => pane.holder(),
       () => this.head.evaluate(),

@@ -17,11 +17,11 @@ const SECTIONS: ReadonlyArray<readonly [string, number]> = [
   ['imageViewer', 2], ['noteViewer', 4], ['noteLink', 3], ['systemLink', 8], ['keyNav', 11],
   ['viewer', 19], ['offline', 6], ['youtube', 45], ['pdf', 32], ['floatEditor', 6], ['refStack', 13],
   ['sidenote', 11], ['agenda', 21], ['library', 68], ['rail', 17], ['flashcards', 43], ['fcTest', 19],
-  ['tools', 162], ['notebookArchive', 10], ['backup', 16], ['notebookViewer', 8], ['guide', 6],
+  ['tools', 168], ['notebookArchive', 10], ['backup', 16], ['notebookViewer', 8], ['guide', 6],
   ['labels', 14], ['meta', 19], ['metaPanel', 9], ['fractal', 47], ['account', 40], ['webReader', 39],
   ['transfer', 8], ['search', 19], ['sync', 126], ['welcome', 12], ['notices', 9],
 ];
-const LEAVES_PER_CATALOGUE = 1156;
+const LEAVES_PER_CATALOGUE = 1162;
 
 const PLACEHOLDER_NAMES = new Set([
   'n', 'count', 'title', 'name', 'email', 'limit', 'size', 'date', 'total', 'query', 'progress', 'leader',

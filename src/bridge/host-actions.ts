@@ -41,20 +41,23 @@ export interface CaptureArea {
   height: number;
 }
 
-/** Each action's arguments in the order the page sends them, and what the host answers. */
+/**
+ * Each action's arguments in the order the page sends them, and what the host answers. A `dialogTitle`
+ * is the title of the system dialog the action shows, in the user's language.
+ */
 export interface HostActions {
   /** The notebook's id: the host builds the backup from its own records. */
   'notebook.backup': { args: [notebookId: string]; result: void };
   /** Null when the dialog was cancelled. */
-  'notebook.openFile': { args: []; result: NotebookFileResult | null };
+  'notebook.openFile': { args: [dialogTitle?: string]; result: NotebookFileResult | null };
   /** False when the dialog was cancelled. */
-  'notebook.download': { args: [notebook: NotebookRef, includePdfs?: boolean, includePersonal?: boolean]; result: boolean };
+  'notebook.download': { args: [notebook: NotebookRef, includePdfs?: boolean, includePersonal?: boolean, dialogTitle?: string]; result: boolean };
   /** Carries the notebook's PDF folder to the new folder (null: the backup folder) before the page stores it. */
   'notebook.moveBackup': { args: [notebook: NotebookRef, folder: string | null]; result: void };
   'notebook.deleteBackup': { args: [notebook: NotebookRecord]; result: void };
   'guide.read': { args: [language: string]; result: NotebookSnapshot | null };
   'backup.getFolder': { args: []; result: BackupFolderInfo };
-  'backup.chooseFolder': { args: []; result: BackupFolderInfo };
+  'backup.chooseFolder': { args: [dialogTitle?: string]; result: BackupFolderInfo };
   'backup.useDefault': { args: []; result: BackupFolderInfo };
   /** Answers the working folder of the export. */
   'export.begin': { args: [destination: string, notebookTitle: string, zip?: boolean]; result: string };
@@ -74,16 +77,16 @@ export interface HostActions {
    * Where the PDF went; null when the dialog was cancelled; without any dialog program, the request
    * that the page ask with its own dialog and then print to the path it got.
    */
-  'note.exportPdf': { args: [html: string, noteTitle: string]; result: ExportResult | PageDialogRequest | null };
+  'note.exportPdf': { args: [html: string, noteTitle: string, dialogTitle?: string]; result: ExportResult | PageDialogRequest | null };
   /** Null when cancelled; the page's own dialog is asked for when no dialog program exists. */
-  'dialog.selectFolder': { args: []; result: string | PageDialogRequest | null };
-  'dialog.selectExportPath': { args: [title: string, kind: ExportPathKind]; result: string | PageDialogRequest | null };
+  'dialog.selectFolder': { args: [dialogTitle?: string]; result: string | PageDialogRequest | null };
+  'dialog.selectExportPath': { args: [title: string, kind: ExportPathKind, dialogTitle?: string]; result: string | PageDialogRequest | null };
   /** A path typed in the page's own dialog, as the host will use it, and what stands against it. */
   'dialog.checkPath': { args: [path: string, kind: ExportPathKind]; result: PathCheck };
   /** The empty text when the path was opened, else the system's error message. */
   'folder.open': { args: [path: string]; result: string };
   /** Null when the dialog was cancelled. */
-  'pdf.add': { args: [notebook: NotebookRecord]; result: { name: string } | null };
+  'pdf.add': { args: [notebook: NotebookRecord, dialogTitle?: string]; result: { name: string } | null };
   'pdf.addFromUrl': { args: [notebook: NotebookRecord, url: string, fallbackName: string]; result: PdfNameResult };
   'pdf.addFromData': { args: [notebook: NotebookRecord, fileName: string, bytes: Uint8Array]; result: PdfNameResult };
   'pdf.list': { args: [notebook: NotebookRecord]; result: PdfListEntry[] };

@@ -134,10 +134,13 @@ describe('formatting from the toolbar and its shortcuts', () => {
     await select(0, 4, 7);
     await toolbarShown(true);
     expect(await active('bold')).toBe(false);
+    const bold = page.getByRole('toolbar', { name: 'Formatting' }).getByRole('button', { name: 'Bold' });
+    expect(await bold.getAttribute('aria-pressed')).toBe('false');
     await page.keyboard.press('Control+b');
     expect(await html()).toBe('one <b>two</b> three');
     await toolbarShown(true);
     await page.waitForFunction(() => document.querySelector('.vl-tool-bold')?.classList.contains('active'));
+    expect(await bold.getAttribute('aria-pressed')).toBe('true');
     // Centred 8 pixels above the word, once the selection change the command made is delivered.
     const offset = () =>
       page.evaluate(() => {
@@ -376,6 +379,17 @@ describe('the meta picker', () => {
     await page.keyboard.press('Enter');
     expect(await html()).toBe(`an ${mark('m1', 'Éclair', 'eclair')} here`);
     await page.waitForFunction(() => document.querySelector('.vl-tool-meta')?.classList.contains('active'));
+  });
+
+  it('is a list box of the entries whose selected option follows the arrows', async () => {
+    await openPicker([p('an eclair here')], 3, 9);
+    const list = page.getByRole('listbox', { name: 'What this is about' });
+    await page.waitForFunction(() => document.querySelectorAll('.vl-meta-row').length === 3);
+    expect(await list.ariaSnapshot()).toBe(
+      ['- listbox "What this is about":', '  - option "Éclair Food" [selected]', '  - option "Paris Place"', '  - option "Marie Curie"'].join('\n'),
+    );
+    await page.keyboard.press('ArrowDown');
+    expect(await list.getByRole('option', { selected: true }).innerText()).toBe('Paris\nPlace');
   });
 
   it('Enter on the Create row creates the entry and marks the words with its id and name', async () => {

@@ -26,11 +26,14 @@ export async function waitForMarks(page: Page, words: readonly string[]): Promis
   );
 }
 
-export const menuItems = (page: Page) => page.locator('[role=menu] > [role=menuitem], [role=menu] > [role=separator]');
+// The shell's menu is the one shown: the note's block menu waits hidden in the same page.
+const shownMenu = '[role=menu]:not([hidden])';
+
+export const menuItems = (page: Page) => page.locator(`${shownMenu} > [role=menuitem], ${shownMenu} > [role=separator]`);
 
 /** The open menu's rows: labels, "---" for separators, disabled ones in brackets. */
 export async function menuRows(page: Page): Promise<string[]> {
-  await page.locator('[role=menu]').waitFor();
+  await page.locator(shownMenu).waitFor();
   return menuItems(page).evaluateAll((rows) =>
     rows.map((row) =>
       row.getAttribute('role') === 'separator'

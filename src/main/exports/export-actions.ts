@@ -88,10 +88,11 @@ export function exportActions(service: ExportService): { [A in ExportAction]: Db
       service.exportSingleMarkdown(pagePath(file, 'The export file'), pageText(markdown, 'The Markdown'), assetsOf(assets)),
     'export.singlePdf': (_context, file, html) =>
       service.exportSinglePdf(pagePath(file, 'The export file'), pageText(html, 'The HTML')),
-    'note.exportPdf': (_context, html, title) => service.exportNotePdf(pageText(html, 'The HTML'), titleOf(title)),
-    'dialog.selectExportPath': (_context, title, kind) =>
-      service.pickExportPath(titleOf(title), typeof kind === 'string' ? kind : 'folder'),
-    'dialog.selectFolder': () => service.pickFolder(),
+    'note.exportPdf': (_context, html, title, dialog) =>
+      service.exportNotePdf(pageText(html, 'The HTML'), titleOf(title), dialog),
+    'dialog.selectExportPath': (_context, title, kind, dialog) =>
+      service.pickExportPath(titleOf(title), typeof kind === 'string' ? kind : 'folder', dialog),
+    'dialog.selectFolder': (_context, dialog) => service.pickFolder(dialog),
     'dialog.checkPath': (_context, typed, kind) =>
       service.checkPagePath(pageText(typed, 'The path'), isExportPathKind(kind) ? kind : 'folder'),
   };

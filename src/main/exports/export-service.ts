@@ -6,7 +6,7 @@ import type { NotebookRecord } from '../../bridge/records.js';
 import { baseNameOf, safeFileName, uniqueFileName } from '../files/file-names.js';
 import { notebookPdfFolder } from '../files/pdf-folders.js';
 import type { ProducedFiles } from '../files/produced-files.js';
-import { NO_DIALOG, freePathIn, type Dialogs } from '../platform/dialogs.js';
+import { NO_DIALOG, dialogTitle, freePathIn, type Dialogs } from '../platform/dialogs.js';
 import type { HtmlPrinter } from '../platform/pdf-printer.js';
 import { writeDataUrlFile } from './data-url.js';
 import { exportKind, withExtension } from './export-kinds.js';
@@ -137,9 +137,9 @@ export class ExportService {
    * The note's PDF where the save dialog says. Without any dialog the page is asked to show its own and
    * then to write the PDF with `export.singlePdf`.
    */
-  async exportNotePdf(html: string, title: string): Promise<ExportResult | PageDialogRequest | null> {
+  async exportNotePdf(html: string, title: string, dialog?: unknown): Promise<ExportResult | PageDialogRequest | null> {
     const defaultName = `${safeFileName(title, 'note')}.pdf`;
-    const file = await this.options.dialogs.saveFile({ title: 'Export note as PDF', defaultName, filters: exportKind('pdf').filters });
+    const file = await this.options.dialogs.saveFile({ title: dialogTitle(dialog, 'Export note as PDF'), defaultName, filters: exportKind('pdf').filters });
     if (file === NO_DIALOG) return this.pageDialog('file', defaultName);
     if (!file) return null;
     return this.exportSinglePdf(file, html);
@@ -157,22 +157,23 @@ export class ExportService {
    * kind's extension is then appended and that file exists, the user is asked again, and a refusal
    * counts as a cancel.
    */
-  async pickExportPath(title: string, kind: string): Promise<string | PageDialogRequest | null> {
+  async pickExportPath(title: string, kind: string, dialog?: unknown): Promise<string | PageDialogRequest | null> {
     const { extension, filters } = exportKind(kind);
+    const dialogName = dialogTitle(dialog, 'Export notebook');
     const defaultName = safeFileName(title, 'notebook') + extension;
-    const chosen = await this.options.dialogs.saveFile({ title: 'Export notebook', defaultName, filters });
+    const chosen = await this.options.dialogs.saveFile({ title: dialogName, defaultName, filters });
     if (chosen === NO_DIALOG) return this.pageDialog(extension === '' ? 'folder' : 'file', defaultName);
     if (!chosen) return null;
     const file = withExtension(chosen, extension);
     if (file === chosen || !(await exists(file))) return file;
-    const replace = await this.options.dialogs.confirmReplace({ title: 'Export notebook', path: file });
+    const replace = await this.options.dialogs.confirmReplace({ title: dialogName, path: file });
     // With no dialog to ask in, the page's dialog shows the path and asks before replacing it.
     if (replace === NO_DIALOG) return { pageDialog: 'file', proposed: file };
     return replace ? file : null;
   }
 
-  async pickFolder(): Promise<string | PageDialogRequest | null> {
-    const folder = await this.options.dialogs.chooseFolder({ title: 'Choose a folder' });
+  async pickFolder(dialog?: unknown): Promise<string | PageDialogRequest | null> {
+    const folder = await this.options.dialogs.chooseFolder({ title: dialogTitle(dialog, 'Choose a folder') });
     return folder === NO_DIALOG ? this.pageDialog('folder', null) : folder;
   }
 

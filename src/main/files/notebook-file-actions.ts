@@ -1,6 +1,6 @@
 import type { NotebookRecord } from '../../bridge/records.js';
 import type { DbManagerActions } from '../bridge/db-manager.js';
-import { NO_DIALOG, type Dialogs } from '../platform/dialog-options.js';
+import { NO_DIALOG, dialogTitle, type Dialogs } from '../platform/dialog-options.js';
 import { openDatabase } from '../store/database.js';
 import { storeStatements } from '../store/statements.js';
 import { applyBackupFolder, givenFolder, moveNotebookBackup, readBackupFolderInfo } from './backup-folder.js';
@@ -42,9 +42,9 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
       });
     },
 
-    'notebook.download': async ({ userFolder }, ref, includePdfs, includePersonal) => {
+    'notebook.download': async ({ userFolder }, ref, includePdfs, includePersonal, title) => {
       const notebook = storedNotebook(userFolder, ref);
-      const chosen = await dialogs.saveFile({ title: 'Download notebook', defaultName: backupFileName(notebook), filters: NOTEBOOK_FILTERS });
+      const chosen = await dialogs.saveFile({ title: dialogTitle(title, 'Download notebook'), defaultName: backupFileName(notebook), filters: NOTEBOOK_FILTERS });
       if (chosen === null || chosen === NO_DIALOG) return false;
       const pdfs = includePdfs !== false;
       const contents = await storedNotebookContents(openDatabase(userFolder), notebook.id, { includePersonal: includePersonal !== false, pdfs });
@@ -55,8 +55,8 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
       return true;
     },
 
-    'notebook.openFile': async ({ userFolder }) => {
-      const chosen = await dialogs.openFile({ title: 'Open notebook', filters: NOTEBOOK_FILTERS });
+    'notebook.openFile': async ({ userFolder }, title) => {
+      const chosen = await dialogs.openFile({ title: dialogTitle(title, 'Open notebook'), filters: NOTEBOOK_FILTERS });
       if (chosen === null || chosen === NO_DIALOG) return null;
       return openNotebookFile(userFolder, openDatabase(userFolder), chosen);
     },
@@ -67,8 +67,8 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
 
     'backup.getFolder': ({ userFolder }) => readBackupFolderInfo(userFolder),
 
-    'backup.chooseFolder': async ({ userFolder }) => {
-      const chosen = await dialogs.chooseFolder({ title: 'Choose a folder' });
+    'backup.chooseFolder': async ({ userFolder }, title) => {
+      const chosen = await dialogs.chooseFolder({ title: dialogTitle(title, 'Choose a folder') });
       if (chosen === null || chosen === NO_DIALOG) return { ...(await readBackupFolderInfo(userFolder)), changed: false };
       return { ...(await applyBackupFolder(userFolder, givenFolder(chosen))), changed: true };
     },

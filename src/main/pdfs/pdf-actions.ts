@@ -5,7 +5,7 @@ import type { NotebookRecord } from '../../bridge/records.js';
 import type { DbManagerActions } from '../bridge/db-manager.js';
 import { baseNameOf, safeFileName, uniqueFileName } from '../files/file-names.js';
 import { pdfNameFromDownload, withoutPdfExtension } from '../files/pdf-names.js';
-import { NO_DIALOG, type Dialogs } from '../platform/dialog-options.js';
+import { NO_DIALOG, dialogTitle, type Dialogs } from '../platform/dialog-options.js';
 import type { PdfLibrary } from './pdf-library-api.js';
 import type { PdfDownloader } from './pdf-download.js';
 
@@ -70,9 +70,9 @@ export function pdfActions(options: PdfActionOptions): Pick<DbManagerActions, Pd
   const folderOf = (notebook: unknown) => library().folderOf(notebookArg(notebook));
 
   return {
-    'pdf.add': async (_context, notebook) => {
+    'pdf.add': async (_context, notebook, title) => {
       const folder = await folderOf(notebook);
-      const chosen = await dialogs.openFile({ title: 'Add PDF', filters: PDF_FILTERS });
+      const chosen = await dialogs.openFile({ title: dialogTitle(title, 'Add PDF'), filters: PDF_FILTERS });
       if (chosen === null || chosen === NO_DIALOG) return null;
       await mkdir(folder, { recursive: true });
       const name = await freeName(folder, path.parse(chosen).name);

@@ -26,6 +26,14 @@ export interface ConfirmReplaceOptions {
   path: string;
 }
 
+/**
+ * A dialog's title as the page gave it, in the user's language; a request without one (an older page,
+ * or a caller with no texts of its own) gets the host's English title.
+ */
+export function dialogTitle(given: unknown, fallback: string): string {
+  return typeof given === 'string' && given.trim() !== '' ? given : fallback;
+}
+
 /** The answer of a dialog that could not be shown at all (no program, no display, no portal). */
 export const NO_DIALOG = Symbol('no dialog');
 export type NoDialog = typeof NO_DIALOG;

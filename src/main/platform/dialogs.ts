@@ -16,7 +16,7 @@ export type {
   OpenFileOptions,
   SaveFileOptions,
 } from './dialog-options.js';
-export { NO_DIALOG } from './dialog-options.js';
+export { NO_DIALOG, dialogTitle } from './dialog-options.js';
 
 export interface DialogRun {
   /** The exit status, or null when the program could not run or was killed. */

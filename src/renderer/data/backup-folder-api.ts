@@ -7,9 +7,9 @@ export const backupFolderApi = {
     return hostRequest('backup.getFolder');
   },
 
-  /** The host's folder dialog; a choice carries the library PDFs over and answers `changed` true. */
-  chooseFolder(): Promise<BackupFolderInfo> {
-    return hostRequest('backup.chooseFolder');
+  /** The host's folder dialog, titled in the user's language; a choice carries the library PDFs over and answers `changed` true. */
+  chooseFolder(dialogTitle: string): Promise<BackupFolderInfo> {
+    return hostRequest('backup.chooseFolder', dialogTitle);
   },
 
   useDefault(): Promise<BackupFolderInfo> {

@@ -38,6 +38,8 @@ export type ImportResult = { id: string; exists?: true } | { error: true } | nul
 export interface DownloadOptions {
   includePdfs?: boolean;
   includePersonal?: boolean;
+  /** The save dialog's title, in the user's language. */
+  dialogTitle: string;
 }
 
 const STAT_FIELDS = ['topic_id', 'updated_at', 'archived_at'] as const;
@@ -282,14 +284,14 @@ export const notebookStore = {
   },
 
   /** Saves a notebook file where the user chooses: true once written, false when cancelled. */
-  async downloadFile(id: string, { includePdfs = true, includePersonal = true }: DownloadOptions = {}): Promise<boolean> {
+  async downloadFile(id: string, { includePdfs = true, includePersonal = true, dialogTitle }: DownloadOptions): Promise<boolean> {
     if (!(await notebookStore.get(id))) return false;
-    return hostRequest('notebook.download', id, includePdfs, includePersonal);
+    return hostRequest('notebook.download', id, includePdfs, includePersonal, dialogTitle);
   },
 
   /** A snapshot from the notebook file the user picks, {error: "invalid"}, or null when cancelled. */
-  pickFile(): Promise<NotebookFileResult | null> {
-    return hostRequest('notebook.openFile');
+  pickFile(dialogTitle: string): Promise<NotebookFileResult | null> {
+    return hostRequest('notebook.openFile', dialogTitle);
   },
 
   async importFromSnapshot(snapshot: NotebookSnapshot | { error: unknown } | null | undefined): Promise<ImportResult> {

@@ -54,10 +54,13 @@ function notebookOf(id: string): Promise<NotebookRecord | null> {
 }
 
 export const pdfLibrary = {
-  /** Lets the user pick a PDF for the notebook's folder: {name}, or null when cancelled or without the notebook. */
-  async add(notebookId: string): Promise<{ name: string } | null> {
+  /**
+   * Lets the user pick a PDF for the notebook's folder in a dialog of that title: {name}, or null when
+   * cancelled or without the notebook.
+   */
+  async add(notebookId: string, dialogTitle: string): Promise<{ name: string } | null> {
     const notebook = await notebookOf(notebookId);
-    return notebook ? hostRequest('pdf.add', notebook) : null;
+    return notebook ? hostRequest('pdf.add', notebook, dialogTitle) : null;
   },
 
   async addFromUrl(notebookId: string, address: string, fallbackName: string): Promise<PdfNameResult> {

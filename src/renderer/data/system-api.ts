@@ -6,12 +6,12 @@ export const systemApi = {
    * The path chosen in the host's save dialog (named after the title, with the kind's extension), or
    * null; without any dialog, the host's request that the page ask with its own.
    */
-  selectExportPath(title: string, kind: ExportPathKind): Promise<string | PageDialogRequest | null> {
-    return hostRequest('dialog.selectExportPath', title, kind);
+  selectExportPath(title: string, kind: ExportPathKind, dialogTitle: string): Promise<string | PageDialogRequest | null> {
+    return hostRequest('dialog.selectExportPath', title, kind, dialogTitle);
   },
 
-  selectFolder(): Promise<string | PageDialogRequest | null> {
-    return hostRequest('dialog.selectFolder');
+  selectFolder(dialogTitle: string): Promise<string | PageDialogRequest | null> {
+    return hostRequest('dialog.selectFolder', dialogTitle);
   },
 
   /** A path typed in the page's own dialog, as the host will use it, and what stands against it. */

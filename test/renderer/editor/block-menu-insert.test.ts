@@ -86,7 +86,7 @@ describe('drawing a menu view', () => {
       { label: '', section: markup },
       { label: 'Delete', className: 'vl-danger' },
     ];
-    renderMenuView(menu, { view: { title: markup, rows, highlight: 3 }, tip: markup, inGroup: true, direction: 'none', choose: () => undefined, hover: () => undefined, back: () => undefined });
+    renderMenuView(menu, { view: { title: markup, rows, highlight: 3 }, name: markup, tip: markup, inGroup: true, direction: 'none', choose: () => undefined, hover: () => undefined, back: () => undefined });
     expect(menu.querySelector('img')).toBe(null);
     expect(menu.querySelector('.vl-menu-tip-text')!.textContent).toBe(markup);
     expect(menu.querySelector('.vl-menu-back')!.textContent).toBe(markup);

@@ -18,9 +18,9 @@ describe('editor labels from the catalogue', () => {
     ['en', en],
     ['es', es],
     ['it', it_],
-  ])('every one of the 68 labels has its text in %s', (_language, catalogue) => {
+  ])('every one of the 74 labels has its text in %s', (_language, catalogue) => {
     const labels = editorLabels(lookup(catalogue.tools));
-    expect(Object.keys(labels)).toHaveLength(68);
+    expect(Object.keys(labels)).toHaveLength(74);
     expect(Object.values(labels).every((text) => typeof text === 'string' && text !== '')).toBe(true);
   });
 

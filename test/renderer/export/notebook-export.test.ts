@@ -325,7 +325,7 @@ describe('the export wizard', () => {
     const before = root.innerHTML;
     await press(root, 'Export');
 
-    expect(bridge.requests.find((request) => request.action === 'dialog.selectExportPath')?.args).toEqual(['Physics', 'pdf']);
+    expect(bridge.requests.find((request) => request.action === 'dialog.selectExportPath')?.args).toEqual(['Physics', 'pdf', 'Export: Physics']);
     expect(actions().filter((action) => action.startsWith('export.'))).toEqual([]);
     expect(root.innerHTML).toBe(before);
   });

@@ -131,12 +131,12 @@ describe('resourceStore', () => {
 describe('backupFolderApi', () => {
   it('asks the host', async () => {
     expect(await backupFolderApi.getFolder()).toEqual({ path: '/b', isCustom: false, defaultPath: '/b' });
-    await backupFolderApi.chooseFolder();
+    await backupFolderApi.chooseFolder('Elige una carpeta');
     await backupFolderApi.useDefault();
     await backupFolderApi.openFolder('/b');
     expect(bridge.requests.map(({ action, args }) => [action, ...args])).toEqual([
       ['backup.getFolder'],
-      ['backup.chooseFolder'],
+      ['backup.chooseFolder', 'Elige una carpeta'],
       ['backup.useDefault'],
       ['folder.open', '/b'],
     ]);

@@ -244,7 +244,7 @@ describe('pdfLibrary', () => {
     expect(await bridge.db.call('get', 'notebooks', 'n1')).toMatchObject({ pdfTopics: { 'b.pdf': 't2' } });
     expect(await pdfLibrary.remove('none', 'a.pdf')).toBe(false);
     expect(await pdfLibrary.fetch('n1', 'a.pdf')).toBe(true);
-    expect(await pdfLibrary.add('none')).toBeNull();
+    expect(await pdfLibrary.add('none', 'Add a PDF')).toBeNull();
     expect(await pdfLibrary.addFromUrl('none', 'https://x', 'x')).toEqual({ error: 'invalid' });
     const file = new File([new Uint8Array([37, 80, 68, 70])], 'f.pdf');
     expect(await pdfLibrary.addFromFile('n1', file)).toEqual({ name: 'f.pdf' });
@@ -256,12 +256,12 @@ describe('pdfLibrary', () => {
 
 describe('systemApi', () => {
   it('asks the host for dialogs', async () => {
-    await systemApi.selectExportPath('Notes', 'zip');
-    await systemApi.selectFolder();
+    await systemApi.selectExportPath('Notes', 'zip', 'Exportar: Notes');
+    await systemApi.selectFolder('Elige una carpeta');
     await systemApi.openFolder('/x');
     expect(bridge.requests.map(({ action, args }) => [action, ...args])).toEqual([
-      ['dialog.selectExportPath', 'Notes', 'zip'],
-      ['dialog.selectFolder'],
+      ['dialog.selectExportPath', 'Notes', 'zip', 'Exportar: Notes'],
+      ['dialog.selectFolder', 'Elige una carpeta'],
       ['folder.open', '/x'],
     ]);
   });

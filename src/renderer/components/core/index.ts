@@ -14,6 +14,7 @@ export { turnBlockInto } from './dom-editor/text-keys.js';
 export { isLoneTable } from './clipboard/blocks-from-html.js';
 export * from './dom/caret.js';
 export * from './dom/text-blocks.js';
+export * from './dom/listbox-option.js';
 export type * from './widgets/widget-kind.js';
 export * from './widgets/widget-registry.js';
 export { adaptToolClass, adaptToolFactory, toolStyles, type BlockTool, type BlockToolArguments, type BlockToolClass, type BlockToolFactory, type ToolApi } from './widgets/tool-adapter.js';

@@ -24,7 +24,8 @@ export const editorLabelKeys = [
   'deleteColumn', 'rowOptions', 'columnOptions', 'moveUp', 'moveDown', 'delete', 'small', 'default', 'large',
   'huge', 'slashHint', 'addBlock', 'blockOptions', 'link', 'linkPlaceholder', 'linkText', 'createNote',
   'pinyinPrompt', 'pinyinUnavailable', 'meta', 'metaPlaceholder', 'metaCreate', 'metaRemove', 'metaEmpty',
-  'addBorder', 'stretchImage', 'addBackground',
+  'addBorder', 'stretchImage', 'addBackground', 'noteText', 'formatting', 'bold', 'italic', 'underline',
+  'strikeThrough',
 ] as const;
 
 export type EditorLabelKey = (typeof editorLabelKeys)[number];

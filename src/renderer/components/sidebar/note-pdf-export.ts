@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import { isPageDialogRequest, type ExportResult, type PageDialogRequest } from '../../../bridge/exports.js';
 import { hostRequest } from '../../data/host-request.js';
+import { translate } from '../../i18n/translator.js';
 import { writeSinglePdf } from '../../data/notebook-export.js';
 import { notebookStore } from '../../data/notebook-store.js';
 import { resourceStore } from '../../data/resource-store.js';
@@ -33,7 +34,7 @@ export async function exportNoteAsPdf(noteId: string): Promise<void> {
     const notebook = topic ? await notebookStore.get(topic.notebook_id) : null;
     const name = pdfExportName([notebook?.title, topic?.title, note.title]);
     const html = await buildNotePdfHtml(note);
-    const answer = await hostRequest('note.exportPdf', html, name);
+    const answer = await hostRequest('note.exportPdf', html, name, translate('sidebar.exportPdfTitle'));
     const result = isPageDialogRequest(answer) ? await saveWherePageSays(answer, html) : answer;
     if (result?.file) notePdfNotice.value = { saved: { ...result, file: result.file } };
   } catch (error) {

@@ -59,6 +59,7 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
   constructor(private readonly editor: MenuEditor) {
     this.element = document.createElement('div');
     this.element.className = 'vl-block-menu';
+    this.element.setAttribute('role', 'menu');
     this.element.contentEditable = 'false';
     this.element.hidden = true;
     document.body.append(this.element);
@@ -151,6 +152,7 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
     const hint = menuLabel(this.editor.labels, 'slashHint');
     state.rows = renderMenuView(this.element, {
       view,
+      name: first ? menuLabel(this.editor.labels, state.mode === 'block' || state.mode === 'cell' ? 'blockOptions' : 'addBlock') : view.title,
       tip: state.mode === 'add' && first && hint !== '' ? hint : null,
       inGroup: !first,
       direction,

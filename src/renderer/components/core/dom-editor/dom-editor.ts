@@ -177,7 +177,13 @@ export class DomEditor implements EditorCore {
 
     this.root = document.createElement('div');
     this.root.className = this.readOnly ? 'vl-editor vl-readonly' : 'vl-editor';
-    if (!this.readOnly) this.root.contentEditable = 'true';
+    if (!this.readOnly) {
+      this.root.contentEditable = 'true';
+      // The root is the one editing host of the note: assistive technology meets it as one text field.
+      this.root.setAttribute('role', 'textbox');
+      this.root.setAttribute('aria-multiline', 'true');
+      this.root.setAttribute('aria-label', this.labels.noteText ?? 'Note text');
+    }
     holder.append(this.root);
     this.releaseContainment = adoptBlockContainment();
     const engine = this.engine();
@@ -437,12 +443,14 @@ export class DomEditor implements EditorCore {
     add.className = 'vl-gutter-button vl-add';
     add.title = this.labels.addBlock ?? 'Add block';
     add.setAttribute('aria-label', add.title);
+    add.setAttribute('aria-haspopup', 'menu');
     add.innerHTML = gutterPlus;
     const menu = document.createElement('button');
     menu.type = 'button';
     menu.className = 'vl-gutter-button vl-menu';
     menu.title = `${this.labels.blockOptions ?? 'Block options'} · ${this.labels.dragBlock ?? 'drag to move'}`;
     menu.setAttribute('aria-label', this.labels.blockOptions ?? 'Block options');
+    menu.setAttribute('aria-haspopup', 'menu');
     menu.innerHTML = gutterGrip;
     gutter.append(add, menu);
     return gutter;

@@ -53,6 +53,8 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
   constructor(readonly editor: ToolbarEditor) {
     this.element = document.createElement('div');
     this.element.className = 'vl-inline-toolbar';
+    this.element.setAttribute('role', 'toolbar');
+    this.element.setAttribute('aria-label', editor.labels.formatting ?? 'Formatting');
     this.element.contentEditable = 'false';
     this.element.hidden = true;
     this.row = document.createElement('div');

@@ -31,6 +31,7 @@ const fallbacks = {
   moveDown: 'Move down',
   delete: 'Delete',
   slashHint: 'opens this menu as you write',
+  addBlock: 'Add block',
 } as const;
 
 export type MenuLabelKey = keyof typeof fallbacks;

@@ -16,6 +16,8 @@ export type MenuDirection = 'none' | 'in' | 'back';
 
 export interface MenuViewDrawing {
   view: MenuView;
+  /** The menu's accessible name: the group's title in a group view. */
+  name: string;
   /** The slash tip's text; null for no tip. */
   tip: string | null;
   /** A group view has a back row. */
@@ -43,6 +45,7 @@ export function choosableFrom(rows: readonly BlockMenuItem[], from: number, step
 function iconElement(markup: string): HTMLElement {
   const icon = document.createElement('span');
   icon.className = 'vl-menu-icon';
+  icon.setAttribute('aria-hidden', 'true');
   icon.innerHTML = markup;
   return icon;
 }
@@ -50,6 +53,8 @@ function iconElement(markup: string): HTMLElement {
 function tipElement(text: string): HTMLElement {
   const tip = document.createElement('div');
   tip.className = 'vl-menu-tip';
+  // A menu holds only its rows; the tip is a reminder for the eye of the key that opens it.
+  tip.setAttribute('aria-hidden', 'true');
   const key = document.createElement('span');
   key.className = 'vl-menu-key';
   key.textContent = '/';
@@ -64,6 +69,7 @@ function backElement(title: string, back: () => void): HTMLElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'vl-menu-item vl-menu-back';
+  button.setAttribute('role', 'menuitem');
   const label = document.createElement('span');
   label.textContent = title;
   button.append(iconElement(editorIcons.back), label);
@@ -75,13 +81,19 @@ function rowElement(row: BlockMenuItem, highlighted: boolean, choose: () => void
   if (row.section !== undefined) {
     const section = document.createElement('div');
     section.className = 'vl-menu-section';
+    section.setAttribute('role', 'separator');
+    if (row.section !== '') section.setAttribute('aria-label', row.section);
     section.textContent = row.section;
     return section;
   }
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'vl-menu-item';
-  if (row.items) button.classList.add('vl-menu-group');
+  button.setAttribute('role', 'menuitem');
+  if (row.items) {
+    button.classList.add('vl-menu-group');
+    button.setAttribute('aria-haspopup', 'menu');
+  }
   for (const name of (row.className ?? '').split(/\s+/)) if (name) button.classList.add(name);
   if (row.active && !row.items) button.classList.add('active');
   if (highlighted) button.classList.add('highlight');
@@ -100,6 +112,7 @@ function rowElement(row: BlockMenuItem, highlighted: boolean, choose: () => void
     }
     const chevron = document.createElement('span');
     chevron.className = 'vl-menu-chevron';
+    chevron.setAttribute('aria-hidden', 'true');
     chevron.innerHTML = editorIcons.forward;
     trail.append(chevron);
     button.append(trail);
@@ -120,6 +133,7 @@ export type RowElements = (HTMLElement | null)[];
 export function renderMenuView(menu: HTMLElement, drawing: MenuViewDrawing): RowElements {
   const { view } = drawing;
   menu.replaceChildren();
+  menu.setAttribute('aria-label', drawing.name);
   if (drawing.tip) menu.append(tipElement(drawing.tip));
   if (drawing.inGroup) menu.append(backElement(view.title, drawing.back));
   const elements = view.rows.map((row, index) => {
@@ -134,6 +148,7 @@ export function renderMenuView(menu: HTMLElement, drawing: MenuViewDrawing): Row
   });
   const more = document.createElement('div');
   more.className = 'vl-menu-more';
+  more.setAttribute('aria-hidden', 'true');
   more.innerHTML = editorIcons.more;
   menu.append(more);
   updateMoreIndicator(menu);

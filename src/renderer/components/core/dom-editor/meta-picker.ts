@@ -7,6 +7,7 @@ import {
   type MetaMark,
   type MetaRow,
 } from '../meta-mark/index.js';
+import { markOption } from '../dom/listbox-option.js';
 import type { MetaEntry, MetaSource } from './options.js';
 import { contentsOf, editableTextAt, toolbarField, toolbarForm, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 
@@ -65,6 +66,8 @@ export class MetaPicker implements ToolbarForm {
     this.input = toolbarField('vl-meta-input', frame.editor.labels.metaPlaceholder ?? 'Find or create');
     this.list = document.createElement('ul');
     this.list.className = 'vl-meta-list';
+    this.list.setAttribute('role', 'listbox');
+    this.list.setAttribute('aria-label', frame.editor.labels.meta ?? 'What this is about');
     this.element.append(this.input, this.list);
     this.element.addEventListener('submit', (event) => event.preventDefault());
     this.input.addEventListener('input', () => this.renderMetaRows());
@@ -133,6 +136,8 @@ export class MetaPicker implements ToolbarForm {
     if (this.rows.length === 0) {
       const empty = document.createElement('li');
       empty.className = 'vl-meta-empty';
+      empty.setAttribute('role', 'option');
+      empty.setAttribute('aria-disabled', 'true');
       empty.textContent = labels.metaEmpty ?? 'Nothing marked yet — type a name';
       this.list.replaceChildren(empty);
       return;
@@ -144,9 +149,10 @@ export class MetaPicker implements ToolbarForm {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'vl-meta-row';
+    button.setAttribute('role', 'option');
     if (row.action === 'create') button.classList.add('vl-meta-new');
     if (row.action === 'remove') button.classList.add('vl-meta-off');
-    button.classList.toggle('active', index === this.highlight);
+    markOption(button, index === this.highlight, 'active');
     // Names, kinds and the typed query are untrusted: they go in as text only.
     const name = document.createElement('span');
     name.className = 'vl-meta-name';
@@ -160,6 +166,7 @@ export class MetaPicker implements ToolbarForm {
     }
     button.addEventListener('click', () => void this.chooseMetaRow(index));
     const item = document.createElement('li');
+    item.setAttribute('role', 'none');
     item.append(button);
     return item;
   }
@@ -168,7 +175,7 @@ export class MetaPicker implements ToolbarForm {
     const buttons = Array.from(this.list.querySelectorAll('.vl-meta-row'));
     if (buttons.length === 0) return;
     this.highlight = (this.highlight + step + buttons.length) % buttons.length;
-    buttons.forEach((button, index) => button.classList.toggle('active', index === this.highlight));
+    buttons.forEach((button, index) => markOption(button, index === this.highlight, 'active'));
     buttons[this.highlight]!.scrollIntoView({ block: 'nearest' });
   }
 

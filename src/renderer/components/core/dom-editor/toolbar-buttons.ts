@@ -33,10 +33,17 @@ export interface ToolbarButton {
   element: HTMLButtonElement;
 }
 
-const buttonTitles: Partial<Record<ToolbarButtonName, (labels: EditorLabels) => string>> = {
+const buttonNames: Record<ToolbarButtonName, (labels: EditorLabels) => string> = {
+  bold: (labels) => labels.bold ?? 'Bold',
+  italic: (labels) => labels.italic ?? 'Italic',
+  underline: (labels) => labels.underline ?? 'Underline',
+  strikeThrough: (labels) => labels.strikeThrough ?? 'Strikethrough',
   link: (labels) => labels.link ?? 'Link',
   meta: (labels) => labels.meta ?? 'What this is about',
 };
+
+/** The buttons that switch a format on and off, and so say whether it is on. */
+const toggles: ReadonlySet<ToolbarButtonName> = new Set(['bold', 'italic', 'underline', 'strikeThrough']);
 
 /** The built-in buttons in their order; the meta button only for an editor with a meta source. */
 export function buildToolbarButtons(labels: EditorLabels, withMeta: boolean): ToolbarButton[] {
@@ -48,8 +55,11 @@ export function buildToolbarButtons(labels: EditorLabels, withMeta: boolean): To
       element.className = `vl-inline-button ${kind.className}`;
       if ('letter' in kind.face) element.textContent = kind.face.letter;
       else element.innerHTML = kind.face.icon;
-      const title = buttonTitles[kind.name]?.(labels);
-      if (title) element.title = title;
+      // A letter face names nothing, so every button carries its name; the icons also show it as a tooltip.
+      const name = buttonNames[kind.name](labels);
+      if ('icon' in kind.face) element.title = name;
+      element.setAttribute('aria-label', name);
+      if (toggles.has(kind.name)) element.setAttribute('aria-pressed', 'false');
       return { kind, element };
     });
 }
@@ -92,6 +102,10 @@ function buttonActive(name: ToolbarButtonName, range: Range, root: HTMLElement):
 
 /** Marks the buttons whose format applies to the selection, and shows only the inline tools that apply to it. */
 export function refreshToolbarButtons(buttons: readonly ToolbarButton[], tools: readonly MountedTool[], range: Range, root: HTMLElement): void {
-  for (const { kind, element } of buttons) element.classList.toggle('active', buttonActive(kind.name, range, root));
+  for (const { kind, element } of buttons) {
+    const active = buttonActive(kind.name, range, root);
+    element.classList.toggle('active', active);
+    if (toggles.has(kind.name)) element.setAttribute('aria-pressed', String(active));
+  }
   for (const { tool, button } of tools) button.hidden = !toolApplies(tool, range);
 }

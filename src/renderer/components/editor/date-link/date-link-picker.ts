@@ -5,7 +5,7 @@ import { takeKey } from '../note-link/link-menu.js';
 import type { PickerEditor } from '../picker-scope.js';
 import { caretAfter } from '../note-link/write-link.js';
 import { dateLinkElement, dateLinkMoment, setDateLink } from './date-link-forms.js';
-import { buildDatePanel, rowElements, type DatePanel } from './date-panel.js';
+import { buildDatePanel, highlightRow, showRows, type DatePanel } from './date-panel.js';
 import { dateTriggerKey, dateTriggerStands, readDateTrigger, type DateTrigger } from './date-trigger.js';
 import { fromDateFieldValue, localMidnight, nearDayPhrases, nearDaysMatching, toDateFieldValue, type DateRow } from './near-days.js';
 
@@ -37,7 +37,7 @@ class DateLinkPicker {
     private readonly editor: DatePickerEditor,
     private readonly parse: DatePhraseParser,
   ) {
-    this.panel = buildDatePanel();
+    this.panel = buildDatePanel(editor.labels.date || 'Date');
     document.body.append(this.panel.element);
     this.release = trackCaretPanel(this.panel.element, {
       place: () => this.place(),
@@ -142,14 +142,14 @@ class DateLinkPicker {
     this.highlight = 0;
     const strip = this.chip !== null;
     element.classList.toggle('vl-date-strip', strip);
-    list.replaceChildren(...rowElements(rows, strip, { choose: (index) => this.choose(index), hover: (index) => this.setHighlight(index) }));
+    showRows(list, rows, strip, { choose: (index) => this.choose(index), hover: (index) => this.setHighlight(index) });
     element.hidden = false;
     this.place();
   }
 
   private setHighlight(index: number): void {
     this.highlight = index;
-    Array.from(this.panel.list.children).forEach((row, at) => row.classList.toggle('highlight', at === index));
+    Array.from(this.panel.list.children).forEach((row, at) => highlightRow(row, at === index));
   }
 
   private move(step: number): void {

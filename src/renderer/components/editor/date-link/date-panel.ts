@@ -1,5 +1,5 @@
 import { formatBlockDate } from '../../../data/block-date.js';
-import { editorIcons } from '../../core/index.js';
+import { editorIcons, markOption } from '../../core/index.js';
 import type { DateRow } from './near-days.js';
 
 // The date panel's elements: the query field, the row list and the date field; rows as a list or as the
@@ -12,7 +12,8 @@ export interface DatePanel {
   field: HTMLInputElement;
 }
 
-export function buildDatePanel(): DatePanel {
+/** The panel, its list named by `name` in the interface language. */
+export function buildDatePanel(name: string): DatePanel {
   const element = document.createElement('div');
   element.className = 'vl-note-menu vl-date-menu';
   element.contentEditable = 'false';
@@ -23,6 +24,7 @@ export function buildDatePanel(): DatePanel {
   query.spellcheck = false;
   const list = document.createElement('div');
   list.className = 'vl-date-list';
+  list.setAttribute('aria-label', name);
   const field = document.createElement('input');
   field.type = 'date';
   field.className = 'vl-date-field';
@@ -47,6 +49,7 @@ function withEvents(element: HTMLElement, index: number, events: RowEvents): HTM
 function listRow(row: DateRow): HTMLElement {
   const element = document.createElement('div');
   element.className = row.custom ? 'vl-note-item vl-date-custom' : 'vl-note-item';
+  element.setAttribute('role', 'option');
   const phrase = document.createElement('span');
   phrase.className = 'vl-note-title';
   // A typed phrase is shown as typed, as text.
@@ -72,11 +75,23 @@ function stripButton(row: DateRow): HTMLElement {
   return button;
 }
 
-/** The rows' elements, the first highlighted. */
-export function rowElements(rows: readonly DateRow[], strip: boolean, events: RowEvents): HTMLElement[] {
-  return rows.map((row, index) => {
-    const element = withEvents(strip ? stripButton(row) : listRow(row), index, events);
-    element.classList.toggle('highlight', index === 0);
-    return element;
-  });
+/**
+ * The rows' elements, the first highlighted: options of a list box, or the strip's buttons in a group.
+ * The list's role follows what it holds.
+ */
+export function showRows(list: HTMLElement, rows: readonly DateRow[], strip: boolean, events: RowEvents): void {
+  list.setAttribute('role', strip ? 'group' : 'listbox');
+  list.replaceChildren(
+    ...rows.map((row, index) => {
+      const element = withEvents(strip ? stripButton(row) : listRow(row), index, events);
+      highlightRow(element, index === 0);
+      return element;
+    }),
+  );
+}
+
+/** Marks a row as the highlighted one, or not; a strip's button is no option and only shows it. */
+export function highlightRow(row: Element, highlighted: boolean): void {
+  if (row.getAttribute('role') === 'option') markOption(row, highlighted);
+  else row.classList.toggle('highlight', highlighted);
 }

@@ -32,6 +32,7 @@ class LocalLinkPicker {
     private readonly source: LocalLinkSource,
   ) {
     this.menu = new LinkMenu({
+      name: editor.labels.heading || 'Heading',
       choose: (index) => this.choose(index),
       outside: () => {
         if (this.menu.shown) this.close();

@@ -1,5 +1,6 @@
 import { placePanelAt, trackCaretPanel } from '../caret-panel-tracking.js';
 import type { CaretBox } from '../../core/dom/caret-panel.js';
+import { markOption } from '../../core/index.js';
 
 // The menu both link pickers show at the caret: rows of titles with an optional detail, one highlighted.
 
@@ -13,6 +14,8 @@ export interface LinkMenuRow {
 }
 
 export interface LinkMenuHandlers {
+  /** The list's accessible name, in the interface language. */
+  name: string;
   choose(index: number): void;
   /** A mouse press outside the menu. */
   outside(): void;
@@ -28,6 +31,8 @@ export class LinkMenu {
   constructor(private readonly handlers: LinkMenuHandlers) {
     this.element = document.createElement('div');
     this.element.className = 'vl-note-menu';
+    this.element.setAttribute('role', 'listbox');
+    this.element.setAttribute('aria-label', handlers.name);
     this.element.contentEditable = 'false';
     this.element.hidden = true;
     document.body.append(this.element);
@@ -73,13 +78,14 @@ export class LinkMenu {
 
   private setHighlight(index: number): void {
     this.highlight = index;
-    Array.from(this.element.children).forEach((row, at) => row.classList.toggle('highlight', at === index));
+    Array.from(this.element.children).forEach((row, at) => markOption(row, at === index));
   }
 
   private rowElement(row: LinkMenuRow, index: number): HTMLDivElement {
     const element = document.createElement('div');
     element.className = row.create ? 'vl-note-item vl-note-create' : 'vl-note-item';
-    element.classList.toggle('highlight', index === 0);
+    element.setAttribute('role', 'option');
+    markOption(element, index === 0);
     // Titles and topics are untrusted: they go in as text only.
     const title = document.createElement('span');
     title.className = 'vl-note-title';

@@ -54,6 +54,7 @@ class NoteLinkPicker {
     private readonly source: NoteLinkSource,
   ) {
     this.menu = new LinkMenu({
+      name: editor.labels.link || 'Link',
       choose: (index) => void this.choose(index),
       outside: () => {
         this.continuation = null;

@@ -151,7 +151,11 @@ describe('the caret’s line stays between the head and the foot', () => {
   // The margin kept from the head and the foot, less a pixel of rounding.
   const margin = 23;
 
-  beforeAll(() => app.host.page.locator('.sidebar .note-row', { hasText: 'Cell division' }).click());
+  beforeAll(async () => {
+    const page = app.host.page;
+    await page.locator('.sidebar .note-row', { hasText: 'Cell division' }).click();
+    await body(page).getByText('Line 59 of the cells.').waitFor();
+  });
 
   it.each([
     { name: 'new lines typed at the bottom', from: 'Line 45 of the cells.', keys: [...Array(25).fill('Enter'), 'KeyW'] },

@@ -69,14 +69,18 @@ describe('find', () => {
     await body(page).getByText('Line 0 of the cells.').click();
     await page.keyboard.press('Control+f');
     await page.keyboard.type('mitosis');
-    await expect.poll(() => page.locator('#editor-search .search-count').textContent()).toBe('1/1');
-    await expect
-      .poll(async () => {
-        const place = await placeOf(page, 'mitosis');
-        return place.top >= place.headBottom && place.bottom <= place.footTop;
-      })
-      .toBe(true);
-    await page.keyboard.press('Escape');
+    try {
+      await expect.poll(() => page.locator('#editor-search .search-count').textContent()).toBe('1/1');
+      await expect
+        .poll(async () => {
+          const place = await placeOf(page, 'mitosis');
+          return place.top >= place.headBottom && place.bottom <= place.footTop;
+        })
+        .toBe(true);
+    } finally {
+      await page.keyboard.press('Escape');
+      await page.locator('#editor-search').waitFor({ state: 'detached' });
+    }
   });
 });
 

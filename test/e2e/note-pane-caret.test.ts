@@ -87,7 +87,7 @@ describe('find', () => {
 // Each case leaves the note from a known paragraph, comes back by keys, and types: the text must land
 // in the note where the caret was, or in the new note's body.
 describe('the typing after the pane’s own fields lands in the note', () => {
-  const cases: { name: string; steps(page: Page): Promise<void>; note: string; line: string }[] = [
+  const cases: { name: string; steps(page: Page): Promise<void>; typed: string; note: string; line: string }[] = [
     {
       name: 'Escape closes find and gives the caret back where it was',
       steps: async (page) => {
@@ -98,8 +98,9 @@ describe('the typing after the pane’s own fields lands in the note', () => {
         await page.keyboard.press('Escape');
         await page.locator('#editor-search').waitFor({ state: 'detached' });
       },
+      typed: ' Back again',
       note: 'Cells',
-      line: 'Line 2 of the cells. After find',
+      line: 'Line 2 of the cells. Back again',
     },
     {
       name: 'Escape from notebook mode, then from note mode',
@@ -112,8 +113,9 @@ describe('the typing after the pane’s own fields lands in the note', () => {
         await page.keyboard.press('Escape');
         await page.locator('#editor-search').waitFor({ state: 'detached' });
       },
+      typed: ' Back again',
       note: 'Cells',
-      line: 'Line 3 of the cells. After find',
+      line: 'Line 3 of the cells. Back again',
     },
     {
       name: 'a rename confirmed with Enter gives the caret back',
@@ -126,8 +128,9 @@ describe('the typing after the pane’s own fields lands in the note', () => {
         await page.keyboard.press('Enter');
         await page.locator('#note-title-input').waitFor({ state: 'detached' });
       },
+      typed: ' Renamed',
       note: 'Cell division',
-      line: 'Line 4 of the cells. After find',
+      line: 'Line 4 of the cells. Renamed',
     },
     {
       name: 'a new note named in the sidebar takes what is typed straight after Enter',
@@ -136,16 +139,17 @@ describe('the typing after the pane’s own fields lands in the note', () => {
         await page.keyboard.type('Mitosis');
         await page.keyboard.press('Enter');
       },
+      typed: 'Cytokinesis',
       note: 'Mitosis',
-      line: 'After find',
+      line: 'Cytokinesis',
     },
   ];
 
-  it.each(cases)('$name', async ({ steps, note, line }) => {
+  it.each(cases)('$name', async ({ steps, typed, note, line }) => {
     const page = app.host.page;
     const errors = pageErrors(page);
     await steps(page);
-    await page.keyboard.type(' After find'.slice(line === 'After find' ? 1 : 0));
+    await page.keyboard.type(typed);
     await expect.poll(() => storedTexts(page, note)).toContain(line);
     expect(errors).toEqual([]);
   });

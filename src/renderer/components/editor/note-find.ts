@@ -2,7 +2,7 @@ import { searchSnippet, type SearchSnippet } from './notebook-search.js';
 import { findTextMatches, type NodeMatch } from './text-matches.js';
 
 // The matches of the find box in the open note: found, highlighted by name and stepped through. The
-// highlights are this object's: `clear` takes them out of the page.
+// highlights and the pending scroll are this object's: `clear` takes them out of the page.
 
 const allName = 'editor-search';
 const currentName = 'editor-search-current';
@@ -22,6 +22,7 @@ function rangeOf(match: NodeMatch): Range {
 export class NoteFind {
   private matches: NodeMatch[] = [];
   private current = 0;
+  private scrollFrame = 0;
 
   /** "3/12": the current match's number and the total; "0/0" without matches. */
   get counter(): string {
@@ -59,6 +60,8 @@ export class NoteFind {
   clear(): void {
     this.matches = [];
     this.current = 0;
+    cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = 0;
     const registry = highlightRegistry();
     registry?.delete(allName);
     registry?.delete(currentName);
@@ -68,6 +71,14 @@ export class NoteFind {
     const match = this.matches[this.current];
     if (!match) return;
     highlightRegistry()?.set(currentName, new Highlight(rangeOf(match)));
-    match.node.parentElement?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    // After a term typed in the box the browser brings the box's caret into view when it next lays out,
+    // which stops a smooth scroll started before: the scroll starts in the frame after that one.
+    cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = requestAnimationFrame(() => {
+      this.scrollFrame = requestAnimationFrame(() => {
+        this.scrollFrame = 0;
+        match.node.parentElement?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      });
+    });
   }
 }

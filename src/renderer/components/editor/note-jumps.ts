@@ -131,6 +131,12 @@ export class NoteJumps {
     editor.api.caret.setToBlock(current < 0 ? 0 : current, 'end');
   }
 
+  /** Back from the pane's own fields: the caret where it last was in the note, else as for key navigation. */
+  returnCaret(): void {
+    const editor = this.pane.editor();
+    if (!this.pane.readOnly && editor && !editor.returnCaret()) this.focusNote();
+  }
+
   destroy(): void {
     this.swap.destroy();
     this.flash.stop();

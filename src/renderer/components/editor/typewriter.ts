@@ -1,4 +1,5 @@
 import type { DomEditor } from '../core/index.js';
+import { stickyHeight } from './chrome/caret-room.js';
 import { clampLine, highestLine, lowestLine, readTypewriterLine, saveTypewriterLine } from './typewriter-settings.js';
 
 // Typewriter mode: the line holding the caret stays at the writing line of the pane while the note glides
@@ -52,10 +53,6 @@ interface Mark {
   width: number;
 }
 
-function heightOf(scroller: HTMLElement, id: string): number {
-  return scroller.querySelector(`#${id}`)?.getBoundingClientRect().height ?? 0;
-}
-
 export function createTypewriter(
   engine: TypewriterEngine,
   scroller: HTMLElement,
@@ -91,8 +88,8 @@ export function createTypewriter(
 
   function band(): Band {
     const box = scroller.getBoundingClientRect();
-    const top = box.top + heightOf(scroller, 'editor-head');
-    const bottom = box.bottom - heightOf(scroller, 'editor-foot');
+    const top = box.top + stickyHeight(scroller, 'editor-head');
+    const bottom = box.bottom - stickyHeight(scroller, 'editor-foot');
     return { top, height: Math.max(0, bottom - top) };
   }
 

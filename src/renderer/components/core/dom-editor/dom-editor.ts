@@ -19,6 +19,7 @@ import {
   caretToStart,
   currentRange,
   placeCaretVisible,
+  placeRange,
   selectRange,
   textBeforeCaret,
   visibleTextOffsetAt,
@@ -415,6 +416,19 @@ export class DomEditor implements EditorCore {
     const range = this.routing.lastRange();
     if (!range || !this.root.contains(range.startContainer)) return null;
     return this.blockOf(range.startContainer);
+  }
+
+  /**
+   * Gives the focus back to the document where the caret last was in it, as after a field of the pane took
+   * it for a while; false when the caret never was in the document or that place has gone since.
+   */
+  returnCaret(): boolean {
+    const range = this.routing.lastRange();
+    if (this.readOnly || this.destroyed || !range || !range.startContainer.isConnected || !this.root.contains(range.startContainer)) return false;
+    const content = this.contentOf(this.blockOf(range.startContainer));
+    if (content?.contentEditable !== 'true' || !content.contains(range.startContainer)) return false;
+    placeRange(range.cloneRange());
+    return true;
   }
 
   headers(excluded?: string): { id: string; title: string; level: number }[] {

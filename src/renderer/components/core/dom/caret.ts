@@ -135,6 +135,15 @@ export function placeCaret(element: Element | null | undefined, offset: number):
   selectRange(rangeAtOffset(element, offset));
 }
 
+/** Focuses the editing host of the range's start and selects the range, without scrolling. */
+export function placeRange(range: Range): void {
+  const start = range.startContainer;
+  const element = start instanceof Element ? start : start.parentElement;
+  if (!element) return;
+  focusFor(element);
+  selectRange(range);
+}
+
 /** `placeCaret` by an offset measured without caret spacers. */
 export function placeCaretVisible(element: Element | null | undefined, offset: number): void {
   if (!element) return;

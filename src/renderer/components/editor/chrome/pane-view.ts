@@ -2,6 +2,7 @@ import { markRaw, ref } from 'vue';
 import type { AudioDockState } from '../../reference/payloads.js';
 import { readMiniSidebar } from '../../../local-settings/foundation-keys.js';
 import type { PaneContext } from '../pane-context.js';
+import { CaretRoom } from './caret-room.js';
 import { CompactHead, headWidthSource, readHeadColumn } from './compact-head.js';
 import { noDockedAudio } from './docked-audio.js';
 import { IndexState } from './index-state.js';
@@ -27,6 +28,7 @@ export class PaneView {
   readonly index: IndexState;
   readonly words: WordCounter;
   readonly meta: NoteMetaMarks;
+  private readonly caretRoom = new CaretRoom();
   readonly withMini = ref(readMiniSidebar());
   readonly audio = ref<AudioDockState>(noDockedAudio);
   readonly hasHeading = ref(false);
@@ -57,11 +59,13 @@ export class PaneView {
 
   mount(): void {
     this.zoom.attach(this.pane.scroller());
+    this.caretRoom.attach(this.pane.scroller());
     this.head.observe(headWidthSource(this.pane.chrome, this.targets.navTarget(), this.pane.scroller()));
   }
 
   loaded(): void {
     this.zoom.apply();
+    this.caretRoom.refresh();
     this.readContent();
     this.words.countNow();
     this.meta.loaded();
@@ -87,6 +91,7 @@ export class PaneView {
 
   destroy(): void {
     this.zoom.destroy();
+    this.caretRoom.destroy();
     this.head.destroy();
     this.words.destroy();
   }

@@ -53,8 +53,9 @@ export function onPaste(editor: PasteEditor, event: ClipboardEvent): void {
   const html = data.getData('text/html');
   const text = data.getData('text/plain');
   const payload = data.getData(BlockClipboard.type);
-  // A page copied from a browser carries its tables as tab-separated text too: its HTML says more.
-  const grid = payload === '' && (html === '' || isLoneTable(html)) ? blocksFromGrid(text) : [];
+  // A page copied from a browser carries its tables as tab-separated text too: its HTML says more. Text
+  // without a tab is no grid, and its HTML is not read twice.
+  const grid = payload === '' && text.includes('\t') && (html === '' || isLoneTable(html)) ? blocksFromGrid(text) : [];
   if (payload === '' && grid.length === 0) {
     const item = caretInWrittenText(editor) ? null : { text, html };
     if (pasteAsWidget(editor, event, Array.from(data.files), item)) return;

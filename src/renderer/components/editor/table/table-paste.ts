@@ -39,7 +39,7 @@ export function pasteIntoTable(event: ClipboardEvent, table: HTMLTableElement): 
   const text = event.clipboardData?.getData('text/plain') ?? '';
   const html = event.clipboardData?.getData('text/html') ?? '';
   if (!cell) return;
-  const grid = html === '' || isLoneTable(html) ? fieldRowsFromTsv(text) : null;
+  const grid = text.includes('\t') && (html === '' || isLoneTable(html)) ? fieldRowsFromTsv(text) : null;
   if (grid) {
     event.preventDefault();
     event.stopPropagation();

@@ -8,6 +8,7 @@ import { findBrowser } from '../../src/main/platform/browser-path.js';
 import { legacyPdfEngine } from '../../src/renderer/components/reference/pdf/legacy-pdf-engine.js';
 import { collapsedLines } from '../support/collapsed-lines.js';
 import { openFirstNote, storedNoteBlocks, type StoredBlock } from '../support/first-note.js';
+import { framedPage } from '../support/framed-page.js';
 import { pageErrors } from '../support/host.js';
 import { tempFolder } from '../support/temp-folder.js';
 import { repoRoot } from '../support/test-page.js';
@@ -181,21 +182,12 @@ describe.skipIf(!process.env.DISPLAY)('a note written in the main window on a di
   it('keeps all of a long page with a table, copied from a frame and pasted with the keys', async () => {
     press('Return');
     await settled([...written, 'paragraph: ']);
-    // The app keeps its window the browser's only one: the page to copy from is shown in a frame over it.
-    await page.evaluate((body) => {
-      const frame = document.createElement('iframe');
-      frame.id = 'copied-page';
-      frame.style.cssText = 'position:fixed;inset:40px;z-index:100000;background:white;width:600px;height:400px';
-      frame.srcdoc = body;
-      document.body.append(frame);
-    }, copiedPage);
-    const source = page.frameLocator('#copied-page');
-    await source.locator('p').last().waitFor({ state: 'attached' });
-    await source.locator('h2').click();
+    const source = await framedPage(page, copiedPage);
+    await source.frame.locator('h2').click();
     press('ctrl+a');
     press('ctrl+c');
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('Paragraph 600');
-    await page.evaluate(() => document.getElementById('copied-page')!.remove());
+    await source.remove();
     await page.locator('#note-editor .vl-editor > .vl-block').last().locator('.vl-content').click();
     press('ctrl+v');
     await settled([...written, ...pasted]);
@@ -212,7 +204,7 @@ describe.skipIf(!process.env.DISPLAY)('a note written in the main window on a di
     // Shown between the note's head and its foot bar.
     const shownInPane = () =>
       page.evaluate(() => {
-        const match = [...(CSS.highlights.get('editor-search-current') ?? [])][0];
+        const match = [...(CSS.highlights.get('editor-search-current') ?? [])][0] as Range | undefined;
         const box = match?.getBoundingClientRect();
         const head = document.getElementById('editor-head')!.getBoundingClientRect();
         const foot = document.getElementById('editor-foot')!.getBoundingClientRect();

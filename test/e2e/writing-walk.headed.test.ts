@@ -63,6 +63,9 @@ const copiedPage =
   copiedParagraphs.map((text) => `<p>${text}</p>`).join('');
 const pasted = ['h2: Glossary', 'paragraph: Words first.', 'table: Term,Meaning / atom,the least part / ion,a charged atom', ...copiedParagraphs.map((text) => `paragraph: ${text}`)];
 
+/** The whole note at the end: the heading got its last word after the find. */
+const whole = ['h1: Cell biology notes', ...written.slice(1), ...pasted];
+
 describe.skipIf(!process.env.DISPLAY)('a note written in the main window on a display', () => {
   const folder = tempFolder('vellora-walk-');
   const userFolder = path.join(folder.dir, 'user');
@@ -214,9 +217,7 @@ describe.skipIf(!process.env.DISPLAY)('a note written in the main window on a di
     press('Escape');
     await page.locator('#editor-search').waitFor({ state: 'detached' });
     typeKeys(' notes');
-    const wanted = [...written, ...pasted];
-    wanted[0] = 'h1: Cell biology notes';
-    await settled(wanted);
+    await settled(whole);
   });
 
   it('prints the note to a PDF from the sidebar, with its text in it', async () => {
@@ -254,6 +255,7 @@ describe.skipIf(!process.env.DISPLAY)('a note written in the main window on a di
     await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('theme'))).toBe('dark');
     await page.screenshot({ path: '/work/shots/walk-dark.png' });
     await page.getByRole('button', { name: 'Switch to light theme' }).click();
+    expect(stored()).toEqual(whole);
     expect(errors).toEqual([]);
   });
 });

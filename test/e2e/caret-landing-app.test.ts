@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { collapsedLines } from '../support/collapsed-lines.js';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
@@ -137,14 +138,6 @@ const storedLayout = (id: string) =>
       block.type === 'columns' ? `[${(block.data.left ?? []).map(text).join(',')}|${(block.data.right ?? []).map(text).join(',')}]` : text(block),
     );
   }, id);
-
-/** The text lines of the note that are less than one line tall. */
-const collapsedLines = (page: Page) =>
-  page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('#note-editor .vl-paragraph, #note-editor .vl-quote'))
-      .filter((content) => content.getBoundingClientRect().height < parseFloat(getComputedStyle(content).lineHeight) - 1)
-      .map((content) => content.innerHTML),
-  );
 
 describe('where the typing lands', () => {
   let started = false;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../src/bridge/protocol.js';
 import { openFirstNote, storedNoteBlocks } from '../support/first-note.js';
+import { framedPage } from '../support/framed-page.js';
 import { appOverOneFolder, pageErrors, startTestHost } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
 import { tempFolder } from '../support/temp-folder.js';
@@ -91,20 +92,11 @@ const clipboards: Clipboard[] = [
   {
     name: 'a long page with a table near its top, copied with Ctrl+A and Ctrl+C in a frame of the window',
     async fill(page) {
-      // The app keeps its window the browser's only one: the page to copy from is shown in a frame over it.
-      await page.evaluate((body) => {
-        const frame = document.createElement('iframe');
-        frame.id = 'copied-page';
-        frame.style.cssText = 'position:fixed;inset:40px;z-index:100000;background:white;width:600px;height:400px';
-        frame.srcdoc = body;
-        document.body.append(frame);
-      }, `<h1>Glossary</h1><p>Words first.</p>${glossaryHtml}${paragraphs.map((text) => `<p>${text}</p>`).join('')}`);
-      const source = page.frameLocator('#copied-page');
-      await source.locator('p').last().waitFor({ state: 'attached' });
-      await source.locator('h1').click();
+      const source = await framedPage(page, `<h1>Glossary</h1><p>Words first.</p>${glossaryHtml}${paragraphs.map((text) => `<p>${text}</p>`).join('')}`);
+      await source.frame.locator('h1').click();
       await page.keyboard.press('Control+A');
       await page.keyboard.press('Control+C');
-      await page.evaluate(() => document.getElementById('copied-page')!.remove());
+      await source.remove();
       await page.locator('#note-editor .vl-paragraph').click();
     },
     wanted: ['h:Glossary', 'Words first.', glossary, ...paragraphs],

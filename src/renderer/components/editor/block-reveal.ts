@@ -11,17 +11,32 @@ export function scrollBehaviour(swapping: boolean): ScrollBehavior {
   return swapping || reduced ? 'instant' : 'smooth';
 }
 
-/** Where the scroller's scrollTop puts the block at the reveal offset, held within what the scroller can scroll. */
+/** A scrollTop held within what the scroller can scroll. */
+function scrollable(scroller: HTMLElement, top: number): number {
+  return Math.max(0, Math.min(top, scroller.scrollHeight - scroller.clientHeight));
+}
+
+/** Where the scroller's scrollTop puts the block at the reveal offset. */
 export function revealTop(scroller: HTMLElement, block: Element): number {
   const top = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-  return Math.max(0, Math.min(top - revealOffset, scroller.scrollHeight - scroller.clientHeight));
+  return scrollable(scroller, top - revealOffset);
 }
+
+/** Where the scroller's scrollTop puts the element in the middle of its view. */
+export function middleTop(scroller: HTMLElement, element: Element): number {
+  const box = element.getBoundingClientRect();
+  const view = scroller.getBoundingClientRect();
+  return scrollable(scroller, box.top + box.height / 2 - view.top - scroller.clientHeight / 2 + scroller.scrollTop);
+}
+
+/** The scrollTop that shows an element where it should stand, measured again at each correction. */
+export type ScrollPlace = (scroller: HTMLElement, element: Element) => number;
 
 /** How often a reveal corrects itself after blocks drawn on the way changed their height. */
 const revealCorrections = 3;
 
 /**
- * Scrolls a block to the reveal offset and keeps it there. Blocks off screen are laid out at an estimated
+ * Scrolls a block to the reveal offset, or to the place given, and keeps it there. Blocks off screen are laid out at an estimated
  * height until the browser draws them; the scroll passes over them, they take their real height and the
  * block moves, so each time the scroll ends its target is measured again (a few times at most). A wheel
  * turn, a press or a key of the user stops that.
@@ -29,13 +44,13 @@ const revealCorrections = 3;
 export class BlockScroll {
   private release: (() => void) | null = null;
 
-  scrollTo(scroller: HTMLElement, block: Element, behavior: ScrollBehavior): void {
+  scrollTo(scroller: HTMLElement, block: Element, behavior: ScrollBehavior, place: ScrollPlace = revealTop): void {
     this.stop();
-    const top = revealTop(scroller, block);
+    const top = place(scroller, block);
     if (Math.abs(top - scroller.scrollTop) < 1) return;
     let left = revealCorrections;
     const correct = () => {
-      const target = revealTop(scroller, block);
+      const target = place(scroller, block);
       if (!block.isConnected || left <= 0 || Math.abs(target - scroller.scrollTop) < 1) {
         this.stop();
         return;

@@ -1,8 +1,10 @@
+import { BlockScroll, middleTop } from './block-reveal.js';
 import { searchSnippet, type SearchSnippet } from './notebook-search.js';
 import { findTextMatches, type NodeMatch } from './text-matches.js';
 
 // The matches of the find box in the open note: found, highlighted by name and stepped through. The
-// highlights and the pending scroll are this object's: `clear` takes them out of the page.
+// highlights and the pending scroll are this object's: `clear` takes them out of the page. The scroll
+// measures its target again when it ends, as blocks drawn on the way of a long note change their height.
 
 const allName = 'editor-search';
 const currentName = 'editor-search-current';
@@ -23,6 +25,10 @@ export class NoteFind {
   private matches: NodeMatch[] = [];
   private current = 0;
   private scrollFrame = 0;
+  private readonly scroll = new BlockScroll();
+
+  /** The scroller gives the pane that shows the note, when it has one. */
+  constructor(private readonly scroller: () => HTMLElement | null) {}
 
   /** "3/12": the current match's number and the total; "0/0" without matches. */
   get counter(): string {
@@ -62,6 +68,7 @@ export class NoteFind {
     this.current = 0;
     cancelAnimationFrame(this.scrollFrame);
     this.scrollFrame = 0;
+    this.scroll.stop();
     const registry = highlightRegistry();
     registry?.delete(allName);
     registry?.delete(currentName);
@@ -77,7 +84,9 @@ export class NoteFind {
     this.scrollFrame = requestAnimationFrame(() => {
       this.scrollFrame = requestAnimationFrame(() => {
         this.scrollFrame = 0;
-        match.node.parentElement?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        const scroller = this.scroller();
+        const element = match.node.parentElement;
+        if (scroller && element) this.scroll.scrollTo(scroller, element, 'smooth', middleTop);
       });
     });
   }

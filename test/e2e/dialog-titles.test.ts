@@ -59,6 +59,8 @@ it.each(languages)('in $language the folder, download and note PDF dialogs are t
   const download = page.getByRole('dialog', { name: texts.downloadLabel });
   await download.getByRole('button', { name: texts.download }).click();
   await expect.poll(() => dialogs.asked.length).toBe(2);
+  // The panel closes only once the cancelled request has come back.
+  await expect.poll(() => download.getByRole('button', { name: texts.download }).isEnabled()).toBe(true);
   await page.keyboard.press('Escape');
   await download.waitFor({ state: 'detached' });
 

@@ -12,6 +12,7 @@ export type { BlockMenuItem } from './dom-editor/block-menu-item.js';
 export type { MenuEditor } from './dom-editor/menu-editor.js';
 export { turnBlockInto } from './dom-editor/text-keys.js';
 export { isLoneTable } from './clipboard/blocks-from-html.js';
+export { drawBlocksAbove } from './dom-editor/block-containment.js';
 export * from './dom/caret.js';
 export * from './dom/text-blocks.js';
 export * from './dom/listbox-option.js';

@@ -1,10 +1,12 @@
+import { drawBlocksAbove } from '../core/index.js';
 import { BlockScroll, middleTop } from './block-reveal.js';
 import { searchSnippet, type SearchSnippet } from './notebook-search.js';
 import { findTextMatches, type NodeMatch } from './text-matches.js';
 
 // The matches of the find box in the open note: found, highlighted by name and stepped through. The
-// highlights and the pending scroll are this object's: `clear` takes them out of the page. The scroll
-// measures its target again when it ends, as blocks drawn on the way of a long note change their height.
+// highlights and the pending scroll are this object's: `clear` takes them out of the page. In a long note
+// the blocks above a match are drawn while the scroll is prepared, so its target is measured at their
+// real height, and the scroll measures it again when it ends.
 
 const allName = 'editor-search';
 const currentName = 'editor-search-current';
@@ -25,6 +27,7 @@ export class NoteFind {
   private matches: NodeMatch[] = [];
   private current = 0;
   private scrollFrame = 0;
+  private releaseDrawn: (() => void) | null = null;
   private readonly scroll = new BlockScroll();
 
   /** The scroller gives the pane that shows the note, when it has one. */
@@ -66,8 +69,7 @@ export class NoteFind {
   clear(): void {
     this.matches = [];
     this.current = 0;
-    cancelAnimationFrame(this.scrollFrame);
-    this.scrollFrame = 0;
+    this.cancelScroll();
     this.scroll.stop();
     const registry = highlightRegistry();
     registry?.delete(allName);
@@ -80,14 +82,25 @@ export class NoteFind {
     highlightRegistry()?.set(currentName, new Highlight(rangeOf(match)));
     // After a term typed in the box the browser brings the box's caret into view when it next lays out,
     // which stops a smooth scroll started before: the scroll starts in the frame after that one.
-    cancelAnimationFrame(this.scrollFrame);
+    this.cancelScroll();
+    const element = match.node.parentElement;
+    if (!element) return;
+    this.releaseDrawn = drawBlocksAbove(element);
     this.scrollFrame = requestAnimationFrame(() => {
       this.scrollFrame = requestAnimationFrame(() => {
         this.scrollFrame = 0;
         const scroller = this.scroller();
-        const element = match.node.parentElement;
-        if (scroller && element) this.scroll.scrollTo(scroller, element, 'smooth', middleTop);
+        if (scroller && element.isConnected) this.scroll.scrollTo(scroller, element, 'smooth', middleTop);
+        this.cancelScroll();
       });
     });
+  }
+
+  /** The scroll still being prepared is dropped, and the blocks drawn for it are let go. */
+  private cancelScroll(): void {
+    cancelAnimationFrame(this.scrollFrame);
+    this.scrollFrame = 0;
+    this.releaseDrawn?.();
+    this.releaseDrawn = null;
   }
 }

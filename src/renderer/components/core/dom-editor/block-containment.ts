@@ -51,6 +51,27 @@ export function adoptBlockContainment(): () => void {
 }
 
 /**
+ * Draws the blocks the engine may skip above the element until the returned function is called: the
+ * browser then lays them out at their real height, and remembers it once they are skipped again, so a
+ * position measured below them is where the element will stand. Only the editor's own children are
+ * skipped, so these are the siblings before the top-level block that holds the element; walking back
+ * from it costs nothing for a target near the top.
+ */
+export function drawBlocksAbove(element: Element): () => void {
+  let top: Element = element;
+  while (top.parentElement && !top.parentElement.classList.contains('vl-editor')) top = top.parentElement;
+  if (!top.parentElement) return () => {};
+  const above: HTMLElement[] = [];
+  for (let block = top.previousElementSibling; block; block = block.previousElementSibling) {
+    if (block instanceof HTMLElement && block.classList.contains('vl-block')) above.push(block);
+  }
+  for (const block of above) block.style.contentVisibility = 'visible';
+  return () => {
+    for (const block of above) block.style.removeProperty('content-visibility');
+  };
+}
+
+/**
  * Keeps the blocks that hold the caret or the selection drawn. A skipped block has no layout, so a key
  * typed into it would land in the next drawn block; the class comes off again once the caret has left.
  *

@@ -1,4 +1,4 @@
-import type { BlockElement } from '../../core/index.js';
+import { drawBlocksAbove, type BlockElement } from '../../core/index.js';
 import { findTextMatches } from '../../editor/text-matches.js';
 import { awaitsPicture } from '../../settings/print/print-assets.js';
 
@@ -41,35 +41,18 @@ export async function waitForPicturesBefore(container: ParentNode, element: Elem
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
- * The blocks the engine may skip drawing above the element: only the editor's own children are skipped off
- * screen, so these are the siblings before the top-level block that holds the element. Walking back from it
- * costs nothing for a target near the top, where a query over every block of a long note would not.
- */
-function skippableBlocksAbove(container: ParentNode, element: Element): HTMLElement[] {
-  let top: Element = element;
-  while (top.parentElement && !top.parentElement.classList.contains('vl-editor')) top = top.parentElement;
-  if (!top.parentElement || !container.contains(top)) return [];
-  const above: HTMLElement[] = [];
-  for (let block = top.previousElementSibling; block; block = block.previousElementSibling) {
-    if (block instanceof HTMLElement && block.classList.contains('vl-block')) above.push(block);
-  }
-  return above;
-}
-
-/**
  * The scrollTop that puts the element this far below the body's top edge, never above 0. The engine skips
  * drawing text blocks off screen and lays them out at an estimated height, so the blocks above the element
  * are drawn for a frame first: the browser then remembers their real height once they are skipped again.
  */
 export async function measureTargetTop(body: HTMLElement, container: ParentNode, element: Element, gap = 12): Promise<number> {
-  const above = skippableBlocksAbove(container, element);
-  for (const block of above) block.style.contentVisibility = 'visible';
+  const release = container.contains(element) ? drawBlocksAbove(element) : () => {};
   try {
     await nextFrame();
     await nextFrame();
     return Math.max(0, element.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop - gap);
   } finally {
-    for (const block of above) block.style.removeProperty('content-visibility');
+    release();
   }
 }
 

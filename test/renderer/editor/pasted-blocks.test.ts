@@ -4,7 +4,7 @@ import { blockIdAlphabet } from '../../../src/renderer/components/core/blocks/in
 import { blocksFromClipboard } from '../../../src/renderer/components/core/clipboard/block-clipboard.js';
 import { blocksFromHtml } from '../../../src/renderer/components/core/clipboard/blocks-from-html.js';
 import { blocksFromGrid, blocksFromText } from '../../../src/renderer/components/core/clipboard/blocks-from-text.js';
-import { parseTsvGrid, tableDataFromTsv, tablesDataFromTsv } from '../../../src/renderer/components/editor/table/tsv-grid.js';
+import { fieldRowsFromTsv, padRows, tablesDataFromTsv } from '../../../src/renderer/components/editor/table/tsv-grid.js';
 
 type Shape = { type: string; data: Record<string, unknown> };
 const shapes = (blocks: { type: string; data: Record<string, unknown> }[]): Shape[] => blocks.map(({ type, data }) => ({ type, data }));
@@ -35,29 +35,27 @@ describe('plain text as blocks', () => {
 describe('tab-separated grids', () => {
   const rows = (count: number, width: number) => Array.from({ length: count }, (_, row) => Array.from({ length: width }, (_, column) => `${row}.${column}`).join('\t')).join('\n');
 
-  it('keeps 500 of 600 rows and 50 of 60 columns', () => {
-    const data = tableDataFromTsv(rows(600, 60))!;
-    expect(data.withHeadings).toBe(false);
-    expect(data.content).toHaveLength(500);
-    expect(data.content.every((row) => row.length === 50)).toBe(true);
-    expect(data.content[499]![49]).toBe('499.49');
-  });
-
   it.each([
     ['no tab', 'a b\nc', null],
     ['a tab only inside double quotes', '"a\tb"\nc', null],
     ['only line breaks', '\n\n', null],
-    ['a quoted field with a tab and a line break, and a doubled quote', 'x\t"a\tb\r\nc ""d"""\n', [['x', 'a\tb\r\nc "d"']]],
+    ['a quoted field with a tab and a line break, and a doubled quote', 'x\t"a\tb\r\nc ""d"""\n', [['x', 'a\tb<br>c "d"']]],
     ['short rows padded, a trailing line break adding no row', 'a\tb\tc\nd\n', [['a', 'b', 'c'], ['d', '', '']]],
     ['a quote inside a field is a character', 'a"b\tc', [['a"b', 'c']]],
   ])('%s', (_name, text, grid) => {
-    expect(parseTsvGrid(text)).toEqual(grid);
+    const fields = fieldRowsFromTsv(text);
+    expect(fields && padRows(fields)).toEqual(grid);
   });
 
-  it('pieces a grid larger than a table into further tables, losing no field', () => {
-    const tables = tablesDataFromTsv(rows(600, 60)).map((data) => data.content);
-    expect(tables.map((table) => [table.length, table[0]!.length])).toEqual([[500, 50], [500, 10], [100, 50], [100, 10]]);
-    expect([tables[1]![499]![9], tables[3]![99]![9]]).toEqual(['499.59', '599.59']);
+  it('keeps 500 rows of 50 columns in the first table of a larger grid, and the rest in further tables, losing no field', () => {
+    const [first, ...rest] = tablesDataFromTsv(rows(600, 60));
+    expect(first!.withHeadings).toBe(false);
+    expect(first!.content).toHaveLength(500);
+    expect(first!.content.every((row) => row.length === 50)).toBe(true);
+    expect(first!.content[499]![49]).toBe('499.49');
+    const tables = rest.map((data) => data.content);
+    expect(tables.map((table) => [table.length, table[0]!.length])).toEqual([[500, 10], [100, 50], [100, 10]]);
+    expect([tables[0]![499]![9], tables[2]![99]![9]]).toEqual(['499.59', '599.59']);
   });
 
   it('pads only the pieces that hold fields, so one very wide row among many short ones stays cheap', () => {
@@ -69,7 +67,7 @@ describe('tab-separated grids', () => {
   });
 
   it('escapes fields and writes their line breaks as br', () => {
-    expect(tableDataFromTsv('<b>\t"1\n2"')?.content).toEqual([['&lt;b&gt;', '1<br>2']]);
+    expect(tablesDataFromTsv('<b>\t"1\n2"')[0]?.content).toEqual([['&lt;b&gt;', '1<br>2']]);
     expect(shapes(blocksFromGrid('a\tb'))).toEqual([{ type: 'table', data: { withHeadings: false, content: [['a', 'b']] } }]);
     expect(blocksFromGrid('no grid')).toEqual([]);
   });

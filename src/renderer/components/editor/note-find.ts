@@ -81,12 +81,13 @@ export class NoteFind {
     if (!match) return;
     highlightRegistry()?.set(currentName, new Highlight(rangeOf(match)));
     // After a term typed in the box the browser brings the box's caret into view when it next lays out,
-    // which stops a smooth scroll started before: the scroll starts in the frame after that one.
+    // which stops a smooth scroll started before: the scroll starts in the frame after that one. The blocks
+    // above the match are drawn in the first frame, not while the keys are answered.
     this.cancelScroll();
     const element = match.node.parentElement;
     if (!element) return;
-    this.releaseDrawn = drawBlocksAbove(element);
     this.scrollFrame = requestAnimationFrame(() => {
+      this.releaseDrawn = drawBlocksAbove(element);
       this.scrollFrame = requestAnimationFrame(() => {
         this.scrollFrame = 0;
         const scroller = this.scroller();

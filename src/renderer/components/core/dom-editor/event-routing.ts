@@ -307,6 +307,9 @@ export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
   listen<MouseEvent>(releases, document, 'mousemove', (event) => onOutsideMouseMove(editor, event));
   listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));
+  // The selection's change is delivered a task later: a field that takes the focus right after the caret
+  // moved (Ctrl+F at once) would otherwise leave the place before it remembered.
+  listen(releases, root, 'focusout', () => markActiveBlock(editor, memory));
   return {
     lastRange: () => memory.lastRange,
     release: () => {

@@ -59,21 +59,8 @@ function columnsOf(rows: readonly (readonly string[])[], left: number, width: nu
   return rows.map((row) => Array.from({ length: width }, (_, column) => row[left + column] ?? ''));
 }
 
-/** The grid of the text: at most 500 rows, every row padded or cut to the widest (at most 50); null without a grid of 2 columns or more. */
-export function parseTsvGrid(text: string): string[][] | null {
-  const rows = tsvRows(text)?.slice(0, gridRowLimit);
-  return rows ? columnsOf(rows, 0, Math.min(widestRow(rows), gridColumnLimit)) : null;
-}
-
 function fieldHtml(field: string): string {
   return textToHtml(field).replace(/\r\n|\n|\r/g, '<br>');
-}
-
-/** The grid as a table's data: each field escaped, its line breaks written as `br`; null when the text is no grid. */
-export function tableDataFromTsv(text: string): TableBlockData | null {
-  const grid = parseTsvGrid(text);
-  if (!grid) return null;
-  return { withHeadings: false, content: grid.map((row) => row.map(fieldHtml)) };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { appOverOneFolder } from '../support/host.js';
+import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
 
 // A person reads another note beside the open one in the app's own page: a note link opens it in the
@@ -58,4 +58,122 @@ it('opens a linked note beside the open one, quotes a passage of it into the ope
   await viewer.waitFor({ state: 'hidden' });
   await page.screenshot({ path: '/tmp/h25b-after.png' });
   await page.locator('#note-editor').getByText('Muscle tissue contracts.').waitFor();
+});
+
+describe('a note link to a block far down a long note', () => {
+  // Lengths from one line to several, so that blocks drawn at another width change height unevenly.
+  const words = (index: number) => Array.from({ length: 4 + ((index * 37) % 61) }, (_, word) => `w${index}x${word}`).join(' ');
+  const longNote = Array.from({ length: 83 }, (_, index) => ({
+    id: `long${String(index).padStart(6, '0')}`,
+    type: 'paragraph',
+    data: { text: index === 42 ? `The target block. ${words(index)}` : words(index) },
+    tunes: {},
+  }));
+  const target = 'long000042';
+
+  /** Where the target's top stands below the viewer's reading surface. */
+  const targetOffset = () =>
+    app.host.page.evaluate((id) => {
+      const surface = document.querySelector('.note-viewer .viewer-surface');
+      const block = Array.from(document.querySelectorAll<HTMLElement>('.note-viewer-body .vl-block')).find((element) => element.dataset.id === id);
+      return surface && block ? Math.round(block.getBoundingClientRect().top - surface.getBoundingClientRect().top) : null;
+    }, target);
+
+  /** Whether the offset is not the 12 px the target stands at, give or take a pixel or two. */
+  const away = (offset: number | null) => offset === null || Math.abs(offset - 12) > 2;
+  const atItsPlace = async () => !away(await targetOffset());
+
+  /** The offsets of the target in the next frames as painted, read once each frame's layout is done. */
+  const offsetsOverFrames = (frames: number) =>
+    app.host.page.evaluate(
+      async ({ id, count }) => {
+        const surface = document.querySelector('.note-viewer .viewer-surface')!;
+        const block = Array.from(document.querySelectorAll<HTMLElement>('.note-viewer-body .vl-block')).find((element) => element.dataset.id === id)!;
+        const seen = new Set<number>();
+        for (let frame = 0; frame < count; frame += 1) {
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+          seen.add(Math.round(block.getBoundingClientRect().top - surface.getBoundingClientRect().top));
+        }
+        return [...seen];
+      },
+      { id: target, count: frames },
+    );
+
+  /** The person opens the linking note afresh and clicks the link: the pane opens with its width transition. */
+  async function openTargetFromLink(): Promise<void> {
+    const { page } = app.host;
+    await page.evaluate(() => localStorage.setItem('lastResourceId', 'links1'));
+    await page.reload();
+    await page.locator('#note-editor a[href^="note://long1"]').click();
+    await page.locator('.note-viewer-body').getByText('The target block.').waitFor();
+  }
+
+  /** Drags the divider between the panes sideways by the distance, in small steps, once it has slid in. */
+  async function dragDivider(by: number): Promise<void> {
+    const { page } = app.host;
+    await page.waitForFunction(() => {
+      const divider = document.querySelector('.resizer');
+      return divider !== null && divider.getAnimations().length === 0;
+    });
+    const resizer = await page.locator('.resizer').boundingBox();
+    if (!resizer) throw new Error('no divider');
+    await page.mouse.move(resizer.x + 2, resizer.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(resizer.x + 2 + by, resizer.y + 300, { steps: 8 });
+    await page.mouse.up();
+  }
+
+  beforeAll(async () => {
+    const { page } = app.host;
+    await page.setViewportSize({ width: 1400, height: 800 });
+    await openStoredNote(page, {
+      notebook: 'Biology',
+      title: 'Links',
+      id: 'links1',
+      blocks: [{ id: 'link000001', type: 'paragraph', data: { text: 'Read <a href="note://long1#long000042">the target</a>.' } }],
+    });
+    await page.evaluate(async (blocks) => {
+      const now = Date.now();
+      await window.db.call('add', 'resources', { id: 'long1', topic_id: 't1', title: 'Long read', position: 3, notes: { time: now, blocks }, created_at: now, updated_at: now, archived_at: null });
+    }, longNote);
+  });
+
+  let errors: string[] = [];
+  beforeEach(() => {
+    errors = pageErrors(app.host.page);
+  });
+  afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+
+  it('places the block 12 px under the viewer top once the opening pane has its width, and keeps it there', async () => {
+    await openTargetFromLink();
+    await expect.poll(atItsPlace).toBe(true);
+    expect((await offsetsOverFrames(30)).filter(away)).toEqual([]);
+  });
+
+  it('keeps the block in place when the divider is dragged before the reader scrolls', async () => {
+    await openTargetFromLink();
+    await expect.poll(atItsPlace).toBe(true);
+    await dragDivider(-250);
+    await expect.poll(atItsPlace).toBe(true);
+    await dragDivider(400);
+    await expect.poll(atItsPlace).toBe(true);
+    expect((await offsetsOverFrames(30)).filter(away)).toEqual([]);
+  });
+
+  it('lets the reader scroll away with the wheel and no longer pulls the block back', async () => {
+    const { page } = app.host;
+    await openTargetFromLink();
+    await expect.poll(atItsPlace).toBe(true);
+    const surface = await page.locator('.note-viewer .viewer-surface').boundingBox();
+    if (!surface) throw new Error('no reading surface');
+    await page.mouse.move(surface.x + surface.width / 2, surface.y + surface.height / 2);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(async () => (await targetOffset()) ?? 12).toBeLessThan(-300);
+    await dragDivider(-250);
+    // The block moves with the new width, but the viewer leaves the reader where the wheel took them.
+    const frames = await offsetsOverFrames(30);
+    expect(frames.filter((offset) => offset > -100)).toEqual([]);
+  });
 });

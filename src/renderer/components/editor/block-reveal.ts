@@ -1,3 +1,4 @@
+import { drawBlocksAbove } from '../core/index.js';
 import './pane-navigation.css';
 
 /** How far below the scroller's top a revealed block stands, so the sticky head leaves it in sight. */
@@ -16,10 +17,10 @@ function scrollable(scroller: HTMLElement, top: number): number {
   return Math.max(0, Math.min(top, scroller.scrollHeight - scroller.clientHeight));
 }
 
-/** Where the scroller's scrollTop puts the block at the reveal offset. */
-export function revealTop(scroller: HTMLElement, block: Element): number {
+/** Where the scroller's scrollTop puts the block at the reveal offset, or at the offset given. */
+export function revealTop(scroller: HTMLElement, block: Element, offset = revealOffset): number {
   const top = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-  return scrollable(scroller, top - revealOffset);
+  return scrollable(scroller, top - offset);
 }
 
 /** Where the scroller's scrollTop puts the element in the middle of its view. */
@@ -40,24 +41,48 @@ const revealCorrections = 3;
  * height until the browser draws them; the scroll passes over them, they take their real height and the
  * block moves, so each time the scroll ends its target is measured again (a few times at most). A wheel
  * turn, a press or a key of the user stops that.
+ *
+ * Given elements to follow (the scroller, the note), the block is also placed again whenever one of them
+ * changes size, however often, until the user stops it: a pane whose width changes lays its text out
+ * anew. The blocks above it are drawn meanwhile, since a skipped block keeps the height it had at the
+ * width it was last drawn at.
  */
 export class BlockScroll {
   private release: (() => void) | null = null;
 
-  scrollTo(scroller: HTMLElement, block: Element, behavior: ScrollBehavior, place: ScrollPlace = revealTop): void {
+  scrollTo(scroller: HTMLElement, block: Element, behavior: ScrollBehavior, place: ScrollPlace = revealTop, follow: readonly Element[] = []): void {
     this.stop();
-    const top = place(scroller, block);
-    if (Math.abs(top - scroller.scrollTop) < 1) return;
+    const following = follow.length > 0;
+    const releaseDrawn = following ? drawBlocksAbove(block) : null;
+    let placed = place(scroller, block);
+    if (!following && Math.abs(placed - scroller.scrollTop) < 1) return;
     let left = revealCorrections;
+    const move = (top: number) => {
+      placed = top;
+      scroller.scrollTo({ top, behavior: 'instant' });
+    };
     const correct = () => {
       const target = place(scroller, block);
       if (!block.isConnected || left <= 0 || Math.abs(target - scroller.scrollTop) < 1) {
-        this.stop();
+        if (following && block.isConnected) scroller.removeEventListener('scrollend', correct);
+        else this.stop();
         return;
       }
       left -= 1;
-      scroller.scrollTo({ top: target, behavior: 'instant' });
+      move(target);
     };
+    // A size change moves the block only when its place changed, so a smooth scroll still on its way goes
+    // on; it is placed before the frame is painted, so the reader never sees it elsewhere.
+    const replace = () => {
+      if (!block.isConnected) {
+        this.stop();
+        return;
+      }
+      const target = place(scroller, block);
+      if (Math.abs(target - placed) >= 1) move(target);
+    };
+    const observer = following ? new ResizeObserver(replace) : null;
+    for (const element of follow) observer?.observe(element);
     const stop = () => this.stop();
     scroller.addEventListener('scrollend', correct);
     scroller.addEventListener('wheel', stop, { passive: true });
@@ -68,8 +93,10 @@ export class BlockScroll {
       scroller.removeEventListener('wheel', stop);
       scroller.removeEventListener('pointerdown', stop);
       scroller.removeEventListener('keydown', stop);
+      observer?.disconnect();
+      releaseDrawn?.();
     };
-    scroller.scrollTo({ top, behavior });
+    if (Math.abs(placed - scroller.scrollTop) >= 1) scroller.scrollTo({ top: placed, behavior });
   }
 
   stop(): void {

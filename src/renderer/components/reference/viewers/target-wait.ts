@@ -1,11 +1,14 @@
-import { drawBlocksAbove, type BlockElement } from '../../core/index.js';
+import type { BlockElement } from '../../core/index.js';
+import { revealTop } from '../../editor/block-reveal.js';
 import { findTextMatches } from '../../editor/text-matches.js';
 import { awaitsPicture } from '../../settings/print/print-assets.js';
 
-// Finding and measuring targets in a read-only note. Pictures above a target move it as they load, so
-// the measurement waits for them, though never long.
+// Finding and placing targets in a read-only note. Pictures above a target move it as they load, and a
+// pane still widening moves it too, so the scroll waits for both, though never long.
 
 export const pictureWaitLimit = 300;
+/** How far below the reading surface's top a target stands. */
+const targetGap = 12;
 
 /** The block of the note with this id, compared as data so that no id is ever read as a selector. */
 export function blockById(container: ParentNode, blockId: string): HTMLElement | null {
@@ -40,21 +43,28 @@ export async function waitForPicturesBefore(container: ParentNode, element: Elem
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/**
- * The scrollTop that puts the element this far below the body's top edge, never above 0. The engine skips
- * drawing text blocks off screen and lays them out at an estimated height, so the blocks above the element
- * are drawn for a frame first: the browser then remembers their real height once they are skipped again.
- */
-export async function measureTargetTop(body: HTMLElement, container: ParentNode, element: Element, gap = 12): Promise<number> {
-  const release = container.contains(element) ? drawBlocksAbove(element) : () => {};
-  try {
-    await nextFrame();
-    await nextFrame();
-    return Math.max(0, element.getBoundingClientRect().top - body.getBoundingClientRect().top + body.scrollTop - gap);
-  } finally {
-    release();
+const widthWaitLimit = 1000;
+
+/** Whether a transition runs on the element or around it, such as the width of a pane that is opening. */
+function inTransition(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (node.getAnimations().some((animation) => animation instanceof CSSTransition && animation.playState === 'running')) return true;
   }
+  return false;
 }
+
+/**
+ * Resolves once no transition runs on the element or around it, or after the limit. A pane that is opening
+ * widens over a transition, and a target measured in a pane a few pixels wide stands far from where it
+ * will be once the pane has its width.
+ */
+export async function waitForSettledWidth(element: Element, limit = widthWaitLimit): Promise<void> {
+  const deadline = performance.now() + limit;
+  while (inTransition(element) && performance.now() < deadline) await nextFrame();
+}
+
+/** Where the body's scrollTop puts the element this far below the body's top edge. */
+export const targetPlace = (body: HTMLElement, element: Element): number => revealTop(body, element, targetGap);
 
 /** Ranges over every occurrence of the term, case-blind, one text node at a time. */
 export function findRanges(container: Node, term: string): Range[] {

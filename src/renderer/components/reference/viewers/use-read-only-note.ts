@@ -8,10 +8,10 @@ import { eventBus } from '../../../event-bus.js';
 import { noteBlocks } from '../../core/blocks/index.js';
 import { DomEditor } from '../../core/index.js';
 import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
-import { BlockFlash, scrollBehaviour } from '../../editor/block-reveal.js';
+import { BlockFlash, BlockScroll, scrollBehaviour } from '../../editor/block-reveal.js';
 import { markLocalLinks } from '../../editor/local-link/mark-local-links.js';
 import { relabelSystemLinks } from '../../panels/system-links.js';
-import { blockById, findRanges, measureTargetTop, waitForPicturesBefore } from './target-wait.js';
+import { blockById, findRanges, targetPlace, waitForPicturesBefore, waitForSettledWidth } from './target-wait.js';
 
 export interface ScrollTarget {
   blockId: string | null;
@@ -59,18 +59,22 @@ export function useReadOnlyNote(options: ReadOnlyNoteOptions) {
   let mounted = false;
   let findTimer: ReturnType<typeof setTimeout> | null = null;
   const flash = new BlockFlash();
+  const blockScroll = new BlockScroll();
 
   const scrollTarget = () => toValue(options.scrollTo) ?? null;
   const findRequest = () => toValue(options.find) ?? null;
 
-  /** Scrolls the element into place unless `current` says the request was overtaken meanwhile. */
+  /**
+   * Scrolls the element into place once the surface has its width, unless `current` says the request was
+   * overtaken meanwhile, and keeps it there as the surface or the note change size until the reader scrolls.
+   */
   async function scrollToElement(element: Element, current: () => boolean): Promise<boolean> {
     const body = options.body.value;
     const container = options.container.value;
     if (!body || !container) return false;
-    const top = await measureTargetTop(body, container, element);
+    await waitForSettledWidth(body);
     if (!current() || !element.isConnected) return false;
-    body.scrollTo({ top, behavior: scrollBehaviour(false) });
+    blockScroll.scrollTo(body, element, scrollBehaviour(false), targetPlace, [body, container]);
     return true;
   }
 
@@ -112,6 +116,7 @@ export function useReadOnlyNote(options: ReadOnlyNoteOptions) {
 
   function teardown(): void {
     flash.stop();
+    blockScroll.stop();
     clearFind();
     editor?.destroy();
     editor = null;

@@ -21,6 +21,7 @@ const LINKS: Record<string, string> = {
   nosuch: 'http://nosuch.test/',
   mobile: 'http://m.site.test/agent',
   popup: 'http://plain.test/popup',
+  opens: 'http://plain.test/opens-popped',
   hostile: 'http://hostile.test/',
 };
 
@@ -167,6 +168,22 @@ it('pins the page into the note and lands pop-ups in the pane, leaving no window
   await expect
     .poll(() => page.evaluate(async () => JSON.stringify(await window.db.call('get', 'resources', 'n1'))))
     .toContain('http://plain.test/third');
+});
+
+// A window opened from the page's own process starts held, and the pane's frame with it.
+it.each([
+  { opener: '#pop', reached: 'http://plain.test/popped' },
+  { opener: '#pop-part', reached: 'http://plain.test/popped#part' },
+])('loads the window a page opens ($opener) in the pane whole, and goes on from there', async ({ opener, reached }) => {
+  await open('opens');
+  await clickInPage(opener);
+  await expect.poll(address).toBe(reached);
+  await expect.poll(async () => (await viewFrame()).evaluate(() => document.readyState).catch(() => '')).toBe('complete');
+  await expect.poll(() => frameText('#text')).toBe('popped');
+  await clickInPage('#next');
+  await expect.poll(() => frameText('#text')).toBe('next');
+  await expect.poll(address).toBe('http://plain.test/next');
+  await expect.poll(() => page.context().pages().length).toBe(1);
 });
 
 it.each([

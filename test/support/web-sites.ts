@@ -82,6 +82,13 @@ const SITES: Record<string, Record<string, Answer>> = {
         '<a id="blank" target="_blank" href="http://plain.test/next?from=popup">new window</a><button id="open" onclick="window.open(\'http://plain.test/third?from=popup\')">open</button>',
       ),
     ),
+    '/opens-popped': html(
+      page(
+        'Opens a window',
+        '<button id="pop" onclick="window.open(\'/popped\', \'_blank\')">pop</button><button id="pop-part" onclick="window.open(\'/popped#part\')">part</button>',
+      ),
+    ),
+    '/popped': html(page('Popped page', '<p id="text">popped</p><a id="next" href="/next">next</a>')),
     '/download': (_request, response) =>
       response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="x.bin"' }).end('x'),
     '/doc.pdf': (_request, response) => response.writeHead(200, { 'Content-Type': 'application/pdf' }).end(PDF_BYTES),

@@ -15,7 +15,8 @@ interface TargetInfo {
 interface PausedRequest {
   requestId: string;
   frameId: string;
-  request: { url: string };
+  /** The address without its fragment, which the engine gives apart. */
+  request: { url: string; urlFragment?: string };
 }
 
 /**
@@ -61,7 +62,7 @@ export class PopupRequests {
     }
     const openerFrameId = this.windows.get(frameId);
     await this.session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }).catch(() => undefined);
-    this.onWindowRequest({ url: request.url, openerFrameId });
+    this.onWindowRequest({ url: request.url + (request.urlFragment ?? ''), openerFrameId });
   }
 
   async close(): Promise<void> {

@@ -13,9 +13,6 @@ export interface WebViewBrokerOptions {
   openExternal(url: string): void;
 }
 
-/** Who asked for a window: the app's page, or a view. */
-type Opener = 'window' | 'view';
-
 /** A window asked for is remembered this long, so its first request is known for what it is. */
 const ANNOUNCED_POPUP_MS = 2000;
 
@@ -37,8 +34,11 @@ function frameOf(request: Request): Frame | null {
  */
 export class WebViewBroker {
   private readonly views = new Map<string, AttachedView>();
-  /** Windows the views asked to open, by address, until the window's first request shows up. */
-  private readonly announced = new Map<string, { by: Opener; timer: NodeJS.Timeout }>();
+  /**
+   * Windows asked for, by address, until the window's first request shows up: the view that asked, or
+   * null for the app page itself.
+   */
+  private readonly announced = new Map<string, { view: AttachedView | null; timer: NodeJS.Timeout }>();
   private readonly releases: (() => Promise<void> | void)[] = [];
   private readonly desktopAgent: string;
 
@@ -126,35 +126,42 @@ export class WebViewBroker {
   }
 
   /** Remembers a window asked for, so its first request opens nothing more. */
-  private remember(url: string, by: Opener): void {
+  private remember(url: string, view: AttachedView | null): void {
     const known = this.announced.get(url);
     clearTimeout(known?.timer);
-    this.announced.set(url, { by, timer: setTimeout(() => this.announced.delete(url), ANNOUNCED_POPUP_MS) });
+    this.announced.set(url, { view, timer: setTimeout(() => this.announced.delete(url), ANNOUNCED_POPUP_MS) });
   }
 
   /** A window the app page itself opened: its first request is dropped like any other, nothing more. */
   private claimPopup(url: string): void {
-    if (!this.announced.has(url)) this.remember(url, 'window');
+    if (!this.announced.has(url)) this.remember(url, null);
   }
 
-  /**
-   * A view asked for a window: the address loads in the view instead, when the rules let it. Each of the
-   * view's processes may report the same window, so it loads once.
-   */
+  /** A view asked for a window: its address goes to the view once the window's first request shows up. */
   private viewPopup(view: AttachedView, url: string): void {
-    if (this.announced.get(url)?.by === 'view') return;
-    this.remember(url, 'view');
-    if (isViewAddress(url, this.options.appHost)) void view.load(url).catch(() => undefined);
+    this.remember(url, view);
   }
 
   /**
-   * The first request of a new window. A view's frame announces its windows itself; one opened by a
-   * frame no view owns (a player's link) goes to the system browser.
+   * The first request of a new window. A window a view asked for loads in that view instead, when the
+   * rules let it; one opened by a frame no view owns (a player's link) goes to the system browser.
+   *
+   * The view loads only now: a window opened from the frame's own process starts held for the debugger,
+   * and a document the frame commits while that window is held is never parsed. The window's first
+   * request goes out only once it runs, and a window makes that request once, so the address loads once
+   * however many of the view's processes reported the window.
    */
   private popupRequested({ url, openerFrameId }: OpenedWindow): void {
-    if (this.announced.has(url)) return;
-    if ([...this.views.values()].some((view) => view.frameId === openerFrameId)) return;
-    this.remember(url, 'window');
+    const known = this.announced.get(url);
+    const view = [...this.views.values()].find(
+      (candidate) => candidate === known?.view || candidate.frameId === openerFrameId,
+    );
+    if (view) {
+      if (isViewAddress(url, this.options.appHost)) void view.load(url).catch(() => undefined);
+      return;
+    }
+    if (known) return;
+    this.remember(url, null);
     if (/^https?:\/\//i.test(url)) this.options.openExternal(url);
   }
 

@@ -149,10 +149,11 @@ export class WebViewBroker {
 
   /**
    * The first request of a new window. A view's frame announces its windows itself; one opened by a
-   * frame no view owns (a player's link) goes to the system browser.
+   * frame no view owns (a player's link) goes to the system browser. A window that no frame opened is
+   * the browser's own, from its keys for a new tab or window (its start page): it opens nothing.
    */
   private popupRequested({ url, openerFrameId }: OpenedWindow): void {
-    if (this.announced.has(url)) return;
+    if (openerFrameId === undefined || this.announced.has(url)) return;
     if ([...this.views.values()].some((view) => view.frameId === openerFrameId)) return;
     this.remember(url, 'window');
     if (/^https?:\/\//i.test(url)) this.options.openExternal(url);

@@ -127,6 +127,8 @@ export interface BusEvents {
   'hanzi.study': { character: string; readings: PinyinReading[]; rect: DOMRect };
   'notebook.import': unknown;
   'notebook.notes.saved': void;
+  /** A run of the guide reconciler or a restore of the guide ended: its state may have changed. */
+  'guide.updated': void;
   'sync.notebooks.changed': void;
   'reload-sidebar': void;
   'sidebar.show': void;

@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startHost, type HostHandle } from '../../src/main/index.js';
 import { openFirstNote, storedNoteTexts } from '../support/first-note.js';
@@ -27,12 +29,34 @@ async function chrome(page: Page): Promise<{ width: number; height: number; inne
   return page.evaluate(() => ({ width: window.innerWidth, height: window.outerHeight - window.innerHeight, inner: window.innerHeight }));
 }
 
+/**
+ * The system's opener replaced by a script on PATH that writes down each address it is given, so that
+ * whatever the host would open in the system browser is seen and no browser starts.
+ */
+function recordingOpener(): { opened(): string[]; remove(): void } {
+  const tools = tempFolder('vellora-opener-');
+  const record = path.join(tools.dir, 'opened');
+  writeFileSync(path.join(tools.dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${record}'\n`);
+  chmodSync(path.join(tools.dir, 'xdg-open'), 0o755);
+  const systemPath = process.env.PATH;
+  process.env.PATH = `${tools.dir}:${systemPath}`;
+  return {
+    opened: () => (existsSync(record) ? readFileSync(record, 'utf8').split('\n').filter(Boolean) : []),
+    remove() {
+      process.env.PATH = systemPath;
+      tools.remove();
+    },
+  };
+}
+
 describe.skipIf(!process.env.DISPLAY)('the main window on a display', () => {
   const folder = tempFolder('vellora-window-');
+  const opener = recordingOpener();
   let host: HostHandle | null = null;
   afterAll(async () => {
     await host?.quit();
     folder.remove();
+    opener.remove();
   });
 
   it('is one app window without browser chrome, and the browser’s keys leave it so', async () => {
@@ -46,7 +70,7 @@ describe.skipIf(!process.env.DISPLAY)('the main window on a display', () => {
     expect(await windowCount(page)).toBe(1);
     expect(page.context().pages()).toEqual([page]);
 
-    for (const key of ['ctrl+t', 'ctrl+n', 'ctrl+l']) {
+    for (const key of ['ctrl+t', 'ctrl+n', 'ctrl+shift+n', 'ctrl+l']) {
       const opened = key === 'ctrl+l' ? null : page.context().waitForEvent('page');
       await page.bringToFront();
       execFileSync('xdotool', ['key', '--clearmodifiers', key]);
@@ -55,6 +79,7 @@ describe.skipIf(!process.env.DISPLAY)('the main window on a display', () => {
       expect(page.context().pages()).toEqual([page]);
       expect(await windowCount(page)).toBe(1);
       expect(await chrome(page)).toEqual(shown);
+      expect(opener.opened()).toEqual([]);
     }
     expect(await page.evaluate(() => typeof window.db.call)).toBe('function');
   });

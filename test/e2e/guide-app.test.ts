@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { GUIDE_NOTEBOOK_ID } from '../../src/bridge/guide-notebook-id.js';
 import type { NotebookSnapshot, NoteRecord, StoreRecord } from '../../src/bridge/records.js';
-import { appOverOneFolder } from '../support/host.js';
+import { appOverOneFolder, startTestHost, type TestHost } from '../support/host.js';
 
 // The guide in the app as a person meets it: installed once the first-run overlay is ended, left as it
 // is at the next start, and replaced in place by the guide of another language.
@@ -58,4 +58,33 @@ it('installs the guide once after Start, keeps it at the next start, and replace
   await page.locator('.sidebar').getByText('Benvenuto').waitFor();
   expect((await notebooks(page)).map((notebook) => [notebook.title, notebook.archived_at])).toEqual([['Guida di Vellora', null]]);
   expect(await page.evaluate(() => window.db.call('getMeta', 'guide.discarded'))).toBe('');
+});
+
+describe('the Guide pane opened from the first-run screen', () => {
+  let host: TestHost | null = null;
+  afterAll(() => host?.dispose());
+
+  it('says nothing of the guide while it is being put in, then offers to open it, never that it is gone', async () => {
+    host = await startTestHost();
+    const { page } = host;
+    await page.getByRole('button', { name: 'Create an account or sign in' }).waitFor();
+    // Every text the pane shows on the way is kept, however briefly it stays.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { guideTexts: string[] }).guideTexts = seen;
+      new MutationObserver(() => {
+        const pane = document.querySelector('.guide-pane');
+        if (pane) seen.push(pane.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.getByRole('button', { name: 'Create an account or sign in' }).click();
+    const pane = page.locator('.guide-pane');
+    await pane.getByRole('button', { name: 'Open the guide' }).waitFor();
+    expect(await notebooks(page)).toHaveLength(1);
+    const seen = await page.evaluate(() => (window as unknown as { guideTexts: string[] }).guideTexts);
+    expect(seen.filter((text) => /not here|Restore the guide|could not be read/.test(text))).toEqual([]);
+
+    await pane.getByRole('button', { name: 'Open the guide' }).click();
+    await page.locator('.sidebar').getByText('Welcome').first().waitFor();
+  });
 });

@@ -4,8 +4,14 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { notebookPdfFolder } from '../../src/main/files/pdf-folders.js';
+import { PdfSync } from '../../src/main/pdfs/pdf-sync.js';
+import { SYNC_STATE_META } from '../../src/main/pdfs/sync-on.js';
+import { pdfSyncServices } from '../../src/main/startup/services.js';
+import { writeMetaText } from '../../src/main/store/sealed-meta.js';
+import { storeAccountKey } from '../../src/main/sync/account-key-store.js';
+import { fakeKeyStore } from '../support/fake-key-store.js';
 import { firstExtraObject, handPdf } from '../support/hand-pdf.js';
-import { appOverOneFolder, pageErrors } from '../support/host.js';
+import { appOverOneFolder, pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
@@ -151,6 +157,37 @@ it('takes two dropped PDFs into the library and opens the second in the same lay
   const names = await page.evaluate(async (id) => ((await window.db.call('where', 'pdfs', 'notebook_id', id)) as { name: string }[]).map((record) => record.name).sort(), NOTEBOOK.id);
   expect(names).toEqual(['Optics one.pdf', 'Optics two.pdf', 'study.pdf']);
   expect(await page.locator('.pdf-reader').count()).toBe(0);
+});
+
+describe('a PDF only on another device, with sync on and neither a device in reach nor the drive', () => {
+  let device: TestHost | null = null;
+  afterAll(() => device?.dispose());
+
+  it('is said to be out of reach in the viewer as in the Library, with a way to the sync settings', async () => {
+    const keyStore = fakeKeyStore('available');
+    device = await startTestHost({ keyStore, services: pdfSyncServices(new PdfSync()) });
+    storeAccountKey({ userFolder: device.userData, keyStore }, new Uint8Array(16).fill(7));
+    writeMetaText(device.userData, SYNC_STATE_META, JSON.stringify({ enabled: true }));
+    const { page } = device;
+    await openStoredNote(page, { notebook: 'Physics', title: 'Reading', blocks: [pin('pin0000001', 'Far away.pdf')] });
+    // The record another device sent: the file itself never came.
+    await page.evaluate(async () => {
+      const hash = 'ab'.repeat(32);
+      await window.db.call('add', 'pdfs', { id: `nb:${hash}`, notebook_id: 'nb', hash, name: 'Far away.pdf', size: 2048, added_at: Date.now() });
+    });
+
+    await page.locator('.toggle').click();
+    await page.locator('[data-key-nav="rail:pdfs"]').click();
+    const library = page.locator('.source .library');
+    await library.locator('.stranded-hint', { hasText: 'One PDF is only on another device, and nothing here can bring it.' }).waitFor();
+    await library.locator('.library-row[data-key="pdf:Far away.pdf"]').click();
+
+    const viewer = page.locator('.source .pdf-viewer');
+    await expect.poll(() => viewer.locator('.pdf-status').first().textContent()).toBe('One PDF is only on another device, and nothing here can bring it.');
+    expect(await viewer.textContent()).not.toContain('It opens here as soon as it arrives');
+    await viewer.getByRole('button', { name: 'Sync settings' }).click();
+    await page.locator('.settings-panel').waitFor();
+  });
 });
 
 describe('hostile files', () => {

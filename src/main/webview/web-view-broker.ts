@@ -144,7 +144,9 @@ export class WebViewBroker {
 
   /**
    * The first request of a new window. A window a view asked for loads in that view instead, when the
-   * rules let it; one opened by a frame no view owns (a player's link) goes to the system browser.
+   * rules let it; one opened by a frame no view owns (a player's link) goes to the system browser. A
+   * window that no frame opened is the browser's own, from its keys for a new tab or window (its start
+   * page): it opens nothing.
    *
    * The view loads only now: a window opened from the frame's own process starts held for the debugger,
    * and a document the frame commits while that window is held is never parsed. The window's first
@@ -160,7 +162,7 @@ export class WebViewBroker {
       if (isViewAddress(url, this.options.appHost)) void view.load(url).catch(() => undefined);
       return;
     }
-    if (known) return;
+    if (known || openerFrameId === undefined) return;
     this.remember(url, null);
     if (/^https?:\/\//i.test(url)) this.options.openExternal(url);
   }

@@ -99,6 +99,11 @@ export const pdfLibrary = {
     return (await window.sync.call('fetchPdf', notebookId, name)) === true;
   },
 
+  /** The host's answer on where the notebook's PDFs are and what can bring them, unread. */
+  shelfState(notebookId: string): Promise<unknown> {
+    return window.sync.call('pdfShelfState', notebookId);
+  },
+
   async read(notebookId: string, name: string): Promise<Uint8Array | null> {
     const notebook = await notebookOf(notebookId);
     return notebook ? hostRequest('pdf.read', notebook, name) : null;

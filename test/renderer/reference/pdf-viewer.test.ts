@@ -7,6 +7,7 @@ import { pdfEngineKey } from '../../../src/renderer/components/reference/pdf/eng
 import type { PdfEngine, PdfTextItem } from '../../../src/renderer/components/reference/pdf/pdf-engine.js';
 import { PdfTooLongError } from '../../../src/renderer/components/reference/pdf/pdf-engine.js';
 import PdfViewer from '../../../src/renderer/components/reference/PdfViewer.vue';
+import { pageSyncState, readSyncStatus } from '../../../src/renderer/components/sync/sync-state.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
 import { localSettings } from '../../../src/renderer/local-settings/local-settings.js';
@@ -24,6 +25,7 @@ const bytes = new Uint8Array([37, 80, 68, 70]);
 let bridge: FakeBridge;
 let files: Record<string, Uint8Array | null>;
 let fetchable: Set<string>;
+let shelf: { enabled: boolean; keptHere: boolean; lan: boolean; lanOn: boolean; drive: boolean; items: object };
 let unmount: (() => void) | null = null;
 const heard: { event: BusEventName; payload: unknown }[] = [];
 const removers: (() => void)[] = [];
@@ -73,13 +75,17 @@ const searchCount = () => document.querySelector('.pdf-search-count')?.textConte
 beforeEach(() => {
   files = { 'a.pdf': bytes, 'b.pdf': bytes };
   fetchable = new Set();
+  shelf = { enabled: true, keptHere: false, lan: true, lanOn: true, drive: false, items: {} };
   bridge = installFakeBridge({
     answer: (action, args) => {
       if (action === 'pdf.read') return files[args[1] as string] ?? null;
       if (action === 'pdf.addFromData') return { name: args[1] as string };
       return undefined;
     },
-    syncAnswer: (operation, args) => operation === 'fetchPdf' && fetchable.has(args[1] as string),
+    syncAnswer: (operation, args) => {
+      if (operation === 'pdfShelfState') return shelf;
+      return operation === 'fetchPdf' && fetchable.has(args[1] as string);
+    },
   });
   bridge.db.seed('notebooks', [notebook]);
   localStorage.clear();
@@ -91,6 +97,7 @@ afterEach(() => {
   unmount = null;
   removers.splice(0).forEach((remove) => remove());
   heard.length = 0;
+  pageSyncState.status = null;
   bridge.remove();
 });
 
@@ -118,6 +125,22 @@ describe('loading a library PDF', () => {
     eventBus.emit('pdfs.updated');
     await expect.poll(() => pageCountOf(root)).toBe('· 3');
     expect(statusOf(root)).toBe('');
+  });
+
+  it('says nothing here can bring an awaited PDF while no device is in reach and the drive is off, and that it is on its way once one is', async () => {
+    files['a.pdf'] = null;
+    fetchable.add('a.pdf');
+    shelf = { ...shelf, lan: false };
+    const { root } = show(new FakePdfEngine({ pages: pagesWith(3) }), {});
+    await expect.poll(() => statusOf(root)).toBe('One PDF is only on another device, and nothing here can bring it.');
+    listen('app.show.general');
+    (root.querySelector('.pdf-sync-settings') as HTMLButtonElement).click();
+    expect(heardOf('app.show.general')).toEqual([{ pane: 'sync', open: true, focus: 'pdfs' }]);
+
+    shelf = { ...shelf, lan: true };
+    pageSyncState.status = readSyncStatus({ enabled: true, busy: false, pending: 0, error: null, device: 'd', pdfs: { lan: true, peers: [{ device: 'e' }], transfer: null, drive: {} } });
+    await expect.poll(() => statusOf(root)).toBe('This PDF is on another device. It opens here as soon as it arrives over your network.');
+    expect(root.querySelector('.pdf-sync-settings')).toBeNull();
   });
 
   it('says it could not open a file that is neither here nor on another device, and pdfs.updated then changes nothing', async () => {

@@ -90,15 +90,25 @@ export function progressPercent(done: number, total: number): number {
 
 type BadgeEntry = Pick<PdfLibraryEntry, 'local' | 'hash'>;
 
+/** The shelf speaks of mirroring: sync is on and the notebook's PDFs are not kept on this device. */
+function mirrored(shelf: PdfShelfState | null): shelf is PdfShelfState {
+  return !!shelf && shelf.enabled && !shelf.keptHere;
+}
+
+/** A PDF that is only on other devices can come here: a device is in reach on the local network, or the drive is connected. */
+export function pdfsCanArrive(shelf: PdfShelfState | null): boolean {
+  return mirrored(shelf) && (shelf.lan || shelf.drive);
+}
+
 export function pdfSyncBadge(entry: BadgeEntry, shelf: PdfShelfState | null, status: PdfSyncStatus | null): PdfSyncBadge | null {
-  if (!shelf || !shelf.enabled || shelf.keptHere || !entry.hash) return null;
+  if (!mirrored(shelf) || !entry.hash) return null;
   const item = shelf.items[entry.hash];
   if (entry.local === false) {
     const transfer = status?.transfer;
     if (transfer && transfer.hash === entry.hash) {
       return { kind: 'arriving', progress: progressPercent(transfer.received, transfer.size) };
     }
-    if ((!shelf.lan && !shelf.drive) || item?.nowhere) return { kind: 'unreachable', progress: null };
+    if (!pdfsCanArrive(shelf) || item?.nowhere) return { kind: 'unreachable', progress: null };
     return { kind: 'remote', progress: null };
   }
   const upload = status?.drive.upload;
@@ -110,13 +120,13 @@ export function pdfSyncBadge(entry: BadgeEntry, shelf: PdfShelfState | null, sta
 
 /** How many PDFs are only elsewhere with nothing here able to bring them: the stranded hint's count. */
 export function strandedCount(entries: readonly BadgeEntry[], shelf: PdfShelfState | null): number {
-  if (!shelf || !shelf.enabled || shelf.keptHere || shelf.lan || shelf.drive) return 0;
+  if (!mirrored(shelf) || pdfsCanArrive(shelf)) return 0;
   return entries.filter((entry) => entry.local === false).length;
 }
 
 /** True when sync is on but no way of sharing this notebook's PDFs is. */
 export function pdfsUnshared(shelf: PdfShelfState | null, status: PdfSyncStatus | null): boolean {
-  return !!shelf && shelf.enabled && !shelf.keptHere && status !== null && !status.lan && !status.drive.connected;
+  return mirrored(shelf) && status !== null && !status.lan && !status.drive.connected;
 }
 
 /** The values of the sync status whose change makes the shelf state worth asking for again. */

@@ -36,6 +36,9 @@ export interface WatchPage {
   status?: number;
 }
 
+/** How one load of the player API script fails: the site answers that status, or drops the connection. */
+export type PlayerApiFailure = number | 'closed';
+
 /** What the page's copy of the player API keeps in `window.__ytStandIn`. */
 export interface StandInRecord {
   calls: { name: string; args: unknown[]; video: string | null }[];
@@ -57,6 +60,10 @@ export interface VideoSite {
   playlist(list: string, ids: string[]): void;
   oembed(id: string, answer: OembedAnswer): void;
   watch(id: string, page: WatchPage): void;
+  /** The next loads of the player API script fail, one per failure given, in order. */
+  failPlayerApi(...failures: PlayerApiFailure[]): void;
+  /** Loads of the player API script asked for, failed ones included. */
+  readonly playerApiLoads: number;
   oembedRequests(id: string): number;
   /** The most oEmbed requests that were open at one time. */
   readonly mostOembedInFlight: number;
@@ -238,6 +245,8 @@ export async function startVideoSite(): Promise<VideoSite> {
   let inFlight = 0;
   let mostInFlight = 0;
   let embedLoads = 0;
+  let playerApiLoads = 0;
+  const playerApiFailures: PlayerApiFailure[] = [];
   let offline = false;
   const timers = new Set<NodeJS.Timeout>();
 
@@ -267,6 +276,17 @@ export async function startVideoSite(): Promise<VideoSite> {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
     if (path === '/iframe_api') {
+      playerApiLoads += 1;
+      const failure = playerApiFailures.shift();
+      if (failure === 'closed') {
+        request.socket.destroy();
+        return;
+      }
+      if (failure !== undefined) {
+        response.writeHead(failure, { 'Content-Type': 'text/plain' });
+        response.end('unavailable');
+        return;
+      }
       response.writeHead(200, { 'Content-Type': 'text/javascript' });
       response.end(playerApiScript(videos, playlists));
     } else if (path.startsWith('/embed/')) {
@@ -311,7 +331,9 @@ export async function startVideoSite(): Promise<VideoSite> {
       });
       await route.fulfill({ status: reply.status, headers: replyHeaders, body: Buffer.from(await reply.arrayBuffer()) });
     } catch {
-      // The page gave up on the request (a timeout or a reload), or the site closed: nothing to answer.
+      // The site dropped the connection or closed; when the page gave up on the request (a timeout or a
+      // reload) there is nothing left to fail.
+      await route.abort('connectionclosed').catch(() => {});
     }
   }
 
@@ -322,6 +344,10 @@ export async function startVideoSite(): Promise<VideoSite> {
     playlist: (list, ids) => void (playlists[list] = [...ids]),
     oembed: (id, reply) => void oembeds.set(id, reply),
     watch: (id, page) => void watchPages.set(id, page),
+    failPlayerApi: (...failures) => void playerApiFailures.push(...failures),
+    get playerApiLoads() {
+      return playerApiLoads;
+    },
     oembedRequests: (id) => oembedCounts.get(id) ?? 0,
     get mostOembedInFlight() {
       return mostInFlight;

@@ -61,9 +61,11 @@ function apiScript(): HTMLScriptElement | undefined {
 
 /**
  * Runs `create` with the API now when it is loaded; else takes the ready slot and inserts the script
- * once. The returned function gives the slot up if this caller still holds it.
+ * once. `failed` hears when the script could not be fetched (the site refused or was unreachable); the
+ * failed script is taken out of the page at once, so the next load fetches it afresh. The returned
+ * function gives the slot up if this caller still holds it, and stops listening for the failure.
  */
-export function loadPlayerApi(create: (api: YtApi) => void): () => void {
+export function loadPlayerApi(create: (api: YtApi) => void, failed: () => void = () => {}): () => void {
   const api = playerApi();
   if (api) {
     create(api);
@@ -74,16 +76,22 @@ export function loadPlayerApi(create: (api: YtApi) => void): () => void {
     if (loaded) create(loaded);
   };
   window.onYouTubeIframeAPIReady = ready;
-  if (!apiScript()) {
-    const script = document.createElement('script');
-    script.src = playerApiScriptUrl;
-    const first = document.getElementsByTagName('script')[0];
-    if (first?.parentNode) first.parentNode.insertBefore(script, first);
-    else document.head.append(script);
-  }
+  const script = apiScript() ?? insertApiScript();
+  script.addEventListener('error', failed);
   return () => {
+    script.removeEventListener('error', failed);
     if (window.onYouTubeIframeAPIReady === ready) delete window.onYouTubeIframeAPIReady;
   };
+}
+
+function insertApiScript(): HTMLScriptElement {
+  const script = document.createElement('script');
+  script.src = playerApiScriptUrl;
+  script.addEventListener('error', () => script.remove(), { once: true });
+  const first = document.getElementsByTagName('script')[0];
+  if (first?.parentNode) first.parentNode.insertBefore(script, first);
+  else document.head.append(script);
+  return script;
 }
 
 /** Removes a script that never brought the API (offline, refused), so the next load inserts it anew. */

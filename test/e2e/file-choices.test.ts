@@ -1,7 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { notebookPdfFolder } from '../../src/main/files/pdf-folders.js';
-import { addPdf, chooseBackupFolder, downloadNotebook, noDialogSystem } from '../support/file-choice-walk.js';
+import { addPdf, chooseBackupFolder, downloadNotebook, noDialogSystem, pressAddPdf } from '../support/file-choice-walk.js';
 import { handPdf } from '../support/hand-pdf.js';
 import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { readZip } from '../support/read-zip.js';
@@ -68,9 +68,7 @@ it('asks zenity when it is there, with its argument vector, and shows no page di
   try {
     await host.page.getByRole('button', { name: 'Start' }).click();
     await openStoredNote(host.page, NOTE);
-    await host.page.locator('.toggle').click();
-    await host.page.locator('[data-key-nav="rail:pdfs"]').click();
-    await host.page.locator('.source .library').getByRole('button', { name: 'Add a PDF' }).click();
+    await pressAddPdf(host.page);
     const copied = path.join(await notebookPdfFolder(host.userData, { id: 'nb', backup_path: null }), 'Chosen.pdf');
     await expect.poll(() => existsSync(copied)).toBe(true);
     expect(readFileSync(argv, 'utf8').split('\n').slice(0, -1)).toEqual([

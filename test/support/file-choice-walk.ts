@@ -52,16 +52,20 @@ export async function chooseBackupFolder(page: Page, folder: string): Promise<st
   return proposed;
 }
 
+/** Opens the Library beside the open note and presses "Add a PDF". */
+export async function pressAddPdf(page: Page): Promise<void> {
+  await page.locator('.toggle').click();
+  await page.locator('[data-key-nav="rail:pdfs"]').click();
+  // A notebook's Library opens on its PDFs.
+  await page.locator('.source .library').getByRole('button', { name: 'Add a PDF' }).click();
+}
+
 /**
  * In the open note's Library: "Add a PDF" through the page's open dialog, first with a path that holds
  * no file, which the dialog refuses, then with the file.
  */
 export async function addPdf(page: Page, file: string): Promise<string> {
-  await page.locator('.toggle').click();
-  await page.locator('[data-key-nav="rail:pdfs"]').click();
-  await page.locator('.source .library').waitFor();
-  // A notebook's Library opens on its PDFs.
-  await page.locator('.source .library').getByRole('button', { name: 'Add a PDF' }).click();
+  await pressAddPdf(page);
   const { dialog, proposed } = await pageDialog(page, 'Choose a file');
   await typePath(page, path.join(path.dirname(file), 'no such file.pdf'));
   await dialog.getByRole('alert').filter({ hasText: 'There is no file at that path.' }).waitFor();

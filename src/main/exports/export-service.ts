@@ -2,14 +2,14 @@ import { copyFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os';
 import path from 'node:path';
 import type { ExportAsset, ExportResult } from '../../bridge/exports.js';
-import type { PageDialogMode, PageDialogRequest, PathKind } from '../../bridge/path-choice.js';
+import type { PageDialogMode, PageDialogRequest } from '../../bridge/path-choice.js';
 import type { NotebookRecord } from '../../bridge/records.js';
 import { baseNameOf, safeFileName, uniqueFileName } from '../files/file-names.js';
 import { notebookPdfFolder } from '../files/pdf-folders.js';
 import type { ProducedFiles } from '../files/produced-files.js';
 import { NO_DIALOG, dialogTitle, type Dialogs } from '../platform/dialogs.js';
 import type { PathChoice } from '../platform/path-choice.js';
-import { fileKind, withExtension } from '../platform/path-kinds.js';
+import { fileKind, isPathKind, withExtension } from '../platform/path-kinds.js';
 import type { HtmlPrinter } from '../platform/pdf-printer.js';
 import { writeDataUrlFile } from './data-url.js';
 import { zipFolder } from './zip-folder.js';
@@ -143,7 +143,7 @@ export class ExportService {
   async exportNotePdf(html: string, title: string, dialog?: unknown): Promise<ExportResult | PageDialogRequest | null> {
     const name = `${safeFileName(title, 'note')}.pdf`;
     const file = await this.options.choice.ask({ system: 'saveFile', page: 'file', title: dialogTitle(dialog, 'Export note as PDF'), kind: 'pdf', name });
-    if (file === null || typeof file !== 'string') return file;
+    if (typeof file !== 'string') return file;
     return this.exportSinglePdf(file, html);
   }
 
@@ -157,8 +157,8 @@ export class ExportService {
     const dialogName = dialogTitle(dialog, 'Export notebook');
     const name = safeFileName(title, 'notebook') + extension;
     const page: PageDialogMode = extension === '' ? 'folder' : 'file';
-    const chosen = await this.options.choice.ask({ system: 'saveFile', page, title: dialogName, kind: extension === '' ? 'folder' : (kind as PathKind), name });
-    if (chosen === null || typeof chosen !== 'string') return chosen;
+    const chosen = await this.options.choice.ask({ system: 'saveFile', page, title: dialogName, kind: isPathKind(kind) ? kind : 'folder', name });
+    if (typeof chosen !== 'string') return chosen;
     const file = withExtension(chosen, extension);
     if (file === chosen || !(await exists(file))) return file;
     const replace = await this.options.dialogs.confirmReplace({ title: dialogName, path: file });

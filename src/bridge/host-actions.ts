@@ -1,7 +1,8 @@
 // The actions of the `dbManager` channel, declared once for both ends: the host's dispatcher is typed
 // by this map and so is the page's request, so a misspelt action or a wrong result fails the type check.
 
-import type { ExportAsset, ExportPathKind, ExportResult, PageDialogRequest, PathCheck } from './exports.js';
+import type { ExportAsset, ExportPathKind, ExportResult } from './exports.js';
+import type { PageDialogMode, PageDialogRequest, PathCheck, PathKind } from './path-choice.js';
 import type { NotebookRecord, NotebookSnapshot } from './records.js';
 
 /** The app-wide backup folder as the host keeps it. */
@@ -43,21 +44,26 @@ export interface CaptureArea {
 
 /**
  * Each action's arguments in the order the page sends them, and what the host answers. A `dialogTitle`
- * is the title of the system dialog the action shows, in the user's language.
+ * is the title of the system dialog the action shows, in the user's language. An action that asks for
+ * a place answers a `PageDialogRequest` when no system dialog can show; the page then asks with its own
+ * dialog and sends the same action again with the path accepted there as `chosen`.
  */
 export interface HostActions {
   /** The notebook's id: the host builds the backup from its own records. */
   'notebook.backup': { args: [notebookId: string]; result: void };
   /** Null when the dialog was cancelled. */
-  'notebook.openFile': { args: [dialogTitle?: string]; result: NotebookFileResult | null };
+  'notebook.openFile': { args: [dialogTitle?: string, chosen?: string]; result: NotebookFileResult | PageDialogRequest | null };
   /** False when the dialog was cancelled. */
-  'notebook.download': { args: [notebook: NotebookRef, includePdfs?: boolean, includePersonal?: boolean, dialogTitle?: string]; result: boolean };
+  'notebook.download': {
+    args: [notebook: NotebookRef, includePdfs?: boolean, includePersonal?: boolean, dialogTitle?: string, chosen?: string];
+    result: boolean | PageDialogRequest;
+  };
   /** Carries the notebook's PDF folder to the new folder (null: the backup folder) before the page stores it. */
   'notebook.moveBackup': { args: [notebook: NotebookRef, folder: string | null]; result: void };
   'notebook.deleteBackup': { args: [notebook: NotebookRecord]; result: void };
   'guide.read': { args: [language: string]; result: NotebookSnapshot | null };
   'backup.getFolder': { args: []; result: BackupFolderInfo };
-  'backup.chooseFolder': { args: [dialogTitle?: string]; result: BackupFolderInfo };
+  'backup.chooseFolder': { args: [dialogTitle?: string, chosen?: string]; result: BackupFolderInfo | PageDialogRequest };
   'backup.useDefault': { args: []; result: BackupFolderInfo };
   /** Answers the working folder of the export. */
   'export.begin': { args: [destination: string, notebookTitle: string, zip?: boolean]; result: string };
@@ -82,11 +88,11 @@ export interface HostActions {
   'dialog.selectFolder': { args: [dialogTitle?: string]; result: string | PageDialogRequest | null };
   'dialog.selectExportPath': { args: [title: string, kind: ExportPathKind, dialogTitle?: string]; result: string | PageDialogRequest | null };
   /** A path typed in the page's own dialog, as the host will use it, and what stands against it. */
-  'dialog.checkPath': { args: [path: string, kind: ExportPathKind]; result: PathCheck };
+  'dialog.checkPath': { args: [path: string, kind: PathKind, dialog?: PageDialogMode]; result: PathCheck };
   /** The empty text when the path was opened, else the system's error message. */
   'folder.open': { args: [path: string]; result: string };
   /** Null when the dialog was cancelled. */
-  'pdf.add': { args: [notebook: NotebookRecord, dialogTitle?: string]; result: { name: string } | null };
+  'pdf.add': { args: [notebook: NotebookRecord, dialogTitle?: string, chosen?: string]; result: { name: string } | PageDialogRequest | null };
   'pdf.addFromUrl': { args: [notebook: NotebookRecord, url: string, fallbackName: string]; result: PdfNameResult };
   'pdf.addFromData': { args: [notebook: NotebookRecord, fileName: string, bytes: Uint8Array]; result: PdfNameResult };
   'pdf.list': { args: [notebook: NotebookRecord]; result: PdfListEntry[] };

@@ -21,6 +21,7 @@ import { BrowserShell, overrideUserAgent, restoreWindow } from './platform/brows
 import { attachContextMenu } from './platform/context-menu.js';
 import { findBrowser } from './platform/browser-path.js';
 import { systemDialogs, type Dialogs } from './platform/dialogs.js';
+import { PathChoice } from './platform/path-choice.js';
 import { downloadsFolder } from './platform/downloads-folder.js';
 import { registerFileAssociation } from './platform/file-association.js';
 import { acquireInstanceLock } from './platform/instance-lock.js';
@@ -170,25 +171,20 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const runsAsRoot = process.getuid?.() === 0;
   const produced = new ProducedFiles();
   const dialogs = options.dialogs ?? systemDialogs({ platform, env, homedir: os.homedir() });
-  sync.engine.attachDialogs(dialogs);
+  const choice = new PathChoice({ dialogs, downloads: () => downloadsFolder(os.homedir(), env) });
+  sync.engine.attachPathChoice(choice);
   const printer = new PdfPrinter({ executablePath: () => findBrowser({ env, platform }), runsAsRoot });
-  const exportService = new ExportService({
-    userFolder,
-    dialogs,
-    printer,
-    produced,
-    downloads: () => downloadsFolder(os.homedir(), env),
-  });
+  const exportService = new ExportService({ userFolder, dialogs, choice, printer, produced });
   registerLargeChannels(registry, {
     userFolder,
     services,
     dbManagerActions: {
-      ...notebookFileActions({ dialogs, produced, appVersion: appVersion() }),
+      ...notebookFileActions({ choice, produced, appVersion: appVersion() }),
       'folder.open': folderOpenAction(opener, produced),
       ...pictureActions({ mainPageOf: (sender) => (sender.pageId === mainPageId ? mainPage : null) }),
       'guide.read': guideReadAction(SHIPPED_GUIDE),
       ...exportActions(exportService),
-      ...pdfActions({ library: localPdfLibrary, dialogs, download: profileDownloader(() => shell?.context ?? null) }),
+      ...pdfActions({ library: localPdfLibrary, choice, download: profileDownloader(() => shell?.context ?? null) }),
     },
     pdfLibrary: localPdfLibrary,
   });

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { findBrowser } from '../../src/main/platform/browser-path.js';
+import { noDialogSystem } from '../support/file-choice-walk.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 import { tempFolder } from '../support/temp-folder.js';
 
@@ -9,7 +9,8 @@ import { tempFolder } from '../support/temp-folder.js';
 // is written before the user accepts a place.
 
 const temp = tempFolder('vellora-page-dialog-');
-const downloads = path.join(temp.dir, 'Downloads');
+const system = noDialogSystem(temp.dir);
+const { downloads } = system;
 const out = path.join(temp.dir, 'out');
 let host: TestHost | null = null;
 afterAll(async () => {
@@ -44,15 +45,8 @@ async function exportNote(page: Page): Promise<void> {
 }
 
 it('asks where with its own dialog, which the user can cancel, accept or edit, for files and folders', async () => {
-  // An empty PATH: no portal, zenity or kdialog; the browser comes by its own setting.
-  const bin = path.join(temp.dir, 'bin');
-  const config = path.join(temp.dir, 'config');
-  mkdirSync(bin);
-  mkdirSync(config);
   mkdirSync(out);
-  writeFileSync(path.join(config, 'user-dirs.dirs'), `XDG_DOWNLOAD_DIR="${downloads}"\n`);
-  const browser = findBrowser({ env: process.env, platform: process.platform });
-  host = await startTestHost({ env: { PATH: bin, VELLORA_BROWSER: browser, XDG_CONFIG_HOME: config } });
+  host = await startTestHost({ env: system.env });
   const { page } = host;
   await page.getByRole('button', { name: 'Start' }).click();
   await seed(page);

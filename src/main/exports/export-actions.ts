@@ -1,8 +1,11 @@
 import path from 'node:path';
-import type { ExportAsset, ExportPathKind } from '../../bridge/exports.js';
+import type { ExportAsset } from '../../bridge/exports.js';
+import type { PageDialogMode } from '../../bridge/path-choice.js';
 import type { NotebookRecord } from '../../bridge/records.js';
 import type { HostAction } from '../../bridge/host-actions.js';
 import type { DbManagerActionHandler } from '../bridge/db-manager.js';
+import { checkTypedPath } from '../platform/path-choice.js';
+import { isPathKind } from '../platform/path-kinds.js';
 import type { ExportService } from './export-service.js';
 
 /** The export steps, the note's PDF and the dialogs. */
@@ -32,8 +35,8 @@ function pageText(value: unknown, what: string): string {
   return value;
 }
 
-function isExportPathKind(value: unknown): value is ExportPathKind {
-  return value === 'md' || value === 'pdf' || value === 'zip' || value === 'folder';
+function isPageDialogMode(value: unknown): value is PageDialogMode {
+  return value === 'file' || value === 'open' || value === 'folder';
 }
 
 /** A title; a missing one gets the fallback name. */
@@ -93,7 +96,10 @@ export function exportActions(service: ExportService): { [A in ExportAction]: Db
     'dialog.selectExportPath': (_context, title, kind, dialog) =>
       service.pickExportPath(titleOf(title), typeof kind === 'string' ? kind : 'folder', dialog),
     'dialog.selectFolder': (_context, dialog) => service.pickFolder(dialog),
-    'dialog.checkPath': (_context, typed, kind) =>
-      service.checkPagePath(pageText(typed, 'The path'), isExportPathKind(kind) ? kind : 'folder'),
+    // A page that names no dialog asks for a folder with the folder kind and for a file to save otherwise.
+    'dialog.checkPath': (_context, typed, kind, mode) => {
+      const pathKind = isPathKind(kind) ? kind : 'folder';
+      return checkTypedPath(pageText(typed, 'The path'), pathKind, isPageDialogMode(mode) ? mode : pathKind === 'folder' ? 'folder' : 'file');
+    },
   };
 }

@@ -1,15 +1,17 @@
 import { copyFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { ExportAsset, ExportPathKind, ExportResult, PageDialogRequest, PathCheck } from '../../bridge/exports.js';
+import type { ExportAsset, ExportResult } from '../../bridge/exports.js';
+import type { PageDialogMode, PageDialogRequest } from '../../bridge/path-choice.js';
 import type { NotebookRecord } from '../../bridge/records.js';
 import { baseNameOf, safeFileName, uniqueFileName } from '../files/file-names.js';
 import { notebookPdfFolder } from '../files/pdf-folders.js';
 import type { ProducedFiles } from '../files/produced-files.js';
-import { NO_DIALOG, dialogTitle, freePathIn, type Dialogs } from '../platform/dialogs.js';
+import { NO_DIALOG, dialogTitle, type Dialogs } from '../platform/dialogs.js';
+import type { PathChoice } from '../platform/path-choice.js';
+import { fileKind, isPathKind, withExtension } from '../platform/path-kinds.js';
 import type { HtmlPrinter } from '../platform/pdf-printer.js';
 import { writeDataUrlFile } from './data-url.js';
-import { exportKind, withExtension } from './export-kinds.js';
 import { zipFolder } from './zip-folder.js';
 
 /** One export in progress, found by its working folder. */
@@ -26,12 +28,13 @@ export interface ExportJob {
 
 export interface ExportServiceOptions {
   userFolder: string;
+  /** The dialog asking before an appended extension replaces a file. */
   dialogs: Dialogs;
+  /** Where an export goes: the system dialog, else the page's own. */
+  choice: PathChoice;
   printer: HtmlPrinter;
   /** Export results are registered here, so the page may open them. */
   produced: ProducedFiles;
-  /** The user's Downloads folder, where the page's own dialog proposes to save. */
-  downloads: () => Promise<string>;
 }
 
 const PDF_EXTENSION = /\.pdf$/i;
@@ -138,18 +141,10 @@ export class ExportService {
    * then to write the PDF with `export.singlePdf`.
    */
   async exportNotePdf(html: string, title: string, dialog?: unknown): Promise<ExportResult | PageDialogRequest | null> {
-    const defaultName = `${safeFileName(title, 'note')}.pdf`;
-    const file = await this.options.dialogs.saveFile({ title: dialogTitle(dialog, 'Export note as PDF'), defaultName, filters: exportKind('pdf').filters });
-    if (file === NO_DIALOG) return this.pageDialog('file', defaultName);
-    if (!file) return null;
+    const name = `${safeFileName(title, 'note')}.pdf`;
+    const file = await this.options.choice.ask({ system: 'saveFile', page: 'file', title: dialogTitle(dialog, 'Export note as PDF'), kind: 'pdf', name });
+    if (typeof file !== 'string') return file;
     return this.exportSinglePdf(file, html);
-  }
-
-  /** A request for the page's own dialog, proposing a free name in Downloads (made when missing). */
-  private async pageDialog(kind: PageDialogRequest['pageDialog'], name: string | null): Promise<PageDialogRequest> {
-    const downloads = await this.options.downloads();
-    await mkdir(downloads, { recursive: true });
-    return { pageDialog: kind, proposed: name === null ? downloads : await freePathIn(downloads, name) };
   }
 
   /**
@@ -158,12 +153,12 @@ export class ExportService {
    * counts as a cancel.
    */
   async pickExportPath(title: string, kind: string, dialog?: unknown): Promise<string | PageDialogRequest | null> {
-    const { extension, filters } = exportKind(kind);
+    const { extension } = fileKind(kind);
     const dialogName = dialogTitle(dialog, 'Export notebook');
-    const defaultName = safeFileName(title, 'notebook') + extension;
-    const chosen = await this.options.dialogs.saveFile({ title: dialogName, defaultName, filters });
-    if (chosen === NO_DIALOG) return this.pageDialog(extension === '' ? 'folder' : 'file', defaultName);
-    if (!chosen) return null;
+    const name = safeFileName(title, 'notebook') + extension;
+    const page: PageDialogMode = extension === '' ? 'folder' : 'file';
+    const chosen = await this.options.choice.ask({ system: 'saveFile', page, title: dialogName, kind: isPathKind(kind) ? kind : 'folder', name });
+    if (typeof chosen !== 'string') return chosen;
     const file = withExtension(chosen, extension);
     if (file === chosen || !(await exists(file))) return file;
     const replace = await this.options.dialogs.confirmReplace({ title: dialogName, path: file });
@@ -172,26 +167,8 @@ export class ExportService {
     return replace ? file : null;
   }
 
-  async pickFolder(dialog?: unknown): Promise<string | PageDialogRequest | null> {
-    const folder = await this.options.dialogs.chooseFolder({ title: dialogTitle(dialog, 'Choose a folder') });
-    return folder === NO_DIALOG ? this.pageDialog('folder', null) : folder;
-  }
-
-  /**
-   * A path typed in the page's dialog, as it will be used (a file kind's extension appended), and what
-   * stands against it: not a full path, a missing parent folder, or a folder where a file is wanted or
-   * the other way round; an existing file only asks before it is replaced.
-   */
-  async checkPagePath(typed: string, kind: ExportPathKind): Promise<PathCheck> {
-    if (typed === '' || typed.includes('\0') || !path.isAbsolute(typed)) return { path: typed, problem: 'notFull' };
-    const wantsFolder = exportKind(kind).extension === '';
-    const file = wantsFolder ? path.resolve(typed) : withExtension(path.resolve(typed), exportKind(kind).extension);
-    const parent = await stat(path.dirname(file)).catch(() => null);
-    if (!parent?.isDirectory()) return { path: file, problem: 'noFolder' };
-    const existing = await stat(file).catch(() => null);
-    if (existing === null) return { path: file, problem: null };
-    if (wantsFolder) return { path: file, problem: existing.isDirectory() ? null : 'notAFolder' };
-    return { path: file, problem: existing.isDirectory() ? 'notAFile' : 'exists' };
+  pickFolder(dialog?: unknown): Promise<string | PageDialogRequest | null> {
+    return this.options.choice.ask({ system: 'chooseFolder', page: 'folder', title: dialogTitle(dialog, 'Choose a folder'), kind: 'folder' });
   }
 
   renderHtmlToPdf(html: string): Promise<Uint8Array> {

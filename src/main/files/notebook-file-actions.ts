@@ -1,6 +1,7 @@
 import type { NotebookRecord } from '../../bridge/records.js';
 import type { DbManagerActions } from '../bridge/db-manager.js';
-import { NO_DIALOG, dialogTitle, type Dialogs } from '../platform/dialog-options.js';
+import { dialogTitle } from '../platform/dialog-options.js';
+import type { PathChoice } from '../platform/path-choice.js';
 import { openDatabase } from '../store/database.js';
 import { storeStatements } from '../store/statements.js';
 import { applyBackupFolder, givenFolder, moveNotebookBackup, readBackupFolderInfo } from './backup-folder.js';
@@ -14,10 +15,9 @@ import { notebookPdfFolder } from './pdf-folders.js';
 import type { ProducedFiles } from './produced-files.js';
 import { storedNotebookContents } from './stored-notebook.js';
 
-const NOTEBOOK_FILTERS = [{ name: 'vellora notebook', extensions: ['vlx'] }];
-
 export interface NotebookFileActionsOptions {
-  dialogs: Dialogs;
+  /** Where a notebook file goes or comes from, and the backup folder: the system dialog, else the page's own. */
+  choice: PathChoice;
   produced: ProducedFiles;
   appVersion: string | null;
 }
@@ -31,7 +31,7 @@ function storedNotebook(userFolder: string, ref: unknown): NotebookRecord {
 
 /** The notebook file, backup and backup folder actions of the `dbManager` channel. */
 export function notebookFileActions(options: NotebookFileActionsOptions): DbManagerActions {
-  const { dialogs, produced, appVersion } = options;
+  const { choice, produced, appVersion } = options;
   const backups = new BackupQueue();
   return {
     'notebook.backup': ({ userFolder }, ref) => {
@@ -42,10 +42,12 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
       });
     },
 
-    'notebook.download': async ({ userFolder }, ref, includePdfs, includePersonal, title) => {
+    'notebook.download': async ({ userFolder }, ref, includePdfs, includePersonal, title, accepted) => {
       const notebook = storedNotebook(userFolder, ref);
-      const chosen = await dialogs.saveFile({ title: dialogTitle(title, 'Download notebook'), defaultName: backupFileName(notebook), filters: NOTEBOOK_FILTERS });
-      if (chosen === null || chosen === NO_DIALOG) return false;
+      const question = { system: 'saveFile', page: 'file', title: dialogTitle(title, 'Download notebook'), kind: 'vlx', name: backupFileName(notebook) } as const;
+      const chosen = await choice.choose(question, accepted);
+      if (chosen === null) return false;
+      if (typeof chosen !== 'string') return chosen;
       const pdfs = includePdfs !== false;
       const contents = await storedNotebookContents(openDatabase(userFolder), notebook.id, { includePersonal: includePersonal !== false, pdfs });
       if (!contents) return false;
@@ -55,9 +57,9 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
       return true;
     },
 
-    'notebook.openFile': async ({ userFolder }, title) => {
-      const chosen = await dialogs.openFile({ title: dialogTitle(title, 'Open notebook'), filters: NOTEBOOK_FILTERS });
-      if (chosen === null || chosen === NO_DIALOG) return null;
+    'notebook.openFile': async ({ userFolder }, title, accepted) => {
+      const chosen = await choice.choose({ system: 'openFile', page: 'open', title: dialogTitle(title, 'Open notebook'), kind: 'vlx' }, accepted);
+      if (typeof chosen !== 'string') return chosen;
       return openNotebookFile(userFolder, openDatabase(userFolder), chosen);
     },
 
@@ -67,9 +69,10 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
 
     'backup.getFolder': ({ userFolder }) => readBackupFolderInfo(userFolder),
 
-    'backup.chooseFolder': async ({ userFolder }, title) => {
-      const chosen = await dialogs.chooseFolder({ title: dialogTitle(title, 'Choose a folder') });
-      if (chosen === null || chosen === NO_DIALOG) return { ...(await readBackupFolderInfo(userFolder)), changed: false };
+    'backup.chooseFolder': async ({ userFolder }, title, accepted) => {
+      const chosen = await choice.choose({ system: 'chooseFolder', page: 'folder', title: dialogTitle(title, 'Choose a folder'), kind: 'folder' }, accepted);
+      if (chosen === null) return { ...(await readBackupFolderInfo(userFolder)), changed: false };
+      if (typeof chosen !== 'string') return chosen;
       return { ...(await applyBackupFolder(userFolder, givenFolder(chosen))), changed: true };
     },
 

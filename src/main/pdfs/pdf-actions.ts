@@ -5,7 +5,8 @@ import type { NotebookRecord } from '../../bridge/records.js';
 import type { DbManagerActions } from '../bridge/db-manager.js';
 import { baseNameOf, safeFileName, uniqueFileName } from '../files/file-names.js';
 import { pdfNameFromDownload, withoutPdfExtension } from '../files/pdf-names.js';
-import { NO_DIALOG, dialogTitle, type Dialogs } from '../platform/dialog-options.js';
+import { dialogTitle } from '../platform/dialog-options.js';
+import type { PathChoice } from '../platform/path-choice.js';
 import type { PdfLibrary } from './pdf-library-api.js';
 import type { PdfDownloader } from './pdf-download.js';
 
@@ -13,11 +14,11 @@ type PdfAction = 'pdf.add' | 'pdf.addFromUrl' | 'pdf.addFromData' | 'pdf.list' |
 
 export interface PdfActionOptions {
   library(): PdfLibrary;
-  dialogs: Dialogs;
+  /** The PDF to add: the system dialog, else the page's own. */
+  choice: PathChoice;
   download: PdfDownloader;
 }
 
-const PDF_FILTERS = [{ name: 'PDF', extensions: ['pdf'] }];
 const SNIFF_BYTES = 1024;
 
 /** A PDF starts with "%PDF" somewhere in its first bytes. */
@@ -66,14 +67,14 @@ function parsedWebAddress(address: unknown): URL | null {
 
 /** The PDF operations of the `dbManager` channel over the library's folders. */
 export function pdfActions(options: PdfActionOptions): Pick<DbManagerActions, PdfAction> {
-  const { library, dialogs } = options;
+  const { library, choice } = options;
   const folderOf = (notebook: unknown) => library().folderOf(notebookArg(notebook));
 
   return {
-    'pdf.add': async (_context, notebook, title) => {
+    'pdf.add': async (_context, notebook, title, accepted) => {
       const folder = await folderOf(notebook);
-      const chosen = await dialogs.openFile({ title: dialogTitle(title, 'Add PDF'), filters: PDF_FILTERS });
-      if (chosen === null || chosen === NO_DIALOG) return null;
+      const chosen = await choice.choose({ system: 'openFile', page: 'open', title: dialogTitle(title, 'Add PDF'), kind: 'pdf' }, accepted);
+      if (typeof chosen !== 'string') return chosen;
       await mkdir(folder, { recursive: true });
       const name = await freeName(folder, path.parse(chosen).name);
       await copyFile(chosen, path.join(folder, name), constants.COPYFILE_EXCL);

@@ -1,4 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { PageDialogRequest } from '../../bridge/path-choice.js';
 import type { SyncEntry } from '../../bridge/records.js';
 import { IDLE_PDF_STATUS, type SyncChangedEvent, type SyncStatus } from '../../bridge/sync-status.js';
 import { readAccountToken } from '../account/account-token.js';
@@ -18,7 +19,7 @@ import { activateSyncKey, keyOfRecoveryText, type ActivationMode } from './key-s
 import { readRecoveryFileText, writeOwnerOnlyFile } from './recovery-file.js';
 import { recoveryTexts } from './recovery-text.js';
 import { setNotebookSync } from './notebook-sync-switch.js';
-import { NO_DIALOG, type Dialogs, type FileFilter } from '../platform/dialog-options.js';
+import type { PathChoice } from '../platform/path-choice.js';
 import { newAccountKey } from './sync-keys.js';
 import { resetSync } from './sync-steps.js';
 import { downloadPictures, uploadPictures } from './picture-transfer.js';
@@ -48,7 +49,6 @@ export interface SyncLanSwitch {
 /** What an operation that activates a key answers. */
 export type ActivationResult = { ok: true; status: SyncStatus } | { ok: false; error: string };
 
-const TEXT_FILTERS: FileFilter[] = [{ name: 'Text', extensions: ['txt'] }];
 const RECOVERY_FILE_NAME = 'vellora-recovery.txt';
 const CANCELED = { ok: false, canceled: true } as const;
 
@@ -100,7 +100,7 @@ export class SyncEngine {
   private pendingKey: Uint8Array | null = null;
   private lan: SyncLanSwitch | null = null;
   private readonly pairing: PairingHolder;
-  private dialogs: Dialogs | null = null;
+  private choice: PathChoice | null = null;
   private readonly timers: SyncTimers;
   private readonly delays: SyncDelays;
 
@@ -135,8 +135,8 @@ export class SyncEngine {
     pdfs.onStatus(() => this.sendStatus());
   }
 
-  attachDialogs(dialogs: Dialogs): void {
-    this.dialogs = dialogs;
+  attachPathChoice(choice: PathChoice): void {
+    this.choice = choice;
   }
 
   attachLan(lan: SyncLanSwitch): void {
@@ -202,8 +202,8 @@ export class SyncEngine {
     }
     if (op === 'joinWithCode') return this.joinWithCode(args[0]);
     if (op === 'setNotebookSync') return runOnDatabase(userFolder, (database) => setNotebookSync(database, args[0], args[1]));
-    if (op === 'saveRecoveryFile') return this.saveRecoveryFile(args[0], args[1]);
-    if (op === 'readRecoveryFile') return this.readRecoveryFile();
+    if (op === 'saveRecoveryFile') return this.saveRecoveryFile(args[0], args[1], args[2]);
+    if (op === 'readRecoveryFile') return this.readRecoveryFile(args[0]);
     if (op === 'disable') return this.disable();
     if (op === 'resetAccount') return this.resetAccount();
     if (this.pdfs) return this.pdfs.call(op, args);
@@ -236,24 +236,31 @@ export class SyncEngine {
     return 'error' in received ? { ok: false, error: received.error } : this.activate(received.key, 'join');
   }
 
-  private async saveRecoveryFile(text: unknown, suggested: unknown): Promise<{ ok: true; filePath: string } | typeof CANCELED> {
+  /** The recovery file where the user chooses; without a system dialog, the page's own asks and sends the path back. */
+  private async saveRecoveryFile(
+    text: unknown,
+    suggested: unknown,
+    accepted: unknown,
+  ): Promise<{ ok: true; filePath: string } | PageDialogRequest | typeof CANCELED> {
     if (typeof text !== 'string') throw new Error('saveRecoveryFile needs the text');
-    const defaultName = typeof suggested === 'string' && suggested.trim() !== '' ? suggested : RECOVERY_FILE_NAME;
-    const chosen = await this.requireDialogs().saveFile({ title: 'Save recovery file', defaultName, filters: TEXT_FILTERS });
-    if (chosen === null || chosen === NO_DIALOG) return CANCELED;
+    const name = typeof suggested === 'string' && suggested.trim() !== '' ? suggested : RECOVERY_FILE_NAME;
+    const chosen = await this.requireChoice().choose({ system: 'saveFile', page: 'file', title: 'Save recovery file', kind: 'txt', name }, accepted);
+    if (chosen === null) return CANCELED;
+    if (typeof chosen !== 'string') return chosen;
     await writeOwnerOnlyFile(chosen, text);
     return { ok: true, filePath: chosen };
   }
 
-  private async readRecoveryFile(): Promise<ActivationResult | typeof CANCELED> {
-    const chosen = await this.requireDialogs().openFile({ title: 'Open recovery file', filters: TEXT_FILTERS });
-    if (chosen === null || chosen === NO_DIALOG) return CANCELED;
+  private async readRecoveryFile(accepted: unknown): Promise<ActivationResult | PageDialogRequest | typeof CANCELED> {
+    const chosen = await this.requireChoice().choose({ system: 'openFile', page: 'open', title: 'Open recovery file', kind: 'txt' }, accepted);
+    if (chosen === null) return CANCELED;
+    if (typeof chosen !== 'string') return chosen;
     return this.join(await readRecoveryFileText(chosen));
   }
 
-  private requireDialogs(): Dialogs {
-    if (!this.dialogs) throw new Error('no file dialogs');
-    return this.dialogs;
+  private requireChoice(): PathChoice {
+    if (!this.choice) throw new Error('no file dialogs');
+    return this.choice;
   }
 
   /** Activates a key and starts the runs and the LAN peer; a refusal changes nothing. */

@@ -1,5 +1,6 @@
 import { GUIDE_NOTEBOOK_ID } from '../../bridge/guide-notebook-id.js';
 import type { NotebookFileResult } from '../../bridge/host-actions.js';
+import type { PageDialogRequest } from '../../bridge/path-choice.js';
 import type { NotebookRecord, NotebookSnapshot, NoteRecord, TopicRecord } from '../../bridge/records.js';
 import { liveTopicsOf } from './containers.js';
 import { dbClient, isLive, newId } from './db-client.js';
@@ -40,6 +41,8 @@ export interface DownloadOptions {
   includePersonal?: boolean;
   /** The save dialog's title, in the user's language. */
   dialogTitle: string;
+  /** The path accepted in the page's own dialog, when the host had none to show. */
+  chosen?: string;
 }
 
 const STAT_FIELDS = ['topic_id', 'updated_at', 'archived_at'] as const;
@@ -283,15 +286,24 @@ export const notebookStore = {
     }
   },
 
-  /** Saves a notebook file where the user chooses: true once written, false when cancelled. */
-  async downloadFile(id: string, { includePdfs = true, includePersonal = true, dialogTitle }: DownloadOptions): Promise<boolean> {
+  /**
+   * Saves a notebook file where the user chooses: true once written, false when cancelled; without a
+   * system dialog, the host's request that the page ask with its own.
+   */
+  async downloadFile(
+    id: string,
+    { includePdfs = true, includePersonal = true, dialogTitle, chosen }: DownloadOptions,
+  ): Promise<boolean | PageDialogRequest> {
     if (!(await notebookStore.get(id))) return false;
-    return hostRequest('notebook.download', id, includePdfs, includePersonal, dialogTitle);
+    return hostRequest('notebook.download', id, includePdfs, includePersonal, dialogTitle, chosen);
   },
 
-  /** A snapshot from the notebook file the user picks, {error: "invalid"}, or null when cancelled. */
-  pickFile(dialogTitle: string): Promise<NotebookFileResult | null> {
-    return hostRequest('notebook.openFile', dialogTitle);
+  /**
+   * A snapshot from the notebook file the user picks, {error: "invalid"}, or null when cancelled;
+   * without a system dialog, the host's request that the page ask with its own.
+   */
+  pickFile(dialogTitle: string, chosen?: string): Promise<NotebookFileResult | PageDialogRequest | null> {
+    return hostRequest('notebook.openFile', dialogTitle, chosen);
   },
 
   async importFromSnapshot(snapshot: NotebookSnapshot | { error: unknown } | null | undefined): Promise<ImportResult> {

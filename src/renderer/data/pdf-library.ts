@@ -1,4 +1,5 @@
 import type { PdfListEntry, PdfNameResult } from '../../bridge/host-actions.js';
+import type { PageDialogRequest } from '../../bridge/path-choice.js';
 import type { NotebookRecord, NoteRecord, TopicRecord } from '../../bridge/records.js';
 import { dbClient } from './db-client.js';
 import { hostRequest } from './host-request.js';
@@ -56,11 +57,12 @@ function notebookOf(id: string): Promise<NotebookRecord | null> {
 export const pdfLibrary = {
   /**
    * Lets the user pick a PDF for the notebook's folder in a dialog of that title: {name}, or null when
-   * cancelled or without the notebook.
+   * cancelled or without the notebook; without a system dialog, the host's request that the page ask
+   * with its own and send the accepted path as `chosen`.
    */
-  async add(notebookId: string, dialogTitle: string): Promise<{ name: string } | null> {
+  async add(notebookId: string, dialogTitle: string, chosen?: string): Promise<{ name: string } | PageDialogRequest | null> {
     const notebook = await notebookOf(notebookId);
-    return notebook ? hostRequest('pdf.add', notebook, dialogTitle) : null;
+    return notebook ? hostRequest('pdf.add', notebook, dialogTitle, chosen) : null;
   },
 
   async addFromUrl(notebookId: string, address: string, fallbackName: string): Promise<PdfNameResult> {

@@ -1,4 +1,5 @@
-import type { ExportPathKind, PageDialogRequest, PathCheck } from '../../bridge/exports.js';
+import type { ExportPathKind } from '../../bridge/exports.js';
+import type { PageDialogMode, PageDialogRequest, PathCheck, PathKind } from '../../bridge/path-choice.js';
 import { hostRequest } from './host-request.js';
 
 export const systemApi = {
@@ -15,8 +16,8 @@ export const systemApi = {
   },
 
   /** A path typed in the page's own dialog, as the host will use it, and what stands against it. */
-  checkPath(path: string, kind: ExportPathKind): Promise<PathCheck> {
-    return hostRequest('dialog.checkPath', path, kind);
+  checkPath(path: string, kind: PathKind, dialog: PageDialogMode): Promise<PathCheck> {
+    return hostRequest('dialog.checkPath', path, kind, dialog);
   },
 
   openFolder(path: string): Promise<string> {

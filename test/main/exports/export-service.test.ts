@@ -10,6 +10,7 @@ import { findBrowser } from '../../../src/main/platform/browser-path.js';
 import { PdfPrinter } from '../../../src/main/platform/pdf-printer.js';
 import { readZip } from '../../support/read-zip.js';
 import { NO_DIALOG } from '../../../src/main/platform/dialogs.js';
+import { PathChoice, checkTypedPath } from '../../../src/main/platform/path-choice.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { tempFolder } from '../../support/temp-folder.js';
 
@@ -50,7 +51,8 @@ beforeEach(() => {
   dialogs = new ScriptedDialogs();
   produced = new ProducedFiles();
   downloads = path.join(temp.dir, 'home', 'Downloads');
-  service = new ExportService({ userFolder: path.join(temp.dir, 'user'), dialogs, printer, produced, downloads: async () => downloads });
+  const choice = new PathChoice({ dialogs, downloads: async () => downloads });
+  service = new ExportService({ userFolder: path.join(temp.dir, 'user'), dialogs, choice, printer, produced });
 });
 afterEach(() => temp.remove());
 
@@ -274,7 +276,7 @@ describe('without any system dialog', () => {
     expect(readFileSync(path.join(temp.dir, 'report.zip'), 'utf8')).toBe('precious');
   });
 
-  it('checks a path typed in the page dialog', async () => {
+  it('checks a path typed in the page dialog, to save, to open or as a folder', async () => {
     mkdirSync(path.join(temp.dir, 'tree'));
     writeFileSync(path.join(temp.dir, 'old.pdf'), '');
     const cases = [
@@ -290,9 +292,18 @@ describe('without any system dialog', () => {
       [path.join(temp.dir, 'old.pdf'), 'folder', path.join(temp.dir, 'old.pdf'), 'notAFolder'],
       [path.join(temp.dir, 'new tree'), 'folder', path.join(temp.dir, 'new tree'), null],
     ] as const;
+    // An open dialog takes the path as typed, and only an existing file.
+    const opens = [
+      [path.join(temp.dir, 'old.pdf'), null],
+      [path.join(temp.dir, 'old'), 'missing'],
+      [path.join(temp.dir, 'tree'), 'missing'],
+      ['old.pdf', 'notFull'],
+    ] as const;
     mkdirSync(path.join(temp.dir, 'tree.md'));
-    const checks = await Promise.all(cases.map(([typed, kind]) => service.checkPagePath(typed, kind)));
+    const checks = await Promise.all(cases.map(([typed, kind]) => checkTypedPath(typed, kind, kind === 'folder' ? 'folder' : 'file')));
     expect(checks).toEqual(cases.map(([, , checked, problem]) => ({ path: checked, problem })));
+    const openChecks = await Promise.all(opens.map(([typed]) => checkTypedPath(typed, 'pdf', 'open')));
+    expect(openChecks).toEqual(opens.map(([typed, problem]) => ({ path: typed, problem })));
   });
 });
 

@@ -17,6 +17,7 @@ import { ProducedFiles } from '../../../src/main/files/produced-files.js';
 import { openDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
 import { NO_DIALOG } from '../../../src/main/platform/dialogs.js';
+import { PathChoice } from '../../../src/main/platform/path-choice.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { useTempFolders } from '../temp-database.js';
 
@@ -28,7 +29,8 @@ function setUp() {
   openDatabase(userFolder);
   const dialogs = new ScriptedDialogs();
   const produced = new ProducedFiles();
-  const actions = notebookFileActions({ dialogs, produced, appVersion: '9.9.9' });
+  const choice = new PathChoice({ dialogs, downloads: async () => path.join(userFolder, 'Downloads') });
+  const actions = notebookFileActions({ choice, produced, appVersion: '9.9.9' });
   const context = { userFolder, sender: { pageId: 'p' } };
   async function run<A extends HostAction>(action: A, ...args: unknown[]): Promise<HostActionResult<A>> {
     const handler = actions[action] as unknown as (context: DbManagerContext, ...args: unknown[]) => Promise<HostActionResult<A>>;
@@ -178,11 +180,36 @@ describe('backups written by the host from its own records', () => {
     expect(readFileSync(blocked, 'utf8')).toBe('not a folder');
   });
 
-  it('answers null when the open dialog is cancelled or cannot be shown', async () => {
+  it('answers null when the open dialog is cancelled', async () => {
     const { run, dialogs } = setUp();
-    dialogs.answerOpen(null, NO_DIALOG);
+    dialogs.answerOpen(null);
     expect(await run('notebook.openFile')).toBeNull();
-    expect(await run('notebook.openFile')).toBeNull();
+  });
+
+  it('without any dialog asks the page for the place of each file choice, then uses the path it accepted and refuses a bad one', async () => {
+    const { userFolder, run, dialogs, produced } = setUp();
+    currentFolder = userFolder;
+    seedNotebook('nb1', 'Physics');
+    dialogs.answerSave(NO_DIALOG).answerOpen(NO_DIALOG).answerFolder(NO_DIALOG);
+    const downloads = path.join(userFolder, 'Downloads');
+    const file = path.join(userFolder, 'typed.vlx');
+    const folder = path.join(userFolder, 'typed folder');
+    mkdirSync(folder);
+
+    expect(await run('notebook.download', 'nb1', true, true, 'Download')).toEqual({ pageDialog: 'file', proposed: path.join(downloads, 'vellora-physics.vlx') });
+    await expect(run('notebook.download', 'nb1', true, true, 'Download', 'typed.vlx')).rejects.toThrow(/notFull/);
+    expect(await run('notebook.download', 'nb1', true, true, 'Download', file)).toBe(true);
+    expect(produced.has(file)).toBe(true);
+    expect((await readBack(file)).snapshot.title).toBe('Physics');
+
+    expect(await run('notebook.openFile', 'Open')).toEqual({ pageDialog: 'open', proposed: downloads + path.sep });
+    await expect(run('notebook.openFile', 'Open', path.join(userFolder, 'gone.vlx'))).rejects.toThrow(/missing/);
+    expect(await run('notebook.openFile', 'Open', file)).toMatchObject({ id: 'nb1', title: 'Physics' });
+
+    expect(await run('backup.chooseFolder', 'Choose')).toEqual({ pageDialog: 'folder', proposed: downloads });
+    await expect(run('backup.chooseFolder', 'Choose', file)).rejects.toThrow(/notAFolder/);
+    expect(await run('backup.chooseFolder', 'Choose', folder)).toMatchObject({ path: folder, isCustom: true, changed: true });
+    expect(dialogs.asked.map((asked) => asked.dialog)).toEqual(['saveFile', 'openFile', 'chooseFolder']);
   });
 
   it('leaves the old file and no part file when a write fails midway', async () => {
@@ -214,7 +241,8 @@ describe('backups written by the host from its own records', () => {
 });
 
 function setUpFor(userFolder: string) {
-  const actions = notebookFileActions({ dialogs: new ScriptedDialogs(), produced: new ProducedFiles(), appVersion: null });
+  const choice = new PathChoice({ dialogs: new ScriptedDialogs(), downloads: async () => path.join(userFolder, 'Downloads') });
+  const actions = notebookFileActions({ choice, produced: new ProducedFiles(), appVersion: null });
   return {
     run: <A extends HostAction>(action: A, ...args: unknown[]) =>
       (actions[action] as unknown as (context: DbManagerContext, ...args: unknown[]) => Promise<HostActionResult<A>>)(

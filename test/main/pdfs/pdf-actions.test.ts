@@ -10,6 +10,8 @@ import { profileDownloader } from '../../../src/main/pdfs/pdf-download.js';
 import { migratePdfFolders } from '../../../src/main/pdfs/pdf-migration.js';
 import { runOnDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
+import { NO_DIALOG } from '../../../src/main/platform/dialog-options.js';
+import { PathChoice } from '../../../src/main/platform/path-choice.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { startStandIn, type StandIn } from '../../support/stand-in-server.js';
 import { useTempFolders } from '../temp-database.js';
@@ -34,7 +36,8 @@ afterAll(async () => {
 function setUp() {
   const f = new PdfFixture(temp.folder());
   const dialogs = new ScriptedDialogs();
-  const actions = pdfActions({ library: () => f.library, dialogs, download: profileDownloader(() => context) });
+  const choice = new PathChoice({ dialogs, downloads: async () => path.join(f.userFolder, 'Downloads') });
+  const actions = pdfActions({ library: () => f.library, choice, download: profileDownloader(() => context) });
   const call = <A extends HostAction>(action: A, ...args: unknown[]): Promise<HostActionResult<A>> => {
     const handler = actions[action as keyof typeof actions] as unknown as (c: DbManagerContext, ...a: unknown[]) => Promise<HostActionResult<A>>;
     return handler({ userFolder: f.userFolder, sender: { pageId: 'p' } }, ...args);
@@ -60,6 +63,20 @@ describe('adding PDFs', () => {
     expect(await call('pdf.add', notebook)).toEqual({ name: 'Chapter one.pdf' });
     expect(await call('pdf.add', notebook)).toBeNull();
     expect(dialogs.asked[0]).toMatchObject({ dialog: 'openFile', options: { title: 'Add PDF', filters: [{ name: 'PDF', extensions: ['pdf'] }] } });
+  });
+
+  it('without an open dialog asks the page for the file, then adds the one it accepted and refuses a path with no file', async () => {
+    const { f, dialogs, call, notebook } = setUp();
+    const chosen = path.join(f.userFolder, 'Notes.pdf');
+    writeFileSync(chosen, pdfBytes('typed'));
+    dialogs.answerOpen(NO_DIALOG);
+    const downloads = path.join(f.userFolder, 'Downloads');
+    expect(await call('pdf.add', notebook, 'Add PDF')).toEqual({ pageDialog: 'open', proposed: downloads + path.sep });
+    expect(await call('pdf.add', notebook, 'Add PDF', chosen)).toEqual({ name: 'Notes.pdf' });
+    await expect(call('pdf.add', notebook, 'Add PDF', path.join(f.userFolder, 'gone.pdf'))).rejects.toThrow(/cannot be used \(missing\)/);
+    await expect(call('pdf.add', notebook, 'Add PDF', 'Notes.pdf')).rejects.toThrow(/notFull/);
+    expect(f.files()).toEqual(['Notes.pdf']);
+    expect(dialogs.asked).toHaveLength(1);
   });
 
   it('downloads through the browsing profile, with its cookies', async () => {

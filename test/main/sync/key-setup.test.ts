@@ -2,6 +2,7 @@ import { chmodSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SyncStatus } from '../../../src/bridge/sync-status.js';
 import { NO_DIALOG } from '../../../src/main/platform/dialog-options.js';
+import { PathChoice } from '../../../src/main/platform/path-choice.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { isGhostNotebook } from '../../../src/renderer/components/sync/sync-state.js';
 import { ACCOUNT_META } from '../../../src/main/account/account-token.js';
@@ -40,7 +41,7 @@ function device(email = 'ada@example.com', folder = temp.folder(), dialogs = new
   writeSealedMeta({ userFolder: folder, keyStore }, ACCOUNT_META, JSON.stringify({ token, name: 'Ada', email }));
   const engine = new SyncEngine({ keyStore, baseUrl: sync.service.url, timers: new ManualTimers() });
   engines.push(engine);
-  engine.attachDialogs(dialogs);
+  engine.attachPathChoice(new PathChoice({ dialogs, downloads: async () => path.join(folder, 'Downloads') }));
   engine.start(folder, () => undefined);
   return {
     folder,
@@ -235,13 +236,27 @@ describe('the recovery file', () => {
     expect(dialogs.asked.map((asked) => asked.options)).toMatchObject([{ defaultName: 'vellora-recovery.txt' }, { defaultName: 'mine.txt' }]);
   });
 
-  it('answers canceled when either dialog is cancelled or cannot be shown', async () => {
-    const dialogs = new ScriptedDialogs().answerSave(null, NO_DIALOG).answerOpen(null, NO_DIALOG);
+  it('answers canceled when either dialog is cancelled', async () => {
+    const dialogs = new ScriptedDialogs().answerSave(null).answerOpen(null);
     const a = device('ada@example.com', temp.folder(), dialogs);
-    for (let round = 0; round < 2; round += 1) {
-      expect(await a.call('saveRecoveryFile', 'text', 'x.txt')).toEqual({ ok: false, canceled: true });
-      expect(await a.call('readRecoveryFile')).toEqual({ ok: false, canceled: true });
-    }
+    expect(await a.call('saveRecoveryFile', 'text', 'x.txt')).toEqual({ ok: false, canceled: true });
+    expect(await a.call('readRecoveryFile')).toEqual({ ok: false, canceled: true });
+  });
+
+  it('without any dialog asks the page for the place, then saves and reads back where the page accepted', async () => {
+    const texts = await setUp(device());
+    const b = device('ada@example.com', temp.folder(), new ScriptedDialogs().answerSave(NO_DIALOG).answerOpen(NO_DIALOG));
+    const downloads = path.join(b.folder, 'Downloads');
+    const text = recoveryFile(texts);
+    expect(await b.call('saveRecoveryFile', text, 'mine.txt')).toEqual({ pageDialog: 'file', proposed: path.join(downloads, 'mine.txt') });
+    const file = path.join(temp.folder(), 'typed.txt');
+    expect(await b.call('saveRecoveryFile', text, 'mine.txt', file)).toEqual({ ok: true, filePath: file });
+    expect(mode(file)).toBe(0o600);
+    await expect(b.call('saveRecoveryFile', text, '', path.join(temp.folder(), 'no', 'x.txt'))).rejects.toThrow(/noFolder/);
+    expect(await b.call('readRecoveryFile')).toEqual({ pageDialog: 'open', proposed: downloads + path.sep });
+    await expect(b.call('readRecoveryFile', path.join(downloads, 'gone.txt'))).rejects.toThrow(/missing/);
+    expect(readSyncState(b.folder).enabled).toBe(false);
+    expect(await b.call('readRecoveryFile', file)).toMatchObject({ ok: true, status: { enabled: true } });
   });
 
   it('a saved file read back joins the account', async () => {

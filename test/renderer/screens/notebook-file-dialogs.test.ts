@@ -143,7 +143,7 @@ describe('the download dialog', () => {
     expect([...root.querySelectorAll('.check-row')].map((row) => row.classList.contains('selected'))).toEqual([false, false]);
     button(root, 'download').click();
     await flush();
-    expect(downloads()).toEqual([['nb', false, false, 'Download notebook']]);
+    expect(downloads()).toEqual([['nb', false, false, 'Download notebook', undefined]]);
 
     expect([button(root, 'close'), button(root, 'cancel'), button(root, 'download')].map((element) => element.disabled)).toEqual([true, true, true]);
     escape();
@@ -162,7 +162,7 @@ describe('the download dialog', () => {
     const root = mountDownload();
     button(root, 'download').click();
     await flush();
-    expect(downloads()).toEqual([['nb', true, true, 'Download notebook']]);
+    expect(downloads()).toEqual([['nb', true, true, 'Download notebook', undefined]]);
     answers[0]!(false);
     await flush();
     expect(root.querySelector('.done')).toBeNull();

@@ -136,7 +136,7 @@ describe('backupFolderApi', () => {
     await backupFolderApi.openFolder('/b');
     expect(bridge.requests.map(({ action, args }) => [action, ...args])).toEqual([
       ['backup.getFolder'],
-      ['backup.chooseFolder', 'Elige una carpeta'],
+      ['backup.chooseFolder', 'Elige una carpeta', undefined],
       ['backup.useDefault'],
       ['folder.open', '/b'],
     ]);

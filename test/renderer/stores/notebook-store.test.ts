@@ -328,7 +328,7 @@ describe('notebook writes', () => {
     seedNotebook(bridge.db);
     expect(await notebookStore.downloadFile('n1', { includePdfs: false, includePersonal: false, dialogTitle: 'Scarica quaderno' })).toBe(true);
     // The host reads the notebook from its own records; the page names it and the options.
-    expect(bridge.requests[0]).toEqual({ action: 'notebook.download', args: ['n1', false, false, 'Scarica quaderno'] });
+    expect(bridge.requests[0]).toEqual({ action: 'notebook.download', args: ['n1', false, false, 'Scarica quaderno', undefined] });
     expect(await notebookStore.downloadFile('none', { dialogTitle: 'Download notebook' })).toBe(false);
     expect(await notebookStore.pickFile('Open notebook')).toBeNull();
     expect((await notebookStore.exportTree('n1'))?.library).toBe(1);

@@ -1,10 +1,10 @@
 import { shallowRef } from 'vue';
-import { isPageDialogRequest, type ExportPathKind, type PageDialogRequest } from '../../../bridge/exports.js';
+import { isPageDialogRequest, type PageDialogRequest, type PathKind } from '../../../bridge/path-choice.js';
 
 /** The page's own file dialog while it is shown: what the host proposed, and how its answer returns. */
 export interface PathPrompt {
   request: PageDialogRequest;
-  kind: ExportPathKind;
+  kind: PathKind;
   answer(path: string | null): void;
 }
 
@@ -16,7 +16,7 @@ export const pathPrompt = shallowRef<PathPrompt | null>(null);
  * the host had no dialog to show, what the user accepts in the page's dialog. A prompt still open is
  * cancelled by a newer one.
  */
-export function choosePath(answer: string | PageDialogRequest | null, kind: ExportPathKind): Promise<string | null> {
+export function choosePath(answer: string | PageDialogRequest | null, kind: PathKind): Promise<string | null> {
   if (!isPageDialogRequest(answer)) return Promise.resolve(answer);
   pathPrompt.value?.answer(null);
   return new Promise((resolve) => {
@@ -30,4 +30,23 @@ export function choosePath(answer: string | PageDialogRequest | null, kind: Expo
     };
     pathPrompt.value = prompt;
   });
+}
+
+/**
+ * The answer of a host action that asks the user for a place. When the host had no dialog to show,
+ * the page's own asks, and the action runs again with the accepted path; a cancel there answers
+ * `cancelled`, as a cancelled system dialog would.
+ */
+export async function answerWithPath<T>(
+  action: (chosen?: string) => Promise<T | PageDialogRequest>,
+  kind: PathKind,
+  cancelled: T,
+): Promise<T> {
+  const answer = await action();
+  if (!isPageDialogRequest(answer)) return answer;
+  const chosen = await choosePath(answer, kind);
+  if (chosen === null) return cancelled;
+  const result = await action(chosen);
+  if (isPageDialogRequest(result)) throw new Error('the host asked again for the place it was given');
+  return result;
 }

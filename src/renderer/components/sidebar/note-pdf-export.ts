@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue';
-import { isPageDialogRequest, type ExportResult, type PageDialogRequest } from '../../../bridge/exports.js';
+import type { ExportResult } from '../../../bridge/exports.js';
+import { isPageDialogRequest, type PageDialogRequest } from '../../../bridge/path-choice.js';
 import { hostRequest } from '../../data/host-request.js';
 import { translate } from '../../i18n/translator.js';
 import { writeSinglePdf } from '../../data/notebook-export.js';

@@ -11,7 +11,8 @@ import { dragOffset, draggedWidth, type ViewBox } from './resizer-drag.js';
 export interface ResizerOptions {
   view: Ref<HTMLElement | null>;
   widthPercent: () => number;
-  onNarrowNotes: () => void;
+  /** Answers whether the sidebar was asked to give way, which widens the split element once it has gone. */
+  onNarrowNotes: () => boolean;
   onDone: (percent: number) => void;
 }
 
@@ -38,10 +39,7 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
     percent = dragged.percent;
     element.style.setProperty('--reference-width', `${percent}%`);
     // The sidebar is asked to give way once each time the notes pane becomes narrow, not on every move.
-    if (dragged.narrowNotes && !narrow) {
-      sidebarLeaving = true;
-      options.onNarrowNotes();
-    }
+    if (dragged.narrowNotes && !narrow && options.onNarrowNotes()) sidebarLeaving = true;
     narrow = dragged.narrowNotes;
   }
 

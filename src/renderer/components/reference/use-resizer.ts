@@ -71,6 +71,7 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
   function settle(element: HTMLElement): void {
     element.style.transition = 'none';
     write();
+    // Reading the value resolves the style now, while it has no transition.
     getComputedStyle(element).getPropertyValue('--reference-width');
     element.style.transition = '';
     stop();

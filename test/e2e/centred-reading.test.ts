@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { coveredButtons } from '../support/covered-buttons.js';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { longFixture, outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
@@ -292,4 +293,25 @@ it('hides the note while a crop or a pin is being placed, where follow mode take
   await expect.poll(() => page.locator('.float-editor .pdf-pin-label').count()).toBe(2);
   expect(await page.locator('.float-editor.minimised').count()).toBe(0);
   await page.locator('.float-follow').click();
+});
+
+it('leaves every button of the PDF’s heads to a click, with the outline open beside the centred PDF and beside the note', async () => {
+  const page = app.host.page;
+  await page.setViewportSize(WIDE);
+  await page.locator('.pdf-reader-search .pdf-outline-toggle').click();
+  await page.locator('.source .pdf-outline-panel').waitFor();
+  await page.locator('.pdf-reader-search .pdf-search-toggle').click();
+  await page.locator('.pdf-reader-search .pdf-search-input').waitFor();
+  expect(await coveredButtons(page, '.pdf-reader-strip')).toEqual([]);
+  expect(await coveredButtons(page, '.source')).toEqual([]);
+
+  // A real click on the strip's last button reaches it: the PDF goes beside the note.
+  await page.locator('.pdf-reader-beside').click();
+  await page.locator('.source .pdf-viewer .pdf-page').first().waitFor();
+  expect(await page.locator('.reference-stack .menu').count()).toBe(0);
+  await page.locator('.source .pdf-outline-toggle').click();
+  await page.locator('.source .pdf-outline-popover').waitFor();
+  expect(await coveredButtons(page, '.source .pdf-viewer')).toEqual([]);
+  await page.locator('.source .pdf-read-centered').click();
+  await page.locator('.pdf-reader .pdf-page').first().waitFor();
 });

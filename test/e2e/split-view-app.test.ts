@@ -108,3 +108,41 @@ it('opens, resizes, keeps and hides the reference pane as a person uses it', asy
   expect(site.embedLoads).toBe(loads);
   expect(errors).toEqual([]);
 });
+
+it.each([
+  { drag: 'one big move', moves: [576] },
+  { drag: 'two big moves', moves: [1000, 640] },
+])('ends the divider where a quick drag lets go of it, also when the drag hides the sidebar ($drag)', async ({ moves }) => {
+  const page = app.host.page;
+  const errors = pageErrors(page);
+  const release = moves[moves.length - 1]!;
+  const showSidebar = page.locator('.mini-sidebar');
+  if (await showSidebar.isVisible()) await showSidebar.click();
+  await page.locator('.sidebar').waitFor();
+  if (!(await page.locator('.source .library').isVisible())) await openLibraryFromRail(page);
+  const resizer = page.locator('.resizer');
+  // The resizer stands still once the pane's width has stopped moving.
+  await expect.poll(async () => {
+    const before = await resizer.boundingBox();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    return before?.x === (await resizer.boundingBox())?.x;
+  }).toBe(true);
+  const start = await resizer.boundingBox();
+  if (!start) throw new Error('no resizer');
+  const y = start.y + 200;
+  await page.mouse.move(start.x + start.width / 2, y);
+  await page.mouse.down();
+  for (const x of moves) await page.mouse.move(x, y);
+  await page.mouse.up();
+
+  await page.locator('.sidebar').waitFor({ state: 'detached' });
+  const middle = async () => {
+    const box = await resizer.boundingBox();
+    return box ? Math.abs(box.x + box.width / 2 - release) : Infinity;
+  };
+  await expect.poll(middle).toBeLessThanOrEqual(2);
+  // And it stays there once the layout has settled.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await middle()).toBeLessThanOrEqual(2);
+  expect(errors).toEqual([]);
+});

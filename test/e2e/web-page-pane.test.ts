@@ -1,4 +1,5 @@
 import type { Frame, Page } from 'playwright-core';
+import { coveredButtons } from '../support/covered-buttons.js';
 import { startStandIn, type StandIn } from '../support/stand-in-server.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 import { openStoredNote, storedBlockData } from '../support/stored-note.js';
@@ -141,6 +142,8 @@ it('shows a page that refuses framing, and goes back and forward through the pag
   await pane().locator('.page-forward').click();
   await expect.poll(() => frameText('#text')).toBe('next');
   expect(await pane().locator('iframe.web-view').count()).toBe(1);
+  // Nothing of the notes pane, the rail among it, lies over the pane's own head.
+  expect(await coveredButtons(page, '.source .web-content')).toEqual([]);
 });
 
 it('follows a link on a page that refuses framing to another that refuses it too', async () => {

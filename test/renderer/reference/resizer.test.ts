@@ -30,7 +30,10 @@ function mountDrag(widthPercent: number): Drag {
         const resizer = useResizer({
           view: ref(view),
           widthPercent: () => widthPercent,
-          onNarrowNotes: () => (narrowed += 1),
+          onNarrowNotes: () => {
+            narrowed += 1;
+            return true;
+          },
           onDone: (percent) => done.push(percent),
         });
         start = resizer.start;

@@ -5,11 +5,14 @@ import { dragOffset, draggedWidth, type ViewBox } from './resizer-drag.js';
 // so nothing inside the panes re-renders; the final width is handed over once, at release. The split
 // element's box is measured when the drag starts and when the element itself changes size, never in a
 // move: a move only writes, so it forces no layout, and the browser lays out once for the frame.
+// A quick drag can end before the sidebar it asked to give way has slid out and widened the split
+// element; the pane then keeps, through that widening, the edge the pointer was released at.
 
 export interface ResizerOptions {
   view: Ref<HTMLElement | null>;
   widthPercent: () => number;
-  onNarrowNotes: () => void;
+  /** Answers whether the sidebar was asked to give way, which widens the split element once it has gone. */
+  onNarrowNotes: () => boolean;
   onDone: (percent: number) => void;
 }
 
@@ -21,6 +24,8 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
   let pointerX = 0;
   let percent = 0;
   let narrow = false;
+  /** The sidebar was asked to give way and the split element has not changed size since. */
+  let sidebarLeaving = false;
 
   function box(element: HTMLElement): ViewBox {
     const rect = element.getBoundingClientRect();
@@ -34,7 +39,7 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
     percent = dragged.percent;
     element.style.setProperty('--reference-width', `${percent}%`);
     // The sidebar is asked to give way once each time the notes pane becomes narrow, not on every move.
-    if (dragged.narrowNotes && !narrow) options.onNarrowNotes();
+    if (dragged.narrowNotes && !narrow && options.onNarrowNotes()) sidebarLeaving = true;
     narrow = dragged.narrowNotes;
   }
 
@@ -43,16 +48,33 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
     write();
   }
 
-  function stop(): void {
+  function stopFollowing(): void {
     document.removeEventListener('mousemove', move);
     document.removeEventListener('mouseup', end);
+  }
+
+  function stop(): void {
+    stopFollowing();
     observer?.disconnect();
     observer = null;
   }
 
   function end(): void {
-    stop();
+    stopFollowing();
     resizing.value = false;
+    options.onDone(percent);
+    // The observer stays for the sidebar's leaving, and goes with it.
+    if (!sidebarLeaving) stop();
+  }
+
+  // After the release the width lands at once: a transition would first show it against the wider element.
+  function settle(element: HTMLElement): void {
+    element.style.transition = 'none';
+    write();
+    // Reading the value resolves the style now, while it has no transition.
+    getComputedStyle(element).getPropertyValue('--reference-width');
+    element.style.transition = '';
+    stop();
     options.onDone(percent);
   }
 
@@ -60,20 +82,26 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
     const element = options.view.value;
     if (!element || resizing.value) return;
     event.preventDefault();
+    stop();
     pointerX = event.clientX;
     percent = options.widthPercent();
     view = box(element);
     offset = dragOffset(view, percent, pointerX);
     narrow = false;
+    sidebarLeaving = false;
     resizing.value = true;
     document.addEventListener('mousemove', move);
     document.addEventListener('mouseup', end);
     // The sidebar giving way or the window changing size moves the edges the pointer is measured against.
     observer = new ResizeObserver(() => {
       const current = options.view.value;
-      if (!resizing.value || !current) return;
-      view = box(current);
-      write();
+      if (!current) return;
+      const measured = box(current);
+      if (measured.width === view.width && measured.right === view.right) return;
+      view = measured;
+      sidebarLeaving = false;
+      if (resizing.value) write();
+      else settle(current);
     });
     observer.observe(element);
   }

@@ -10,7 +10,7 @@ import { uploadPictures } from './picture-transfer.js';
 import { syncOffFilter } from './sync-off-filter.js';
 import { readSyncObject, writeSyncObject, writeSyncObjectJson, type SyncObjectKind } from './sync-object.js';
 import { syncBlobName, type SyncKeys } from './sync-keys.js';
-import { fetchSyncUrl, syncErrorCode, syncRequest, type SyncConnection } from './sync-request.js';
+import { BAD_ANSWER, fetchSyncUrl, syncErrorCode, syncRequest, type SyncConnection } from './sync-request.js';
 import type { SyncState } from './sync-state.js';
 import { putSnapshot } from './sync-steps.js';
 
@@ -94,18 +94,22 @@ async function pullSnapshot(context: RunContext): Promise<StepError> {
 
 interface ListedBatch {
   seq: number;
-  url: unknown;
+  url: string;
 }
 
-/** The page's batches above the position, each `seq` once, in `seq` order. */
-function listedBatches(body: unknown, position: number): ListedBatch[] {
+/**
+ * The page's batches above the position, each `seq` once, in `seq` order; null when the listing or
+ * any of its entries is not a batch, since moving on to the page's `next` would skip what it hid.
+ */
+function listedBatches(body: unknown, position: number): ListedBatch[] | null {
   const listed = isJsonObject(body) ? fieldOf(body, 'batches') : undefined;
-  if (!Array.isArray(listed)) return [];
+  if (!Array.isArray(listed)) return null;
   const bySeq = new Map<number, ListedBatch>();
   for (const item of listed) {
     const seq = integerAt(item, 'seq');
-    if (seq === null || seq <= position || bySeq.has(seq)) continue;
-    bySeq.set(seq, { seq, url: isJsonObject(item) ? fieldOf(item, 'url') : undefined });
+    const url = isJsonObject(item) ? fieldOf(item, 'url') : undefined;
+    if (seq === null || typeof url !== 'string') return null;
+    if (seq > position && !bySeq.has(seq)) bySeq.set(seq, { seq, url });
   }
   return [...bySeq.values()].sort((a, b) => a.seq - b.seq);
 }
@@ -121,7 +125,9 @@ export async function pullChanges(context: RunContext, answer: SyncAnswer): Prom
     const position = context.state().lastSeq;
     const page = await syncRequest(context.connection, 'GET', `/sync/batches?after=${position}&exclude=${device}&limit=${PAGE_LIMIT}`);
     if (!page.ok) return syncErrorCode(page);
-    for (const batch of listedBatches(page.body, position)) {
+    const batches = listedBatches(page.body, position);
+    if (!batches) return BAD_ANSWER;
+    for (const batch of batches) {
       const bytes = await fetchSyncUrl(context.connection, batch.url);
       if (!bytes) return 'network';
       const entries = openObject(context.keys, 1, bytes);

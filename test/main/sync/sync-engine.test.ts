@@ -257,6 +257,21 @@ describe('pull', () => {
     expect(requests('GET', /^\/v1\/sync\/batches/).length).toBe(listed + 1);
   });
 
+  it.each([
+    { name: 'entries that are not batches', listing: { batches: [{ seq: 'one', url: 7 }, null] } },
+    { name: 'a batch without an address', listing: { batches: [{ seq: 1, url: 7 }] } },
+    { name: 'no list of batches', listing: {} },
+  ])('a listing with $name fails the pull and keeps the position for the next run', async ({ listing }) => {
+    const a = await device();
+    await postForeignBatches(1, [{ s: 'notebooks', i: 'nb1', f: 'title', h: '0000000000001-0000-device-x', v: 'Sent there' }]);
+    sync.service.fault({ method: 'GET', path: '/v1/sync/batches', status: 200, body: { ...listing, next: 1, more: false }, times: 1 });
+    expect((await a.run()).error).toBe('bad_answer');
+    expect(readSyncState(a.folder).lastSeq).toBe(0);
+    expect((await a.run()).error).toBeNull();
+    expect(a.use().get('notebooks', 'nb1')?.title).toBe('Sent there');
+    expect(readSyncState(a.folder).lastSeq).toBe(1);
+  });
+
   it('applies a shuffled page in seq order', async () => {
     const a = await device();
     const stamp = (n: number) => `000000000000${n}-0000-device-x`;

@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { SyncPairing } from '../../bridge/sync-status.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import { CpaceShareError, startCpace } from './cpace.js';
@@ -8,13 +9,14 @@ import {
   drawPairingCode,
   encodeShare,
   normalisePairingCode,
+  pairingConfirmation,
   pairingCpaceInputs,
   pairingKey,
   pairingLookupHash,
 } from './pairing-code.js';
 import { openSealed, sealObject } from './sealed-object.js';
-import { syncErrorCode, syncRequest, type SyncConnection } from './sync-request.js';
-import { joinPairing } from './sync-steps.js';
+import { syncRequest, type SyncConnection } from './sync-request.js';
+import { joinPairing, openPairing } from './sync-steps.js';
 import type { SyncTimers } from './sync-timers.js';
 
 export const PAIRING_TIMES = Object.freeze({ pollMs: 2000, lifetimeMs: 10 * 60_000, doneMs: 5000, joinWaitMs: 2 * 60_000 });
@@ -35,7 +37,8 @@ function keyFrom(finish: () => Uint8Array, code: string): Uint8Array | null {
 
 /**
  * The key holder's side: shows one code at a time and hands the account key over at most once per
- * code, to whoever proved knowledge of the whole code through the exchange.
+ * code, to whoever proved knowledge of the whole code through the exchange. It reports the pairing
+ * done only once the joiner has shown that it derived the same pairing key.
  */
 export class PairingHolder {
   private current: SyncPairing | null = null;
@@ -56,16 +59,12 @@ export class PairingHolder {
   async start(connection: SyncConnection, accountKey: Uint8Array): Promise<PairingOffer> {
     const code = drawPairingCode();
     const party = startCpace(pairingCpaceInputs(code), 'initiator');
-    const opened = await syncRequest(connection, 'POST', '/sync/pairings', {
-      json: { codeHash: pairingLookupHash(code), publicKey: encodeShare(party.share) },
-    });
-    const id = isJsonObject(opened.body) ? fieldOf(opened.body, 'id') : undefined;
-    if (!opened.ok) return { ok: false, error: syncErrorCode(opened) };
-    if (typeof id !== 'string') return { ok: false, error: 'bad_answer' };
+    const opened = await openPairing(connection, pairingLookupHash(code), encodeShare(party.share));
+    if ('error' in opened) return { ok: false, error: opened.error };
     const shown: SyncPairing = { code: dashedCode(code), expiresAt: this.timers.now() + PAIRING_TIMES.lifetimeMs, done: false };
     this.current = shown;
     this.changed();
-    void this.poll(connection, id, shown, (joinerShare) => keyFrom(() => party.finish(joinerShare), code), accountKey).catch(
+    void this.poll(connection, opened.id, shown, (joinerShare) => keyFrom(() => party.finish(joinerShare), code), accountKey).catch(
       (error: unknown) => console.error('pairing failed', error),
     );
     return { ok: true, code: shown.code, expiresAt: shown.expiresAt };
@@ -96,7 +95,7 @@ export class PairingHolder {
         if (!key || !this.live(shown)) break;
         const sealedKey = Buffer.from(sealObject(key, accountKey, PAIRING_LABEL)).toString('base64');
         const put = await syncRequest(connection, 'PUT', path, { json: { sealedKey } });
-        if (put.ok && this.current === shown) shown.done = true;
+        if (put.ok && (await this.confirmed(connection, shown, pairingConfirmation(key)))) shown.done = true;
         break;
       }
     } finally {
@@ -106,6 +105,21 @@ export class PairingHolder {
         this.current = null;
         this.changed();
       }, PAIRING_TIMES.doneMs);
+    }
+  }
+
+  /**
+   * Waits, while the code lives, for the joiner's confirmation; a hand-over whose key the joiner does
+   * not hold (a relay swapped the shares) is never reported done.
+   */
+  private async confirmed(connection: SyncConnection, shown: SyncPairing, confirmation: { lookup: string; value: string }): Promise<boolean> {
+    const expected = Buffer.from(confirmation.value);
+    for (;;) {
+      const found = await joinPairing(connection, confirmation.lookup, confirmation.lookup);
+      const seen = 'publicKey' in found ? Buffer.from(found.publicKey) : null;
+      if (seen && seen.length === expected.length && timingSafeEqual(seen, expected)) return this.live(shown);
+      await sleep(this.timers, PAIRING_TIMES.pollMs);
+      if (!this.live(shown)) return false;
     }
   }
 }
@@ -124,6 +138,9 @@ export async function receivePairedKey(
   const holderShare = decodeShare(joined.publicKey);
   const key = holderShare && keyFrom(() => party.finish(holderShare), code);
   if (!key) return { error: 'code_invalid' };
+  // Left for the holder to find; should it not arrive, the holder's code only runs out and the key still comes.
+  const confirmation = pairingConfirmation(key);
+  await openPairing(connection, confirmation.lookup, confirmation.value);
   const path = `/sync/pairings/${encodeURIComponent(joined.id)}`;
   const deadline = timers.now() + PAIRING_TIMES.joinWaitMs;
   while (timers.now() < deadline) {

@@ -13,3 +13,6 @@ export const KEY_LABELS = {
 } as const;
 
 export const PAIRING_LABEL = 'vellora/pairing/v1';
+
+/** What the joiner derives from the pairing key to show the holder that both ended with the same one. */
+export const PAIRING_CONFIRM_LABEL = 'vellora/pairing-confirm/v1';

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { PAIRING_LABEL } from './key-labels.js';
+import { PAIRING_CONFIRM_LABEL, PAIRING_LABEL } from './key-labels.js';
 import type { CpaceInputs } from './cpace.js';
 import { hkdfSha256 } from './sync-keys.js';
 
@@ -41,6 +41,16 @@ export function pairingCpaceInputs(code: string): CpaceInputs {
 /** The key the account key travels under, from the exchange's session key and the code. */
 export function pairingKey(sessionKey: Uint8Array, code: string): Uint8Array {
   return hkdfSha256(sessionKey, Buffer.from(code, 'ascii'), PAIRING_LABEL, 32);
+}
+
+/**
+ * The joiner's proof that it derived the same pairing key, filed with the service as a pairing of its
+ * own: `lookup` is the code hash the holder finds it by, `value` the public key it carries. Neither can
+ * be made without the pairing key, so a relay that swapped the shares cannot answer for the joiner.
+ */
+export function pairingConfirmation(key: Uint8Array): { lookup: string; value: string } {
+  const derived = hkdfSha256(key, new Uint8Array(0), PAIRING_CONFIRM_LABEL, 64);
+  return { lookup: Buffer.from(derived.subarray(0, 32)).toString('hex'), value: Buffer.from(derived.subarray(32)).toString('base64') };
 }
 
 /** A share as it travels: base64 of its 32 bytes; null when the text is not that. */

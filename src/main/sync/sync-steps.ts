@@ -32,6 +32,14 @@ export async function putSnapshot(connection: SyncConnection, snapshot: Uint8Arr
   return done(response, [409]);
 }
 
+/** Files a pairing under a code's hash with the service: the pairing's id. */
+export async function openPairing(connection: SyncConnection, codeHash: string, publicKey: string): Promise<{ error: string } | { id: string }> {
+  const response = await syncRequest(connection, 'POST', '/sync/pairings', { json: { codeHash, publicKey } });
+  if (!response.ok) return { error: syncErrorCode(response) };
+  const id = isJsonObject(response.body) ? fieldOf(response.body, 'id') : undefined;
+  return typeof id === 'string' ? { id } : { error: BAD_ANSWER };
+}
+
 /** Joins a pairing by its code's hash: the pairing's id and the other device's public key. */
 export async function joinPairing(
   connection: SyncConnection,

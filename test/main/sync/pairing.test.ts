@@ -124,17 +124,39 @@ describe('pairing through the service', () => {
     expect(served('POST', /^\/v1\/sync\/pairings$/)[0]?.json).toMatchObject({ codeHash: pairingLookupHash(plain) });
   });
 
-  it('a service that swaps the shares gets nothing: the joiner answers code_invalid and stores no key', async () => {
-    sync.service.swapPairingKeys(true);
+  it.each([
+    {
+      name: 'swaps the shares',
+      hostile: () => sync.service.swapPairingKeys(true),
+      joiner: { ok: false, error: 'code_invalid' },
+    },
+    {
+      name: "answers for the joiner's confirmation",
+      // The joiner's own join passes; every later one, the holder's look-up of the confirmation, gets the service's answer.
+      hostile: () =>
+        sync.service.fault({ method: 'POST', path: '/v1/sync/pairings/join', after: 1, status: 200, body: { id: 'p2', publicKey: 'confirmed' } }),
+      joiner: { ok: true },
+    },
+  ])('a service that $name never gets the holder to report done: its code runs out', async ({ hostile, joiner }) => {
+    hostile();
     const a = await holder();
     const code = await offer(a);
     const b = device();
     let joined: ActivationResult | null = null;
     void b.call<ActivationResult>('joinWithCode', code).then((result) => (joined = result));
-    await pollUntil([a, b], () => joined !== null);
-    expect(joined).toEqual({ ok: false, error: 'code_invalid' });
-    expect(loadAccountKey({ userFolder: b.folder, keyStore })).toBeNull();
-    // The holder cannot tell a relay's share from the joiner's: it hands over once, sealed to the relay's exchange.
+    let done = false;
+    const seen = () => (done ||= a.pairing()?.done === true);
+    await pollUntil([a, b], () => {
+      seen();
+      return joined !== null;
+    });
+    expect(joined).toMatchObject(joiner);
+    if (!joiner.ok) expect(loadAccountKey({ userFolder: b.folder, keyStore })).toBeNull();
+    // The holder cannot tell a relay's share from the joiner's: it hands over once, and then waits in vain.
+    expect(served('PUT', /pairings/)).toHaveLength(1);
+    await pollUntil([a], () => seen() || a.pairing() === null, 60_000);
+    expect(done).toBe(false);
+    expect(a.pairing()).toBeNull();
     const plain = code.replace('-', '');
     const log = JSON.stringify(sync.service.log);
     expect(log).not.toContain(plain);

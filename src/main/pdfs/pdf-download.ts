@@ -21,6 +21,8 @@ export const PDF_DOWNLOAD_REDIRECTS = 20;
 export const MAX_PDF_DOWNLOAD_BYTES = 1024 ** 3;
 
 export interface PdfDownloadOptions {
+  /** The window's user agent, sent as the profile's own requests send it; none until the window is open. */
+  userAgent?(): string | null;
   lookup?: AddressLookup;
   agent?: Agent;
 }
@@ -41,7 +43,9 @@ export function profileDownloader(context: () => BrowserContext | null, options:
   return async (address) => {
     const current = context();
     if (!current) throw new Error('the browser profile is not open');
+    const userAgent = options.userAgent?.() ?? null;
     const answer = await httpRequest(address, {
+      headers: userAgent === null ? {} : { 'User-Agent': userAgent },
       timeoutMs: PDF_DOWNLOAD_TIME_LIMIT_MS,
       maxBytes: MAX_PDF_DOWNLOAD_BYTES,
       maxRedirects: PDF_DOWNLOAD_REDIRECTS,

@@ -124,7 +124,7 @@ describe('adding PDFs', () => {
       else response.writeHead(200, { 'Content-Type': 'application/pdf' }).end(pdfBytes('over names'));
     });
     const pool = new RecordingPool(server.port);
-    return { pool, ...setUp({ lookup, agent: pool }) };
+    return { pool, ...setUp({ lookup, agent: pool, userAgent: () => 'Mozilla/5.0 (the window)' }) };
   }
 
   it.each<[string, string, Record<string, string>, string[]]>([
@@ -156,7 +156,7 @@ describe('adding PDFs', () => {
     expect(f.files()).toEqual(['p.pdf']);
   });
 
-  it('sends each hop the cookies the profile holds for its own address', async () => {
+  it("sends each hop the window's user agent and the cookies the profile holds for its own address", async () => {
     await context.addCookies([
       { name: 'session', value: 'at-papers', url: 'http://papers.example/' },
       { name: 'session', value: 'at-mirror', url: 'http://mirror.example/' },
@@ -164,9 +164,9 @@ describe('adding PDFs', () => {
     const { call, notebook } = addOverNames({ 'papers.example': 'http://mirror.example/p.pdf' });
     const before = server.requests.length;
     expect(await call('pdf.addFromUrl', notebook, 'http://papers.example/p.pdf', 'x')).toEqual({ name: 'p.pdf' });
-    expect(server.requests.slice(before).map((request) => [request.headers.host, request.headers.cookie])).toEqual([
-      ['papers.example', 'session=at-papers'],
-      ['mirror.example', 'session=at-mirror'],
+    expect(server.requests.slice(before).map(({ headers }) => [headers.host, headers.cookie, headers['user-agent']])).toEqual([
+      ['papers.example', 'session=at-papers', 'Mozilla/5.0 (the window)'],
+      ['mirror.example', 'session=at-mirror', 'Mozilla/5.0 (the window)'],
     ]);
   });
 

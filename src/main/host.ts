@@ -131,6 +131,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
 
   let mainPage: Page | null = null;
   let mainPageId = '';
+  let pageUserAgent: string | null = null;
   const livePage = new LivePage(() => mainPageId);
   const hasLivePage = () => livePage.live;
   const sendToPage = (channel: HostMessageChannel, payload: unknown) => livePage.send(channel, payload);
@@ -184,7 +185,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       ...pictureActions({ mainPageOf: (sender) => (sender.pageId === mainPageId ? mainPage : null) }),
       'guide.read': guideReadAction(SHIPPED_GUIDE),
       ...exportActions(exportService),
-      ...pdfActions({ library: localPdfLibrary, choice, download: profileDownloader(() => shell?.context ?? null) }),
+      ...pdfActions({ library: localPdfLibrary, choice, download: profileDownloader(() => shell?.context ?? null, { userAgent: () => pageUserAgent }) }),
     },
     pdfLibrary: localPdfLibrary,
   });
@@ -270,7 +271,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     page.on('close', quitOnClose);
     await guardMainWindow(page, APP_ORIGIN);
     await attachContextMenu(page, APP_ORIGIN);
-    await overrideUserAgent(page, stripUserAgent);
+    pageUserAgent = await overrideUserAgent(page, stripUserAgent);
     webViews = await WebViewBroker.start({
       page,
       appHost: APP_HOST,

@@ -33,6 +33,8 @@ export interface HttpRequestInit {
    * Without it the system resolves the name as it connects.
    */
   route?(url: URL): Promise<ResolvedAddress | null>;
+  /** Headers of each hop's own address, such as the cookies a browsing profile holds for it; laid over `headers`. */
+  hopHeaders?(url: URL): Promise<Readonly<Record<string, string>>>;
   /** The connection pool: false for a connection of the request's own, closed with it; by default the system's. */
   agent?: Agent | false;
 }
@@ -127,7 +129,8 @@ export async function openHttp(address: string | URL, init: HttpRequestInit = {}
   for (let redirects = 0; ; redirects += 1) {
     const pinned = init.route ? await init.route(url) : null;
     if (init.route && !pinned) throw new HttpRefused(`${url.host} may not be reached`);
-    const answer = await openHop(url, message, pinned, {
+    const own = init.hopHeaders ? await init.hopHeaders(url) : {};
+    const answer = await openHop(url, { ...message, headers: { ...message.headers, ...own } }, pinned, {
       ...(deadline === null ? {} : { timeoutMs: Math.max(1, deadline - Date.now()) }),
       ...(init.idleMs === undefined ? {} : { idleMs: init.idleMs }),
       ...(init.agent === undefined ? {} : { agent: init.agent }),

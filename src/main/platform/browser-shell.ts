@@ -119,11 +119,12 @@ export async function restoreWindow(page: Page): Promise<void> {
   await page.bringToFront();
 }
 
-/** Replaces the user agent of a page when the shell's own tokens were stripped from it. */
-export async function overrideUserAgent(page: Page, userAgent: (current: string) => string): Promise<void> {
+/** Replaces the user agent of a page when the shell's own tokens were stripped from it; answers the one in use. */
+export async function overrideUserAgent(page: Page, userAgent: (current: string) => string): Promise<string> {
   const current = await page.evaluate<string>('navigator.userAgent');
   const wanted = userAgent(current);
-  if (wanted === current) return;
+  if (wanted === current) return current;
   const session = await page.context().newCDPSession(page);
   await session.send('Network.setUserAgentOverride', { userAgent: wanted });
+  return wanted;
 }

@@ -1,7 +1,7 @@
 import type { Agent } from 'node:http';
-import { HttpRefused, bareHostname, defaultPort, isSuccess, mediaType } from '../http/http-message.js';
+import { HttpRefused, isSuccess, mediaType } from '../http/http-message.js';
 import { httpRequest } from '../http/http-request.js';
-import { checkedAddress, publicAddressesOnly, systemLookup, type AddressLookup, type AddressPolicy } from './address-policy.js';
+import { checkedRoute, publicAddressesOnly, systemLookup, type AddressLookup, type AddressPolicy } from './address-policy.js';
 
 /** The largest picture kept: 40 MiB. */
 export const MAX_PICTURE_BYTES = 40 * 1024 * 1024;
@@ -35,15 +35,13 @@ function webUrl(value: unknown): URL | null {
 export async function fetchImageAsDataUrl(address: unknown, options: ImageFetchOptions = {}): Promise<string | null> {
   const url = webUrl(address);
   if (!url) return null;
-  const lookup = options.lookup ?? systemLookup;
-  const admits = options.admits ?? publicAddressesOnly;
   try {
     const answer = await httpRequest(url, {
       timeoutMs: options.timeoutMs ?? PICTURE_TIME_LIMIT_MS,
       maxBytes: MAX_PICTURE_BYTES,
       headers: { Accept: 'image/*' },
       maxRedirects: MAX_REDIRECTS,
-      route: (hop) => checkedAddress(bareHostname(hop), defaultPort(hop), lookup, admits),
+      route: checkedRoute(options.lookup ?? systemLookup, options.admits ?? publicAddressesOnly),
       wantsBody: (status, headers) => isSuccess(status) && mediaType(headers['content-type']).startsWith('image/'),
       agent: options.agent ?? false,
     });

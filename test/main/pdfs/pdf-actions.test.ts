@@ -4,14 +4,16 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostAction, HostActionResult } from '../../../src/bridge/host-actions.js';
 import type { DbManagerContext } from '../../../src/main/bridge/db-manager.js';
+import type { ResolvedAddress } from '../../../src/main/http/http-message.js';
 import { pdfNameFromDownload } from '../../../src/main/files/pdf-names.js';
 import { pdfActions } from '../../../src/main/pdfs/pdf-actions.js';
-import { profileDownloader } from '../../../src/main/pdfs/pdf-download.js';
+import { profileDownloader, type PdfDownloadOptions } from '../../../src/main/pdfs/pdf-download.js';
 import { migratePdfFolders } from '../../../src/main/pdfs/pdf-migration.js';
 import { runOnDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
 import { NO_DIALOG } from '../../../src/main/platform/dialog-options.js';
 import { PathChoice } from '../../../src/main/platform/path-choice.js';
+import { RecordingPool } from '../../support/recording-pool.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { startStandIn, type StandIn } from '../../support/stand-in-server.js';
 import { useTempFolders } from '../temp-database.js';
@@ -33,11 +35,11 @@ afterAll(async () => {
   await browser.close();
 });
 
-function setUp() {
+function setUp(downloads: PdfDownloadOptions = {}) {
   const f = new PdfFixture(temp.folder());
   const dialogs = new ScriptedDialogs();
   const choice = new PathChoice({ dialogs, downloads: async () => path.join(f.userFolder, 'Downloads') });
-  const actions = pdfActions({ library: () => f.library, choice, download: profileDownloader(() => context) });
+  const actions = pdfActions({ library: () => f.library, choice, download: profileDownloader(() => context, downloads) });
   const call = <A extends HostAction>(action: A, ...args: unknown[]): Promise<HostActionResult<A>> => {
     const handler = actions[action as keyof typeof actions] as unknown as (c: DbManagerContext, ...a: unknown[]) => Promise<HostActionResult<A>>;
     return handler({ userFolder: f.userFolder, sender: { pageId: 'p' } }, ...args);
@@ -99,6 +101,73 @@ describe('adding PDFs', () => {
       expect(await call('pdf.addFromUrl', notebook, address, 'x')).toEqual({ error: 'invalid' });
     }
     expect(f.files()).toEqual(['Café notes.pdf']);
+  });
+
+  /**
+   * Names standing for machines out there and on the local network. Whatever they resolve to, the
+   * pool takes every connection to the stand-in on 127.0.0.1, which answers by the Host header: a
+   * redirect where `hops` has one, else the PDF.
+   */
+  const NAMES: Readonly<Record<string, string>> = {
+    'papers.example': '93.184.215.14',
+    'mirror.example': '93.184.215.15',
+    'nas.example': '192.168.1.20',
+    'files.nas.example': '192.168.1.21',
+    'metadata.example': '169.254.169.254',
+  };
+  const lookup = async (hostname: string): Promise<ResolvedAddress[]> => (NAMES[hostname] ? [{ address: NAMES[hostname], family: 4 }] : []);
+
+  function addOverNames(hops: Readonly<Record<string, string>>) {
+    server.answer((request, response) => {
+      const next = hops[request.headers.host ?? ''];
+      if (next) response.writeHead(302, { Location: next }).end();
+      else response.writeHead(200, { 'Content-Type': 'application/pdf' }).end(pdfBytes('over names'));
+    });
+    const pool = new RecordingPool(server.port);
+    return { pool, ...setUp({ lookup, agent: pool, userAgent: () => 'Mozilla/5.0 (the window)' }) };
+  }
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['from the internet to this machine', 'http://papers.example/p.pdf', { 'papers.example': 'http://127.0.0.1:8080/secret.pdf' }, ['papers.example']],
+    ['from the internet to this machine over IPv6', 'http://papers.example/p.pdf', { 'papers.example': 'http://[::1]/secret.pdf' }, ['papers.example']],
+    ['from the internet to a name on the local network', 'http://papers.example/p.pdf', { 'papers.example': 'http://nas.example/secret.pdf' }, ['papers.example']],
+    ['from the internet to a link-local address', 'http://papers.example/p.pdf', { 'papers.example': 'http://metadata.example/latest' }, ['papers.example']],
+    [
+      'from the local network out to the internet and back in',
+      'http://nas.example/p.pdf',
+      { 'nas.example': 'http://mirror.example/p.pdf', 'mirror.example': 'http://files.nas.example/p.pdf' },
+      ['nas.example', 'mirror.example'],
+    ],
+  ])('refuses a redirect %s, connecting to nothing there', async (_case, address, hops, reached) => {
+    const { f, pool, call, notebook } = addOverNames(hops);
+    expect(await call('pdf.addFromUrl', notebook, address, 'x')).toEqual({ error: 'download' });
+    expect(pool.attempts.map((attempt) => attempt.split(' ')[0])).toEqual(reached);
+    expect(f.files()).toEqual([]);
+  });
+
+  it.each<[string, string, Record<string, string>, string[]]>([
+    ['from the internet to the internet', 'http://papers.example/p.pdf', { 'papers.example': 'http://mirror.example/p.pdf' }, ['papers.example 93.184.215.14:80', 'mirror.example 93.184.215.15:80']],
+    ['inside the local network', 'http://nas.example/p.pdf', { 'nas.example': 'http://files.nas.example/p.pdf' }, ['nas.example 192.168.1.20:80', 'files.nas.example 192.168.1.21:80']],
+    ['from the local network out to the internet', 'http://nas.example/p.pdf', { 'nas.example': 'http://mirror.example/p.pdf' }, ['nas.example 192.168.1.20:80', 'mirror.example 93.184.215.15:80']],
+  ])('follows a redirect %s, to the address it checked', async (_case, address, hops, attempts) => {
+    const { f, pool, call, notebook } = addOverNames(hops);
+    expect(await call('pdf.addFromUrl', notebook, address, 'x')).toEqual({ name: 'p.pdf' });
+    expect(pool.attempts).toEqual(attempts);
+    expect(f.files()).toEqual(['p.pdf']);
+  });
+
+  it("sends each hop the window's user agent and the cookies the profile holds for its own address", async () => {
+    await context.addCookies([
+      { name: 'session', value: 'at-papers', url: 'http://papers.example/' },
+      { name: 'session', value: 'at-mirror', url: 'http://mirror.example/' },
+    ]);
+    const { call, notebook } = addOverNames({ 'papers.example': 'http://mirror.example/p.pdf' });
+    const before = server.requests.length;
+    expect(await call('pdf.addFromUrl', notebook, 'http://papers.example/p.pdf', 'x')).toEqual({ name: 'p.pdf' });
+    expect(server.requests.slice(before).map(({ headers }) => [headers.host, headers.cookie, headers['user-agent']])).toEqual([
+      ['papers.example', 'session=at-papers', 'Mozilla/5.0 (the window)'],
+      ['mirror.example', 'session=at-mirror', 'Mozilla/5.0 (the window)'],
+    ]);
   });
 
   it.each([

@@ -1,29 +1,12 @@
-import { Agent, type ClientRequestArgs } from 'node:http';
-import type { Duplex } from 'node:stream';
 import type { ResolvedAddress } from '../../../src/main/http/http-message.js';
 import type { AddressPolicy } from '../../../src/main/services/address-policy.js';
-import { isPublicAddress } from '../../../src/main/services/address-policy.js';
+import { isPublicAddress, publicAddresses } from '../../../src/main/services/address-policy.js';
 import { fetchImageAsDataUrl, MAX_PICTURE_BYTES } from '../../../src/main/services/image-fetch.js';
+import { RecordingPool } from '../../support/recording-pool.js';
 import { startStandIn, type StandIn } from '../../support/stand-in-server.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const MIB = 1024 * 1024;
-
-/**
- * A connection pool that opens nothing: it records each connection asked of it (name, the address the
- * connection would resolve the name to, port) and fails it.
- */
-class Tripwire extends Agent {
-  readonly attempts: string[] = [];
-  override createConnection(options: ClientRequestArgs, callback?: (error: Error | null, stream: Duplex) => void): null {
-    const name = options.host ?? options.hostname ?? '';
-    let resolved = 'unresolved';
-    options.lookup?.(name, {}, (_error, address) => (resolved = String(address)));
-    this.attempts.push(`${name} ${resolved}:${options.port}`);
-    callback?.(new Error('no connection may be made'), null as unknown as Duplex);
-    return null;
-  }
-}
 
 let pictures: StandIn;
 let other: StandIn;
@@ -178,36 +161,66 @@ describe('addresses a pasted picture may come from', () => {
     '::',
     '224.0.0.1',
     'ff02::1',
+    '192.0.2.2',
+    '198.51.100.7',
+    '203.0.113.255',
+    '2001:db8::1',
+    '::ffff:192.0.2.2',
   ];
 
   it.each(refused)('refuses a name that resolves to %s, connecting to nothing', async (address) => {
-    const tripwire = new Tripwire();
+    const pool = new RecordingPool();
     const lookup = async (): Promise<ResolvedAddress[]> => [{ address, family: address.includes(':') ? 6 : 4 }];
-    expect(await fetchImageAsDataUrl('http://pictures.example/a.png', { lookup, agent: tripwire })).toBeNull();
-    expect(tripwire.attempts).toEqual([]);
+    expect(await fetchImageAsDataUrl('http://pictures.example/a.png', { lookup, agent: pool })).toBeNull();
+    expect(pool.attempts).toEqual([]);
   });
 
-  it.each(['http://localhost/a.png', 'http://127.0.0.1:8080/a.png', 'http://[::1]/a.png', 'http://[::ffff:10.0.0.1]/a.png', 'https://10.0.0.1/a.png', 'http://0x7f000001/a.png'])(
+  it.each(['http://localhost/a.png', 'http://127.0.0.1:8080/a.png', 'http://[::1]/a.png', 'http://[::ffff:10.0.0.1]/a.png', 'https://10.0.0.1/a.png', 'http://0x7f000001/a.png', 'http://192.0.2.2:8080/x.png', 'http://[2001:db8::2]/x.png'])(
     'refuses %s, connecting to nothing',
     async (url) => {
-      const tripwire = new Tripwire();
+      const pool = new RecordingPool();
       const lookup = async (hostname: string): Promise<ResolvedAddress[]> =>
         hostname === 'localhost' ? [{ address: '127.0.0.1', family: 4 }, { address: '::1', family: 6 }] : [];
-      expect(await fetchImageAsDataUrl(url, { lookup, agent: tripwire })).toBeNull();
-      expect(tripwire.attempts).toEqual([]);
+      expect(await fetchImageAsDataUrl(url, { lookup, agent: pool })).toBeNull();
+      expect(pool.attempts).toEqual([]);
     },
   );
 
   it('connects to the public address it checked and no other', async () => {
-    const tripwire = new Tripwire();
+    const pool = new RecordingPool();
     let lookups = 0;
     const lookup = async (): Promise<ResolvedAddress[]> => {
       lookups += 1;
       return [{ address: '93.184.215.14', family: 4 }];
     };
-    expect(await fetchImageAsDataUrl('http://pictures.example/a.png', { lookup, agent: tripwire })).toBeNull();
+    expect(await fetchImageAsDataUrl('http://pictures.example/a.png', { lookup, agent: pool })).toBeNull();
     expect(lookups).toBe(1);
-    expect(tripwire.attempts).toEqual(['pictures.example 93.184.215.14:80']);
+    expect(pool.attempts).toEqual(['pictures.example 93.184.215.14:80']);
+  });
+
+  it.each([
+    ['the address of an interface', '93.184.215.14'],
+    ['the address of an interface, written out in full', '2606:4700:0:0:0:0:0:1111'],
+    ['the address of an interface, mapped into IPv6', '::ffff:93.184.215.14'],
+  ])('refuses this machine\'s own public address, %s, connecting to nothing', async (_case, address) => {
+    pictures.answer((_request, response) => response.writeHead(200, { 'Content-Type': 'image/png' }).end(PNG));
+    // Every connection the pool is asked for lands on the picture stand-in: admitted, the picture would come back.
+    const pool = new RecordingPool(pictures.port);
+    const interfaces = () => ({
+      lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' } as const],
+      eth0: [
+        { address: '93.184.215.14', netmask: '255.255.255.0', family: 'IPv4', mac: '02:00:00:00:00:01', internal: false, cidr: '93.184.215.14/24' } as const,
+        { address: '2606:4700::1111', netmask: 'ffff:ffff::', family: 'IPv6', mac: '02:00:00:00:00:01', internal: false, cidr: '2606:4700::1111/32', scopeid: 0 } as const,
+      ],
+    });
+    const admits = publicAddresses(interfaces);
+    const lookup = async (): Promise<ResolvedAddress[]> => [{ address, family: address.includes(':') ? 6 : 4 }];
+    expect(await fetchImageAsDataUrl('http://pictures.example/x.png', { lookup, admits, agent: pool })).toBeNull();
+    expect(pool.attempts).toEqual([]);
+
+    const elsewhere = async (): Promise<ResolvedAddress[]> => [{ address: '93.184.215.15', family: 4 }];
+    expect(await fetchImageAsDataUrl('http://pictures.example/x.png', { lookup: elsewhere, admits, agent: pool })).toMatch(/^data:image\/png;/);
+    expect(pool.attempts).toEqual(['pictures.example 93.184.215.15:80']);
   });
 
   it.each([
@@ -217,6 +230,9 @@ describe('addresses a pasted picture may come from', () => {
     ['172.32.0.1', true],
     ['172.31.255.255', false],
     ['100.128.0.1', true],
+    ['192.0.3.1', true],
+    ['203.0.114.1', true],
+    ['2001:db9::1', true],
     ['64:ff9b::a00:1', false],
     ['fe80::1%eth0', false],
     ['not an address', false],

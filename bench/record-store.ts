@@ -225,7 +225,7 @@ function aroundHugeDelete(): { before: number; after: number } {
       const huge: NoteRecord = {
         ...note(0),
         id: 'huge-note',
-        notes: { time: 1, blocks: [{ id: 'huge-block', type: 'paragraph', data: { text: 'a'.repeat(HUGE_PARAGRAPH) } }] },
+        notes: { time: 1, blocks: [{ id: 'huge-block', type: 'paragraph', data: { text: 'a'.repeat(HUGE_PARAGRAPH) }, tunes: {} }] },
       };
       recordStoreCall(folder, 'add', 'resources', huge);
       recordStoreCall(folder, 'delete', 'resources', huge.id);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { NoteBlock, NoteRecord } from '../src/bridge/records.js';
 import { GUIDE_NOTEBOOK_ID } from '../src/bridge/guide-notebook-id.js';
+import { recordStoreCall } from '../src/main/bridge/record-store-call.js';
 import { closeDatabase, openDatabase } from '../src/main/store/database.js';
 import { recordStore } from '../src/main/store/record-store.js';
 import { benchSize, printRatio } from './support/report.js';
@@ -12,6 +13,8 @@ import { benchSize, printRatio } from './support/report.js';
 // The record store's bulkAdd of notes against raw inserts of the very rows it writes (each note's row,
 // its field clocks and its outbox rows) in one transaction, and the cost of recording for sync: the
 // same bulkAdd into a notebook that is never replicated (the guide's), which writes the note rows only.
+// Then 1,000 add/get calls through the db channel's dispatcher after a note with one huge paragraph was
+// added and deleted, against the same calls before: its tombstone must not slow the writes after it.
 
 const NOTES = benchSize(10_000, 500);
 const TOPICS = 40;
@@ -19,6 +22,11 @@ const BLOCKS_PER_NOTE = 20;
 const REPETITIONS = benchSize(5, 1);
 const GOAL = 1.5;
 const REPLICATED_NOTEBOOK = 'bench-notebook';
+
+const CALLS = 1_000;
+const HUGE_PARAGRAPH = benchSize(100_000_000, 1_000_000);
+const ROUNDS = benchSize(3, 1);
+const AFTER_DELETE_GOAL = 2;
 
 const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-';
 
@@ -188,6 +196,47 @@ function rawInsert(records: NoteRecord[], tables: WrittenTable[]): number {
   });
 }
 
+/** Times rounds of add and get calls of small notes, each round its own new notes. */
+function addAndGetRounds(folder: string, start: number): number[] {
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const first = start + round * CALLS;
+    rounds.push(
+      timed(() => {
+        for (let index = first; index < first + CALLS; index += 1) {
+          const record = note(index);
+          recordStoreCall(folder, 'add', 'resources', record);
+          recordStoreCall(folder, 'get', 'resources', record.id);
+        }
+      }),
+    );
+  }
+  return rounds;
+}
+
+/** The add/get calls before and after a note with one huge paragraph is added and deleted, in one folder. */
+function aroundHugeDelete(): { before: number; after: number } {
+  return inFreshFolder((folder) => {
+    try {
+      recordStoreCall(folder, 'add', 'topics', { id: 'topic-0', notebook_id: REPLICATED_NOTEBOOK, title: 'Topic' });
+      // The first rounds warm the code paths; every round writes new notes.
+      addAndGetRounds(folder, 0);
+      const before = median(addAndGetRounds(folder, CALLS * ROUNDS));
+      const huge: NoteRecord = {
+        ...note(0),
+        id: 'huge-note',
+        notes: { time: 1, blocks: [{ id: 'huge-block', type: 'paragraph', data: { text: 'a'.repeat(HUGE_PARAGRAPH) }, tunes: {} }] },
+      };
+      recordStoreCall(folder, 'add', 'resources', huge);
+      recordStoreCall(folder, 'delete', 'resources', huge.id);
+      const after = median(addAndGetRounds(folder, 2 * CALLS * ROUNDS));
+      return { before, after };
+    } finally {
+      closeDatabase(folder);
+    }
+  });
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -222,5 +271,14 @@ export async function main(): Promise<void> {
   console.log(
     `record-store: replication cost, bulkAdd ${NOTES} notes with field clocks and outbox against without, ratio ${cost.toFixed(2)} — ` +
       `${median(recorded).toFixed(1)} ms against ${median(unrecorded).toFixed(1)} ms`,
+  );
+  const { before, after } = aroundHugeDelete();
+  printRatio(
+    'record-store',
+    `${CALLS} add and get calls after adding and deleting a note of one ${HUGE_PARAGRAPH / 1_000_000} MB paragraph against before`,
+    after,
+    before,
+    AFTER_DELETE_GOAL,
+    'ms',
   );
 }

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { STORE_NAMES } from '../../src/bridge/records.js';
 import { recordStoreCall } from '../../src/main/bridge/record-store-call.js';
@@ -280,6 +280,84 @@ describe('writes', () => {
     recordStore.add('activity', { id: '20', day: '2024-01-01' });
     expect(recordStore.get('activity', 20)).toEqual({ id: '20', day: '2024-01-01' });
     expect(recordStore.get('activity', 'missing')).toBeNull();
+  });
+});
+
+describe('the tombstone of a large deleted note', () => {
+  // Larger than SQLite's page cache (16 MB here): each read of it goes to the file again.
+  const TEXT_LENGTH = 24_000_000;
+  const huge = {
+    id: 'huge',
+    topic_id: 't',
+    notes: { time: 1, blocks: [{ id: 'b', type: 'paragraph', data: { text: 'a'.repeat(TEXT_LENGTH) } }] },
+  };
+  const stamp = formatStamp(1_700_000_000_000, 0, 'earlier');
+
+  /** Bytes this thread has read from files: SQLite reads its pages on the calling thread. */
+  function bytesRead(): number {
+    return Number(/^rchar: (\d+)$/m.exec(readFileSync('/proc/thread-self/io', 'utf8'))?.[1]);
+  }
+
+  function tombstones(): { store: string; id: string; hlc: string; length: number }[] {
+    return currentDatabase()
+      .connection.prepare<[], { store: string; id: string; hlc: string; length: number }>(
+        'SELECT store, id, hlc, length(data) AS length FROM sync_tombstones ORDER BY store, id',
+      )
+      .all();
+  }
+
+  const leftBy: [string, (folder: string) => void][] = [
+    [
+      'a delete here',
+      (folder) => {
+        openDatabase(folder);
+        recordStore.add('resources', huge);
+        recordStore.delete('resources', 'huge');
+      },
+    ],
+    [
+      'an earlier version, in a tombstones table without rowid',
+      (folder) => {
+        const old = new Database(path.join(folder, 'vellora.db'));
+        old.exec(
+          'CREATE TABLE sync_tombstones (store TEXT, id TEXT, hlc TEXT NOT NULL, data TEXT, PRIMARY KEY (store, id)) WITHOUT ROWID',
+        );
+        const insert = old.prepare('INSERT INTO sync_tombstones (store, id, hlc, data) VALUES (?, ?, ?, ?)');
+        insert.run('resources', 'huge', stamp, JSON.stringify(huge));
+        insert.run('topics', 'gone', stamp, JSON.stringify({ id: 'gone' }));
+        old.close();
+        openDatabase(folder);
+      },
+    ],
+  ];
+
+  it.each(leftBy)('left by %s is kept whole, and later writes never read it again', (_, leave) => {
+    const folder = temp.folder();
+    leave(folder);
+    const kept = tombstones().find((row) => row.id === 'huge');
+    expect(kept?.length).toBe(JSON.stringify(huge).length);
+    const before = bytesRead();
+    for (let index = 0; index < 10; index += 1) {
+      recordStore.add('resources', { id: `n${index}`, topic_id: 't', title: 'small' });
+      expect(recordStore.get('resources', `n${index}`)).toMatchObject({ id: `n${index}` });
+    }
+    expect(bytesRead() - before).toBeLessThan(TEXT_LENGTH / 4);
+    expect(tombstones().find((row) => row.id === 'huge')).toEqual(kept);
+  });
+
+  it('moves every tombstone of an earlier version, and a revival still brings the deleted note back', () => {
+    const folder = temp.folder();
+    leftBy[1]?.[1](folder);
+    expect(tombstones()).toEqual([
+      { store: 'resources', id: 'huge', hlc: stamp, length: JSON.stringify(huge).length },
+      { store: 'topics', id: 'gone', hlc: stamp, length: JSON.stringify({ id: 'gone' }).length },
+    ]);
+    closeDatabase(folder);
+    openDatabase(folder);
+    expect(tombstones()).toHaveLength(2);
+    syncStore.apply([{ s: 'resources', i: 'huge', f: 'title', h: formatStamp(Date.now(), 0, 'remote'), v: 'back' }]);
+    expect(recordStore.get('resources', 'huge')).toEqual({ ...huge, title: 'back' });
+    expect(tombstones().map((row) => row.id)).toEqual(['gone']);
   });
 });
 

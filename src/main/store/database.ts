@@ -28,6 +28,15 @@ export interface UserDatabase {
   readonly notesCache: NotesCache;
 }
 
+/**
+ * A tombstone keeps the deleted record's whole JSON, which may be huge. In a table without rowid that
+ * JSON is part of the key, and every lookup of any tombstone that passed it would read all of it; a
+ * rowid table keys the JSON by rowid and finds tombstones through a small index on (store, id).
+ */
+const TOMBSTONES_TABLE = `CREATE TABLE IF NOT EXISTS sync_tombstones (
+    store TEXT, id TEXT, hlc TEXT NOT NULL, data TEXT, PRIMARY KEY (store, id)
+  );`;
+
 const REPLICATION_SCHEMA = `
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT);
   CREATE TABLE IF NOT EXISTS sync_clocks (
@@ -37,9 +46,7 @@ const REPLICATION_SCHEMA = `
     store TEXT, id TEXT, field TEXT, hlc TEXT NOT NULL, PRIMARY KEY (store, id, field)
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS idx_sync_outbox_hlc ON sync_outbox (hlc);
-  CREATE TABLE IF NOT EXISTS sync_tombstones (
-    store TEXT, id TEXT, hlc TEXT NOT NULL, data TEXT, PRIMARY KEY (store, id)
-  ) WITHOUT ROWID;
+  ${TOMBSTONES_TABLE}
 `;
 
 const opened = new Map<string, UserDatabase>();
@@ -87,6 +94,7 @@ export function openDatabase(userFolder: string, options: DatabaseOptions = {}):
       connection.pragma('synchronous = NORMAL');
       connection.transaction(() => {
         connection.exec(REPLICATION_SCHEMA);
+        moveTombstonesOutOfKey(connection);
         for (const table of STORE_TABLES) prepareStoreTable(connection, table);
         connection.prepare('DELETE FROM meta WHERE key = ?').run(CLEAN_CLOSE_KEY);
       })();
@@ -249,6 +257,20 @@ function prepareStoreTable(connection: Database.Database, table: StoreTable): vo
     }
     connection.exec(`CREATE INDEX IF NOT EXISTS idx_${table.name}_${column} ON ${table.name} (${column})`);
   }
+}
+
+/** Rebuilds tombstones kept by an earlier version in a table without rowid, keeping every row. */
+function moveTombstonesOutOfKey(connection: Database.Database): void {
+  const table = connection
+    .prepare<[], { wr: number }>("SELECT wr FROM pragma_table_list('sync_tombstones') WHERE schema = 'main'")
+    .get();
+  if (table?.wr !== 1) return;
+  connection.exec(`
+    ALTER TABLE sync_tombstones RENAME TO sync_tombstones_without_rowid;
+    ${TOMBSTONES_TABLE}
+    INSERT INTO sync_tombstones (store, id, hlc, data) SELECT store, id, hlc, data FROM sync_tombstones_without_rowid;
+    DROP TABLE sync_tombstones_without_rowid;
+  `);
 }
 
 function deviceIdOf(connection: Database.Database): string {

@@ -29,9 +29,10 @@ export interface UserDatabase {
 }
 
 /**
- * A tombstone keeps the deleted record's whole JSON, which may be huge. In a table without rowid that
- * JSON is part of the key, and every lookup of any tombstone that passed it would read all of it; a
- * rowid table keys the JSON by rowid and finds tombstones through a small index on (store, id).
+ * A tombstone keeps the deleted record's whole JSON, which may be huge. A table without rowid keeps
+ * each whole row in the tree its key is searched in, and a search that passed a huge row read all of
+ * it; a rowid table finds tombstones through a small index on (store, id) and reads the JSON only when
+ * a query asks for it.
  */
 const TOMBSTONES_TABLE = `CREATE TABLE IF NOT EXISTS sync_tombstones (
     store TEXT, id TEXT, hlc TEXT NOT NULL, data TEXT, PRIMARY KEY (store, id)

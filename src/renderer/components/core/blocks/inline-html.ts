@@ -109,3 +109,14 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!needsParsing.test(html)) return html;
   return sanitizeInline(parseFragment(html)).innerHTML;
 }
+
+/**
+ * Inline HTML as nodes of the page: cleaned in the inert document first, so only clean nodes are ever
+ * adopted into it.
+ */
+export function cleanInlineNodes(html: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  if (!needsParsing.test(html)) fragment.append(html);
+  else fragment.append(...Array.from(sanitizeInline(parseFragment(html)).childNodes));
+  return fragment;
+}

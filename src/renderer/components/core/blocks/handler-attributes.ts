@@ -63,6 +63,8 @@ function readTag(html: string, start: number, nameStart: number): Tag {
     }
     selfClosing = false;
     if (!handlerName.test(attributeName)) text += html.slice(attributeStart, index);
+    // `<svg/onload=…>` is no self-closing tag: the slash must not come to stand before the `>`.
+    else if (text.endsWith('/')) text += ' ';
   }
   // A tag cut off by the end of the text is dropped by the parser.
   return { name, end: html.length, selfClosing, text };

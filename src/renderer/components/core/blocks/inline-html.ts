@@ -116,7 +116,8 @@ export function sanitizeHtml(html: string | null | undefined): string {
  */
 export function cleanInlineNodes(html: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  if (!needsParsing.test(html)) fragment.append(html);
-  else fragment.append(...Array.from(sanitizeInline(parseFragment(html)).childNodes));
+  if (needsParsing.test(html)) fragment.append(...Array.from(sanitizeInline(parseFragment(html)).childNodes));
+  // An empty text gives no node: an empty text node would stand where the caret's line break goes.
+  else if (html !== '') fragment.append(html);
   return fragment;
 }

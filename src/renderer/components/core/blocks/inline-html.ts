@@ -109,3 +109,15 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!needsParsing.test(html)) return html;
   return sanitizeInline(parseFragment(html)).innerHTML;
 }
+
+/**
+ * Inline HTML as nodes of the page: cleaned in the inert document first, so only clean nodes are ever
+ * adopted into it.
+ */
+export function cleanInlineNodes(html: string): DocumentFragment {
+  const fragment = document.createDocumentFragment();
+  if (needsParsing.test(html)) fragment.append(...Array.from(sanitizeInline(parseFragment(html)).childNodes));
+  // An empty text gives no node: an empty text node would stand where the caret's line break goes.
+  else if (html !== '') fragment.append(html);
+  return fragment;
+}

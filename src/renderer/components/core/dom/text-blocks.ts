@@ -5,7 +5,7 @@ import type {
   ListItemData,
   ListStyle,
 } from '../../../../bridge/records.js';
-import { isTextType, normalizeBlockData, sanitizeInline } from '../blocks/index.js';
+import { cleanInlineNodes, isTextType, normalizeBlockData, sanitizeInline } from '../blocks/index.js';
 import { parseFragment } from '../blocks/inert-document.js';
 import { ensureCaretBr, trimTrailingBr } from './caret.js';
 
@@ -30,7 +30,7 @@ function markTextContent(element: HTMLElement, readOnly: boolean): void {
 }
 
 function withHtml(element: HTMLElement, html: string, readOnly: boolean): HTMLElement {
-  element.innerHTML = html;
+  element.replaceChildren(cleanInlineNodes(html));
   markTextContent(element, readOnly);
   if (!readOnly) ensureCaretBr(element);
   return element;
@@ -46,7 +46,7 @@ export function buildListItem(item: ListItemData, style: ListStyle, readOnly: bo
     li.append(box);
     li.setAttribute('data-checked', item.meta.checked === true ? 'true' : 'false');
   }
-  li.insertAdjacentHTML('beforeend', item.content);
+  li.append(cleanInlineNodes(item.content));
   if (!readOnly) ensureCaretBr(li);
   if (item.items.length > 0) {
     const nested = document.createElement(style === 'ordered' ? 'ol' : 'ul');

@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '../../core/blocks/index.js';
+import { cleanInlineNodes, sanitizeHtml } from '../../core/blocks/index.js';
 import { caretToEnd } from '../../core/index.js';
 import { renderCellMath } from '../formula/cell-math.js';
 import type { TablePoint } from './grid-write.js';
@@ -11,10 +11,10 @@ export const tableClass = 'vl-table';
 export const tableSelector = `table.${tableClass}`;
 const cellSelector = 'td, th';
 
-/** A heading or plain cell holding `html` (already clean), its formulas drawn; editable cells hold the caret. */
+/** A heading or plain cell holding `html`, cleaned, its formulas drawn; editable cells hold the caret. */
 export function createTableCell(html: string, heading: boolean, editable: boolean): TableCell {
   const cell = document.createElement(heading ? 'th' : 'td');
-  cell.innerHTML = html;
+  cell.append(cleanInlineNodes(html));
   if (editable) cell.contentEditable = 'true';
   renderCellMath(cell);
   return cell;

@@ -1,5 +1,4 @@
 import type { BlockData, TableBlockData } from '../../../../bridge/records.js';
-import { sanitizeHtml } from '../../core/blocks/index.js';
 import type { EditorLabels, WidgetHost } from '../../core/index.js';
 import { cellMathAt, openCellMath, renderCellMath } from '../formula/cell-math.js';
 import { toggleCheckBoxAt } from './check-boxes.js';
@@ -40,7 +39,7 @@ export function renderTable(data: BlockData, live: boolean, labels: EditorLabels
   // Rows go straight into the table: a read-only table is the scroll box and the table alone.
   rows.forEach((cells, index) => {
     const row = document.createElement('tr');
-    for (const html of cells) row.append(createTableCell(sanitizeHtml(html), headed && index === 0, live));
+    for (const html of cells) row.append(createTableCell(html, headed && index === 0, live));
     table.append(row);
   });
   const scroll = document.createElement('div');

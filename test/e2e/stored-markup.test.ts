@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+import { appOverOneFolder } from '../support/host.js';
+import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
+
+// Notes whose stored HTML carries handlers and script links, as an imported file or another device may
+// bring them, opened in every place that shows a note's markup: nothing of it reaches the page's script
+// policy, nothing runs, and the words around it are shown.
+
+const app = appOverOneFolder('vellora-stored-markup-');
+
+const ran = (name: string) => `window.__ran=(window.__ran||[]).concat('${name}')`;
+const hostile = [
+  `<img src=x onerror="${ran('img')}">`,
+  `<svg onload="${ran('svg')}"><a href="javascript:${ran('svg-link')}"><text>svg</text></a></svg>`,
+  `<a href="javascript:${ran('link')}" onmouseover="${ran('over')}">link</a>`,
+  `<b onclick="${ran('bold')}">bold</b>`,
+  `<details open ontoggle="${ran('details')}">d</details>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${ran('math')}"></style></mglyph></table></mtext></math>`,
+].join(' ');
+const text = (word: string) => `${word} ${hostile} end`;
+
+const cellsBlocks: SeedBlock[] = [
+  { id: 'para000001', type: 'paragraph', data: { text: `See <a href="note://n2">tissues</a>. ${text('Paragraph')}` } },
+  { id: 'head000001', type: 'header', data: { text: text('Header'), level: 2 } },
+  { id: 'list000001', type: 'list', data: { style: 'checklist', items: [{ content: text('Item'), meta: {}, items: [{ content: text('Nested'), meta: {}, items: [] }] }] } },
+  { id: 'quot000001', type: 'quote', data: { text: text('Quote') } },
+  { id: 'tabl000001', type: 'table', data: { withHeadings: true, content: [[text('Head'), 'plain'], ['plain', text('Cell')]] } },
+  { id: 'colu000001', type: 'columns', data: { ratio: 0.5, left: [{ id: 'left000001', type: 'paragraph', data: { text: text('Left') } }], right: [] } },
+];
+
+async function watchPolicy(page: Page): Promise<string[]> {
+  const reported: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) reported.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __policy: seen });
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.sample}`));
+  });
+  return reported;
+}
+
+/** What the page's policy reported, what ran, and any handler or script link left in the page. */
+function pageState(page: Page): Promise<{ policy: string[]; ran: unknown; live: string[] }> {
+  return page.evaluate(async () => {
+    // A policy report is queued as a task of its own: one task later every report of the parse is in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const live: string[] = [];
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      for (const attribute of Array.from(element.attributes)) {
+        if (/^on/i.test(attribute.name) || /^\s*javascript:/i.test(attribute.value)) live.push(`${element.tagName} ${attribute.name}`);
+      }
+    }
+    const state = window as unknown as { __policy?: string[]; __ran?: unknown };
+    return { policy: state.__policy ?? [], ran: state.__ran ?? null, live };
+  });
+}
+
+async function openNotePane(page: Page): Promise<void> {
+  const editor = page.locator('#note-editor .vl-editor');
+  for (const word of ['Paragraph', 'Header', 'Item', 'Nested', 'Quote', 'Head', 'Cell', 'Left']) {
+    await editor.getByText(word, { exact: false }).first().waitFor();
+  }
+  // Only the markup goes: the words around it and inside it stay.
+  expect(await editor.locator('[data-id="quot000001"] .vl-content').textContent()).toBe('Quote  svg link bold d  end');
+}
+
+async function openViewer(page: Page): Promise<void> {
+  await page.locator('#note-editor a[href^="note://n2"]').click();
+  await page.locator('.note-viewer-body').getByText('Tissue', { exact: false }).waitFor();
+}
+
+async function searchNotebook(page: Page): Promise<void> {
+  await page.locator('#note-editor .vl-editor').getByText('Quote', { exact: false }).click();
+  await page.keyboard.press('Control+f');
+  await page.locator('#editor-search .search-input').waitFor();
+  await page.keyboard.type('end');
+  await page.keyboard.press('Control+f');
+  await expect.poll(() => page.locator('#search-results .search-result .result-title').allTextContents()).toEqual(['Cells', 'Tissues']);
+  await page.locator('#search-results .search-result', { hasText: 'Tissues' }).locator('.result-snippet', { hasText: 'end' }).waitFor();
+}
+
+async function exportPdf(page: Page): Promise<void> {
+  const row = page.locator('.note-row', { hasText: 'Cells' });
+  await row.hover();
+  await row.getByRole('button', { name: 'Options' }).click();
+  await page.locator('.options-list .menu-item', { hasText: 'Export as PDF' }).click();
+  // The page asks where only once the note's PDF document is built.
+  const dialog = page.getByRole('dialog', { name: 'Save as' });
+  await dialog.waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+}
+
+describe('stored markup with handlers and script links', () => {
+  let reported: string[];
+
+  beforeAll(async () => {
+    const { page } = app.host;
+    reported = await watchPolicy(page);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await openStoredNote(page, { notebook: 'Biology', title: 'Cells', blocks: cellsBlocks });
+    await openStoredNote(page, {
+      notebook: 'Biology',
+      title: 'Tissues',
+      id: 'n2',
+      blocks: [{ id: 'tiss000001', type: 'paragraph', data: { text: text('Tissue') } }],
+    });
+    // Back on the first note, which the places below start from.
+    await page.evaluate(() => localStorage.setItem('lastResourceId', 'n1'));
+  });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['the note pane', openNotePane],
+    ['the read-only note viewer', openViewer],
+    ['the notebook search results', searchNotebook],
+    ['the note exported as PDF', exportPdf],
+  ])('reaches no policy and runs nothing in %s', async (_place, open) => {
+    const { page } = app.host;
+    reported.length = 0;
+    await page.reload();
+    if (open !== openNotePane) {
+      // The note is on screen first; only what the place itself shows is watched.
+      await openNotePane(page);
+      await pageState(page);
+      await page.evaluate(() => (window as unknown as { __policy: string[] }).__policy.splice(0));
+      reported.length = 0;
+    }
+    await open(page);
+    expect(await pageState(page)).toEqual({ policy: [], ran: null, live: [] });
+    expect(reported).toEqual([]);
+  });
+});

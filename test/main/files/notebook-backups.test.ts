@@ -399,7 +399,7 @@ describe('opening a notebook file for import', () => {
       MAX_NOTES_PER_TOPIC,
     ],
     [
-      'a note',
+      'the size of a note',
       () => [
         { name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [{ id: 't' }] }) },
         { name: 'notes/n.json', data: JSON.stringify({ id: 'n', topic_id: 't', notes: { blocks: [{ type: 'paragraph', data: { text: 'a'.repeat(MAX_NOTE_BYTES) } }] } }) },
@@ -409,7 +409,7 @@ describe('opening a notebook file for import', () => {
     ],
     ['map nodes', () => [{ name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [], map: { nodes: ids(100_001, 'm').map((id) => ({ id })), edges: [] } }) }], 'map', 100_000],
     ['map wires', () => [{ name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [], map: { nodes: [], edges: ids(100_001, 'w').map((id) => ({ id })) } }) }], 'map', 100_000],
-  ])('refuses a file with too many %s, naming the bound, and writes nothing', async (_case, entries, reason, limit) => {
+  ])('refuses a file past the bound on %s, naming it, and writes nothing', async (_case, entries, reason, limit) => {
     const { userFolder } = setUp();
     const file = path.join(userFolder, 'big.vlx');
     writeFileSync(file, handZip(entries().map((entry) => ({ ...entry, deflate: true }))));

@@ -148,7 +148,8 @@ describe('a notebook file far larger than any notebook, opened at launch', () =>
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await dialog.waitFor({ state: 'detached' });
       // The window answers, and nothing of the file reached the store.
-      const ids = (store: string) => page.evaluate(async (name) => (await window.db.call('all', name)).map((record: { id: string }) => record.id), store);
+      const ids = (store: string) =>
+        page.evaluate(async (name) => ((await window.db.call('all', name)) as { id: string }[]).map((record) => record.id), store);
       expect(await ids('notebooks')).not.toContain(JSON.parse(String(entries[0]?.data)).id);
       expect((await ids('topics')).filter((id) => /^t\d*$/.test(id))).toEqual([]);
       expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { link, lstat, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { RESTORED_COLLECTIONS } from '../../bridge/notebook-restore-rules.js';
 import type { NotebookFileResult, NotebookFileSummary } from '../../bridge/host-actions.js';
 import type { NotebookRecord, NotebookSnapshot, StoreName, StoreRecord } from '../../bridge/records.js';
 import { externalize } from '../blobs/pictures.js';
@@ -19,8 +20,6 @@ function storedRecord(database: UserDatabase, store: StoreName, id: unknown): St
   return row ? (JSON.parse(row.data) as StoreRecord) : null;
 }
 
-const OWN_COLLECTIONS = ['flashcards', 'bookmarks', 'activity', 'inbox'] as const satisfies readonly StoreName[];
-
 /**
  * Whether the file reuses the id of a topic, note or collection record of another notebook here:
  * importing it would move or overwrite that record. Marks are left out, since a mark of another
@@ -36,7 +35,7 @@ function claimsOtherRecords(database: UserDatabase, snapshot: NotebookSnapshot):
     }
   }
   const collections: Record<string, unknown> = isJsonObject(snapshot.collections) ? snapshot.collections : {};
-  for (const table of OWN_COLLECTIONS) {
+  for (const table of RESTORED_COLLECTIONS) {
     const records = collections[table];
     if (!Array.isArray(records)) continue;
     for (const record of records) {

@@ -132,6 +132,14 @@ describe('a notebook file far larger than any notebook, opened at launch', () =>
       ],
       'A note of this notebook is larger than 16 MB, more than Vellora can show. Nothing was imported.',
     ],
+    [
+      'a note nested too deep to store',
+      [
+        { name: 'notebook.json', data: JSON.stringify({ id: 'deep-note', title: 'Deep', topics: [{ id: 't', title: 'T', note_order: ['n'] }] }) },
+        { name: 'notes/n.json', data: `{"id":"n","topic_id":"t","notes":${'['.repeat(300)}${']'.repeat(300)}}` },
+      ],
+      'This file is not a valid notebook.',
+    ],
   ])('with %s is refused within seconds, and the window keeps working', async (_case, entries, message) => {
     const file = path.join(files.dir, `${String(entries.length)}-${Date.now()}.vlx`);
     await writeStreamedVlx(file, entries);

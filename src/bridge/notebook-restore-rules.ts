@@ -21,7 +21,7 @@ export interface MarkOwnerLookup {
   markStored(id: string): Promise<boolean>;
 }
 
-export function recordsOf(value: unknown): Record<string, unknown>[] {
+function recordsOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((entry) => typeof entry === 'object' && entry !== null) : [];
 }
 

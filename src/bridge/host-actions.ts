@@ -31,8 +31,21 @@ export type PdfNameResult = { name: string } | { error: string };
 /** A notebook as the page names it to the host, which reads it from its own records: its id, or any object with it. */
 export type NotebookRef = string | Pick<NotebookRecord, 'id'>;
 
-/** A notebook file read back: a snapshot, or {error: "invalid"} when the file cannot be read. */
-export type NotebookFileResult = NotebookSnapshot | { error: string };
+/**
+ * A notebook file opened for import, as the import dialog needs it: the notebook's id and title,
+ * and, when that notebook is live here already, `exists` with the token of the file for a later
+ * replace and whether it is the notebook's own backup. A file that is refused gives {error}, with
+ * the bound it broke as `reason` when it is too large to take in.
+ */
+export interface NotebookFileSummary {
+  id: string;
+  title: string;
+  exists?: true;
+  fromBackup?: boolean;
+  file?: string;
+}
+
+export type NotebookFileResult = NotebookFileSummary | { error: string; reason?: string; limit?: number };
 
 /** A rectangle of the asking page, in CSS pixels. */
 export interface CaptureArea {
@@ -53,6 +66,8 @@ export interface HostActions {
   'notebook.backup': { args: [notebookId: string]; result: void };
   /** Null when the dialog was cancelled. */
   'notebook.openFile': { args: [dialogTitle?: string, chosen?: string]; result: NotebookFileResult | PageDialogRequest | null };
+  /** Replaces the live notebook by the file that an open named with this token. */
+  'notebook.replaceFromFile': { args: [file: string]; result: NotebookFileResult };
   /** False when the dialog was cancelled. */
   'notebook.download': {
     args: [notebook: NotebookRef, includePdfs?: boolean, includePersonal?: boolean, dialogTitle?: string, chosen?: string];

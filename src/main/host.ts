@@ -137,7 +137,12 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const sendToPage = (channel: HostMessageChannel, payload: unknown) => livePage.send(channel, payload);
   const handover = new NotebookFileHandover(
     notebookFileArg(argv),
-    (file) => services.openNotebookFile(userFolder, file),
+    // A file whose import failed is still reported to the user, never dropped with only a log line.
+    (file) =>
+      services.openNotebookFile(userFolder, file).catch((error: unknown) => {
+        logFailure('importing a notebook file failed')(error);
+        return { error: 'failed' };
+      }),
     (result) => sendToPage('notebook-file.open', result),
     hasLivePage,
   );

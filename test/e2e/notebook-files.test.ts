@@ -1,10 +1,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NotebookSnapshot } from '../../src/bridge/records.js';
 import { handZip } from '../support/hand-zip.js';
-import { startTestHost, type TestHost } from '../support/host.js';
+import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { ScriptedDialogs } from '../support/scripted-dialogs.js';
+import { repeatedText, writeStreamedVlx, type StreamedEntry } from '../support/streamed-vlx.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 const PICTURE = `data:image/png;base64,${'iVBORw0KGgoAAAANSUhEUgAAAAEAAAAB'.repeat(300)}`;
@@ -45,23 +45,19 @@ describe('a notebook backed up by one host and opened by another', () => {
     expect(existsSync(backup)).toBe(true);
 
     secondDialogs.answerOpen(backup);
-    const opened = (await second.page.evaluate(() => window.api.request('notebook.openFile'))) as NotebookSnapshot;
+    const opened = await second.page.evaluate(() => window.api.request('notebook.openFile'));
     expect(secondDialogs.asked.at(-1)).toEqual({
       dialog: 'openFile',
       options: { title: 'Open notebook', filters: [{ name: 'vellora notebook', extensions: ['vlx'] }] },
     });
-    expect(opened).toMatchObject({ id: 'nb-e2e', title: 'Café Économie', collections: { flashcards: [{ id: 'e2e-f' }] } });
-    expect(opened).not.toHaveProperty('fromBackup');
-    // The picture reached the second host's blob store; the page holds only its reference.
-    expect(JSON.stringify(opened)).not.toContain(PICTURE);
-    const note = await second.page.evaluate(async (snapshot) => {
-      const [topic] = snapshot.topics;
-      const { resources, ...record } = topic;
-      await window.db.call('add', 'topics', record);
-      await window.db.call('add', 'resources', resources[0]);
-      return window.db.call('get', 'resources', resources[0].id);
-    }, opened);
-    expect(JSON.stringify(note)).toContain(PICTURE);
+    // The host wrote the notebook; the page got only what its dialog shows.
+    expect(opened).toEqual({ id: 'nb-e2e', title: 'Café Économie' });
+    const stored = await second.page.evaluate(async () => ({
+      note: await window.db.call('get', 'resources', 'e2e-n'),
+      flashcards: await window.db.call('where', 'flashcards', 'notebook_id', 'nb-e2e'),
+    }));
+    expect(stored.flashcards).toMatchObject([{ id: 'e2e-f' }]);
+    expect(JSON.stringify(stored.note)).toContain(PICTURE);
   });
 
   it('becomes the same notebook in a fresh user folder that is started with the backup on its command line', async () => {
@@ -109,5 +105,64 @@ describe('a notebook backed up by one host and opened by another', () => {
     expect(await second.page.evaluate(() => window.api.request('notebook.openFile'))).toEqual({ error: 'invalid' });
     expect(readdirSync(outside.dir)).toEqual(['bad.vlx']);
     expect(existsSync(path.join(second.userData, 'backups', 'notebooks', 'pdfs'))).toBe(false);
+  });
+});
+
+describe('a notebook file far larger than any notebook, opened at launch', () => {
+  const files = tempFolder();
+  afterAll(() => files.remove());
+
+  const topics = (count: number) => Array.from({ length: count }, (_, index) => ({ id: `t${index}`, title: '', note_order: [] }));
+  const NOTE_BYTES = 90 * 1024 * 1024;
+
+  it.each<[string, StreamedEntry[], string]>([
+    [
+      '200,000 empty topics',
+      [{ name: 'notebook.json', data: JSON.stringify({ id: 'huge-topics', title: 'Topics', topics: topics(200_000) }) }],
+      'This notebook has more than 5,000 topics, more than Vellora can open. Nothing was imported.',
+    ],
+    [
+      'one note of 90 MiB',
+      [
+        { name: 'notebook.json', data: JSON.stringify({ id: 'huge-note', title: 'Note', topics: [{ id: 't', title: 'T', note_order: ['n'] }] }) },
+        {
+          name: 'notes/n.json',
+          data: () => repeatedText('{"id":"n","topic_id":"t","title":"Big","notes":{"blocks":[{"type":"paragraph","data":{"text":"', 'abc ', NOTE_BYTES, '"}}]}}'),
+        },
+      ],
+      'A note of this notebook is larger than 16 MB, more than Vellora can show. Nothing was imported.',
+    ],
+    [
+      'a note nested too deep to store',
+      [
+        { name: 'notebook.json', data: JSON.stringify({ id: 'deep-note', title: 'Deep', topics: [{ id: 't', title: 'T', note_order: ['n'] }] }) },
+        { name: 'notes/n.json', data: `{"id":"n","topic_id":"t","notes":${'['.repeat(300)}${']'.repeat(300)}}` },
+      ],
+      'This file is not a valid notebook.',
+    ],
+  ])('with %s is refused within seconds, and the window keeps working', async (_case, entries, message) => {
+    const file = path.join(files.dir, `${String(entries.length)}-${Date.now()}.vlx`);
+    await writeStreamedVlx(file, entries);
+    const host = await startTestHost({ argv: [file] });
+    try {
+      const { page } = host;
+      const errors = pageErrors(page);
+      await page.getByRole('button', { name: 'Start' }).click();
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByText(message).waitFor({ timeout: 15_000 });
+      expect(await dialog.getByRole('heading').textContent()).toBe("Can't open this file");
+      const confirm = dialog.getByRole('button', { name: 'Confirm' });
+      const box = (await confirm.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await dialog.waitFor({ state: 'detached' });
+      // The window answers, and nothing of the file reached the store.
+      const ids = (store: string) =>
+        page.evaluate(async (name) => ((await window.db.call('all', name)) as { id: string }[]).map((record) => record.id), store);
+      expect(await ids('notebooks')).not.toContain(JSON.parse(String(entries[0]?.data)).id);
+      expect((await ids('topics')).filter((id) => /^t\d*$/.test(id))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await host.dispose();
+    }
   });
 });

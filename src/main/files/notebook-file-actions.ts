@@ -9,7 +9,7 @@ import { backupFileName } from './backup-names.js';
 import { BackupQueue } from './backup-queue.js';
 import { backupNotebook, deleteNotebookBackup } from './notebook-backup.js';
 import { writeNotebookContents } from './notebook-file-write.js';
-import { openNotebookFile } from './notebook-open.js';
+import { openNotebookFile, replaceFromOpenedFile } from './notebook-open.js';
 import { notebookIdOf } from './notebook-ref.js';
 import { notebookPdfFolder } from './pdf-folders.js';
 import type { ProducedFiles } from './produced-files.js';
@@ -62,6 +62,8 @@ export function notebookFileActions(options: NotebookFileActionsOptions): DbMana
       if (typeof chosen !== 'string') return chosen;
       return openNotebookFile(userFolder, openDatabase(userFolder), chosen);
     },
+
+    'notebook.replaceFromFile': ({ userFolder }, token) => replaceFromOpenedFile(userFolder, openDatabase(userFolder), token),
 
     'notebook.deleteBackup': ({ userFolder }, notebook) => deleteNotebookBackup(userFolder, storedOrGiven(userFolder, notebook)),
 

@@ -4,6 +4,14 @@ import yauzl, { type Entry, type ZipFile } from 'yauzl';
 import type { NotebookSnapshot, NoteRecord, SnapshotTopic, TopicRecord } from '../../bridge/records.js';
 import { isJsonObject, type JsonObject } from '../store/json-object.js';
 import {
+  BOUND_LIMITS,
+  checkNoteBounds,
+  checkNotebookBounds,
+  NoteCounts,
+  NotebookFileRefused,
+  type NotebookFileBound,
+} from './notebook-file-bounds.js';
+import {
   COLLECTIONS_FOLDER,
   isHostileEntryName,
   MANIFEST_ENTRY,
@@ -25,7 +33,14 @@ export interface NotebookFileRead {
   pdfs: CarriedPdf[];
 }
 
-export type NotebookFileReadResult = NotebookFileRead | { error: 'invalid' };
+/** A refused file, with the bound it broke when it is sound but too large to take in. */
+export interface NotebookFileRefusalResult {
+  error: 'invalid';
+  reason?: NotebookFileBound;
+  limit?: number;
+}
+
+export type NotebookFileReadResult = NotebookFileRead | NotebookFileRefusalResult;
 
 export interface NotebookReadOptions {
   limits?: Partial<NotebookFileLimits>;
@@ -62,9 +77,13 @@ async function listEntries(zip: ZipFile, limits: NotebookFileLimits): Promise<En
   if (zip.entryCount > limits.entries) throw new InvalidNotebookFile('too many entries');
   const entries: Entry[] = [];
   let declared = 0;
+  const names = new Set<string>();
   for await (const entry of zip.eachEntry()) {
     if (isHostileEntryName(entry.fileName)) throw new InvalidNotebookFile(`hostile entry name: ${entry.fileName}`);
     if (isSymbolicLink(entry)) throw new InvalidNotebookFile(`symbolic link entry: ${entry.fileName}`);
+    // Two entries of one name hold two versions of one record, and no reader could say which is meant.
+    if (names.has(entry.fileName)) throw new InvalidNotebookFile(`duplicate entry name: ${entry.fileName}`);
+    names.add(entry.fileName);
     declared += entry.uncompressedSize;
     entries.push(entry);
   }
@@ -127,15 +146,21 @@ async function readOpened(zip: ZipFile, options: NotebookReadOptions): Promise<N
   const notebookEntry = entries.find((entry) => entry.fileName === NOTEBOOK_ENTRY);
   const notebook = notebookEntry ? await entryJson(zip, notebookEntry, limits) : undefined;
   if (!isJsonObject(notebook) || typeof notebook.id !== 'string') throw new InvalidNotebookFile('no notebook record');
+  checkNotebookBounds(notebook);
 
   const notes: JsonObject[] = [];
+  const counts = new NoteCounts();
   const collections: Record<string, unknown[]> = {};
   const pdfEntries: { name: string; entry: Entry }[] = [];
   for (const entry of entries) {
     const name = entry.fileName;
     if (name.startsWith(NOTES_FOLDER) && NOTE_NAME.test(name)) {
       const note = await entryJson(zip, entry, limits);
-      if (isJsonObject(note)) notes.push(options.onNote ? options.onNote(note) : note);
+      if (!isJsonObject(note)) continue;
+      counts.add(note.topic_id);
+      const kept = options.onNote ? options.onNote(note) : note;
+      checkNoteBounds(kept);
+      notes.push(kept);
     } else if (name.startsWith(COLLECTIONS_FOLDER)) {
       const match = COLLECTION_NAME.exec(name);
       const list = match ? await entryJson(zip, entry, limits) : undefined;
@@ -156,8 +181,8 @@ async function readOpened(zip: ZipFile, options: NotebookReadOptions): Promise<N
 /**
  * Reads a notebook file entry by entry, never the whole archive at once. Anything that is no sound
  * notebook file (missing, not a zip, truncated, over a limit, a hostile name or a link, sizes that
- * lie, no notebook record with a text id) answers {error: "invalid"}; single unreadable notes and
- * collections are skipped.
+ * lie, no notebook record with a text id) answers {error: "invalid"}, and a file past a bound also
+ * names it as `reason`; single unreadable notes and collections are skipped.
  */
 export async function readNotebookFile(file: string, options: NotebookReadOptions = {}): Promise<NotebookFileReadResult> {
   let zip: ZipFile | null = null;
@@ -165,7 +190,8 @@ export async function readNotebookFile(file: string, options: NotebookReadOption
     if (!(await startsWithPk(file))) return { error: 'invalid' };
     zip = await yauzl.openPromise(file, { autoClose: false, validateEntrySizes: true, strictFileNames: true });
     return await readOpened(zip, options);
-  } catch {
+  } catch (error) {
+    if (error instanceof NotebookFileRefused) return { error: 'invalid', reason: error.reason, limit: BOUND_LIMITS[error.reason] };
     return { error: 'invalid' };
   } finally {
     zip?.close();

@@ -1,13 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import { link, lstat, mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { RESTORED_COLLECTIONS } from '../../bridge/notebook-restore-rules.js';
+import type { NotebookFileResult, NotebookFileSummary } from '../../bridge/host-actions.js';
 import type { NotebookRecord, NotebookSnapshot, StoreName, StoreRecord } from '../../bridge/records.js';
 import { externalize } from '../blobs/pictures.js';
 import type { UserDatabase } from '../store/database.js';
 import { isJsonObject } from '../store/json-object.js';
 import { storeStatements } from '../store/statements.js';
 import { isOwnBackupFile } from './notebook-backup.js';
-import { readNotebookFile, type CarriedPdf } from './notebook-file-read.js';
+import { readNotebookFile, type CarriedPdf, type NotebookFileRefusalResult } from './notebook-file-read.js';
+import { importRecords, writeImportedNotebook, type ImportRecords } from './notebook-import-write.js';
+import { rememberOpenedFile, takeOpenedFile } from './opened-files.js';
 import { notebookPdfFolder } from './pdf-folders.js';
 
 function storedRecord(database: UserDatabase, store: StoreName, id: unknown): StoreRecord | null {
@@ -15,8 +19,6 @@ function storedRecord(database: UserDatabase, store: StoreName, id: unknown): St
   const row = storeStatements(database, store).get.get(id);
   return row ? (JSON.parse(row.data) as StoreRecord) : null;
 }
-
-const OWN_COLLECTIONS = ['flashcards', 'bookmarks', 'activity', 'inbox'] as const satisfies readonly StoreName[];
 
 /**
  * Whether the file reuses the id of a topic, note or collection record of another notebook here:
@@ -33,7 +35,7 @@ function claimsOtherRecords(database: UserDatabase, snapshot: NotebookSnapshot):
     }
   }
   const collections: Record<string, unknown> = isJsonObject(snapshot.collections) ? snapshot.collections : {};
-  for (const table of OWN_COLLECTIONS) {
+  for (const table of RESTORED_COLLECTIONS) {
     const records = collections[table];
     if (!Array.isArray(records)) continue;
     for (const record of records) {
@@ -67,29 +69,68 @@ async function writeCarriedPdfs(folder: string, pdfs: CarriedPdf[]): Promise<voi
   }
 }
 
+interface CheckedFile {
+  snapshot: NotebookSnapshot;
+  records: ImportRecords;
+  pdfs: CarriedPdf[];
+  stored: NotebookRecord | null;
+}
+
 /**
- * Reads a notebook file for import. Pictures leave each note for the blob store as it is read, so
- * the snapshot carries references; `backup_path` is dropped (a file never chooses where backups go);
- * a file claiming records of another notebook is refused. When the notebook is here, `fromBackup`
- * tells whether the file is its own backup. The file's PDFs are written, once all of it read, into
- * the notebook's PDF folder, never over a file there.
+ * Reads and checks a notebook file whole before anything of it is written. Pictures leave each note
+ * for the blob store as it is read; `backup_path` is dropped (a file never chooses where backups
+ * go); a file claiming records of another notebook, or holding two records of one id, is refused.
  */
-export async function openNotebookFile(userFolder: string, database: UserDatabase, file: string): Promise<NotebookSnapshot | { error: 'invalid' }> {
+async function checkedFile(database: UserDatabase, file: string): Promise<CheckedFile | NotebookFileRefusalResult> {
   const read = await readNotebookFile(file, { onNote: (note) => externalize(database, note) });
   if ('error' in read) return read;
-  const { backup_path: _backupPath, fromBackup: _fromBackup, ...snapshot } = read.snapshot;
-  if (claimsOtherRecords(database, snapshot as NotebookSnapshot)) return { error: 'invalid' };
+  const { backup_path: _backupPath, fromBackup: _fromBackup, ...fields } = read.snapshot;
+  const snapshot = fields as NotebookSnapshot;
+  if (typeof snapshot.title !== 'string' || claimsOtherRecords(database, snapshot)) return { error: 'invalid' };
+  const records = await importRecords(database, snapshot);
+  if (records === null) return { error: 'invalid' };
   let stored: NotebookRecord | null = null;
   try {
     stored = storedRecord(database, 'notebooks', snapshot.id) as NotebookRecord | null;
   } catch {
     stored = null;
   }
-  const opened = snapshot as NotebookSnapshot;
-  if (stored) opened.fromBackup = await isOwnBackupFile(userFolder, file, stored);
-  if (read.pdfs.length > 0) {
+  return { snapshot, records, pdfs: read.pdfs, stored };
+}
+
+/** Writes the checked file's notebook, then, once that committed, its PDFs beside the notebook's, never over a file there. */
+async function importChecked(userFolder: string, database: UserDatabase, checked: CheckedFile): Promise<NotebookFileSummary> {
+  const { snapshot, records, pdfs, stored } = checked;
+  writeImportedNotebook(database, snapshot, records, stored);
+  if (pdfs.length > 0) {
     const folder = await notebookPdfFolder(userFolder, { id: snapshot.id, backup_path: stored?.backup_path ?? null });
-    await writeCarriedPdfs(folder, read.pdfs).catch((error: unknown) => console.error('writing opened PDFs failed', error));
+    await writeCarriedPdfs(folder, pdfs).catch((error: unknown) => console.error('writing opened PDFs failed', error));
   }
-  return opened;
+  return { id: snapshot.id, title: snapshot.title };
+}
+
+/**
+ * Opens a notebook file for import; the page gets only what its dialog shows. A notebook that is
+ * not here, or only in the archive, is written at once. One that is live here is left alone: the
+ * answer says whether the file is its own backup, and names the file by a token for a later
+ * `replaceFromOpenedFile`.
+ */
+export async function openNotebookFile(userFolder: string, database: UserDatabase, file: string): Promise<NotebookFileResult> {
+  const checked = await checkedFile(database, file);
+  if ('error' in checked) return checked;
+  const { snapshot, stored } = checked;
+  if (stored && stored.archived_at === null) {
+    const fromBackup = await isOwnBackupFile(userFolder, file, stored);
+    return { id: snapshot.id, title: snapshot.title, exists: true, fromBackup, file: rememberOpenedFile(file) };
+  }
+  return importChecked(userFolder, database, checked);
+}
+
+/** Replaces the notebook here by the content of the file opened under the token, read and checked afresh. */
+export async function replaceFromOpenedFile(userFolder: string, database: UserDatabase, token: unknown): Promise<NotebookFileResult> {
+  const file = takeOpenedFile(token);
+  if (file === null) throw new Error('no opened notebook file goes by that token');
+  const checked = await checkedFile(database, file);
+  if ('error' in checked) return checked;
+  return importChecked(userFolder, database, checked);
 }

@@ -14,7 +14,7 @@ import { dbClient, newId } from './db-client.js';
 import { withNormalizedNotes } from './note-content.js';
 import { liveNoteListingsOf, type NoteListing } from './note-rows.js';
 import { sortByPosition } from '../../bridge/ordering.js';
-import { reduceToShortLink } from '../../bridge/youtube-url.js';
+import { NOTEBOOK_COLLECTIONS, restoredContent, restoredMarks } from '../../bridge/notebook-restore-rules.js';
 
 export type { SnapshotOptions };
 
@@ -50,68 +50,18 @@ export async function snapshotNotebook(notebookId: string, options: SnapshotOpti
   return snapshot;
 }
 
-function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((entry) => typeof entry === 'object' && entry !== null) : [];
-}
-
-function idOf(record: Record<string, unknown>): string {
-  return typeof record.id === 'string' && record.id !== '' ? record.id : newId();
-}
-
-/**
- * The snapshot's marks as they are stored. A mark of another notebook travels because this notebook
- * shows its video; it stays with that notebook when the notebook is here (a copy already stored is
- * left as it is), and only a mark whose notebook is not here becomes this notebook's.
- */
-async function restoredMarks(notebookId: string, marks: Record<string, unknown>[]): Promise<StoreRecord[]> {
-  const owners = new Map<string, boolean>();
-  const restored: StoreRecord[] = [];
-  for (const entry of marks) {
-    // Marks are found by the short link of their video, whatever form the file kept.
-    const mark = typeof entry.video === 'string' ? { ...entry, video: reduceToShortLink(entry.video) } : entry;
-    const id = idOf(mark);
-    const owner = mark.notebook_id;
-    if (typeof owner === 'string' && owner !== '' && owner !== notebookId) {
-      if (!owners.has(owner)) owners.set(owner, (await dbClient.get('notebooks', owner)) !== null);
-      if (owners.get(owner)) {
-        if ((await dbClient.get('marks', id)) === null) restored.push({ ...mark, id });
-        continue;
-      }
-    }
-    restored.push({ ...mark, id, notebook_id: notebookId });
-  }
-  return restored;
-}
-
-const RESTORED_COLLECTIONS = ['flashcards', 'bookmarks', 'inbox', 'activity'] as const satisfies readonly StoreName[];
-
 /** Stores the snapshot's topics, notes and collections under its notebook id. */
 export async function restoreSnapshotContent(snapshot: NotebookSnapshot): Promise<void> {
-  const topics: TopicRecord[] = [];
-  const notes: NoteRecord[] = [];
-  for (const entry of listOf(snapshot.topics)) {
-    const { resources, ...fields } = entry;
-    const topic = { ...fields, id: idOf(fields), notebook_id: snapshot.id, archived_at: null } as TopicRecord;
-    topics.push(topic);
-    for (const note of listOf(resources)) {
-      notes.push(withNormalizedNotes({ ...note, id: idOf(note), topic_id: topic.id, archived_at: null } as NoteRecord));
-    }
-  }
+  const { topics, notes, collections } = restoredContent(snapshot, newId);
   await dbClient.bulkAdd('topics', topics);
-  await dbClient.bulkAdd('resources', notes);
-  const collections: Record<string, unknown> =
-    typeof snapshot.collections === 'object' && snapshot.collections !== null ? { ...snapshot.collections } : {};
-  for (const table of RESTORED_COLLECTIONS) {
-    const records = listOf(collections[table]);
-    if (records.length > 0) {
-      await dbClient.bulkPut(table, records.map((record) => ({ ...record, id: idOf(record), notebook_id: snapshot.id })));
-    }
-  }
-  const marks = await restoredMarks(snapshot.id, listOf(collections.marks));
+  await dbClient.bulkAdd('resources', notes.map(withNormalizedNotes));
+  for (const { table, records } of collections) await dbClient.bulkPut(table, records);
+  const marks = await restoredMarks(snapshot, newId, {
+    notebookHere: async (id) => (await dbClient.get('notebooks', id)) !== null,
+    markStored: async (id) => (await dbClient.get('marks', id)) !== null,
+  });
   if (marks.length > 0) await dbClient.bulkPut('marks', marks);
 }
-
-const NOTEBOOK_COLLECTIONS = ['flashcards', 'bookmarks', 'inbox', 'activity', 'marks'] as const satisfies readonly StoreName[];
 
 /** Deletes the notebook's flashcards, bookmarks, inbox items, activity and marks; marks without a notebook stay. */
 export async function deleteNotebookCollections(notebookId: string): Promise<void> {

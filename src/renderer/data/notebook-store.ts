@@ -2,6 +2,7 @@ import { GUIDE_NOTEBOOK_ID } from '../../bridge/guide-notebook-id.js';
 import type { NotebookFileResult } from '../../bridge/host-actions.js';
 import type { PageDialogRequest } from '../../bridge/path-choice.js';
 import type { NotebookRecord, NotebookSnapshot, NoteRecord, TopicRecord } from '../../bridge/records.js';
+import { snapshotNotebookFields } from '../../bridge/notebook-restore-rules.js';
 import { liveTopicsOf } from './containers.js';
 import { dbClient, isLive, newId } from './db-client.js';
 import { hostRequest } from './host-request.js';
@@ -111,19 +112,6 @@ async function removeContent(notebookId: string): Promise<void> {
     if (notes.length > 0) await dbClient.bulkRemove('resources', notes.map((note) => note.id));
   }
   if (topics.length > 0) await dbClient.bulkRemove('topics', topics.map((topic) => topic.id));
-}
-
-function snapshotFields(snapshot: NotebookSnapshot, now: number): Record<string, unknown> {
-  return {
-    title: snapshot.title,
-    cover: snapshot.cover ?? null,
-    labels: snapshot.labels ?? {},
-    map: snapshot.map ?? null,
-    meta: snapshot.meta ?? { entries: {}, kinds: {} },
-    feedFiling: snapshot.feedFiling ?? {},
-    updated_at: typeof snapshot.updated_at === 'number' ? snapshot.updated_at : now,
-    archived_at: null,
-  };
 }
 
 function deepCopy<T>(value: T): T {
@@ -299,7 +287,7 @@ export const notebookStore = {
   },
 
   /**
-   * A snapshot from the notebook file the user picks, {error: "invalid"}, or null when cancelled;
+   * The notebook file the user picks, imported by the host, {error}, or null when cancelled;
    * without a system dialog, the host's request that the page ask with its own.
    */
   pickFile(dialogTitle: string, chosen?: string): Promise<NotebookFileResult | PageDialogRequest | null> {
@@ -320,7 +308,7 @@ export const notebookStore = {
     const now = Date.now();
     await dbClient.add('notebooks', {
       id: notebook.id,
-      ...snapshotFields(notebook, now),
+      ...snapshotNotebookFields(notebook, now),
       backup_path: null,
       created_at: typeof notebook.created_at === 'number' ? notebook.created_at : now,
     });
@@ -334,10 +322,17 @@ export const notebookStore = {
     if (!(await notebookStore.get(snapshot.id))) return null;
     await removeContent(snapshot.id);
     await deleteNotebookCollections(snapshot.id);
-    await dbClient.update('notebooks', snapshot.id, snapshotFields(snapshot, Date.now()));
+    await dbClient.update('notebooks', snapshot.id, snapshotNotebookFields(snapshot, Date.now()));
     await restoreSnapshotContent(snapshot);
     requestNotebookBackup(snapshot.id);
     return snapshot.id;
+  },
+
+  /** Replaces a live notebook by the file the host opened under the token, then backs it up. */
+  async replaceFromFile(file: string): Promise<NotebookFileResult> {
+    const result = await hostRequest('notebook.replaceFromFile', file);
+    if (!('error' in result)) requestNotebookBackup(result.id);
+    return result;
   },
 
   /** Brings an archived notebook back with all its topics and notes. */

@@ -12,10 +12,13 @@ import { readNotebookFile, type NotebookFileRead } from '../../../src/main/files
 import { writeNotebookContents, writeNotebookFile } from '../../../src/main/files/notebook-file-write.js';
 import { MAX_ENTRIES } from '../../../src/main/files/notebook-file-format.js';
 import { bufferEntry, jsonBytes } from '../../../src/main/files/note-entry.js';
-import { openNotebookFile } from '../../../src/main/files/notebook-open.js';
+import { openNotebookFile, replaceFromOpenedFile } from '../../../src/main/files/notebook-open.js';
+import { MAX_NOTE_BYTES, MAX_NOTES_PER_TOPIC, MAX_TOPICS } from '../../../src/main/files/notebook-file-bounds.js';
+import { handZip, type HandEntry } from '../../support/hand-zip.js';
 import { ProducedFiles } from '../../../src/main/files/produced-files.js';
 import { openDatabase } from '../../../src/main/store/database.js';
 import { recordStore } from '../../../src/main/store/record-store.js';
+import { storeStatements } from '../../../src/main/store/statements.js';
 import { NO_DIALOG } from '../../../src/main/platform/dialogs.js';
 import { PathChoice } from '../../../src/main/platform/path-choice.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
@@ -274,10 +277,10 @@ describe('opening a notebook file for import', () => {
     const pdfs = path.join(userFolder, 'backups', 'notebooks', 'pdfs', 'imported');
     mkdirSync(pdfs, { recursive: true });
     writeFileSync(path.join(pdfs, 'a.pdf'), 'mine');
-    const opened = await openNotebookFile(userFolder, openDatabase(userFolder), file);
-    expect(opened).not.toHaveProperty('backup_path');
-    expect(opened).not.toHaveProperty('fromBackup');
-    const text = JSON.stringify(opened);
+    expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ id: 'imported', title: 'In' });
+    const database = openDatabase(userFolder);
+    expect(JSON.parse(storeStatements(database, 'notebooks').get.get('imported')!.data)).toMatchObject({ title: 'In', backup_path: null });
+    const text = storeStatements(database, 'resources').get.get('n1')!.data;
     expect(text).not.toContain(PICTURE);
     expect(text).toContain('vellora-blob:sha256-');
     expect(readFileSync(path.join(pdfs, 'a.pdf'), 'utf8')).toBe('mine');
@@ -296,6 +299,154 @@ describe('opening a notebook file for import', () => {
     recordStore.add('flashcards', { id: 'card', notebook_id: 'other' });
     const file = await fileOf(userFolder, { id: 'imported', ...(content as Partial<NotebookSnapshot>) });
     expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ error: 'invalid' });
+  });
+
+  /** What the store holds of a notebook file's records, and whether its PDF folder was made. */
+  function leftOf(userFolder: string, notebookId: string) {
+    const database = openDatabase(userFolder);
+    const rows = (store: 'notebooks' | 'topics' | 'resources' | 'flashcards') => storeStatements(database, store).all.all().map((row) => (JSON.parse(row.data) as { id: string }).id);
+    return {
+      notebooks: rows('notebooks'),
+      topics: rows('topics'),
+      notes: rows('resources'),
+      flashcards: rows('flashcards'),
+      pdfs: existsSync(path.join(userFolder, 'backups', 'notebooks', 'pdfs', notebookId)),
+    };
+  }
+
+  const notebookJson = (id: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({ id, title: 'Hostile', topics: [{ id: `${id}-t`, title: 'T', note_order: [`${id}-n`] }], ...extra });
+  const noteJson = (id: string, topicId: string, title = 'N') => JSON.stringify({ id, topic_id: topicId, title });
+
+  it.each<[string, HandEntry[]]>([
+    [
+      'two notebook records and two entries of one note',
+      [
+        { name: 'notebook.json', data: notebookJson('dup') },
+        { name: 'notebook.json', data: notebookJson('dup') },
+        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t') },
+        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t', 'Second') },
+        { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
+      ],
+    ],
+    [
+      'two entries of one note',
+      [
+        { name: 'notebook.json', data: notebookJson('dup') },
+        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t') },
+        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t', 'Second') },
+        { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
+      ],
+    ],
+    [
+      'two note entries of one id',
+      [
+        { name: 'notebook.json', data: notebookJson('dup') },
+        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t') },
+        { name: 'notes/second.json', data: noteJson('dup-n', 'dup-t', 'Second') },
+        { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
+      ],
+    ],
+    [
+      'two topics of one id',
+      [
+        { name: 'notebook.json', data: notebookJson('dup', { topics: [{ id: 'dup-t' }, { id: 'dup-t' }] }) },
+        { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
+      ],
+    ],
+  ])('refuses a file of %s and leaves nothing of it behind', async (_case, entries) => {
+    const { userFolder } = setUp();
+    const file = path.join(userFolder, 'dup.vlx');
+    writeFileSync(file, handZip(entries.map((entry) => ({ ...entry, deflate: true }))));
+    expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ error: 'invalid' });
+    expect(leftOf(userFolder, 'dup')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pdfs: false });
+  });
+
+  it('writes nothing, not even the PDFs, when a record fails to store midway', async () => {
+    const { userFolder } = setUp();
+    let deep: unknown = 'leaf';
+    for (let level = 0; level < 300; level += 1) deep = [deep];
+    const file = path.join(userFolder, 'deep.vlx');
+    writeFileSync(
+      file,
+      handZip([
+        { name: 'notebook.json', data: notebookJson('deep'), deflate: true },
+        { name: 'notes/deep-n.json', data: JSON.stringify({ id: 'deep-n', topic_id: 'deep-t', notes: deep }), deflate: true },
+        { name: 'collections/flashcards.json', data: JSON.stringify([{ id: 'card' }]), deflate: true },
+        { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
+      ]),
+    );
+    await expect(openNotebookFile(userFolder, openDatabase(userFolder), file)).rejects.toThrow(/levels deep/);
+    expect(leftOf(userFolder, 'deep')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pdfs: false });
+  });
+
+  const ids = (count: number, prefix: string) => Array.from({ length: count }, (_, index) => `${prefix}${index}`);
+  it.each<[string, () => HandEntry[], string, number]>([
+    ['topics', () => [{ name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: ids(MAX_TOPICS + 1, 't').map((id) => ({ id })) }) }], 'topics', MAX_TOPICS],
+    [
+      'notes listed in one topic',
+      () => [{ name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [{ id: 't', note_order: ids(MAX_NOTES_PER_TOPIC + 1, 'n') }] }) }],
+      'notes',
+      MAX_NOTES_PER_TOPIC,
+    ],
+    [
+      'notes filed in one topic',
+      () => [
+        { name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [{ id: 't' }] }) },
+        ...ids(MAX_NOTES_PER_TOPIC + 1, 'n').map((id) => ({ name: `notes/${id}.json`, data: noteJson(id, 't') })),
+      ],
+      'notes',
+      MAX_NOTES_PER_TOPIC,
+    ],
+    [
+      'the size of a note',
+      () => [
+        { name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [{ id: 't' }] }) },
+        { name: 'notes/n.json', data: JSON.stringify({ id: 'n', topic_id: 't', notes: { blocks: [{ type: 'paragraph', data: { text: 'a'.repeat(MAX_NOTE_BYTES) } }] } }) },
+      ],
+      'noteSize',
+      16,
+    ],
+    ['map nodes', () => [{ name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [], map: { nodes: ids(100_001, 'm').map((id) => ({ id })), edges: [] } }) }], 'map', 100_000],
+    ['map wires', () => [{ name: 'notebook.json', data: JSON.stringify({ id: 'big', title: 'B', topics: [], map: { nodes: [], edges: ids(100_001, 'w').map((id) => ({ id })) } }) }], 'map', 100_000],
+  ])('refuses a file past the bound on %s, naming it, and writes nothing', async (_case, entries, reason, limit) => {
+    const { userFolder } = setUp();
+    const file = path.join(userFolder, 'big.vlx');
+    writeFileSync(file, handZip(entries().map((entry) => ({ ...entry, deflate: true }))));
+    expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ error: 'invalid', reason, limit });
+    expect(leftOf(userFolder, 'big')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pdfs: false });
+  });
+
+  it('adds a new notebook, replaces an archived one at once and a live one only when asked, keeping its own folder', async () => {
+    const { userFolder } = setUp();
+    currentFolder = userFolder;
+    const file = await fileOf(userFolder, {
+      id: 'nb',
+      title: 'From the file',
+      topics: [{ id: 'file-t', resources: [{ id: 'file-n', topic_id: 'file-t', title: 'Sound' }] }] as NotebookSnapshot['topics'],
+      collections: { flashcards: [{ id: 'file-card', notebook_id: 'nb' }], bookmarks: [], marks: [] } as unknown as NotebookSnapshot['collections'],
+    });
+    const open = () => openNotebookFile(userFolder, openDatabase(userFolder), file);
+    expect(await open()).toEqual({ id: 'nb', title: 'From the file' });
+    expect(leftOf(userFolder, 'nb')).toMatchObject({ notebooks: ['nb'], topics: ['file-t'], notes: ['file-n'], flashcards: ['file-card'] });
+
+    recordStore.update('notebooks', 'nb', { title: 'Mine', archived_at: 5, backup_path: '/mine' });
+    recordStore.add('topics', { id: 'old-t', notebook_id: 'nb', title: 'Old', archived_at: 5 });
+    expect(await open()).toEqual({ id: 'nb', title: 'From the file' });
+    expect(leftOf(userFolder, 'nb')).toMatchObject({ topics: ['file-t'], notes: ['file-n'] });
+    expect(recordStore.get('notebooks', 'nb')).toMatchObject({ title: 'From the file', archived_at: null, backup_path: '/mine' });
+
+    recordStore.update('notebooks', 'nb', { title: 'Mine' });
+    recordStore.add('topics', { id: 'live-t', notebook_id: 'nb', title: 'Live', archived_at: null });
+    const asked = await open();
+    expect(asked).toMatchObject({ id: 'nb', title: 'From the file', exists: true, fromBackup: false });
+    expect(recordStore.get('notebooks', 'nb')).toMatchObject({ title: 'Mine' });
+    const token = (asked as { file: string }).file;
+    expect(await replaceFromOpenedFile(userFolder, openDatabase(userFolder), token)).toEqual({ id: 'nb', title: 'From the file' });
+    expect(leftOf(userFolder, 'nb')).toMatchObject({ topics: ['file-t'], notes: ['file-n'], flashcards: ['file-card'] });
+    // A token serves once; a path is never taken in its place.
+    await expect(replaceFromOpenedFile(userFolder, openDatabase(userFolder), token)).rejects.toThrow(/token/);
+    await expect(replaceFromOpenedFile(userFolder, openDatabase(userFolder), file)).rejects.toThrow(/token/);
   });
 });
 

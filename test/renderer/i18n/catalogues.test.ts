@@ -13,7 +13,7 @@ const SECTIONS: ReadonlyArray<readonly [string, number]> = [
   ['settings', 23], ['editor', 20], ['extra', 32], ['hanzi', 6], ['spellcheck', 13], ['keyboard', 3],
   ['appearance', 5], ['language', 2], ['languageSelect', 2], ['archive', 18], ['feeder', 14],
   ['shortcuts', 11], ['update', 5], ['common', 15], ['sidebar', 25], ['notebooks', 20],
-  ['notebookImport', 8], ['notebookExport', 31], ['init', 6], ['editorView', 27], ['index', 1],
+  ['notebookImport', 12], ['notebookExport', 31], ['init', 6], ['editorView', 27], ['index', 1],
   ['imageViewer', 2], ['noteViewer', 4], ['noteLink', 3], ['systemLink', 8], ['keyNav', 11],
   ['viewer', 19], ['offline', 6], ['youtube', 47], ['pdf', 32], ['floatEditor', 6], ['refStack', 13],
   ['sidenote', 11], ['agenda', 21], ['library', 69], ['rail', 17], ['flashcards', 43], ['fcTest', 19],
@@ -21,7 +21,7 @@ const SECTIONS: ReadonlyArray<readonly [string, number]> = [
   ['labels', 14], ['meta', 19], ['metaPanel', 9], ['fractal', 47], ['account', 40], ['webReader', 39],
   ['transfer', 8], ['search', 19], ['sync', 126], ['welcome', 12], ['notices', 9],
 ];
-const LEAVES_PER_CATALOGUE = 1168;
+const LEAVES_PER_CATALOGUE = 1172;
 
 const PLACEHOLDER_NAMES = new Set([
   'n', 'count', 'title', 'name', 'email', 'limit', 'size', 'date', 'total', 'query', 'progress', 'leader',

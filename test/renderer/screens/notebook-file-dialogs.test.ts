@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { NotebookRecord, NotebookSnapshot, StoreRecord } from '../../../src/bridge/records.js';
+import type { NotebookRecord } from '../../../src/bridge/records.js';
 import NotebookDownload from '../../../src/renderer/components/notebooks/NotebookDownload.vue';
 import NotebookImport from '../../../src/renderer/components/settings/NotebookImport.vue';
 import type { BusEvents } from '../../../src/renderer/bus-events.js';
@@ -30,29 +30,19 @@ afterEach(() => {
 
 const record = (id: string, title: string, archived_at: number | null = null): NotebookRecord => ({ id, title, labels: {}, created_at: 1, updated_at: 1, archived_at });
 
-/** A notebook file's snapshot: one topic with one note. */
-function fileSnapshot(extra: Partial<NotebookSnapshot> = {}): NotebookSnapshot {
-  return {
-    ...record('nb', 'Physics from the file'),
-    topics: [{ id: 't-file', notebook_id: 'nb', title: 'Waves', position: 0, created_at: 1, archived_at: null, resources: [
-      { id: 'n-file', topic_id: 't-file', title: 'Sound', notes: { time: 1, blocks: [], version: 'dom-editor-1' }, position: 0, created_at: 1, updated_at: 1, archived_at: null },
-    ] }],
-    collections: { flashcards: [], bookmarks: [], marks: [] },
-    ...extra,
-  };
-}
+/** What the host answers for a notebook file it opened: the summary the dialog needs. */
+const summary = (extra: Record<string, unknown> = {}) => ({ id: 'nb', title: 'Physics from the file', ...extra });
 
-function setUp(stored: NotebookRecord[] = [], storedTopics: StoreRecord[] = []): HTMLElement {
-  bridge = installFakeBridge();
+function setUp(stored: NotebookRecord[] = [], answer?: (action: string, args: unknown[]) => unknown): HTMLElement {
+  bridge = installFakeBridge({ answer });
   bridge.db.seed('notebooks', stored);
-  bridge.db.seed('topics', storedTopics);
   mounted = mountScreen(NotebookImport);
   return mounted.root;
 }
 
 const heading = (root: HTMLElement) => root.querySelector('h2')?.textContent ?? null;
 const button = (root: HTMLElement, name: string) => root.querySelector<HTMLButtonElement>(`.${name}`)!;
-const titles = (table: 'notebooks' | 'topics') => (bridge!.db.tables.get(table) ?? []).map((row) => [row.title, row.archived_at]);
+const asked = (action: string) => bridge!.requests.filter((request) => request.action === action).map((request) => request.args);
 
 describe('the import dialog', () => {
   const opened = [
@@ -60,51 +50,78 @@ describe('the import dialog', () => {
     ['reload-sidebar', undefined],
   ];
 
-  it.each<[string, unknown, NotebookRecord[], string | null, unknown[], unknown[]]>([
-    ['a file that is no notebook', { error: 'invalid' }, [], "Can't open this file", [], []],
-    ['a notebook without a text id', { ...fileSnapshot(), id: 7 }, [], "Can't open this file", [], []],
-    ['a new notebook', fileSnapshot(), [], 'Notebook imported', opened, [['Physics from the file', null]]],
-    ['the copy of an archived notebook', fileSnapshot(), [record('nb', 'Physics', 5)], 'Notebook imported', opened, [['Physics from the file', null]]],
-    ['the own backup of a live notebook', fileSnapshot({ fromBackup: true }), [record('nb', 'Physics')], null, opened, [['Physics', null]]],
-    ['another copy of a live notebook', fileSnapshot({ fromBackup: false }), [record('nb', 'Physics')], 'Notebook already in Vellora', [], [['Physics', null]]],
-    ['nothing', null, [], null, [], []],
-  ])('%s: shows %j and opens %j', async (_case, payload, stored, shown, events, notebooks) => {
-    const root = setUp(stored);
+  it.each<[string, unknown, string | null, string | null, unknown[], unknown[]]>([
+    ['a file that is no notebook', { error: 'invalid' }, "Can't open this file", 'This file is not a valid notebook.', [], []],
+    ['a summary without a text id', { id: 7, title: 'x' }, "Can't open this file", 'This file is not a valid notebook.', [], []],
+    [
+      'a file of too many topics',
+      { error: 'invalid', reason: 'topics', limit: 5000 },
+      "Can't open this file",
+      'This notebook has more than 5,000 topics, more than Vellora can open. Nothing was imported.',
+      [],
+      [],
+    ],
+    [
+      'a file of too large a note',
+      { error: 'invalid', reason: 'noteSize', limit: 16 },
+      "Can't open this file",
+      'A note of this notebook is larger than 16 MB, more than Vellora can show. Nothing was imported.',
+      [],
+      [],
+    ],
+    [
+      'an imported notebook',
+      summary(),
+      'Notebook imported',
+      '"Physics from the file" now lives in Vellora and is saved automatically. The original file won\'t be updated.',
+      opened,
+      [['nb']],
+    ],
+    ['the own backup of a live notebook', summary({ exists: true, fromBackup: true, file: 'k' }), null, null, opened, []],
+    [
+      'another copy of a live notebook',
+      summary({ exists: true, fromBackup: false, file: 'k' }),
+      'Notebook already in Vellora',
+      '"Physics from the file" is already in your notebooks. The copy in the app may be newer than this file.',
+      [],
+      [],
+    ],
+    ['nothing', null, null, null, [], []],
+  ])('%s: shows %j', async (_case, payload, shown, text, events, backups) => {
+    const root = setUp([record('nb', 'Physics')]);
     eventBus.emit('notebook.import', payload);
     await flush();
-    expect(heading(root)).toBe(shown === null ? null : shown);
+    expect(heading(root)).toBe(shown);
+    expect(root.querySelector('p')?.textContent ?? null).toBe(text);
     expect(heard).toEqual(events);
-    expect(titles('notebooks')).toEqual(notebooks);
-    if (shown === 'Notebook imported') {
-      expect(root.querySelector('p')?.textContent).toBe('"Physics from the file" now lives in Vellora and is saved automatically. The original file won\'t be updated.');
-      expect(titles('topics')).toEqual([['Waves', null]]);
+    expect(asked('notebook.backup')).toEqual(backups);
+    if (shown !== null && shown !== 'Notebook already in Vellora') {
       button(root, 'primary-button').click();
       await flush(1);
       expect(heading(root)).toBeNull();
     }
   });
 
-  it.each<[string, string, unknown[], unknown[]]>([
-    ['open-existing', 'Physics', [['Old topic', null]], [['app.show.notebook', 'nb'], ['reload-sidebar', undefined]]],
-    ['replace', 'Physics from the file', [['Waves', null]], [['app.show.notebook', 'nb'], ['reload-sidebar', undefined]]],
-    ['cancel', 'Physics', [['Old topic', null]], []],
-  ])('the duplicate answer %s leaves %j with %j and opens %j', async (answer, title, topics, events) => {
-    const root = setUp([record('nb', 'Physics')], [{ id: 't-old', notebook_id: 'nb', title: 'Old topic', position: 0, created_at: 1, archived_at: null }]);
-    eventBus.emit('notebook.import', fileSnapshot());
+  it.each<[string, unknown, unknown[], unknown[], string | null]>([
+    ['open-existing', summary(), [], opened, null],
+    ['replace', summary(), [['token-1']], opened, null],
+    ['replace', { error: 'invalid' }, [['token-1']], [], "Can't open this file"],
+    ['cancel', summary(), [], [], null],
+  ])('the duplicate answer %s, the host answering %j, replaces %j and opens %j', async (choice, replaced, replaces, events, shown) => {
+    const root = setUp([record('nb', 'Physics')], (action) => (action === 'notebook.replaceFromFile' ? replaced : undefined));
+    eventBus.emit('notebook.import', summary({ exists: true, fromBackup: false, file: 'token-1' }));
     await flush();
-    expect(root.querySelector('p')?.textContent).toBe('"Physics from the file" is already in your notebooks. The copy in the app may be newer than this file.');
     expect(root.querySelector('.hint')?.textContent).toBe('Notes changed since this file was saved will be lost.');
-    button(root, answer).click();
+    button(root, choice).click();
     await flush();
-    expect(heading(root)).toBeNull();
-    expect(titles('notebooks')).toEqual([[title, null]]);
-    expect(titles('topics')).toEqual(topics);
+    expect(heading(root)).toBe(shown);
+    expect(asked('notebook.replaceFromFile')).toEqual(replaces);
     expect(heard).toEqual(events);
   });
 
   it('shows the dialog of a file that arrives while another is open in its place', async () => {
     const root = setUp([record('nb', 'Physics')]);
-    eventBus.emit('notebook.import', fileSnapshot());
+    eventBus.emit('notebook.import', summary({ exists: true, fromBackup: false, file: 'k' }));
     await flush();
     expect(heading(root)).toBe('Notebook already in Vellora');
     eventBus.emit('notebook.import', { error: 'invalid' });

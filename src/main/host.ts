@@ -222,8 +222,9 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
         await settleWithin(services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), QUIT_FLUSH_MS);
         await releaseAll([
           () => inboxServer?.close(),
-          () => webViews?.close(),
-          () => pageScript?.release(),
+          // A crashed page answers nothing: what these wait for ends with the browser anyway.
+          () => webViews && settleWithin(webViews.close(), QUIT_FLUSH_MS),
+          () => pageScript && settleWithin(pageScript.release(), QUIT_FLUSH_MS),
           () => shell?.close(),
           () => exportService.close(),
           () => printer.close(),

@@ -1,5 +1,6 @@
 import type { ChannelRegistry } from '../../src/main/bridge/channels.js';
 import { openBarePage, startTestHost } from '../support/host.js';
+import { processesMentioning } from '../support/process-tree.js';
 
 type Seen = { seen: unknown[] };
 
@@ -102,6 +103,23 @@ describe('quitting', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     await host.dispose();
   });
+
+  it('ends every process of the browser after the page crashed', async () => {
+    const host = await startTestHost();
+    try {
+      const browser = processesMentioning(host.userData);
+      expect(browser.length).toBeGreaterThan(1);
+      const crashed = host.page.waitForEvent('crash');
+      const session = await host.page.context().newCDPSession(host.page);
+      // The renderer dies before it can answer.
+      void session.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await host.quit();
+      await vi.waitUntil(() => processesMentioning(host.userData).length === 0, { timeout: 10_000, interval: 100 });
+    } finally {
+      await host.dispose();
+    }
+  }, 60_000);
 
   it('shows the page the browser engine’s plain user agent', async () => {
     const host = await startTestHost();

@@ -1,0 +1,42 @@
+import { readlinkSync } from 'node:fs';
+import path from 'node:path';
+
+/** How often an ending process group is looked at. */
+const POLL_MS = 50;
+
+/**
+ * The browser's own process id, from the lock it keeps in its profile folder ("<host>-<pid>"), or
+ * null where it keeps none (Windows).
+ */
+export function browserPid(profileDir: string): number | null {
+  try {
+    const found = /-(\d+)$/.exec(readlinkSync(path.join(profileDir, 'SingletonLock')));
+    return found ? Number(found[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function signalGroup(leader: number, signal: NodeJS.Signals | 0): boolean {
+  try {
+    // Windows has no process groups: the leader alone is signalled.
+    process.kill(process.platform === 'win32' ? leader : -leader, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Ends every process of a group whose leader was started detached: asked to end first, killed when
+ * any is still there after `limitMs`.
+ */
+export async function endProcessGroup(leader: number, limitMs: number): Promise<void> {
+  if (!signalGroup(leader, 'SIGTERM')) return;
+  const deadline = Date.now() + limitMs;
+  while (Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    if (!signalGroup(leader, 0)) return;
+  }
+  signalGroup(leader, 'SIGKILL');
+}

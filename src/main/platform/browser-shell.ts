@@ -113,8 +113,13 @@ export class BrowserShell {
 
   /** Ends the browser and every process it started, whatever state its pages are in. */
   async close(): Promise<void> {
-    await settleWithin(this.context.close(), CLOSE_LIMIT_MS);
-    if (this.pid !== null) await endProcessGroup(this.pid, CLOSE_LIMIT_MS);
+    let closed = false;
+    await settleWithin(
+      this.context.close().then(() => (closed = true)),
+      CLOSE_LIMIT_MS,
+    );
+    // Once the browser closed on its own, what is left of its group are helpers with nothing to save.
+    if (this.pid !== null) await endProcessGroup(this.pid, closed ? 0 : CLOSE_LIMIT_MS);
   }
 }
 

@@ -29,14 +29,16 @@ function signalGroup(leader: number, signal: NodeJS.Signals | 0): boolean {
 
 /**
  * Ends every process of a group whose leader was started detached: asked to end first, killed when
- * any is still there after `limitMs`.
+ * any is still there after `limitMs` (at once when it is 0).
  */
 export async function endProcessGroup(leader: number, limitMs: number): Promise<void> {
-  if (!signalGroup(leader, 'SIGTERM')) return;
-  const deadline = Date.now() + limitMs;
-  while (Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-    if (!signalGroup(leader, 0)) return;
+  if (limitMs > 0) {
+    if (!signalGroup(leader, 'SIGTERM')) return;
+    const deadline = Date.now() + limitMs;
+    while (Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+      if (!signalGroup(leader, 0)) return;
+    }
   }
   signalGroup(leader, 'SIGKILL');
 }

@@ -1,4 +1,5 @@
 import { readlinkSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 /** How often an ending process group is looked at. */
@@ -6,12 +7,14 @@ const POLL_MS = 50;
 
 /**
  * The browser's own process id, from the lock it keeps in its profile folder ("<host>-<pid>"), or
- * null where it keeps none (Windows).
+ * null where it keeps none (Windows) or the lock names another machine.
  */
 export function browserPid(profileDir: string): number | null {
   try {
-    const found = /-(\d+)$/.exec(readlinkSync(path.join(profileDir, 'SingletonLock')));
-    return found ? Number(found[1]) : null;
+    const lock = readlinkSync(path.join(profileDir, 'SingletonLock'));
+    const prefix = `${os.hostname()}-`;
+    const pid = lock.startsWith(prefix) ? lock.slice(prefix.length) : '';
+    return /^\d+$/.test(pid) ? Number(pid) : null;
   } catch {
     return null;
   }

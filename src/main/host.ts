@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -130,9 +130,12 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   if (options.readOnlyDatabase) openDatabase(userFolder, { readOnly: true });
 
   let mainPage: Page | null = null;
-  let mainPageId = '';
   let pageUserAgent: string | null = null;
-  const livePage = new LivePage(() => mainPageId);
+  let bridgeSource = '';
+  // Each document of the main page gets an id of its own: the one a reload presents is registered once the last one connected.
+  const livePage = new LivePage((pageId) => {
+    void pageScript?.replace(bridgeScript(bridgeSource, token, pageId)).catch(logFailure('renewing the page id failed'));
+  });
   const hasLivePage = () => livePage.live;
   const sendToPage = (channel: HostMessageChannel, payload: unknown) => livePage.send(channel, payload);
   const handover = new NotebookFileHandover(
@@ -187,7 +190,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     dbManagerActions: {
       ...notebookFileActions({ choice, produced, appVersion: appVersion() }),
       'folder.open': folderOpenAction(opener, produced),
-      ...pictureActions({ mainPageOf: (sender) => (sender.pageId === mainPageId ? mainPage : null) }),
+      ...pictureActions({ mainPageOf: (sender) => (livePage.owns(sender) ? mainPage : null) }),
       'guide.read': guideReadAction(SHIPPED_GUIDE),
       ...exportActions(exportService),
       ...pdfActions({ library: localPdfLibrary, choice, download: profileDownloader(() => shell?.context ?? null, { userAgent: () => pageUserAgent }) }),
@@ -195,7 +198,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
     pdfLibrary: localPdfLibrary,
   });
   registry.registerMessage('window.focus', (_payload, sender) => {
-    if (sender.pageId === mainPageId) services.syncOnFocus();
+    if (livePage.owns(sender)) services.syncOnFocus();
   });
 
   const token = randomBytes(32).toString('hex');
@@ -205,7 +208,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   let inboxServer: InboxServer | null = null;
   let webViews: WebViewBroker | null = null;
   registry.register('webview', ({ op, args, sender }) => {
-    if (sender.pageId !== mainPageId) throw new Error('web views live only in the main window');
+    if (!livePage.owns(sender)) throw new Error('web views live only in the main window');
     if (!webViews) throw new Error('the web views are not ready');
     return webViews.call(op, args);
   });
@@ -214,19 +217,20 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
   const pageFlush = new PageFlush();
   registry.registerMessage('app.flushed', (payload, sender) => {
-    if (sender.pageId === mainPageId) pageFlush.answered(payload);
+    if (livePage.owns(sender)) pageFlush.answered(payload);
   });
   const quit = () =>
     (quitting ??= (async () => {
       try {
         // What the page still holds is saved before anything closes; its requests are answered first.
-        await settleWithin(pageFlush.request(livePage.newest()), QUIT_FLUSH_MS);
+        await settleWithin(pageFlush.request(livePage.current()), QUIT_FLUSH_MS);
         await settleWithin(registry.answered(), QUIT_FLUSH_MS);
         await settleWithin(services.flushSync(QUIT_FLUSH_MS).catch(logFailure('final sync failed')), QUIT_FLUSH_MS);
         await releaseAll([
           () => inboxServer?.close(),
-          () => webViews?.close(),
-          () => pageScript?.release(),
+          // A crashed page answers nothing: what these wait for ends with the browser anyway.
+          () => webViews && settleWithin(webViews.close(), QUIT_FLUSH_MS),
+          () => pageScript && settleWithin(pageScript.release(), QUIT_FLUSH_MS),
           () => shell?.close(),
           () => exportService.close(),
           () => printer.close(),
@@ -247,6 +251,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
       root: PAGE_ROOT,
       token,
       registry,
+      admits: (pageId) => livePage.admits(pageId),
       onConnection: (incoming) => livePage.accept(incoming),
     });
     shell = await BrowserShell.launch({
@@ -271,8 +276,8 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
 
     const page = await shell.firstPage();
     shell.keepOnly(page);
-    mainPageId = randomUUID();
-    pageScript = await addPageScript(page, bridgeScript(await readFile(BRIDGE_SCRIPT, 'utf8'), token, mainPageId));
+    bridgeSource = await readFile(BRIDGE_SCRIPT, 'utf8');
+    pageScript = await addPageScript(page, bridgeScript(bridgeSource, token, livePage.issue()));
     page.on('close', quitOnClose);
     await guardMainWindow(page, APP_ORIGIN);
     await attachContextMenu(page, APP_ORIGIN);

@@ -17,8 +17,17 @@ const BIG_ANSWER_BYTES = 16 * 1024 * 1024;
 const kept = { id: 'nb-kept', title: 'Kept', created_at: 1, updated_at: 1, archived_at: null };
 
 let host: TestHost;
+/** Credentials of a document the page has left: a process holding the token may open one socket with them. */
 let credentials: BridgeCredentials;
 let bigAnswers = 0;
+
+/** Reloads the page `count` times and then once more, so the ids of those reloads are held by no socket. */
+async function leftCredentials(count: number): Promise<BridgeCredentials[]> {
+  const left: BridgeCredentials[] = [];
+  for (let i = 0; i < count; i += 1) left.push(await captureCredentials(host.page));
+  await captureCredentials(host.page);
+  return left;
+}
 
 beforeAll(async () => {
   host = await startTestHost({
@@ -31,7 +40,7 @@ beforeAll(async () => {
       },
     },
   });
-  credentials = await captureCredentials(host.page);
+  [credentials] = (await leftCredentials(1)) as [BridgeCredentials];
   await host.page.evaluate((record) => window.db.call('add', 'notebooks', record), kept);
 });
 afterAll(() => host.dispose());
@@ -54,8 +63,21 @@ function pageHeard(value: string): Promise<boolean> {
   return host.page.evaluate((wanted) => (window as unknown as { heard: unknown[] }).heard.includes(wanted), value);
 }
 
-function upgrade(request: UpgradeRequest = {}): Promise<RawSocket> {
-  return openRaw(host.port, upgradeBytes({ protocol: protocolHeader(credentials), ...request }));
+function upgrade(request: UpgradeRequest = {}, offered = credentials): Promise<RawSocket> {
+  return openRaw(host.port, upgradeBytes({ protocol: protocolHeader(offered), ...request }));
+}
+
+/** An admitted socket: the host may still be closing the one that held the id before. */
+function admitted(offered = credentials): Promise<RawSocket> {
+  return vi.waitFor(
+    async () => {
+      const raw = await upgrade({}, offered);
+      if (raw.status !== 101) raw.socket.destroy();
+      expect(raw.status).toBe(101);
+      return raw;
+    },
+    { timeout: 30_000 },
+  );
 }
 
 describe('an upgrade of the bridge socket', () => {
@@ -94,8 +116,7 @@ describe('an upgrade of the bridge socket', () => {
 
 describe('a frame on an upgraded socket', () => {
   it('is answered for the page that offered the token', async () => {
-    const raw = await upgrade();
-    expect(raw.status).toBe(101);
+    const raw = await admitted();
     const answer = new Promise<unknown>((resolve) => readFrames(raw.socket, (_opcode, payload) => resolve(decodeFrame(payload))));
     raw.socket.write(frameBytes({ opcode: 2, payload: Buffer.from(encodeFrame({ id: 7, channel: 'get-os', args: [] })) }));
     expect(await answer).toEqual({ id: 7, ok: true, value: process.platform });
@@ -119,8 +140,7 @@ describe('a frame on an upgraded socket', () => {
     ['a request to no channel', frameBytes({ opcode: 2, payload: Buffer.from(encodeFrame({ id: 1, channel: 'shell', args: [] })) })],
     ['a request without an operation', frameBytes({ opcode: 2, payload: Buffer.from(encodeFrame({ id: 1, channel: 'db', args: [] })) })],
   ])('with %s closes that socket alone', async (_case, bytes) => {
-    const raw = await upgrade();
-    expect(raw.status).toBe(101);
+    const raw = await admitted();
     raw.socket.resume();
     raw.socket.write(bytes);
     await raw.closed;
@@ -131,10 +151,11 @@ describe('a frame on an upgraded socket', () => {
 describe('the limits of authenticated sockets', () => {
   it('refuses sockets beyond a few at once', async () => {
     // Sockets of earlier tests may still be closing on the host's side: try again until they are gone.
+    const left = await leftCredentials(5);
     await vi.waitFor(async () => {
       const opened: RawSocket[] = [];
       try {
-        for (let i = 0; i < 5; i += 1) opened.push(await upgrade());
+        for (const offered of left) opened.push(await upgrade({}, offered));
       } finally {
         for (const raw of opened) {
           raw.socket.resume();
@@ -150,20 +171,17 @@ describe('the limits of authenticated sockets', () => {
 
   it('closes a socket that asks for answers and does not read them', async () => {
     await listenOnPage();
-    const raw = await upgrade();
+    const raw = await admitted();
     raw.socket.pause();
     const before = bigAnswers;
     for (let id = 1; id <= 8; id += 1) {
       raw.socket.write(frameBytes({ opcode: 2, payload: Buffer.from(encodeFrame({ id, channel: 'spellcheck.available', args: [] })) }));
     }
-    // Host messages go to the newest socket, this one, until the host drops it.
-    await vi.waitFor(
-      async () => {
-        host.sendToPage('sync:status', 'probe');
-        expect(await pageHeard('probe')).toBe(true);
-      },
-      { timeout: 30_000 },
-    );
+    // The id is free again once the host has dropped that socket.
+    const next = await admitted();
+    next.socket.resume();
+    next.socket.end();
+    await next.closed;
     // Answers went out until they passed 64 MB unsent; the socket's own buffers took some of them.
     expect(bigAnswers - before).toBeGreaterThanOrEqual(4);
     raw.socket.destroy();
@@ -172,32 +190,54 @@ describe('the limits of authenticated sockets', () => {
 });
 
 describe('host messages', () => {
-  it('follow the newest socket of the main page and come back to the page when it closes or reloads', async () => {
-    await listenOnPage();
-    const raw = await upgrade();
-    const atRaw: unknown[] = [];
-    readFrames(raw.socket, (_opcode, payload) => atRaw.push(decodeFrame(payload)));
-    expect(host.sendToPage('sync:status', 'to the newest')).toBe(true);
-    await vi.waitFor(() => expect(atRaw).toEqual([{ channel: 'sync:status', payload: 'to the newest' }]), { timeout: 30_000 });
-    raw.socket.end();
-    await raw.closed;
-    await vi.waitFor(
-      async () => {
-        host.sendToPage('sync:status', 'back to the page');
-        expect(await pageHeard('back to the page')).toBe(true);
-      },
-      { timeout: 30_000 },
-    );
+  /** Frames a raw socket receives from now on. */
+  function framesOf(raw: RawSocket): unknown[] {
+    const frames: unknown[] = [];
+    readFrames(raw.socket, (_opcode, payload) => frames.push(decodeFrame(payload)));
+    return frames;
+  }
 
-    await host.page.reload();
-    await host.page.waitForFunction(() => typeof window.db?.call === 'function');
-    await listenOnPage();
+  async function pageHears(value: string): Promise<void> {
     await vi.waitFor(
       async () => {
-        host.sendToPage('sync:status', 'after a reload');
-        expect(await pageHeard('after a reload')).toBe(true);
+        host.sendToPage('sync:status', value);
+        expect(await pageHeard(value)).toBe(true);
       },
       { timeout: 30_000 },
     );
+  }
+
+  it('go to the page only: its own id is refused to a second socket, and an id it left gets none', async () => {
+    const live = await captureCredentials(host.page);
+    await listenOnPage();
+    const second = await upgrade({}, live);
+    expect(second.status).toBe(403);
+    second.socket.resume();
+    await second.closed;
+
+    const left = await admitted();
+    const atLeft = framesOf(left);
+    await pageHears('to the page');
+    const answer = new Promise<unknown>((resolve) => readFrames(left.socket, (_opcode, payload) => resolve(decodeFrame(payload))));
+    left.socket.write(frameBytes({ opcode: 2, payload: Buffer.from(encodeFrame({ id: 3, channel: 'get-os', args: [] })) }));
+    // Its request is answered, after every host message sent before it; none of them was its.
+    expect(await answer).toEqual({ id: 3, ok: true, value: process.platform });
+    expect(atLeft).toEqual([{ id: 3, ok: true, value: process.platform }]);
+    left.socket.end();
+    await left.closed;
+  });
+
+  it('follow the page through a reload, which presents a new id', async () => {
+    const before = await captureCredentials(host.page);
+    const after = await captureCredentials(host.page);
+    expect(after.page).not.toBe(before.page);
+    expect(after.token).toBe(before.token);
+    await listenOnPage();
+    await pageHears('after a reload');
+    const second = await upgrade({}, after);
+    expect(second.status).toBe(403);
+    second.socket.resume();
+    await second.closed;
+    await pageStillAnswers();
   });
 });

@@ -1,5 +1,8 @@
 import type { ChannelRegistry } from '../../src/main/bridge/channels.js';
-import { openBarePage, startTestHost } from '../support/host.js';
+import path from 'node:path';
+import { browserPid } from '../../src/main/platform/process-group.js';
+import { openBarePage, startTestHost, type TestHost } from '../support/host.js';
+import { processesMentioning } from '../support/process-tree.js';
 
 type Seen = { seen: unknown[] };
 
@@ -102,6 +105,37 @@ describe('quitting', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     await host.dispose();
   });
+
+  it.each<[string, (host: TestHost) => Promise<void>]>([
+    [
+      'the page crashed',
+      async (host) => {
+        const crashed = host.page.waitForEvent('crash');
+        const session = await host.page.context().newCDPSession(host.page);
+        // The renderer dies before it can answer.
+        void session.send('Page.crash').catch(() => undefined);
+        await crashed;
+      },
+    ],
+    [
+      'the browser stopped answering',
+      async (host) => {
+        const browser = browserPid(path.join(host.userData, 'browser-profile'));
+        if (browser === null) throw new Error('the browser keeps no lock with its process id');
+        process.kill(browser, 'SIGSTOP');
+      },
+    ],
+  ])('ends every process of the browser when %s', async (_state, breakIt) => {
+    const host = await startTestHost();
+    try {
+      expect(processesMentioning(host.userData).length).toBeGreaterThan(1);
+      await breakIt(host);
+      await host.quit();
+      await vi.waitUntil(() => processesMentioning(host.userData).length === 0, { timeout: 10_000, interval: 100 });
+    } finally {
+      await host.dispose();
+    }
+  }, 60_000);
 
   it('shows the page the browser engine’s plain user agent', async () => {
     const host = await startTestHost();

@@ -73,7 +73,7 @@ export async function startPdfStackSite(entry: string, body: string): Promise<Pd
     path.join(root, 'index.html'),
     `<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy}"></head><body>${body}<script type="module" src="./page.js"></script></body></html>`,
   );
-  const server = await startPageServer({ root, token: randomBytes(16).toString('hex'), registry: new ChannelRegistry(), onConnection: () => undefined });
+  const server = await startPageServer({ root, token: randomBytes(16).toString('hex'), registry: new ChannelRegistry(), admits: () => true, onConnection: () => undefined });
   const browsers = new Set<Browser>();
   return {
     server,

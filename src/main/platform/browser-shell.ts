@@ -1,6 +1,8 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { hostRuleSwitches } from '../startup/host-rules.js';
+import { settleWithin } from '../startup/shutdown.js';
 import { turnOffEngineSpellcheck } from './engine-preferences.js';
+import { browserPid, endProcessGroup } from './process-group.js';
 
 /** Window size of the main window. */
 export const MAIN_WINDOW_SIZE = { width: 1140, height: 600 } as const;
@@ -63,9 +65,18 @@ export function ignoredDefaultArgs(headless: boolean): string[] {
   return headless ? ['--enable-automation'] : ['--enable-automation', 'about:blank'];
 }
 
+/**
+ * How long the browser may take to close on its own, and then to end once asked; a crashed page can
+ * keep the first from ever ending.
+ */
+const CLOSE_LIMIT_MS = 5000;
+
 /** The system's Chromium-family browser, driven over playwright's pipe (never a debugging port). */
 export class BrowserShell {
-  private constructor(readonly context: BrowserContext) {}
+  private constructor(
+    readonly context: BrowserContext,
+    private readonly pid: number | null,
+  ) {}
 
   static async launch(options: BrowserShellOptions): Promise<BrowserShell> {
     await turnOffEngineSpellcheck(options.profileDir);
@@ -80,7 +91,7 @@ export class BrowserShell {
       args: browserArgs(options),
       ...HOST_OWNS_SIGNALS,
     });
-    return new BrowserShell(context);
+    return new BrowserShell(context, browserPid(options.profileDir));
   }
 
   /** The app window: the page the browser opened with the window, once it is there. */
@@ -100,8 +111,15 @@ export class BrowserShell {
     for (const page of this.context.pages()) closeOther(page);
   }
 
+  /** Ends the browser and every process it started, whatever state its pages are in. */
   async close(): Promise<void> {
-    await this.context.close().catch(() => undefined);
+    let closed = false;
+    await settleWithin(
+      this.context.close().then(() => (closed = true)),
+      CLOSE_LIMIT_MS,
+    );
+    // Once the browser closed on its own, what is left of its group are helpers with nothing to save.
+    if (this.pid !== null) await endProcessGroup(this.pid, closed ? 0 : CLOSE_LIMIT_MS);
   }
 }
 

@@ -2,6 +2,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 /** A script the host keeps registered on a page; `release` ends the registration. */
 export interface PageScript {
+  /** Registers another source in its place for the documents that start from now on. */
+  replace(source: string): Promise<void>;
   release(): Promise<void>;
 }
 
@@ -14,6 +16,20 @@ export interface PageScript {
 export async function addPageScript(page: Page, source: string): Promise<PageScript> {
   const session: CDPSession = await page.context().newCDPSession(page);
   await session.send('Page.enable');
-  await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
-  return { release: () => session.detach().catch(() => undefined) };
+  let { identifier } = await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  // Replacements run one after another, and the new source is in place before the old one goes.
+  let replacing = Promise.resolve();
+  return {
+    replace(next) {
+      replacing = replacing
+        .catch(() => undefined)
+        .then(async () => {
+          const added = await session.send('Page.addScriptToEvaluateOnNewDocument', { source: next });
+          await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+          identifier = added.identifier;
+        });
+      return replacing;
+    },
+    release: () => session.detach().catch(() => undefined),
+  };
 }

@@ -65,6 +65,8 @@ export interface PageServerOptions {
   /** This launch's secret; an upgrade that does not offer it is refused. */
   token: string;
   registry: ChannelRegistry;
+  /** Whether a socket presenting this page id may open now. */
+  admits(pageId: string): boolean;
   onConnection(connection: PageConnection): void;
 }
 
@@ -170,7 +172,7 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   server.on('upgrade', (request, socket: Duplex, head) => {
     socket.on('error', () => socket.destroy());
     const page = admittedPage(request, options.token);
-    if (page === null) {
+    if (page === null || !options.admits(page)) {
       endWith(socket, '403 Forbidden');
       return;
     }

@@ -18,7 +18,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets', 'worker.mjs'), 'export {}');
   writeFileSync(path.join(root, 'assets', 'sheet.css'), 'p {}');
   writeFileSync(path.join(folder.dir, 'secret.txt'), 'outside the page');
-  server = await startPageServer({ root, token: 't', registry: new ChannelRegistry(), onConnection: () => undefined });
+  server = await startPageServer({ root, token: 't', registry: new ChannelRegistry(), admits: () => true, onConnection: () => undefined });
 });
 afterAll(async () => {
   await server.close();

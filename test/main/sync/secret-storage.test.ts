@@ -11,6 +11,9 @@ import {
 } from '../../../src/main/index.js';
 import { pageRecordStoreCall, recordStoreCall } from '../../../src/main/bridge/record-store-call.js';
 import { readMetaText, writeMetaText } from '../../../src/main/store/sealed-meta.js';
+import { chmodSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { systemKeyStore } from '../../../src/main/platform/system-key-store.js';
 import { fakeKeyStore } from '../../support/fake-key-store.js';
 import { useTempFolders } from '../temp-database.js';
 
@@ -62,6 +65,49 @@ describe('the stored account key', () => {
     const context = { userFolder: temp.folder(), keyStore: fakeKeyStore('available') };
     writeMetaText(context.userFolder, 'sync:key', stored);
     expect(loadAccountKey(context)).toBeNull();
+  });
+});
+
+/** A Secret Service answering through a `secret-tool` of its own on the PATH, holding its one secret in a file. */
+function fakeSecretTool(folder: string): void {
+  const tool = path.join(folder, 'secret-tool');
+  const secret = path.join(folder, 'secret');
+  writeFileSync(
+    tool,
+    `#!/bin/sh\ncase "$1" in\n  lookup) [ -f '${secret}' ] || exit 1; cat '${secret}' ;;\n  store) cat > '${secret}' ;;\n  *) exit 2 ;;\nesac\n`,
+  );
+  chmodSync(tool, 0o755);
+}
+
+describe('the account key by its data directory', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    { system: 'no system key store', sealed: false },
+    { system: 'the Secret Service', sealed: true },
+  ])('is kept through $system, and read back by the host the same way', ({ sealed }) => {
+    const dir = temp.folder();
+    if (sealed) {
+      const tools = temp.folder();
+      fakeSecretTool(tools);
+      vi.stubEnv('PATH', `${tools}${path.delimiter}${process.env.PATH ?? ''}`);
+      vi.stubEnv('DBUS_SESSION_BUS_ADDRESS', 'unix:path=/nowhere');
+    } else {
+      vi.stubEnv('DBUS_SESSION_BUS_ADDRESS', '');
+    }
+    const host = { userFolder: dir, keyStore: systemKeyStore({ platform: process.platform, env: process.env, userFolder: dir }) };
+
+    storeAccountKey(dir, key);
+    expect(accountKeySealed(dir)).toBe(sealed);
+    expect(loadAccountKey(dir)).toEqual(key);
+    expect(loadSyncKeys(dir)).toEqual(deriveSyncKeys(key));
+    expect(loadAccountKey(host)).toEqual(key);
+
+    const other = new Uint8Array(16).fill(9);
+    storeAccountKey(host, other);
+    expect(loadAccountKey(dir)).toEqual(other);
+    clearAccountKey(dir);
+    expect(loadAccountKey(host)).toBeNull();
   });
 });
 

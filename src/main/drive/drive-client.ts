@@ -6,7 +6,7 @@ import type { HttpStream } from '../http/http-request.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import type { SyncKeys } from '../sync/sync-keys.js';
 import { syncPdfKey } from '../sync/sync-keys.js';
-import { createDriveAuth, type DriveAuthOptions } from './drive-auth.js';
+import { createDriveAuth, type DriveAuth, type DriveAuthOptions } from './drive-auth.js';
 import {
   CHUNK_BYTES,
   CHUNK_OVERHEAD,
@@ -41,13 +41,8 @@ export interface DriveClientOptions extends DriveAuthOptions {
   keys: SyncKeys;
 }
 
-export interface DriveClient {
-  available(): boolean;
-  connected(): boolean;
-  email(): string | null;
-  connect(): Promise<{ email: string | null }>;
-  cancelConnect(): void;
-  disconnect(): Promise<void>;
+/** The account half is the sign-in's own; the token calls stay inside the client. */
+export interface DriveClient extends Pick<DriveAuth, 'available' | 'connected' | 'email' | 'connect' | 'cancelConnect' | 'disconnect'> {
   has(hash: string): Promise<boolean>;
   upload(hash: string, localPath: string, progress?: Progress): Promise<'present' | 'done'>;
   fetch(hash: string, partPath: string, size: number, progress?: Progress): Promise<FetchResult>;

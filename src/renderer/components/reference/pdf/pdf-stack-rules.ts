@@ -13,8 +13,6 @@ export const FALLBACK_FIT_WIDTH = 600;
 export const MEASURE_BATCH = 16;
 /** A page whose size differs from the assumed one by more than this (PDF units) is laid out anew. */
 export const SIZE_TOLERANCE = 0.5;
-/** Gap between two pages, in CSS pixels. */
-export const PAGE_GAP = 12;
 /** The pin mark goes this long after it is shown, whether or not its fade-out animation runs. */
 export const PIN_MARK_MS = 1700;
 /** A page whose render failed waits this long before it is tried again, doubling up to the cap. */

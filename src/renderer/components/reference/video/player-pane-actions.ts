@@ -1,20 +1,27 @@
-import type { Ref } from 'vue';
 import type { RegionCrop } from '../use-region-crop.js';
 import { canSeek, type YtPlayer } from './player-api.js';
 import { skipTarget } from './player-moves.js';
+import type { PlayerPlayback } from './use-player-playback.js';
 
 // What both player panes do alike with their player and their frame: play and pause, skip, and the
 // pane's ways out (back, close, collapse, float), each of which first leaves crop mode.
 
 export interface PlayerPaneParts {
   player(): YtPlayer | null;
-  playing: Ref<boolean>;
-  currentTime: Ref<number>;
-  duration: Ref<number>;
+  playback: Pick<PlayerPlayback, 'playing' | 'currentTime' | 'duration'>;
   crop: Pick<RegionCrop, 'cancel'>;
   box: { enterMini(): void; leaveMini(): void };
   props: { readonly returnTo?: string };
   emit(event: 'backReference' | 'closeReference' | 'collapseReference'): void;
+}
+
+/** What a player pane tells the split view. */
+export interface PlayerPaneEmits {
+  backReference: [];
+  closeReference: [];
+  collapseReference: [];
+  expandReference: [];
+  miniChange: [mini: boolean];
 }
 
 export interface PlayerPaneActions {
@@ -37,15 +44,15 @@ export function playerPaneActions(parts: PlayerPaneParts): PlayerPaneActions {
     togglePlay() {
       const player = parts.player();
       if (!player) return;
-      if (parts.playing.value) player.pauseVideo?.();
+      if (parts.playback.playing.value) player.pauseVideo?.();
       else player.playVideo?.();
     },
     skipBy(seconds) {
       const player = parts.player();
       if (!canSeek(player)) return;
-      const target = skipTarget(Number(player.getCurrentTime()) || 0, seconds, parts.duration.value);
+      const target = skipTarget(Number(player.getCurrentTime()) || 0, seconds, parts.playback.duration.value);
       player.seekTo(target, true);
-      parts.currentTime.value = target;
+      parts.playback.currentTime.value = target;
     },
     back() {
       parts.crop.cancel();

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { BusEventName } from '../../src/renderer/bus-events.js';
+import type { BusEventName } from '../../src/renderer/contracts/bus-events.js';
 import { installLinkListeners } from '../../src/renderer/app/link-listeners.js';
 import { systemLinkCommands } from '../../src/renderer/components/panels/system-links.js';
 import { eventBus } from '../../src/renderer/event-bus.js';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { defineComponent, h, nextTick } from 'vue';
 import type { NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { DomEditor } from '../../../src/renderer/components/core/index.js';
 import AudioBar from '../../../src/renderer/components/editor/chrome/AudioBar.vue';
 import FloatTitleBar from '../../../src/renderer/components/editor/chrome/FloatTitleBar.vue';

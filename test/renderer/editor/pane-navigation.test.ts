@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { bookmarkSearchText } from '../../../src/renderer/components/editor/bookmark-range.js';
 import { pushPlace, type JumpPlace } from '../../../src/renderer/components/editor/jump-history.js';
 import { popupLeft } from '../../../src/renderer/components/editor/link-popups.js';

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { BookmarkTarget } from '../../bus-events.js';
+import type { BookmarkTarget } from '../../contracts/bus-events.js';
 import { bookmarkStore } from '../../data/bookmark-store.js';
 import { markReaderNoteDirty } from '../settings/reader-queue.js';
 import type { BlockChangeEvent } from '../core/index.js';

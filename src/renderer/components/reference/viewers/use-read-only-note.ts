@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import type { NoteBlock } from '../../../../bridge/records.js';
-import type { TextQuote } from '../payloads.js';
+import type { TextQuote } from '../../../contracts/reference-payloads.js';
 import { resourceStore } from '../../../data/resource-store.js';
 import { topicStore } from '../../../data/topic-store.js';
 import { eventBus } from '../../../event-bus.js';

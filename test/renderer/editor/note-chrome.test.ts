@@ -10,7 +10,7 @@ import NoteHead from '../../../src/renderer/components/editor/chrome/NoteHead.vu
 import NoteTitleBar from '../../../src/renderer/components/editor/chrome/NoteTitleBar.vue';
 import { PaneView } from '../../../src/renderer/components/editor/chrome/pane-view.js';
 import { wordCountDelay } from '../../../src/renderer/components/editor/chrome/word-counter.js';
-import { metaEntries } from '../../../src/renderer/components/panels/meta-entries.js';
+import { metaEntries } from '../../../src/renderer/data/meta-entries.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { setLocale } from '../../../src/renderer/i18n/translator.js';
 import { localSettings } from '../../../src/renderer/local-settings/local-settings.js';

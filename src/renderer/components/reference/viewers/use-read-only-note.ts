@@ -10,7 +10,7 @@ import { DomEditor } from '../../core/index.js';
 import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
 import { BlockFlash, BlockScroll, scrollBehaviour } from '../../editor/block-reveal.js';
 import { markLocalLinks } from '../../editor/local-link/mark-local-links.js';
-import { relabelSystemLinks } from '../../panels/system-links.js';
+import { relabelSystemLinks } from '../../../contracts/system-links.js';
 import { blockById, findRanges, targetPlace, waitForPicturesBefore, waitForSettledWidth } from './target-wait.js';
 
 export interface ScrollTarget {

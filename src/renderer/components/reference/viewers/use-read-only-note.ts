@@ -8,8 +8,7 @@ import { eventBus } from '../../../event-bus.js';
 import { noteBlocks } from '../../core/blocks/index.js';
 import { DomEditor } from '../../core/index.js';
 import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
-import { BlockFlash, BlockScroll, scrollBehaviour } from '../../editor/block-reveal.js';
-import { markLocalLinks } from '../../editor/local-link/mark-local-links.js';
+import { BlockFlash, BlockScroll, markLocalLinks, scrollBehaviour } from '../../editor/index.js';
 import { relabelSystemLinks } from '../../../contracts/system-links.js';
 import { blockById, findRanges, targetPlace, waitForPicturesBefore, waitForSettledWidth } from './target-wait.js';
 

@@ -1,4 +1,4 @@
-import type { BusEventName, BusEvents } from './bus-events.js';
+import type { BusEventName, BusEvents } from './contracts/bus-events.js';
 
 export type BusHandler<K extends BusEventName> = (payload: BusEvents[K]) => void;
 

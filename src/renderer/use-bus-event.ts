@@ -1,5 +1,5 @@
 import { onBeforeUnmount, onMounted } from 'vue';
-import type { BusEventName } from './bus-events.js';
+import type { BusEventName } from './contracts/bus-events.js';
 import { eventBus, type BusHandler } from './event-bus.js';
 
 /** Listens to a bus event while the calling component is mounted. */

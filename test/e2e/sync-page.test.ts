@@ -1,5 +1,5 @@
 import type { SyncStatus } from '../../src/bridge/sync-status.js';
-import type { SendToPage } from '../../src/main/startup/services.js';
+import type { SendToPage } from '../../src/main/bridge/send-to-page.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import type { BusEventName } from '../../src/renderer/bus-events.js';
+import type { BusEventName } from '../../src/renderer/contracts/bus-events.js';
 import { installLinkListeners } from '../../src/renderer/app/link-listeners.js';
-import { systemLinkCommands } from '../../src/renderer/components/panels/system-links.js';
+import { systemLinkCommands } from '../../src/renderer/contracts/system-links.js';
 import { eventBus } from '../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge } from './support/fake-bridge.js';
 import { note, settle } from './support/app-fixture.js';

@@ -1,7 +1,7 @@
+import type { PdfExplicitDest } from '../../src/renderer/contracts/reference-payloads.js';
 import type {
   PdfDocument,
   PdfEngine,
-  PdfExplicitDest,
   PdfOutlineItem,
   PdfPage,
   PdfPageRef,

@@ -1,5 +1,5 @@
 import type { ChannelRegistry } from '../bridge/channels.js';
-import type { SendToPage } from '../startup/services.js';
+import type { SendToPage } from '../bridge/send-to-page.js';
 import { dictionaryFolders, findDictionaries } from './dictionaries.js';
 import { loadWordChecker } from './hunspell-checker.js';
 import { Spellchecker } from './spellchecker.js';

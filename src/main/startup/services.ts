@@ -1,4 +1,4 @@
-import type { HostMessageChannel } from '../../bridge/protocol.js';
+import type { SendToPage } from '../bridge/send-to-page.js';
 import { runPictureHousekeeping } from '../blobs/housekeeping.js';
 import { createPdfLibrary } from '../pdfs/pdf-library.js';
 import { migratePdfFolders } from '../pdfs/pdf-migration.js';
@@ -13,8 +13,6 @@ import { logFailure } from '../log-failure.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { registerHostServiceChannels, type HostServiceContext } from '../channels/host-service-channels.js';
 import { startInboxServer, type InboxServer, type InboxServerContext } from '../inbox/inbox-server.js';
-
-export type SendToPage = (channel: HostMessageChannel, payload: unknown) => boolean;
 
 export type { PdfLibrary, PdfLibraryOptions, MissingPdf, PdfNotebook } from '../pdfs/pdf-library-api.js';
 

@@ -1,7 +1,7 @@
 import { nextTick, reactive, watch, watchEffect, type WatchStopHandle } from 'vue';
 import type { NotebookRecord } from '../../bridge/records.js';
 import { appState, type AppPane } from '../app-state.js';
-import type { BusEventName, BusEvents } from '../bus-events.js';
+import type { BusEventName, BusEvents } from '../contracts/bus-events.js';
 import { eventBus } from '../event-bus.js';
 import { applyPinyinSettings } from '../components/core/pinyin/pinyin-settings.js';
 import { setSpellcheckNotebook, startSpellcheck } from '../components/editor/spellcheck.js';

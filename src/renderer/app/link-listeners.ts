@@ -1,5 +1,5 @@
 import { eventBus } from '../event-bus.js';
-import { runSystemLink, systemLinkId } from '../components/panels/system-links.js';
+import { runSystemLink, systemLinkId } from '../contracts/system-links.js';
 import { resourceStore } from '../data/resource-store.js';
 import { metaMarkAt } from '../components/core/meta-mark/index.js';
 import { metaMarkZone } from './meta-mark-label.js';

@@ -1,4 +1,4 @@
-import type { NoteOpenRequest } from '../bus-events.js';
+import type { NoteOpenRequest } from '../contracts/bus-events.js';
 import { eventBus } from '../event-bus.js';
 
 /** The pause behind the swap overlay before another note is shown. */

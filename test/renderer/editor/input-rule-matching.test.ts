@@ -1,4 +1,4 @@
-import { cellMarkerEdit } from '../../../src/renderer/components/editor/table/cell-list-marker.js';
+import { cellMarkerEdit } from '../../../src/renderer/components/core/input-rules/cell-list-marker.js';
 import { lastLinkableWord } from '../../../src/renderer/components/core/input-rules/autolink.js';
 import { deepenedLevel, matchBlockShortcut } from '../../../src/renderer/components/core/input-rules/block-shortcuts.js';
 import { findMarkPair, inlineMarkRules } from '../../../src/renderer/components/core/input-rules/mark-pair.js';

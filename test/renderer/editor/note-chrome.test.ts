@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { defineComponent, h, nextTick } from 'vue';
 import type { NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { DomEditor } from '../../../src/renderer/components/core/index.js';
 import AudioBar from '../../../src/renderer/components/editor/chrome/AudioBar.vue';
 import FloatTitleBar from '../../../src/renderer/components/editor/chrome/FloatTitleBar.vue';
@@ -10,7 +10,7 @@ import NoteHead from '../../../src/renderer/components/editor/chrome/NoteHead.vu
 import NoteTitleBar from '../../../src/renderer/components/editor/chrome/NoteTitleBar.vue';
 import { PaneView } from '../../../src/renderer/components/editor/chrome/pane-view.js';
 import { wordCountDelay } from '../../../src/renderer/components/editor/chrome/word-counter.js';
-import { metaEntries } from '../../../src/renderer/components/panels/meta-entries.js';
+import { metaEntries } from '../../../src/renderer/data/meta-entries.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { setLocale } from '../../../src/renderer/i18n/translator.js';
 import { localSettings } from '../../../src/renderer/local-settings/local-settings.js';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { CaptureArea } from '../../../src/bridge/host-actions.js';
 import type { NoteBlock, NoteRecord, StoreRecord } from '../../../src/bridge/records.js';
-import type { FlushRequest, SidenotesChanged } from '../../../src/renderer/bus-events.js';
+import type { FlushRequest, SidenotesChanged } from '../../../src/renderer/contracts/bus-events.js';
 import { NotePane, type PaneState } from '../../../src/renderer/components/editor/note-pane.js';
 import { NoteSaves } from '../../../src/renderer/components/editor/note-saves.js';
 import { snapshotArea } from '../../../src/renderer/components/editor/note-snapshot.js';

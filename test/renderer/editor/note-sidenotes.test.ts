@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { NoteBlock } from '../../../src/bridge/records.js';
-import type { BusEvents, SidenotesChanged } from '../../../src/renderer/bus-events.js';
+import type { BusEvents, SidenotesChanged } from '../../../src/renderer/contracts/bus-events.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import type { Sidenote } from '../../../src/renderer/data/sidenote.js';
 import { DomEditor, type BlockElement } from '../../../src/renderer/components/core/index.js';

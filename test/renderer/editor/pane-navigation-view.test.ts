@@ -7,7 +7,7 @@ import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.
 import { NoteJumps } from '../../../src/renderer/components/editor/note-jumps.js';
 import { NotePlaces } from '../../../src/renderer/components/editor/note-places.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
-import type { BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { flush, mountScreen } from '../support/mount-screen.js';
 import { testNote, testPane, testTopic, type TestPane } from '../support/test-pane.js';
 

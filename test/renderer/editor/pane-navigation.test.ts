@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import type { BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { bookmarkSearchText } from '../../../src/renderer/components/editor/bookmark-range.js';
 import { pushPlace, type JumpPlace } from '../../../src/renderer/components/editor/jump-history.js';
 import { popupLeft } from '../../../src/renderer/components/editor/link-popups.js';
@@ -7,7 +7,7 @@ import { NoteBookmarks } from '../../../src/renderer/components/editor/note-book
 import { NoteJumps } from '../../../src/renderer/components/editor/note-jumps.js';
 import { SwapOverlay, swapOverlayMinimum } from '../../../src/renderer/components/editor/swap-overlay.js';
 import { momentLinkText } from '../../../src/renderer/components/editor/video/moment-link-text.js';
-import { hanziLinksFor, hanziLinkUrl } from '../../../src/renderer/components/panels/hanzi-links.js';
+import { hanziLinksFor, hanziLinkUrl } from '../../../src/renderer/components/editor/hanzi-links.js';
 import { bookmarkStore } from '../../../src/renderer/data/bookmark-store.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';

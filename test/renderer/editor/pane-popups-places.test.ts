@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.js';
 import { NotePlaces } from '../../../src/renderer/components/editor/note-places.js';
-import { writeFractalSettings } from '../../../src/renderer/components/panels/map/fractal-settings.js';
+import { writeFractalSettings } from '../../../src/renderer/local-settings/fractal-settings.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
-import type { BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 import { testNote, testPane, testTopic, type TestPane } from '../support/test-pane.js';
 

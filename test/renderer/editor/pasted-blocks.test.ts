@@ -4,7 +4,7 @@ import { blockIdAlphabet } from '../../../src/renderer/components/core/blocks/in
 import { blocksFromClipboard } from '../../../src/renderer/components/core/clipboard/block-clipboard.js';
 import { blocksFromHtml } from '../../../src/renderer/components/core/clipboard/blocks-from-html.js';
 import { blocksFromGrid, blocksFromText } from '../../../src/renderer/components/core/clipboard/blocks-from-text.js';
-import { fieldRowsFromTsv, padRows, tablesDataFromTsv } from '../../../src/renderer/components/editor/table/tsv-grid.js';
+import { fieldRowsFromTsv, padRows, tablesDataFromTsv } from '../../../src/renderer/components/core/clipboard/tsv-grid.js';
 
 type Shape = { type: string; data: Record<string, unknown> };
 const shapes = (blocks: { type: string; data: Record<string, unknown> }[]): Shape[] => blocks.map(({ type, data }) => ({ type, data }));

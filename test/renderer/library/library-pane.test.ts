@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { InboxRecord, NotebookRecord, TopicRecord } from '../../../src/bridge/records.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import Library from '../../../src/renderer/components/reference/Library.vue';
 import { libraryMemory } from '../../../src/renderer/components/reference/library/library-memory.js';
 import { pageSyncState, readSyncStatus } from '../../../src/renderer/components/sync/sync-state.js';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { eventBus } from '../../../src/renderer/event-bus.js';
-import { fractalsEnabled, writeFractalSettings } from '../../../src/renderer/components/panels/map/fractal-settings.js';
-import { notePlacesOnMap } from '../../../src/renderer/components/panels/map/note-places.js';
-import { createEmptyFractalDoc, normalizeFractalDoc, type NotebookMap } from '../../../src/renderer/components/panels/map/notebook-map.js';
+import { fractalsEnabled, writeFractalSettings } from '../../../src/renderer/local-settings/fractal-settings.js';
+import { notePlacesOnMap } from '../../../src/renderer/data/map/note-places.js';
+import { createEmptyFractalDoc, normalizeFractalDoc, type NotebookMap } from '../../../src/renderer/data/map/notebook-map.js';
 
 const node = (id: string, layer = 'z0', more: Record<string, unknown> = {}) => ({ id, label: id.toUpperCase(), x: 0, y: 0, layer, ...more });
 const ids = (list: { id: string }[]) => list.map((entry) => entry.id);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { createApp, h, reactive } from 'vue';
 import type { NotebookRecord } from '../../../src/bridge/records.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
-import type { ShownPdf } from '../../../src/renderer/components/reference/payloads.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
+import type { ShownPdf } from '../../../src/renderer/contracts/reference-payloads.js';
 import { pdfEngineKey } from '../../../src/renderer/components/reference/pdf/engine-source.js';
 import type { PdfEngine, PdfTextItem } from '../../../src/renderer/components/reference/pdf/pdf-engine.js';
 import { PdfTooLongError } from '../../../src/renderer/components/reference/pdf/pdf-engine.js';

@@ -10,7 +10,7 @@ import {
   type SplitResult,
   type SplitState,
 } from '../../../src/renderer/components/reference/split-view.js';
-import type { ImageViewerPayload } from '../../../src/renderer/components/reference/payloads.js';
+import type { ImageViewerPayload } from '../../../src/renderer/contracts/reference-payloads.js';
 
 const ID = 'dQw4w9WgXcQ';
 const OTHER = 'aaaaaaaaaaa';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { defineComponent, h, nextTick, reactive, type Component } from 'vue';
 import type { BookmarkRecord, NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import NotebookViewer from '../../../src/renderer/components/reference/NotebookViewer.vue';
 import { notebookViewerMemory } from '../../../src/renderer/components/reference/viewers/notebook-viewer-memory.js';
 import NoteViewer from '../../../src/renderer/components/reference/NoteViewer.vue';

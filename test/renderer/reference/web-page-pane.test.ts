@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { createApp, h, reactive, type Component } from 'vue';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { webViewDriverKey } from '../../../src/renderer/components/reference/web/page-web-view.js';
 import WebContent from '../../../src/renderer/components/reference/WebContent.vue';
 import { eventBus } from '../../../src/renderer/event-bus.js';

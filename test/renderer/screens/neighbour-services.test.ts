@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import type { NotebookRecord } from '../../../src/bridge/records.js';
-import { kindIcons, loadMetaEntries, metaEntries, metaEntryName, readNotebookMeta } from '../../../src/renderer/components/panels/meta-entries.js';
-import { relabelSystemLinks, systemLinkCommands } from '../../../src/renderer/components/panels/system-links.js';
+import { kindIcons, loadMetaEntries, metaEntries, metaEntryName, readNotebookMeta } from '../../../src/renderer/data/meta-entries.js';
+import { relabelSystemLinks, systemLinkCommands } from '../../../src/renderer/contracts/system-links.js';
 import { getReaderStatus, markReaderMetaDirty, pullReaderSidenotes } from '../../../src/renderer/components/settings/reader-status.js';
 import { isGhostNotebook, readSyncStatus, type PageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
 import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';

@@ -2,7 +2,7 @@
 import type { NotebookRecord } from '../../../src/bridge/records.js';
 import NotebookDownload from '../../../src/renderer/components/notebooks/NotebookDownload.vue';
 import NotebookImport from '../../../src/renderer/components/settings/NotebookImport.vue';
-import type { BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';

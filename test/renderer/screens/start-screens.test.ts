@@ -2,7 +2,7 @@
 import type { NotebookRecord } from '../../../src/bridge/records.js';
 import Init from '../../../src/renderer/components/start/Init.vue';
 import Welcome from '../../../src/renderer/components/start/Welcome.vue';
-import type { BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { setLocale } from '../../../src/renderer/i18n/translator.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';

@@ -4,7 +4,7 @@ import {
   queuedReaderWork,
   readerPushDelay,
   readerPushPending,
-} from '../../../src/renderer/components/settings/reader-queue.js';
+} from '../../../src/renderer/data/reader-queue.js';
 
 afterEach(() => vi.useRealTimers());
 

@@ -39,8 +39,8 @@ import { flattenBlocks } from '../../../src/renderer/components/canvas/flatten-b
 import { pickImageFile, resolvePastedImage } from '../../../src/renderer/components/editor/image/picture-input.js';
 import { imageBlockCss } from '../../../src/renderer/components/editor/image/image-block-css.js';
 import { shrinkImageDataUrl } from '../../../src/renderer/components/editor/image/shrink-image.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
-import type { ImageViewerPayload } from '../../../src/renderer/components/reference/payloads.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
+import type { ImageViewerPayload } from '../../../src/renderer/contracts/reference-payloads.js';
 import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
 import { buildNotePdfHtml } from '../../../src/renderer/components/settings/print/print-document.js';
 import { printBlockCss } from '../../../src/renderer/components/settings/print/print-sheets.js';

@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
 import type { NotebookRecord, TopicRecord } from '../../../src/bridge/records.js';
-import type { BusEventName } from '../../../src/renderer/bus-events.js';
+import type { BusEventName } from '../../../src/renderer/contracts/bus-events.js';
 import Library from '../../../src/renderer/components/reference/Library.vue';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';

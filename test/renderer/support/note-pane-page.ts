@@ -1,7 +1,7 @@
 // First: the app's modules below read the page's storage as they load.
 import './page-storage.js';
 import type { NoteRecord, StoreRecord } from '../../../src/bridge/records.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { DomEditor, domEditorCss } from '../../../src/renderer/components/core/index.js';
 import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
 import { NotePane, type PaneState } from '../../../src/renderer/components/editor/note-pane.js';

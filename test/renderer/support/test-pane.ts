@@ -1,5 +1,5 @@
 import type { NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
-import type { BusEventName } from '../../../src/renderer/bus-events.js';
+import type { BusEventName } from '../../../src/renderer/contracts/bus-events.js';
 import type { DomEditor } from '../../../src/renderer/components/core/index.js';
 import type { PaneContext } from '../../../src/renderer/components/editor/pane-context.js';
 import { eventBus, type BusHandler } from '../../../src/renderer/event-bus.js';

@@ -1,5 +1,5 @@
 import type { BlockData } from '../../../src/bridge/records.js';
-import type { BusEventName, BusEvents } from '../../../src/renderer/bus-events.js';
+import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import type { WidgetHost, WidgetKind, WidgetInstance } from '../../../src/renderer/components/core/index.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 

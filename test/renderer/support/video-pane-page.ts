@@ -1,7 +1,7 @@
 import { createApp, h, type App } from 'vue';
 import type { NotebookRecord } from '../../../src/bridge/records.js';
 import Youtube from '../../../src/renderer/components/reference/Youtube.vue';
-import type { BusEventName } from '../../../src/renderer/bus-events.js';
+import type { BusEventName } from '../../../src/renderer/contracts/bus-events.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
 import { installFakeBridge } from './fake-bridge.js';

@@ -1,6 +1,6 @@
 import { createApp, h, reactive, type App, type Component } from 'vue';
 import type { NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
-import type { BusEventName } from '../../../src/renderer/bus-events.js';
+import type { BusEventName } from '../../../src/renderer/contracts/bus-events.js';
 import { DomEditor } from '../../../src/renderer/components/core/index.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import Image from '../../../src/renderer/components/reference/Image.vue';

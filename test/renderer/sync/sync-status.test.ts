@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { nextTick } from 'vue';
-import type { BusEventName } from '../../../src/renderer/bus-events.js';
-import { readerPushState } from '../../../src/renderer/components/settings/reader-push-state.js';
+import type { BusEventName } from '../../../src/renderer/contracts/bus-events.js';
+import { readerPushState } from '../../../src/renderer/contracts/reader-push-state.js';
 import { syncBarView, type SyncBarInput } from '../../../src/renderer/components/sync/sync-bar-view.js';
 import SyncBar from '../../../src/renderer/components/sync/SyncBar.vue';
 import { applySyncChanges } from '../../../src/renderer/components/sync/sync-changes.js';

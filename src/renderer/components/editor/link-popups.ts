@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { SystemLinkRefusal } from '../../bus-events.js';
+import type { SystemLinkRefusal } from '../../contracts/bus-events.js';
 import { resourceStore } from '../../data/resource-store.js';
 import type { PaneContext } from './pane-context.js';
 

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue';
-import type { BookmarkTarget } from '../../bus-events.js';
+import type { BookmarkTarget } from '../../contracts/bus-events.js';
 import { bookmarkStore } from '../../data/bookmark-store.js';
-import { markReaderNoteDirty } from '../settings/reader-queue.js';
+import { markReaderNoteDirty } from '../../data/reader-queue.js';
 import type { BlockChangeEvent } from '../core/index.js';
 import { bookmarkSearchText, findBookmarkRange } from './bookmark-range.js';
 import { blockInHolder, type NoteJumps } from './note-jumps.js';

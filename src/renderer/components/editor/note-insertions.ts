@@ -1,5 +1,5 @@
 import type { BlockData } from '../../../bridge/records.js';
-import type { PdfPin, TextQuote, VideoMomentRef, WebPageRef } from '../reference/payloads.js';
+import type { PdfPin, TextQuote, VideoMomentRef, WebPageRef } from '../../contracts/reference-payloads.js';
 import { safeWebUrl } from '../core/blocks/hrefs.js';
 import type { DomEditor } from '../core/index.js';
 import { insertionIndex } from './insertion-index.js';

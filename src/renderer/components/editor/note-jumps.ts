@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import type { EditorJumpRequest } from '../../bus-events.js';
+import type { EditorJumpRequest } from '../../contracts/bus-events.js';
 import { BlockFlash, BlockScroll, scrollBehaviour } from './block-reveal.js';
 import { pushPlace, type JumpPlace } from './jump-history.js';
 import type { PaneContext } from './pane-context.js';

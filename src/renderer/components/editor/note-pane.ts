@@ -4,7 +4,7 @@ import type { activityStore } from '../../data/activity-store.js';
 import { localDay } from '../../data/local-day.js';
 import type { resourceStore } from '../../data/resource-store.js';
 import type { topicStore } from '../../data/topic-store.js';
-import type { BusEventName } from '../../bus-events.js';
+import type { BusEventName } from '../../contracts/bus-events.js';
 import type { BusHandler, eventBus } from '../../event-bus.js';
 import type { BlockChangeEvent, DomEditor, DomEditorOptions, EditorLabels, InlineToolEntry, PinyinSource } from '../core/index.js';
 import { findScrollContainer } from '../core/block-drag/index.js';

@@ -1,8 +1,8 @@
 import { nextTick, shallowReactive } from 'vue';
 import { notebookStore } from '../../data/notebook-store.js';
-import { fractalsEnabled } from '../panels/map/fractal-settings.js';
-import { notePlacesOnMap, type NotePlace } from '../panels/map/note-places.js';
-import { normalizeFractalDoc } from '../panels/map/notebook-map.js';
+import { fractalsEnabled } from '../../local-settings/fractal-settings.js';
+import { notePlacesOnMap, type NotePlace } from '../../data/map/note-places.js';
+import { normalizeFractalDoc } from '../../data/map/notebook-map.js';
 import type { PaneContext } from './pane-context.js';
 
 // Where the open note stands on the notebook's map, for the head's graph menu and the More menu.

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue';
-import type { BusEvents } from '../../bus-events.js';
+import type { BusEvents } from '../../contracts/bus-events.js';
 import type { eventBus } from '../../event-bus.js';
 import { storedSidenotes, sidenoteOf, type Sidenote } from '../../data/sidenote.js';
 import { bumpSidenoteRev, mergeSidenote, newSidenoteRevs } from '../../data/sidenote-revs.js';

@@ -1,5 +1,5 @@
 import type { NoteRecord, TopicRecord } from '../../../bridge/records.js';
-import type { BusEventName } from '../../bus-events.js';
+import type { BusEventName } from '../../contracts/bus-events.js';
 import type { BusHandler, eventBus } from '../../event-bus.js';
 import type { DomEditor } from '../core/index.js';
 

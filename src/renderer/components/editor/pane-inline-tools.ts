@@ -1,7 +1,7 @@
 import type { InlineToolEntry } from '../core/index.js';
-import { BookmarkInlineTool, type BookmarkToolContext } from '../panels/bookmark-inline-tool.js';
-import { HanziLinkInlineTool } from '../panels/hanzi-link-inline-tool.js';
-import { hanziLinks } from '../panels/hanzi-links.js';
+import { BookmarkInlineTool, type BookmarkToolContext } from './bookmark-inline-tool.js';
+import { HanziLinkInlineTool } from './hanzi-link-inline-tool.js';
+import { hanziLinks } from './hanzi-links.js';
 import type { PaneContext } from './pane-context.js';
 
 /** What the bookmark tool stores with a new bookmark, read when its button is pressed. */

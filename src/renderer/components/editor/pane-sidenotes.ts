@@ -1,4 +1,4 @@
-import type { BusEventName } from '../../bus-events.js';
+import type { BusEventName } from '../../contracts/bus-events.js';
 import type { BusHandler } from '../../event-bus.js';
 import type { PanePartFactory } from './note-pane.js';
 import { NoteSidenotes, type SidenoteHost } from './note-sidenotes.js';

@@ -1,7 +1,5 @@
+import type { ListedSidenote } from '../../contracts/listed-sidenote.js';
 import type { Sidenote } from '../../data/sidenote.js';
-
-/** A sidenote as the panel shows it: `orphan` when its block is gone; the flag is never stored. */
-export type ListedSidenote = Sidenote & { orphan: boolean };
 
 /** Anchored sidenotes in the order of their blocks, then the orphans; ties oldest first. */
 export function orderedSidenotes(sidenotes: readonly Sidenote[], blockIds: readonly string[]): ListedSidenote[] {

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
-import type { BusEventName } from '../../bus-events.js';
+import type { BusEventName } from '../../contracts/bus-events.js';
 import LibraryIcon from '../reference/LibraryIcon.vue';
-import type { SidePanelKey } from '../reference/payloads.js';
+import type { SidePanelKey } from '../../contracts/reference-payloads.js';
 
 // The rail's panel buttons: what each shows, its tooltip and the event a press sends.
 

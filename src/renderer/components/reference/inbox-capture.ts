@@ -3,7 +3,7 @@ import { inboxStore } from '../../data/inbox-store.js';
 import { referenceHost } from '../../../bridge/reference-url.js';
 import { eventBus } from '../../event-bus.js';
 import { safeWebUrl } from '../core/blocks/hrefs.js';
-import type { WebOrigin } from './payloads.js';
+import type { WebOrigin } from '../../contracts/reference-payloads.js';
 import { isAllowedFavicon } from './web-gate.js';
 
 // Filing what the user dwelt on in the reference pane into the notebook's inbox. What is filed is

@@ -1,4 +1,4 @@
-import type { ImageViewerPayload, ShownPdf, SidePanelKey, WebOrigin } from './payloads.js';
+import type { ImageViewerPayload, ShownPdf, SidePanelKey, WebOrigin } from '../../contracts/reference-payloads.js';
 
 // What the split view knows of each reference kind without loading its component: its width on
 // opening, the values it takes and the rail button it belongs to.

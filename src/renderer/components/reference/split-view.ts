@@ -1,5 +1,5 @@
 import { isYoutubeUrl, playlistId, startSecond, videoId } from '../../../bridge/youtube-url.js';
-import type { BusEventName, BusEvents } from '../../bus-events.js';
+import type { BusEventName, BusEvents } from '../../contracts/bus-events.js';
 import { isVideoKind, kindRules, type KindName, type KindValues, type ReturnTarget } from './kind-rules.js';
 import { nextNonce } from './nonce.js';
 import type {
@@ -11,7 +11,7 @@ import type {
   SidePanelKey,
   WebOpenRequest,
   WebOrigin,
-} from './payloads.js';
+} from '../../contracts/reference-payloads.js';
 import { isAllowedWebUrl } from './web-gate.js';
 
 // What the split view shows beside the note, as a pure step from one state and one event to the next

@@ -1,4 +1,4 @@
-import type { SettingsPaneRequest } from '../../bus-events.js';
+import type { SettingsPaneRequest } from '../../contracts/bus-events.js';
 
 /** What a settings event asks of its modal: toggle it (no payload), or open it at a pane. */
 export type SettingsRequest = { toggle: true } | { toggle: false; pane: string };

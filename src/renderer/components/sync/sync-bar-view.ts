@@ -1,4 +1,4 @@
-import type { ReaderPushState } from '../settings/reader-push-state.js';
+import type { ReaderPushState } from '../../contracts/reader-push-state.js';
 import type { SyncStatus } from '../../../bridge/sync-status.js';
 
 // What the sync bar shows, worked out from the states it reads; the component only draws it.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { h, nextTick } from 'vue';
-import type { PdfOutlineRow } from '../../../../src/renderer/components/reference/pdf/outline-reader.js';
+import type { PdfOutlineRow } from '../../../../src/renderer/contracts/reference-payloads.js';
 import PdfOutlinePanel from '../../../../src/renderer/components/reference/PdfOutlinePanel.vue';
 import { eventBus } from '../../../../src/renderer/event-bus.js';
 import { flush, mountScreen, type Mounted } from '../../support/mount-screen.js';

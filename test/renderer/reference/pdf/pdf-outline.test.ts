@@ -1,10 +1,10 @@
+import type { PdfOutlineRow } from '../../../../src/renderer/contracts/reference-payloads.js';
 import {
   currentRow,
   flattenOutline,
   readOutline,
   resolveDestination,
   rowTarget,
-  type PdfOutlineRow,
 } from '../../../../src/renderer/components/reference/pdf/outline-reader.js';
 import { ancestorsOf, visibleRows } from '../../../../src/renderer/components/reference/pdf/outline-tree.js';
 import type { PdfDocument, PdfOutlineItem } from '../../../../src/renderer/components/reference/pdf/pdf-engine.js';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PdfNameResult } from '../../../../src/bridge/host-actions.js';
-import type { PdfRenamedNotice, ShownPdf } from '../../../../src/renderer/components/reference/payloads.js';
+import type { PdfRenamedNotice, ShownPdf } from '../../../../src/renderer/contracts/reference-payloads.js';
 import { countsForFollow } from '../../../../src/renderer/components/reference/reader/follow-mode.js';
 import { escapeLeavesCentre } from '../../../../src/renderer/components/reference/reader/reader-escape.js';
 import { renameCentredPdf } from '../../../../src/renderer/components/reference/reader/reader-rename.js';

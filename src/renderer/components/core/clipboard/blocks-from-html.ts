@@ -1,7 +1,7 @@
 import type { HeaderLevel, ListBlockData, NoteBlock } from '../../../../bridge/records.js';
 import { listStart, newBlockId } from '../blocks/index.js';
 import { parseFragment } from '../blocks/inert-document.js';
-import { gridPieces } from '../../editor/table/tsv-grid.js';
+import { gridPieces } from './tsv-grid.js';
 import { cleanPastedPiece, holdsText, isBlockLevel } from './block-runs.js';
 
 // HTML from outside as blocks. It is parsed once into the inert document, where nothing in it runs or

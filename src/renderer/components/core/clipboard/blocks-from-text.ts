@@ -1,6 +1,6 @@
 import type { NoteBlock } from '../../../../bridge/records.js';
 import { newBlockId, textToLinkedHtml, zeroWidthSpace } from '../blocks/index.js';
-import { tablesDataFromTsv } from '../../editor/table/tsv-grid.js';
+import { tablesDataFromTsv } from './tsv-grid.js';
 
 // Plain text from outside as blocks: a grid of tab-separated fields, or one paragraph a line.
 

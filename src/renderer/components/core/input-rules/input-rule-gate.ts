@@ -1,4 +1,4 @@
-import { cellListMarkerKey } from '../../editor/table/cell-list-marker.js';
+import { cellListMarkerKey } from './cell-list-marker.js';
 import type { BlockElement } from '../editor-core.js';
 import { autolinkLastWord } from './autolink.js';
 import { applyInputRule, type RuleEditor } from './input-rules.js';

@@ -1,6 +1,6 @@
 import { caretOffsetIn, currentRange, rangeAtOffset, selectRange, textBeforeCaret } from '../dom/caret.js';
 import { zeroWidthSpace } from '../blocks/index.js';
-import type { DomEditor } from '../dom-editor/dom-editor.js';
+import type { CaretPickerEditor } from '../dom-editor/editor-parts.js';
 import type { PinyinSource } from '../dom-editor/options.js';
 import { toneOfReading } from './mark-pinyin.js';
 import { PinyinBar, type ShownCandidate } from './pinyin-bar.js';
@@ -11,7 +11,7 @@ import { isHanzi, isWritableCandidate, pinyinMark, spellingBeforeCaret } from '.
 // Pinyin input: a spelling typed after ";;" or right after a Chinese character opens a bar of candidates
 // at the caret; choosing one writes its characters, each in a ruby carrying its reading.
 
-export type PinyinEditor = Pick<DomEditor, 'root' | 'activeElement' | 'contentOf' | 'labels'>;
+export type PinyinEditor = Pick<CaretPickerEditor, 'root' | 'activeElement' | 'contentOf' | 'labels'>;
 
 /** The spelling being typed, where it is. */
 interface Trigger {

@@ -1,4 +1,4 @@
-import type { AudioDockState } from '../../reference/payloads.js';
+import type { AudioDockState } from '../../../contracts/reference-payloads.js';
 import { formatClock } from '../format-clock.js';
 
 export const noDockedAudio: AudioDockState = { active: false, playing: false, title: '', time: 0, duration: 0, buffered: 0, playlist: false };

@@ -1,9 +1,9 @@
 import { ref } from 'vue';
-import type { MetaPurge } from '../../../bus-events.js';
+import type { MetaPurge } from '../../../contracts/bus-events.js';
 import { localSettings } from '../../../local-settings/local-settings.js';
 import { readFlag } from '../../../local-settings/reading.js';
 import { countMetaMarks, metaMarkSelector, relabelMetaMarks, unwrapElement } from '../../core/index.js';
-import { metaEntryName } from '../../panels/meta-entries.js';
+import { metaEntryName } from '../../../data/meta-entries.js';
 import type { PaneContext } from '../pane-context.js';
 
 const hiddenKey = 'editor.metaHidden';

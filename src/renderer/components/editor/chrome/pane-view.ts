@@ -1,5 +1,5 @@
 import { markRaw, ref } from 'vue';
-import type { AudioDockState } from '../../reference/payloads.js';
+import type { AudioDockState } from '../../../contracts/reference-payloads.js';
 import { readMiniSidebar } from '../../../local-settings/foundation-keys.js';
 import type { PaneContext } from '../pane-context.js';
 import { CaretRoom } from './caret-room.js';

@@ -2,6 +2,9 @@
 // commits, and removing a focused input fires a blur, so a cancelled rename must have dropped its
 // draft before the input goes: the blur then finds nothing to commit.
 
+/** The host's answer to a rename: nothing or "" when it was done, else the text to show. */
+export type BarRenameDone = (error?: string) => void;
+
 export interface TitleRename {
   renaming: boolean;
   draft: string;

@@ -1,4 +1,4 @@
-import type { PdfRenamedNotice } from '../../reference/payloads.js';
+import type { PdfRenamedNotice } from '../../../contracts/reference-payloads.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
 import { adaptToolClass, type BlockTool, type BlockToolArguments } from '../../core/index.js';

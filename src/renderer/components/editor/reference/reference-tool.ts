@@ -1,5 +1,5 @@
 import type { BlockData } from '../../../../bridge/records.js';
-import type { PageMeta } from '../../reference/payloads.js';
+import type { PageMeta } from '../../../contracts/reference-payloads.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
 import { isYoutubeVideoPage } from '../../../../bridge/youtube-url.js';

@@ -1,6 +1,6 @@
 import { zeroWidthSpace } from '../../core/blocks/index.js';
 import { currentRange, selectRange } from '../../core/index.js';
-import { lineBeforeCaret, rangeBackFromCaret } from './cell-caret-line.js';
+import { lineBeforeCaret, rangeBackFromCaret } from '../../core/dom/cell-caret-line.js';
 
 // Inline code typed in a cell with backticks: a backtick closing "`foo" turns it into a code element.
 

@@ -1,4 +1,4 @@
-import { gridColumnLimit, gridRowLimit } from './tsv-grid.js';
+import { gridColumnLimit, gridRowLimit } from '../../core/clipboard/tsv-grid.js';
 
 // Where a pasted grid lands in a table: written from the pasted cell on, and cut so that the table never
 // grows past the grid limits (a table stored larger keeps its size, and grows no further).

@@ -4,7 +4,7 @@ import { gridAt, gridLeftOver, type TablePoint } from './grid-write.js';
 import { cellOf, cellPoint, rowCells, tableRows } from './table-cells.js';
 import { runStructural, tableContext } from './table-context.js';
 import { writeGrid } from './table-operations.js';
-import { fieldRowsFromTsv, gridPieces, padRows } from './tsv-grid.js';
+import { fieldRowsFromTsv, gridPieces, padRows } from '../../core/clipboard/tsv-grid.js';
 
 // A paste inside a cell: a tab-separated grid is written into the table from that cell on, a lone web
 // address becomes a link; anything else is left to the engine. A grid beside HTML that is more than one

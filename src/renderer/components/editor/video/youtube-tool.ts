@@ -1,4 +1,4 @@
-import type { PageMeta } from '../../reference/payloads.js';
+import type { PageMeta } from '../../../contracts/reference-payloads.js';
 import { isYoutubeVideoPage, videoId as videoIdOf } from '../../../../bridge/youtube-url.js';
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';

@@ -1,6 +1,6 @@
 import type { VideoChapter } from '../../../../bridge/host-services.js';
 import { shortLink } from '../../../../bridge/youtube-url.js';
-import type { VideoMomentRef } from '../payloads.js';
+import type { VideoMomentRef } from '../../../contracts/reference-payloads.js';
 
 // Time marks of a video: reading moments out of pasted text, their labels, and finding marks near a
 // moment. Pure, shared by both player panes.

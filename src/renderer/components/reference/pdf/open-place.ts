@@ -1,4 +1,4 @@
-import type { ShownPdf } from '../payloads.js';
+import type { ShownPdf } from '../../../contracts/reference-payloads.js';
 
 // Where a request asks the viewer to open: requests come from note data (pins), so every field is checked.
 

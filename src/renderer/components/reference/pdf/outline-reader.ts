@@ -1,21 +1,8 @@
+import type { PdfOutlineRow } from '../../../contracts/reference-payloads.js';
 import type { PdfDocument, PdfOutlineItem, PdfPageRef, PdfViewport } from './pdf-engine.js';
 
 // A PDF's outline (its bookmarks) as a flat list of rows, each destination resolved to a page and a
 // point on it, and the row the reader is in. Titles are the document's data: they are shown as text only.
-
-/** One row of the flattened outline; `page` 0 marks a row that leads nowhere (a dead row). */
-export interface PdfOutlineRow {
-  id: number;
-  title: string;
-  bold: boolean;
-  depth: number;
-  parent: number;
-  dest: PdfOutlineItem['dest'];
-  hasChildren: boolean;
-  page: number;
-  x: number;
-  y: number | null;
-}
 
 export interface PdfDestinationTarget {
   page: number;

@@ -1,4 +1,4 @@
-import type { PdfOutlineRow } from './outline-reader.js';
+import type { PdfOutlineRow } from '../../../contracts/reference-payloads.js';
 
 // Which outline rows a collapsible list shows: the top level, and the children of every shown row that is
 // expanded. Rows come in depth-first order, so a parent is always met before its children.

@@ -1,4 +1,5 @@
 import type * as PdfjsLib from 'pdfjs-dist';
+import type { PdfExplicitDest } from '../../../contracts/reference-payloads.js';
 
 // The one door to the PDF renderer. Everything else in the app sees only these types, so the page
 // stack, the finder and the outline reader run against real pdf.js in the page and against a fake
@@ -30,9 +31,6 @@ export interface PdfPageRef {
   readonly num: number;
   readonly gen: number;
 }
-
-/** The first element is a page reference or a page index from 0, the second names the destination's type. */
-export type PdfExplicitDest = readonly unknown[];
 
 /** One bookmark of the document's outline. */
 export interface PdfOutlineItem {

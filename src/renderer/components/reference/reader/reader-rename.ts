@@ -1,5 +1,5 @@
 import type { PdfNameResult } from '../../../../bridge/host-actions.js';
-import type { PdfRenamedNotice, ShownPdf } from '../payloads.js';
+import type { PdfRenamedNotice, ShownPdf } from '../../../contracts/reference-payloads.js';
 
 // A rename of the centred PDF typed in the floating note's bar: the library renames the file, and
 // the split view hears of the new name so that the reader keeps its document.

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
-import type { AudioDockState } from '../payloads.js';
+import type { AudioDockState } from '../../../contracts/reference-payloads.js';
 import { canSeek, type YtPlayer } from './player-api.js';
 
 // What a player pane shows of its player's playback, read from the player every quarter second while

@@ -1,6 +1,5 @@
 import type { BlockElement } from '../../core/index.js';
-import { revealTop } from '../../editor/block-reveal.js';
-import { findTextMatches } from '../../editor/text-matches.js';
+import { findTextMatches, revealTop } from '../../editor/index.js';
 import { awaitsPicture } from '../../settings/print/print-assets.js';
 
 // Finding and placing targets in a read-only note. Pictures above a target move it as they load, and a

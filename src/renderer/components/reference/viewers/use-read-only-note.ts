@@ -1,16 +1,15 @@
 import { nextTick, onBeforeUnmount, onMounted, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import type { NoteBlock } from '../../../../bridge/records.js';
-import type { TextQuote } from '../payloads.js';
+import type { TextQuote } from '../../../contracts/reference-payloads.js';
 import { resourceStore } from '../../../data/resource-store.js';
 import { topicStore } from '../../../data/topic-store.js';
 import { eventBus } from '../../../event-bus.js';
 import { noteBlocks } from '../../core/blocks/index.js';
 import { DomEditor } from '../../core/index.js';
 import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
-import { BlockFlash, BlockScroll, scrollBehaviour } from '../../editor/block-reveal.js';
-import { markLocalLinks } from '../../editor/local-link/mark-local-links.js';
-import { relabelSystemLinks } from '../../panels/system-links.js';
+import { BlockFlash, BlockScroll, markLocalLinks, scrollBehaviour } from '../../editor/index.js';
+import { relabelSystemLinks } from '../../../contracts/system-links.js';
 import { blockById, findRanges, targetPlace, waitForPicturesBefore, waitForSettledWidth } from './target-wait.js';
 
 export interface ScrollTarget {

@@ -1,4 +1,4 @@
-import type { NoteViewerRequest } from '../payloads.js';
+import type { NoteViewerRequest } from '../../../contracts/reference-payloads.js';
 
 // The note viewer's trail: notes left by following links inside the viewer, walked back in reverse.
 

@@ -18,7 +18,7 @@ import type {
 import { formatBlockDate } from '../../../data/block-date.js';
 import { flattenColumnBlocks, parseListStart } from '../../../data/blocks.js';
 import { slugifyTitle, type FileNamer } from '../../../data/file-names.js';
-import { rasterizeCanvasBlock } from '../../canvas/rasterize-canvas.js';
+import { rasterizeCanvasBlock } from '../../canvas/index.js';
 import { inlineHtmlToMarkdown } from './inline-markdown.js';
 
 /** One note as Markdown, with the pictures of its drawings to write under `assets/`. */

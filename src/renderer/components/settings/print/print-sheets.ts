@@ -1,10 +1,6 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../theme.css?raw';
-import { imageBlockCss } from '../../editor/image/image-block-css.js';
-import pdfPinSheet from '../../editor/pdf/pdf-pin.css?raw';
-import textReferenceSheet from '../../editor/quote/text-reference.css?raw';
-import referenceSheet from '../../editor/reference/reference.css?raw';
-import youtubeReferenceSheet from '../../editor/video/youtube-reference.css?raw';
+import { imageBlockCss, pdfPinSheet, referenceSheet, textReferenceSheet, youtubeReferenceSheet } from '../../editor/index.js';
 import { rootVariableRules } from './theme-variables.js';
 
 export { domEditorCss } from '../../core/dom-editor/editor-stylesheet.js';

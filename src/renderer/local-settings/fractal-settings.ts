@@ -1,5 +1,5 @@
-import { eventBus } from '../../../event-bus.js';
-import { localSettings } from '../../../local-settings/local-settings.js';
+import { eventBus } from '../event-bus.js';
+import { localSettings } from './local-settings.js';
 
 /** The map feature switch as `localSettings` keeps it under "fractalSettings". */
 export interface FractalSettings {

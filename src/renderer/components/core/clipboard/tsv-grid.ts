@@ -1,5 +1,5 @@
 import type { TableBlockData } from '../../../../bridge/records.js';
-import { textToHtml } from '../../core/blocks/index.js';
+import { textToHtml } from '../blocks/index.js';
 
 // Tab-separated text, as spreadsheets put it on the clipboard, read as a grid of fields.
 

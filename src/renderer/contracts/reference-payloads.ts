@@ -1,5 +1,3 @@
-import type { PdfOutlineRow } from './pdf/outline-reader.js';
-
 // What the reference pane and the rest of the page send each other over the bus.
 
 /** Where a web request came from; "viewer", "library" and "page" let the new pane return to the one it replaced. */
@@ -40,6 +38,24 @@ export interface PdfRenamedNotice {
   notebookId: string;
   from: string;
   to: string;
+}
+
+/** The first element is a page reference or a page index from 0, the second names the destination's type. */
+export type PdfExplicitDest = readonly unknown[];
+
+/** One row of the flattened outline; `page` 0 marks a row that leads nowhere (a dead row). */
+export interface PdfOutlineRow {
+  id: number;
+  title: string;
+  bold: boolean;
+  depth: number;
+  parent: number;
+  /** A destination name, an explicit destination, or null (a URI or script action: never followed). */
+  dest: string | PdfExplicitDest | null;
+  hasChildren: boolean;
+  page: number;
+  x: number;
+  y: number | null;
 }
 
 /** The centred viewer's outline for the panel beside it; what is absent stays as it was. */

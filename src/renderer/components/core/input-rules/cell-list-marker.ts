@@ -1,5 +1,5 @@
-import { selectRange } from '../../core/dom/caret.js';
-import { lineBeforeCaret, rangeBackFromCaret } from './cell-caret-line.js';
+import { selectRange } from '../dom/caret.js';
+import { lineBeforeCaret, rangeBackFromCaret } from '../dom/cell-caret-line.js';
 
 // List markers typed into a widget's editable field (a table cell): "-" then Space gives a bullet, and
 // Enter on a marked line starts the next one.

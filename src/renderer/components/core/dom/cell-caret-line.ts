@@ -1,4 +1,4 @@
-import { currentRange } from '../../core/dom/caret.js';
+import { currentRange } from './caret.js';
 
 // The caret's line inside a widget's editable field, where line breaks and block elements start new lines.
 

@@ -1,7 +1,7 @@
-import type { NoteRecord } from '../bridge/records.js';
-import type { ListedSidenote } from './components/editor/sidenote-order.js';
-import type { LocaleCode } from './i18n/locales.js';
-import type { Theme } from './local-settings/foundation-keys.js';
+import type { NoteRecord } from '../../bridge/records.js';
+import type { ListedSidenote } from './listed-sidenote.js';
+import type { LocaleCode } from '../i18n/locales.js';
+import type { Theme } from '../local-settings/foundation-keys.js';
 import type {
   AudioDockState,
   CapturedImage,
@@ -17,7 +17,7 @@ import type {
   VideoMomentRef,
   WebOpenRequest,
   WebPageRef,
-} from './components/reference/payloads.js';
+} from './reference-payloads.js';
 
 // Every bus event of the page with its one payload; `void` events carry none.
 

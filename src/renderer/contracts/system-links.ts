@@ -1,4 +1,4 @@
-import type { SystemLinkRefusal } from '../../bus-events.js';
+import type { SystemLinkRefusal } from './bus-events.js';
 
 export interface SystemLinkCommand {
   id: string;

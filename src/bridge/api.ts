@@ -1,3 +1,5 @@
+import type { OperationCall } from './channel-operations.js';
+import type { RecordStoreOperations } from './record-store-operations.js';
 import type { WebViewGlobal } from './web-view.js';
 
 // The globals the bridge script puts on the page's window: the page's only way to the host.
@@ -6,7 +8,7 @@ export type HostCallback = (payload: unknown) => void;
 export type InboxHandlers = Record<string, (payload: unknown) => unknown>;
 
 export interface PageBridge {
-  db: { call(operation: string, ...args: unknown[]): Promise<unknown> };
+  db: { call: OperationCall<RecordStoreOperations> };
   webReader: { call(operation: string, ...args: unknown[]): Promise<unknown> };
   sync: {
     call(operation: string, ...args: unknown[]): Promise<unknown>;

@@ -38,7 +38,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
     for (const listener of [...viewListeners]) listener(payload as WebViewEvent);
   });
   return {
-    db: { call: (operation, ...args) => transport.call('db', operation, args) },
+    db: { call: (operation, ...args) => transport.call('db', operation, args) as never },
     webReader: { call: (operation, ...args) => transport.call('webreader', operation, args) },
     sync: {
       call: (operation, ...args) => transport.call('sync', operation, args),

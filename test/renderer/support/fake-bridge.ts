@@ -53,7 +53,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const syncRequests: FakeBridge['syncRequests'] = [];
   const syncListeners = new Map<string, HostCallback[]>();
   const globals: Partial<PageBridge> = {
-    db: { call: db.call },
+    db: { call: db.call as PageBridge['db']['call'] },
     api: {
       request: async (action, ...args) => {
         requests.push({ action, args });

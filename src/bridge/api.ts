@@ -1,5 +1,6 @@
 import type { OperationCall } from './channel-operations.js';
 import type { RecordStoreOperations } from './record-store-operations.js';
+import type { WebReaderOperations } from './web-reader-operations.js';
 import type { WebViewGlobal } from './web-view.js';
 
 // The globals the bridge script puts on the page's window: the page's only way to the host.
@@ -9,7 +10,7 @@ export type InboxHandlers = Record<string, (payload: unknown) => unknown>;
 
 export interface PageBridge {
   db: { call: OperationCall<RecordStoreOperations> };
-  webReader: { call(operation: string, ...args: unknown[]): Promise<unknown> };
+  webReader: { call: OperationCall<WebReaderOperations> };
   sync: {
     call(operation: string, ...args: unknown[]): Promise<unknown>;
     /** Listens to "sync:status" or "sync:changed"; any other name registers nothing. */

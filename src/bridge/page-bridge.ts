@@ -39,7 +39,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
   });
   return {
     db: { call: (operation, ...args) => transport.call('db', operation, args) as never },
-    webReader: { call: (operation, ...args) => transport.call('webreader', operation, args) },
+    webReader: { call: (operation, ...args) => transport.call('webreader', operation, args) as never },
     sync: {
       call: (operation, ...args) => transport.call('sync', operation, args),
       on(name, callback) {

@@ -3,6 +3,7 @@ import type { PageBridge } from '../../../src/bridge/api.js';
 import type { OperationTable } from '../../../src/bridge/channel-operations.js';
 import type { RecordStoreOperations } from '../../../src/bridge/record-store-operations.js';
 import type { NotebookRecord, StoreName, StoreRecord } from '../../../src/bridge/records.js';
+import type { ReaderUsage, WebReaderOperations } from '../../../src/bridge/web-reader-operations.js';
 import type { DbManagerActions } from '../../../src/main/bridge/db-manager.js';
 import { hostRequest } from '../../../src/renderer/data/host-request.js';
 
@@ -61,5 +62,22 @@ it('types the page client and the host table of the db channel by the one declar
   expect(store(answers)).toEqual(['getMeta', 'metaKeys', 'setMeta']);
   // @ts-expect-error the host must answer the declared result
   const wrongAnswer: OperationTable<RecordStoreOperations>['update'] = () => 'updated';
+  expect(typeof wrongAnswer).toBe('function');
+});
+
+it('types the page client and the host table of the web reader channel by the one declaration', () => {
+  const readerCall = (() => Promise.reject(new Error('never sent'))) as PageBridge['webReader']['call'];
+  expectTypeOf(readerCall<'publicLink'>).parameters.toEqualTypeOf<['publicLink', string, boolean]>();
+  expectTypeOf(readerCall<'usage'>).returns.resolves.toEqualTypeOf<ReaderUsage | null>();
+
+  const neverSent = () => [
+    // @ts-expect-error a misspelt operation
+    readerCall('signin', 'a@example.com', 'pw', 'en'),
+    // @ts-expect-error an argument missing
+    readerCall('enable', 'nb'),
+  ];
+  expect(typeof neverSent).toBe('function');
+  // @ts-expect-error the host must answer the declared result
+  const wrongAnswer: OperationTable<WebReaderOperations>['status'] = async () => ({ signedIn: false, host: 'h' });
   expect(typeof wrongAnswer).toBe('function');
 });

@@ -1,5 +1,6 @@
 import type { OperationCall } from './channel-operations.js';
 import type { RecordStoreOperations } from './record-store-operations.js';
+import type { SyncOperations } from './sync-operations.js';
 import type { WebReaderOperations } from './web-reader-operations.js';
 import type { WebViewGlobal } from './web-view.js';
 
@@ -12,7 +13,7 @@ export interface PageBridge {
   db: { call: OperationCall<RecordStoreOperations> };
   webReader: { call: OperationCall<WebReaderOperations> };
   sync: {
-    call(operation: string, ...args: unknown[]): Promise<unknown>;
+    call: OperationCall<SyncOperations>;
     /** Listens to "sync:status" or "sync:changed"; any other name registers nothing. */
     on(name: string, callback: HostCallback): void;
   };

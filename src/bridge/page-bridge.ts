@@ -41,7 +41,7 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
     db: { call: (operation, ...args) => transport.call('db', operation, args) as never },
     webReader: { call: (operation, ...args) => transport.call('webreader', operation, args) as never },
     sync: {
-      call: (operation, ...args) => transport.call('sync', operation, args),
+      call: (operation, ...args) => transport.call('sync', operation, args) as never,
       on(name, callback) {
         if (name === 'sync:status' || name === 'sync:changed') transport.listen(name, callback);
       },

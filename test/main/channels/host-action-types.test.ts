@@ -3,6 +3,8 @@ import type { PageBridge } from '../../../src/bridge/api.js';
 import type { OperationTable } from '../../../src/bridge/channel-operations.js';
 import type { RecordStoreOperations } from '../../../src/bridge/record-store-operations.js';
 import type { NotebookRecord, StoreName, StoreRecord } from '../../../src/bridge/records.js';
+import type { PdfShelfSummary, RecoveryTexts, SyncOperations } from '../../../src/bridge/sync-operations.js';
+import type { SyncStatus } from '../../../src/bridge/sync-status.js';
 import type { ReaderUsage, WebReaderOperations } from '../../../src/bridge/web-reader-operations.js';
 import type { DbManagerActions } from '../../../src/main/bridge/db-manager.js';
 import { hostRequest } from '../../../src/renderer/data/host-request.js';
@@ -79,5 +81,25 @@ it('types the page client and the host table of the web reader channel by the on
   expect(typeof neverSent).toBe('function');
   // @ts-expect-error the host must answer the declared result
   const wrongAnswer: OperationTable<WebReaderOperations>['status'] = async () => ({ signedIn: false, host: 'h' });
+  expect(typeof wrongAnswer).toBe('function');
+});
+
+it('types the page client and the host tables of the sync channel by the one declaration', () => {
+  const syncCall = (() => Promise.reject(new Error('never sent'))) as PageBridge['sync']['call'];
+  expectTypeOf(syncCall<'setNotebookSync'>).parameters.toEqualTypeOf<['setNotebookSync', string, boolean]>();
+  expectTypeOf(syncCall<'pdfShelfState'>).returns.resolves.toEqualTypeOf<PdfShelfSummary>();
+  expectTypeOf(syncCall<'status'>).returns.resolves.toEqualTypeOf<SyncStatus>();
+
+  const neverSent = () => [
+    // @ts-expect-error a misspelt operation
+    syncCall('fetchPdfz', 'nb', 'a.pdf'),
+    // @ts-expect-error an argument of the wrong type
+    syncCall('setLan', 'on'),
+    // @ts-expect-error an answer used as what it is not
+    syncCall('showKey', 'en').then((texts): RecoveryTexts => texts),
+  ];
+  expect(typeof neverSent).toBe('function');
+  // @ts-expect-error the host must answer the declared result
+  const wrongAnswer: OperationTable<SyncOperations>['fetchPdfs'] = () => false;
   expect(typeof wrongAnswer).toBe('function');
 });

@@ -68,7 +68,8 @@ export interface SyncOperations {
   fetchPdf: { args: [notebookId: string, name: string]; result: boolean };
   fetchPdfs: { args: []; result: true };
   pdfShelfState: { args: [notebookId: string]; result: PdfShelfSummary };
-  setLan: { args: [on: boolean]; result: SyncStatus };
+  /** Null until sharing was given a user folder, before sync started. */
+  setLan: { args: [on: boolean]; result: SyncStatus | null };
   driveConnect: { args: []; result: { ok: true; status: SyncStatus } | { ok: false; error: string; status?: SyncStatus } };
   driveCancel: { args: []; result: true };
   driveDisconnect: { args: []; result: SyncStatus };

@@ -19,7 +19,7 @@ export type PdfSyncOperationName = PdfOperationName | LanOperationName | DriveOp
 
 /** What the LAN sharing plugs in: its switch operation, the stored switch and the running peer. */
 export interface LanPlug {
-  operations: Record<LanOperationName, SyncOperation>;
+  operations: OperationTable<Pick<SyncOperations, LanOperationName>>;
   /** LAN sharing is switched on (`pdfs:lan`). */
   switchedOn(): boolean;
   /** The running peer, or null. */
@@ -64,7 +64,8 @@ export class PdfSync {
   });
 
   /** The operations of the `sync` channel answered here; the LAN and drive ones only once plugged in. */
-  readonly operations: OperationTable<Pick<SyncOperations, PdfOperationName>> & Partial<Record<LanOperationName | DriveOperationName, SyncOperation>> = {
+  readonly operations: OperationTable<Pick<SyncOperations, PdfOperationName>> &
+    Partial<OperationTable<Pick<SyncOperations, LanOperationName>> & Record<DriveOperationName, SyncOperation>> = {
     fetchPdf: (notebookId, name) => this.fetchPdf(notebookId, name),
     fetchPdfs: () => this.fetchPdfs(),
     pdfShelfState: (notebookId) => this.shelfState(notebookId),

@@ -1,3 +1,7 @@
+import type { OperationCall } from './channel-operations.js';
+import type { RecordStoreOperations } from './record-store-operations.js';
+import type { SyncOperations } from './sync-operations.js';
+import type { WebReaderOperations } from './web-reader-operations.js';
 import type { WebViewGlobal } from './web-view.js';
 
 // The globals the bridge script puts on the page's window: the page's only way to the host.
@@ -6,10 +10,10 @@ export type HostCallback = (payload: unknown) => void;
 export type InboxHandlers = Record<string, (payload: unknown) => unknown>;
 
 export interface PageBridge {
-  db: { call(operation: string, ...args: unknown[]): Promise<unknown> };
-  webReader: { call(operation: string, ...args: unknown[]): Promise<unknown> };
+  db: { call: OperationCall<RecordStoreOperations> };
+  webReader: { call: OperationCall<WebReaderOperations> };
   sync: {
-    call(operation: string, ...args: unknown[]): Promise<unknown>;
+    call: OperationCall<SyncOperations>;
     /** Listens to "sync:status" or "sync:changed"; any other name registers nothing. */
     on(name: string, callback: HostCallback): void;
   };

@@ -1,5 +1,6 @@
 import type { InboxHandlers, PageBridge } from './api.js';
-import type { FlushMessage } from './protocol.js';
+import type { OperationCall, OperationMap } from './channel-operations.js';
+import type { FlushMessage, OperationChannel } from './protocol.js';
 import type { BridgeTransport } from './transport.js';
 import type { WebViewEvent, WebViewListener } from './web-view.js';
 
@@ -24,6 +25,9 @@ async function answerInbox(handlers: InboxHandlers, request: InboxRequest): Prom
 export function createPageBridge(transport: BridgeTransport): PageBridge {
   const request = (channel: Parameters<BridgeTransport['call']>[0], ...args: unknown[]) =>
     transport.call(channel, undefined, args);
+  // The host answers each operation as its channel declares it.
+  const operations = <M extends OperationMap<M>>(channel: OperationChannel): OperationCall<M> =>
+    (operation, ...args) => transport.call(channel, operation, [...args]) as never;
   // Answered even before the app registers its save: a page that holds nothing lets the host quit at once.
   let saveBeforeQuit = async (): Promise<void> => undefined;
   transport.listen('app.flush', (message) => {
@@ -38,10 +42,10 @@ export function createPageBridge(transport: BridgeTransport): PageBridge {
     for (const listener of [...viewListeners]) listener(payload as WebViewEvent);
   });
   return {
-    db: { call: (operation, ...args) => transport.call('db', operation, args) },
-    webReader: { call: (operation, ...args) => transport.call('webreader', operation, args) },
+    db: { call: operations('db') },
+    webReader: { call: operations('webreader') },
     sync: {
-      call: (operation, ...args) => transport.call('sync', operation, args),
+      call: operations('sync'),
       on(name, callback) {
         if (name === 'sync:status' || name === 'sync:changed') transport.listen(name, callback);
       },

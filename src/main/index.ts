@@ -8,7 +8,8 @@ export { deriveSyncKeys, newAccountKey, syncBlobName, syncPdfKey, syncPictureKey
 export { openSealed, sealObject } from './sync/sealed-object.js';
 export { readRecoveryCode, writeRecoveryCode } from './sync/recovery-code.js';
 export { readRecoveryPhrase, writeRecoveryPhrase } from './sync/recovery-phrase.js';
-export { readRecoveryText, recoveryTexts, type RecoveryTexts } from './sync/recovery-text.js';
+export { readRecoveryText, recoveryTexts } from './sync/recovery-text.js';
+export type { RecoveryTexts } from '../bridge/sync-operations.js';
 export {
   accountKeySealed,
   clearAccountKey,

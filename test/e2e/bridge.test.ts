@@ -110,11 +110,13 @@ describe('the page bridge', () => {
 
   it('rejects with the host error message and answers nothing for an unknown dbManager action', async () => {
     const outcome = await host.page.evaluate(async () => {
+      // @ts-expect-error an operation the host does not have
       const unknownDb = await window.db.call('dropEverything').then(
         () => 'resolved',
         (error: Error) => error.message,
       );
       const unknownAction = await window.api.request('no.such.action', 1, 2);
+      // @ts-expect-error a store the host does not have
       const badStore = await window.db.call('all', 'nope').catch((error: Error) => error.message);
       return { unknownDb, unknownAction: unknownAction === undefined, badStore };
     });

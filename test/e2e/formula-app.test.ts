@@ -81,7 +81,7 @@ it('gives the keyboard back to the note from the source box with Escape', async 
   await page.keyboard.type('after');
   const storedTexts = () =>
     page.evaluate(async () => {
-      const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { data: { text?: string } }[] } };
+      const note = (await window.db.call('get', 'resources', 'n1')) as unknown as { notes: { blocks: { data: { text?: string } }[] } };
       return note.notes.blocks.map((block) => block.data.text ?? '');
     });
   await expect

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { APP_HOST, APP_ORIGIN } from '../../src/bridge/protocol.js';
-import type { StoreRecord } from '../../src/bridge/records.js';
+import type { StoreName, StoreRecord } from '../../src/bridge/records.js';
 import { findBrowser } from '../../src/main/platform/browser-path.js';
 import { BrowserShell } from '../../src/main/platform/browser-shell.js';
 import { startTestHost, type TestHost } from '../support/host.js';
@@ -80,7 +80,7 @@ async function markerOf(page: Page, { written }: { written: boolean }): Promise<
   return read();
 }
 
-const stored = (page: Page, table: string) => page.evaluate((name) => window.db.call('all', name) as Promise<StoreRecord[]>, table);
+const stored = (page: Page, table: StoreName) => page.evaluate((name) => window.db.call('all', name) as Promise<StoreRecord[]>, table);
 const ids = (records: StoreRecord[]) => records.map((record) => record.id).sort();
 /** The legacy database hands its records out in key order. */
 const byId = (records: StoreRecord[]) => [...records].sort((a, b) => (a.id < b.id ? -1 : 1));
@@ -125,7 +125,7 @@ it('copies every table of a version-6 database as stored, in batches', async () 
   };
   const { host } = await startApp({ version: 60, tables });
   for (const [table, records] of Object.entries(tables)) {
-    expect(byId(await stored(host.page, table)), table).toEqual(byId(records));
+    expect(byId(await stored(host.page, table as StoreName)), table).toEqual(byId(records));
   }
 });
 

@@ -8,7 +8,7 @@ const app = appOverOneFolder('vellora-link-pickers-');
 
 const storedTexts = () =>
   app.host.page.evaluate(async () => {
-    const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { data: { text?: string } }[] } };
+    const note = (await window.db.call('get', 'resources', 'n1')) as unknown as { notes: { blocks: { data: { text?: string } }[] } };
     return note.notes.blocks.map((block) => block.data.text ?? '');
   });
 

@@ -114,7 +114,7 @@ it('keeps the row being typed in while the list scrolls away, and stores what wa
   expect(await title.evaluate((box) => box === document.activeElement)).toBe(true);
   await title.press('Enter');
   await expect
-    .poll(() => page.evaluate(() => window.db.call('get', 'marks', 'm-3').then((mark) => (mark as { title: string }).title)))
+    .poll(() => page.evaluate(() => window.db.call('get', 'marks', 'm-3').then((mark) => (mark as unknown as { title: string }).title)))
     .toBe('Kept while scrolling');
   // Once left, the row goes with the others out of view.
   await title.evaluate((box) => (box as HTMLInputElement).blur());

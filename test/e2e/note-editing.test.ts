@@ -18,7 +18,7 @@ describe('writing a note', () => {
         await page.keyboard.press('Enter');
         await page.keyboard.type('and the bread');
         // The engine commits 400 ms after the last key; the writing is recorded once the save went through.
-        const readDays = async () => (await page.evaluate(() => window.db.call('all', 'activity'))) as { day: string; resource_ids: string[] }[];
+        const readDays = async () => (await page.evaluate(() => window.db.call('all', 'activity'))) as unknown as { day: string; resource_ids: string[] }[];
         await expect.poll(async () => (await readDays()).length, { timeout: 15_000 }).toBe(1);
         const days = await readDays();
         expect(days[0]?.day).toMatch(/^\d{4}-\d{2}-\d{2}$/);

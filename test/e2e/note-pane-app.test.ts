@@ -11,7 +11,7 @@ const storedNote = () =>
   app.host.page.evaluate(async (guide) => {
     // The guide's notes stand beside the one this test writes.
     const guideTopics = new Set(((await window.db.call('where', 'topics', 'notebook_id', guide)) as { id: string }[]).map((topic) => topic.id));
-    const notes = (await window.db.call('all', 'resources')) as { topic_id: string; notes: { blocks?: { data: { text?: string } }[] }; snapshot?: string }[];
+    const notes = (await window.db.call('all', 'resources')) as unknown as { topic_id: string; notes: { blocks?: { data: { text?: string } }[] }; snapshot?: string }[];
     const note = notes.find((stored) => !guideTopics.has(stored.topic_id));
     return { blocks: note?.notes.blocks ?? null, snapshot: note?.snapshot };
   }, GUIDE_NOTEBOOK_ID);
@@ -54,7 +54,7 @@ it('keeps what is typed in each note when the person switches notes at once afte
   await app.restart();
   const texts = () =>
     app.host.page.evaluate(async () =>
-      Promise.all(['n1', 'n2'].map(async (id) => ((await window.db.call('get', 'resources', id)) as { notes: { blocks: { data: { text: string } }[] } }).notes.blocks.map((block) => block.data.text))),
+      Promise.all(['n1', 'n2'].map(async (id) => ((await window.db.call('get', 'resources', id)) as unknown as { notes: { blocks: { data: { text: string } }[] } }).notes.blocks.map((block) => block.data.text))),
     );
   expect(await texts()).toEqual([['Mitosis quickly'], ['Epithelium lining']]);
   await app.host.page.locator('#note-editor .vl-content', { hasText: /^Mitosis quickly$/ }).waitFor();

@@ -14,7 +14,7 @@ const lineText = (index: number) => (index === 50 ? 'Cells divide by mitosis her
 /** The stored text of every paragraph of the note of that title. */
 const storedTexts = (page: Page, title: string) =>
   page.evaluate(async (wanted) => {
-    const notes = (await window.db.call('all', 'resources')) as { title: string; notes?: { blocks?: { data: { text?: string } }[] } }[];
+    const notes = (await window.db.call('all', 'resources')) as unknown as { title: string; notes?: { blocks?: { data: { text?: string } }[] } }[];
     const note = notes.find((candidate) => candidate.title === wanted);
     // A new note has no blocks stored until its first save.
     return note ? (note.notes?.blocks ?? []).map((block) => block.data.text ?? '') : null;

@@ -9,7 +9,7 @@ const app = appOverOneFolder('vellora-pane-person-');
 
 const stored = (id: string) =>
   app.host.page.evaluate(async (noteId) => {
-    const note = (await window.db.call('get', 'resources', noteId)) as { title: string; notes: { blocks: { data: { text?: string } }[] }; sidenotes?: unknown[] };
+    const note = (await window.db.call('get', 'resources', noteId)) as unknown as { title: string; notes: { blocks: { data: { text?: string } }[] }; sidenotes?: unknown[] };
     return { title: note.title, texts: note.notes.blocks.map((block) => block.data.text ?? ''), sidenotes: note.sidenotes ?? [] };
   }, id);
 

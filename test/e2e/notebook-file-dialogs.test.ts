@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { GUIDE_NOTEBOOK_ID } from '../../src/bridge/guide-notebook-id.js';
-import type { NotebookSnapshot } from '../../src/bridge/records.js';
+import type { NotebookSnapshot, StoreName } from '../../src/bridge/records.js';
 import { notebookPdfFolder } from '../../src/main/files/pdf-folders.js';
 import { writeNotebookFile } from '../../src/main/files/notebook-file-write.js';
 import { CLI } from '../support/cli-host.js';
@@ -65,7 +65,7 @@ it('imports a file handed over by a second instance, and shows "Notebook importe
   await page.locator('.note-row', { hasText: 'Sound' }).waitFor();
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await dialog.waitFor({ state: 'detached' });
-  const note = await page.evaluate(() => window.db.call('get', 'resources', 'n-sound') as Promise<{ notes: { blocks: { data: { url?: string } }[] } }>);
+  const note = await page.evaluate(() => window.db.call('get', 'resources', 'n-sound') as unknown as Promise<{ notes: { blocks: { data: { url?: string } }[] } }>);
   expect(note.notes.blocks[1]!.data.url).toBe(PICTURE);
   expect(await page.evaluate(() => window.db.call('where', 'flashcards', 'notebook_id', 'nb-physics'))).toHaveLength(1);
 
@@ -118,7 +118,7 @@ it.each([
       await window.db.call('add', 'topics', topic);
       for (const note of resources) await window.db.call('add', 'resources', note);
     }
-    for (const [table, records] of Object.entries(lists ?? {})) if (records.length > 0) await window.db.call('bulkPut', table, records);
+    for (const [table, records] of Object.entries(lists ?? {})) if (records.length > 0) await window.db.call('bulkPut', table as StoreName, records);
   }, physics());
   const pdfFolder = await notebookPdfFolder(hosts[0]!.userData, { id: 'nb-physics' });
   mkdirSync(pdfFolder, { recursive: true });

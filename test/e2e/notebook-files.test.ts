@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StoreName } from '../../src/bridge/records.js';
 import { handZip } from '../support/hand-zip.js';
 import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { ScriptedDialogs } from '../support/scripted-dialogs.js';
@@ -156,7 +157,7 @@ describe('a notebook file far larger than any notebook, opened at launch', () =>
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await dialog.waitFor({ state: 'detached' });
       // The window answers, and nothing of the file reached the store.
-      const ids = (store: string) =>
+      const ids = (store: StoreName) =>
         page.evaluate(async (name) => ((await window.db.call('all', name)) as { id: string }[]).map((record) => record.id), store);
       expect(await ids('notebooks')).not.toContain(JSON.parse(String(entries[0]?.data)).id);
       expect((await ids('topics')).filter((id) => /^t\d*$/.test(id))).toEqual([]);

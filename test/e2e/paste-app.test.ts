@@ -135,7 +135,7 @@ describe('pasting clipboards that hold tables in the app', () => {
   /** The note's stored blocks, each as its text ("h:" before a heading's) or, for a table, its rows. */
   const stored = (page: Page) =>
     page.evaluate(async () => {
-      const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { type: string; data: { text?: string; content?: string[][] } }[] } };
+      const note = (await window.db.call('get', 'resources', 'n1')) as unknown as { notes: { blocks: { type: string; data: { text?: string; content?: string[][] } }[] } };
       return note.notes.blocks.map((block) => (block.type === 'table' ? block.data.content! : `${block.type === 'header' ? 'h:' : ''}${block.data.text ?? ''}`));
     });
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { SyncStatus } from '../../src/bridge/sync-status.js';
 import { LAN_META, LanSharing } from '../../src/main/lan/lan-sharing.js';
 import { PdfSync } from '../../src/main/pdfs/pdf-sync.js';
 import { SYNC_STATE_META } from '../../src/main/pdfs/sync-on.js';
@@ -59,7 +60,8 @@ async function device(lanOn: boolean, syncOn = true): Promise<Device & { keyStor
           device: () => openDatabase(userFolder).deviceId,
           discovery: () => bus.member(),
           listenAddress: '127.0.0.1',
-          status: () => ({ pdfs: sync.status() }),
+          // The part of the status this test reads.
+          status: () => ({ pdfs: sync.status() }) as SyncStatus,
         }),
     },
   });

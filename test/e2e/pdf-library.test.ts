@@ -15,7 +15,7 @@ const NOTEBOOK = { id: 'nb-chem', title: 'Chemistry', created_at: 1, updated_at:
 
 function pageRecords() {
   return host.page.evaluate(async (id) => {
-    const records = (await window.db.call('where', 'pdfs', 'notebook_id', id)) as { name: string; hash: string }[];
+    const records = (await window.db.call('where', 'pdfs', 'notebook_id', id)) as unknown as { name: string; hash: string }[];
     return records.map((record) => record.name).sort();
   }, NOTEBOOK.id);
 }

@@ -55,7 +55,7 @@ interface NoteBlockData {
   data: Record<string, unknown>;
 }
 function storedBlocks(page: Page): Promise<NoteBlockData[]> {
-  return page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: NoteBlockData[] } }).notes.blocks);
+  return page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as unknown as { notes: { blocks: NoteBlockData[] } }).notes.blocks);
 }
 
 /** Notes which pages a pin mark was put on, however briefly it stays. */
@@ -154,7 +154,7 @@ it('takes two dropped PDFs into the library and opens the second in the same lay
   }, dropped);
   await expect.poll(() => viewer.locator('.pdf-title').textContent()).toBe('Optics two');
   await expect.poll(() => viewer.locator('.pdf-page-wrap').count()).toBe(2);
-  const names = await page.evaluate(async (id) => ((await window.db.call('where', 'pdfs', 'notebook_id', id)) as { name: string }[]).map((record) => record.name).sort(), NOTEBOOK.id);
+  const names = await page.evaluate(async (id) => ((await window.db.call('where', 'pdfs', 'notebook_id', id)) as unknown as { name: string }[]).map((record) => record.name).sort(), NOTEBOOK.id);
   expect(names).toEqual(['Optics one.pdf', 'Optics two.pdf', 'study.pdf']);
   expect(await page.locator('.pdf-reader').count()).toBe(0);
 });

@@ -47,7 +47,7 @@ it('opens a linked note beside the open one, quotes a passage of it into the ope
   await expect
     .poll(() =>
       page.evaluate(async () => {
-        const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { type: string; data: Record<string, unknown> }[] } };
+        const note = (await window.db.call('get', 'resources', 'n1')) as unknown as { notes: { blocks: { type: string; data: Record<string, unknown> }[] } };
         return note.notes.blocks.filter((block) => block.type === 'textReference').map((block) => block.data);
       }),
       { timeout: 15_000 },

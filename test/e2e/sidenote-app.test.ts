@@ -18,7 +18,7 @@ it('adds a sidenote beside a block, stores it without saving the note, and shows
       { id: 'para00002', type: 'paragraph', data: { text: 'Meiosis halves the count' } },
     ],
   });
-  const updatedAt = () => app.host.page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as { updated_at: number }).updated_at);
+  const updatedAt = () => app.host.page.evaluate(async () => ((await window.db.call('get', 'resources', 'n1')) as unknown as { updated_at: number }).updated_at);
   const before = await updatedAt();
   await app.host.page.locator('#note-editor .vl-block[data-id="para00002"] .vl-content').click();
   await app.host.page.getByTitle('Write a sidenote about this block').click();

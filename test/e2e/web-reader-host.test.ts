@@ -17,6 +17,7 @@ describe('the webreader channel of a running host', () => {
       const enabled = (await window.webReader.call('enable', 'nb-1', 'Biology')) as { named: boolean };
       const account = await window.webReader.call('signUp', 'Grace', 'grace@example.com', 'long enough', 'en');
       const status = await window.webReader.call('status', 'nb-1');
+      // @ts-expect-error an operation the host does not have
       const unknown = await window.webReader.call('noSuchOperation').then(
         () => 'answered',
         (error: unknown) => (error instanceof Error ? error.message : String(error)),

@@ -25,7 +25,7 @@ function standIns(configured: unknown[]) {
 
 async function storedText(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { data: { text?: string } }[] } };
+    const note = (await window.db.call('get', 'resources', 'n1')) as unknown as { notes: { blocks: { data: { text?: string } }[] } };
     return note.notes.blocks[0]?.data.text ?? '';
   });
 }

@@ -9,10 +9,11 @@ import type { PageBridge } from '../../src/bridge/api.js';
  * model's inert parsing. Node's own globals (URL and the like) stay as they are.
  */
 export function useHostDb(page: Page): void {
-  const db: PageBridge['db'] = {
-    call: (operation, ...args) =>
-      page.evaluate(([name, values]) => window.db.call(name, ...values), [operation, args] as [string, unknown[]]),
-  };
+  // A forwarder: the operation and its arguments reach the page's own client as they were given.
+  type AnyCall = (operation: string, ...args: unknown[]) => Promise<unknown>;
+  const forward: AnyCall = (operation, ...args) =>
+    page.evaluate(([name, values]) => (window.db.call as AnyCall)(name, ...values), [operation, args] as [string, unknown[]]);
+  const db: PageBridge['db'] = { call: forward as PageBridge['db']['call'] };
   const api: PageBridge['api'] = {
     request: (action, ...args) =>
       page.evaluate(([name, values]) => window.api.request(name, ...values), [action, args] as [string, unknown[]]),

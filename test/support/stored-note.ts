@@ -41,7 +41,7 @@ export async function openStoredNote(page: Page, note: SeedNote): Promise<void> 
 /** The stored data of the note's first block of the type, as the store holds it now. */
 export function storedBlockData(page: Page, type: string): Promise<unknown> {
   return page.evaluate(async (wanted) => {
-    const note = (await window.db.call('get', 'resources', 'n1')) as { notes: { blocks: { type: string; data: unknown }[] } };
+    const note = (await window.db.call('get', 'resources', 'n1')) as unknown as { notes: { blocks: { type: string; data: unknown }[] } };
     return note.notes.blocks.find((block) => block.type === wanted)?.data;
   }, type);
 }

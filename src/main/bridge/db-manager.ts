@@ -1,3 +1,4 @@
+import type { Unchecked } from '../../bridge/channel-operations.js';
 import type { HostAction, HostActionArgs, HostActionResult } from '../../bridge/host-actions.js';
 import type { PageSender } from './channels.js';
 import type { PdfLibrary } from '../pdfs/pdf-library-api.js';
@@ -7,8 +8,6 @@ export interface DbManagerContext {
   /** The page that asked (what `media.capture` captures). */
   sender: PageSender;
 }
-
-type Unchecked<T extends readonly unknown[]> = { [K in keyof T]: unknown };
 
 /** The page's arguments by position, unchecked: every action checks what it was given. */
 export type UncheckedArgs<A extends HostAction> = Unchecked<HostActionArgs<A>>;

@@ -1,3 +1,4 @@
+import type { SyncStatus } from '../../bridge/sync-status.js';
 import { logFailure } from '../log-failure.js';
 import type { PdfLibrary } from '../pdfs/pdf-library-api.js';
 import type { LanPdfSource } from '../pdfs/pdf-sources.js';
@@ -38,7 +39,7 @@ export interface LanContext {
   /** Where peers listen; all interfaces when none is given. */
   listenAddress?: string;
   /** The whole sync status, as `setLan` answers it. */
-  status?: () => unknown;
+  status?: () => SyncStatus;
 }
 
 /**
@@ -67,7 +68,7 @@ export class LanSharing {
     return this.startLanPeer();
   }
 
-  async setLan(on: unknown): Promise<unknown> {
+  async setLan(on: unknown): Promise<SyncStatus | null> {
     const context = this.context;
     if (context) {
       writeMetaText(context.userFolder, LAN_META, JSON.stringify(on === true));

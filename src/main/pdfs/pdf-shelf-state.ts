@@ -1,23 +1,6 @@
 import { GUIDE_NOTEBOOK_ID } from '../../bridge/guide-notebook-id.js';
 import type { NotebookRecord, PdfRecord } from '../../bridge/records.js';
-
-export interface PdfShelfItem {
-  /** Null when the drive is not connected or did not answer. */
-  onDrive: boolean | null;
-  nowhere: boolean;
-  wanted: boolean;
-}
-
-/** What the shelf shows of where a notebook's PDFs are. */
-export interface PdfShelfSummary {
-  enabled: boolean;
-  keptHere: boolean;
-  lan: boolean;
-  lanOn: boolean;
-  drive: boolean;
-  /** By content hash. */
-  items: Record<string, PdfShelfItem>;
-}
+import type { PdfShelfItem, PdfShelfSummary } from '../../bridge/sync-operations.js';
 
 export interface PdfShelfInput {
   syncOn: boolean;

@@ -1,8 +1,10 @@
+import type { OperationTable } from '../../bridge/channel-operations.js';
+import type { PdfShelfSummary, SyncOperations } from '../../bridge/sync-operations.js';
 import { logFailure } from '../log-failure.js';
 import type { PdfLibrary } from './pdf-library-api.js';
 import { PdfRecordStore } from './pdf-records.js';
 import { PdfFetchRunner } from './pdf-runner.js';
-import { pdfShelfSummary, type PdfShelfSummary } from './pdf-shelf-state.js';
+import { pdfShelfSummary } from './pdf-shelf-state.js';
 import { IDLE_DRIVE_STATUS, type DrivePdfSource, type DriveStatus, type LanPdfSource, type LanPeerEntry } from './pdf-sources.js';
 import type { PdfTransfer } from './pdf-transfer.js';
 import { syncIsOn } from './sync-on.js';
@@ -17,7 +19,7 @@ export type PdfSyncOperationName = PdfOperationName | LanOperationName | DriveOp
 
 /** What the LAN sharing plugs in: its switch operation, the stored switch and the running peer. */
 export interface LanPlug {
-  operations: Record<LanOperationName, SyncOperation>;
+  operations: OperationTable<Pick<SyncOperations, LanOperationName>>;
   /** LAN sharing is switched on (`pdfs:lan`). */
   switchedOn(): boolean;
   /** The running peer, or null. */
@@ -62,7 +64,8 @@ export class PdfSync {
   });
 
   /** The operations of the `sync` channel answered here; the LAN and drive ones only once plugged in. */
-  readonly operations: Record<PdfOperationName, SyncOperation> & Partial<Record<LanOperationName | DriveOperationName, SyncOperation>> = {
+  readonly operations: OperationTable<Pick<SyncOperations, PdfOperationName>> &
+    Partial<OperationTable<Pick<SyncOperations, LanOperationName>> & Record<DriveOperationName, SyncOperation>> = {
     fetchPdf: (notebookId, name) => this.fetchPdf(notebookId, name),
     fetchPdfs: () => this.fetchPdfs(),
     pdfShelfState: (notebookId) => this.shelfState(notebookId),
@@ -109,7 +112,7 @@ export class PdfSync {
 
   /** Runs a `sync` operation of this table; a name it lacks throws "unknown sync method: ". */
   call(op: string, args: unknown[]): Promise<unknown> {
-    const operation = Object.hasOwn(this.operations, op) ? this.operations[op as PdfSyncOperationName] : undefined;
+    const operation = Object.hasOwn(this.operations, op) ? (this.operations[op as PdfSyncOperationName] as SyncOperation | undefined) : undefined;
     if (!operation) return Promise.reject(new Error(`unknown sync method: ${op}`));
     return Promise.resolve().then(() => operation(...args));
   }
@@ -119,7 +122,7 @@ export class PdfSync {
     return this.runner.want(notebookId, name);
   }
 
-  fetchPdfs(): boolean {
+  fetchPdfs(): true {
     void this.runner.run();
     return true;
   }

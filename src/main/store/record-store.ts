@@ -1,4 +1,5 @@
 import { JsonText } from '../../bridge/codec.js';
+import type { ImportCounts } from '../../bridge/record-store-operations.js';
 import type { NoteDocument, StoreName, StoreRecord } from '../../bridge/records.js';
 import { REFERENCE_PREFIX } from '../blobs/picture-reference.js';
 import { externalize, inline } from '../blobs/pictures.js';
@@ -12,9 +13,6 @@ import { checkRecordDepth } from './record-depth.js';
 import { listKeys, metaStatements, storeStatements, type DataRow, type RowValues, type StoreStatements } from './statements.js';
 import { isStoreName, STORE_TABLES, storeTable, type StoreTable } from './stores.js';
 import { withTransaction } from './transaction.js';
-
-/** Rows inserted by `importAll`, for every store. */
-export type ImportCounts = Record<StoreName, number>;
 
 /**
  * The store operations behind the `db` channel, on the database opened or selected last. Arguments

@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { PairingOffer } from '../../bridge/sync-operations.js';
 import type { SyncPairing } from '../../bridge/sync-status.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import { CpaceShareError, startCpace } from './cpace.js';
@@ -20,8 +21,6 @@ import { joinPairing, openPairing } from './sync-steps.js';
 import type { SyncTimers } from './sync-timers.js';
 
 export const PAIRING_TIMES = Object.freeze({ pollMs: 2000, lifetimeMs: 10 * 60_000, doneMs: 5000, joinWaitMs: 2 * 60_000 });
-
-export type PairingOffer = { ok: true; code: string; expiresAt: number } | { ok: false; error: string };
 
 const sleep = (timers: SyncTimers, ms: number) => new Promise<void>((resolve) => timers.setTimeout(resolve, ms));
 

@@ -1,3 +1,4 @@
+import type { RecoveryTexts } from '../../bridge/sync-operations.js';
 import { readRecoveryCode, writeRecoveryCode } from './recovery-code.js';
 import { readRecoveryPhrase, writeRecoveryPhrase } from './recovery-phrase.js';
 
@@ -5,12 +6,6 @@ import { readRecoveryPhrase, writeRecoveryPhrase } from './recovery-phrase.js';
 const READ_LIMIT = 64 * 1024;
 const DASHED_CODE = /[A-Za-z0-9]{4}(?:-[A-Za-z0-9]{4}){6}-[A-Za-z0-9]{1,4}/;
 const RECOVERY_ERRORS = new Set(['phrase_length', 'phrase_invalid', 'code_invalid']);
-
-/** The two printable forms of an account key, as the page shows them. */
-export interface RecoveryTexts {
-  phrase: string;
-  code: string;
-}
 
 export function recoveryTexts(accountKey: Uint8Array, language: string): RecoveryTexts {
   return { phrase: writeRecoveryPhrase(accountKey, language), code: writeRecoveryCode(accountKey) };

@@ -1,5 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { OperationTable } from '../../bridge/channel-operations.js';
 import type { PageDialogRequest } from '../../bridge/path-choice.js';
+import type { ActivationResult, CanceledChoice, PairingOffer, SyncOperation, SyncOperations } from '../../bridge/sync-operations.js';
 import type { SyncEntry } from '../../bridge/records.js';
 import { IDLE_PDF_STATUS, type SyncChangedEvent, type SyncStatus } from '../../bridge/sync-status.js';
 import { readAccountToken } from '../account/account-token.js';
@@ -14,7 +16,7 @@ import { runOnDatabase, type UserDatabase } from '../store/database.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
 import type { SecretContext } from '../store/sealed-meta.js';
 import { accountKeySealed, clearAccountKey, loadAccountKey, loadSyncKeys } from './account-key-store.js';
-import { PairingHolder, receivePairedKey, type PairingOffer } from './device-pairing.js';
+import { PairingHolder, receivePairedKey } from './device-pairing.js';
 import { activateSyncKey, keyOfRecoveryText, type ActivationMode } from './key-setup.js';
 import { readRecoveryFileText, writeOwnerOnlyFile } from './recovery-file.js';
 import { recoveryTexts } from './recovery-text.js';
@@ -38,7 +40,7 @@ import {
 } from './sync-run.js';
 import { mergeSyncState, readSyncState, type SyncState } from './sync-state.js';
 import { SYNC_DELAYS, systemTimers, type SyncDelays, type SyncTimers } from './sync-timers.js';
-import { notebooksOfPdfChanges } from '../pdfs/pdf-sync.js';
+import { notebooksOfPdfChanges, type PdfSyncOperationName } from '../pdfs/pdf-sync.js';
 
 /** The LAN peer as the engine switches it with sync; the host owns it. */
 export interface SyncLanSwitch {
@@ -46,11 +48,11 @@ export interface SyncLanSwitch {
   stop(): Promise<void>;
 }
 
-/** What an operation that activates a key answers. */
-export type ActivationResult = { ok: true; status: SyncStatus } | { ok: false; error: string };
-
 const RECOVERY_FILE_NAME = 'vellora-recovery.txt';
-const CANCELED = { ok: false, canceled: true } as const;
+const CANCELED: CanceledChoice = { ok: false, canceled: true };
+
+/** The operations of the `sync` channel that the engine answers itself. */
+type EngineOperation = Exclude<SyncOperation, PdfSyncOperationName>;
 
 export type SyncSend = (channel: 'sync:status' | 'sync:changed', payload: SyncStatus | SyncChangedEvent) => void;
 
@@ -174,40 +176,44 @@ export class SyncEngine {
     }
   }
 
-  /** The `sync` request channel's operations that belong to the engine itself. */
+  /** Serves the `sync` request channel: the engine's own operations, else the PDF library's. */
   async call(userFolder: string, op: string, args: unknown[]): Promise<unknown> {
     this.folder = userFolder;
-    if (op === 'status') return this.status();
-    if (op === 'syncNow') return this.runSync();
-    if (op === 'online') {
-      this.nudge();
-      return undefined;
-    }
-    const language = typeof args[0] === 'string' ? args[0] : 'en';
-    if (op === 'createKey') {
-      this.pendingKey = newAccountKey();
-      return recoveryTexts(this.pendingKey, language);
-    }
-    if (op === 'confirmSetup') return this.confirmSetup();
-    if (op === 'join') return this.join(args[0]);
-    if (op === 'showKey') {
-      const key = loadAccountKey(this.secrets(userFolder));
-      return key && recoveryTexts(key, language);
-    }
-    if (op === 'startPairing') return this.startPairing();
-    if (op === 'cancelPairing') {
-      this.pairing.cancel();
-      this.sendStatus();
-      return this.status();
-    }
-    if (op === 'joinWithCode') return this.joinWithCode(args[0]);
-    if (op === 'setNotebookSync') return runOnDatabase(userFolder, (database) => setNotebookSync(database, args[0], args[1]));
-    if (op === 'saveRecoveryFile') return this.saveRecoveryFile(args[0], args[1], args[2]);
-    if (op === 'readRecoveryFile') return this.readRecoveryFile(args[0]);
-    if (op === 'disable') return this.disable();
-    if (op === 'resetAccount') return this.resetAccount();
+    const operations = this.operations(userFolder);
+    if (Object.hasOwn(operations, op)) return (operations[op as EngineOperation] as (...given: unknown[]) => unknown)(...args);
     if (this.pdfs) return this.pdfs.call(op, args);
     throw new Error(`unknown sync method: ${op}`);
+  }
+
+  private operations(userFolder: string): OperationTable<Pick<SyncOperations, EngineOperation>> {
+    const languageOf = (language: unknown) => (typeof language === 'string' ? language : 'en');
+    return {
+      status: () => this.status(),
+      syncNow: () => this.runSync(),
+      online: () => this.nudge(),
+      createKey: (language) => {
+        this.pendingKey = newAccountKey();
+        return recoveryTexts(this.pendingKey, languageOf(language));
+      },
+      confirmSetup: () => this.confirmSetup(),
+      join: (text) => this.join(text),
+      showKey: (language) => {
+        const key = loadAccountKey(this.secrets(userFolder));
+        return key && recoveryTexts(key, languageOf(language));
+      },
+      startPairing: () => this.startPairing(),
+      cancelPairing: () => {
+        this.pairing.cancel();
+        this.sendStatus();
+        return this.status();
+      },
+      joinWithCode: (code) => this.joinWithCode(code),
+      setNotebookSync: (notebookId, on) => runOnDatabase(userFolder, (database) => setNotebookSync(database, notebookId, on)),
+      saveRecoveryFile: (text, fileName, chosen) => this.saveRecoveryFile(text, fileName, chosen),
+      readRecoveryFile: (chosen) => this.readRecoveryFile(chosen),
+      disable: () => this.disable(),
+      resetAccount: () => this.resetAccount(),
+    };
   }
 
   private async confirmSetup(): Promise<ActivationResult> {
@@ -241,7 +247,7 @@ export class SyncEngine {
     text: unknown,
     suggested: unknown,
     accepted: unknown,
-  ): Promise<{ ok: true; filePath: string } | PageDialogRequest | typeof CANCELED> {
+  ): Promise<{ ok: true; filePath: string } | PageDialogRequest | CanceledChoice> {
     if (typeof text !== 'string') throw new Error('saveRecoveryFile needs the text');
     const name = typeof suggested === 'string' && suggested.trim() !== '' ? suggested : RECOVERY_FILE_NAME;
     const chosen = await this.requireChoice().choose({ system: 'saveFile', page: 'file', title: 'Save recovery file', kind: 'txt', name }, accepted);
@@ -251,7 +257,7 @@ export class SyncEngine {
     return { ok: true, filePath: chosen };
   }
 
-  private async readRecoveryFile(accepted: unknown): Promise<ActivationResult | PageDialogRequest | typeof CANCELED> {
+  private async readRecoveryFile(accepted: unknown): Promise<ActivationResult | PageDialogRequest | CanceledChoice> {
     const chosen = await this.requireChoice().choose({ system: 'openFile', page: 'open', title: 'Open recovery file', kind: 'txt' }, accepted);
     if (chosen === null) return CANCELED;
     if (typeof chosen !== 'string') return chosen;

@@ -1,15 +1,6 @@
 import { fieldOf, isJsonObject } from '../store/json-object.js';
+import type { ReaderUsage } from '../../bridge/web-reader-operations.js';
 import type { ReaderUsageRecord } from './reader-records.js';
-
-/** What the page is shown of the allowance. */
-export interface ReaderUsage {
-  used: number;
-  limit: number;
-  accountLimit: unknown;
-  account: boolean;
-  resetsAt: unknown;
-  full: boolean;
-}
 
 const DEFAULT_CACHE_FOR_S = 3600;
 

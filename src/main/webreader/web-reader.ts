@@ -1,3 +1,12 @@
+import type { OperationTable } from '../../bridge/channel-operations.js';
+import type {
+  AccountState,
+  ReaderStatus,
+  ReaderUsage,
+  ReaderWriteResult,
+  WebReaderOperation,
+  WebReaderOperations,
+} from '../../bridge/web-reader-operations.js';
 import type { KeyStore } from '../platform/key-store.js';
 import { runOnDatabase } from '../store/database.js';
 import { isJsonObject, type JsonObject } from '../store/json-object.js';
@@ -23,7 +32,7 @@ import {
   type ReaderResponse,
 } from './reader-request.js';
 import { isOpenableAddress } from './openable-address.js';
-import { readerUsageOf, usageCacheValid, usageRecordOf, type ReaderUsage } from './usage-cache.js';
+import { readerUsageOf, usageCacheValid, usageRecordOf } from './usage-cache.js';
 
 export interface WebReaderOptions {
   keyStore: KeyStore;
@@ -36,18 +45,6 @@ export interface WebReaderOptions {
   platform?: string;
   timeoutMs?: number;
 }
-
-export type AccountState =
-  | { signedIn: true; name: string; email: string; host: string }
-  | { signedIn: false; host: string; verificationRequired?: true; email?: string; expiresIn?: unknown; error?: string };
-
-export type ReaderStatus =
-  | { enabled: true; url: string; readToken: string; named: boolean; enabledAt: number | null; publicUrl: string | null; error?: string }
-  | { enabled: false; error?: string };
-
-export type ReaderWriteResult =
-  | { ok: true; done: true; body: unknown }
-  | { ok: false; done: boolean; status?: number; error: string; fields?: string[] };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -66,69 +63,57 @@ export class WebReader {
   }
 
   async call(userFolder: string, op: string, args: unknown[]): Promise<unknown> {
+    const operations = this.operations(userFolder);
+    if (!Object.hasOwn(operations, op)) throw new Error(`unknown webreader method: ${op}`);
+    return (operations[op as WebReaderOperation] as (...given: unknown[]) => unknown)(...args);
+  }
+
+  /** The channel's operations on one user folder; those on a notebook's entry run in that entry's order. */
+  private operations(userFolder: string): OperationTable<WebReaderOperations> {
     const session = new ReaderSession(this, userFolder);
-    const [first, second, third, fourth] = args;
-    switch (op) {
-      case 'account':
-        return session.accountState();
-      case 'accountCheck':
-        return session.accountCheck();
-      case 'signUp':
-        return session.signUp(text(first), text(second), text(third), text(fourth));
-      case 'verifyEmail':
-        return session.verifyEmail(text(first), text(second), text(third));
-      case 'resendCode':
-        return session.resendCode(text(first), text(second));
-      case 'signIn':
-        return session.signIn(text(first), text(second), text(third));
-      case 'syncLocale':
-        return session.syncLocale(text(first));
-      case 'openNotebooks':
-        return session.openNotebooks();
-      case 'signOut':
-        return session.signOut();
-      case 'status':
-        return this.inOrder(userFolder, text(first), () => session.status(text(first)));
-      case 'enable':
-        return this.inOrder(userFolder, text(first), () => session.enable(text(first), text(second)));
-      case 'disable':
-        return this.inOrder(userFolder, text(first), () => session.disable(text(first)));
-      case 'claim':
-        return this.inOrder(userFolder, text(first), () => session.claim(text(first)));
-      case 'publicLink':
-        return this.inOrder(userFolder, text(first), () => session.publicLink(text(first), second === true));
-      case 'rotateRead':
-        return this.inOrder(userFolder, text(first), () => session.rotateRead(text(first)));
-      case 'usage':
-        return session.usage(first === true);
-      case 'pushMeta':
-        return this.inOrder(userFolder, text(first), () =>
-          session.write(text(first), { method: 'PUT', path: '/notebooks/meta', json: session.withDevice(second) }),
-        );
-      case 'pushNote': {
+    const onEntry = <T>(notebookId: unknown, work: (id: string) => Promise<T>): Promise<T> => {
+      const id = text(notebookId);
+      return this.inOrder(userFolder, id, () => work(id));
+    };
+    return {
+      account: () => session.accountState(),
+      accountCheck: () => session.accountCheck(),
+      signUp: (name, email, password, locale) => session.signUp(text(name), text(email), text(password), text(locale)),
+      verifyEmail: (email, code, locale) => session.verifyEmail(text(email), text(code), text(locale)),
+      resendCode: (email, locale) => session.resendCode(text(email), text(locale)),
+      signIn: (email, password, locale) => session.signIn(text(email), text(password), text(locale)),
+      syncLocale: (locale) => session.syncLocale(text(locale)),
+      openNotebooks: () => session.openNotebooks(),
+      signOut: () => session.signOut(),
+      status: (notebookId) => onEntry(notebookId, (id) => session.status(id)),
+      enable: (notebookId, title) => onEntry(notebookId, (id) => session.enable(id, text(title))),
+      disable: (notebookId) => onEntry(notebookId, (id) => session.disable(id)),
+      claim: (notebookId) => onEntry(notebookId, (id) => session.claim(id)),
+      publicLink: (notebookId, on) => onEntry(notebookId, (id) => session.publicLink(id, on === true)),
+      rotateRead: (notebookId) => onEntry(notebookId, (id) => session.rotateRead(id)),
+      usage: (force) => session.usage(force === true),
+      pushMeta: (notebookId, meta) =>
+        onEntry(notebookId, (id) => session.write(id, { method: 'PUT', path: '/notebooks/meta', json: session.withDevice(meta) })),
+      pushNote: async (notebookId, noteId, delta) => {
         // Pictures are published before the notebook's turn: the upload may take long and touches no entry.
-        const delta = await this.publishedDelta(userFolder, third);
-        return this.inOrder(userFolder, text(first), () =>
-          session.write(text(first), { method: 'PUT', path: `/notebooks/notes/${encodeURIComponent(text(second))}`, json: session.withDevice(delta) }),
+        const published = await this.publishedDelta(userFolder, delta);
+        return onEntry(notebookId, (id) =>
+          session.write(id, { method: 'PUT', path: `/notebooks/notes/${encodeURIComponent(text(noteId))}`, json: session.withDevice(published) }),
         );
-      }
-      case 'deleteNote':
-        return this.inOrder(userFolder, text(first), () =>
+      },
+      deleteNote: (notebookId, noteId) =>
+        onEntry(notebookId, (id) =>
           session.write(
-            text(first),
-            { method: 'DELETE', path: `/notebooks/notes/${encodeURIComponent(text(second))}`, json: session.withDevice({}) },
+            id,
+            { method: 'DELETE', path: `/notebooks/notes/${encodeURIComponent(text(noteId))}`, json: session.withDevice({}) },
             { keepOnMissing: true },
           ),
-        );
-      case 'pullSidenotes': {
-        const since = typeof second === 'number' && Number.isFinite(second) ? second : 0;
-        return this.inOrder(userFolder, text(first), () =>
-          session.write(text(first), { method: 'GET', path: `/notebooks/sidenotes?since=${since}` }),
-        );
-      }
-      default:
-        throw new Error(`unknown webreader method: ${op}`);
-    }
+        ),
+      pullSidenotes: (notebookId, since) => {
+        const from = typeof since === 'number' && Number.isFinite(since) ? since : 0;
+        return onEntry(notebookId, (id) => session.write(id, { method: 'GET', path: `/notebooks/sidenotes?since=${from}` }));
+      },
+    };
   }
 
   private async publishedDelta(userFolder: string, delta: unknown): Promise<unknown> {

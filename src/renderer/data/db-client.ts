@@ -1,4 +1,5 @@
 import type { InboxFileResult, NewInboxItem } from '../../bridge/inbox-filing.js';
+import type { RecordStoreOperation, RecordStoreOperations, StoreReadOptions } from '../../bridge/record-store-operations.js';
 import type { StoreName, StoreRecord } from '../../bridge/records.js';
 import { noteDbFailure } from './database-damage.js';
 
@@ -6,8 +7,11 @@ import { noteDbFailure } from './database-damage.js';
 // caught. A host failure (unknown operation or store, a taken id) rejects the call with its message;
 // a refusal because the database is damaged is also noted for the screen.
 
-function call<T>(operation: string, ...args: unknown[]): Promise<T> {
-  return (window.db.call(operation, ...args) as Promise<T>).catch((error: unknown) => {
+function call<O extends RecordStoreOperation>(
+  operation: O,
+  ...args: RecordStoreOperations[O]['args']
+): Promise<RecordStoreOperations[O]['result']> {
+  return window.db.call(operation, ...args).catch((error: unknown) => {
     noteDbFailure(error);
     throw error;
   });
@@ -20,7 +24,7 @@ export interface ReadOptions {
   inlinePictures?: boolean;
 }
 
-function readArgs(options: ReadOptions | undefined): unknown[] {
+function readArgs(options: ReadOptions | undefined): [] | [StoreReadOptions] {
   if (!options?.fields) return [];
   const pictures = options.inlinePictures === false ? { inlinePictures: false } : {};
   return [{ fields: [...options.fields], ...pictures }];
@@ -29,10 +33,11 @@ function readArgs(options: ReadOptions | undefined): unknown[] {
 export const dbClient = {
   /** Every record, archived ones included, in insertion order. */
   all<R extends StoreRecord = StoreRecord>(table: StoreName, options?: ReadOptions): Promise<R[]> {
-    return call('all', table, ...readArgs(options));
+    // The caller names the kind of record its store holds.
+    return call('all', table, ...readArgs(options)) as Promise<R[]>;
   },
   get<R extends StoreRecord = StoreRecord>(table: StoreName, id: string): Promise<R | null> {
-    return call('get', table, id);
+    return call('get', table, id) as Promise<R | null>;
   },
   /** For `id` and indexed columns a missing value matches a null or absent field; other fields compare exactly. */
   where<R extends StoreRecord = StoreRecord>(
@@ -41,7 +46,7 @@ export const dbClient = {
     value: unknown,
     options?: ReadOptions,
   ): Promise<R[]> {
-    return call('where', table, field, value, ...readArgs(options));
+    return call('where', table, field, value, ...readArgs(options)) as Promise<R[]>;
   },
   add(table: StoreName, record: StoreRecord): Promise<string> {
     return call('add', table, record);

@@ -27,7 +27,7 @@ async function importInBatches(records: LegacyRecords): Promise<Record<string, n
   for (const [table, list] of Object.entries(records)) {
     counts[table] = 0;
     for (let start = 0; start < list.length; start += LEGACY_BATCH_SIZE) {
-      const inserted = (await window.db.call('importAll', { [table]: list.slice(start, start + LEGACY_BATCH_SIZE) })) as Record<string, number>;
+      const inserted: Record<string, number> = await window.db.call('importAll', { [table]: list.slice(start, start + LEGACY_BATCH_SIZE) });
       counts[table] += inserted[table] ?? 0;
     }
   }

@@ -13,7 +13,7 @@ export const GUIDE_META = {
 export type GuideMetaKey = (typeof GUIDE_META)[keyof typeof GUIDE_META];
 
 export function readGuideMeta(key: GuideMetaKey): Promise<string | null> {
-  return window.db.call('getMeta', key) as Promise<string | null>;
+  return window.db.call('getMeta', key);
 }
 
 export async function writeGuideMeta(key: GuideMetaKey, value: string): Promise<void> {

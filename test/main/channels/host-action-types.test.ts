@@ -1,5 +1,11 @@
 import type { PdfListEntry } from '../../../src/bridge/host-actions.js';
-import type { NotebookRecord } from '../../../src/bridge/records.js';
+import type { PageBridge } from '../../../src/bridge/api.js';
+import type { OperationTable } from '../../../src/bridge/channel-operations.js';
+import type { RecordStoreOperations } from '../../../src/bridge/record-store-operations.js';
+import type { NotebookRecord, StoreName, StoreRecord } from '../../../src/bridge/records.js';
+import type { PdfShelfSummary, RecoveryTexts, SyncOperations } from '../../../src/bridge/sync-operations.js';
+import type { SyncStatus } from '../../../src/bridge/sync-status.js';
+import type { ReaderUsage, WebReaderOperations } from '../../../src/bridge/web-reader-operations.js';
 import type { DbManagerActions } from '../../../src/main/bridge/db-manager.js';
 import { hostRequest } from '../../../src/renderer/data/host-request.js';
 
@@ -31,4 +37,69 @@ it('types the page request and the host handler of each action by the one declar
     'pdf.lsit': () => [],
   };
   expect([wrongResult, unknownAction].flatMap(Object.keys)).toEqual(['folder.open', 'pdf.lsit']);
+});
+
+it('types the page client and the host table of the db channel by the one declaration', () => {
+  const dbCall = (() => Promise.reject(new Error('never sent'))) as PageBridge['db']['call'];
+  expectTypeOf(dbCall<'update'>).parameters.toEqualTypeOf<['update', StoreName, string, Record<string, unknown>]>();
+  expectTypeOf(dbCall<'get'>).returns.resolves.toEqualTypeOf<StoreRecord | null>();
+
+  const neverSent = () => [
+    // @ts-expect-error a misspelt operation
+    dbCall('bulkRemove', 'notes', ['a']),
+    // @ts-expect-error a store the host does not have
+    dbCall('all', 'notes'),
+    // @ts-expect-error an answer used as what it is not
+    dbCall('getMeta', 'k').then((value): number => value),
+  ];
+  expect(typeof neverSent).toBe('function');
+
+  const store = (table: OperationTable<RecordStoreOperations>) => Object.keys(table);
+  const answers = {
+    getMeta: () => null,
+    metaKeys: () => [],
+    setMeta: () => undefined,
+  };
+  // @ts-expect-error a table without the store's other operations
+  expect(store(answers)).toEqual(['getMeta', 'metaKeys', 'setMeta']);
+  // @ts-expect-error the host must answer the declared result
+  const wrongAnswer: OperationTable<RecordStoreOperations>['update'] = () => 'updated';
+  expect(typeof wrongAnswer).toBe('function');
+});
+
+it('types the page client and the host table of the web reader channel by the one declaration', () => {
+  const readerCall = (() => Promise.reject(new Error('never sent'))) as PageBridge['webReader']['call'];
+  expectTypeOf(readerCall<'publicLink'>).parameters.toEqualTypeOf<['publicLink', string, boolean]>();
+  expectTypeOf(readerCall<'usage'>).returns.resolves.toEqualTypeOf<ReaderUsage | null>();
+
+  const neverSent = () => [
+    // @ts-expect-error a misspelt operation
+    readerCall('signin', 'a@example.com', 'pw', 'en'),
+    // @ts-expect-error an argument missing
+    readerCall('enable', 'nb'),
+  ];
+  expect(typeof neverSent).toBe('function');
+  // @ts-expect-error the host must answer the declared result
+  const wrongAnswer: OperationTable<WebReaderOperations>['status'] = async () => ({ signedIn: false, host: 'h' });
+  expect(typeof wrongAnswer).toBe('function');
+});
+
+it('types the page client and the host tables of the sync channel by the one declaration', () => {
+  const syncCall = (() => Promise.reject(new Error('never sent'))) as PageBridge['sync']['call'];
+  expectTypeOf(syncCall<'setNotebookSync'>).parameters.toEqualTypeOf<['setNotebookSync', string, boolean]>();
+  expectTypeOf(syncCall<'pdfShelfState'>).returns.resolves.toEqualTypeOf<PdfShelfSummary>();
+  expectTypeOf(syncCall<'status'>).returns.resolves.toEqualTypeOf<SyncStatus>();
+
+  const neverSent = () => [
+    // @ts-expect-error a misspelt operation
+    syncCall('fetchPdfz', 'nb', 'a.pdf'),
+    // @ts-expect-error an argument of the wrong type
+    syncCall('setLan', 'on'),
+    // @ts-expect-error an answer used as what it is not
+    syncCall('showKey', 'en').then((texts): RecoveryTexts => texts),
+  ];
+  expect(typeof neverSent).toBe('function');
+  // @ts-expect-error the host must answer the declared result
+  const wrongAnswer: OperationTable<SyncOperations>['fetchPdfs'] = () => false;
+  expect(typeof wrongAnswer).toBe('function');
 });

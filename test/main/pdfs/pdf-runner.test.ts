@@ -53,7 +53,7 @@ interface World {
   connected: { value: boolean };
 }
 
-const noOperations = { setLan: () => undefined };
+const noOperations = { setLan: () => null };
 const noDriveOperations = { driveConnect: () => undefined, driveCancel: () => undefined, driveDisconnect: () => undefined, driveUsage: () => undefined, driveClear: () => undefined };
 
 /** A library with three PDFs held by others (old, middle, new by `added_at`), attached to a fresh PDF sync. */
@@ -181,7 +181,7 @@ describe('the PDF operations of the sync channel', () => {
     expect(await sync.call('fetchPdfs', [])).toBe(true);
     expect(await sync.call('fetchPdf', ['nb', 'x.pdf'])).toBe(false);
     const seen: unknown[] = [];
-    sync.plugLan({ operations: { setLan: (on) => seen.push(on) }, switchedOn: () => false, source: () => null });
+    sync.plugLan({ operations: { setLan: (on) => (seen.push(on), null) }, switchedOn: () => false, source: () => null });
     await sync.call('setLan', [true]);
     expect(seen).toEqual([true]);
     expect(sync.status()).toEqual({ lan: false, listening: false, peers: [], missing: 0, transfer: null, drive: IDLE_DRIVE_STATUS });

@@ -275,14 +275,14 @@ describe('switching and rebuilding', () => {
     await shows('A');
     const call = bridge.db.call;
     let answer: (() => void) | null = null;
-    window.db.call = async (operation: string, ...args: unknown[]) => {
+    window.db.call = (async (operation: string, ...args: unknown[]) => {
       if (operation === 'get' && args[1] === 'A') await new Promise<void>((resolve) => (answer = resolve));
       return call(operation, ...args);
-    };
+    }) as typeof window.db.call;
     pinyin = true;
     eventBus.emit('pinyin.updated');
     await vi.waitFor(() => expect(answer).not.toBeNull());
-    window.db.call = call;
+    window.db.call = call as typeof window.db.call;
     pane.show('B');
     await shows('B');
     answer!();

@@ -19,11 +19,11 @@ let failingOperation: string | null = null;
 beforeEach(() => {
   localStorage.clear();
   bridge = installFakeBridge();
-  const call: PageBridge['db']['call'] = bridge.db.call;
+  const call = bridge.db.call;
   window.db = {
-    call: (operation, ...args) =>
+    call: ((operation: string, ...args: unknown[]) =>
       args[0] === failing && (failingOperation === null || operation === failingOperation)
-        ? Promise.reject(new Error('database or disk is full')) : call(operation, ...args),
+        ? Promise.reject(new Error('database or disk is full')) : call(operation, ...args)) as PageBridge['db']['call'],
   };
   bridge.db.seed('notebooks', [{ id: 'nb', title: 'Physics', created_at: 1, updated_at: 1, archived_at: null }]);
   bridge.db.seed('topics', [{ id: 't', notebook_id: 'nb', title: 'Optics', position: null, created_at: 1, archived_at: null }]);

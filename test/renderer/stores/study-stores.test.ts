@@ -144,10 +144,10 @@ describe('activityStore', () => {
   it('appends to a day record that another writer added meanwhile', async () => {
     const call = bridge.db.call;
     // The day appears between this page's read and its add, as a sync would write it.
-    window.db.call = async (operation, ...args) => {
+    window.db.call = (async (operation: string, ...args: unknown[]) => {
       if (operation === 'add') await call('add', 'activity', { id: 'n1:d', notebook_id: 'n1', day: 'd', resource_ids: ['r0'] });
       return call(operation, ...args);
-    };
+    }) as typeof window.db.call;
     await activityStore.record('n1', 'd', 'r1');
     expect(bridge.db.rows('activity')).toMatchObject([{ resource_ids: ['r0', 'r1'] }]);
   });

@@ -53,7 +53,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
   const syncRequests: FakeBridge['syncRequests'] = [];
   const syncListeners = new Map<string, HostCallback[]>();
   const globals: Partial<PageBridge> = {
-    db: { call: db.call },
+    db: { call: db.call as PageBridge['db']['call'] },
     api: {
       request: async (action, ...args) => {
         requests.push({ action, args });
@@ -62,10 +62,10 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
       onFlush: () => undefined,
     },
     sync: {
-      call: async (operation, ...args) => {
+      call: (async (operation: string, ...args: unknown[]) => {
         syncRequests.push({ operation, args });
         return options.syncAnswer?.(operation, args);
-      },
+      }) as PageBridge['sync']['call'],
       on: (name, callback) => void syncListeners.set(name, [...(syncListeners.get(name) ?? []), callback]),
     },
     getos: async () => options.os ?? 'linux',

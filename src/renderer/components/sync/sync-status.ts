@@ -1,3 +1,4 @@
+import type { SyncOperation, SyncOperations } from '../../../bridge/sync-operations.js';
 import { applySyncChanges, noteKeyPress } from './sync-changes.js';
 import { pageSyncState, readSyncStatus } from './sync-state.js';
 
@@ -7,7 +8,7 @@ import { pageSyncState, readSyncStatus } from './sync-state.js';
 let started = false;
 
 /** Sends one `sync` request to the host and answers its result. */
-export function syncCall(operation: string, ...args: unknown[]): Promise<unknown> {
+export function syncCall<O extends SyncOperation>(operation: O, ...args: SyncOperations[O]['args']): Promise<SyncOperations[O]['result']> {
   return window.sync.call(operation, ...args);
 }
 

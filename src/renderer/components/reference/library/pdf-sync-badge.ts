@@ -1,22 +1,11 @@
+import type { PdfShelfItem, PdfShelfSummary } from '../../../../bridge/sync-operations.js';
 import type { PdfLibraryEntry } from '../../../data/pdf-library.js';
 
 // How each PDF of the Library stands in device mirroring, from the host's shelf state and the live
 // sync status. Both come from the host or another device, so they are read field by field.
 
-export interface PdfShelfItem {
-  onDrive: boolean | null;
-  nowhere: boolean;
-  wanted: boolean;
-}
-
-export interface PdfShelfState {
-  enabled: boolean;
-  keptHere: boolean;
-  lan: boolean;
-  lanOn: boolean;
-  drive: boolean;
-  items: Record<string, PdfShelfItem>;
-}
+/** The host's `pdfShelfState` answer, once read. */
+export type PdfShelfState = PdfShelfSummary;
 
 /** The PDF part of the live sync status, as far as the Library reads it. */
 export interface PdfSyncStatus {

@@ -29,8 +29,8 @@ export class Teardowns {
     return this.controller.signal;
   }
 
-  add(teardown: Teardown): void {
-    this.held.push(teardown);
+  add(...teardowns: Teardown[]): void {
+    this.held.push(...teardowns);
   }
 
   /** Adds the listener until the store is released. */

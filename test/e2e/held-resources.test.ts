@@ -37,19 +37,17 @@ function countLiveTimers(): void {
     live.add(id);
     return id;
   }) as typeof window.setTimeout;
-  window.clearTimeout = ((id?: number) => {
-    if (id !== undefined) live.delete(id);
-    clear(id);
-  }) as typeof window.clearTimeout;
   window.setInterval = ((handler: TimerHandler, delay?: number, ...args: unknown[]) => {
     const id = every(handler, delay, ...args);
     live.add(id);
     return id;
   }) as typeof window.setInterval;
-  window.clearInterval = ((id?: number) => {
+  const forgetting = (clearer: (id?: number) => void) => (id?: number) => {
     if (id !== undefined) live.delete(id);
-    stop(id);
-  }) as typeof window.clearInterval;
+    clearer(id);
+  };
+  window.clearTimeout = forgetting(clear) as typeof window.clearTimeout;
+  window.clearInterval = forgetting(stop) as typeof window.clearInterval;
   Object.assign(window, { liveTimers: () => live.size });
 }
 

@@ -7,7 +7,10 @@ type PayloadArgs<P> = [P] extends [void] ? [] : undefined extends P ? [payload?:
 
 type AnyHandler = (payload: unknown) => void;
 
-/** The page-wide publish and subscribe object: `emit` calls the handlers at once, in order of registration. */
+/**
+ * The page-wide publish and subscribe object: `emit` calls the handlers at once, in order of registration;
+ * each runs on its own, so one that throws is logged and the ones after it still run.
+ */
 class EventBus {
   private readonly handlers = new Map<string, AnyHandler[]>();
 
@@ -15,7 +18,13 @@ class EventBus {
     const list = this.handlers.get(type);
     if (!list) return;
     // A handler that registers or removes handlers does so for the next emit, not this one.
-    for (const handler of [...list]) handler(args[0]);
+    for (const handler of [...list]) {
+      try {
+        handler(args[0]);
+      } catch (error) {
+        console.error(`A handler of '${type}' failed:`, error);
+      }
+    }
   }
 
   /** Registers the handler; the returned function removes this registration, once, whenever it is called. */

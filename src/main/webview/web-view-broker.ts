@@ -3,6 +3,7 @@ import { isWebViewOp, mobileUserAgent, WEB_VIEW_ATTRIBUTE, type WebViewEvent } f
 import { AttachedView, type FrameElement } from './attached-view.js';
 import { PopupRequests, type OpenedWindow } from './popup-requests.js';
 import { isViewAddress, isViewId } from './request-rules.js';
+import { releaseAll } from '../startup/shutdown.js';
 
 export interface WebViewBrokerOptions {
   /** The window's page; its top frame holds the views' iframes. */
@@ -252,10 +253,15 @@ export class WebViewBroker {
   async close(): Promise<void> {
     const views = [...this.views.values()];
     this.views.clear();
-    await Promise.all(views.map((view) => view.detach()));
-    for (const { timer } of this.announced.values()) clearTimeout(timer);
-    this.announced.clear();
-    for (const release of this.releases.splice(0)) await release();
-    await this.session.detach().catch(() => undefined);
+    // One view or route that fails to let go keeps none of the others held.
+    await releaseAll([
+      () => Promise.all(views.map((view) => view.detach())),
+      () => {
+        for (const { timer } of this.announced.values()) clearTimeout(timer);
+        this.announced.clear();
+      },
+      ...this.releases.splice(0),
+      () => this.session.detach().catch(() => undefined),
+    ]);
   }
 }

@@ -1,4 +1,4 @@
-import { nextTick, reactive, watch, watchEffect, type WatchStopHandle } from 'vue';
+import { nextTick, reactive, watch, watchEffect } from 'vue';
 import type { NotebookRecord } from '../../bridge/records.js';
 import { appState, type AppPane } from '../app-state.js';
 import type { BusEventName, BusEvents } from '../contracts/bus-events.js';
@@ -27,6 +27,7 @@ import { openNoteAtPlace } from './note-open.js';
 import { SwapOverlay } from './swap-overlay.js';
 import { saveAll } from './save-all.js';
 import { runVersionCheck } from './version-check.js';
+import { Teardowns } from '../data/teardowns.js';
 
 export type MainView = 'none' | 'notebooks' | 'resource' | 'init';
 
@@ -86,15 +87,13 @@ export interface AppShellOptions {
 export class AppShell {
   readonly view = reactive<ShellView>({ current: 'none', mode: 'note', entity: null, notebookId: null, sidebar: true });
   readonly overlay: SwapOverlay;
-  private readonly busRemovals: (() => void)[] = [];
-  private readonly stopWatching: WatchStopHandle[] = [];
-  private uninstallKeyNav: (() => void) | null = null;
-  private uninstallLinks: (() => void) | null = null;
+  /** What the shell put on the document, the bus and the app state, released at `stop`. */
+  private readonly held = new Teardowns();
   private stopped = false;
 
   constructor(options: AppShellOptions) {
     this.overlay = new SwapOverlay(options.resourceContainer);
-    this.stopWatching.push(
+    this.held.add(
       watchEffect(
         () => {
           appState.inNotebook = this.view.sidebar;
@@ -142,7 +141,7 @@ export class AppShell {
 
   /** The start-up sequence; every failure of the host is logged and start-up goes on to a view. */
   async start(): Promise<void> {
-    this.uninstallKeyNav = installKeyNav();
+    this.held.add(installKeyNav());
     // Before anything can be typed: a quit of the host finds the page ready to save.
     window.api.onFlush(saveAll);
     runVersionCheck().catch(logFailure('the version check failed'));
@@ -154,7 +153,7 @@ export class AppShell {
         return appState.os;
       });
     if (this.stopped) return;
-    document.addEventListener('keydown', this.onKeyDown);
+    this.held.listen(document, 'keydown', this.onKeyDown);
     applyTheme();
     applyTypography(this.view.notebookId);
     applyPinyinSettings();
@@ -164,7 +163,7 @@ export class AppShell {
       this.showNotebooks({ remember: false });
     });
     if (this.stopped) return;
-    this.uninstallLinks = installLinkListeners({ currentResourceId: () => appState.currentResourceId });
+    this.held.add(installLinkListeners({ currentResourceId: () => appState.currentResourceId }));
     notebookStore.startSync();
     void this.queueGuide();
     await this.takeNotebookFiles();
@@ -173,11 +172,7 @@ export class AppShell {
   /** Removes what the shell put on the document and the bus. */
   stop(): void {
     this.stopped = true;
-    this.uninstallKeyNav?.();
-    this.uninstallLinks?.();
-    document.removeEventListener('keydown', this.onKeyDown);
-    for (const remove of this.busRemovals.splice(0)) remove();
-    for (const stop of this.stopWatching.splice(0)) stop();
+    this.held.release();
     this.overlay.hide();
   }
 
@@ -187,7 +182,7 @@ export class AppShell {
   }
 
   private listen<K extends BusEventName>(type: K, handler: (payload: BusEvents[K]) => void): void {
-    this.busRemovals.push(eventBus.on(type, handler));
+    this.held.add(eventBus.on(type, handler));
   }
 
   private readonly onKeyDown = (event: KeyboardEvent): void => {

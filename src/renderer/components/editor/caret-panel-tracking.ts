@@ -1,5 +1,6 @@
 import { placeCaretPanel, type CaretBox } from '../core/dom/caret-panel.js';
 import { caretBox, currentRange } from '../core/index.js';
+import { Teardowns, type Teardown } from '../../data/teardowns.js';
 
 // A caret picker's panel on the page: placed at its anchor, moved along with every scroll, closed by a press outside.
 
@@ -22,7 +23,7 @@ export function caretBoxIn(element: HTMLElement): CaretBox {
  * Listens on the document for presses outside the panel and for scrolls anywhere; the panel is placed again
  * at most once per frame while it is shown. The answer releases the listeners.
  */
-export function trackCaretPanel(panel: HTMLElement, on: { place(): void; outside(): void }): () => void {
+export function trackCaretPanel(panel: HTMLElement, on: { place(): void; outside(): void }): Teardown {
   let frame: number | null = null;
   const press = (event: MouseEvent) => {
     if (!(event.target instanceof Node) || !panel.contains(event.target)) on.outside();
@@ -34,12 +35,12 @@ export function trackCaretPanel(panel: HTMLElement, on: { place(): void; outside
       if (!panel.hidden) on.place();
     });
   };
-  document.addEventListener('mousedown', press);
-  document.addEventListener('scroll', scroll, true);
-  return () => {
-    document.removeEventListener('mousedown', press);
-    document.removeEventListener('scroll', scroll, true);
+  const held = new Teardowns();
+  held.listen(document, 'mousedown', press);
+  held.listen(document, 'scroll', scroll, { capture: true });
+  held.add(() => {
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
-  };
+  });
+  return () => held.release();
 }

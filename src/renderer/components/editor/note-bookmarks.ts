@@ -7,6 +7,7 @@ import { bookmarkSearchText, findBookmarkRange } from './bookmark-range.js';
 import { blockInHolder, type NoteJumps } from './note-jumps.js';
 import type { PaneContext } from './pane-context.js';
 import { highlightsOffered, setHighlight } from './text-highlights.js';
+import { Teardowns, type Teardown } from '../../data/teardowns.js';
 
 // The open note's bookmarks: going to one, drawing the saved ones, their buttons under the pointer, and
 // forgetting the bookmarks of blocks that are gone for good when the pane leaves the note.
@@ -166,18 +167,12 @@ export class NoteBookmarks {
   }
 
   /** Mouse moves over the holder, the pointer leaving it, and scrolls of the pane; gives the release. */
-  attach(holder: HTMLElement, scroller: HTMLElement): () => void {
-    const onMove = (event: MouseEvent) => this.onHolderMouseMove(event);
-    const onLeave = () => this.scheduleHide();
-    const onScroll = () => this.hideActions();
-    holder.addEventListener('mousemove', onMove);
-    holder.addEventListener('mouseleave', onLeave);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      holder.removeEventListener('mousemove', onMove);
-      holder.removeEventListener('mouseleave', onLeave);
-      scroller.removeEventListener('scroll', onScroll);
-    };
+  attach(holder: HTMLElement, scroller: HTMLElement): Teardown {
+    const held = new Teardowns();
+    held.listen<MouseEvent>(holder, 'mousemove', (event) => this.onHolderMouseMove(event));
+    held.listen(holder, 'mouseleave', () => this.scheduleHide());
+    held.listen(scroller, 'scroll', () => this.hideActions(), { passive: true });
+    return () => held.release();
   }
 
   loaded(): void {

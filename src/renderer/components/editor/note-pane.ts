@@ -13,6 +13,7 @@ import { NoteSnapshots } from './note-snapshot.js';
 import type { NoteSaves } from './note-saves.js';
 import type { PaneChrome, PaneContext, PaneLeaving } from './pane-context.js';
 import { paneLocalLinks, paneNoteLinks } from './pane-link-sources.js';
+import { Teardowns } from '../../data/teardowns.js';
 
 // The note pane's life: one engine showing one note, loads and switches in place, every change saved with
 // its side effects, the reload after a sync, rebuilds and the release of everything at the end. The pane's
@@ -98,7 +99,7 @@ export class NotePane {
   /** Settles when every save started so far has settled. */
   private saving: Promise<void> = Promise.resolve();
   private syncing: Promise<void> = Promise.resolve();
-  private readonly releases: (() => void)[] = [];
+  private readonly held = new Teardowns();
   private readonly snapshots: NoteSnapshots;
   private readonly parts: PanePart[];
   readonly context: PaneContext;
@@ -149,8 +150,7 @@ export class NotePane {
       request.waitFor(this.saving);
       request.waitFor(this.flushParts());
     });
-    window.addEventListener('pagehide', this.onPageHide);
-    this.releases.push(() => window.removeEventListener('pagehide', this.onPageHide));
+    this.held.listen(window, 'pagehide', this.onPageHide);
     this.engine = this.createEditor();
   }
 
@@ -193,7 +193,7 @@ export class NotePane {
   /** Releases everything; what is typed or pending is written first, and the promise settles when it is. */
   async unmount(): Promise<void> {
     if (this.destroyed) return;
-    for (const release of this.releases.splice(0)) release();
+    this.held.release();
     this.commitPending();
     this.runLeaving('unmount');
     this.destroyed = true;
@@ -211,7 +211,7 @@ export class NotePane {
   /** Registers a bus listener on the pane's one list, removed at unmount. */
   listen<K extends BusEventName>(name: K, handler: BusHandler<K>): void {
     if (this.destroyed) return;
-    this.releases.push(this.options.bus.on(name, handler));
+    this.held.add(this.options.bus.on(name, handler));
   }
 
   /** Settles when the saves started so far have settled. */

@@ -8,6 +8,7 @@ import { rowOf } from '../core/columns/index.js';
 import { anchorPreview, blockHasContent } from './anchor-preview.js';
 import { orderedSidenotes } from './sidenote-order.js';
 import { drawRail, railButton, railsIn } from './sidenote-rail.js';
+import { Teardowns } from '../../data/teardowns.js';
 
 // The open note's sidenotes: the margin rails, the anchors kept through merges and split rows, the panel's
 // events and the delayed write that always lands in the note it was made for.
@@ -51,12 +52,12 @@ export class NoteSidenotes {
   private readonly deleted = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Every bus and document registration, released at `destroy`. */
-  private readonly releases: (() => void)[] = [];
+  private readonly held = new Teardowns();
   private destroyed = false;
 
   constructor(private readonly host: SidenoteHost) {
     const { bus } = host;
-    this.releases.push(
+    this.held.add(
       bus.on('sidenotes.request', () => {
         this.publish();
         bus.emit('sidenotes.active', { blockId: this.active });
@@ -69,9 +70,7 @@ export class NoteSidenotes {
         if (block) host.reveal(block);
       }),
     );
-    const onSelection = () => this.followSelection();
-    document.addEventListener('selectionchange', onSelection);
-    this.releases.push(() => document.removeEventListener('selectionchange', onSelection));
+    this.held.listen(document, 'selectionchange', () => this.followSelection());
   }
 
   /** The working list of the open note, for reading. */
@@ -149,7 +148,7 @@ export class NoteSidenotes {
   /** Writes what is pending and releases every listener and the timer. */
   destroy(): Promise<void> {
     this.destroyed = true;
-    for (const release of this.releases.splice(0)) release();
+    this.held.release();
     this.attach(null);
     return this.flush();
   }

@@ -7,6 +7,7 @@ import { NotePlaces } from './note-places.js';
 import type { PaneContext, PaneLeaving } from './pane-context.js';
 import { PanelBlockEdit } from './panel-edit.js';
 import { PdfDrop } from './pdf-drop.js';
+import { releaseAll, type Teardown } from '../../data/teardowns.js';
 
 // Everything that sends things into the open note or the pane to a place, with the pane's lifecycle
 // points in one spot, so the waiting jump, edit and bookmark run in their order at the end of a load.
@@ -31,14 +32,14 @@ export class PaneNavigation {
   }
 
   /** The pane's element listeners of these parts; gives their one release. */
-  attach(holder: HTMLElement, scroller: HTMLElement, doc: Document = holder.ownerDocument): () => void {
+  attach(holder: HTMLElement, scroller: HTMLElement, doc: Document = holder.ownerDocument): Teardown {
     const releases = [
       this.jumps.attach(holder),
       this.bookmarks.attach(holder, scroller),
       this.pdfDrop.attach(scroller),
       this.popups.attach(doc),
     ];
-    return () => releases.splice(0).forEach((release) => release());
+    return () => releaseAll(releases.splice(0));
   }
 
   /** At the end of every load: the waiting jump, picture edit and bookmark, then the saved bookmarks and the map. */

@@ -1,6 +1,7 @@
 import type { DomEditor } from '../core/index.js';
 import { stickyHeight } from './chrome/caret-room.js';
 import { clampLine, highestLine, lowestLine, readTypewriterLine, saveTypewriterLine } from './typewriter-settings.js';
+import { Teardowns } from '../../data/teardowns.js';
 
 // Typewriter mode: the line holding the caret stays at the writing line of the pane while the note glides
 // under it; marks at the pane's edges show the line and move it when dragged.
@@ -258,17 +259,18 @@ export function createTypewriter(
     saveTypewriterLine(line);
   }
 
-  document.addEventListener('selectionchange', onSelectionChange);
-  holder.addEventListener('mousedown', onMouseDown);
-  document.addEventListener('mouseup', onMouseUp);
-  scroller.addEventListener('wheel', onWheel, { passive: true });
-  holder.addEventListener('keydown', onKeyDown);
-  scroller.addEventListener('mousemove', onMouseMove);
+  const held = new Teardowns();
+  held.listen(document, 'selectionchange', onSelectionChange);
+  held.listen(holder, 'mousedown', onMouseDown);
+  held.listen(document, 'mouseup', onMouseUp);
+  held.listen(scroller, 'wheel', onWheel, { passive: true });
+  held.listen(holder, 'keydown', onKeyDown);
+  held.listen(scroller, 'mousemove', onMouseMove);
   for (const { element } of marks) {
-    element.addEventListener('pointerdown', onPointerDown);
-    element.addEventListener('pointermove', onPointerMove);
-    element.addEventListener('pointerup', endDrag);
-    element.addEventListener('pointercancel', endDrag);
+    held.listen(element, 'pointerdown', onPointerDown);
+    held.listen(element, 'pointermove', onPointerMove);
+    held.listen(element, 'pointerup', endDrag);
+    held.listen(element, 'pointercancel', endDrag);
   }
   observer.observe(scroller);
 
@@ -297,12 +299,7 @@ export function createTypewriter(
       if (drag) saveTypewriterLine(line);
       drag = null;
       cancelGlide();
-      document.removeEventListener('selectionchange', onSelectionChange);
-      holder.removeEventListener('mousedown', onMouseDown);
-      document.removeEventListener('mouseup', onMouseUp);
-      scroller.removeEventListener('wheel', onWheel);
-      holder.removeEventListener('keydown', onKeyDown);
-      scroller.removeEventListener('mousemove', onMouseMove);
+      held.release();
       observer.disconnect();
       for (const { element } of [...marks, ...rules]) element.remove();
       engine.root.style.paddingBottom = '';

@@ -3,6 +3,7 @@ import { isSplitRow, sideBlocks, sideOf } from '../columns/split-row-tree.js';
 import { dropPlace, nearestBox, type Box, type Edges } from './drop-place.js';
 import { autoScrollStep, findScrollContainer, visibleBand } from './edge-scroll.js';
 import { moveBlockToDrop, type DropTarget } from './move-block.js';
+import { Teardowns } from '../../../data/teardowns.js';
 
 // Reordering blocks by dragging them by their gutter, between the note's blocks or into a side of a split row.
 
@@ -135,6 +136,8 @@ export function createBlockDrag(editor: EditorCore): BlockDrag {
   document.body.append(line);
 
   let press: Press | null = null;
+  /** The document's listeners of the press under way, released when it ends. */
+  const pressListeners = new Teardowns();
   let dragged: BlockElement | null = null;
   let layout: DragLayout | null = null;
   let scroller: Element | null = null;
@@ -169,10 +172,7 @@ export function createBlockDrag(editor: EditorCore): BlockDrag {
   };
 
   const end = () => {
-    document.removeEventListener('pointermove', onMove, true);
-    document.removeEventListener('pointerup', onUp, true);
-    document.removeEventListener('pointercancel', onCancel, true);
-    document.removeEventListener('keydown', onKey, true);
+    pressListeners.release();
     if (frame !== null) cancelAnimationFrame(frame);
     dragged?.classList.remove('vl-dragging');
     root.classList.remove('vl-dragging');
@@ -236,10 +236,10 @@ export function createBlockDrag(editor: EditorCore): BlockDrag {
     press = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, block };
     pointer = { x: event.clientX, y: event.clientY };
     ended = false;
-    document.addEventListener('pointermove', onMove, true);
-    document.addEventListener('pointerup', onUp, true);
-    document.addEventListener('pointercancel', onCancel, true);
-    document.addEventListener('keydown', onKey, true);
+    pressListeners.listen(document, 'pointermove', onMove, { capture: true });
+    pressListeners.listen(document, 'pointerup', onUp, { capture: true });
+    pressListeners.listen(document, 'pointercancel', onCancel, { capture: true });
+    pressListeners.listen(document, 'keydown', onKey, { capture: true });
   };
   root.addEventListener('pointerdown', onDown);
 

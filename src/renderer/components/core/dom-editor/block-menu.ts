@@ -21,6 +21,7 @@ import {
 } from './menu-view.js';
 import { watchSlashInput, type MenuMode, type TypedMenu } from './slash-trigger.js';
 import { turnBlockInto } from './text-keys.js';
+import { Teardowns } from '../../../data/teardowns.js';
 
 // The block menu: one popup per editable editor for adding blocks, a block's options, and slash commands.
 
@@ -54,7 +55,7 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
   private state: MenuState | null = null;
   /** The last anchor rectangle that had a size: the anchor may lose its box while the menu stays open. */
   private lastRect: DOMRect | null = null;
-  private readonly releases: (() => void)[] = [];
+  private readonly held = new Teardowns();
 
   constructor(private readonly editor: MenuEditor) {
     this.element = document.createElement('div');
@@ -63,20 +64,15 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
     this.element.contentEditable = 'false';
     this.element.hidden = true;
     document.body.append(this.element);
-    this.listen(editor.root, 'keydown', (event) => this.menuKeyDown(event as KeyboardEvent), true);
-    this.listen(editor.root, 'input', () => watchSlashInput(editor, this));
-    this.listen(document, 'mousedown', (event) => this.onOutsideMouseDown(event));
-    this.listen(document, 'scroll', (event) => this.onScroll(event), true);
+    this.held.listen(editor.root, 'keydown', (event) => this.menuKeyDown(event as KeyboardEvent), { capture: true });
+    this.held.listen(editor.root, 'input', () => watchSlashInput(editor, this));
+    this.held.listen(document, 'mousedown', (event) => this.onOutsideMouseDown(event));
+    this.held.listen(document, 'scroll', (event) => this.onScroll(event), { capture: true });
     // Presses in the menu and on the gutter buttons that open it never take the focus from the note.
-    this.listen(this.element, 'mousedown', (event) => event.preventDefault());
-    this.listen(editor.root, 'mousedown', (event) => {
+    this.held.listen(this.element, 'mousedown', (event) => event.preventDefault());
+    this.held.listen(editor.root, 'mousedown', (event) => {
       if (event.target instanceof Element && event.target.closest('.vl-gutter-button')) event.preventDefault();
     });
-  }
-
-  private listen(target: EventTarget, type: string, handler: (event: Event) => void, capture = false): void {
-    target.addEventListener(type, handler, capture);
-    this.releases.push(() => target.removeEventListener(type, handler, capture));
   }
 
   get mode(): MenuMode | null {
@@ -132,7 +128,7 @@ class BlockMenu implements BlockMenuPart, TypedMenu {
 
   destroy(): void {
     this.close();
-    for (const release of this.releases.splice(0)) release();
+    this.held.release();
     this.element.remove();
   }
 

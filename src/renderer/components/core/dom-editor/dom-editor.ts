@@ -51,6 +51,7 @@ import { createBlockMenu } from './block-menu.js';
 import { createInlineToolbar } from './inline-toolbar.js';
 import { isPlainObject } from '../blocks/plain-object.js';
 import { caretBelowBlocks } from './room-below.js';
+import { releaseAll, type Teardown } from '../../../data/teardowns.js';
 
 export const idleCommitDelay = 400;
 
@@ -153,7 +154,7 @@ export class DomEditor implements EditorCore {
   private marked = new Set<BlockElement>();
   /** A gutter built once; every block gets a copy. */
   private gutterTemplate: HTMLElement | null = null;
-  private readonly releaseContainment: () => void;
+  private readonly releaseContainment: Teardown;
   private readonly drawn = new DrawnBlocks();
   /** While the whole tree is built: its blocks are drawn when the browser finds them on screen. */
   private showingAll = false;
@@ -319,19 +320,23 @@ export class DomEditor implements EditorCore {
     return !this.destroyed;
   }
 
+  /** Releases all the editor holds; one part that fails to let go keeps none of the others held. */
   destroy(): void {
     this.destroyed = true;
-    this.cancelIdleCommit();
-    this.observer?.disconnect();
-    this.observer = null;
-    this.routing.release();
-    for (const part of [this.inlineToolbar, this.blockMenu, this.blockDrag, this.noteLink, this.localLink, this.pinyin, this.dateLink]) {
-      part?.destroy();
-    }
-    this.clearWidgets(this.root);
-    this.root.remove();
-    this.drawn.dispose();
-    this.releaseContainment();
+    const parts = [this.inlineToolbar, this.blockMenu, this.blockDrag, this.noteLink, this.localLink, this.pinyin, this.dateLink];
+    releaseAll([
+      () => this.cancelIdleCommit(),
+      () => {
+        this.observer?.disconnect();
+        this.observer = null;
+      },
+      () => this.routing.release(),
+      ...parts.map((part) => () => part?.destroy()),
+      () => this.clearWidgets(this.root),
+      () => this.root.remove(),
+      () => this.drawn.dispose(),
+      () => this.releaseContainment(),
+    ]);
   }
 
   newNoteBlock(): NoteBlock {

@@ -24,6 +24,7 @@ import {
 import { rowOf } from '../columns/index.js';
 import { handleTextBoxKey } from './text-box-keys.js';
 import { handleFieldRules, handleInputRule } from '../input-rules/index.js';
+import { Teardowns } from '../../../data/teardowns.js';
 
 // Routes the page's events on the root and the document to the part of the engine that owns them.
 
@@ -64,14 +65,6 @@ interface CaretMemory {
 }
 
 const modifierKeys: readonly string[] = ['Shift', 'Control', 'Alt', 'Meta'];
-
-type Release = () => void;
-
-function listen<E extends Event>(releases: Release[], target: EventTarget, type: string, handler: (event: E) => void): void {
-  const listener = handler as EventListener;
-  target.addEventListener(type, listener);
-  releases.push(() => target.removeEventListener(type, listener));
-}
 
 function command(event: KeyboardEvent): boolean {
   return (event.ctrlKey || event.metaKey) && !event.altKey;
@@ -286,34 +279,33 @@ function markActiveBlock(editor: RoutedEditor, memory: CaretMemory): void {
 /** Binds the editor's listeners on its root and on the document, until the routing is released. */
 export function bindEditorEvents(editor: RoutedEditor): EventRouting {
   const { root } = editor;
-  const releases: Release[] = [];
+  const held = new Teardowns();
+  const listen = held.listen.bind(held);
   const memory: CaretMemory = { activeBlock: null, lastRange: null };
-  listen<KeyboardEvent>(releases, root, 'keydown', (event) => onKeyDown(editor, event));
-  listen<InputEvent>(releases, root, 'beforeinput', (event) => onBeforeInput(editor, event));
-  listen(releases, root, 'input', () => editor.onInput());
+  listen<KeyboardEvent>(root, 'keydown', (event) => onKeyDown(editor, event));
+  listen<InputEvent>(root, 'beforeinput', (event) => onBeforeInput(editor, event));
+  listen(root, 'input', () => editor.onInput());
   const dragged: DragSource = { range: null };
-  listen<ClipboardEvent>(releases, root, 'paste', (event) => onPaste(editor, event));
-  listen<MouseEvent>(releases, root, 'click', (event) => onClick(editor, event));
-  listen<MouseEvent>(releases, root, 'contextmenu', (event) => onContextMenu(editor, event));
-  listen<MouseEvent>(releases, root, 'mousedown', (event) => onMouseDown(editor, event));
-  listen<DragEvent>(releases, root, 'dragover', (event) => onDragOver(editor, event));
-  listen<DragEvent>(releases, root, 'dragstart', (event) => onDragStart(editor, event, dragged));
-  listen(releases, root, 'dragend', () => (dragged.range = null));
-  listen<DragEvent>(releases, root, 'drop', (event) => onDrop(editor, event, dragged));
-  listen(releases, root, 'mousemove', () => editor.setTyping(false));
-  listen<ClipboardEvent>(releases, document, 'copy', (event) => onCopy(editor, event));
-  listen<ClipboardEvent>(releases, document, 'cut', (event) => onCopy(editor, event, true));
-  listen<KeyboardEvent>(releases, document, 'keydown', (event) => onOutsideKeyDown(editor, event));
-  listen<MouseEvent>(releases, document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
-  listen<MouseEvent>(releases, document, 'mousemove', (event) => onOutsideMouseMove(editor, event));
-  listen(releases, document, 'selectionchange', () => markActiveBlock(editor, memory));
+  listen<ClipboardEvent>(root, 'paste', (event) => onPaste(editor, event));
+  listen<MouseEvent>(root, 'click', (event) => onClick(editor, event));
+  listen<MouseEvent>(root, 'contextmenu', (event) => onContextMenu(editor, event));
+  listen<MouseEvent>(root, 'mousedown', (event) => onMouseDown(editor, event));
+  listen<DragEvent>(root, 'dragover', (event) => onDragOver(editor, event));
+  listen<DragEvent>(root, 'dragstart', (event) => onDragStart(editor, event, dragged));
+  listen(root, 'dragend', () => (dragged.range = null));
+  listen<DragEvent>(root, 'drop', (event) => onDrop(editor, event, dragged));
+  listen(root, 'mousemove', () => editor.setTyping(false));
+  listen<ClipboardEvent>(document, 'copy', (event) => onCopy(editor, event));
+  listen<ClipboardEvent>(document, 'cut', (event) => onCopy(editor, event, true));
+  listen<KeyboardEvent>(document, 'keydown', (event) => onOutsideKeyDown(editor, event));
+  listen<MouseEvent>(document, 'mousedown', (event) => onOutsideMouseDown(editor, event));
+  listen<MouseEvent>(document, 'mousemove', (event) => onOutsideMouseMove(editor, event));
+  listen(document, 'selectionchange', () => markActiveBlock(editor, memory));
   // The selection's change is delivered a task later: a field that takes the focus right after the caret
   // moved (Ctrl+F at once) would otherwise leave the place before it remembered.
-  listen(releases, root, 'focusout', () => markActiveBlock(editor, memory));
+  listen(root, 'focusout', () => markActiveBlock(editor, memory));
   return {
     lastRange: () => memory.lastRange,
-    release: () => {
-      for (const release of releases.splice(0)) release();
-    },
+    release: () => held.release(),
   };
 }

@@ -14,6 +14,7 @@ import {
 } from './toolbar-buttons.js';
 import { contentsOf, editableTextAt, type ToolbarEditor, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 import { placeToolbar } from './toolbar-placement.js';
+import { Teardowns } from '../../../data/teardowns.js';
 
 // The floating toolbar over a selection in a text block: formatting, the link form, the meta picker and
 // the host's inline tools. One per editable editor, which owns it and destroys it.
@@ -48,7 +49,7 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
   private readonly linkForm: LinkForm;
   private readonly metaPicker: MetaPicker | null;
   private form: ToolbarForm | null = null;
-  private readonly releases: (() => void)[] = [];
+  private readonly held = new Teardowns();
 
   constructor(readonly editor: ToolbarEditor) {
     this.element = document.createElement('div');
@@ -79,21 +80,16 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
       if (event.target instanceof Element && event.target.closest('button, .vl-inline-row')) event.preventDefault();
     });
     document.body.append(this.element);
-    this.listen(document, 'selectionchange', () => this.showToolbarForSelection());
-    this.listen(document, 'mousedown', (event) => this.onOutsideMouseDown(event), true);
+    this.held.listen(document, 'selectionchange', () => this.showToolbarForSelection());
+    this.held.listen(document, 'mousedown', (event) => this.onOutsideMouseDown(event), { capture: true });
     // A drop is aimed at the words under the toolbar: while something is dragged the pointer goes through it,
     // up to the drop's own handling (which finds the words under the pointer). Words moved by the drop take
     // their source out of the document, so the drag's end may only show as the drop.
-    this.listen(document, 'dragstart', () => this.passThrough(true), true);
-    this.listen(document, 'drop', () => this.passThrough(false));
-    for (const type of ['dragend', 'mousedown']) this.listen(document, type, () => this.passThrough(false), true);
-    this.listen(document, 'scroll', () => this.followScroll(), true);
-    this.listen(editor.root, 'keydown', (event) => this.onShortcut(event as KeyboardEvent));
-  }
-
-  private listen(target: EventTarget, type: string, handler: (event: Event) => void, capture = false): void {
-    target.addEventListener(type, handler, capture);
-    this.releases.push(() => target.removeEventListener(type, handler, capture));
+    this.held.listen(document, 'dragstart', () => this.passThrough(true), { capture: true });
+    this.held.listen(document, 'drop', () => this.passThrough(false));
+    for (const type of ['dragend', 'mousedown']) this.held.listen(document, type, () => this.passThrough(false), { capture: true });
+    this.held.listen(document, 'scroll', () => this.followScroll(), { capture: true });
+    this.held.listen(editor.root, 'keydown', (event) => this.onShortcut(event as KeyboardEvent));
   }
 
   private passThrough(on: boolean): void {
@@ -114,7 +110,7 @@ class FloatingToolbar implements InlineToolbar, ToolbarFrame {
   }
 
   destroy(): void {
-    for (const release of this.releases.splice(0)) release();
+    this.held.release();
     this.hide();
     this.element.remove();
   }

@@ -7,6 +7,7 @@ import { PinyinBar, type ShownCandidate } from './pinyin-bar.js';
 import { candidateReadings, pageReadings, readingFor } from './pinyin-readings.js';
 import { readPinyinCandidates } from './pinyin-source.js';
 import { isHanzi, isWritableCandidate, pinyinMark, spellingBeforeCaret } from './pinyin-spelling.js';
+import { Teardowns } from '../../../data/teardowns.js';
 
 // Pinyin input: a spelling typed after ";;" or right after a Chinese character opens a bar of candidates
 // at the caret; choosing one writes its characters, each in a ruby carrying its reading.
@@ -244,19 +245,17 @@ export function createPinyinInput(editor: PinyinEditor, source: PinyinSource): {
     });
   }
 
-  root.addEventListener('input', onInput, true);
-  root.addEventListener('keydown', onKeyDown, true);
-  document.addEventListener('mousedown', onPress, true);
-  document.addEventListener('scroll', onScroll, true);
+  const listening = new Teardowns();
+  listening.listen(root, 'input', onInput, { capture: true });
+  listening.listen(root, 'keydown', onKeyDown, { capture: true });
+  listening.listen(document, 'mousedown', onPress, { capture: true });
+  listening.listen(document, 'scroll', onScroll, { capture: true });
 
   return {
     destroy() {
       close();
       if (placing !== 0) cancelAnimationFrame(placing);
-      root.removeEventListener('input', onInput, true);
-      root.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('mousedown', onPress, true);
-      document.removeEventListener('scroll', onScroll, true);
+      listening.release();
       bar.destroy();
     },
   };

@@ -8,6 +8,7 @@ import { dateLinkElement, dateLinkMoment, setDateLink } from './date-link-forms.
 import { buildDatePanel, highlightRow, showRows, type DatePanel } from './date-panel.js';
 import { dateTriggerKey, dateTriggerStands, readDateTrigger, type DateTrigger } from './date-trigger.js';
 import { fromDateFieldValue, localMidnight, nearDayPhrases, nearDaysMatching, toDateFieldValue, type DateRow } from './near-days.js';
+import { Teardowns } from '../../../data/teardowns.js';
 
 // The "@" picker: an "@" typed at a word start becomes a date written into the sentence, and a click on a
 // written date opens a strip to change it or see its day in the agenda.
@@ -31,7 +32,7 @@ class DateLinkPicker {
   private dismissed: string | null = null;
   /** Raised by every close and every new query: a parse answering under an older number is dropped. */
   private generation = 0;
-  private readonly release: () => void;
+  private readonly held = new Teardowns();
 
   constructor(
     private readonly editor: DatePickerEditor,
@@ -39,31 +40,26 @@ class DateLinkPicker {
   ) {
     this.panel = buildDatePanel(editor.labels.date || 'Date');
     document.body.append(this.panel.element);
-    this.release = trackCaretPanel(this.panel.element, {
-      place: () => this.place(),
-      outside: () => {
-        if (!this.panel.element.hidden) this.close();
-      },
-    });
-    editor.root.addEventListener('input', this.onInput);
-    editor.root.addEventListener('keydown', this.onStripKey, true);
-    editor.root.addEventListener('click', this.onClick);
-    this.panel.query.addEventListener('input', this.onQueryInput);
-    this.panel.query.addEventListener('keydown', this.onQueryKey);
-    this.panel.field.addEventListener('change', this.applyField);
-    this.panel.field.addEventListener('keydown', this.onFieldKey);
+    this.held.add(
+      trackCaretPanel(this.panel.element, {
+        place: () => this.place(),
+        outside: () => {
+          if (!this.panel.element.hidden) this.close();
+        },
+      }),
+    );
+    this.held.listen(editor.root, 'input', this.onInput);
+    this.held.listen(editor.root, 'keydown', this.onStripKey, { capture: true });
+    this.held.listen(editor.root, 'click', this.onClick);
+    this.held.listen(this.panel.query, 'input', this.onQueryInput);
+    this.held.listen(this.panel.query, 'keydown', this.onQueryKey);
+    this.held.listen(this.panel.field, 'change', this.applyField);
+    this.held.listen(this.panel.field, 'keydown', this.onFieldKey);
   }
 
   destroy(): void {
     this.close();
-    this.release();
-    this.editor.root.removeEventListener('input', this.onInput);
-    this.editor.root.removeEventListener('keydown', this.onStripKey, true);
-    this.editor.root.removeEventListener('click', this.onClick);
-    this.panel.query.removeEventListener('input', this.onQueryInput);
-    this.panel.query.removeEventListener('keydown', this.onQueryKey);
-    this.panel.field.removeEventListener('change', this.applyField);
-    this.panel.field.removeEventListener('keydown', this.onFieldKey);
+    this.held.release();
     this.panel.element.remove();
   }
 

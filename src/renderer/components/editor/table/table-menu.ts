@@ -1,6 +1,8 @@
 // The small menu of a table handle, at the end of the page body. One exists at a time; its document
 // listeners live only while it is open.
 
+import { Teardowns } from '../../../data/teardowns.js';
+
 export interface TableMenuRow {
   label: string;
   icon: string;
@@ -81,16 +83,10 @@ export function showTableMenu(handle: HTMLElement, axis: HandleAxis, rows: reado
   const onScroll = (event: Event) => {
     if (!(event.target instanceof Node && element.contains(event.target))) closeTableMenu();
   };
-  document.addEventListener('mousedown', onPress, true);
-  document.addEventListener('keydown', onKey, true);
-  document.addEventListener('scroll', onScroll, true);
-  openMenu = {
-    element,
-    release: () => {
-      document.removeEventListener('mousedown', onPress, true);
-      document.removeEventListener('keydown', onKey, true);
-      document.removeEventListener('scroll', onScroll, true);
-    },
-  };
+  const held = new Teardowns();
+  held.listen(document, 'mousedown', onPress, { capture: true });
+  held.listen(document, 'keydown', onKey, { capture: true });
+  held.listen(document, 'scroll', onScroll, { capture: true });
+  openMenu = { element, release: () => held.release() };
   return element;
 }

@@ -15,6 +15,7 @@ import {
   SIZE_TOLERANCE,
   ZOOM_ANIMATION_MS,
 } from './pdf-stack-rules.js';
+import { Teardowns } from '../../../data/teardowns.js';
 
 export interface PdfPagesViewOptions {
   doc: PdfDocument;
@@ -245,6 +246,8 @@ export class PdfPagesView {
     let space = false;
     let modifier = false;
     let drag: { x: number; y: number; left: number; top: number } | null = null;
+    const held = new Teardowns();
+    const dragging = new Teardowns();
     const update = (): void => {
       scroller.classList.toggle('pan-ready', drag === null && over && (space || modifier) && this.canPan());
     };
@@ -256,8 +259,7 @@ export class PdfPagesView {
     const endDrag = (): void => {
       if (!drag) return;
       drag = null;
-      window.removeEventListener('mousemove', onMove);
-      window.removeEventListener('mouseup', endDrag);
+      dragging.release();
       scroller.classList.remove('panning');
       update();
     };
@@ -294,23 +296,18 @@ export class PdfPagesView {
       drag = { x: event.clientX, y: event.clientY, left: scroller.scrollLeft, top: scroller.scrollTop };
       scroller.classList.add('panning');
       scroller.classList.remove('pan-ready');
-      window.addEventListener('mousemove', onMove);
-      window.addEventListener('mouseup', endDrag);
+      dragging.listen(window, 'mousemove', onMove);
+      dragging.listen(window, 'mouseup', endDrag);
     };
-    window.addEventListener('keydown', onKeyDown);
-    window.addEventListener('keyup', onKeyUp);
-    window.addEventListener('blur', onBlur);
-    scroller.addEventListener('mouseenter', onEnter);
-    scroller.addEventListener('mouseleave', onLeave);
-    scroller.addEventListener('mousedown', onDown, true);
+    held.listen(window, 'keydown', onKeyDown);
+    held.listen(window, 'keyup', onKeyUp);
+    held.listen(window, 'blur', onBlur);
+    held.listen(scroller, 'mouseenter', onEnter);
+    held.listen(scroller, 'mouseleave', onLeave);
+    held.listen(scroller, 'mousedown', onDown, { capture: true });
     this.detachPan = () => {
       endDrag();
-      window.removeEventListener('keydown', onKeyDown);
-      window.removeEventListener('keyup', onKeyUp);
-      window.removeEventListener('blur', onBlur);
-      scroller.removeEventListener('mouseenter', onEnter);
-      scroller.removeEventListener('mouseleave', onLeave);
-      scroller.removeEventListener('mousedown', onDown, true);
+      held.release();
       scroller.classList.remove('pan-ready', 'panning');
     };
   }

@@ -37,14 +37,15 @@ beforeAll(async () => {
   await site.route(page.context());
   await page.setViewportSize({ width: 1300, height: 860 });
   await page.getByRole('button', { name: 'Start' }).click();
+  // Stored before the app opens the note, as a mark made earlier would be.
+  await page.evaluate(async (video) => {
+    await window.db.call('add', 'marks', { id: 'm1', notebook_id: 'other', video: `https://www.youtube.com/watch?v=${video}`, mark: 75, type: 'youtube', title: 'Key idea' });
+  }, ids[4]);
   await openStoredNote(page, {
     notebook: 'Lectures',
     title: 'Course',
     blocks: [{ id: 'para000001', type: 'paragraph', data: { text: `The <a href="https://www.youtube.com/playlist?list=${LIST}">course</a>, its <a href="https://youtu.be/${ids[4]}?t=30">key moment</a>, <a href="https://www.youtube.com/playlist?list=${SECOND}">the next course</a>.` } }],
   });
-  await page.evaluate(async (video) => {
-    await window.db.call('add', 'marks', { id: 'm1', notebook_id: 'other', video: `https://www.youtube.com/watch?v=${video}`, mark: 75, type: 'youtube', title: 'Key idea' });
-  }, ids[4]);
 });
 
 afterAll(async () => {

@@ -18,7 +18,11 @@ export interface SeedNote {
   id?: string;
 }
 
-/** Stores the note and reloads the app, which opens it (the last notebook and note are remembered). */
+/**
+ * Stores the note and reloads the app, which opens it (the last notebook and note are remembered). It
+ * answers once the note is on screen: the app remembers the note it opens only after reading the
+ * notebook, so a test that sets another note to remember before then would see its choice overwritten.
+ */
 export async function openStoredNote(page: Page, note: SeedNote): Promise<void> {
   await page.evaluate(async ({ notebook, title, blocks, id = 'n1' }) => {
     const now = Date.now();
@@ -36,6 +40,8 @@ export async function openStoredNote(page: Page, note: SeedNote): Promise<void> 
     localStorage.setItem('lastResourceId', id);
   }, note);
   await page.reload();
+  const first = note.blocks[0]?.id;
+  await page.locator(first ? `#note-editor [data-id="${first}"]` : '#note-editor').first().waitFor({ state: 'attached' });
 }
 
 /** The stored data of the note's first block of the type, as the store holds it now. */

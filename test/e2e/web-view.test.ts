@@ -151,6 +151,28 @@ describe('a view', () => {
     expect((await failed.state()).url).toBe('http://plain.test/');
   });
 
+  it('loads a failed address again when asked the moment the failure is reported', async () => {
+    const failed = await open('http://nosuch.test/again');
+    // The reload is asked for from the page in the very task that sees the failure, before the engine has
+    // put its error page in.
+    await host.page.evaluate(
+      (id) =>
+        new Promise<void>((resolve, reject) => {
+          const check = () => {
+            if (!(window.viewEvents ?? []).some((event) => event.viewId === id && event.type === 'load-failed')) return void setTimeout(check);
+            window.webView.call('reload', id).then(() => resolve(), reject);
+          };
+          check();
+        }),
+      failed.viewId,
+    );
+    await expect.poll(async () => ofType(await failed.events(), 'load-failed').length).toBe(2);
+    expect(ofType(await failed.events(), 'navigation-started').map((event) => event.url)).toEqual([
+      'http://nosuch.test/again',
+      'http://nosuch.test/again',
+    ]);
+  });
+
   it('hands a video address off without asking the video site for it', async () => {
     const shown = await open('http://plain.test/watch-link');
     await shown.waitFor('dom-ready');

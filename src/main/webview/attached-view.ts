@@ -19,6 +19,9 @@ import {
 /** How often the title and icons are read again while the view is attached (pages set them late). */
 export const PAGE_READ_INTERVAL_MS = 1000;
 
+/** How long a reload waits at most for the error page of the load that failed. */
+const ERROR_PAGE_WAIT_MS = 2000;
+
 /** What a view needs of the window around it. */
 export interface ViewWindow {
   readonly appHost: string;
@@ -83,6 +86,11 @@ export class AttachedView {
   private generation = 0;
   private attached = true;
   private reading = false;
+  /**
+   * A load failed and its error page has not committed yet. The engine drops a navigation to the very
+   * address of the one still committing, so a reload must wait for the error page to be in.
+   */
+  private errorPage: { shown: Promise<void>; resolve: () => void } | null = null;
   private readonly sessions = new Map<Frame, FrameSession>();
   private readonly timer: NodeJS.Timeout;
 
@@ -138,7 +146,22 @@ export class AttachedView {
 
   async reload(): Promise<void> {
     // After a failed load the frame shows the engine's error page; the address that failed is loaded again.
-    if (this.current !== '') await this.replace(this.current);
+    if (this.current === '') return;
+    await this.errorPageShown();
+    await this.replace(this.current);
+  }
+
+  private async errorPageShown(): Promise<void> {
+    const pending = this.errorPage;
+    if (!pending) return;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([pending.shown, new Promise<void>((resolve) => (timer = setTimeout(resolve, ERROR_PAGE_WAIT_MS)))]);
+    clearTimeout(timer);
+  }
+
+  private errorPageDone(): void {
+    this.errorPage?.resolve();
+    this.errorPage = null;
   }
 
   async setMobile(on: unknown): Promise<void> {
@@ -179,7 +202,11 @@ export class AttachedView {
   onRequest(request: Request): void {
     if (!request.isNavigationRequest()) return;
     const isMainFrame = request.frame() === this.frame;
-    if (isMainFrame) this.navigating = true;
+    if (isMainFrame) {
+      this.navigating = true;
+      // A new load of the frame replaces the error page still on its way.
+      this.errorPageDone();
+    }
     this.emit({ type: 'navigation-started', viewId: this.viewId, url: request.url(), isMainFrame, isSameDocument: false });
   }
 
@@ -202,6 +229,11 @@ export class AttachedView {
       if (code !== -3) {
         this.current = url;
         this.contentType = '';
+        if (!this.errorPage) {
+          let resolve = () => {};
+          const shown = new Promise<void>((done) => (resolve = done));
+          this.errorPage = { shown, resolve };
+        }
       }
     }
     this.emit({ type: 'load-failed', viewId: this.viewId, isMainFrame, code, description, url });
@@ -214,7 +246,8 @@ export class AttachedView {
       if (!isErrorPage(url)) void this.watchSession(frame);
       return;
     }
-    if (isErrorPage(url) || url === 'about:blank' || url === '') return;
+    if (isErrorPage(url)) return this.errorPageDone();
+    if (url === 'about:blank' || url === '') return;
     if (!this.navigating) {
       this.history = commitInPage(this.history, url);
       this.current = url;
@@ -344,6 +377,7 @@ export class AttachedView {
     if (!this.attached) return;
     this.attached = false;
     clearInterval(this.timer);
+    this.errorPageDone();
     const sessions = [...this.sessions.values()];
     this.sessions.clear();
     await Promise.all(sessions.map(({ session }) => session.detach().catch(() => undefined)));

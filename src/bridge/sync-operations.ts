@@ -39,6 +39,17 @@ export interface PdfShelfSummary {
   items: Record<string, PdfShelfItem>;
 }
 
+/** The drive's files of this account: how many, and their stored bytes. */
+export interface DriveUsage {
+  count: number;
+  bytes: number;
+}
+
+/** A connect that could not start (sync off or no key) answers no status; a refused one does. */
+export type DriveConnectResult = { ok: true; status: SyncStatus } | { ok: false; error: string; status?: SyncStatus };
+
+export type DriveClearResult = { ok: true; removed: number; status: SyncStatus } | { ok: false; error: string; status: SyncStatus };
+
 /**
  * Each operation's arguments and answer. An operation that asks for a file answers a `PageDialogRequest`
  * when no system dialog can show; the page then asks with its own and sends the path it got as `chosen`.
@@ -70,14 +81,12 @@ export interface SyncOperations {
   pdfShelfState: { args: [notebookId: string]; result: PdfShelfSummary };
   /** Null until sharing was given a user folder, before sync started. */
   setLan: { args: [on: boolean]; result: SyncStatus | null };
-  driveConnect: { args: []; result: { ok: true; status: SyncStatus } | { ok: false; error: string; status?: SyncStatus } };
+  driveConnect: { args: []; result: DriveConnectResult };
   driveCancel: { args: []; result: true };
   driveDisconnect: { args: []; result: SyncStatus };
-  driveUsage: { args: []; result: { count: number; bytes: number } | null };
-  driveClear: {
-    args: [];
-    result: { ok: true; removed: number; status: SyncStatus } | { ok: false; error: string; status: SyncStatus };
-  };
+  /** Null while the drive is not connected or its listing failed. */
+  driveUsage: { args: []; result: DriveUsage | null };
+  driveClear: { args: []; result: DriveClearResult };
 }
 
 export type SyncOperation = keyof SyncOperations;

@@ -166,7 +166,7 @@ export async function startHost(options: HostOptions = {}): Promise<HostHandle |
   registerInfoChannels(registry, { platform, env, version: appVersion() });
   services.registerHostServiceChannels(registry, { env, userFolder, platform, homedir: os.homedir(), sendToPage });
   registerOpenExternal(registry, opener);
-  services.plugDrive({ userFolder, keyStore, env, openBrowser: (url) => opener.openUrl(url) });
+  services.plugDrive({ userFolder, keyStore, env, openBrowser: (url) => opener.openUrl(url), status: () => sync.engine.status() });
 
   let pdfLibrary: PdfLibrary | null = null;
   const localPdfLibrary = () =>

@@ -115,3 +115,25 @@ it('lands a PDF dropped on one device in the other one’s folder, and trashes i
   await until(() => !existsSync(landed), 'the copy to go');
   expect(b.trashed).toEqual(['Lecture 1.pdf']);
 });
+
+it('answers the drive operations with the engine’s whole sync status', async () => {
+  const { page, userData } = b.host;
+  const device = runOnDatabase(userData, (database) => database.deviceId);
+  const whole = (drive: object) => ({
+    device,
+    enabled: true,
+    busy: expect.any(Boolean),
+    pending: expect.any(Number),
+    pairing: null,
+    pdfs: { lan: false, drive },
+  });
+
+  expect(await page.evaluate(() => window.sync.call('driveDisconnect'))).toMatchObject(whole({ available: true, connected: false }));
+  expect(await page.evaluate(() => window.sync.call('driveClear'))).toMatchObject({ ok: false, error: 'signed_out', status: whole({ connected: false }) });
+  expect(await page.evaluate(() => window.sync.call('driveConnect'))).toMatchObject({
+    ok: true,
+    status: whole({ connected: true, email: 'student@example.com', error: null }),
+  });
+  expect(await page.evaluate(() => window.sync.call('driveClear'))).toMatchObject({ ok: true, removed: 1, status: whole({ connected: false }) });
+  expect(fake.files.size).toBe(0);
+});

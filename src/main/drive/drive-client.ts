@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { open, rm, stat, truncate, type FileHandle } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
+import type { DriveUsage } from '../../bridge/sync-operations.js';
 import { headerText, parsedJson } from '../http/http-message.js';
 import type { HttpStream } from '../http/http-request.js';
 import { fieldOf, isJsonObject } from '../store/json-object.js';
@@ -47,7 +48,7 @@ export interface DriveClient extends Pick<DriveAuth, 'available' | 'connected' |
   upload(hash: string, localPath: string, progress?: Progress): Promise<'present' | 'done'>;
   fetch(hash: string, partPath: string, size: number, progress?: Progress): Promise<FetchResult>;
   collect(keep: ReadonlySet<string>): Promise<number>;
-  usage(): Promise<{ count: number; bytes: number }>;
+  usage(): Promise<DriveUsage>;
   clear(): Promise<number>;
 }
 

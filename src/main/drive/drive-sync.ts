@@ -1,6 +1,9 @@
+import type { OperationTable } from '../../bridge/channel-operations.js';
+import type { DriveClearResult, DriveConnectResult, DriveUsage, SyncOperations } from '../../bridge/sync-operations.js';
+import type { SyncStatus } from '../../bridge/sync-status.js';
 import type { PdfLibrary } from '../pdfs/pdf-library-api.js';
 import { PdfRecordStore } from '../pdfs/pdf-records.js';
-import type { DriveOperationName, DrivePlug, SyncOperation } from '../pdfs/pdf-sync.js';
+import type { DriveOperationName, DrivePlug } from '../pdfs/pdf-sync.js';
 import type { DrivePdfSource, DriveStatus, DriveUpload } from '../pdfs/pdf-sources.js';
 import { syncIsOn } from '../pdfs/sync-on.js';
 import { readMetaText, writeMetaText, type SecretContext } from '../store/sealed-meta.js';
@@ -25,7 +28,7 @@ export interface DriveSyncOptions {
   /** Starts the PDF fetch runner. */
   startRunner(): void;
   /** The whole sync status that the drive operations answer with. */
-  syncStatus(): unknown;
+  syncStatus(): SyncStatus;
   log?(message: string, code: string, detail: string): void;
   connectTimeoutMs?: number;
   now?: () => number;
@@ -50,7 +53,7 @@ export class DriveSync implements DrivePlug {
   private clearing = false;
   private pass: Promise<void> | null = null;
 
-  readonly operations: Record<DriveOperationName, SyncOperation> = {
+  readonly operations: OperationTable<Pick<SyncOperations, DriveOperationName>> = {
     driveConnect: () => this.connect(),
     driveCancel: () => {
       this.clientFor()?.cancelConnect();
@@ -141,7 +144,7 @@ export class DriveSync implements DrivePlug {
     }
   }
 
-  private async connect(): Promise<unknown> {
+  private async connect(): Promise<DriveConnectResult> {
     const drive = this.clientFor();
     if (!drive) return { ok: false, error: 'not_enabled' };
     try {
@@ -156,14 +159,14 @@ export class DriveSync implements DrivePlug {
     return { ok: true, status: this.options.syncStatus() };
   }
 
-  private async disconnect(): Promise<unknown> {
+  private async disconnect(): Promise<SyncStatus> {
     await this.clientFor()?.disconnect();
     this.error = null;
     this.options.changed();
     return this.options.syncStatus();
   }
 
-  private async usage(): Promise<{ count: number; bytes: number } | null> {
+  private async usage(): Promise<DriveUsage | null> {
     const drive = this.clientFor();
     if (!drive?.connected()) return null;
     return this.withErrors(() => drive.usage(), null);
@@ -218,7 +221,7 @@ export class DriveSync implements DrivePlug {
     if (!this.error) writeMetaText(library.userFolder, DRIVE_COLLECTED_META, JSON.stringify(now));
   }
 
-  private async clear(): Promise<unknown> {
+  private async clear(): Promise<DriveClearResult> {
     const drive = this.clientFor();
     if (!drive?.connected()) return { ok: false, error: 'signed_out', status: this.options.syncStatus() };
     this.clearing = true;

@@ -9,9 +9,6 @@ import { IDLE_DRIVE_STATUS, type DrivePdfSource, type DriveStatus, type LanPdfSo
 import type { PdfTransfer } from './pdf-transfer.js';
 import { syncIsOn } from './sync-on.js';
 
-/** One operation of the `sync` channel, given the page's arguments by position, unchecked. */
-export type SyncOperation = (...args: unknown[]) => unknown;
-
 export type LanOperationName = 'setLan';
 export type DriveOperationName = 'driveConnect' | 'driveCancel' | 'driveDisconnect' | 'driveUsage' | 'driveClear';
 export type PdfOperationName = 'fetchPdf' | 'fetchPdfs' | 'pdfShelfState';
@@ -28,7 +25,7 @@ export interface LanPlug {
 
 /** What the cloud drive plugs in: its operations, its status and the connected client. */
 export interface DrivePlug {
-  operations: Record<DriveOperationName, SyncOperation>;
+  operations: OperationTable<Pick<SyncOperations, DriveOperationName>>;
   status(): DriveStatus;
   /** The client while connected, else null. */
   source(): DrivePdfSource | null;
@@ -65,7 +62,7 @@ export class PdfSync {
 
   /** The operations of the `sync` channel answered here; the LAN and drive ones only once plugged in. */
   readonly operations: OperationTable<Pick<SyncOperations, PdfOperationName>> &
-    Partial<OperationTable<Pick<SyncOperations, LanOperationName>> & Record<DriveOperationName, SyncOperation>> = {
+    Partial<OperationTable<Pick<SyncOperations, LanOperationName | DriveOperationName>>> = {
     fetchPdf: (notebookId, name) => this.fetchPdf(notebookId, name),
     fetchPdfs: () => this.fetchPdfs(),
     pdfShelfState: (notebookId) => this.shelfState(notebookId),
@@ -112,7 +109,9 @@ export class PdfSync {
 
   /** Runs a `sync` operation of this table; a name it lacks throws "unknown sync method: ". */
   call(op: string, args: unknown[]): Promise<unknown> {
-    const operation = Object.hasOwn(this.operations, op) ? (this.operations[op as PdfSyncOperationName] as SyncOperation | undefined) : undefined;
+    const operation = Object.hasOwn(this.operations, op)
+      ? (this.operations[op as PdfSyncOperationName] as ((...given: unknown[]) => unknown) | undefined)
+      : undefined;
     if (!operation) return Promise.reject(new Error(`unknown sync method: ${op}`));
     return Promise.resolve().then(() => operation(...args));
   }

@@ -3,10 +3,19 @@ import type { PageBridge } from '../../../src/bridge/api.js';
 import type { OperationTable } from '../../../src/bridge/channel-operations.js';
 import type { RecordStoreOperations } from '../../../src/bridge/record-store-operations.js';
 import type { NotebookRecord, StoreName, StoreRecord } from '../../../src/bridge/records.js';
-import type { PdfShelfSummary, RecoveryTexts, SyncOperations } from '../../../src/bridge/sync-operations.js';
+import type {
+  DriveClearResult,
+  DriveConnectResult,
+  DriveUsage,
+  PdfShelfSummary,
+  RecoveryTexts,
+  SyncOperations,
+} from '../../../src/bridge/sync-operations.js';
 import type { SyncStatus } from '../../../src/bridge/sync-status.js';
 import type { ReaderUsage, WebReaderOperations } from '../../../src/bridge/web-reader-operations.js';
 import type { DbManagerActions } from '../../../src/main/bridge/db-manager.js';
+import type { DriveSyncOptions } from '../../../src/main/drive/drive-sync.js';
+import type { DriveOperationName, DrivePlug } from '../../../src/main/pdfs/pdf-sync.js';
 import { hostRequest } from '../../../src/renderer/data/host-request.js';
 
 // Checked by the type check, not at run time: both ends of an action are held to its declaration.
@@ -102,4 +111,32 @@ it('types the page client and the host tables of the sync channel by the one dec
   // @ts-expect-error the host must answer the declared result
   const wrongAnswer: OperationTable<SyncOperations>['fetchPdfs'] = () => false;
   expect(typeof wrongAnswer).toBe('function');
+});
+
+it('types the drive operations of the sync channel on both ends by the one declaration', () => {
+  const syncCall = (() => Promise.reject(new Error('never sent'))) as PageBridge['sync']['call'];
+  expectTypeOf(syncCall<'driveConnect'>).parameters.toEqualTypeOf<['driveConnect']>();
+  expectTypeOf(syncCall<'driveConnect'>).returns.resolves.toEqualTypeOf<DriveConnectResult>();
+  expectTypeOf(syncCall<'driveCancel'>).returns.resolves.toEqualTypeOf<true>();
+  expectTypeOf(syncCall<'driveDisconnect'>).returns.resolves.toEqualTypeOf<SyncStatus>();
+  expectTypeOf(syncCall<'driveUsage'>).returns.resolves.toEqualTypeOf<DriveUsage | null>();
+  expectTypeOf(syncCall<'driveClear'>).returns.resolves.toEqualTypeOf<DriveClearResult>();
+  expectTypeOf<DrivePlug['operations']>().toEqualTypeOf<OperationTable<Pick<SyncOperations, DriveOperationName>>>();
+  expectTypeOf<DriveSyncOptions['syncStatus']>().returns.toEqualTypeOf<SyncStatus>();
+
+  const neverSent = () => [
+    // @ts-expect-error a misspelt operation
+    syncCall('driveConect'),
+    // @ts-expect-error the drive operations take no argument
+    syncCall('driveDisconnect', true),
+    // @ts-expect-error an answer used as what it is not
+    syncCall('driveUsage').then((usage): DriveUsage => usage),
+  ];
+  expect(typeof neverSent).toBe('function');
+  const drive = (table: DrivePlug['operations']) => Object.keys(table);
+  // @ts-expect-error a drive table without its other operations
+  expect(drive({ driveCancel: () => true })).toEqual(['driveCancel']);
+  // @ts-expect-error the host must answer the whole status with a clear
+  const withoutStatus: OperationTable<SyncOperations>['driveClear'] = async () => ({ ok: true, removed: 0 });
+  expect(typeof withoutStatus).toBe('function');
 });

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DriveClearResult } from '../../../src/bridge/sync-operations.js';
+import { IDLE_PDF_STATUS, type SyncStatus } from '../../../src/bridge/sync-status.js';
 import { DRIVE_COLLECTED_META, DriveSync } from '../../../src/main/drive/drive-sync.js';
 import { createPdfLibrary } from '../../../src/main/pdfs/pdf-library.js';
 import type { PdfLibrary } from '../../../src/main/pdfs/pdf-library-api.js';
@@ -40,6 +42,24 @@ async function notebookWith(id: string, pdfs: Record<string, Uint8Array>, syncOf
   await library.reconcile(id);
 }
 
+/** The engine's status around the drive's own, as the host would answer it. */
+function statusAround(sync: DriveSync): SyncStatus {
+  const pdfs = { ...IDLE_PDF_STATUS, peers: [], drive: sync.status() };
+  return {
+    device: 'this-device',
+    enabled: true,
+    busy: false,
+    signedIn: false,
+    lastSyncAt: null,
+    error: null,
+    usage: null,
+    keySealed: false,
+    pending: 0,
+    pairing: null,
+    pdfs,
+  };
+}
+
 function driveSync(changed: (sync: DriveSync) => void = () => undefined): DriveSync {
   const sync: DriveSync = new DriveSync({
     context,
@@ -48,7 +68,7 @@ function driveSync(changed: (sync: DriveSync) => void = () => undefined): DriveS
     library: () => library,
     changed: () => changed(sync),
     startRunner: () => undefined,
-    syncStatus: () => ({ pdfs: { drive: sync.status() } }),
+    syncStatus: () => statusAround(sync),
     pollMs: 10,
   });
   return sync;
@@ -69,7 +89,7 @@ describe('the drive in device sync', () => {
     await notebookWith('chemistry', { 'Same.pdf': shared });
     await notebookWith('private', { 'Diary.pdf': randomBytes(500) }, true);
     const sync = driveSync();
-    const answer = (await sync.operations.driveConnect()) as { ok: boolean };
+    const answer = await sync.operations.driveConnect();
     expect(answer.ok).toBe(true);
     expect(sync.status()).toMatchObject({ available: true, connected: true, email: 'student@example.com', error: null });
     await sync.uploadPdfsToDrive();
@@ -93,17 +113,17 @@ describe('the drive in device sync', () => {
   it('clears during an upload pass by waiting for it, then deleting everything and disconnecting', async () => {
     switchSyncOn();
     await notebookWith('physics', { 'Small.pdf': randomBytes(100), 'Large.pdf': randomBytes(20 * MiB) });
-    const clearing: { answer?: Promise<unknown> } = {};
+    const clearing: { answer?: Promise<DriveClearResult> } = {};
     const sync = driveSync((self) => {
-      if (!clearing.answer && (self.status().upload?.sent ?? 0) > 0) clearing.answer = self.operations.driveClear() as Promise<unknown>;
+      if (!clearing.answer && (self.status().upload?.sent ?? 0) > 0) clearing.answer = Promise.resolve(self.operations.driveClear());
     });
     await sync.operations.driveConnect();
     const pass = sync.uploadPdfsToDrive();
     await pass;
     expect(clearing.answer).toBeDefined();
-    const cleared = (await clearing.answer) as { ok: boolean; removed: number };
+    const cleared = await clearing.answer;
     expect(cleared).toMatchObject({ ok: true });
-    expect(cleared.removed).toBeGreaterThanOrEqual(1);
+    expect(cleared?.ok && cleared.removed).toBeGreaterThanOrEqual(1);
     expect(drive.files.size).toBe(0);
     expect(sync.status()).toMatchObject({ connected: false, upload: null });
     expect(readMetaText(context.userFolder, DRIVE_COLLECTED_META)).toBe('0');

@@ -54,7 +54,10 @@ interface World {
 }
 
 const noOperations = { setLan: () => null };
-const noDriveOperations = { driveConnect: () => undefined, driveCancel: () => undefined, driveDisconnect: () => undefined, driveUsage: () => undefined, driveClear: () => undefined };
+const notAsked = (): never => {
+  throw new Error('the runner never asks a drive operation');
+};
+const noDriveOperations = { driveConnect: notAsked, driveCancel: notAsked, driveDisconnect: notAsked, driveUsage: notAsked, driveClear: notAsked };
 
 /** A library with three PDFs held by others (old, middle, new by `added_at`), attached to a fresh PDF sync. */
 async function setUp() {

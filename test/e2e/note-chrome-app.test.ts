@@ -32,7 +32,9 @@ async function showSidebar(shown: boolean): Promise<void> {
   if (shown) await mini.click();
   else await page.getByRole('button', { name: 'Hide the sidebar' }).click();
   await mini.waitFor({ state: shown ? 'detached' : 'visible' });
-  // The sidebar slides: the pane has its width once the slide is over.
+  // The sidebar slides out and leaves the page once the slide is over; the pane has its width then. Its
+  // slide starts a frame after the press, so no animation running is not yet the end of it.
+  await page.locator('aside.sidebar').waitFor({ state: shown ? 'visible' : 'detached' });
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 

@@ -83,17 +83,35 @@ describe('a note link to a block far down a long note', () => {
   const away = (offset: number | null) => offset === null || Math.abs(offset - 12) > 2;
   const atItsPlace = async () => !away(await targetOffset());
 
-  /** The offsets of the target in the next frames as painted, read once each frame's layout is done. */
+  /**
+   * The offsets of the target in the next frames as painted. Each is read in the frame's last step before
+   * paint, after its layout and the size observers made before this one (the pane's own): read in a task
+   * between frames, it would also see a layout that a timer changed and the next frame corrects unseen.
+   */
   const offsetsOverFrames = (frames: number) =>
     app.host.page.evaluate(
       async ({ id, count }) => {
         const surface = document.querySelector('.note-viewer .viewer-surface')!;
         const block = Array.from(document.querySelectorAll<HTMLElement>('.note-viewer-body .vl-block')).find((element) => element.dataset.id === id)!;
         const seen = new Set<number>();
+        const probe = document.createElement('div');
+        probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
+        document.body.append(probe);
+        let painted = () => {};
+        const observer = new ResizeObserver(() => painted());
+        observer.observe(probe);
         for (let frame = 0; frame < count; frame += 1) {
-          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-          seen.add(Math.round(block.getBoundingClientRect().top - surface.getBoundingClientRect().top));
+          await new Promise<void>((resolve) => {
+            painted = () => {
+              seen.add(Math.round(block.getBoundingClientRect().top - surface.getBoundingClientRect().top));
+              resolve();
+            };
+            // A new size each frame has the observer called in each.
+            requestAnimationFrame(() => (probe.style.width = `${2 + (frame % 2)}px`));
+          });
         }
+        observer.disconnect();
+        probe.remove();
         return [...seen];
       },
       { id: target, count: frames },

@@ -11,9 +11,38 @@ export interface SyncPairing {
   done: boolean;
 }
 
+/** A device of the account found on the local network. */
 export interface SyncPeer {
   device: string;
   name: string;
+}
+
+/** The PDF being fetched, as the page shows it. */
+export interface PdfTransfer {
+  notebookId: string;
+  hash: string;
+  name: string;
+  size: number;
+  received: number;
+  source: 'lan' | 'drive';
+}
+
+/** A file the drive is sending or receiving, as the page shows it. */
+export interface DriveUpload {
+  hash: string;
+  name: string;
+  sent: number;
+  total: number;
+}
+
+/** The `drive` member of the PDF status. */
+export interface DriveStatus {
+  available: boolean;
+  connected: boolean;
+  email: string | null;
+  error: string | null;
+  errorDetail: string | null;
+  upload: DriveUpload | null;
 }
 
 /** The PDF library's part of the status; idle values until the library reports its own. */
@@ -26,9 +55,9 @@ export interface SyncPdfStatus {
   /** PDFs known but not present here. */
   missing: number;
   /** The PDF being fetched, or null. */
-  transfer: unknown;
+  transfer: PdfTransfer | null;
   /** The cloud-drive state, or null. */
-  drive: unknown;
+  drive: DriveStatus | null;
 }
 
 export interface SyncStatus {

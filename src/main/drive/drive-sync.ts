@@ -1,10 +1,10 @@
 import type { OperationTable } from '../../bridge/channel-operations.js';
 import type { DriveClearResult, DriveConnectResult, DriveUsage, SyncOperations } from '../../bridge/sync-operations.js';
-import type { SyncStatus } from '../../bridge/sync-status.js';
+import type { DriveStatus, DriveUpload, SyncStatus } from '../../bridge/sync-status.js';
 import type { PdfLibrary } from '../pdfs/pdf-library-api.js';
 import { PdfRecordStore } from '../pdfs/pdf-records.js';
 import type { DriveOperationName, DrivePlug } from '../pdfs/pdf-sync.js';
-import type { DrivePdfSource, DriveStatus, DriveUpload } from '../pdfs/pdf-sources.js';
+import type { DrivePdfSource } from '../pdfs/pdf-sources.js';
 import { syncIsOn } from '../pdfs/sync-on.js';
 import { readMetaText, writeMetaText, type SecretContext } from '../store/sealed-meta.js';
 import { loadSyncKeys } from '../sync/account-key-store.js';

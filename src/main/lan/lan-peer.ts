@@ -1,7 +1,7 @@
 import { createServer, type ClientRequest } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { hostname } from 'node:os';
-import type { LanPeerEntry } from '../pdfs/pdf-sources.js';
+import type { SyncPeer } from '../../bridge/sync-status.js';
 import type { SyncKeys } from '../sync/sync-keys.js';
 import { createLanDiscovery } from './bonjour-discovery.js';
 import { announcedPeer, lanInstanceName, lanTxt, type LanAnnouncement, type LanDiscovery } from './lan-discovery.js';
@@ -18,7 +18,7 @@ export interface LanPdfPeerOptions extends LanPdfSource {
   name?: string;
   /** The discovery service; mDNS when none is given. */
   discovery?: LanDiscovery;
-  onPeers(peers: LanPeerEntry[]): void;
+  onPeers(peers: SyncPeer[]): void;
   /** Where the server listens; all interfaces by default. */
   listenAddress?: string;
   /** Silence after which a request is given up; 30 s by default. */
@@ -30,7 +30,7 @@ export interface LanPdfPeerOptions extends LanPdfSource {
 export interface LanPdfPeer {
   start(): Promise<void>;
   stop(): Promise<void>;
-  peers(): LanPeerEntry[];
+  peers(): SyncPeer[];
   fetch(hash: string, part: string, size: number, progress?: (bytes: number) => void): Promise<LanFetchResult>;
   port(): number | null;
   refresh(): void;
@@ -60,7 +60,7 @@ export function createLanPdfPeer(options: LanPdfPeerOptions): LanPdfPeer {
     options.onPeers(summaries());
   }
 
-  function summaries(): LanPeerEntry[] {
+  function summaries(): SyncPeer[] {
     return listed.map((peer) => ({ device: peer.device, name: peer.name }));
   }
 

@@ -1,6 +1,6 @@
 import type { MissingPdf, PdfLibrary } from './pdf-library-api.js';
 import type { DrivePdfSource, LanPdfSource, PdfFetchResult } from './pdf-sources.js';
-import type { PdfTransfer } from './pdf-transfer.js';
+import type { PdfTransfer } from '../../bridge/sync-status.js';
 
 /** What the runner reads of its surroundings; each member may change between passes. */
 export interface PdfRunnerContext {

@@ -1,3 +1,5 @@
+import type { DriveStatus, SyncPeer } from '../../bridge/sync-status.js';
+
 /** How one attempt to fetch a PDF ended: in place, held by no source, or to be tried again later. */
 export type PdfFetchResult = 'done' | 'missing' | 'failed';
 
@@ -12,36 +14,12 @@ export interface PdfSource {
   fetch(hash: string, partFile: string, size: number, progress?: PdfProgress): Promise<PdfFetchResult>;
 }
 
-/** A device of the account found on the local network. */
-export interface LanPeerEntry {
-  device: string;
-  name: string;
-}
-
 /** The running LAN peer as the fetch runner and the status see it. */
 export interface LanPdfSource extends PdfSource {
   /** The peer is running. */
   listening(): boolean;
   /** The devices in reach. */
-  peers(): LanPeerEntry[];
-}
-
-/** A file the drive is sending or receiving, as the page shows it. */
-export interface DriveUpload {
-  hash: string;
-  name: string;
-  sent: number;
-  total: number;
-}
-
-/** The `drive` member of the PDF status. */
-export interface DriveStatus {
-  available: boolean;
-  connected: boolean;
-  email: string | null;
-  error: string | null;
-  errorDetail: string | null;
-  upload: DriveUpload | null;
+  peers(): SyncPeer[];
 }
 
 export const IDLE_DRIVE_STATUS: DriveStatus = {

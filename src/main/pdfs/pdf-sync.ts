@@ -5,8 +5,8 @@ import type { PdfLibrary } from './pdf-library-api.js';
 import { PdfRecordStore } from './pdf-records.js';
 import { PdfFetchRunner } from './pdf-runner.js';
 import { pdfShelfSummary } from './pdf-shelf-state.js';
-import { IDLE_DRIVE_STATUS, type DrivePdfSource, type DriveStatus, type LanPdfSource, type LanPeerEntry } from './pdf-sources.js';
-import type { PdfTransfer } from './pdf-transfer.js';
+import type { DriveStatus, SyncPdfStatus } from '../../bridge/sync-status.js';
+import { IDLE_DRIVE_STATUS, type DrivePdfSource, type LanPdfSource } from './pdf-sources.js';
 import { syncIsOn } from './sync-on.js';
 
 export type LanOperationName = 'setLan';
@@ -33,15 +33,8 @@ export interface DrivePlug {
   startUploads(): void;
 }
 
-/** The `pdfs` member of the sync status. */
-export interface PdfSyncStatus {
-  lan: boolean;
-  listening: boolean;
-  peers: LanPeerEntry[];
-  missing: number;
-  transfer: PdfTransfer | null;
-  drive: DriveStatus;
-}
+/** The `pdfs` member of the sync status, as the host gives it: the drive's state always there. */
+export type PdfSyncStatus = SyncPdfStatus & { drive: DriveStatus };
 
 /**
  * The PDF side of device sync: the attached library, the fetch runner, the LAN and drive plugs,

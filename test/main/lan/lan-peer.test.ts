@@ -6,7 +6,7 @@ import { CHUNK_BYTES } from '../../../src/main/lan/lan-chunks.js';
 import { announcedPeer, type LanAnnouncement } from '../../../src/main/lan/lan-discovery.js';
 import { lanAccountTag, lanPdfName } from '../../../src/main/lan/lan-names.js';
 import { createLanPdfPeer, type LanPdfPeer } from '../../../src/main/lan/lan-peer.js';
-import type { LanPeerEntry } from '../../../src/main/pdfs/pdf-sources.js';
+import type { SyncPeer } from '../../../src/bridge/sync-status.js';
 import { signLanRequest } from '../../../src/main/lan/lan-signature.js';
 import { deriveSyncKeys } from '../../../src/main/sync/sync-keys.js';
 import { startHostileLanPeer } from '../../support/hostile-lan-peer.js';
@@ -45,12 +45,12 @@ function library(files: Buffer[]): { dir: string; hashes: string[] } {
 
 interface Device {
   peer: LanPdfPeer;
-  lists: LanPeerEntry[][];
+  lists: SyncPeer[][];
 }
 
 async function device(bus: MemoryDiscoveryBus, id: string, files: Buffer[] = [], options: { keys?: typeof keys; idleTimeoutMs?: number } = {}): Promise<Device> {
   const shelf = library(files);
-  const lists: LanPeerEntry[][] = [];
+  const lists: SyncPeer[][] = [];
   const peer = createLanPdfPeer({
     keys: options.keys ?? keys,
     device: id,

@@ -77,6 +77,17 @@ describe('the page following the host', () => {
     }
   });
 
+  it('reads the PDF transfer and the drive field by field, and a malformed one as none', () => {
+    const transfer = { notebookId: 'nb', hash: 'h1', name: 'a.pdf', size: 2000, received: 500, source: 'drive' };
+    const drive = { available: true, connected: true, email: 'a@b.test', error: null, errorDetail: null, upload: { hash: 'h2', name: 'b.pdf', sent: 1, total: 9 } };
+    expect(readSyncStatus({ pdfs: { transfer, drive } }).pdfs).toMatchObject({ transfer, drive });
+    expect(readSyncStatus({ pdfs: { transfer: { name: 'no hash' }, drive: 'on' } }).pdfs).toMatchObject({ transfer: null, drive: null });
+    expect(readSyncStatus({ pdfs: { transfer: { hash: 'h1', size: '9', source: 'elsewhere' }, drive: { connected: 1, email: 3, upload: {} } } }).pdfs).toMatchObject({
+      transfer: { hash: 'h1', size: 0, received: 0, name: '', source: 'lan' },
+      drive: { available: false, connected: false, email: null, upload: null },
+    });
+  });
+
   it('follows the window going off and on line, asking the host for a run when it comes back', () => {
     window.dispatchEvent(new Event('offline'));
     expect(pageSyncState.online).toBe(false);

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { NotebookRecord } from '../../../bridge/records.js';
-import { IDLE_PDF_STATUS, type SyncPdfStatus, type SyncStatus } from '../../../bridge/sync-status.js';
+import { IDLE_PDF_STATUS, type DriveStatus, type DriveUpload, type PdfTransfer, type SyncPdfStatus, type SyncStatus } from '../../../bridge/sync-status.js';
 
 // What the page knows of device sync: the host's latest status and whether the machine is online.
 
@@ -21,6 +21,37 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
 const timeOrNull = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
+const textOrNull = (value: unknown): string | null => text(value) || null;
+
+function readTransfer(value: unknown): PdfTransfer | null {
+  if (!isFields(value) || typeof value.hash !== 'string') return null;
+  return {
+    notebookId: text(value.notebookId),
+    hash: value.hash,
+    name: text(value.name),
+    size: count(value.size),
+    received: count(value.received),
+    source: value.source === 'drive' ? 'drive' : 'lan',
+  };
+}
+
+function readUpload(value: unknown): DriveUpload | null {
+  if (!isFields(value) || typeof value.hash !== 'string') return null;
+  return { hash: value.hash, name: text(value.name), sent: count(value.sent), total: count(value.total) };
+}
+
+function readDrive(value: unknown): DriveStatus | null {
+  if (!isFields(value)) return null;
+  return {
+    available: value.available === true,
+    connected: value.connected === true,
+    email: textOrNull(value.email),
+    error: textOrNull(value.error),
+    errorDetail: textOrNull(value.errorDetail),
+    upload: readUpload(value.upload),
+  };
+}
+
 function readPdfs(value: unknown): SyncPdfStatus {
   if (!isFields(value)) return { ...IDLE_PDF_STATUS, peers: [] };
   const peers = Array.isArray(value.peers) ? value.peers.filter(isFields) : [];
@@ -29,8 +60,8 @@ function readPdfs(value: unknown): SyncPdfStatus {
     listening: value.listening === true,
     peers: peers.map((peer) => ({ device: text(peer.device), name: text(peer.name) })),
     missing: count(value.missing),
-    transfer: value.transfer ?? null,
-    drive: value.drive ?? null,
+    transfer: readTransfer(value.transfer),
+    drive: readDrive(value.drive),
   };
 }
 
@@ -48,7 +79,7 @@ export function readSyncStatus(payload: unknown): SyncStatus {
     busy: fields.busy === true,
     signedIn: fields.signedIn === true,
     lastSyncAt: timeOrNull(fields.lastSyncAt),
-    error: text(fields.error) || null,
+    error: textOrNull(fields.error),
     usage: isFields(fields.usage) ? fields.usage : null,
     keySealed: fields.keySealed === true,
     pending: count(fields.pending),

@@ -64,17 +64,11 @@ export default defineConfig(
             {
               target: './src/renderer/data',
               from: './src/renderer/components',
-              // The block model the stores clean and preview notes with, and the converters an export runs.
-              except: ['./core/blocks', './settings/export', './settings/print'],
+              // The converters an export runs.
+              except: ['./settings/export', './settings/print'],
               message: 'The data layer does not depend on screens.',
             },
-            {
-              target: './src/renderer/local-settings',
-              from: './src/renderer/components',
-              // The plain-object test the stored preferences are read with.
-              except: ['./core/blocks'],
-              message: 'Stored preferences do not depend on the engine or the screens.',
-            },
+            { target: './src/renderer/local-settings', from: './src/renderer/components', message: 'Stored preferences do not depend on the engine or the screens.' },
             {
               target: [...pageFoundation, './src/renderer/data', './src/renderer/local-settings'],
               from: pageTop,

@@ -61,13 +61,7 @@ export default defineConfig(
           zones: [
             { target: ['./src/renderer', './src/bridge'], from: './src/main', message: 'The page reaches the host only through the bridge.' },
             { target: './src/main', from: './src/renderer', message: 'The host never loads page code.' },
-            {
-              target: './src/renderer/data',
-              from: './src/renderer/components',
-              // The converters an export runs.
-              except: ['./settings/export', './settings/print'],
-              message: 'The data layer does not depend on screens.',
-            },
+            { target: './src/renderer/data', from: './src/renderer/components', message: 'The data layer does not depend on the engine or the screens.' },
             { target: './src/renderer/local-settings', from: './src/renderer/components', message: 'Stored preferences do not depend on the engine or the screens.' },
             {
               target: [...pageFoundation, './src/renderer/data', './src/renderer/local-settings'],

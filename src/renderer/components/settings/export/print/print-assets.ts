@@ -1,4 +1,4 @@
-import type { BlockElement } from '../../core/index.js';
+import type { BlockElement } from '../../../core/index.js';
 
 // What an off-screen render still waits for before its HTML can be taken: pictures and typeset formulas.
 

@@ -3,7 +3,7 @@
 // pane's own answers from the input that asked for them.
 import { noteTextsOf, type NoteText } from '../../src/renderer/data/note-rows.js';
 import { resourceStore } from '../../src/renderer/data/resource-store.js';
-import { termPattern } from '../../src/renderer/components/editor/text-matches.js';
+import { termPattern } from '../../src/renderer/components/editor/find/text-matches.js';
 
 /** The notebook search's answer: from its first store read, and from the last key, to the listed results. */
 export interface SearchAnswer {

@@ -3,7 +3,7 @@
 import type { NoteDocument } from '../../src/bridge/records.js';
 import { DomEditor, setWidgetKinds } from '../../src/renderer/components/core/index.js';
 import { imageWidgetKind } from '../../src/renderer/components/editor/image/image-widget-kind.js';
-import { termPattern } from '../../src/renderer/components/editor/text-matches.js';
+import { termPattern } from '../../src/renderer/components/editor/find/text-matches.js';
 import { resourceStore } from '../../src/renderer/data/resource-store.js';
 
 // The only widget of the measured note: its pictures.

@@ -20,7 +20,7 @@ import './components/editor/image/image-block.css';
 import './components/core/columns/columns.css';
 import './components/core/dom-editor/editor-menus.css';
 import './components/core/dom-editor/block-size.css';
-import './components/editor/typewriter.css';
+import './components/editor/typewriter/typewriter.css';
 
 // The first frame is already drawn in the stored theme.
 applyTheme();

@@ -1,6 +1,6 @@
 import { damageMessage } from '../../src/bridge/database-damage.js';
 import type { NoteDocument } from '../../src/bridge/records.js';
-import { NoteSaves } from '../../src/renderer/components/editor/note-saves.js';
+import { NoteSaves } from '../../src/renderer/components/editor/lifecycle/note-saves.js';
 import { failureNotices, failureReason } from '../../src/renderer/components/notices/failure-notices.js';
 
 const document = (text: string): NoteDocument => ({

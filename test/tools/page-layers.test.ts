@@ -14,10 +14,10 @@ async function importProblems(file: string, added: string): Promise<string[]> {
 
 describe('the page imports one way', () => {
   it.each([
-    ['the engine from the note pane', 'src/renderer/components/core/fold-text.ts', "import type { NotePlaces } from '../editor/note-places.js';\nexport type Probe = NotePlaces;"],
-    ['the note pane from a study panel', 'src/renderer/components/editor/format-clock.ts', "import HanziStudy from '../panels/HanziStudy.js';\nexport const probe = HanziStudy;"],
-    ['the note pane from the reference pane', 'src/renderer/components/editor/format-clock.ts', "import type { PdfShelfState as ShownPdf } from '../reference/library/pdf-sync-badge.js';\nexport type Probe = ShownPdf;"],
-    ['the reference pane from a file inside the note pane', 'src/renderer/components/reference/nonce.ts', "import { findTextMatches } from '../editor/text-matches.js';\nexport const probe = findTextMatches;"],
+    ['the engine from the note pane', 'src/renderer/components/core/fold-text.ts', "import type { NotePlaces } from '../editor/navigation/note-places.js';\nexport type Probe = NotePlaces;"],
+    ['the note pane from a study panel', 'src/renderer/components/editor/video/format-clock.ts', "import HanziStudy from '../../panels/HanziStudy.js';\nexport const probe = HanziStudy;"],
+    ['the note pane from the reference pane', 'src/renderer/components/editor/video/format-clock.ts', "import type { PdfShelfState as ShownPdf } from '../../reference/library/pdf-sync-badge.js';\nexport type Probe = ShownPdf;"],
+    ['the reference pane from a file inside the note pane', 'src/renderer/components/reference/nonce.ts', "import { findTextMatches } from '../editor/find/text-matches.js';\nexport const probe = findTextMatches;"],
     ['the settings from a file inside the canvas', 'src/renderer/components/settings/editor-typography.ts', "import { flattenBlocks } from '../canvas/flatten-blocks.js';\nexport const probe = flattenBlocks;"],
     ['the contracts from the app', 'src/renderer/contracts/listed-sidenote.ts', "import type { AppState } from '../app-state.js';\nimport { windowTitle } from '../app/app-shell.js';\nexport const probe: [AppState | null, unknown] = [null, windowTitle];"],
     ['the data layer from a screen', 'src/renderer/data/local-day.ts', "import { revealTop } from '../components/editor/index.js';\nexport const probe = revealTop;"],
@@ -37,7 +37,7 @@ describe('the page imports one way', () => {
   it.each([
     ['the reference pane from the note pane\'s public entry', 'src/renderer/components/reference/nonce.ts', "import { findTextMatches } from '../editor/index.js';\nexport const probe = findTextMatches;"],
     ['the settings from the canvas\'s public entry', 'src/renderer/components/settings/editor-typography.ts', "import { flattenBlocks } from '../canvas/index.js';\nexport const probe = flattenBlocks;"],
-    ['the note pane from the contracts', 'src/renderer/components/editor/format-clock.ts', "import type { ShownPdf } from '../../contracts/reference-payloads.js';\nexport type Probe = ShownPdf;"],
+    ['the note pane from the contracts', 'src/renderer/components/editor/video/format-clock.ts', "import type { ShownPdf } from '../../../contracts/reference-payloads.js';\nexport type Probe = ShownPdf;"],
   ])('allows %s', async (_name, file, added) => {
     expect(await importProblems(file, added)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { appState, type AppPane } from '../app-state.js';
 import type { BusEventName, BusEvents } from '../contracts/bus-events.js';
 import { eventBus } from '../event-bus.js';
 import { applyPinyinSettings } from '../components/core/pinyin/pinyin-settings.js';
-import { setSpellcheckNotebook, startSpellcheck } from '../components/editor/spellcheck.js';
+import { setSpellcheckNotebook, startSpellcheck } from '../components/editor/spellcheck/spellcheck.js';
 import { installKeyNav } from '../components/panels/key-nav.js';
 import { isSettingsShortcut } from '../components/panels/settings-shortcut.js';
 import { fontStack, readEditorTypography } from '../components/settings/editor-typography.js';

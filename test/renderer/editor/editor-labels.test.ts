@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import en from '../../../src/renderer/i18n/en.json';
 import es from '../../../src/renderer/i18n/es.json';
 import it_ from '../../../src/renderer/i18n/it.json';
-import { editorLabelCatalogueKey, editorLabelKeys, editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
+import { editorLabelCatalogueKey, editorLabelKeys, editorLabels } from '../../../src/renderer/components/editor/lifecycle/editor-labels.js';
 
 /** A translator over the catalogue's `tools` section, which throws for any other key. */
 function lookup(tools: Record<string, string>) {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import FindBar from '../../../src/renderer/components/editor/FindBar.vue';
-import { inFindScope, isFindShortcut, takesEscape } from '../../../src/renderer/components/editor/find-keys.js';
-import type { NotebookSearchResult } from '../../../src/renderer/components/editor/notebook-search.js';
-import { NotebookSearcher, type NotebookSearchReads, type NotebookSearchRequest } from '../../../src/renderer/components/editor/notebook-searcher.js';
+import FindBar from '../../../src/renderer/components/editor/find/FindBar.vue';
+import { inFindScope, isFindShortcut, takesEscape } from '../../../src/renderer/components/editor/find/find-keys.js';
+import type { NotebookSearchResult } from '../../../src/renderer/components/editor/find/notebook-search.js';
+import { NotebookSearcher, type NotebookSearchReads, type NotebookSearchRequest } from '../../../src/renderer/components/editor/find/notebook-searcher.js';
 import type { NoteText } from '../../../src/renderer/data/note-rows.js';
 import type { StampedNoteSummary } from '../../../src/renderer/data/resource-store.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import type { NoteDocument } from '../../../src/bridge/records.js';
 import type { Sidenote } from '../../../src/renderer/data/sidenote.js';
-import { insertionIndex } from '../../../src/renderer/components/editor/insertion-index.js';
+import { insertionIndex } from '../../../src/renderer/components/editor/insertions/insertion-index.js';
 import {
   groupSearchResults,
   noteTextHit,
   searchSnippet,
   storedNoteText,
   type SearchHit,
-} from '../../../src/renderer/components/editor/notebook-search.js';
-import { NoteTextCache } from '../../../src/renderer/components/editor/note-text-cache.js';
-import { orderedSidenotes } from '../../../src/renderer/components/editor/sidenote-order.js';
+} from '../../../src/renderer/components/editor/find/notebook-search.js';
+import { NoteTextCache } from '../../../src/renderer/components/editor/find/note-text-cache.js';
+import { orderedSidenotes } from '../../../src/renderer/components/editor/sidenotes/sidenote-order.js';
 
 describe('insertion index', () => {
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { headActionsFolded, headColumnWidth, isCompactHead } from '../../../src/renderer/components/editor/head-fold.js';
-import { blockContentText, countWords } from '../../../src/renderer/components/editor/word-count.js';
-import { snapZoom, stepZoom, wheelZoom } from '../../../src/renderer/components/editor/zoom.js';
+import { headActionsFolded, headColumnWidth, isCompactHead } from '../../../src/renderer/components/editor/chrome/head-fold.js';
+import { blockContentText, countWords } from '../../../src/renderer/components/editor/chrome/word-count.js';
+import { snapZoom, stepZoom, wheelZoom } from '../../../src/renderer/components/editor/chrome/zoom.js';
 
 describe('zoom', () => {
   it.each([

@@ -2,12 +2,12 @@
 import type { CaptureArea } from '../../../src/bridge/host-actions.js';
 import type { NoteBlock, NoteRecord, StoreRecord } from '../../../src/bridge/records.js';
 import type { FlushRequest, SidenotesChanged } from '../../../src/renderer/contracts/bus-events.js';
-import { NotePane, type PaneState } from '../../../src/renderer/components/editor/note-pane.js';
-import { NoteSaves } from '../../../src/renderer/components/editor/note-saves.js';
-import { snapshotArea } from '../../../src/renderer/components/editor/note-snapshot.js';
-import { paneInlineTools } from '../../../src/renderer/components/editor/pane-inline-tools.js';
-import { paneNoteLinks } from '../../../src/renderer/components/editor/pane-link-sources.js';
-import { sidenotesPart } from '../../../src/renderer/components/editor/pane-sidenotes.js';
+import { NotePane, type PaneState } from '../../../src/renderer/components/editor/lifecycle/note-pane.js';
+import { NoteSaves } from '../../../src/renderer/components/editor/lifecycle/note-saves.js';
+import { snapshotArea } from '../../../src/renderer/components/editor/lifecycle/note-snapshot.js';
+import { paneInlineTools } from '../../../src/renderer/components/editor/inline-tools/pane-inline-tools.js';
+import { paneNoteLinks } from '../../../src/renderer/components/editor/pickers/pane-link-sources.js';
+import { sidenotesPart } from '../../../src/renderer/components/editor/sidenotes/pane-sidenotes.js';
 import { activityStore } from '../../../src/renderer/data/activity-store.js';
 import { localDay } from '../../../src/renderer/data/local-day.js';
 import { resourceStore } from '../../../src/renderer/data/resource-store.js';

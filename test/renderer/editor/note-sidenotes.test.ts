@@ -4,8 +4,8 @@ import type { BusEvents, SidenotesChanged } from '../../../src/renderer/contract
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import type { Sidenote } from '../../../src/renderer/data/sidenote.js';
 import { DomEditor, type BlockElement } from '../../../src/renderer/components/core/index.js';
-import { anchorPreview } from '../../../src/renderer/components/editor/anchor-preview.js';
-import { NoteSidenotes, sidenoteWriteDelay } from '../../../src/renderer/components/editor/note-sidenotes.js';
+import { anchorPreview } from '../../../src/renderer/components/editor/sidenotes/anchor-preview.js';
+import { NoteSidenotes, sidenoteWriteDelay } from '../../../src/renderer/components/editor/sidenotes/note-sidenotes.js';
 
 // The note pane's sidenotes over a real engine, with the bus and an in-memory store of written lists.
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { defineComponent, h } from 'vue';
-import GraphMenu from '../../../src/renderer/components/editor/GraphMenu.vue';
-import JumpBack from '../../../src/renderer/components/editor/JumpBack.vue';
-import LinkPopupsView from '../../../src/renderer/components/editor/LinkPopups.vue';
-import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.js';
-import { NoteJumps } from '../../../src/renderer/components/editor/note-jumps.js';
-import { NotePlaces } from '../../../src/renderer/components/editor/note-places.js';
+import GraphMenu from '../../../src/renderer/components/editor/navigation/GraphMenu.vue';
+import JumpBack from '../../../src/renderer/components/editor/navigation/JumpBack.vue';
+import LinkPopupsView from '../../../src/renderer/components/editor/navigation/LinkPopups.vue';
+import { LinkPopups } from '../../../src/renderer/components/editor/navigation/link-popups.js';
+import { NoteJumps } from '../../../src/renderer/components/editor/navigation/note-jumps.js';
+import { NotePlaces } from '../../../src/renderer/components/editor/navigation/note-places.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { flush, mountScreen } from '../support/mount-screen.js';

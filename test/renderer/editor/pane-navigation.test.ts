@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
-import { bookmarkSearchText } from '../../../src/renderer/components/editor/bookmark-range.js';
-import { pushPlace, type JumpPlace } from '../../../src/renderer/components/editor/jump-history.js';
-import { popupLeft } from '../../../src/renderer/components/editor/link-popups.js';
-import { NoteBookmarks } from '../../../src/renderer/components/editor/note-bookmarks.js';
-import { NoteJumps } from '../../../src/renderer/components/editor/note-jumps.js';
-import { SwapOverlay, swapOverlayMinimum } from '../../../src/renderer/components/editor/swap-overlay.js';
+import { bookmarkSearchText } from '../../../src/renderer/components/editor/bookmarks/bookmark-range.js';
+import { pushPlace, type JumpPlace } from '../../../src/renderer/components/editor/navigation/jump-history.js';
+import { popupLeft } from '../../../src/renderer/components/editor/navigation/link-popups.js';
+import { NoteBookmarks } from '../../../src/renderer/components/editor/bookmarks/note-bookmarks.js';
+import { NoteJumps } from '../../../src/renderer/components/editor/navigation/note-jumps.js';
+import { SwapOverlay, swapOverlayMinimum } from '../../../src/renderer/components/editor/navigation/swap-overlay.js';
 import { momentLinkText } from '../../../src/renderer/components/editor/video/moment-link-text.js';
-import { hanziLinksFor, hanziLinkUrl } from '../../../src/renderer/components/editor/hanzi-links.js';
+import { hanziLinksFor, hanziLinkUrl } from '../../../src/renderer/components/editor/inline-tools/hanzi-links.js';
 import { bookmarkStore } from '../../../src/renderer/data/bookmark-store.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { LinkPopups } from '../../../src/renderer/components/editor/link-popups.js';
-import { NotePlaces } from '../../../src/renderer/components/editor/note-places.js';
+import { LinkPopups } from '../../../src/renderer/components/editor/navigation/link-popups.js';
+import { NotePlaces } from '../../../src/renderer/components/editor/navigation/note-places.js';
 import { writeFractalSettings } from '../../../src/renderer/local-settings/fractal-settings.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';

@@ -2,7 +2,7 @@
 import {
   chooseSpellcheckLanguages,
   groupDictionaries,
-} from '../../../src/renderer/components/editor/spellcheck-dictionaries.js';
+} from '../../../src/renderer/components/editor/spellcheck/spellcheck-dictionaries.js';
 import {
   clearNotebookSpellcheckLanguages,
   effectiveSpellcheckLanguages,
@@ -12,7 +12,7 @@ import {
   setSpellcheckNotebook,
   spellcheckFlag,
   storedSpellcheckLanguages,
-} from '../../../src/renderer/components/editor/spellcheck.js';
+} from '../../../src/renderer/components/editor/spellcheck/spellcheck.js';
 import { setLocale } from '../../../src/renderer/i18n/translator.js';
 
 const system = ['en-GB', 'en-US', 'en-GB-oxendict', 'es-ES', 'es-MX', 'it-IT', 'fr-FR', 'de'];

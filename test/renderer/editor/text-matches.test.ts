@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { bookmarkCandidates, findBookmarkRange } from '../../../src/renderer/components/editor/bookmark-range.js';
-import { findTextMatches, matchesInText } from '../../../src/renderer/components/editor/text-matches.js';
+import { bookmarkCandidates, findBookmarkRange } from '../../../src/renderer/components/editor/bookmarks/bookmark-range.js';
+import { findTextMatches, matchesInText } from '../../../src/renderer/components/editor/find/text-matches.js';
 
 function holder(html: string): HTMLElement {
   const element = document.createElement('div');

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { readTypewriterLine, saveTypewriterLine, setTypewriterEnabled, typewriterEnabled } from '../../../src/renderer/components/editor/typewriter-settings.js';
+import { readTypewriterLine, saveTypewriterLine, setTypewriterEnabled, typewriterEnabled } from '../../../src/renderer/components/editor/typewriter/typewriter-settings.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 
 beforeEach(() => localStorage.clear());

@@ -30,7 +30,7 @@ import {
 } from '../../../src/renderer/components/core/index.js';
 import blockSizeCss from '../../../src/renderer/components/core/dom-editor/block-size.css?raw';
 import { widgetOptions } from '../../../src/renderer/components/core/widgets/widget-registry.js';
-import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
+import { editorLabels } from '../../../src/renderer/components/editor/lifecycle/editor-labels.js';
 import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/components/editor/formula/cell-math.js';
 import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';

@@ -1,7 +1,7 @@
 import type {} from './editor-page.js';
 import type { CreatedNote, HeaderEntry, NoteLinkEntry } from '../../../src/renderer/components/core/index.js';
 import { createDateLinkPicker } from '../../../src/renderer/components/editor/date-link/date-link-picker.js';
-import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
+import { editorLabels } from '../../../src/renderer/components/editor/lifecycle/editor-labels.js';
 import { createLocalLinkPicker } from '../../../src/renderer/components/editor/local-link/local-link-picker.js';
 import { createNoteLinkPicker } from '../../../src/renderer/components/editor/note-link/note-link-picker.js';
 import { englishText } from './english-text.js';

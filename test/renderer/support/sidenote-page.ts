@@ -2,8 +2,8 @@
 import './page-storage.js';
 import type { NoteBlock } from '../../../src/bridge/records.js';
 import { DomEditor, domEditorCss, placeCaret } from '../../../src/renderer/components/core/index.js';
-import { editorLabels } from '../../../src/renderer/components/editor/editor-labels.js';
-import { NoteSidenotes } from '../../../src/renderer/components/editor/note-sidenotes.js';
+import { editorLabels } from '../../../src/renderer/components/editor/lifecycle/editor-labels.js';
+import { NoteSidenotes } from '../../../src/renderer/components/editor/sidenotes/note-sidenotes.js';
 import type { Sidenote } from '../../../src/renderer/data/sidenote.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { englishText } from './english-text.js';

@@ -1,7 +1,7 @@
 import type { NoteRecord, TopicRecord } from '../../../src/bridge/records.js';
 import type { BusEventName } from '../../../src/renderer/contracts/bus-events.js';
 import type { DomEditor } from '../../../src/renderer/components/core/index.js';
-import type { PaneContext } from '../../../src/renderer/components/editor/pane-context.js';
+import type { PaneContext } from '../../../src/renderer/components/editor/lifecycle/pane-context.js';
 import { eventBus, type BusHandler } from '../../../src/renderer/event-bus.js';
 import { englishText } from './english-text.js';
 

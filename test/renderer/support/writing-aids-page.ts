@@ -3,8 +3,8 @@ import './page-storage.js';
 import { DomEditor, domEditorCss, placeCaret, registerEditorParts } from '../../../src/renderer/components/core/index.js';
 import menusCss from '../../../src/renderer/components/core/dom-editor/editor-menus.css?raw';
 import { createPinyinInput } from '../../../src/renderer/components/core/pinyin/pinyin-input.js';
-import { createTypewriter, type TypewriterController } from '../../../src/renderer/components/editor/typewriter.js';
-import typewriterCss from '../../../src/renderer/components/editor/typewriter.css?raw';
+import { createTypewriter, type TypewriterController } from '../../../src/renderer/components/editor/typewriter/typewriter.js';
+import typewriterCss from '../../../src/renderer/components/editor/typewriter/typewriter.css?raw';
 
 // The browser tests' page for the writing aids: an editor with the real pinyin input over a source the
 // test answers, and typewriter mode over a scroller with a head and a foot, driven through `window.writingPage`.

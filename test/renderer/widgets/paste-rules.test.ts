@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { isPictureUrl, loneUrlOf, parseTimeParam, pictureAddressOf } from '../../../src/renderer/components/editor/paste-rules.js';
+import { isPictureUrl, loneUrlOf, parseTimeParam, pictureAddressOf } from '../../../src/renderer/components/editor/widget-parts/paste-rules.js';
 import { isYoutubeVideoPage } from '../../../src/bridge/youtube-url.js';
 
 describe('the lone web address of a pasted item', () => {

@@ -1,4 +1,4 @@
-import { formatClock } from '../../../src/renderer/components/editor/format-clock.js';
+import { formatClock } from '../../../src/renderer/components/editor/video/format-clock.js';
 import { normalizePdfPin, pdfPinLabel, savedPdfPin } from '../../../src/renderer/components/editor/pdf/pdf-pin-data.js';
 import { splitUrlHost, typedAddress } from '../../../src/renderer/components/editor/reference/url-host.js';
 import { stampVideoTime } from '../../../src/renderer/components/editor/video/video-moment.js';

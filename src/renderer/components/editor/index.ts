@@ -1,6 +1,6 @@
 // What the other screens use of the note pane: the helpers that read-only viewers and printed notes
 // share with it, and the style sheets of its widgets.
-export { BlockFlash, BlockScroll, revealTop, scrollBehaviour } from './block-reveal.js';
+export { BlockFlash, BlockScroll, revealTop, scrollBehaviour } from './navigation/block-reveal.js';
 export type { BarRenameDone } from './chrome/title-rename.js';
 export { imageBlockCss } from './image/image-block-css.js';
 export { shrinkImageDataUrl } from './image/shrink-image.js';
@@ -9,5 +9,5 @@ export { noteLinkTarget } from './note-link/note-link-forms.js';
 export { default as pdfPinSheet } from './pdf/pdf-pin.css?raw';
 export { default as textReferenceSheet } from './quote/text-reference.css?raw';
 export { default as referenceSheet } from './reference/reference.css?raw';
-export { findTextMatches } from './text-matches.js';
+export { findTextMatches } from './find/text-matches.js';
 export { default as youtubeReferenceSheet } from './video/youtube-reference.css?raw';

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
-import type { PaneChrome } from '../pane-context.js';
-import { headColumnWidth, isCompactHead } from '../head-fold.js';
+import type { PaneChrome } from '../lifecycle/pane-context.js';
+import { headColumnWidth, isCompactHead } from './head-fold.js';
 
 /** What the head's width is measured on: the floating note's frame around its bar, else the pane's scroller. */
 export function headWidthSource(chrome: PaneChrome, navTarget: HTMLElement | null, scroller: HTMLElement | null): HTMLElement | null {

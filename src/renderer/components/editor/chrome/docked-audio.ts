@@ -1,5 +1,5 @@
 import type { AudioDockState } from '../../../contracts/reference-payloads.js';
-import { formatClock } from '../format-clock.js';
+import { formatClock } from '../video/format-clock.js';
 
 export const noDockedAudio: AudioDockState = { active: false, playing: false, title: '', time: 0, duration: 0, buffered: 0, playlist: false };
 

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { PaneContext } from '../pane-context.js';
+import type { PaneContext } from '../lifecycle/pane-context.js';
 
 /** Whether the reference pane shows the note's index, as it reports; the head's button asks it to open or close. */
 export class IndexState {

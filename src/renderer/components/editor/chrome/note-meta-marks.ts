@@ -4,7 +4,7 @@ import { localSettings } from '../../../local-settings/local-settings.js';
 import { readFlag } from '../../../local-settings/reading.js';
 import { countMetaMarks, metaMarkSelector, relabelMetaMarks, unwrapElement } from '../../core/index.js';
 import { metaEntryName } from '../../../data/meta-entries.js';
-import type { PaneContext } from '../pane-context.js';
+import type { PaneContext } from '../lifecycle/pane-context.js';
 
 const hiddenKey = 'editor.metaHidden';
 const hiddenClass = 'vl-meta-hidden';

@@ -1,7 +1,7 @@
 import { markRaw, ref } from 'vue';
 import type { AudioDockState } from '../../../contracts/reference-payloads.js';
 import { readMiniSidebar } from '../../../local-settings/foundation-keys.js';
-import type { PaneContext } from '../pane-context.js';
+import type { PaneContext } from '../lifecycle/pane-context.js';
 import { CaretRoom } from './caret-room.js';
 import { CompactHead, headWidthSource, readHeadColumn } from './compact-head.js';
 import { noDockedAudio } from './docked-audio.js';

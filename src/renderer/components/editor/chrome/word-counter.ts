@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { blockContentText, countWords } from '../word-count.js';
+import { blockContentText, countWords } from './word-count.js';
 
 /** After a save the count waits this long, restarted by every save, so typing does not recount each word. */
 export const wordCountDelay = 300;

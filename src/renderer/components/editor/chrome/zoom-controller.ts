@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { localSettings } from '../../../local-settings/local-settings.js';
-import { snapZoom, stepZoom, wheelZoom } from '../zoom.js';
+import { snapZoom, stepZoom, wheelZoom } from './zoom.js';
 
 const zoomKey = 'editor.zoom';
 

@@ -1,8 +1,8 @@
 import { placeCaret, textOffsetAt } from '../../core/index.js';
-import { placePanelAt, trackCaretPanel } from '../caret-panel-tracking.js';
+import { placePanelAt, trackCaretPanel } from '../pickers/caret-panel-tracking.js';
 import { parseDatePhrase, type DatePhraseParser } from '../date/date-phrase.js';
 import { takeKey } from '../note-link/link-menu.js';
-import type { PickerEditor } from '../picker-scope.js';
+import type { PickerEditor } from '../pickers/picker-scope.js';
 import { caretAfter } from '../note-link/write-link.js';
 import { dateLinkElement, dateLinkMoment, setDateLink } from './date-link-forms.js';
 import { buildDatePanel, highlightRow, showRows, type DatePanel } from './date-panel.js';

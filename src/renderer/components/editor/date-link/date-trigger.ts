@@ -1,5 +1,5 @@
 import { textBeforeCaret } from '../../core/index.js';
-import { pickerScope, rangeOver, type PickerEditor } from '../picker-scope.js';
+import { pickerScope, rangeOver, type PickerEditor } from '../pickers/picker-scope.js';
 
 // An "@" typed at a word start: at the very start of the text or after any white space.
 

@@ -1,6 +1,6 @@
 import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import type { WidgetHost } from '../../core/index.js';
-import { isPictureDataUrl } from '../paste-rules.js';
+import { isPictureDataUrl } from '../widget-parts/paste-rules.js';
 
 /**
  * The picture as a data URL a drawing can be made on. A web picture is fetched first, because a drawing

@@ -2,7 +2,7 @@ import type { BlockData } from '../../../../bridge/records.js';
 import { eventBus } from '../../../event-bus.js';
 import { drawingToolsReady } from '../../canvas/canvas-tool.js';
 import { adaptToolClass, editorIcons, type EditorLabels, type WidgetHost, type WidgetKind } from '../../core/index.js';
-import { pictureAddressOf } from '../paste-rules.js';
+import { pictureAddressOf } from '../widget-parts/paste-rules.js';
 import { drawableSource } from './drawable-source.js';
 import { ImageTool, pictureHolderClass, shownPictureSource, tuneLabelFallbacks } from './image-tool.js';
 import { pickImageFile, pictureFromFile, resolvePastedImage } from './picture-input.js';

@@ -1,5 +1,5 @@
 import type { ImageBlockData } from '../../../../bridge/records.js';
-import { isPictureDataUrl } from '../paste-rules.js';
+import { isPictureDataUrl } from '../widget-parts/paste-rules.js';
 import { shrinkImageDataUrl } from './shrink-image.js';
 
 // How a picture comes into a note: a file read, a pasted address resolved, a file picked.

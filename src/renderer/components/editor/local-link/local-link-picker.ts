@@ -1,6 +1,6 @@
 import type { HeaderEntry, LocalLinkSource } from '../../core/index.js';
-import { caretBoxIn } from '../caret-panel-tracking.js';
-import type { PickerEditor } from '../picker-scope.js';
+import { caretBoxIn } from '../pickers/caret-panel-tracking.js';
+import type { PickerEditor } from '../pickers/picker-scope.js';
 import { LinkMenu, takeKey } from '../note-link/link-menu.js';
 import { readLinkTrigger, sameTriggerPlace, type LinkTrigger } from '../note-link/link-trigger.js';
 import { noteLinkAddress, noteLinkElement } from '../note-link/note-link-forms.js';

@@ -1,4 +1,4 @@
-import { placePanelAt, trackCaretPanel } from '../caret-panel-tracking.js';
+import { placePanelAt, trackCaretPanel } from '../pickers/caret-panel-tracking.js';
 import type { CaretBox } from '../../core/dom/caret-panel.js';
 import { markOption } from '../../core/index.js';
 

@@ -1,5 +1,5 @@
 import { textBeforeCaret } from '../../core/index.js';
-import { pickerScope, rangeOver, type PickerEditor } from '../picker-scope.js';
+import { pickerScope, rangeOver, type PickerEditor } from '../pickers/picker-scope.js';
 
 // What a link picker reads before the caret: `[[` or `[:`, a query, and maybe the closing `]]`.
 

@@ -1,6 +1,6 @@
 import type { HeaderEntry, NoteLinkEntry, NoteLinkSource } from '../../core/index.js';
-import { caretBoxIn } from '../caret-panel-tracking.js';
-import type { PickerEditor } from '../picker-scope.js';
+import { caretBoxIn } from '../pickers/caret-panel-tracking.js';
+import type { PickerEditor } from '../pickers/picker-scope.js';
 import { caretInContinuationLink, extendToHeading, readContinuationQuery, type HeaderContinuation } from './header-continuation.js';
 import { dropHeading, headingLinkAtCaret, selectLinkTail, selectsLinkTail } from './heading-removal.js';
 import { readCreatedNote, readHeaderEntries, readNoteEntries } from './link-entries.js';

@@ -3,8 +3,8 @@ import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
 import { adaptToolClass, type BlockTool, type BlockToolArguments } from '../../core/index.js';
 import type { ToolBlockHandle } from '../../core/widgets/tool-adapter.js';
-import { bindNoteEditing, buildNoteField, buildPencil, isEditingNote } from '../note-field.js';
-import { toolIcons } from '../tool-icons.js';
+import { bindNoteEditing, buildNoteField, buildPencil, isEditingNote } from '../widget-parts/note-field.js';
+import { toolIcons } from '../widget-parts/tool-icons.js';
 import { normalizePdfPin, pdfPinLabel, savedPdfPin, type PdfPinBlockData } from './pdf-pin-data.js';
 import './pdf-pin.css';
 

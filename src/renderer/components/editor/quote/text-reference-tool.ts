@@ -1,6 +1,6 @@
 import { eventBus } from '../../../event-bus.js';
 import { adaptToolClass, type BlockTool, type BlockToolArguments } from '../../core/index.js';
-import { toolIcons } from '../tool-icons.js';
+import { toolIcons } from '../widget-parts/tool-icons.js';
 import './text-reference.css';
 
 // A passage quoted from another note, with that note's title and topic as they were at the time of quoting.

@@ -1,7 +1,7 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import { eventBus } from '../../../event-bus.js';
 import type { WidgetKind } from '../../core/index.js';
-import { loneUrlOf } from '../paste-rules.js';
+import { loneUrlOf } from '../widget-parts/paste-rules.js';
 
 // The paste rule of the web and video references: a lone address of their kind becomes the block, and the
 // reference pane opens it at the same time.

@@ -1,6 +1,6 @@
 import { editorIcons } from '../../core/index.js';
 import { isYoutubeSiteUrl } from '../../../../bridge/youtube-url.js';
-import { toolIcons } from '../tool-icons.js';
+import { toolIcons } from '../widget-parts/tool-icons.js';
 import { opensWebAddress } from './open-web-address.js';
 import { splitUrlHost } from './url-host.js';
 

@@ -1,5 +1,5 @@
 import type { VideoMomentRef } from '../../../contracts/reference-payloads.js';
-import { formatClock } from '../format-clock.js';
+import { formatClock } from './format-clock.js';
 
 /** The text of a link to a moment of a video: "▶ 1:02:05 · intro", or "▶ 1:05" without a note. */
 export function momentLinkText(moment: Pick<VideoMomentRef, 'time' | 'text'>): string {

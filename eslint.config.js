@@ -20,20 +20,65 @@ const pageFoundation = [
   './src/renderer/components/sync/sync-status.ts',
   './src/renderer/components/sync/sync-changes.ts',
 ];
-const pageScreens = [
-  'editor',
-  'canvas',
-  'reference',
-  'panels',
-  'settings',
-  'sidebar',
-  'notebooks',
-  'start',
-  'dialogs',
-  'notices',
-  'sync/SyncBar.vue',
-  'sync/sync-bar-view.ts',
-].map((screen) => `./src/renderer/components/${screen}`);
+// The screens, each a folder or the files of one piece.
+const screenUnits = {
+  editor: ['editor'],
+  canvas: ['canvas'],
+  reference: ['reference'],
+  panels: ['panels'],
+  settings: ['settings'],
+  sidebar: ['sidebar'],
+  notebooks: ['notebooks'],
+  start: ['start'],
+  dialogs: ['dialogs'],
+  notices: ['notices'],
+  syncBar: ['sync/SyncBar.vue', 'sync/sync-bar-view.ts'],
+};
+const screenPaths = (unit) => screenUnits[unit].map((screen) => `./src/renderer/components/${screen}`);
+const pageScreens = Object.keys(screenUnits).flatMap(screenPaths);
+// Shared infrastructure any screen may use through its public entry: the path dialog and the failure notices.
+const sharedEntries = { dialogs: ['./index.ts'], notices: ['./index.ts'] };
+// What a screen may import of another beyond those: a public entry, or the one piece it composes ('all'
+// for a piece that is a file). Anything else of another screen is refused.
+const screenUses = {
+  // The split view hosts the note pane (its public entry) and mounts the rail of study panels.
+  reference: { editor: ['./index.ts'], panels: ['./ReferenceStack.vue'] },
+  panels: { editor: ['./index.ts'] },
+  // Printed and exported notes are drawn through the note pane's and the canvas's public entries.
+  settings: { editor: ['./index.ts'], canvas: ['./index.ts'] },
+  // The sidebar saves a note as a PDF with the export's builders, and holds the sync bar.
+  sidebar: { settings: ['./export/index.ts'], syncBar: 'all' },
+  // The notebooks home opens the export and download dialogs from a card's menu, and holds the sync bar.
+  notebooks: { sidebar: ['./index.ts'], settings: ['./NotebookExport.vue', './NotebookDownload.vue'], syncBar: 'all' },
+  // The first-run scene and the note head place the sidebar's button that brings a collapsed sidebar back.
+  start: { sidebar: ['./index.ts'] },
+  // Besides: the block-type registry lists the drawing's entry, which the canvas serves, and the picture
+  // block offers drawing only once the canvas can draw.
+  editor: { sidebar: ['./index.ts'], canvas: ['./index.ts'] },
+};
+/** One zone per set of screens a screen may use alike, so that each `except` reads against its own screen. */
+function screenZones() {
+  const zones = [];
+  for (const target of Object.keys(screenUnits)) {
+    const fromByExcept = new Map();
+    for (const from of Object.keys(screenUnits)) {
+      const uses = screenUses[target]?.[from] ?? [];
+      if (from === target || uses === 'all') continue;
+      const except = [...new Set([...(sharedEntries[from] ?? []), ...uses])].sort();
+      const key = except.join('|');
+      fromByExcept.set(key, { except, from: [...(fromByExcept.get(key)?.from ?? []), ...screenPaths(from)] });
+    }
+    for (const { except, from } of fromByExcept.values()) {
+      zones.push({
+        target: screenPaths(target),
+        from,
+        ...(except.length > 0 ? { except } : {}),
+        message: "A screen uses another only through what that one offers it (its public entry, or a piece it composes, in eslint.config.js's screenUses).",
+      });
+    }
+  }
+  return zones;
+}
 const pageTop = ['./src/renderer/app', './src/renderer/App.vue', './src/renderer/main.ts'];
 
 const typedFiles = ['src/**/*.ts', 'src/**/*.vue', 'test/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'];
@@ -61,20 +106,8 @@ export default defineConfig(
           zones: [
             { target: ['./src/renderer', './src/bridge'], from: './src/main', message: 'The page reaches the host only through the bridge.' },
             { target: './src/main', from: './src/renderer', message: 'The host never loads page code.' },
-            {
-              target: './src/renderer/data',
-              from: './src/renderer/components',
-              // The block model the stores clean and preview notes with, and the converters an export runs.
-              except: ['./core/blocks', './settings/export', './settings/print'],
-              message: 'The data layer does not depend on screens.',
-            },
-            {
-              target: './src/renderer/local-settings',
-              from: './src/renderer/components',
-              // The plain-object test the stored preferences are read with.
-              except: ['./core/blocks'],
-              message: 'Stored preferences do not depend on the engine or the screens.',
-            },
+            { target: './src/renderer/data', from: './src/renderer/components', message: 'The data layer does not depend on the engine or the screens.' },
+            { target: './src/renderer/local-settings', from: './src/renderer/components', message: 'Stored preferences do not depend on the engine or the screens.' },
             {
               target: [...pageFoundation, './src/renderer/data', './src/renderer/local-settings'],
               from: pageTop,
@@ -88,23 +121,12 @@ export default defineConfig(
             { target: './src/renderer/components/core', from: [...pageScreens, ...pageTop], message: 'The engine takes what it needs of the screens by registration.' },
             { target: pageScreens, from: pageTop, message: 'The screens do not depend on the app that assembles them.' },
             {
-              target: './src/renderer/components/editor',
-              from: ['./src/renderer/components/panels', './src/renderer/components/settings', './src/renderer/components/reference'],
-              message: 'The note pane does not depend on the reference pane, the study panels or the settings.',
+              target: './src/renderer/components/settings/export',
+              from: './src/renderer/components/settings',
+              except: ['./export'],
+              message: 'The building of export files does not depend on the dialogs that run it.',
             },
-            {
-              target: ['./src/renderer/components/panels', './src/renderer/components/reference', './src/renderer/components/settings'],
-              from: './src/renderer/components/editor',
-              // The pane itself is mounted beside a PDF and in the floating reader.
-              except: ['./index.ts', './Editor.vue'],
-              message: "Other screens use the note pane's public entry (components/editor/index.ts).",
-            },
-            {
-              target: './src/renderer/components/settings',
-              from: './src/renderer/components/canvas',
-              except: ['./index.ts'],
-              message: "The settings use the canvas's public entry (components/canvas/index.ts).",
-            },
+            ...screenZones(),
           ],
         },
       ],

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { viteImportQueries } from '../../test/support/test-page.js';
+import { componentStandIns, viteImportQueries } from '../../test/support/test-page.js';
 
 // A benchmark's own script for the app's page, bundled from the page's real modules with Vite's imports
 // read as the test pages read them (sheets put on the page), so that its measurements call the same
@@ -22,7 +22,7 @@ export async function pageBundle(entryPoint: string): Promise<string> {
     format: 'iife',
     write: false,
     logLevel: 'warning',
-    plugins: [viteImportQueries],
+    plugins: [viteImportQueries, componentStandIns],
   });
   return result.outputFiles[0].text;
 }

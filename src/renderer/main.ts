@@ -6,6 +6,7 @@ import { createDateLinkPicker } from './components/editor/date-link/date-link-pi
 import { createLocalLinkPicker } from './components/editor/local-link/local-link-picker.js';
 import { createNoteLinkPicker } from './components/editor/note-link/note-link-picker.js';
 import { registerInboxHandlers } from './app/inbox-handlers.js';
+import { registerNotebookExport } from './components/settings/export/index.js';
 import { initSyncStatus } from './components/sync/sync-status.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
 import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
@@ -34,6 +35,8 @@ registerEditorParts({
 });
 // The browser extension's captures are filed whichever screen is showing.
 registerInboxHandlers();
+// The notebook store's export runs the converters above the note pane; they load with the first export.
+registerNotebookExport();
 // Sync status and other devices' changes reach every screen from here on.
 initSyncStatus();
 // Before `App` lists the notebooks, so that a user of the in-page database of earlier versions finds

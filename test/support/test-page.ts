@@ -43,10 +43,21 @@ export const viteImportQueries: Plugin = {
   },
 };
 
+/**
+ * For pages that mount no component: a single-file component that a screen's public entry brings along
+ * beside the helpers a page uses (the note pane beside its viewers' helpers) stands as an empty one.
+ */
+export const componentStandIns: Plugin = {
+  name: 'component-stand-ins',
+  setup(builder) {
+    builder.onLoad({ filter: /\.vue$/ }, () => ({ contents: 'export default {};', loader: 'js' }));
+  },
+};
+
 const bundles = new Map<string, Promise<string>>();
 
 /** The page script of a test page under test/renderer/support, bundled once per run, with the given loaders. */
-export function bundleTestPage(name: string, plugins: Plugin[] = [viteImportQueries], define: Record<string, string> = {}): Promise<string> {
+export function bundleTestPage(name: string, plugins: Plugin[] = [viteImportQueries, componentStandIns], define: Record<string, string> = {}): Promise<string> {
   let bundle = bundles.get(name);
   if (!bundle) {
     bundle = build({

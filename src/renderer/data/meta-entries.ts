@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { notebookStore } from './notebook-store.js';
-import { isPlainObject } from '../components/core/blocks/plain-object.js';
+import { isPlainObject } from '../contracts/plain-object.js';
 
 // The glossary of the open notebook, one copy for the page: the entries by id and the icon of each kind.
 

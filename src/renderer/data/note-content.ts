@@ -1,5 +1,5 @@
 import type { NoteDocument, NoteRecord } from '../../bridge/records.js';
-import { normalizeBlock } from '../components/core/blocks/index.js';
+import { normalizeBlock } from './block-model/normalize.js';
 
 // Note bodies come from other devices, notebook files and the guide as well as from the editor: every
 // block the stores hand out or write takes the block model's form, its inline HTML cleaned.

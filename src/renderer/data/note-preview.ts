@@ -1,4 +1,4 @@
-import { sanitizeHtml } from '../components/core/blocks/index.js';
+import { sanitizeHtml } from './block-model/inline-html.js';
 import { formatBlockDate } from './block-date.js';
 import { flattenColumnBlocks, parseListStart } from './blocks.js';
 import type { NoteBlock } from '../../bridge/records.js';

@@ -1,5 +1,5 @@
 import type { NoteRecord } from '../../bridge/records.js';
-import { isPlainObject } from '../components/core/blocks/plain-object.js';
+import { isPlainObject } from '../contracts/plain-object.js';
 import { dbClient, isLive } from './db-client.js';
 
 // Lists and counts of notes read only what they show: the host leaves the documents and pictures out.

@@ -6,7 +6,8 @@ import { snapshotNotebookFields } from '../../bridge/notebook-restore-rules.js';
 import { liveTopicsOf } from './containers.js';
 import { dbClient, isLive, newId } from './db-client.js';
 import { hostRequest } from './host-request.js';
-import type { ExportNotesOptions, NotebookExportResult } from './notebook-export.js';
+import type { ExportNotesOptions, NotebookExportResult } from '../contracts/notebook-export.js';
+import { runNotebookExport } from './notebook-export-run.js';
 import { notePreviewHtml } from './note-preview.js';
 import { liveNoteListingsOf, noteListingsOf, noteTime } from './note-rows.js';
 import { listNotebookPdfs } from './pdf-files.js';
@@ -209,10 +210,8 @@ export const notebookStore = {
   },
 
   /** Writes the notebook's live notes as Markdown or PDF files through the host; null without the notebook or a path. */
-  async exportNotes(id: string, options: ExportNotesOptions = {}): Promise<NotebookExportResult | null> {
-    // The converters load with the first export, not with every screen that reads notebooks.
-    const { exportNotebookNotes } = await import('./notebook-export.js');
-    return exportNotebookNotes(id, options);
+  exportNotes(id: string, options: ExportNotesOptions = {}): Promise<NotebookExportResult | null> {
+    return runNotebookExport(id, options);
   },
 
   snapshot(id: string, options?: SnapshotOptions): Promise<NotebookSnapshot | null> {

@@ -1,5 +1,5 @@
 import { localSettings } from './local-settings.js';
-import { isPlainObject } from '../components/core/blocks/plain-object.js';
+import { isPlainObject } from '../contracts/plain-object.js';
 
 // The reading patterns every owner of a key shares, so a new key needs no parsing code of its own.
 

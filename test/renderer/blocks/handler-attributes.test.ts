@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { withoutHandlerAttributes } from '../../../src/renderer/components/core/blocks/handler-attributes.js';
+import { withoutHandlerAttributes } from '../../../src/renderer/data/block-model/handler-attributes.js';
 
 // Each row: the markup, and the same markup with its handler attributes gone as the HTML parser would see
 // them (the space before a removed attribute stays).

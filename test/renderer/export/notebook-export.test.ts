@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import type { NoteBlock, NoteDocument, NotebookRecord } from '../../../src/bridge/records.js';
-import NotebookExport from '../../../src/renderer/components/notebooks/NotebookExport.vue';
-import type { ExportProgress } from '../../../src/renderer/data/notebook-export.js';
+import NotebookExport from '../../../src/renderer/components/settings/NotebookExport.vue';
+import { registerNotebookExport } from '../../../src/renderer/components/settings/export/index.js';
+import type { ExportProgress } from '../../../src/renderer/contracts/notebook-export.js';
 import { notebookStore } from '../../../src/renderer/data/notebook-store.js';
 import { installFakeBridge, type FakeBridge, type FakeBridgeOptions } from '../support/fake-bridge.js';
 import { flush, mountScreen, type Mounted } from '../support/mount-screen.js';
@@ -65,6 +66,9 @@ function install(options: FakeBridgeOptions = {}): FakeBridge {
 }
 const actions = () => bridge.requests.map((request) => request.action);
 const exportRequests = () => bridge.requests.filter((request) => request.action !== 'pdf.list');
+
+// As the page's entry does: the store runs the export it is handed.
+registerNotebookExport();
 
 beforeEach(() => install());
 afterEach(() => {

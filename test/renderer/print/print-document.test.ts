@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { buildNotebookPdfHtml, buildNotePdfHtml, escapePrintText, pinyinRootAttributes, type PrintGroup } from '../../../src/renderer/components/settings/print/print-document.js';
-import { printModule } from '../../../src/renderer/components/settings/print/print-module.js';
+import { buildNotebookPdfHtml, buildNotePdfHtml, escapePrintText, pinyinRootAttributes, type PrintGroup } from '../../../src/renderer/components/settings/export/print/print-document.js';
+import { printModule } from '../../../src/renderer/components/settings/export/print/print-module.js';
 import {
   blockToolsThemeCss,
   domEditorCss,
@@ -8,8 +8,8 @@ import {
   notePrintCss,
   printBlockCss,
   themeVariablesCss,
-} from '../../../src/renderer/components/settings/print/print-sheets.js';
-import { rootVariableRules } from '../../../src/renderer/components/settings/print/theme-variables.js';
+} from '../../../src/renderer/components/settings/export/print/print-sheets.js';
+import { rootVariableRules } from '../../../src/renderer/components/settings/export/print/theme-variables.js';
 
 const defaultRoot = '<html lang="en" style="--vl-hanzi-size:1.3em; --vl-pinyin-size:0.52em">';
 const noteSheets = [themeVariablesCss, blockToolsThemeCss, domEditorCss, printBlockCss, notePrintCss];

@@ -2,7 +2,7 @@
 import type { NotebookRecord } from '../../../src/bridge/records.js';
 import { kindIcons, loadMetaEntries, metaEntries, metaEntryName, readNotebookMeta } from '../../../src/renderer/data/meta-entries.js';
 import { relabelSystemLinks, systemLinkCommands } from '../../../src/renderer/contracts/system-links.js';
-import { getReaderStatus, markReaderMetaDirty, pullReaderSidenotes } from '../../../src/renderer/components/settings/reader-status.js';
+import { getReaderStatus, markReaderMetaDirty, pullReaderSidenotes } from '../../../src/renderer/data/reader-status.js';
 import { isGhostNotebook, readSyncStatus, type PageSyncState } from '../../../src/renderer/components/sync/sync-state.js';
 import { GUIDE_NOTEBOOK_ID } from '../../../src/bridge/guide-notebook-id.js';
 import { guideNotebookId, isGuideNotebook } from '../../../src/renderer/guide/guide-notebook.js';

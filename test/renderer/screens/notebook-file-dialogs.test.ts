@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import type { NotebookRecord } from '../../../src/bridge/records.js';
-import NotebookDownload from '../../../src/renderer/components/notebooks/NotebookDownload.vue';
+import NotebookDownload from '../../../src/renderer/components/settings/NotebookDownload.vue';
 import NotebookImport from '../../../src/renderer/components/settings/NotebookImport.vue';
 import type { BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';

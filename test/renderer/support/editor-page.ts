@@ -41,9 +41,9 @@ import { imageBlockCss } from '../../../src/renderer/components/editor/image/ima
 import { shrinkImageDataUrl } from '../../../src/renderer/components/editor/image/shrink-image.js';
 import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
 import type { ImageViewerPayload } from '../../../src/renderer/contracts/reference-payloads.js';
-import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
-import { buildNotePdfHtml } from '../../../src/renderer/components/settings/print/print-document.js';
-import { printBlockCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
+import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/export/print/note-body-render.js';
+import { buildNotePdfHtml } from '../../../src/renderer/components/settings/export/print/print-document.js';
+import { printBlockCss } from '../../../src/renderer/components/settings/export/print/print-sheets.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { englishText } from './english-text.js';
 import themeCss from '../../../src/renderer/theme.css?raw';

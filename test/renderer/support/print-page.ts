@@ -1,12 +1,12 @@
 import katex from 'katex';
 import type { NoteDocument } from '../../../src/bridge/records.js';
 import { DomEditor, setWidgetKinds, type WidgetKind } from '../../../src/renderer/components/core/index.js';
-import { drawFormulas, formulaPictureCss } from '../../../src/renderer/components/settings/print/formula-pictures.js';
-import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/print/note-body-render.js';
-import { countPendingPrintAssets, waitForPrintAssets } from '../../../src/renderer/components/settings/print/print-assets.js';
-import { buildNotePdfHtml, type PrintableNote } from '../../../src/renderer/components/settings/print/print-document.js';
+import { drawFormulas, formulaPictureCss } from '../../../src/renderer/components/settings/export/print/formula-pictures.js';
+import { renderNoteBodyHtml } from '../../../src/renderer/components/settings/export/print/note-body-render.js';
+import { countPendingPrintAssets, waitForPrintAssets } from '../../../src/renderer/components/settings/export/print/print-assets.js';
+import { buildNotePdfHtml, type PrintableNote } from '../../../src/renderer/components/settings/export/print/print-document.js';
 import { tableWidgetKind } from '../../../src/renderer/components/editor/table/table-widget-kind.js';
-import { domEditorCss, themeVariablesCss } from '../../../src/renderer/components/settings/print/print-sheets.js';
+import { domEditorCss, themeVariablesCss } from '../../../src/renderer/components/settings/export/print/print-sheets.js';
 
 // The print tests' page: the live sheets the app would have, widget kinds standing in for the picture
 // and formula widgets, the app's own table (whose cell formulas load the typesetter as the app does), and

@@ -1,3 +1,5 @@
-// What the other screens use of the drawing canvas: drawings flattened and painted for notes leaving the app.
+// What the other screens use of the drawing canvas: the drawing block's registry entry and whether drawings
+// can be drawn yet, for the note pane; drawings flattened and painted for notes leaving the app.
+export { canvasWidgetKind, drawingToolsReady } from './canvas-tool.js';
 export { flattenBlocks } from './flatten-blocks.js';
 export { rasterizeCanvasBlock } from './rasterize-canvas.js';

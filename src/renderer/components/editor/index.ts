@@ -1,5 +1,8 @@
-// What the other screens use of the note pane: the helpers that read-only viewers and printed notes
-// share with it, and the style sheets of its widgets.
+// What the other screens use of the note pane: the pane itself, which the split view and the floating
+// reader mount, the helpers that read-only viewers and printed notes share with it, and the style sheets
+// of its widgets.
+export { default as Editor } from './Editor.vue';
+export { awaitsPicture } from './image/awaits-picture.js';
 export { BlockFlash, BlockScroll, revealTop, scrollBehaviour } from './navigation/block-reveal.js';
 export type { BarRenameDone } from './chrome/title-rename.js';
 export { imageBlockCss } from './image/image-block-css.js';

@@ -1,4 +1,4 @@
-import { canvasWidgetKind } from '../canvas/canvas-tool.js';
+import { canvasWidgetKind } from '../canvas/index.js';
 import { setWidgetKinds, type WidgetKind } from '../core/index.js';
 import { dateWidgetKind } from './date/date-widget-kind.js';
 import { mathWidgetKind } from './formula/math-widget.js';

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { BusEventName } from '../../contracts/bus-events.js';
-import LibraryIcon from '../reference/LibraryIcon.vue';
+import LibraryIcon from '../core/icons/LibraryIcon.vue';
 import type { SidePanelKey } from '../../contracts/reference-payloads.js';
 
 // The rail's panel buttons: what each shows, its tooltip and the event a press sends.

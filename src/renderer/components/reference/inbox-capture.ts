@@ -2,7 +2,7 @@ import type { InboxItemType } from '../../../bridge/records.js';
 import { inboxStore } from '../../data/inbox-store.js';
 import { referenceHost } from '../../../bridge/reference-url.js';
 import { eventBus } from '../../event-bus.js';
-import { safeWebUrl } from '../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../data/block-model/hrefs.js';
 import type { WebOrigin } from '../../contracts/reference-payloads.js';
 import { isAllowedFavicon } from './web-gate.js';
 

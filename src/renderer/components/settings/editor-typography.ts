@@ -1,6 +1,6 @@
 import { localSettings } from '../../local-settings/local-settings.js';
 import { scopedKey, snapToAllowed } from '../../local-settings/reading.js';
-import { isPlainObject } from '../core/blocks/plain-object.js';
+import { isPlainObject } from '../../contracts/plain-object.js';
 
 export interface EditorTypography {
   /** A typeface id of `editorFonts`. */

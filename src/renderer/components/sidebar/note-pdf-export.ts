@@ -3,12 +3,11 @@ import type { ExportResult } from '../../../bridge/exports.js';
 import { isPageDialogRequest, type PageDialogRequest } from '../../../bridge/path-choice.js';
 import { hostRequest } from '../../data/host-request.js';
 import { translate } from '../../i18n/translator.js';
-import { writeSinglePdf } from '../../data/notebook-export.js';
+import { buildNotePdfHtml, writeSinglePdf } from '../settings/export/index.js';
 import { notebookStore } from '../../data/notebook-store.js';
 import { resourceStore } from '../../data/resource-store.js';
 import { topicStore } from '../../data/topic-store.js';
-import { choosePath } from '../dialogs/path-prompt.js';
-import { buildNotePdfHtml } from '../settings/print/print-document.js';
+import { choosePath } from '../dialogs/index.js';
 import { pdfExportName } from './sidebar-order.js';
 
 /** How the last note PDF ended, until the user dismisses it: where it was saved, or that it failed. */

@@ -1,5 +1,5 @@
 import { htmlToText } from './html-text.js';
-import { zeroWidthSpace } from './inline-html.js';
+import { zeroWidthSpace } from '../../../data/block-model/inline-html.js';
 
 function isBlank(html: unknown): boolean {
   if (typeof html !== 'string') return true;

@@ -1,4 +1,4 @@
-import { parseFragment } from './inert-document.js';
+import { parseFragment } from '../../../data/block-model/inert-document.js';
 
 const textEscapes: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 

@@ -1,5 +1,5 @@
 import { attributeToHtml, textToHtml } from './html-text.js';
-import { hrefScheme } from './hrefs.js';
+import { hrefScheme } from '../../../data/block-model/hrefs.js';
 
 /** File endings that keep a bare dotted word from being taken for a domain. */
 export const linkableExtensions: readonly string[] = [

@@ -1,6 +1,6 @@
 import type { HeaderLevel, ListBlockData, NoteBlock } from '../../../../bridge/records.js';
 import { listStart, newBlockId } from '../blocks/index.js';
-import { parseFragment } from '../blocks/inert-document.js';
+import { parseFragment } from '../../../data/block-model/inert-document.js';
 import { gridPieces } from './tsv-grid.js';
 import { cleanPastedPiece, holdsText, isBlockLevel } from './block-runs.js';
 

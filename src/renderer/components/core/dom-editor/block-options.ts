@@ -12,7 +12,7 @@ import type { MenuEditor } from './menu-editor.js';
 import { allMenuItems } from './menu-entries.js';
 import { menuLabel, type MenuLabelKey } from './menu-labels.js';
 import { turnBlockInto } from './text-keys.js';
-import { isPlainObject } from '../blocks/plain-object.js';
+import { isPlainObject } from '../../../contracts/plain-object.js';
 
 // A block's options in the block menu: what it can turn into, its kind's options, its tunes and commands.
 

@@ -49,7 +49,7 @@ import { isBlockElement, type BlockElement, type EditorCore } from '../editor-co
 import { createBlockDrag } from '../block-drag/block-drag.js';
 import { createBlockMenu } from './block-menu.js';
 import { createInlineToolbar } from './inline-toolbar.js';
-import { isPlainObject } from '../blocks/plain-object.js';
+import { isPlainObject } from '../../../contracts/plain-object.js';
 import { caretBelowBlocks } from './room-below.js';
 import { releaseAll, type Teardown } from '../../../data/teardowns.js';
 

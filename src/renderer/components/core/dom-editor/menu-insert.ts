@@ -6,7 +6,7 @@ import { focusWidget, isWidgetType } from '../widgets/widget-registry.js';
 import type { BlockMenuItem } from './block-menu-item.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
 import type { MenuEditor } from './menu-editor.js';
-import { isPlainObject } from '../blocks/plain-object.js';
+import { isPlainObject } from '../../../contracts/plain-object.js';
 
 // Putting a block chosen in the menu into the note: one commit for the block and the paragraph after it.
 

@@ -1,6 +1,6 @@
 import type { ColumnsBlockData, NoteBlock } from '../../../../bridge/records.js';
 import { sanitizeInline, zeroWidthSpace } from '../blocks/index.js';
-import { parseFragment } from '../blocks/inert-document.js';
+import { parseFragment } from '../../../data/block-model/inert-document.js';
 import { atLinkEdge, currentRange, enclosingLink, selectRange } from '../dom/caret.js';
 import { isTextBlockElement } from '../dom/text-blocks.js';
 import type { BlockElement, EditorCore } from '../editor-core.js';

@@ -1,5 +1,5 @@
 import { sanitizeInline, zeroWidthSpace } from '../blocks/index.js';
-import { parseFragment } from '../blocks/inert-document.js';
+import { parseFragment } from '../../../data/block-model/inert-document.js';
 
 // Caret and range functions over the page's one selection, by text offsets (UTF-16 units of text nodes).
 

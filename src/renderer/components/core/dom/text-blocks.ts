@@ -6,7 +6,7 @@ import type {
   ListStyle,
 } from '../../../../bridge/records.js';
 import { cleanInlineNodes, isTextType, normalizeBlockData, sanitizeInline } from '../blocks/index.js';
-import { parseFragment } from '../blocks/inert-document.js';
+import { parseFragment } from '../../../data/block-model/inert-document.js';
 import { ensureCaretBr, trimTrailingBr } from './caret.js';
 
 // The content elements of the text blocks and the divider, built from block data and read back.

@@ -3,7 +3,7 @@ import { copyBlockData } from '../blocks/index.js';
 import { editorIcons } from '../icons/editor-icons.js';
 import type { BlockMenuItem } from '../dom-editor/block-menu-item.js';
 import type { WidgetHost, WidgetInstance, WidgetKind, WidgetLinks, WidgetRenderOptions } from './widget-kind.js';
-import { isPlainObject } from '../blocks/plain-object.js';
+import { isPlainObject } from '../../../contracts/plain-object.js';
 
 // Block tool classes written against the engine's tool interface, served as widget kinds.
 

@@ -1,7 +1,7 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import type { BlockMenuItem } from '../dom-editor/block-menu-item.js';
 import type { EditorLabels, PasteItem, WidgetHost, WidgetInstance, WidgetKind } from './widget-kind.js';
-import { isPlainObject } from '../blocks/plain-object.js';
+import { isPlainObject } from '../../../contracts/plain-object.js';
 
 // The block-type registry as the engine reads it. The note pane fills it; the engine works without entries.
 

@@ -1,4 +1,4 @@
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import type { WidgetHost } from '../../core/index.js';
 import { isPictureDataUrl } from '../widget-parts/paste-rules.js';
 

@@ -1,5 +1,5 @@
 import type { ImageBlockData } from '../../../../bridge/records.js';
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import { editorIcons, type BlockTool, type BlockToolArguments, type ToolApi } from '../../core/index.js';
 
 // The picture block's tool: the picture with its three tunes, shown once it has loaded.

@@ -1,6 +1,6 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import { eventBus } from '../../../event-bus.js';
-import { drawingToolsReady } from '../../canvas/canvas-tool.js';
+import { drawingToolsReady } from '../../canvas/index.js';
 import { adaptToolClass, editorIcons, type EditorLabels, type WidgetHost, type WidgetKind } from '../../core/index.js';
 import { pictureAddressOf } from '../widget-parts/paste-rules.js';
 import { drawableSource } from './drawable-source.js';

@@ -1,6 +1,6 @@
 import type { BlockData } from '../../../../bridge/records.js';
 import type { PdfPin, TextQuote, VideoMomentRef, WebPageRef } from '../../../contracts/reference-payloads.js';
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import type { DomEditor } from '../../core/index.js';
 import { insertionIndex } from './insertion-index.js';
 import type { PaneContext } from '../lifecycle/pane-context.js';

@@ -1,4 +1,4 @@
-import { drawingToolsReady } from '../../canvas/canvas-tool.js';
+import { drawingToolsReady } from '../../canvas/index.js';
 import type { BlockElement } from '../../core/index.js';
 import { drawableSource } from '../image/drawable-source.js';
 import { blockInHolder } from '../navigation/note-jumps.js';

@@ -1,6 +1,6 @@
 import type { NoteDocument } from '../../../../bridge/records.js';
 import { resourceStore } from '../../../data/resource-store.js';
-import { clearFailure, reportFailure } from '../../notices/failure-notices.js';
+import { clearFailure, reportFailure } from '../../notices/index.js';
 
 /** Writes a note's document to the store. */
 export type NoteWriter = (id: string, document: NoteDocument) => Promise<void>;

@@ -1,4 +1,4 @@
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import { eventBus } from '../../../event-bus.js';
 
 // Opening an address from note data in the reference pane: only http and https addresses ever go there,

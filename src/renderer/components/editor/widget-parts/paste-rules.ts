@@ -1,4 +1,4 @@
-import { parseFragment } from '../../core/blocks/inert-document.js';
+import { parseFragment } from '../../../data/block-model/inert-document.js';
 import type { PasteItem } from '../../core/index.js';
 
 // How the registry's entries read a pasted item: pictures by their address, lone web addresses, and the

@@ -1,7 +1,7 @@
 import type { InboxRecord } from '../../../../bridge/records.js';
 import { isVideoId } from '../../../../bridge/youtube-url.js';
 import { mainHostAddress } from '../../../data/youtube-hosts.js';
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import { isAllowedWebUrl } from '../web-gate.js';
 import { inboxTypeOf } from './library-rows.js';
 

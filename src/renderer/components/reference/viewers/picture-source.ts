@@ -1,4 +1,4 @@
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 
 /** Picture addresses the viewer loads: data pictures, page-made blobs and ordinary web addresses. */
 export function isShowablePicture(source: unknown): source is string {

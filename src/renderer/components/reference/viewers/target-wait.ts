@@ -1,6 +1,5 @@
 import type { BlockElement } from '../../core/index.js';
-import { findTextMatches, revealTop } from '../../editor/index.js';
-import { awaitsPicture } from '../../settings/print/print-assets.js';
+import { awaitsPicture, findTextMatches, revealTop } from '../../editor/index.js';
 
 // Finding and placing targets in a read-only note. Pictures above a target move it as they load, and a
 // pane still widening moves it too, so the scroll waits for both, though never long.

@@ -1,6 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
 import { isYoutubeHost } from '../../../../bridge/youtube-url.js';
-import { safeWebUrl } from '../../core/blocks/hrefs.js';
+import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import { cutText } from '../inbox-capture.js';
 import { useOfflineFlag } from '../offline-flag.js';
 import { isAllowedFavicon, isAllowedWebUrl } from '../web-gate.js';

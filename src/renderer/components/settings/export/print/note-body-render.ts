@@ -1,9 +1,9 @@
-import type { NoteBlock, NoteDocument } from '../../../../bridge/records.js';
-import { flattenBlocks } from '../../canvas/index.js';
-import { noteBlocks } from '../../core/blocks/index.js';
-import { DomEditor } from '../../core/index.js';
-import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
-import { markLocalLinks } from '../../editor/index.js';
+import type { NoteBlock, NoteDocument } from '../../../../../bridge/records.js';
+import { flattenBlocks } from '../../../canvas/index.js';
+import { noteBlocks } from '../../../core/blocks/index.js';
+import { DomEditor } from '../../../core/index.js';
+import { markPinyin } from '../../../core/pinyin/mark-pinyin.js';
+import { markLocalLinks } from '../../../editor/index.js';
 import { loadPicturesEagerly, printAssetLimit, printFormulaSelector, waitForPrintAssets } from './print-assets.js';
 import { markPrintLinks } from './print-links.js';
 

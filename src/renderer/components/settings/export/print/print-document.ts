@@ -1,8 +1,8 @@
-import type { NoteDocument } from '../../../../bridge/records.js';
-import { readPinyinSettings } from '../../core/pinyin/pinyin-settings.js';
+import type { NoteDocument } from '../../../../../bridge/records.js';
+import { readPinyinSettings } from '../../../core/pinyin/pinyin-settings.js';
 import { renderNoteBodyHtml } from './note-body-render.js';
 import { blockToolsThemeCss, domEditorCss, notebookPrintCss, notePrintCss, printBlockCss, themeVariablesCss } from './print-sheets.js';
-import { escapeHtml } from '../../../text/escape-html.js';
+import { escapeHtml } from '../../../../text/escape-html.js';
 
 // The self-contained documents the host prints to PDF: one note, or the notes of several topics.
 

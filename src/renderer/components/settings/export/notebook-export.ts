@@ -1,45 +1,16 @@
-import type { ExportAsset, ExportResult } from '../../bridge/exports.js';
-import type { NotebookRecord, NoteRecord, TopicRecord } from '../../bridge/records.js';
-import { noteToMarkdown } from '../components/settings/export/note-markdown.js';
-import { liveNotesOf, liveTopicsOf } from './containers.js';
-import { dbClient } from './db-client.js';
-import { uniqueFileNamer } from './file-names.js';
-import { hostRequest } from './host-request.js';
-import { sortByPosition } from '../../bridge/ordering.js';
-import { listNotebookPdfs } from './pdf-files.js';
+import type { ExportAsset, ExportResult } from '../../../../bridge/exports.js';
+import type { NotebookRecord, NoteRecord, TopicRecord } from '../../../../bridge/records.js';
+import type { ExportNotesOptions, NotebookExportResult, TreeExportResult } from '../../../contracts/notebook-export.js';
+import { noteToMarkdown } from './note-markdown.js';
+import { liveNotesOf, liveTopicsOf } from '../../../data/containers.js';
+import { dbClient } from '../../../data/db-client.js';
+import { uniqueFileNamer } from '../../../data/file-names.js';
+import { hostRequest } from '../../../data/host-request.js';
+import { sortByPosition } from '../../../../bridge/ordering.js';
+import { listNotebookPdfs } from '../../../data/pdf-files.js';
 
 // The page converts the notes; the host owns every file (names, printing, copying, zipping). Requests
 // go one at a time, in order, so the host sees a tree export as one well-formed sequence.
-
-export type ExportFormat = 'md' | 'pdf';
-
-/** How far an export has come: items finished of all items, and the note or PDF being worked on. */
-export interface ExportProgress {
-  done: number;
-  total: number;
-  title: string;
-}
-
-export interface ExportNotesOptions {
-  /** The destination: a folder, a ZIP file or a single file path. */
-  path?: string | null;
-  /** Anything but "pdf" exports Markdown. */
-  format?: ExportFormat | string;
-  /** Adds the library PDFs (folder and ZIP exports only). */
-  library?: boolean;
-  zip?: boolean;
-  single?: boolean;
-  onProgress?: (progress: ExportProgress) => void;
-}
-
-/** A folder or ZIP export: `total` items finished, of which `notes` notes written and `pdfs` library PDFs copied. */
-export interface TreeExportResult extends ExportResult {
-  total: number;
-  notes: number;
-  pdfs: number;
-}
-
-export type NotebookExportResult = ExportResult | TreeExportResult;
 
 /** A live topic that has live notes, with them in the user's order. */
 export interface ExportGroup {
@@ -88,7 +59,7 @@ function singleMarkdown(groups: readonly ExportGroup[], report: Report): { text:
 }
 
 async function loadPrintModule() {
-  return (await import('../components/settings/print/print-module.js')).printModule;
+  return (await import('./print/print-module.js')).printModule;
 }
 
 async function exportSinglePdf(notebook: NotebookRecord, path: string, groups: ExportGroup[], report: Report): Promise<ExportResult> {

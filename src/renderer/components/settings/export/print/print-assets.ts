@@ -1,16 +1,10 @@
-import type { BlockElement } from '../../core/index.js';
+import type { BlockElement } from '../../../core/index.js';
+import { awaitsPicture } from '../../../editor/index.js';
 
 // What an off-screen render still waits for before its HTML can be taken: pictures and typeset formulas.
 
 export const printAssetLimit = 5000;
 const pollInterval = 20;
-
-/** A picture block waits for its `img` only while it has an address and shows no placeholder, which never turns into one. */
-export function awaitsPicture(block: BlockElement): boolean {
-  if (block.querySelector('img') || block.querySelector('.vl-widget-placeholder')) return false;
-  const url = block._data?.url;
-  return typeof url === 'string' && url.trim() !== '';
-}
 
 /** Formula blocks, and the formulas drawn inline in table cells. */
 export const printFormulaSelector = '.vl-math, .vl-cell-math';

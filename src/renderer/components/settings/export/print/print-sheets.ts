@@ -1,9 +1,9 @@
 /// <reference types="vite/client" />
-import themeSheet from '../../../theme.css?raw';
-import { imageBlockCss, pdfPinSheet, referenceSheet, textReferenceSheet, youtubeReferenceSheet } from '../../editor/index.js';
+import themeSheet from '../../../../theme.css?raw';
+import { imageBlockCss, pdfPinSheet, referenceSheet, textReferenceSheet, youtubeReferenceSheet } from '../../../editor/index.js';
 import { rootVariableRules } from './theme-variables.js';
 
-export { domEditorCss } from '../../core/dom-editor/editor-stylesheet.js';
+export { domEditorCss } from '../../../core/dom-editor/editor-stylesheet.js';
 
 // The style sheets a printed note carries as text, since the window that prints it loads nothing else.
 

@@ -10,10 +10,10 @@ import type {
   NoteBlock,
   ParagraphBlockData,
   QuoteBlockData,
-} from '../../../../bridge/records.js';
+} from '../../../bridge/records.js';
 import { newBlockId } from './ids.js';
 import { sanitizeHtml } from './inline-html.js';
-import { isPlainObject } from './plain-object.js';
+import { isPlainObject } from '../../contracts/plain-object.js';
 
 type JsonObject = Record<string, unknown>;
 

@@ -25,6 +25,8 @@ export interface YtPlayer {
   nextVideo?: () => void;
   playVideoAt?: (index: number) => void;
   loadPlaylist?: (options: { list: string; listType: 'playlist' }) => void;
+  /** The API keeps every player it made, and the frame it drives, until the player is destroyed. */
+  destroy?: () => void;
 }
 
 export interface YtPlayerEvent {

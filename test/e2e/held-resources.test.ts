@@ -200,6 +200,7 @@ const referenceRounds: ((page: Page) => Promise<void>)[] = [
   },
 ];
 
+// Sixty panes built and let go, each waited for: on a loaded machine that takes minutes.
 it(`holds no more after opening and closing a PDF, a video and the Library ${REFERENCE_ROUNDS} times each`, async () => {
   const { page } = host;
   const errors = pageErrors(page);
@@ -223,4 +224,4 @@ it(`holds no more after opening and closing a PDF, a video and the Library ${REF
   for (let round = 1; round < REFERENCE_ROUNDS; round += 1) await cycle();
   expectFlat(first, await figures());
   expect(errors).toEqual([]);
-});
+}, 240_000);

@@ -15,6 +15,7 @@ const pageFoundation = [
   './src/renderer/text',
   './src/renderer/event-bus.ts',
   './src/renderer/use-bus-event.ts',
+  './src/renderer/use-teardowns.ts',
   './src/renderer/app-state.ts',
   './src/renderer/components/sync/sync-state.ts',
   './src/renderer/components/sync/sync-status.ts',

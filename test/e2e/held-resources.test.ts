@@ -1,14 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { appOverOneFolder, pageErrors } from '../support/host.js';
+import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
+import { startVideoSite, type StandInRecord, type VideoSite } from '../support/video-site.js';
 
-// Opening and closing the note pane again and again holds nothing more each time: the listeners on the
-// window and the document and the live timers stay as they were, and no note's blocks stay held.
+// Opening and closing the note pane, and the reference pane's PDF, video and Library, again and again
+// holds nothing more each time: the listeners on the window and the document, the live timers and the
+// detached nodes stay as they were, and no note's blocks stay held.
 
-const app = appOverOneFolder('vellora-held-resources-');
 const NOTES = 50;
+/** Rounds of each reference kind, opened and closed through the pane's own buttons. */
+const REFERENCE_ROUNDS = 20;
+const VIDEO = 'dQw4w9WgXcQ';
 /** The notes shown before the first figure, by which every part has been made once. */
 const WARM_UP = 5;
 const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><rect width="120" height="60" fill="#9bd"/></svg>')}`;
@@ -76,15 +80,20 @@ interface DetachedNode {
   treeNode: { attributes?: string[] };
 }
 
-/** The notes whose blocks are still held, detached, after a forced collection. */
-async function detachedNotes(page: Page, cdp: CDPSession): Promise<Set<string>> {
-  // Work still under way on the notes just left (a save, a frame) lets go of them once it settles.
+/** The detached nodes still held after a forced collection. */
+async function detachedNodes(page: Page, cdp: CDPSession): Promise<DetachedNode[]> {
+  // Work still under way on what was just left (a save, a frame) lets go of it once it settles.
   await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
   await cdp.send('HeapProfiler.collectGarbage');
   // Not in the protocol types of this client yet.
-  const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as { detachedNodes: DetachedNode[] };
+  const { detachedNodes: nodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as { detachedNodes: DetachedNode[] };
+  return nodes;
+}
+
+/** The notes whose blocks are still held, detached, after a forced collection. */
+async function detachedNotes(page: Page, cdp: CDPSession): Promise<Set<string>> {
   const notes = new Set<string>();
-  for (const { treeNode } of detachedNodes) {
+  for (const { treeNode } of await detachedNodes(page, cdp)) {
     const attributes = treeNode.attributes ?? [];
     const id = attributes[attributes.indexOf('data-id') + 1] ?? '';
     const seeded = /^(?:para|tabl|math|pict|pdfp)(\d+)$/.exec(id);
@@ -94,16 +103,22 @@ async function detachedNotes(page: Page, cdp: CDPSession): Promise<Set<string>> 
 }
 
 /** Every figure after the last round is within 5 % of the one after the first. */
-function expectFlat(first: Held, last: Held): void {
-  for (const key of Object.keys(first) as (keyof Held)[]) {
+function expectFlat<K extends string>(first: Record<K, number>, last: Record<K, number>): void {
+  for (const key of Object.keys(first) as K[]) {
     expect({ [key]: last[key] <= Math.ceil(first[key] * 1.05) }).toEqual({ [key]: true });
   }
 }
 
 let cdp: CDPSession;
+let site: VideoSite;
+let host: TestHost;
 
 beforeAll(async () => {
-  const { page } = app.host;
+  site = await startVideoSite();
+  site.video(VIDEO, { duration: 600, title: 'Lecture' });
+  host = await startTestHost({ env: { VELLORA_WATCH_URL: site.watchUrl } });
+  const { page } = host;
+  await site.route(page.context());
   await page.addInitScript(countLiveTimers);
   cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
@@ -124,6 +139,11 @@ beforeAll(async () => {
   await page.reload();
 });
 
+afterAll(async () => {
+  await host?.dispose();
+  await site?.close();
+});
+
 /** Opens the note from the sidebar and waits for all its widgets. */
 async function openNote(page: Page, index: number): Promise<void> {
   await page.locator('.sidebar .note-row', { hasText: new RegExp(`^\\s*Note ${index}\\s*$`) }).click();
@@ -136,7 +156,7 @@ async function openNote(page: Page, index: number): Promise<void> {
 }
 
 it('holds no more after opening and closing the note pane on 50 notes', async () => {
-  const { page } = app.host;
+  const { page } = host;
   const errors = pageErrors(page);
   for (let index = 1; index <= WARM_UP; index += 1) await openNote(page, index);
   const first = await held(page, cdp);
@@ -146,3 +166,62 @@ it('holds no more after opening and closing the note pane on 50 notes', async ()
   expect((await detachedNotes(page, cdp)).size).toBeLessThan((NOTES - WARM_UP) / 2);
   expect(errors).toEqual([]);
 });
+
+/** Each round opens one kind from the note or the rail, waits for what it shows, and closes it. */
+const referenceRounds: ((page: Page) => Promise<void>)[] = [
+  // A PDF from the note's pin.
+  async (page) => {
+    await page.locator('#note-editor .pdf-pin-label').click();
+    const viewer = page.locator('.source .pdf-viewer');
+    await viewer.locator('.pdf-page-wrap[data-page="1"] canvas.pdf-page[width]').waitFor();
+    await viewer.locator('.pdf-close').click();
+    await page.locator('.source').waitFor({ state: 'hidden' });
+  },
+  // The video from the note's link to a moment.
+  async (page) => {
+    const states = () => page.evaluate(() => (window as Window & { __ytStandIn?: StandInRecord }).__ytStandIn?.states.length ?? 0);
+    const before = await states();
+    await page.locator('#note-editor .vl-editor a', { hasText: 'the lecture' }).click();
+    const player = page.locator('.source .youtube-viewer');
+    await player.locator('iframe#player').waitFor();
+    // The linked moment plays once the player is ready.
+    await expect.poll(states).toBeGreaterThan(before);
+    await player.locator('.kind-close').click();
+    await player.waitFor({ state: 'detached' });
+  },
+  // The Library from the rail.
+  async (page) => {
+    await page.locator('.reference-stack .toggle').click();
+    await page.locator('.reference-stack .menu [data-key-nav="rail:pdfs"]').click();
+    const library = page.locator('.source .library');
+    await library.getByText('study.pdf').waitFor();
+    await library.locator('.close-button').click();
+    await page.locator('.source').waitFor({ state: 'hidden' });
+  },
+];
+
+// Sixty panes built and let go, each waited for: on a loaded machine that takes minutes.
+it(`holds no more after opening and closing a PDF, a video and the Library ${REFERENCE_ROUNDS} times each`, async () => {
+  const { page } = host;
+  const errors = pageErrors(page);
+  await openStoredNote(page, {
+    notebook: 'Physics',
+    title: 'Reading',
+    id: 'reading',
+    blocks: [
+      { id: 'readpara01', type: 'paragraph', data: { text: `See <a href="https://youtu.be/${VIDEO}?t=5">the lecture</a>.` } },
+      { id: 'readpin001', type: 'pdf', data: { notebookId: 'nb', name: 'study.pdf', page: 1, text: '' } },
+    ],
+  });
+  await page.locator('#note-editor .vl-editor a', { hasText: 'the lecture' }).waitFor();
+  const cycle = async () => {
+    for (const round of referenceRounds) await round(page);
+  };
+  // Each kind replaces the last one shown, so every round builds its pane anew and lets go of the one before.
+  await cycle();
+  const figures = async () => ({ ...(await held(page, cdp)), detached: (await detachedNodes(page, cdp)).length });
+  const first = await figures();
+  for (let round = 1; round < REFERENCE_ROUNDS; round += 1) await cycle();
+  expectFlat(first, await figures());
+  expect(errors).toEqual([]);
+}, 240_000);

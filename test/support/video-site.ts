@@ -133,7 +133,7 @@ function playerApiScript(videos: Record<string, StandInVideo>, playlists: Record
     previousVideo() { if (this._index > 0) this._at(this._index - 1); },
     stopVideo() { this._base = 0; this._since = null; this._set(PlayerState.CUED); },
     mute() {}, unMute() {}, setVolume() {}, setPlaybackRate() {}, setSize() {}, setLoop() {}, setShuffle() {},
-    addEventListener() {}, removeEventListener() {}, destroy() {},
+    addEventListener() {}, removeEventListener() {},
   };
   const readings = {
     getCurrentTime() { return this._time(); },
@@ -174,6 +174,13 @@ function playerApiScript(videos: Record<string, StandInVideo>, playlists: Record
       // The embed page answers once its document runs; until then the greeting is dropped.
       this._greeting = setInterval(() => this._greet(), 50);
       this._greet();
+    }
+    // As the site's own: a player is kept with its frame until destroyed, which takes the frame out.
+    destroy() {
+      const at = players.indexOf(this);
+      if (at >= 0) players.splice(at, 1);
+      clearInterval(this._greeting);
+      this._frame.remove();
     }
     _greet() {
       try { this._frame.contentWindow && this._frame.contentWindow.postMessage({ standIn: true, kind: 'hello' }, ORIGIN); } catch {}

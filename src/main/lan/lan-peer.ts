@@ -2,6 +2,7 @@ import { createServer, type ClientRequest } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { hostname } from 'node:os';
 import type { SyncPeer } from '../../bridge/sync-status.js';
+import { releaseAll } from '../release-all.js';
 import type { SyncKeys } from '../sync/sync-keys.js';
 import { createLanDiscovery } from './bonjour-discovery.js';
 import { announcedPeer, lanInstanceName, lanTxt, type LanAnnouncement, type LanDiscovery } from './lan-discovery.js';
@@ -128,17 +129,25 @@ export function createLanPdfPeer(options: LanPdfPeerOptions): LanPdfPeer {
       refresh = () => undefined;
       const stopping = discovery;
       discovery = null;
-      if (stopping) await stopping.stop().catch((error: unknown) => log('lan discovery', error));
-      for (const request of requests) request.destroy();
       const closing = server;
       server = null;
-      if (closing) {
-        const closed = new Promise<void>((resolve) => closing.close(() => resolve()));
-        for (const socket of sockets) socket.destroy();
-        await closed;
+      try {
+        await releaseAll([
+          () => stopping?.stop().catch((error: unknown) => log('lan discovery', error)),
+          () => {
+            for (const request of requests) request.destroy();
+          },
+          async () => {
+            if (!closing) return;
+            const closed = new Promise<void>((resolve) => closing.close(() => resolve()));
+            for (const socket of sockets) socket.destroy();
+            await closed;
+          },
+        ]);
+      } finally {
+        listed = [];
+        report();
       }
-      listed = [];
-      report();
     },
     peers: summaries,
     fetch(hash, part, size, progress) {

@@ -1,6 +1,6 @@
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { hostRuleSwitches } from '../startup/host-rules.js';
-import { settleWithin } from '../startup/shutdown.js';
+import { settleWithin } from '../settle-within.js';
 import { turnOffEngineSpellcheck } from './engine-preferences.js';
 import { browserPid, endProcessGroup } from './process-group.js';
 

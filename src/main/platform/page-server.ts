@@ -17,6 +17,7 @@ import {
 } from '../../bridge/protocol.js';
 import type { ChannelRegistry } from '../bridge/channels.js';
 import { PageConnection } from '../bridge/page-connection.js';
+import { releaseAll } from '../release-all.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -196,10 +197,14 @@ export async function startPageServer(options: PageServerOptions): Promise<PageS
   return {
     port,
     async close() {
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await releaseAll([
+        () => {
+          for (const client of sockets.clients) client.terminate();
+        },
+        () => sockets.close(),
+        () => server.closeAllConnections(),
+        () => new Promise<void>((resolve) => server.close(() => resolve())),
+      ]);
     },
   };
 }

@@ -3,7 +3,7 @@ import { isWebViewOp, mobileUserAgent, WEB_VIEW_ATTRIBUTE, type WebViewEvent } f
 import { AttachedView, type FrameElement } from './attached-view.js';
 import { PopupRequests, type OpenedWindow } from './popup-requests.js';
 import { isViewAddress, isViewId } from './request-rules.js';
-import { releaseAll } from '../startup/shutdown.js';
+import { releaseAll } from '../release-all.js';
 
 export interface WebViewBrokerOptions {
   /** The window's page; its top frame holds the views' iframes. */

@@ -1,6 +1,7 @@
 import { eventBus } from '../event-bus.js';
 import { runSystemLink, systemLinkId } from '../contracts/system-links.js';
 import { resourceStore } from '../data/resource-store.js';
+import { Teardowns } from '../data/teardowns.js';
 import { metaMarkAt } from '../components/core/meta-mark/index.js';
 import { metaMarkZone } from './meta-mark-label.js';
 
@@ -165,8 +166,7 @@ export function installLinkListeners(context: LinkListenerContext, target: Docum
     ['dblclick', onDateDoubleClick],
     ['click', onOtherLink],
   ];
-  for (const [type, listener] of listeners) target.addEventListener(type, listener as EventListener, true);
-  return () => {
-    for (const [type, listener] of listeners) target.removeEventListener(type, listener as EventListener, true);
-  };
+  const held = new Teardowns();
+  for (const [type, listener] of listeners) held.listen(target, type, listener, { capture: true });
+  return () => held.release();
 }

@@ -1,6 +1,7 @@
 import { nextTick, onBeforeUnmount, readonly, ref, shallowRef, type Ref } from 'vue';
 import type { CaptureArea } from '../../../bridge/host-actions.js';
 import { hostRequest } from '../../data/host-request.js';
+import { Teardowns } from '../../data/teardowns.js';
 import { cropRectBetween, isCapturable, type CropPoint, type CropRect } from './region-crop.js';
 
 // A screenshot of a region of the window: armed, a rectangle dragged over the pane's overlay, then,
@@ -37,22 +38,16 @@ export function useRegionCrop(options: RegionCropOptions): RegionCrop {
   const capturing = ref(false);
   const rectangle = shallowRef<CropRect | null>(null);
   let press: CropPoint | null = null;
-  let following = false;
+  // The pointer's listeners while a rectangle is drawn.
+  const following = new Teardowns();
   // A capture answered after the crop was left (the pane hidden, closed) is not inserted.
   let round = 0;
 
   const onMove = (event: MouseEvent) => drag(event);
   const onUp = () => void finish();
 
-  function stopFollowing(): void {
-    if (!following) return;
-    following = false;
-    document.removeEventListener('mousemove', onMove);
-    document.removeEventListener('mouseup', onUp);
-  }
-
   function cancel(): void {
-    stopFollowing();
+    following.release();
     press = null;
     rectangle.value = null;
     armed.value = false;
@@ -71,11 +66,9 @@ export function useRegionCrop(options: RegionCropOptions): RegionCrop {
     event.preventDefault();
     press = { x: event.clientX, y: event.clientY };
     rectangle.value = { left: press.x, top: press.y, width: 0, height: 0 };
-    if (!following) {
-      following = true;
-      document.addEventListener('mousemove', onMove);
-      document.addEventListener('mouseup', onUp);
-    }
+    following.release();
+    following.listen(document, 'mousemove', onMove);
+    following.listen(document, 'mouseup', onUp);
   }
 
   function drag(event: MouseEvent): void {
@@ -85,7 +78,7 @@ export function useRegionCrop(options: RegionCropOptions): RegionCrop {
   }
 
   async function finish(): Promise<void> {
-    stopFollowing();
+    following.release();
     press = null;
     const rect = rectangle.value;
     if (!isCapturable(rect)) {

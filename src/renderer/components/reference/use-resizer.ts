@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { Teardowns } from '../../data/teardowns.js';
 import { dragOffset, draggedWidth, type ViewBox } from './resizer-drag.js';
 
 // A drag of the resizer. While it lasts the width is written as one style value on the split element,
@@ -43,24 +44,22 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
     narrow = dragged.narrowNotes;
   }
 
+  // The pointer's listeners while a drag lasts.
+  const following = new Teardowns();
+
   function move(event: MouseEvent): void {
     pointerX = event.clientX;
     write();
   }
 
-  function stopFollowing(): void {
-    document.removeEventListener('mousemove', move);
-    document.removeEventListener('mouseup', end);
-  }
-
   function stop(): void {
-    stopFollowing();
+    following.release();
     observer?.disconnect();
     observer = null;
   }
 
   function end(): void {
-    stopFollowing();
+    following.release();
     resizing.value = false;
     options.onDone(percent);
     // The observer stays for the sidebar's leaving, and goes with it.
@@ -90,8 +89,8 @@ export function useResizer(options: ResizerOptions): { resizing: Ref<boolean>; s
     narrow = false;
     sidebarLeaving = false;
     resizing.value = true;
-    document.addEventListener('mousemove', move);
-    document.addEventListener('mouseup', end);
+    following.listen(document, 'mousemove', move);
+    following.listen(document, 'mouseup', end);
     // The sidebar giving way or the window changing size moves the edges the pointer is measured against.
     observer = new ResizeObserver(() => {
       const current = options.view.value;

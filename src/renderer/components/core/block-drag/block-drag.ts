@@ -241,7 +241,10 @@ export function createBlockDrag(editor: EditorCore): BlockDrag {
     pressListeners.listen(document, 'pointercancel', onCancel, { capture: true });
     pressListeners.listen(document, 'keydown', onKey, { capture: true });
   };
-  root.addEventListener('pointerdown', onDown);
+  // What the engine's drag holds for the editor's life: its press listener, a press under way and the line.
+  const held = new Teardowns();
+  held.listen(root, 'pointerdown', onDown);
+  held.add(end, () => line.remove());
 
   return {
     consumeClick() {
@@ -250,10 +253,6 @@ export function createBlockDrag(editor: EditorCore): BlockDrag {
       return was;
     },
     cancel,
-    destroy() {
-      end();
-      root.removeEventListener('pointerdown', onDown);
-      line.remove();
-    },
+    destroy: () => held.release(),
   };
 }

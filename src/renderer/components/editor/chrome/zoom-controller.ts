@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { Teardowns } from '../../../data/teardowns.js';
 import { localSettings } from '../../../local-settings/local-settings.js';
 import { snapZoom, stepZoom, wheelZoom } from './zoom.js';
 
@@ -13,6 +14,7 @@ export class ZoomController {
   readonly zoom = ref(snapZoom(localSettings.get(zoomKey)));
   private travel = 0;
   private scroller: HTMLElement | null = null;
+  private readonly onScroller = new Teardowns();
 
   constructor(
     private readonly holder: () => HTMLElement | null,
@@ -22,9 +24,9 @@ export class ZoomController {
   /** Takes the wheel of the scroller; the one listener is moved along when the scroller changes. */
   attach(scroller: HTMLElement | null): void {
     if (scroller !== this.scroller) {
-      this.scroller?.removeEventListener('wheel', this.onWheel);
+      this.onScroller.release();
       this.scroller = scroller;
-      scroller?.addEventListener('wheel', this.onWheel, { passive: false });
+      if (scroller) this.onScroller.listen(scroller, 'wheel', this.onWheel, { passive: false });
     }
     this.apply();
   }
@@ -58,7 +60,7 @@ export class ZoomController {
   };
 
   destroy(): void {
-    this.scroller?.removeEventListener('wheel', this.onWheel);
+    this.onScroller.release();
     this.scroller = null;
   }
 }

@@ -1,4 +1,5 @@
 import type { ImageBlockData } from '../../../../bridge/records.js';
+import { Teardowns } from '../../../data/teardowns.js';
 import { isPictureDataUrl } from '../widget-parts/paste-rules.js';
 import { shrinkImageDataUrl } from './shrink-image.js';
 
@@ -56,6 +57,9 @@ export function pickImageFile(): Promise<ImageBlockData | null> {
     input.hidden = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let ended = false;
+    // What the open file dialog holds, until a file is chosen or the dialog is left.
+    const held = new Teardowns();
+    held.add(() => clearTimeout(timer), () => input.remove());
     const onFocus = () => {
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -65,15 +69,13 @@ export function pickImageFile(): Promise<ImageBlockData | null> {
     const end = (file: File | null) => {
       if (ended) return;
       ended = true;
-      clearTimeout(timer);
-      window.removeEventListener('focus', onFocus);
-      input.remove();
+      held.release();
       if (file) void pictureFromFile(file).then(resolve);
       else resolve(null);
     };
-    input.addEventListener('change', () => end(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => end(null));
-    window.addEventListener('focus', onFocus);
+    held.listen(input, 'change', () => end(input.files?.[0] ?? null));
+    held.listen(input, 'cancel', () => end(null));
+    held.listen(window, 'focus', onFocus);
     document.body.append(input);
     input.click();
   });

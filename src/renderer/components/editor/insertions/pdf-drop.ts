@@ -1,4 +1,5 @@
 import { addDroppedPdfs, hasPdfFiles, pdfFilesOf } from '../../../data/pdf-drops.js';
+import { Teardowns, type Teardown } from '../../../data/teardowns.js';
 import type { PaneContext } from '../lifecycle/pane-context.js';
 
 // PDFs dropped on the note go into the notebook's library and open in the centred layout; every other
@@ -34,14 +35,10 @@ export class PdfDrop {
   }
 
   /** Listens in the capture phase, before the engine sees the drag; gives the release. */
-  attach(scroller: HTMLElement): () => void {
-    const over = (event: DragEvent) => this.onDragOver(event);
-    const drop = (event: DragEvent) => this.onDrop(event);
-    scroller.addEventListener('dragover', over, true);
-    scroller.addEventListener('drop', drop, true);
-    return () => {
-      scroller.removeEventListener('dragover', over, true);
-      scroller.removeEventListener('drop', drop, true);
-    };
+  attach(scroller: HTMLElement): Teardown {
+    const held = new Teardowns();
+    held.listen<DragEvent>(scroller, 'dragover', (event) => this.onDragOver(event), { capture: true });
+    held.listen<DragEvent>(scroller, 'drop', (event) => this.onDrop(event), { capture: true });
+    return () => held.release();
   }
 }

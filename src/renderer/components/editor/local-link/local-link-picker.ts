@@ -1,4 +1,5 @@
 import type { HeaderEntry, LocalLinkSource } from '../../core/index.js';
+import { Teardowns } from '../../../data/teardowns.js';
 import { caretBoxIn } from '../pickers/caret-panel-tracking.js';
 import type { PickerEditor } from '../pickers/picker-scope.js';
 import { LinkMenu, takeKey } from '../note-link/link-menu.js';
@@ -23,6 +24,8 @@ export function createLocalLinkPicker(editor: LocalPickerEditor, source: LocalLi
 
 class LocalLinkPicker {
   private readonly menu: LinkMenu;
+  /** The editor's listeners and the menu, released with the picker. */
+  private readonly held = new Teardowns();
   private trigger: LinkTrigger | null = null;
   private dismissed: Pick<LinkTrigger, 'blockId' | 'start'> | null = null;
   private rows: HeaderEntry[] = [];
@@ -39,15 +42,14 @@ class LocalLinkPicker {
       },
       anchor: () => caretBoxIn(this.trigger?.root ?? editor.root),
     });
-    editor.root.addEventListener('keydown', this.onKeyDown, true);
-    editor.root.addEventListener('input', this.onInput);
+    this.held.listen(editor.root, 'keydown', this.onKeyDown, { capture: true });
+    this.held.listen(editor.root, 'input', this.onInput);
+    this.held.add(() => this.menu.destroy());
   }
 
   destroy(): void {
     this.close();
-    this.editor.root.removeEventListener('keydown', this.onKeyDown, true);
-    this.editor.root.removeEventListener('input', this.onInput);
-    this.menu.destroy();
+    this.held.release();
   }
 
   private close(): void {

@@ -1,3 +1,4 @@
+import { Teardowns, releaseAll } from '../../../data/teardowns.js';
 import { drawBlocksAbove } from '../../core/index.js';
 import './pane-navigation.css';
 
@@ -48,7 +49,9 @@ const revealCorrections = 3;
  * width it was last drawn at.
  */
 export class BlockScroll {
-  private release: (() => void) | null = null;
+  private readonly held = new Teardowns();
+  /** The corrections after each scroll end; a followed block keeps the rest after they are done. */
+  private readonly corrections = new Teardowns();
 
   scrollTo(scroller: HTMLElement, block: Element, behavior: ScrollBehavior, place: ScrollPlace = revealTop, follow: readonly Element[] = []): void {
     this.stop();
@@ -64,7 +67,7 @@ export class BlockScroll {
     const correct = () => {
       const target = place(scroller, block);
       if (!block.isConnected || left <= 0 || Math.abs(target - scroller.scrollTop) < 1) {
-        if (following && block.isConnected) scroller.removeEventListener('scrollend', correct);
+        if (following && block.isConnected) this.corrections.release();
         else this.stop();
         return;
       }
@@ -84,24 +87,17 @@ export class BlockScroll {
     const observer = following ? new ResizeObserver(replace) : null;
     for (const element of follow) observer?.observe(element);
     const stop = () => this.stop();
-    scroller.addEventListener('scrollend', correct);
-    scroller.addEventListener('wheel', stop, { passive: true });
-    scroller.addEventListener('pointerdown', stop);
-    scroller.addEventListener('keydown', stop);
-    this.release = () => {
-      scroller.removeEventListener('scrollend', correct);
-      scroller.removeEventListener('wheel', stop);
-      scroller.removeEventListener('pointerdown', stop);
-      scroller.removeEventListener('keydown', stop);
-      observer?.disconnect();
-      releaseDrawn?.();
-    };
+    this.corrections.listen(scroller, 'scrollend', correct);
+    this.held.listen(scroller, 'wheel', stop, { passive: true });
+    this.held.listen(scroller, 'pointerdown', stop);
+    this.held.listen(scroller, 'keydown', stop);
+    if (observer) this.held.add(() => observer.disconnect());
+    if (releaseDrawn) this.held.add(releaseDrawn);
     if (Math.abs(placed - scroller.scrollTop) >= 1) scroller.scrollTo({ top: placed, behavior });
   }
 
   stop(): void {
-    this.release?.();
-    this.release = null;
+    releaseAll([() => this.corrections.release(), () => this.held.release()]);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { HeaderEntry, NoteLinkEntry, NoteLinkSource } from '../../core/index.js';
+import { Teardowns } from '../../../data/teardowns.js';
 import { caretBoxIn } from '../pickers/caret-panel-tracking.js';
 import type { PickerEditor } from '../pickers/picker-scope.js';
 import { caretInContinuationLink, extendToHeading, readContinuationQuery, type HeaderContinuation } from './header-continuation.js';
@@ -37,6 +38,8 @@ export function createNoteLinkPicker(editor: PickerEditor, source: NoteLinkSourc
 
 class NoteLinkPicker {
   private readonly menu: LinkMenu;
+  /** The editor's listeners and the menu, released with the picker. */
+  private readonly held = new Teardowns();
   private trigger: LinkTrigger | null = null;
   private dismissed: Pick<LinkTrigger, 'blockId' | 'start'> | null = null;
   private continuation: HeaderContinuation | null = null;
@@ -62,17 +65,16 @@ class NoteLinkPicker {
       },
       anchor: () => caretBoxIn(this.trigger?.root ?? this.continuation?.link.parentElement ?? editor.root),
     });
-    editor.root.addEventListener('keydown', this.onKeyDown, true);
-    editor.root.addEventListener('input', this.onInput);
+    this.held.listen(editor.root, 'keydown', this.onKeyDown, { capture: true });
+    this.held.listen(editor.root, 'input', this.onInput);
+    this.held.add(() => this.menu.destroy());
   }
 
   destroy(): void {
     this.destroyed = true;
     this.reset();
     this.continuation = null;
-    this.editor.root.removeEventListener('keydown', this.onKeyDown, true);
-    this.editor.root.removeEventListener('input', this.onInput);
-    this.menu.destroy();
+    this.held.release();
   }
 
   /** Closes the menu and forgets the trigger and every kept list; answers still on their way are dropped. */

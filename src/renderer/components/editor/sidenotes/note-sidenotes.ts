@@ -53,6 +53,8 @@ export class NoteSidenotes {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Every bus and document registration, released at `destroy`. */
   private readonly held = new Teardowns();
+  /** The listeners on the editor's root, moved along when the root changes. */
+  private readonly onRoot = new Teardowns();
   private destroyed = false;
 
   constructor(private readonly host: SidenoteHost) {
@@ -196,11 +198,11 @@ export class NoteSidenotes {
 
   private attach(root: HTMLElement | null): void {
     if (this.root === root) return;
-    this.root?.removeEventListener('mousedown', this.onMouseDown);
-    this.root?.removeEventListener('click', this.onClick);
+    this.onRoot.release();
     this.root = root;
-    root?.addEventListener('mousedown', this.onMouseDown);
-    root?.addEventListener('click', this.onClick);
+    if (!root) return;
+    this.onRoot.listen(root, 'mousedown', this.onMouseDown);
+    this.onRoot.listen(root, 'click', this.onClick);
   }
 
   /** A press on a rail keeps the caret where it is. */

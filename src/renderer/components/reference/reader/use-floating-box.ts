@@ -1,4 +1,6 @@
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
+import { computed, onMounted, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
+import { Teardowns } from '../../../data/teardowns.js';
+import { useTeardowns } from '../../../use-teardowns.js';
 import { localSettings } from '../../../local-settings/local-settings.js';
 import {
   AWAY_HEIGHT,
@@ -100,6 +102,9 @@ export function useFloatingBox(options: FloatingBoxOptions): FloatingBoxControls
     options.onChange?.(minimised.value);
   }
 
+  // The listeners of one gesture.
+  const pressed = new Teardowns();
+
   function move(event: MouseEvent): void {
     if (!gesture) return;
     gesture.moved = true;
@@ -107,8 +112,7 @@ export function useFloatingBox(options: FloatingBoxOptions): FloatingBoxControls
   }
 
   function release(): void {
-    document.removeEventListener('mousemove', move);
-    document.removeEventListener('mouseup', release);
+    pressed.release();
     const ended = gesture;
     gesture = null;
     dragging.value = false;
@@ -123,8 +127,8 @@ export function useFloatingBox(options: FloatingBoxOptions): FloatingBoxControls
     gesture = { kind, startX: event.clientX, startY: event.clientY, start: box.value, moved: false };
     if (kind === 'drag') dragging.value = true;
     else resizing.value = true;
-    document.addEventListener('mousemove', move);
-    document.addEventListener('mouseup', release);
+    pressed.listen(document, 'mousemove', move);
+    pressed.listen(document, 'mouseup', release);
   }
 
   function startDrag(event: MouseEvent): void {
@@ -157,14 +161,18 @@ export function useFloatingBox(options: FloatingBoxOptions): FloatingBoxControls
     observer = new ResizeObserver(remeasure);
     const element = boundsElement();
     if (element) observer.observe(element);
-    window.addEventListener('resize', remeasure);
+    held.listen(window, 'resize', remeasure);
   });
-  onBeforeUnmount(() => {
-    if (gesture) release();
-    observer?.disconnect();
-    observer = null;
-    window.removeEventListener('resize', remeasure);
-  });
+  const held = useTeardowns();
+  held.add(
+    () => {
+      if (gesture) release();
+    },
+    () => {
+      observer?.disconnect();
+      observer = null;
+    },
+  );
 
   return {
     box,

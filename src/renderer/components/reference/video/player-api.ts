@@ -1,3 +1,4 @@
+import { Teardowns, type Teardown } from '../../../data/teardowns.js';
 import { PLAYER_API_PATH, playerApiScriptUrl } from '../../../data/youtube-hosts.js';
 
 // The video site's player API as the panes use it. The API offers one global ready callback; the last
@@ -25,6 +26,8 @@ export interface YtPlayer {
   nextVideo?: () => void;
   playVideoAt?: (index: number) => void;
   loadPlaylist?: (options: { list: string; listType: 'playlist' }) => void;
+  /** The API keeps every player it made, and the frame it drives, until the player is destroyed. */
+  destroy?: () => void;
 }
 
 export interface YtPlayerEvent {
@@ -65,7 +68,7 @@ function apiScript(): HTMLScriptElement | undefined {
  * failed script is taken out of the page at once, so the next load fetches it afresh. The returned
  * function gives the slot up if this caller still holds it, and stops listening for the failure.
  */
-export function loadPlayerApi(create: (api: YtApi) => void, failed: () => void = () => {}): () => void {
+export function loadPlayerApi(create: (api: YtApi) => void, failed: () => void = () => {}): Teardown {
   const api = playerApi();
   if (api) {
     create(api);
@@ -76,12 +79,12 @@ export function loadPlayerApi(create: (api: YtApi) => void, failed: () => void =
     if (loaded) create(loaded);
   };
   window.onYouTubeIframeAPIReady = ready;
-  const script = apiScript() ?? insertApiScript();
-  script.addEventListener('error', failed);
-  return () => {
-    script.removeEventListener('error', failed);
+  const held = new Teardowns();
+  held.listen(apiScript() ?? insertApiScript(), 'error', failed);
+  held.add(() => {
     if (window.onYouTubeIframeAPIReady === ready) delete window.onYouTubeIframeAPIReady;
-  };
+  });
+  return () => held.release();
 }
 
 function insertApiScript(): HTMLScriptElement {

@@ -1,4 +1,6 @@
-import { computed, onBeforeUnmount, ref, type CSSProperties } from 'vue';
+import { computed, ref, type CSSProperties } from 'vue';
+import { Teardowns } from '../../../data/teardowns.js';
+import { useTeardowns } from '../../../use-teardowns.js';
 import {
   clampMiniBox,
   defaultMiniBox,
@@ -33,6 +35,9 @@ export function useMiniPlayerBox(onMini: (mini: boolean) => void) {
   const miniResizing = ref(false);
   let press: Press | null = null;
   let saved: MiniBox | null = null;
+  // The listeners of one drag or resize, and those of the pane's lifetime.
+  const following = new Teardowns();
+  const held = useTeardowns();
 
   const miniStyle = computed<CSSProperties>(() =>
     mini.value ? { left: `${box.value.x}px`, top: `${box.value.y}px`, width: `${box.value.width}px` } : {},
@@ -44,8 +49,7 @@ export function useMiniPlayerBox(onMini: (mini: boolean) => void) {
   }
 
   function endGesture(): void {
-    document.removeEventListener('mousemove', onMove);
-    document.removeEventListener('mouseup', endGesture);
+    following.release();
     if (press) storeMiniBox(box.value);
     press = null;
     miniDragging.value = false;
@@ -55,8 +59,8 @@ export function useMiniPlayerBox(onMini: (mini: boolean) => void) {
   function follow(gesture: MiniGesture, event: MouseEvent): void {
     endGesture();
     press = { gesture, mouseX: event.clientX, mouseY: event.clientY, box: { ...box.value } };
-    document.addEventListener('mousemove', onMove);
-    document.addEventListener('mouseup', endGesture);
+    following.listen(document, 'mousemove', onMove);
+    following.listen(document, 'mouseup', endGesture);
   }
 
   function enterMini(): void {
@@ -107,11 +111,8 @@ export function useMiniPlayerBox(onMini: (mini: boolean) => void) {
     if (mini.value) box.value = clampMiniBox(box.value, windowSize());
   }
 
-  window.addEventListener('resize', onResize);
-  onBeforeUnmount(() => {
-    endGesture();
-    window.removeEventListener('resize', onResize);
-  });
+  held.listen(window, 'resize', onResize);
+  held.add(endGesture);
 
   return { mini, miniStyle, miniDragging, miniResizing, enterMini, exitMini, leaveMini, startMiniDrag, startMiniResize };
 }

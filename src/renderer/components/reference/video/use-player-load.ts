@@ -1,14 +1,18 @@
 import { computed, nextTick, onScopeDispose, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { releaseAll } from '../../../data/teardowns.js';
 import { useOfflineFlag } from '../offline-flag.js';
-import { forgetUnloadedApi, loadPlayerApi, type YtApi } from './player-api.js';
+import { forgetUnloadedApi, loadPlayerApi, type YtApi, type YtPlayer } from './player-api.js';
 
 // How a player pane gets its player: the API script is asked for on mount, a failed fetch is heard, and
 // Try again (or the connection coming back) asks for it afresh. Until a player is ready, a missing
-// connection or an unreachable site puts the pane's card in the player's place.
+// connection or an unreachable site puts the pane's card in the player's place. The pane's scope ends
+// its player with it.
 
 export interface PlayerLoadPane {
   /** Creates the pane's player once the API is there. */
   create(api: YtApi): void;
+  /** The pane's player, if one was created. */
+  player(): YtPlayer | null;
   /** Drops the pane's player and sets its frame's address again, before the script is asked for anew. */
   restart(): void;
   ready: Readonly<Ref<boolean>>;
@@ -56,7 +60,7 @@ export function usePlayerLoad(pane: PlayerLoadPane): PlayerLoad {
   });
   onScopeDispose(() => {
     disposed = true;
-    releaseApiSlot();
+    releaseAll([releaseApiSlot, () => pane.player()?.destroy?.()]);
   });
 
   return { offline, unreachable, blocked, loadApi, reloadPlayer };

@@ -39,13 +39,18 @@ export function usePlayerPlayback(player: () => YtPlayer | null, tick: () => voi
   const scrubValue = ref(0);
   const position = computed(() => (scrubbing.value ? scrubValue.value : currentTime.value));
   let pollTimer: ReturnType<typeof setInterval> | null = null;
+  let disposed = false;
 
   function stopPoll(): void {
     if (pollTimer !== null) clearInterval(pollTimer);
     pollTimer = null;
   }
 
-  onScopeDispose(stopPoll);
+  // The pause of a closing pane reports its state change after the pane has gone: no poll starts then.
+  onScopeDispose(() => {
+    disposed = true;
+    stopPoll();
+  });
 
   return {
     playing,
@@ -68,7 +73,7 @@ export function usePlayerPlayback(player: () => YtPlayer | null, tick: () => voi
       scrubValue.value = seconds;
     },
     startPoll() {
-      if (pollTimer === null) pollTimer = setInterval(tick, POLL_MS);
+      if (pollTimer === null && !disposed) pollTimer = setInterval(tick, POLL_MS);
     },
     stopPoll,
     reset() {

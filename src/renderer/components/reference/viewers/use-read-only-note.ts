@@ -5,6 +5,7 @@ import type { TextQuote } from '../../../contracts/reference-payloads.js';
 import { resourceStore } from '../../../data/resource-store.js';
 import { topicStore } from '../../../data/topic-store.js';
 import { eventBus } from '../../../event-bus.js';
+import { useTeardowns } from '../../../use-teardowns.js';
 import { noteBlocks } from '../../core/blocks/index.js';
 import { DomEditor } from '../../core/index.js';
 import { markPinyin } from '../../core/pinyin/mark-pinyin.js';
@@ -186,19 +187,18 @@ export function useReadOnlyNote(options: ReadOnlyNoteOptions) {
   watch(scrollTarget, () => void applyScroll());
   watch(findRequest, () => void applyFind());
 
+  const held = useTeardowns();
   onMounted(() => {
     mounted = true;
     if (quote) {
-      document.addEventListener('mouseup', onMouseUp);
-      document.addEventListener('mousedown', hideSelectionAction);
+      held.listen(document, 'mouseup', onMouseUp);
+      held.listen(document, 'mousedown', hideSelectionAction);
     }
     void render();
   });
   onBeforeUnmount(() => {
     mounted = false;
     rendering += 1;
-    document.removeEventListener('mouseup', onMouseUp);
-    document.removeEventListener('mousedown', hideSelectionAction);
     teardown();
   });
 

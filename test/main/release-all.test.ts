@@ -1,4 +1,4 @@
-import { releaseAll, settleWithin } from '../../../src/main/startup/shutdown.js';
+import { releaseAll } from '../../src/main/release-all.js';
 
 describe('releaseAll', () => {
   it('attempts every release and rejects with the first failure afterwards', async () => {
@@ -17,14 +17,5 @@ describe('releaseAll', () => {
     ];
     await expect(releaseAll(releases)).rejects.toThrow('b failed');
     expect(ran).toEqual(['a', 'b', 'c', 'd']);
-  });
-});
-
-describe('settleWithin', () => {
-  it.each([
-    { what: 'work that never ends', work: () => new Promise(() => undefined) },
-    { what: 'work that fails', work: () => Promise.reject(new Error('x')) },
-  ])('ends for $what without rejecting', async ({ work }) => {
-    await expect(settleWithin(work(), 50)).resolves.toBeUndefined();
   });
 });

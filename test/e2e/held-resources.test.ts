@@ -4,6 +4,12 @@ import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
+declare global {
+  interface Window {
+    liveTimers(): number;
+  }
+}
+
 // Opening and closing the note pane again and again holds nothing more each time: the listeners on the
 // window and the document and the live timers stay as they were, and no note's blocks stay held.
 
@@ -48,7 +54,7 @@ function countLiveTimers(): void {
   };
   window.clearTimeout = forgetting(clear) as typeof window.clearTimeout;
   window.clearInterval = forgetting(stop) as typeof window.clearInterval;
-  Object.assign(window, { liveTimers: () => live.size });
+  window.liveTimers = () => live.size;
 }
 
 interface Held {
@@ -68,7 +74,7 @@ async function held(page: Page, cdp: CDPSession): Promise<Held> {
   return {
     windowListeners: await listenersOn(cdp, 'window'),
     documentListeners: await listenersOn(cdp, 'document'),
-    timers: await page.evaluate(() => (window as unknown as { liveTimers(): number }).liveTimers()),
+    timers: await page.evaluate(() => window.liveTimers()),
   };
 }
 

@@ -50,6 +50,12 @@ export interface StandInRecord {
   playlists: Record<string, string[]>;
 }
 
+declare global {
+  interface Window {
+    __ytStandIn?: StandInRecord;
+  }
+}
+
 export interface VideoSite {
   readonly server: StandIn;
   /** The watch page address for the host's `VELLORA_WATCH_URL`. */

@@ -6,7 +6,7 @@ import type { NoteBlock } from '../../src/bridge/records.js';
 import type { flattenBlocks } from '../../src/renderer/components/canvas/flatten-blocks.js';
 import type { setPaperPainters } from '../../src/renderer/components/canvas/paper-painters.js';
 import type { rasterizeCanvasBlock } from '../../src/renderer/components/canvas/rasterize-canvas.js';
-import { browserOverFile } from '../support/test-page.js';
+import { browserOverFile, openServedPage } from '../support/test-page.js';
 
 // Drawing pictures need a real 2D canvas: the functions run in headless Chromium.
 
@@ -49,9 +49,7 @@ beforeAll(async () => {
     write: false,
     logLevel: 'silent',
   });
-  page = await chromium.browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+  page = await openServedPage(chromium.browser, { script: bundle.outputFiles[0]!.text });
 });
 
 function rasterize(data: Record<string, unknown>): Promise<string> {

@@ -6,21 +6,6 @@ import { browserOverFile } from '../support/test-page.js';
 
 // The `[[` and `[:` pickers typed into a real editor in Chromium, over fake notes.
 
-interface PickerPageApi {
-  fakes: {
-    notes: { id: string; title: string; topic?: string }[];
-    headers: Record<string, { id: string; title: string; level: number }[]>;
-    holdNotes: boolean;
-    createFails: boolean;
-    created: string[];
-    errors: string[];
-  };
-  mount(): void;
-  releaseNotes(): number;
-  menuRows(selector: string): { title: string; detail: string | null; highlight: boolean }[];
-  selection(): string;
-}
-
 const notes = [
   { id: 'phys', title: 'Physics', topic: 'Science' },
   { id: 'phys2', title: 'Physics 2', topic: 'Science' },
@@ -45,7 +30,7 @@ beforeAll(async () => {
   driver = editorDriver(page);
 });
 
-async function start(blocks: PageBlock[], fakes: Partial<PickerPageApi['fakes']> = {}): Promise<void> {
+async function start(blocks: PageBlock[], fakes: Partial<Window['pickerPage']['fakes']> = {}): Promise<void> {
   await page.evaluate(
     ([set, all, heads]) => {
       const picker = window.pickerPage;

@@ -3,13 +3,6 @@ import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
 import { openStoredNote, storedBlockData } from '../support/stored-note.js';
 import { startVideoSite, type StandInRecord, type VideoSite } from '../support/video-site.js';
 
-declare global {
-  interface Window {
-    /** Set by a video title that runs. */
-    __owned?: number;
-  }
-}
-
 // The video pane in the app, against the stand-in of the video site: a linked moment starts once the
 // player is ready, another video plays in the same player, the pane collapses to the note's docked bar
 // and floats, screenshots go into the note through the host, and a pane opened offline rebuilds its

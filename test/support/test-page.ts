@@ -79,9 +79,12 @@ export async function pausePageClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
 }
 
+/** The Chromium the tests run: the one the environment names, else the system's. */
+export const chromiumPath = process.env.VELLORA_BROWSER || '/usr/bin/chromium';
+
 /** Headless Chromium, with more command line switches. */
 export function launchChromium(args: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true, args });
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args });
 }
 
 /** The browser of one test file: launched before the file's tests and closed after them. */

@@ -53,6 +53,8 @@ export interface StandInRecord {
 declare global {
   interface Window {
     __ytStandIn?: StandInRecord;
+    /** Set by a video's title or description if its markup runs, which it must never. */
+    __owned?: number;
   }
 }
 

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import type {} from '../renderer/support/meta-mark-page.js';
-import { openEditorPage, type PageBlock } from '../support/editor-page.js';
-import { browserOverFile, bundleTestPage } from '../support/test-page.js';
+import { addMetaMarkPage, openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 import { wordPoint } from '../support/word-point.js';
 
 // The inline toolbar over a real selection in Chromium, with the app's stylesheet: its buttons and
@@ -27,7 +26,7 @@ beforeAll(async () => {
   page = await openEditorPage(chromium.browser, { appStyles: true });
   // Room above the note, so that the toolbar goes above a selection in its first line.
   await page.addStyleTag({ content: '#holder { margin: 120px 60px; width: 600px; }' });
-  await page.addScriptTag({ content: await bundleTestPage('meta-mark-page.ts') });
+  await addMetaMarkPage(page);
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });

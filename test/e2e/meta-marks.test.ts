@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
-import type {} from '../renderer/support/meta-mark-page.js';
-import { openEditorPage, type PageBlock } from '../support/editor-page.js';
-import { browserOverFile, bundleTestPage } from '../support/test-page.js';
+import { addMetaMarkPage, openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // Wrapping words in a meta mark over a real selection in Chromium, and what the saved note keeps of it.
 
@@ -25,7 +24,7 @@ let page: Page;
 
 beforeAll(async () => {
   page = await openEditorPage(chromium.browser);
-  await page.addScriptTag({ content: await bundleTestPage('meta-mark-page.ts') });
+  await addMetaMarkPage(page);
 });
 
 async function wrap(blocks: PageBlock[], from: TextPoint, to: TextPoint): Promise<{ made: boolean; saved: PageBlock[] }> {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import type { PageBlock } from '../support/editor-page.js';
 import { openPrintPage, type PageDocument } from '../support/print-page.js';
 import { browserOverFile } from '../support/test-page.js';
 
@@ -9,7 +10,7 @@ declare global {
   }
 }
 
-type Block = PageDocument['blocks'][number];
+type Block = PageBlock;
 
 const p = (text: string): Block => ({ type: 'paragraph', data: { text } });
 const h = (text: string): Block => ({ type: 'header', data: { text, level: 2 } });

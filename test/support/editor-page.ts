@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { PageBlock, PageCaret } from '../renderer/support/editor-page.js';
+import type {} from '../renderer/support/meta-mark-page.js';
 import { bundleTestPage, openServedPage, repoRoot } from './test-page.js';
 
 // Opens the editor test page (a DomEditor with fake widget kinds, as `window.editorPage`) in headless Chromium.
@@ -49,6 +50,11 @@ export async function openEditorPage(browser: Browser, options: EditorPageOption
   if (options.appStyles) await page.evaluate(() => window.editorPage.useAppStyles());
   await page.evaluate(() => window.editorPage.mount());
   return page;
+}
+
+/** Adds the meta marks' fakes to an editor page, as `window.metaMarkPage`. */
+export async function addMetaMarkPage(page: Page): Promise<void> {
+  await page.addScriptTag({ content: await bundleTestPage('meta-mark-page.ts') });
 }
 
 /** The DevTools key codes of the keys `pressTogether` sends that are no letters. */

@@ -1,20 +1,10 @@
 import type { Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage } from '../test/support/editor-page.js';
+import { openEditorPage } from '../test/support/editor-page.js';
+import { launchChromium } from '../test/support/test-page.js';
 import { benchSize, printRatio } from './support/report.js';
 
 // Pictures in notes: a pasted photo against the browser's own re-encoding of it, and the flattening of
 // drawings for a read-only render against encoding their ink once, in one Chromium page.
-
-/** The parts of the page the measurements call. */
-type BenchWindow = Window & {
-  editorPage: {
-    mountWithAppWidgets(): void;
-    render(document: { blocks: unknown[] }): Promise<void>;
-    place(index: number, offset: number): void;
-    editor(): { root: HTMLElement };
-    flattenBlocks(blocks: unknown[], options: { themes?: boolean }): Promise<{ data: Record<string, unknown> }[]>;
-  };
-};
 
 const runs = benchSize(5, 1);
 const [photoWidth, photoHeight] = benchSize([4000, 3000], [800, 600]);
@@ -25,7 +15,7 @@ const [drawingWidth, drawingHeight] = benchSize([1300, 2000], [260, 400]);
 function measurePaste(page: Page): Promise<{ paste: number; bare: number; stored: string }> {
   return page.evaluate(
     async ([width, height, count]) => {
-      const bench = (window as unknown as BenchWindow).editorPage;
+      const bench = window.editorPage;
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
       const canvas = document.createElement('canvas');
       canvas.width = width;
@@ -96,7 +86,7 @@ function measurePaste(page: Page): Promise<{ paste: number; bare: number; stored
 function measureFlatten(page: Page): Promise<{ flatten: number; bare: number; pictures: number }> {
   return page.evaluate(
     async ([count, width, height, repeats]) => {
-      const bench = (window as unknown as BenchWindow).editorPage;
+      const bench = window.editorPage;
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
       const inks = Array.from({ length: count }, (_, index) => {
         const canvas = document.createElement('canvas');
@@ -149,10 +139,10 @@ function measureFlatten(page: Page): Promise<{ flatten: number; bare: number; pi
 }
 
 export async function main(): Promise<void> {
-  const browser = await launchEditorBrowser();
+  const browser = await launchChromium();
   try {
     const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
-    await page.evaluate(() => (window as unknown as BenchWindow).editorPage.mountWithAppWidgets());
+    await page.evaluate(() => window.editorPage.mountWithAppWidgets());
     const pasted = await measurePaste(page);
     if (pasted.stored !== 'data:image/webp') throw new Error(`the pasted photo was stored as ${pasted.stored}…`);
     printRatio('block-tools', `paste a ${photoWidth} × ${photoHeight} PNG photo into an empty paragraph until its picture block is in the note, against a bare decode and WebP encode of it`, pasted.paste, pasted.bare, 1.3, 'ms');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { seedLargeNotebook, type LargeNotebook } from '../test/support/large-notebook.js';
-import type { Baseline, FindAnswer, paneBench, SearchAnswer } from './support/editor-pane-page.js';
+import type { Baseline, FindAnswer, SearchAnswer } from './support/editor-pane-page.js';
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
@@ -45,8 +45,6 @@ const LONG: LargeNotebook = { id: 'nb-long', title: 'Long', topics: 1, notesPerT
 // The note open while searching: it holds the first term, so its own result comes from its live matches.
 const ORIGIN = `${SEARCHED.id}-t0-n3`;
 const LONG_NOTE = `${LONG.id}-t0-n0`;
-
-type BenchWindow = { paneBench: typeof paneBench };
 
 /** Opens the app on the note, with the benchmark's script in the page, once the app is quiet. */
 async function openNote(page: Page, bundle: string, notebookId: string, noteId: string, lastText: string): Promise<Locator> {
@@ -103,23 +101,23 @@ interface SearchFigures {
 async function searchOnce(page: Page, bundle: string): Promise<SearchFigures> {
   const root = await openNote(page, bundle, SEARCHED.id, ORIGIN, FIRST_TERM);
   const topicIds = Array.from({ length: SEARCHED.topics }, (_, t) => `${SEARCHED.id}-t${t}`);
-  const firstBaseline = await page.evaluate(([ids, term]) => (window as unknown as BenchWindow).paneBench.firstSearchBaseline(ids, term), [topicIds, FIRST_TERM] as const);
-  const nextBaseline = await page.evaluate(([id, term]) => (window as unknown as BenchWindow).paneBench.nextSearchBaseline(id, term), [SEARCHED.id, NEXT_TERM] as const);
+  const firstBaseline = await page.evaluate(([ids, term]) => window.paneBench.firstSearchBaseline(ids, term), [topicIds, FIRST_TERM] as const);
+  const nextBaseline = await page.evaluate(([id, term]) => window.paneBench.nextSearchBaseline(id, term), [SEARCHED.id, NEXT_TERM] as const);
   expectFound(`the first-query baseline for "${FIRST_TERM}"`, firstBaseline.found, SEARCHED.topics * holdersPerTopic(holdsFirst));
   expectFound(`the next-query baseline for "${NEXT_TERM}"`, nextBaseline.found, SEARCHED.topics * holdersPerTopic(holdsNext));
 
   const input = await openFindBox(page, root);
   await collectGarbage(page);
-  await page.evaluate(([term, rows]) => (window as unknown as BenchWindow).paneBench.armSearch(term, rows), [FIRST_TERM, firstBaseline.found] as const);
+  await page.evaluate(([term, rows]) => window.paneBench.armSearch(term, rows), [FIRST_TERM, firstBaseline.found] as const);
   await input.press('/');
   await input.pressSequentially(FIRST_TERM);
-  const first = (await page.evaluate(() => (window as unknown as BenchWindow).paneBench.measured())) as SearchAnswer;
+  const first = (await page.evaluate(() => window.paneBench.measured())) as SearchAnswer;
 
   await collectGarbage(page);
-  await page.evaluate(([term, rows]) => (window as unknown as BenchWindow).paneBench.armSearch(term, rows), [NEXT_TERM, nextBaseline.found] as const);
+  await page.evaluate(([term, rows]) => window.paneBench.armSearch(term, rows), [NEXT_TERM, nextBaseline.found] as const);
   await input.selectText();
   await input.pressSequentially(NEXT_TERM);
-  const next = (await page.evaluate(() => (window as unknown as BenchWindow).paneBench.measured())) as SearchAnswer;
+  const next = (await page.evaluate(() => window.paneBench.measured())) as SearchAnswer;
   return { first, firstBaseline, next, nextBaseline };
 }
 
@@ -136,12 +134,12 @@ async function findRuns(page: Page, bundle: string): Promise<FindFigures> {
   const figures: FindFigures = { find: [], painted: [], bare: [] };
   for (let run = -1; run < RUNS * 3; run += 1) {
     await collectGarbage(page);
-    const baseline = await page.evaluate((term) => (window as unknown as BenchWindow).paneBench.findBaseline(term), FIND_TERM);
+    const baseline = await page.evaluate((term) => window.paneBench.findBaseline(term), FIND_TERM);
     expectFound(`the bare walk for "${FIND_TERM}"`, baseline.found, LONG_BLOCKS * 2);
     await collectGarbage(page);
-    await page.evaluate((count) => (window as unknown as BenchWindow).paneBench.armFind(count), baseline.found);
+    await page.evaluate((count) => window.paneBench.armFind(count), baseline.found);
     await input.fill(FIND_TERM);
-    const answer = (await page.evaluate(() => (window as unknown as BenchWindow).paneBench.measured())) as FindAnswer;
+    const answer = (await page.evaluate(() => window.paneBench.measured())) as FindAnswer;
     await input.fill('');
     await page.locator('#editor-search .search-count', { hasText: '0/0' }).waitFor();
     if (run < 0) continue;

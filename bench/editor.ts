@@ -1,17 +1,8 @@
 import type { Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage } from '../test/support/editor-page.js';
+import { openEditorPage } from '../test/support/editor-page.js';
+import { launchChromium } from '../test/support/test-page.js';
+import type { BenchEditor } from './support/bench-editor.js';
 import { benchSize, printRatio } from './support/report.js';
-
-/** The parts of the page's editor the measurements call; the page's own types stay with the page. */
-interface BenchEditor {
-  root: HTMLElement;
-  history: { stack: { blocks: object[] }[] };
-  render(document: { blocks: unknown[] }): Promise<void>;
-  save(): Promise<{ blocks?: { data: Record<string, unknown> }[] }>;
-  commit(): void;
-  elements(): HTMLElement[];
-  contentOf(block: Element | undefined): HTMLElement | null;
-}
 
 /**
  * What the page records of each real key: `off` records nothing; `commit` commits after each input, as an
@@ -44,12 +35,14 @@ interface MoveTimes {
   moves: number[];
 }
 
-type BenchWindow = Window & {
-  editorPage: { editor(): BenchEditor; mount(): void; mountWithoutParts(): void };
-  keyTimes: KeyTimes;
-  moveTimes: MoveTimes;
-  plainCopy: HTMLElement | null;
-};
+declare global {
+  interface Window {
+    keyTimes: KeyTimes;
+    moveTimes: MoveTimes;
+    plainCopy: HTMLElement | null;
+    copyTimes?: CopyTimes;
+  }
+}
 
 interface Figures {
   render: number;
@@ -71,11 +64,10 @@ const runs = benchSize(15, 3);
 /** Listeners that time each real key inside the page: from its arrival to the end of the engine's work. */
 function installKeyTimes(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const bench = window as unknown as BenchWindow;
     const times: KeyTimes = { mode: 'off', start: 0, keyWork: 0, selectionStart: 0, taken: [], typed: [], commits: [], dispatch: [] };
-    bench.keyTimes = times;
-    bench.plainCopy = null;
-    const editor = () => bench.editorPage.editor();
+    window.keyTimes = times;
+    window.plainCopy = null;
+    const editor = () => window.editorPage.editor();
     // Each key is timed up to the layout it leaves behind, wherever the browser would otherwise do that layout.
     const layout = (element: HTMLElement) => void element.offsetHeight;
     window.addEventListener('keydown', () => (times.start = performance.now()), true);
@@ -97,8 +89,8 @@ function installKeyTimes(page: Page): Promise<void> {
         const saveStart = performance.now();
         void editor().save();
         times.typed.push(performance.now() - saveStart);
-      } else if (times.mode === 'bare' && bench.plainCopy) {
-        layout(bench.plainCopy);
+      } else if (times.mode === 'bare' && window.plainCopy) {
+        layout(window.plainCopy);
         times.typed.push(performance.now() - times.start);
       } else if (times.mode === 'selection') {
         layout(editor().root);
@@ -119,14 +111,13 @@ function installKeyTimes(page: Page): Promise<void> {
 /** Listeners that time each pointer move inside the page: from its arrival to the end of the drag's work. */
 function installMoveTimes(page: Page): Promise<void> {
   return page.evaluate(() => {
-    const bench = window as unknown as BenchWindow;
     const times: MoveTimes = { on: false, start: 0, moves: [] };
-    bench.moveTimes = times;
+    window.moveTimes = times;
     window.addEventListener('pointermove', () => (times.start = performance.now()), true);
     // After the drag's own listener, which captures on the document.
     document.addEventListener('pointermove', () => {
       if (!times.on) return;
-      void bench.editorPage.editor().root.offsetHeight;
+      void window.editorPage.editor().root.offsetHeight;
       times.moves.push(performance.now() - times.start);
     });
   });
@@ -145,10 +136,10 @@ async function measureDragMove(page: Page, blocks: unknown[], target: number): P
   await page.mouse.move(x + 20, grip.y + grip.height / 2 + 10, { steps: 2 });
   const shown = await page.evaluate(() => document.querySelector<HTMLElement>('.vl-drop-line')?.hidden === false);
   if (!shown) throw new Error('bench/editor: the block drag did not start');
-  await page.evaluate(() => Object.assign((window as unknown as BenchWindow).moveTimes, { on: true, moves: [] }));
+  await page.evaluate(() => Object.assign(window.moveTimes, { on: true, moves: [] }));
   for (let i = 0; i < benchSize(60, 10); i += 1) await page.mouse.move(300 + (i % 7) * 20, 150 + ((i * 37) % 500));
   const moves = await page.evaluate(() => {
-    const times = (window as unknown as BenchWindow).moveTimes;
+    const times = window.moveTimes;
     times.on = false;
     return times.moves;
   });
@@ -173,17 +164,16 @@ interface CopyTimes {
 async function measureCopy(page: Page, blocks: unknown[]): Promise<{ copy: number; bareCopy: number }> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate(() => {
-    const bench = window as unknown as BenchWindow & { copyTimes?: CopyTimes };
-    if (bench.copyTimes) return;
+    if (window.copyTimes) return;
     const times: CopyTimes = { on: false, start: 0, keys: [] };
-    bench.copyTimes = times;
+    window.copyTimes = times;
     const timed = (event: KeyboardEvent) => times.on && (event.ctrlKey || event.metaKey) && ['a', 'c'].includes(event.key.toLowerCase());
     window.addEventListener('keydown', (event) => timed(event) && (times.start = performance.now()), true);
     window.addEventListener('keyup', (event) => timed(event) && times.keys.push(performance.now() - times.start), true);
   });
   const timing = (on: boolean) =>
     page.evaluate((next) => {
-      const times = (window as unknown as { copyTimes: CopyTimes }).copyTimes;
+      const times = window.copyTimes!;
       times.on = next;
       if (next) times.keys = [];
       return times.keys.reduce((sum, value) => sum + value, 0);
@@ -206,7 +196,7 @@ async function measureCopy(page: Page, blocks: unknown[]): Promise<{ copy: numbe
       const bare = document.createElement('div');
       bare.id = 'bare-copy';
       bare.contentEditable = 'true';
-      bare.innerHTML = (window as unknown as BenchWindow).editorPage.editor().root.innerHTML;
+      bare.innerHTML = window.editorPage.editor().root.innerHTML;
       document.body.append(bare);
       bare.focus({ preventScroll: true });
     });
@@ -243,7 +233,7 @@ function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number;
   return page.evaluate(
     async ([note, count]) => {
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const editor: BenchEditor = window.editorPage.editor();
       const time = (run: () => void) => {
         const start = performance.now();
         run();
@@ -283,7 +273,7 @@ function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number;
 async function caretInMiddle(page: Page, blocks: unknown[] | null, target: number): Promise<void> {
   await page.evaluate(
     async ([note, index]) => {
-      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const editor: BenchEditor = window.editorPage.editor();
       if (note) await editor.render({ blocks: note });
       const content = editor.contentOf(editor.elements()[index]);
       if (!content) throw new Error(`no block at ${index}`);
@@ -302,7 +292,7 @@ async function caretInMiddle(page: Page, blocks: unknown[] | null, target: numbe
 
 function setMode(page: Page, mode: KeyMode): Promise<void> {
   return page.evaluate((next) => {
-    const times = (window as unknown as BenchWindow).keyTimes;
+    const times = window.keyTimes;
     times.mode = next;
     times.taken = [];
     times.typed = [];
@@ -312,12 +302,12 @@ function setMode(page: Page, mode: KeyMode): Promise<void> {
 }
 
 function takeTimes(page: Page): Promise<KeyTimes> {
-  return page.evaluate(() => ({ ...(window as unknown as BenchWindow).keyTimes }));
+  return page.evaluate(() => ({ ...window.keyTimes }));
 }
 
 /** The saved texts of the blocks from `from` on, `count` of them; a widget or list gives its type. */
 async function textsFrom(page: Page, from: number, count: number): Promise<string[]> {
-  const saved = await page.evaluate(() => (window as unknown as BenchWindow).editorPage.editor().save());
+  const saved = await page.evaluate(() => window.editorPage.editor().save());
   return (saved.blocks ?? []).slice(from, from + count).map((block) => String(block.data.text ?? '?'));
 }
 
@@ -361,7 +351,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
   const undos: number[] = [];
   for (let i = 0; i < runs; i += 1) {
     await page.keyboard.press('u');
-    await page.evaluate(() => ((window as unknown as BenchWindow).keyTimes.taken = []));
+    await page.evaluate(() => (window.keyTimes.taken = []));
     await page.keyboard.press('Control+z');
     undos.push(...(await takeTimes(page)).taken);
   }
@@ -390,13 +380,12 @@ async function measure(page: Page, count: number): Promise<Figures> {
 
   // The browser's own cost of typing into a plain content-editable copy of the note, under the editor's sheets.
   await page.evaluate((index) => {
-    const bench = window as unknown as BenchWindow;
     const plain = document.createElement('div');
     plain.className = 'vl-editor';
     plain.contentEditable = 'true';
-    plain.innerHTML = bench.editorPage.editor().root.innerHTML;
+    plain.innerHTML = window.editorPage.editor().root.innerHTML;
     document.body.append(plain);
-    bench.plainCopy = plain;
+    window.plainCopy = plain;
     const content = plain.children[index]!.querySelector('.vl-content')!;
     content.scrollIntoView({ block: 'center' });
     plain.focus({ preventScroll: true });
@@ -411,10 +400,9 @@ async function measure(page: Page, count: number): Promise<Figures> {
   const bareTyped = (await takeTimes(page)).typed;
   await setMode(page, 'off');
   const plainText = await page.evaluate((index) => {
-    const bench = window as unknown as BenchWindow;
-    const text = bench.plainCopy!.children[index]!.querySelector('.vl-content')!.textContent ?? '';
-    bench.plainCopy!.remove();
-    bench.plainCopy = null;
+    const text = window.plainCopy!.children[index]!.querySelector('.vl-content')!.textContent ?? '';
+    window.plainCopy!.remove();
+    window.plainCopy = null;
     return text;
   }, target);
   if (!plainText.endsWith('x'.repeat(runs))) throw new Error('bench/editor: typing into the plain copy: keys did not land in their block');
@@ -426,7 +414,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
   await setMode(page, 'off');
   expectLanded('characters of the history', await textsFrom(page, target, 1), [targetText + 'y'.repeat(80)]);
   const historyBytes = await page.evaluate(() => {
-    const unique = new Set((window as unknown as BenchWindow).editorPage.editor().history.stack.flatMap((state) => state.blocks));
+    const unique = new Set(window.editorPage.editor().history.stack.flatMap((state) => state.blocks));
     return [...unique].reduce((sum: number, block) => sum + JSON.stringify(block).length, 0);
   });
   return {
@@ -458,7 +446,7 @@ async function measureParts(page: Page, count: number): Promise<{ attached: numb
   for (let round = 0; round < benchSize(6, 2); round += 1) {
     for (const parts of [true, false]) {
       await page.evaluate((on) => {
-        const editorPage = (window as unknown as BenchWindow).editorPage;
+        const editorPage = window.editorPage;
         if (on) editorPage.mount();
         else editorPage.mountWithoutParts();
       }, parts);
@@ -467,14 +455,14 @@ async function measureParts(page: Page, count: number): Promise<{ attached: numb
       for (let i = 0; i < runs; i += 1) {
         await page.keyboard.press('w');
         // The selection change is queued after the key: the next key waits until it was handled.
-        await page.waitForFunction((done) => (window as unknown as BenchWindow).keyTimes.typed.length > done, i);
+        await page.waitForFunction((done) => window.keyTimes.typed.length > done, i);
       }
       (parts ? attached : without).push(...(await takeTimes(page)).typed);
       await setMode(page, 'off');
       expectLanded(parts ? 'characters with the parts' : 'characters without the parts', await textsFrom(page, target, 1), [targetText + 'w'.repeat(runs)]);
     }
   }
-  await page.evaluate(() => (window as unknown as BenchWindow).editorPage.mount());
+  await page.evaluate(() => window.editorPage.mount());
   return { attached: median(attached), without: median(without) };
 }
 
@@ -495,7 +483,7 @@ function measurePaste(page: Page, count: number): Promise<{ paste: number; bare:
   return page.evaluate(
     async ([html, times]) => {
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const editor = window.editorPage.editor();
       const pastes: number[] = [];
       const bares: number[] = [];
       let blocks = 0;
@@ -568,7 +556,7 @@ async function measureRouting(page: Page, counts: readonly number[]): Promise<nu
 }
 
 export async function main(): Promise<void> {
-  const browser = await launchEditorBrowser();
+  const browser = await launchChromium();
   try {
     const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
     await installKeyTimes(page);

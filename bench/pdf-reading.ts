@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { longFixture } from '../test/support/pdf-fixtures.js';
-import type { PdfReadingPage } from '../test/support/pdf-reading-probe.js';
+import type {} from '../test/support/pdf-reading-probe.js';
 import { startPdfStackSite } from '../test/support/pdf-stack-host.js';
 import { descendants, processesMentioning } from '../test/support/process-tree.js';
 import { benchSize, median, printRatio } from './support/report.js';
@@ -18,8 +18,6 @@ const BODY = `<style>
 body { margin: 0; }
 #scroller { position: absolute; inset: 0; overflow: auto; background: #ddd; }
 </style><div id="scroller"><div id="pages" class="pdfViewer"></div></div>`;
-
-type ReaderWindow = Window & { reader: PdfReadingPage };
 
 interface RunFigures {
   firstPageMs: number;
@@ -58,9 +56,9 @@ async function measureViewer(entry: string, file: string): Promise<RunFigures[]>
       const page = await context.newPage();
       await page.goto(new URL('/', url).href);
       await page.waitForFunction(() => 'reader' in window);
-      const firstPageMs = await page.evaluate((address) => (window as unknown as ReaderWindow).reader.open(address), url);
-      const walkMs = await page.evaluate(() => (window as unknown as ReaderWindow).reader.walk());
-      const pixels = await page.evaluate(() => (window as unknown as ReaderWindow).reader.canvasPixels?.() ?? { held: 0, kept: 0 });
+      const firstPageMs = await page.evaluate((address) => window.reader.open(address), url);
+      const walkMs = await page.evaluate(() => window.reader.walk());
+      const pixels = await page.evaluate(() => window.reader.canvasPixels?.() ?? { held: 0, kept: 0 });
       runs.push({ firstPageMs, walkMs, residentBytes: rendererResidentBytes(mark), ...pixels });
       await context.close();
     }

@@ -1,19 +1,16 @@
 import type { Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow } from '../test/support/editor-page.js';
+import { openEditorPage } from '../test/support/editor-page.js';
+import type {} from '../test/renderer/support/picker-page.js';
 import { seedLargeNotebook, type LargeNotebook } from '../test/support/large-notebook.js';
-import { bundleTestPage } from '../test/support/test-page.js';
+import { bundleTestPage, launchChromium } from '../test/support/test-page.js';
 import { withBenchHost } from './support/bench-host.js';
 import { benchSize, median, printRatio } from './support/report.js';
+import type {} from './support/typed-times.js';
 import { measureTypewriterTyping } from './support/typewriter-measure.js';
 
 // Typing with the writing aids on: the caret pickers on the editor test page with the real pickers, in one
 // browser run (each measure takes the page and prints its own figures; others join the list below), then
 // typewriter mode in a long note of the app itself.
-
-type PickerBenchWindow = EditorWindow & {
-  pickerPage: { fakes: { notes: { id: string; title: string; topic?: string }[] }; mount(): void };
-  typedTimes: number[];
-};
 
 const notebookNotes = benchSize(5000, 500);
 const rounds = benchSize(8, 1);
@@ -24,14 +21,13 @@ const frameMs = 16;
 /** Times every key from its arrival to the layout of the next frame after its input. */
 async function installTypedTimes(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const bench = window as unknown as PickerBenchWindow;
-    bench.typedTimes = [];
+    window.typedTimes = [];
     let start = 0;
     window.addEventListener('keydown', () => (start = performance.now()), true);
     document.addEventListener('input', () => {
       requestAnimationFrame(() => {
-        void bench.editorPage.editor().root.offsetHeight;
-        bench.typedTimes.push(performance.now() - start);
+        void window.editorPage.editor().root.offsetHeight;
+        window.typedTimes.push(performance.now() - start);
       });
     });
   });
@@ -41,27 +37,27 @@ async function installTypedTimes(page: Page): Promise<void> {
 async function typeTimed(page: Page, keys: string): Promise<number[]> {
   for (const [index, key] of [...keys].entries()) {
     await page.keyboard.press(key === ' ' ? 'Space' : key);
-    await page.waitForFunction((count) => (window as unknown as PickerBenchWindow).typedTimes.length > count, index);
+    await page.waitForFunction((count) => window.typedTimes.length > count, index);
   }
-  return page.evaluate(() => (window as unknown as PickerBenchWindow).typedTimes.splice(0));
+  return page.evaluate(() => window.typedTimes.splice(0));
 }
 
 /** The `[[` menu open over a large notebook against the same keys typed with no menu open. */
 async function noteMenuTyping(page: Page): Promise<void> {
   await page.evaluate((count) => {
-    const picker = (window as unknown as PickerBenchWindow).pickerPage;
+    const picker = window.pickerPage;
     picker.fakes.notes = Array.from({ length: count }, (_, i) => ({ id: `n${i}`, title: `Lecture note ${i}`, topic: `Topic ${i % 40}` }));
     picker.mount();
   }, notebookNotes);
   const times = { open: [] as number[], closed: [] as number[] };
   for (let round = 0; round < rounds; round += 1) {
     for (const menu of [true, false]) {
-      await page.evaluate(() => (window as unknown as PickerBenchWindow).editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'Read' } }] }));
-      await page.evaluate(() => (window as unknown as PickerBenchWindow).editorPage.place(0, 4));
+      await page.evaluate(() => window.editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'Read' } }] }));
+      await page.evaluate(() => window.editorPage.place(0, 4));
       // The first keys open the menu and load and fold the notes once; only the keys after them count.
       await page.keyboard.type(menu ? ' [[' : ' ');
       if (menu) await page.locator('.vl-note-menu:not([hidden])').waitFor();
-      await page.evaluate(() => (window as unknown as PickerBenchWindow).typedTimes.splice(0));
+      await page.evaluate(() => window.typedTimes.splice(0));
       const keys = await typeTimed(page, typed);
       if (menu && (await page.locator('.vl-note-menu:not([hidden]) .vl-note-item').count()) === 0) throw new Error('the menu closed while typing');
       times[menu ? 'open' : 'closed'].push(...keys);
@@ -99,7 +95,7 @@ async function typewriterTyping(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  const browser = await launchEditorBrowser();
+  const browser = await launchChromium();
   try {
     const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
     await page.addScriptTag({ content: await bundleTestPage('picker-page.ts') });

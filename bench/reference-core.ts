@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { NoteBlock } from '../src/bridge/records.js';
 import { withBenchHost } from './support/bench-host.js';
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
+import type {} from './support/reference-viewer-page.js';
 import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
 
@@ -29,15 +30,6 @@ const VIEWER_BODY = '.source .note-viewer-body';
 
 const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGNgYPj/n4GBgQEADfoB/0Ry3JEAAAAASUVORK5CYII=';
 const SMALL_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80"><rect width="120" height="80" fill="#9ab"/></svg>')}`;
-
-/** What bench/support/reference-viewer-page.ts, bundled into the app's page, offers the measures. */
-interface BenchWindow {
-  referenceBench: {
-    load(noteId: string): Promise<void>;
-    bareRender(noteId: string, width: number): Promise<number>;
-    bareFind(rootSelector: string, term: string): Promise<{ ms: number; found: number }>;
-  };
-}
 
 /** The note open in the notes pane: a link to the reading and one to a page first, then long text with pictures. */
 function openNote(count: number): NoteBlock[] {
@@ -149,13 +141,13 @@ async function timeViewerOpen(page: Page): Promise<number> {
 }
 
 async function measureOpen(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as BenchWindow).referenceBench.load('reading'));
+  await page.evaluate(() => window.referenceBench.load('reading'));
   const viewer: number[] = [];
   const bare: number[] = [];
   for (let round = -1; round < ROUNDS; round += 1) {
     const opened = await timeViewerOpen(page);
     const width = await page.locator(VIEWER_BODY).evaluate((element) => element.getBoundingClientRect().width);
-    const rendered = await page.evaluate((holderWidth) => (window as unknown as BenchWindow).referenceBench.bareRender('reading', holderWidth), width);
+    const rendered = await page.evaluate((holderWidth) => window.referenceBench.bareRender('reading', holderWidth), width);
     if (round < 0) continue;
     viewer.push(opened);
     bare.push(rendered);
@@ -213,7 +205,7 @@ async function measureFind(page: Page): Promise<void> {
   const bare: number[] = [];
   for (let round = -1; round < FIND_ROUNDS; round += 1) {
     const found = await timeViewerFind(page);
-    const baseline = await page.evaluate(([body, term]) => (window as unknown as BenchWindow).referenceBench.bareFind(body, term), [VIEWER_BODY, FIND_TERM] as const);
+    const baseline = await page.evaluate(([body, term]) => window.referenceBench.bareFind(body, term), [VIEWER_BODY, FIND_TERM] as const);
     if (baseline.found !== occurrences) throw new Error(`the bare walk found ${baseline.found} occurrences, ${occurrences} wanted`);
     if (round < 0) continue;
     viewer.push(found);

@@ -8,6 +8,12 @@ import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
 import { benchEnv } from './support/bench-host.js';
 
+declare global {
+  interface Window {
+    leaving: Leaving;
+  }
+}
+
 // Opens a notebook of 5,000 notes and one of 50 from the home in the same Chromium run, and times
 // from the click on the card to the sidebar showing every note row. The notes carry bodies and a
 // picture, which the sidebar must not move over the bridge. Leaving a notebook backs it up; the
@@ -28,7 +34,7 @@ async function watchLeaving(page: Page): Promise<void> {
   await page.evaluate(() => {
     if (!PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) throw new Error('no long animation frames in this browser');
     const state: Leaving = { frames: [], backups: 0, answered: 0, since: Infinity };
-    Object.assign(window, { leaving: state });
+    window.leaving = state;
     new PerformanceObserver((list) => {
       // Frames of the notebook's own opening may be reported late; only those of leaving count.
       for (const entry of list.getEntries()) if (entry.startTime >= state.since) state.frames.push(entry.duration);
@@ -45,18 +51,18 @@ async function watchLeaving(page: Page): Promise<void> {
 /** The longest animation frame, in milliseconds, from the back button to the home with every backup answered. */
 async function leave(page: Page, title: string): Promise<number> {
   await page.evaluate(() => {
-    const state = (window as unknown as { leaving: Leaving }).leaving;
+    const state = window.leaving;
     Object.assign(state, { frames: [], backups: 0, answered: 0, since: performance.now() });
   });
   await page.locator('.back').click();
   await page.locator('.card-title', { hasText: title }).waitFor();
   await page.waitForFunction(() => {
-    const { backups, answered } = (window as unknown as { leaving: Leaving }).leaving;
+    const { backups, answered } = window.leaving;
     return backups > 0 && answered === backups;
   });
   // Two more frames, so that the answer's own frame is observed too.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  const frames = await page.evaluate(() => (window as unknown as { leaving: Leaving }).leaving.frames);
+  const frames = await page.evaluate(() => window.leaving.frames);
   return Math.max(0, ...frames);
 }
 

@@ -1,6 +1,6 @@
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, printRatio } from './support/report.js';
-import type { storeBench, StoreBenchConfig, StoreBenchResult } from './support/stores-page.js';
+import type { StoreBenchConfig, StoreBenchResult } from './support/stores-page.js';
 import { withBenchHost } from './support/bench-host.js';
 
 // The notebooks home's statistics, the sidebar's listing and a notebook snapshot, timed in the page
@@ -16,8 +16,6 @@ const SMALL: StoreBenchConfig = { topics: 1, notesPerTopic: 50, blocksPerNote: 3
 const MIDDLE: StoreBenchConfig = { topics: benchSize(10, 2), notesPerTopic: 50, blocksPerNote: 30, pictureBytes: PICTURE_BYTES, runs: benchSize(3, 1), snapshot: true };
 
 type Measured = StoreBenchResult & { listingBytesPerNote: number; statsBytesPerNote: number };
-type BenchWindow = { storeBench: typeof storeBench };
-
 async function measure(config: StoreBenchConfig, bundle: string): Promise<Measured> {
   return withBenchHost('vellora-bench-', async (host) => {
     // Only the bridge, not the app, so that nothing else reads the store meanwhile; the page's policy
@@ -30,11 +28,11 @@ async function measure(config: StoreBenchConfig, bundle: string): Promise<Measur
     await host.page.reload();
     await host.page.waitForFunction(() => typeof window.db?.call === 'function');
     await host.page.addScriptTag({ content: bundle });
-    await host.page.evaluate((settings) => (window as unknown as BenchWindow).storeBench.seed(settings), config);
-    const timings = await host.page.evaluate((settings) => (window as unknown as BenchWindow).storeBench.time(settings), config);
+    await host.page.evaluate((settings) => window.storeBench.seed(settings), config);
+    const timings = await host.page.evaluate((settings) => window.storeBench.time(settings), config);
     const bytesOf = async (read: 'listing' | 'stats') => {
       received = 0;
-      await host.page.evaluate((name) => (window as unknown as BenchWindow).storeBench[name](), read);
+      await host.page.evaluate((name) => window.storeBench[name](), read);
       return received / (config.topics * config.notesPerTopic);
     };
     return { ...timings, listingBytesPerNote: await bytesOf('listing'), statsBytesPerNote: await bytesOf('stats') };

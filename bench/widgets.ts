@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage } from '../test/support/editor-page.js';
+import { openEditorPage } from '../test/support/editor-page.js';
+import { launchChromium } from '../test/support/test-page.js';
+import type { BenchEditor } from './support/bench-editor.js';
 import { benchSize, printRatio } from './support/report.js';
+import type {} from './support/typed-times.js';
 
 // Notes full of widgets against the same content drawn without the editor, in one Chromium page.
-
-/** The parts of the page the measurements call. */
-type BenchWindow = Window & {
-  editorPage: {
-    mountWithAppWidgets(): void;
-    formulaTypesetter(): Promise<boolean>;
-    editor(): { root: HTMLElement; render(document: { blocks: unknown[] }): Promise<void> };
-    katex: { render(tex: string, element: HTMLElement, options: { displayMode: boolean; throwOnError: boolean }): void };
-  };
-};
 
 const formulaCount = benchSize(500, 50);
 const tableCount = benchSize(200, 20);
@@ -37,7 +30,7 @@ function formulaSources(count: number): string[] {
 function measureFormulas(page: Page, sources: string[]): Promise<{ render: number; bare: number; drawn: number }> {
   return page.evaluate(
     async ([texts, count]) => {
-      const bench = (window as unknown as BenchWindow).editorPage;
+      const bench = window.editorPage;
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
       const time = (run: () => void) => {
         const start = performance.now();
@@ -45,7 +38,7 @@ function measureFormulas(page: Page, sources: string[]): Promise<{ render: numbe
         return performance.now() - start;
       };
       const note = texts.map((text) => ({ type: 'math', data: { text } }));
-      const editor = bench.editor();
+      const editor: BenchEditor = bench.editor();
       const bare = document.createElement('div');
       document.body.append(bare);
       const renders: number[] = [];
@@ -92,7 +85,7 @@ function measureTables(page: Page, count: number): Promise<{ tables: number; par
   const paragraphs = tables.flatMap((block) => block.data.content.flat().map((text) => ({ type: 'paragraph', data: { text } })));
   return page.evaluate(
     async ([tableNote, paragraphNote, count]) => {
-      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const editor: BenchEditor = window.editorPage.editor();
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
       const time = async (blocks: unknown[]) => {
         await editor.render({ blocks: [] });
@@ -128,17 +121,17 @@ async function measureLongTable(page: Page, rows: number): Promise<{ cell: numbe
   const content = Array.from({ length: rows }, (_, row) => Array.from({ length: 10 }, (_, column) => cellText(0, row, column)));
   await page.evaluate(
     async (blocks) => {
-      const bench = window as unknown as BenchWindow & { typedTimes: number[] };
-      bench.typedTimes = [];
+      window.typedTimes = [];
       let start = 0;
       window.addEventListener('keydown', () => (start = performance.now()), true);
       document.addEventListener('input', () => {
         requestAnimationFrame(() => {
-          void bench.editorPage.editor().root.offsetHeight;
-          bench.typedTimes.push(performance.now() - start);
+          void window.editorPage.editor().root.offsetHeight;
+          window.typedTimes.push(performance.now() - start);
         });
       });
-      await bench.editorPage.editor().render({ blocks });
+      const editor: BenchEditor = window.editorPage.editor();
+      await editor.render({ blocks });
     },
     [{ type: 'table', data: { withHeadings: false, content } }, { type: 'paragraph', data: { text: 'A paragraph after the table' } }],
   );
@@ -154,9 +147,9 @@ async function measureLongTable(page: Page, rows: number): Promise<{ cell: numbe
       await page.keyboard.press('End');
       for (let i = 0; i < keys; i += 1) {
         await page.keyboard.press('w');
-        await page.waitForFunction((count) => (window as unknown as { typedTimes: number[] }).typedTimes.length > count, i);
+        await page.waitForFunction((count) => window.typedTimes.length > count, i);
       }
-      times[at]!.push(...(await page.evaluate(() => (window as unknown as { typedTimes: number[] }).typedTimes.splice(0))));
+      times[at]!.push(...(await page.evaluate(() => window.typedTimes.splice(0))));
     }
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -164,11 +157,11 @@ async function measureLongTable(page: Page, rows: number): Promise<{ cell: numbe
 }
 
 export async function main(): Promise<void> {
-  const browser = await launchEditorBrowser();
+  const browser = await launchChromium();
   try {
     const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
     await page.evaluate(async () => {
-      const bench = (window as unknown as BenchWindow).editorPage;
+      const bench = window.editorPage;
       bench.mountWithAppWidgets();
       if (!(await bench.formulaTypesetter())) throw new Error('the formula typesetter did not load');
     });

@@ -194,4 +194,10 @@ async function measured(): Promise<FindAnswer | SearchAnswer> {
 
 export const paneBench = { firstSearchBaseline, nextSearchBaseline, findBaseline, armFind, armSearch, measured };
 
-(window as unknown as { paneBench: typeof paneBench }).paneBench = paneBench;
+declare global {
+  interface Window {
+    paneBench: typeof paneBench;
+  }
+}
+
+window.paneBench = paneBench;

@@ -61,4 +61,10 @@ async function bareFind(rootSelector: string, term: string): Promise<{ ms: numbe
 }
 
 export const referenceBench = { load, bareRender, bareFind };
-(window as Window & { referenceBench?: typeof referenceBench }).referenceBench = referenceBench;
+declare global {
+  interface Window {
+    referenceBench: typeof referenceBench;
+  }
+}
+
+window.referenceBench = referenceBench;

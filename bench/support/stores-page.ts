@@ -102,4 +102,10 @@ export const storeBench = {
   stats: async () => void (await stats()),
 };
 
-(window as unknown as { storeBench: typeof storeBench }).storeBench = storeBench;
+declare global {
+  interface Window {
+    storeBench: typeof storeBench;
+  }
+}
+
+window.storeBench = storeBench;

@@ -19,7 +19,11 @@ export interface TypewriterTyping {
   off: number;
 }
 
-type SampleWindow = Window & { typedFrames?: number[] };
+declare global {
+  interface Window {
+    typedFrames?: number[];
+  }
+}
 
 async function openWithMode(page: Page, note: TypewriterNote, on: boolean): Promise<void> {
   await page.evaluate(
@@ -41,7 +45,7 @@ async function openWithMode(page: Page, note: TypewriterNote, on: boolean): Prom
   await settled(page);
   await page.evaluate(() => {
     const samples: number[] = [];
-    (window as SampleWindow).typedFrames = samples;
+    window.typedFrames = samples;
     document.addEventListener(
       'keydown',
       () => {
@@ -61,9 +65,9 @@ async function openWithMode(page: Page, note: TypewriterNote, on: boolean): Prom
 async function typeKeys(page: Page, keys: number): Promise<number[]> {
   for (let index = 0; index < keys; index += 1) {
     await page.keyboard.press(index % 8 === 7 ? 'Space' : 'KeyE');
-    await page.waitForFunction((count) => ((window as SampleWindow).typedFrames?.length ?? 0) > count, index);
+    await page.waitForFunction((count) => (window.typedFrames?.length ?? 0) > count, index);
   }
-  return page.evaluate(() => (window as SampleWindow).typedFrames ?? []);
+  return page.evaluate(() => window.typedFrames ?? []);
 }
 
 /** Types `keys` characters per round into the note, with the mode off and then on in each round. */

@@ -60,7 +60,7 @@ async function busyWhilePlaying(page: Page, link: string, marks: number): Promis
     marks,
   );
   await page.waitForFunction(() => {
-    const states = (window as { __ytStandIn?: { states: { state: number }[] } }).__ytStandIn?.states ?? [];
+    const states = window.__ytStandIn?.states ?? [];
     return states.at(-1)?.state === 1;
   });
   // Drawing the list is the marks load's cost, not playing's: measure once it is drawn and quiet.

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { formatMarkTime, importCandidates, parseChapterList } from '../../src/renderer/components/reference/marks/time-marks.js';
+import type {} from '../../test/renderer/support/video-marks-page.js';
 import { bundleVueTestPage } from '../../test/support/vue-test-page.js';
 import { benchSize, median, printRatio } from './report.js';
 
@@ -13,13 +14,6 @@ const MARKS = benchSize(3000, 300);
 const OTHER_MARKS = benchSize(100_000, 2000);
 const OTHER_VIDEOS = benchSize(2000, 40);
 const RUNS = benchSize(15, 3);
-
-/** What the page script (test/renderer/support/video-marks-page.ts) offers the benchmark. */
-interface VideoMarksBench {
-  seed(videos: string[], count: number): Promise<void>;
-  load(video: string, runs: number): Promise<number>;
-}
-type BenchWindow = { videoMarksBench: VideoMarksBench };
 
 /** A description of `lines` lines, one moment each, over ten hours, with some prose between. */
 function description(lines: number): string {
@@ -64,13 +58,13 @@ export function measurePasteCandidates(): void {
 export async function measureMarksLoad(page: Page): Promise<void> {
   await page.addScriptTag({ content: await bundleVueTestPage('video-marks-page.ts') });
   const video = 'https://youtu.be/benchLectur';
-  await page.evaluate(([address, count]) => (window as unknown as BenchWindow).videoMarksBench.seed([address], count), [video, MARKS] as const);
-  const alone = await page.evaluate(([address, runs]) => (window as unknown as BenchWindow).videoMarksBench.load(address, runs), [video, RUNS] as const);
+  await page.evaluate(([address, count]) => window.videoMarksBench.seed([address], count), [video, MARKS] as const);
+  const alone = await page.evaluate(([address, runs]) => window.videoMarksBench.load(address, runs), [video, RUNS] as const);
   const others = Array.from({ length: OTHER_VIDEOS }, (_, i) => `https://youtu.be/other${String(i).padStart(6, '0')}`);
   await page.evaluate(
-    ([addresses, count]) => (window as unknown as BenchWindow).videoMarksBench.seed(addresses, count),
+    ([addresses, count]) => window.videoMarksBench.seed(addresses, count),
     [others, OTHER_MARKS / OTHER_VIDEOS] as const,
   );
-  const among = await page.evaluate(([address, runs]) => (window as unknown as BenchWindow).videoMarksBench.load(address, runs), [video, RUNS] as const);
+  const among = await page.evaluate(([address, runs]) => window.videoMarksBench.load(address, runs), [video, RUNS] as const);
   printRatio('video-marks', `marks load of ${MARKS} marks among ${OTHER_MARKS} of other videos against them alone`, among, alone, 1.3, 'ms');
 }

@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // Dragging blocks by their grip in a real browser, with real pointer and keys.
 
@@ -13,33 +14,31 @@ const p = (text: string): DocBlock => ({ id: text, type: 'paragraph', data: { te
 const row = (id: string, left: DocBlock[], right: DocBlock[]): DocBlock => ({ id, type: 'columns', data: { ratio: 0.5, left, right } });
 const abc = [p('a'), p('b'), p('c')];
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
   // A running clock: the auto-scroll loop runs on animation frames.
-  page = await openEditorPage(browser);
+  page = await openEditorPage(chromium.browser);
   // Room at the left, so that every gutter is on screen.
   await page.addStyleTag({ content: '#holder { margin-left: 80px; }' });
 });
-afterAll(() => browser.close());
 
-const editorPage = (call: string) => page.evaluate((name) => void (window as unknown as EditorWindow).editorPage[name as 'mount'](), call);
+const editorPage = (call: string) => page.evaluate((name) => void window.editorPage[name as 'mount'](), call);
 
 async function load(doc: DocBlock[], mount = 'mountWithRecordingMenu'): Promise<void> {
   await editorPage(mount);
-  await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
+  await page.evaluate((blocks) => window.editorPage.render({ blocks }), doc);
   // Blocks skipped off screen have their true height only once the browser has drawn a frame.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 /** The note's blocks by their text, a split row as [left|right], an empty paragraph as _. */
-const layout = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.layout());
+const layout = () => page.evaluate(() => window.editorPage.layout());
 
-const history = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
-const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports.length);
-const log = () => page.evaluate(() => [...(window as unknown as EditorWindow).editorPage.log]);
+const history = () => page.evaluate(() => window.editorPage.historyLength());
+const reports = () => page.evaluate(() => window.editorPage.reports.length);
+const log = () => page.evaluate(() => [...window.editorPage.log]);
 const dropLine = () =>
   page.evaluate(() => {
     const line = document.querySelector<HTMLElement>('.vl-drop-line')!;
@@ -89,7 +88,7 @@ describe('dropping a dragged block', () => {
 
   it('keeps the caret where it stood in the moved block', async () => {
     await load([p('xyz'), p('b')]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 1));
+    await page.evaluate(() => window.editorPage.place(0, 1));
     await dragOver('xyz', 'b', 0.75);
     await page.mouse.up();
     await page.keyboard.type('Q');
@@ -179,7 +178,7 @@ describe('a press that is a click, and drags that end without moving', () => {
   it('a note rendered during a drag ends it without moving anything', async () => {
     await load(abc);
     await dragOver('a', 'c', 0.75);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'x' } }, { type: 'paragraph', data: { text: 'y' } }] }));
+    await page.evaluate(() => window.editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'x' } }, { type: 'paragraph', data: { text: 'y' } }] }));
     expect((await dropLine()).hidden).toBe(true);
     await page.mouse.move(10, 700, { steps: 3 });
     await page.mouse.up();

@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The block menu in a real browser with the app's stylesheet: the add list, block options, slash and cell
 // commands, driven by real pointer and keys, and typing at once after every choice.
@@ -15,22 +16,20 @@ const empty = (id: string): DocBlock => p(id, '');
 const row = (id: string, left: DocBlock[], right: DocBlock[]): DocBlock => ({ id, type: 'columns', data: { ratio: 0.5, left, right } });
 const table = (id: string): DocBlock => ({ id, type: 'table', data: { cells: ['', ''] } });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { appStyles: true });
+  page = await openEditorPage(chromium.browser, { appStyles: true });
   // Room at the left, so that every gutter is on screen.
   await page.addStyleTag({ content: '#holder { width: 600px; margin: 20px 20px 20px 90px; }' });
 });
-afterAll(() => browser.close());
 
 async function load(doc: DocBlock[], options: Record<string, unknown> = {}): Promise<void> {
   await page.mouse.move(0, 0);
   await page.evaluate(
     async ({ doc, options }) => {
-      const editorPage = (window as unknown as EditorWindow).editorPage;
+      const editorPage = window.editorPage;
       editorPage.settlePicture(null);
       editorPage.mount(options);
       await editorPage.render({ blocks: doc });
@@ -41,7 +40,7 @@ async function load(doc: DocBlock[], options: Record<string, unknown> = {}): Pro
 }
 
 /** The note's blocks by their text, a split row as [left|right], an empty paragraph as _. */
-const layout = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.layout());
+const layout = () => page.evaluate(() => window.editorPage.layout());
 
 /** The open menu's rows: "<" marks the back row, "---" a separator, "*" active, ">" highlighted, "›" a group. */
 const menu = () =>
@@ -59,9 +58,9 @@ const menu = () =>
   });
 
 const menuOpen = () => page.evaluate(() => document.querySelector<HTMLElement>('.vl-block-menu')?.hidden === false);
-const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports.length);
-const clearReports = () => page.evaluate(() => void ((window as unknown as EditorWindow).editorPage.reports.length = 0));
-const log = () => page.evaluate(() => [...(window as unknown as EditorWindow).editorPage.log]);
+const reports = () => page.evaluate(() => window.editorPage.reports.length);
+const clearReports = () => page.evaluate(() => void (window.editorPage.reports.length = 0));
+const log = () => page.evaluate(() => [...window.editorPage.log]);
 const block = (id: string) => `.vl-block[data-id="${id}"]`;
 
 /** Hovers the block and clicks one of its gutter buttons, as a writer does. */
@@ -146,9 +145,9 @@ describe('an entry whose create waits', () => {
     await load([p('a')]);
     await gutter('a', 'add');
     await choose('Image');
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.pictureWaiting())).toBe(true);
+    expect(await page.evaluate(() => window.editorPage.pictureWaiting())).toBe(true);
     await page.evaluate(async (meanwhile) => {
-      const editorPage = (window as unknown as EditorWindow).editorPage;
+      const editorPage = window.editorPage;
       if (meanwhile === 'render') await editorPage.render({ blocks: [{ id: 'z', type: 'paragraph', data: { text: 'z' } }] });
       if (meanwhile === 'mount') editorPage.mount();
       editorPage.settlePicture(meanwhile === 'nothing' ? null : { name: 'cat' });
@@ -164,7 +163,7 @@ describe('an entry whose create waits', () => {
     await clearReports();
     await choose('Image');
     expect(await menuOpen()).toBe(false);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.settlePicture({ name: 'cat' }));
+    await page.evaluate(() => window.editorPage.settlePicture({ name: 'cat' }));
     await expect.poll(layout).toBe('a picture _');
     expect(await reports()).toBe(1);
     await page.keyboard.type('y');
@@ -271,7 +270,7 @@ describe('block options', () => {
     expect(await menu()).toEqual(['< Font size', 'Small', 'Default', 'Large*>', 'Huge']);
     expect(await reports()).toBe(1);
     expect(await page.getAttribute(block('a'), 'data-font-size')).toBe('large');
-    const saved = () => page.evaluate(async () => (await (window as unknown as EditorWindow).editorPage.savedBlocks())[0]!.tunes);
+    const saved = () => page.evaluate(async () => (await window.editorPage.savedBlocks())[0]!.tunes);
     expect(await saved()).toEqual({ fontSize: { size: 'large' } });
     await choose('Default');
     expect(await menu()).toEqual(['< Font size', 'Small', 'Default*>', 'Large', 'Huge']);

@@ -12,6 +12,12 @@ import {
   type UpgradeRequest,
 } from '../support/raw-bridge.js';
 
+declare global {
+  interface Window {
+    heard: unknown[];
+  }
+}
+
 // Another local process that knows the port, and any Host and Origin it likes, against the host.
 const BIG_ANSWER_BYTES = 16 * 1024 * 1024;
 const kept = { id: 'nb-kept', title: 'Kept', created_at: 1, updated_at: 1, archived_at: null };
@@ -54,13 +60,13 @@ async function pageStillAnswers(): Promise<void> {
 async function listenOnPage(): Promise<void> {
   await host.page.evaluate(() => {
     const heard: unknown[] = [];
-    (window as unknown as { heard: unknown[] }).heard = heard;
+    window.heard = heard;
     window.sync.on('sync:status', (payload) => heard.push(payload));
   });
 }
 
 function pageHeard(value: string): Promise<boolean> {
-  return host.page.evaluate((wanted) => (window as unknown as { heard: unknown[] }).heard.includes(wanted), value);
+  return host.page.evaluate((wanted) => window.heard.includes(wanted), value);
 }
 
 function upgrade(request: UpgradeRequest = {}, offered = credentials): Promise<RawSocket> {

@@ -132,13 +132,13 @@ describe('the page bridge', () => {
       const seen: string[] = [];
       window.sync.on('inbox.request', () => seen.push('inbox.request'));
       window.sync.on('sync:status', (payload) => seen.push(`status ${JSON.stringify(payload)}`));
-      (window as unknown as { seen: string[] }).seen = seen;
+      window.seen = seen;
     });
     expect(heard).toBeUndefined();
     host.sendToPage('inbox.request', { requestId: 'r1', type: 'nothing', payload: null });
     host.sendToPage('sync:status', { state: 'idle' });
-    await host.page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length > 0);
-    expect(await host.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+    await host.page.waitForFunction(() => window.seen.length > 0);
+    expect(await host.page.evaluate(() => window.seen)).toEqual([
       'status {"state":"idle"}',
     ]);
   });

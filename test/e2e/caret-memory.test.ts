@@ -1,34 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { bundleTestPage, openServedPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import type {} from '../renderer/support/caret-memory-page.js';
+import { browserOverFile, bundleTestPage, openServedPage } from '../support/test-page.js';
 
 // The floating note's caret memory in the browser, where focus, selections and scrolling are real.
 
-interface CaretPageApi {
-  place(selector: string, offset: number): Promise<void>;
-  leave(): void;
-  removeBlock(index: number): void;
-  removeBlocks(): void;
-  restore(): void;
-  caret(): { text: string | null; offset: number | null; focused: boolean; inView: boolean };
-}
-
-declare global {
-  interface Window {
-    caretPage: CaretPageApi;
-  }
-}
-
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(() => browser.close());
-
 beforeEach(async () => {
-  page = await openServedPage(browser, { address: 'https://caret-memory.invalid/', script: bundleTestPage('caret-memory-page.ts') });
+  page = await openServedPage(chromium.browser, { address: 'https://caret-memory.invalid/', script: bundleTestPage('caret-memory-page.ts') });
 });
 afterEach(() => page.close());
 

@@ -5,6 +5,12 @@ import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { longFixture, outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
+declare global {
+  interface Window {
+    menus?: boolean[];
+  }
+}
+
 // Centred reading in the app: the note floats over the PDF in a box that moves, resizes, puts itself
 // away and comes back where it was, also after a restart; follow mode with the caret's return; the
 // Escape that takes the PDF back beside the note; and a rename of the PDF from the note's bar.
@@ -155,7 +161,7 @@ it('in follow mode puts the note away on a press on the PDF and brings it back w
   // Whether a page handler took each context-menu request (the shell prevents the browser's own menu always).
   await page.evaluate(() => {
     const seen: boolean[] = [];
-    (window as Window & { menus?: boolean[] }).menus = seen;
+    window.menus = seen;
     window.addEventListener(
       'contextmenu',
       (event) => {
@@ -174,11 +180,11 @@ it('in follow mode puts the note away on a press on the PDF and brings it back w
   await page.mouse.click(onPdf.x, onPdf.y, { button: 'right' });
   await page.locator('.float-editor:not(.minimised)').waitFor();
   await expect.poll(() => caretPlace(page)).toEqual({ text: 'Paragraph 25 of the reading notes.', offset: 5, focused: true, inView: true });
-  expect(await page.evaluate(() => (window as Window & { menus?: boolean[] }).menus)).toEqual([true]);
+  expect(await page.evaluate(() => window.menus)).toEqual([true]);
 
   // A right-click while the note is shown is the page's own.
   await page.mouse.click(onPdf.x, onPdf.y, { button: 'right' });
-  expect(await page.evaluate(() => (window as Window & { menus?: boolean[] }).menus)).toEqual([true, false]);
+  expect(await page.evaluate(() => window.menus)).toEqual([true, false]);
   await page.locator('.float-follow').click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('pdfReader.followMode'))).toBe('false');
   await page.mouse.click(onPdf.x, onPdf.y);

@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { bulletList, editorDriver, header, image, listItem, paragraph, quote } from '../support/editor-driver.js';
-import { launchEditorBrowser, openEditorPage, type EditorWindow } from '../support/editor-page.js';
+import { openEditorPage } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 const p = paragraph;
 const h = header;
@@ -19,27 +20,30 @@ interface Copied {
   blocks: string;
 }
 
-type CopyWindow = EditorWindow & { copied: Copied[]; failBlockFormat: boolean };
+declare global {
+  interface Window {
+    copied: Copied[];
+    failBlockFormat: boolean;
+  }
+}
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 let editor: ReturnType<typeof editorDriver>;
 const warnings: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true });
+  page = await openEditorPage(chromium.browser, { clock: true });
   editor = editorDriver(page);
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
   await page.evaluate((type) => {
-    const copyWindow = window as unknown as CopyWindow;
-    copyWindow.copied = [];
-    copyWindow.failBlockFormat = false;
+    window.copied = [];
+    window.failBlockFormat = false;
     // Before every listener of the page: the block format can be made to fail, as a browser may refuse it.
     const failing = (event: ClipboardEvent) => {
-      if (!copyWindow.failBlockFormat || !event.clipboardData) return;
+      if (!window.failBlockFormat || !event.clipboardData) return;
       const data = event.clipboardData;
       const setData = data.setData.bind(data);
       data.setData = (format: string, value: string) => {
@@ -53,7 +57,7 @@ beforeAll(async () => {
     for (const name of ['copy', 'cut']) {
       window.addEventListener(name, (event) => {
         const data = (event as ClipboardEvent).clipboardData;
-        copyWindow.copied.push({
+        window.copied.push({
           type: name,
           prevented: event.defaultPrevented,
           text: data?.getData('text/plain') ?? '',
@@ -64,7 +68,6 @@ beforeAll(async () => {
     }
   }, blockType);
 });
-afterAll(() => browser.close());
 
 const load = (doc: Parameters<typeof editor.load>[0]) => editor.load(doc);
 const blocks = () => editor.blocks();
@@ -72,9 +75,9 @@ const reports = () => editor.reports();
 
 /** Presses the keys and gives what the copy or cut wrote. */
 async function press(keys: string): Promise<Copied> {
-  await page.evaluate(() => ((window as unknown as CopyWindow).copied.length = 0));
+  await page.evaluate(() => (window.copied.length = 0));
   await page.keyboard.press(keys);
-  const copied = await page.evaluate(() => (window as unknown as CopyWindow).copied);
+  const copied = await page.evaluate(() => window.copied);
   expect(copied).toHaveLength(1);
   return copied[0]!;
 }
@@ -87,7 +90,7 @@ describe('copy', () => {
     await editor.selectBlocks('.vl-block:nth-child(-n+2)');
     const copied = await press('Control+c');
     expect(copied).toMatchObject({ prevented: true, text: '## Plan\n\n- a\n  - b', html: '<h2>Plan</h2><ul><li>a<ul><li>b</li></ul></li></ul>' });
-    const saved = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.savedBlocks());
+    const saved = await page.evaluate(() => window.editorPage.savedBlocks());
     expect(JSON.parse(copied.blocks)).toEqual(saved.slice(0, 2));
   });
 
@@ -109,7 +112,7 @@ describe('copy', () => {
 
   it('keeps the plain text and HTML when the block format cannot be written, and a cut still removes', async () => {
     await load([p('abcd'), p('efgh')]);
-    await page.evaluate(() => ((window as unknown as CopyWindow).failBlockFormat = true));
+    await page.evaluate(() => (window.failBlockFormat = true));
     try {
       warnings.length = 0;
       await editor.selectText([0, 2], [1, 2]);
@@ -118,7 +121,7 @@ describe('copy', () => {
       expect(warnings.some((warning) => warning.startsWith('Copying blocks in the editor format failed:'))).toBe(true);
       expect(await blocks()).toEqual([p('abgh')]);
     } finally {
-      await page.evaluate(() => ((window as unknown as CopyWindow).failBlockFormat = false));
+      await page.evaluate(() => (window.failBlockFormat = false));
     }
   });
 });

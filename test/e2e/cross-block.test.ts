@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { bulletList, editorDriver, header, image, listItem, paragraph, splitRow, type TextPoint } from '../support/editor-driver.js';
-import { launchEditorBrowser, openEditorPage, pressTogether, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import { openEditorPage, pressTogether, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 const p = paragraph;
 const h = header;
@@ -8,16 +9,14 @@ const list = (...items: string[]) => bulletList(items.map((text) => listItem(tex
 const row = splitRow;
 const side = (name: 'left' | 'right', at = 0): string => `[data-side="${name}"] > .vl-block:nth-child(${at + 1}) > .vl-content`;
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 let editor: ReturnType<typeof editorDriver>;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true });
+  page = await openEditorPage(chromium.browser, { clock: true });
   editor = editorDriver(page);
 });
-afterAll(() => browser.close());
 
 const load = (doc: PageBlock[]) => editor.load(doc);
 const blocks = () => editor.blocks();
@@ -68,7 +67,7 @@ describe('keys over a range across blocks', () => {
   it('takes a range whose ends stand in the root itself, between blocks, as touching the blocks between them', async () => {
     await load([p('ab'), p('cd'), p('ef')]);
     await page.evaluate(() => {
-      const root = (window as unknown as EditorWindow).editorPage.editor().root;
+      const root = window.editorPage.editor().root;
       root.focus();
       getSelection()!.setBaseAndExtent(root, 0, root, 2);
     });
@@ -187,7 +186,7 @@ describe('select all and keys over selected blocks', () => {
     expect(await page.locator('.vl-selected').count()).toBe(0);
     await page.evaluate(() => {
       document.getElementById('outside-field')?.remove();
-      (window as unknown as EditorWindow).editorPage.mount();
+      window.editorPage.mount();
     });
   });
 });
@@ -201,7 +200,7 @@ describe('a range across a note of 2,000 blocks', () => {
   ])('types the keys sent right after the cut into the joined block, %s', async (_name, from, to) => {
     await load(Array.from({ length: 2000 }, (_, index) => p(text(index))));
     await page.evaluate((index) => {
-      const block = (window as unknown as EditorWindow).editorPage.editor().elements()[index]!;
+      const block = window.editorPage.editor().elements()[index]!;
       block.scrollIntoView({ block: 'center' });
     }, from);
     await selectText([from, 5], [to, 3]);

@@ -1,37 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import type { PageBlock } from '../support/editor-page.js';
 import { bulletList, editorDriver, listItem, paragraph, quote } from '../support/editor-driver.js';
 import { openPickerPage } from '../support/picker-test-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The "@" date picker in a real editor in Chromium, on the page clock (Monday 1 June 2026, 08:00:01 UTC) and
 // the real phrase parser.
 
-type PickerWindow = EditorWindow & {
-  pickerPage: {
-    fakes: { agenda: number[]; errors: string[] };
-    mount(): void;
-    menuRows(selector: string): { title: string; detail: string | null; highlight: boolean }[];
-    input(): void;
-  };
-};
-
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 let driver: ReturnType<typeof editorDriver>;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openPickerPage(browser);
+  page = await openPickerPage(chromium.browser);
   driver = editorDriver(page);
 });
-afterAll(() => browser.close());
 
 async function start(blocks: PageBlock[]): Promise<void> {
-  await page.evaluate(() => (window as unknown as PickerWindow).pickerPage.mount());
+  await page.evaluate(() => window.pickerPage.mount());
   await driver.load(blocks);
 }
 
-const rows = () => page.evaluate(() => (window as unknown as PickerWindow).pickerPage.menuRows('.vl-date-menu'));
+const rows = () => page.evaluate(() => window.pickerPage.menuRows('.vl-date-menu'));
 const titles = async () => (await rows()).map((row) => row.title);
 const panel = () =>
   page.evaluate(() => {
@@ -45,11 +35,11 @@ const panel = () =>
     };
   });
 const html = (index = 0) =>
-  page.evaluate((i) => (window as unknown as EditorWindow).editorPage.editor().elements()[i]!.querySelector('.vl-content')!.innerHTML.replaceAll('&nbsp;', ' '), index);
+  page.evaluate((i) => window.editorPage.editor().elements()[i]!.querySelector('.vl-content')!.innerHTML.replaceAll('&nbsp;', ' '), index);
 /** The local date and time of the moments of the date links in the note, as the page reads them. */
 const writtenDates = () =>
   page.evaluate(() =>
-    Array.from((window as unknown as EditorWindow).editorPage.editor().root.querySelectorAll('a[href^="date://"]:not([href$="soon"])'), (link) => {
+    Array.from(window.editorPage.editor().root.querySelectorAll('a[href^="date://"]:not([href$="soon"])'), (link) => {
       const moment = new Date(Number(link.getAttribute('href')!.slice(7)));
       const day = `${moment.getFullYear()}-${moment.getMonth() + 1}-${moment.getDate()}`;
       return { day, midnight: moment.getHours() + moment.getMinutes() + moment.getSeconds() === 0, text: link.textContent };
@@ -138,7 +128,7 @@ describe('typing "@"', () => {
     await page.keyboard.press('Escape');
     expect((await panel()).shown).toBe(false);
     expect(await driver.caret()).toEqual({ index: 0, offset: 4 });
-    await page.evaluate(() => (window as unknown as PickerWindow).pickerPage.input());
+    await page.evaluate(() => window.pickerPage.input());
     expect((await panel()).shown).toBe(false);
     // Backspace in the empty query dismisses too, and the "@" stays.
     await page.keyboard.type(' @');
@@ -194,7 +184,7 @@ describe('a written date', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     expect((await panel()).shown).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as PickerWindow).pickerPage.fakes.agenda)).toEqual([ms]);
+    expect(await page.evaluate(() => window.pickerPage.fakes.agenda)).toEqual([ms]);
   });
 
   it('changes to the day set through the strip\'s calendar', async () => {

@@ -1,26 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The date widget through the app's registry in the editor test page, on a paused page clock: "now" is 2026-06-01 08:00:01.
 
 const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 const dateBlock = (text: string, date: number | null): PageBlock => ({ type: 'date', data: { text, date } });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true, appStyles: true });
+  page = await openEditorPage(chromium.browser, { clock: true, appStyles: true });
 });
 
-afterAll(async () => {
-  await browser.close();
-});
-
-const load = (blocks: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), blocks);
-const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
-const mount = (options: Record<string, unknown> = {}) => page.evaluate((options) => (window as unknown as EditorWindow).editorPage.mountWithAppWidgets(options), options);
+const load = (blocks: PageBlock[]) => page.evaluate((blocks) => window.editorPage.render({ blocks }), blocks);
+const saved = () => page.evaluate(() => window.editorPage.save());
+const mount = (options: Record<string, unknown> = {}) => page.evaluate((options) => window.editorPage.mountWithAppWidgets(options), options);
 
 /** The page clock's moment one day later and the date the page language writes for it. */
 const tomorrow = () =>
@@ -90,12 +86,12 @@ describe('the date block in an editable note', () => {
   it('"Set to today" from the block options empties the phrase and stores this moment, the time of day included', async () => {
     await mount({ labels: { dateToday: 'Imposta a oggi' } });
     await load([dateBlock('friday', new Date('2026-06-05T12:00:00Z').getTime())]);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.widgetOptions(0))).toEqual([{ label: 'Imposta a oggi', active: false }]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'Imposta a oggi'));
+    expect(await page.evaluate(() => window.editorPage.widgetOptions(0))).toEqual([{ label: 'Imposta a oggi', active: false }]);
+    await page.evaluate(() => window.editorPage.runWidgetOption(0, 'Imposta a oggi'));
     const now = await page.evaluate(() => Date.now());
     expect(await page.locator('.vl-date-input').inputValue()).toBe('');
     expect(await saved()).toEqual([dateBlock('', now)]);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(2);
+    expect(await page.evaluate(() => window.editorPage.historyLength())).toBe(2);
   });
 });
 
@@ -115,7 +111,7 @@ describe('the date block in a read-only note', () => {
     expect(await saved()).toEqual([dateBlock('friday', moment), dateBlock('someday', null)]);
 
     // A printed note runs the same read-only render.
-    const printed = await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.renderNoteBodyHtml({ blocks }), [dateBlock('friday', moment)]);
+    const printed = await page.evaluate((blocks) => window.editorPage.renderNoteBodyHtml({ blocks }), [dateBlock('friday', moment)]);
     expect(printed).toContain('<span class="vl-date-value">Jun 5, 2026</span><span class="vl-date-phrase">(friday)</span>');
   });
 });

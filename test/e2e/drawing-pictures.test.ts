@@ -1,20 +1,23 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { NoteBlock } from '../../src/bridge/records.js';
 import type { flattenBlocks } from '../../src/renderer/components/canvas/flatten-blocks.js';
 import type { setPaperPainters } from '../../src/renderer/components/canvas/paper-painters.js';
 import type { rasterizeCanvasBlock } from '../../src/renderer/components/canvas/rasterize-canvas.js';
-import { launchEditorBrowser } from '../support/editor-page.js';
+import { browserOverFile, openServedPage } from '../support/test-page.js';
 
 // Drawing pictures need a real 2D canvas: the functions run in headless Chromium.
 
 const root = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
-type CanvasWindow = Window & {
-  canvasPage: { rasterizeCanvasBlock: typeof rasterizeCanvasBlock; flattenBlocks: typeof flattenBlocks; setPaperPainters: typeof setPaperPainters };
-};
+declare global {
+  interface Window {
+    /** The drawing functions, bundled into the page under this name. */
+    canvasPage: { rasterizeCanvasBlock: typeof rasterizeCanvasBlock; flattenBlocks: typeof flattenBlocks; setPaperPainters: typeof setPaperPainters };
+  }
+}
 
 type Rgba = [number, number, number, number];
 
@@ -24,7 +27,7 @@ interface Decoded {
   pixels: Rgba[];
 }
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
@@ -46,18 +49,11 @@ beforeAll(async () => {
     write: false,
     logLevel: 'silent',
   });
-  browser = await launchEditorBrowser();
-  page = await browser.newPage();
-  await page.setContent('<!doctype html><html><body></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-});
-
-afterAll(async () => {
-  await browser?.close();
+  page = await openServedPage(chromium.browser, { script: bundle.outputFiles[0]!.text });
 });
 
 function rasterize(data: Record<string, unknown>): Promise<string> {
-  return page.evaluate((input) => (window as unknown as CanvasWindow).canvasPage.rasterizeCanvasBlock(input), data);
+  return page.evaluate((input) => window.canvasPage.rasterizeCanvasBlock(input), data);
 }
 
 /** The picture's size and its pixels at the given points, read back through a canvas. */
@@ -171,7 +167,7 @@ describe('flattenBlocks', () => {
     ];
     const outcome = await page.evaluate(async (input) => {
       const before = JSON.stringify(input);
-      const { flattenBlocks } = (window as unknown as CanvasWindow).canvasPage;
+      const { flattenBlocks } = window.canvasPage;
       const result = await flattenBlocks(input, { rowWidth: 650 });
       return { result, sameParagraph: result[0] === input[0], untouched: JSON.stringify(input) === before, missing: await flattenBlocks(null) };
     }, blocks);
@@ -218,7 +214,7 @@ function inkPicture(width: number, height: number): Promise<string> {
 function flatten(blocks: NoteBlock[], options: { themes?: boolean; rowWidth?: number }, failing = ''): Promise<{ result: NoteBlock[]; painted: string[]; errors: number }> {
   return page.evaluate(
     async ([input, flattenOptions, fail]) => {
-      const { flattenBlocks, setPaperPainters } = (window as unknown as CanvasWindow).canvasPage;
+      const { flattenBlocks, setPaperPainters } = window.canvasPage;
       const painted: string[] = [];
       setPaperPainters({
         drawPaperGrid: (_context, data, paper, width, height) => {

@@ -1,5 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, pressTogether, type EditorWindow, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, pressTogether, type PageBlock, type PageCaret } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
+
+declare global {
+  interface Window {
+    /** The browser's own find in page, which the DOM types leave out. */
+    find(text: string): boolean;
+    left: string[];
+  }
+}
 
 type Item = { content: string; meta: Record<string, unknown>; items: Item[] };
 
@@ -163,12 +172,11 @@ const cases: KeyCase[] = [
   { name: 'Backspace in an empty paragraph after a row removes it and goes to the row’s last block', doc: [row([p('a')], [p('b')]), p('')], caret: [1, 0], keys: ['Backspace'], expected: [row([p('a')], [p('b')])], caretAfter: { index: 0, offset: 1, side: 'right', at: 0 } },
 ];
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true });
+  page = await openEditorPage(chromium.browser, { clock: true });
   await page.evaluate(() => {
     const style = document.createElement('style');
     style.id = 'case-style';
@@ -179,20 +187,19 @@ beforeAll(async () => {
     });
   });
 });
-afterAll(() => browser.close());
 
 async function load(doc: PageBlock[]): Promise<void> {
-  await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
+  await page.evaluate((blocks) => window.editorPage.render({ blocks }), doc);
 }
 
 async function place(index: number, offset: number, selector?: string): Promise<void> {
-  await page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+  await page.evaluate(([i, o, s]) => window.editorPage.place(i, o, s), [index, offset, selector] as const);
 }
 
-const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
-const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
-const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
-const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
+const blocks = () => page.evaluate(() => window.editorPage.blocks());
+const saved = () => page.evaluate(() => window.editorPage.save());
+const caret = () => page.evaluate(() => window.editorPage.caret());
+const reports = () => page.evaluate(() => window.editorPage.reports);
 
 describe('text-block and list keys', () => {
   it.each(cases)('$name', async ({ doc, caret: [index, offset, selector], keys, expected, caretAfter, selectedAfter, style, prevented }) => {
@@ -202,13 +209,13 @@ describe('text-block and list keys', () => {
     for (const key of keys) await page.keyboard.press(key);
     expect(await blocks()).toEqual(expected);
     if (caretAfter) expect(await caret()).toEqual(caretAfter);
-    if (selectedAfter) expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected())).toEqual(selectedAfter);
+    if (selectedAfter) expect(await page.evaluate(() => window.editorPage.selected())).toEqual(selectedAfter);
     if (prevented !== undefined) expect(await page.evaluate(() => document.body.dataset.lastKeyPrevented)).toBe(String(prevented));
   });
 
   it('reports a merge as a change and the removal of the merged block', async () => {
     await load([p('a'), p('b')]);
-    const ids = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+    const ids = await page.evaluate(() => window.editorPage.ids());
     await place(1, 0);
     await page.keyboard.press('Backspace');
     expect(await reports()).toEqual([[{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: ids[1] }, mergedInto: ids[0] } }]]);
@@ -218,7 +225,7 @@ describe('text-block and list keys', () => {
 describe('the block list', () => {
   const tree = () =>
     page.evaluate(() => {
-      const editor = (window as unknown as EditorWindow).editorPage.editor();
+      const editor = window.editorPage.editor();
       const listed = editor.elements();
       const children = Array.from(editor.root.children);
       return {
@@ -276,7 +283,7 @@ describe('the block list', () => {
     await page.keyboard.press('Delete');
     expect(await blocks()).toEqual([p('a'), p('b')]);
     await page.keyboard.press('Control+z');
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected())).toEqual([]);
+    expect(await page.evaluate(() => window.editorPage.selected())).toEqual([]);
     await place(2, 1);
     await page.keyboard.press('Backspace');
     expect(await blocks()).toEqual([p('a'), image('x'), p('')]);
@@ -348,7 +355,7 @@ describe('a long note', () => {
 
   it('lets the page find text in blocks off screen', async () => {
     await place(0, 0);
-    expect(await page.evaluate((words) => (window as unknown as { find(text: string): boolean }).find(words), `${text(250)}`)).toBe(true);
+    expect(await page.evaluate((words) => window.find(words), `${text(250)}`)).toBe(true);
     expect(await caret()).toEqual({ index: 250, offset: 0 });
     expect(await caretInView()).toBe(true);
   });
@@ -405,7 +412,7 @@ describe('keys in a note of 2,000 blocks', () => {
 
   it('types into a block far down the note whose end the caret was put at by code', async () => {
     await page.evaluate(() => {
-      const { editorPage } = window as unknown as EditorWindow;
+      const { editorPage } = window;
       const editor = editorPage.editor();
       const end = document.createRange();
       end.selectNodeContents(editor.elements()[1000]!.querySelector('.vl-content')!);
@@ -482,14 +489,14 @@ describe('commits and undo', () => {
     await page.keyboard.press('Control+Shift+z');
     expect(await blocks()).toEqual([p('one'), { type: 'table', data: { cells: ['c1', 'c2'] } }, p('two!three')]);
     expect(await marks()).toEqual(['0', '1', 'new']);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.log)).not.toContain('destroyed table');
+    expect(await page.evaluate(() => window.editorPage.log)).not.toContain('destroyed table');
     expect((await reports()).at(-1)).toEqual([{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: expect.any(String) } } }]);
   });
 
   it('undoes typing by rebuilding only the typed block, and the next key lands in it', async () => {
     const table = { type: 'table', data: { cells: ['c1', 'c2'] } };
     await load([p('one'), table, p('two'), p('three')]);
-    await page.evaluate(() => ((window as unknown as EditorWindow).editorPage.log.length = 0));
+    await page.evaluate(() => (window.editorPage.log.length = 0));
     await page.evaluate(() => document.querySelectorAll('.vl-editor > .vl-block').forEach((block, index) => ((block as HTMLElement).dataset.mark = String(index))));
     const marks = () => page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('.vl-editor > .vl-block')).map((block) => block.dataset.mark ?? 'new'));
     await place(2, 3);
@@ -502,7 +509,7 @@ describe('commits and undo', () => {
     expect((await reports()).at(-1)).toEqual([{ type: 'block-changed' }]);
     await page.keyboard.type('?');
     expect(await saved()).toEqual([p('one'), table, p('two?'), p('three')]);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.log)).not.toContain('destroyed table');
+    expect(await page.evaluate(() => window.editorPage.log)).not.toContain('destroyed table');
   });
 
   it('keeps the history to 80 states', async () => {
@@ -512,7 +519,7 @@ describe('commits and undo', () => {
       await page.keyboard.type('a');
       await page.clock.runFor(400);
     }
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(80);
+    expect(await page.evaluate(() => window.editorPage.historyLength())).toBe(80);
   });
 
   it('reports nothing for a new note rendered while a commit was pending', async () => {
@@ -582,7 +589,7 @@ describe('widgets and routing', () => {
     });
     expect(dropped).toBe(true);
     expect(await blocks()).toEqual([p('hello<b>bold</b>')]);
-    expect(await page.evaluate(() => ({ hit: (window as unknown as { hit?: number }).hit, images: document.querySelectorAll('#holder img').length }))).toEqual({ hit: undefined, images: 0 });
+    expect(await page.evaluate(() => ({ hit: window.hit, images: document.querySelectorAll('#holder img').length }))).toEqual({ hit: undefined, images: 0 });
   });
 
   it('renders, saves and destroys widgets through the kind contract', async () => {
@@ -596,7 +603,7 @@ describe('widgets and routing', () => {
     expect(await reports()).toEqual([[{ type: 'block-changed' }]]);
     expect(await saved()).toEqual([{ type: 'math', data: { text: 'x^2+1' } }, { type: 'broken', data: { keep: 1 } }, image('a.png'), p('as text')]);
     await load([]);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.log)).toContain('destroyed formula');
+    expect(await page.evaluate(() => window.editorPage.log)).toContain('destroyed formula');
   });
 
   it('turns a dropped picture file into a block after the active one, in one report', async () => {
@@ -634,42 +641,25 @@ describe('widgets and routing', () => {
 
   it('reports block-removed when insert replaces a block', async () => {
     await load([p('')]);
-    const [id] = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
-    await page.evaluate(() =>
-      (window as unknown as { editorPage: { editor(): { api: { blocks: { insert(...args: unknown[]): void } } } } }).editorPage
-        .editor()
-        .api.blocks.insert('image', { url: 'u' }, undefined, 0, false, true),
-    );
+    const [id] = await page.evaluate(() => window.editorPage.ids());
+    await page.evaluate(() => window.editorPage.editor().api.blocks.insert('image', { url: 'u' }, undefined, 0, false, true));
     expect(await reports()).toEqual([[{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id } } }]]);
   });
 });
-
-interface ApiWindow {
-  editorPage: {
-    mount(options?: Record<string, unknown>): void;
-    editor(): {
-      insertLinkAtCaret(url: string, text: string): boolean;
-      api: {
-        blocks: { getCurrentBlockIndex(): number; getById(id: string): unknown; getBlockByIndex(index: number): unknown; getBlocksCount(): number };
-        readOnly: { isEnabled: boolean };
-      };
-    };
-  };
-}
 
 describe('the editor api', () => {
   it('inserts a link after a word with a no-break space, and refuses an empty block or another scheme', async () => {
     await load([p('see'), p('')]);
     await place(0, 3);
     const results = await page.evaluate(() => {
-      const editor = (window as unknown as ApiWindow).editorPage.editor();
+      const editor = window.editorPage.editor();
       const first = editor.insertLinkAtCaret('https://example.com/a', 'Example');
       return [first, editor.insertLinkAtCaret('javascript:alert(1)', 'x')];
     });
     expect(results).toEqual([true, false]);
     expect((await blocks())[0]).toEqual(p('see&nbsp;<a href="https://example.com/a">Example</a>'));
     await place(1, 0);
-    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().insertLinkAtCaret('https://e.com/', 'e'))).toBe(false);
+    expect(await page.evaluate(() => window.editorPage.editor().insertLinkAtCaret('https://e.com/', 'e'))).toBe(false);
   });
 
   // A reference arriving while the caret or an end of a selection is in a link goes after that link, never into it.
@@ -685,54 +675,54 @@ describe('the editor api', () => {
     const [index, offset, selector] = at as [number, number, string?];
     await place(index, offset, selector);
     for (let step = 0; step < shift; step += 1) await page.keyboard.press('Shift+ArrowRight');
-    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().insertLinkAtCaret('https://e.com/', 'Pin'))).toBe(true);
+    expect(await page.evaluate(() => window.editorPage.editor().insertLinkAtCaret('https://e.com/', 'Pin'))).toBe(true);
     expect((await blocks())[0]).toEqual(p('see <a href="https://a.example/x">the page</a>&nbsp;<a href="https://e.com/">Pin</a>&nbsp;now'));
   });
 
   it('counts blocks by index and finds ids literally', async () => {
     await load([p('a'), p('b')]);
     const answers = await page.evaluate(() => {
-      const { blocks: api } = (window as unknown as ApiWindow).editorPage.editor().api;
+      const { blocks: api } = window.editorPage.editor().api;
       window.getSelection()?.removeAllRanges();
       return { count: api.getBlocksCount(), past: api.getBlockByIndex(2), odd: api.getById('a"]b') };
     });
     expect(answers).toEqual({ count: 2, past: null, odd: null });
     await place(1, 0);
-    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
+    expect(await page.evaluate(() => window.editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
   });
 
   it('marks the caret’s block, tells the host the block the caret left, and remembers it once the selection is gone', async () => {
     await page.evaluate(() => {
       const left: string[] = [];
-      (window as unknown as { left: string[] }).left = left;
-      (window as unknown as ApiWindow).editorPage.mount({ onBlockLeave: (handle: { id: string }) => left.push(handle.id) });
+      window.left = left;
+      window.editorPage.mount({ onBlockLeave: (handle: { id: string }) => left.push(handle.id) });
     });
     const active = (index: number) =>
       page.waitForFunction((at) => document.querySelectorAll('.vl-editor > .vl-block')[at]?.classList.contains('vl-active'), index);
-    const left = () => page.evaluate(() => (window as unknown as { left: string[] }).left);
+    const left = () => page.evaluate(() => window.left);
     await load([p('a'), p('b')]);
-    const ids = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+    const ids = await page.evaluate(() => window.editorPage.ids());
     await place(0, 1);
     await active(0);
     await place(1, 0);
     await active(1);
     expect(await left()).toEqual([ids[0]]);
     await page.evaluate(() => getSelection()!.removeAllRanges());
-    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
+    expect(await page.evaluate(() => window.editorPage.editor().api.blocks.getCurrentBlockIndex())).toBe(1);
     await load([p('c'), p('d')]);
     await place(0, 0);
     await active(0);
     expect(await left()).toEqual([ids[0]]);
-    await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount());
+    await page.evaluate(() => window.editorPage.mount());
   });
 
   it('shows a read-only note without gutters and ignores clicks on checklist boxes', async () => {
-    await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount({ readOnly: true }));
+    await page.evaluate(() => window.editorPage.mount({ readOnly: true }));
     await load([{ type: 'list', data: { style: 'checklist', meta: {}, items: [{ content: 'task', meta: { checked: false }, items: [] }] } }]);
     await page.click('.vl-check');
     expect(await page.evaluate(() => document.querySelectorAll('.vl-gutter').length)).toBe(0);
     expect((await blocks())[0]!.data.items).toEqual([{ content: 'task', meta: { checked: false }, items: [] }]);
-    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().api.readOnly.isEnabled)).toBe(true);
-    await page.evaluate(() => (window as unknown as ApiWindow).editorPage.mount());
+    expect(await page.evaluate(() => window.editorPage.editor().api.readOnly.isEnabled)).toBe(true);
+    await page.evaluate(() => window.editorPage.mount());
   });
 });

@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The app's stylesheet on the editor test page: what each class and state looks like, read as computed styles.
 
@@ -11,23 +12,18 @@ const checklist = (...items: [string, boolean][]): PageBlock => ({
 });
 const row = (left: PageBlock[], right: PageBlock[]): PageBlock => ({ type: 'columns', data: { ratio: 0.5, left, right } });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { appStyles: true });
-});
-
-afterAll(async () => {
-  await browser.close();
+  page = await openEditorPage(chromium.browser, { appStyles: true });
 });
 
 async function show(blocks: PageBlock[], options: Record<string, unknown> = {}): Promise<void> {
   await page.mouse.move(0, 0);
   await page.evaluate(
     async ({ blocks, options }) => {
-      const editorPage = (window as unknown as EditorWindow).editorPage;
+      const editorPage = window.editorPage;
       editorPage.mount(options);
       await editorPage.render({ blocks });
     },
@@ -64,7 +60,7 @@ describe('the gutter', () => {
     expect(await style('.vl-add', 'display')).toBe('flex');
     expect(await style('.vl-gutter > .vl-menu', 'display')).toBe('none');
 
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 0));
+    await page.evaluate(() => window.editorPage.place(0, 0));
     await page.keyboard.type('a');
     await expectStyle('.vl-gutter', 'opacity', '0');
     expect(await style('.vl-gutter > .vl-menu', 'display')).toBe('flex');
@@ -260,7 +256,7 @@ describe('states drawn from classes and attributes', () => {
 describe('text blocks the caret leaves', () => {
   it('keep their height and their words under the pointer while they are let go, a frame later', async () => {
     await show([p('text'), { type: 'table', data: { cells: ['one two', 'three'] } }, { type: 'math', data: { text: 'a plus b' } }]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 2));
+    await page.evaluate(() => window.editorPage.place(0, 2));
     await page.waitForFunction(() => document.querySelector('.vl-editor > .vl-block')?.classList.contains('vl-drawn'));
     const seen = await page.evaluate(async () => {
       const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -289,7 +285,7 @@ describe('text blocks the caret leaves', () => {
           { once: true },
         ),
       );
-      (window as unknown as EditorWindow).editorPage.place(2, 2, '.fake-formula');
+      window.editorPage.place(2, 2, '.fake-formula');
       const { left, letGo } = await moved;
       await frame();
       return { before, left, letGo, after: look() };

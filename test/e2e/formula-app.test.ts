@@ -2,6 +2,12 @@ import type { Page } from 'playwright-core';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote, storedBlockData } from '../support/stored-note.js';
 
+declare global {
+  interface Window {
+    policyViolations: string[];
+  }
+}
+
 // Formulas in the app's own page: the typesetter's chunk, sheet and fonts load under the page's policy,
 // and an edited formula is there after a restart.
 
@@ -14,7 +20,7 @@ it("draws a stored note's formulas with their fonts and no breach of the page po
   const errors = pageErrors(page);
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    window.policyViolations = seen;
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
   });
   await page.getByRole('button', { name: 'Start' }).click();
@@ -36,7 +42,7 @@ it("draws a stored note's formulas with their fonts and no breach of the page po
       loaded: Array.from(document.fonts).filter((face) => face.family.startsWith('KaTeX') && face.status === 'loaded').length,
       live: document.querySelectorAll('#note-editor .vl-widget-live .vl-math-editor').length,
       folded: document.querySelectorAll('#note-editor .vl-math-folded').length,
-      violations: (window as unknown as { policyViolations: string[] }).policyViolations,
+      violations: window.policyViolations,
     };
   });
   expect(drawn.fonts).toEqual([true, true, true, true, true]);
@@ -50,7 +56,7 @@ it("draws a stored note's formulas with their fonts and no breach of the page po
     script.textContent = 'void 0';
     document.head.append(script);
     await reportedOnce;
-    return (window as unknown as { policyViolations: string[] }).policyViolations;
+    return window.policyViolations;
   });
   expect(reported).toEqual(['script-src-elem inline']);
 });

@@ -1,23 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The formula block and cell formulas in Chromium, on the editor test page over the app's own registry.
 
 const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 const math = (text: string, extra: Record<string, unknown> = {}): PageBlock => ({ type: 'math', data: { text, ...extra } });
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = browserOverFile();
 
 async function formulaPage(blocks: PageBlock[], options: { clock?: boolean } = {}): Promise<Page> {
-  const page = await openEditorPage(browser, { appStyles: true, ...options });
+  const page = await openEditorPage(chromium.browser, { appStyles: true, ...options });
   await page.evaluate(async (doc) => {
-    const editorPage = (window as unknown as EditorWindow).editorPage;
+    const editorPage = window.editorPage;
     editorPage.mountWithAppWidgets();
     await editorPage.render({ blocks: doc });
   }, blocks);
@@ -47,25 +42,25 @@ describe('the formula block', () => {
     const grown = await box(page, 1).evaluate((element) => ({ height: (element as HTMLTextAreaElement).offsetHeight, fits: element.scrollHeight <= element.clientHeight }));
     expect(grown.height).toBeGreaterThan(oneLine);
     expect(grown.fits).toBe(true);
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[1]).toEqual(math('\\frac{a}{b} + c\n+ d'));
+    expect((await page.evaluate(() => window.editorPage.save()))[1]).toEqual(math('\\frac{a}{b} + c\n+ d'));
   });
 
   it('folds its source away with "LaTeX source" and fits the box to its lines when it comes back', async () => {
     const source = 'a\\\\\nb\\\\\nc';
     page = await formulaPage([math(source, { hideSource: true })]);
     expect(await box(page).isHidden()).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.widgetOptions(0))).toEqual([{ label: 'LaTeX source', active: false }]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'LaTeX source'));
+    expect(await page.evaluate(() => window.editorPage.widgetOptions(0))).toEqual([{ label: 'LaTeX source', active: false }]);
+    await page.evaluate(() => window.editorPage.runWidgetOption(0, 'LaTeX source'));
     const shown = await box(page).evaluate((element) => ({
       lines: element.clientHeight / parseFloat(getComputedStyle(element).lineHeight),
       fits: element.scrollHeight <= element.clientHeight,
     }));
     expect(shown.lines).toBeGreaterThanOrEqual(3);
     expect(shown.fits).toBe(true);
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[0]).toEqual(math(source));
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'LaTeX source'));
+    expect((await page.evaluate(() => window.editorPage.save()))[0]).toEqual(math(source));
+    await page.evaluate(() => window.editorPage.runWidgetOption(0, 'LaTeX source'));
     expect(await box(page).isHidden()).toBe(true);
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[0]).toEqual(math(source, { hideSource: true }));
+    expect((await page.evaluate(() => window.editorPage.save()))[0]).toEqual(math(source, { hideSource: true }));
   });
 
   it('comes from the slash menu as an empty formula with the caret in its source box, and folds from its block options', async () => {
@@ -79,7 +74,7 @@ describe('the formula block', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('x^2');
     await preview(page, 1).locator('.katex-display').waitFor();
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save())).toEqual([p('a'), math('x^2'), p('')]);
+    expect(await page.evaluate(() => window.editorPage.save())).toEqual([p('a'), math('x^2'), p('')]);
 
     await blocks.nth(1).locator('.vl-math').hover();
     await blocks.nth(1).locator('.vl-gutter .vl-menu').click();
@@ -89,13 +84,13 @@ describe('the formula block', () => {
     await row.click();
     expect(await box(page, 1).isHidden()).toBe(true);
     expect(await row.evaluate((element) => element.classList.contains('active'))).toBe(false);
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[1]).toEqual(math('x^2', { hideSource: true }));
+    expect((await page.evaluate(() => window.editorPage.save()))[1]).toEqual(math('x^2', { hideSource: true }));
   });
 
   it('draws hostile TeX without links, within its size bound, to an end, and parse errors visibly', async () => {
     const hostile = ['\\href{javascript:alert(1)}{click}', '\\url{javascript:alert(1)}', '\\rule{1000em}{1000em}', '\\def\\a{\\a}\\a', '\\frac{1}{'];
     page = await formulaPage(hostile.map((text) => math(text)));
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.formulaTypesetter());
+    await page.evaluate(() => window.editorPage.formulaTypesetter());
     await preview(page, 4).locator('.katex-error').waitFor();
     const drawn = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>('.vl-math'), (element) => ({
@@ -114,18 +109,18 @@ describe('the formula block', () => {
 
   it('is built anew by undo, from the source the note held before the typing', async () => {
     page = await formulaPage([p('x'), math('a')], { clock: true });
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.formulaTypesetter());
+    await page.evaluate(() => window.editorPage.formulaTypesetter());
     await box(page, 1).evaluate((element) => element.setAttribute('data-first', 'yes'));
     await box(page, 1).click();
     await page.keyboard.press('End');
     await page.keyboard.type('+b');
     await page.clock.runFor(500);
-    await expect.poll(() => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.editorPage.historyLength())).toBe(2);
     await page.keyboard.press('Control+z');
     await expect.poll(() => box(page, 1).inputValue()).toBe('a');
     expect(await box(page, 1).getAttribute('data-first')).toBeNull();
     expect(await preview(page, 1).locator('.katex-mathml annotation').textContent()).toBe('a');
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()))[1]).toEqual(math('a'));
+    expect((await page.evaluate(() => window.editorPage.save()))[1]).toEqual(math('a'));
   });
 
   const twoLines = 'a\\\\\nb';
@@ -159,12 +154,12 @@ describe('the formula block', () => {
     if (where.box !== null && blocks[1]!.data.text === wrapped) expect(where.box).toBeGreaterThan(0);
     if (!typed) return;
     await page.keyboard.type('Z');
-    await expect.poll(() => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save())).toEqual(typed);
+    await expect.poll(() => page.evaluate(() => window.editorPage.save())).toEqual(typed);
   });
 
   it('prints as a picture of the typeset formula', async () => {
     page = await formulaPage([]);
-    const html = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.renderNoteBodyHtml({ blocks: [{ type: 'math', data: { text: 'e^{i\\pi}+1=0' } }] }));
+    const html = await page.evaluate(() => window.editorPage.renderNoteBodyHtml({ blocks: [{ type: 'math', data: { text: 'e^{i\\pi}+1=0' } }] }));
     expect(html).toMatch(/<div class="vl-math"><img class="vl-math-image" src="data:image\/png;base64,/);
     expect(html).not.toContain('vl-math-source');
   });
@@ -181,7 +176,7 @@ describe('formulas in a table cell', () => {
 
   it('are drawn inline, outside code, while the cell keeps their sources', async () => {
     const cell = await page.evaluate(async () => {
-      const editorPage = (window as unknown as EditorWindow).editorPage;
+      const editorPage = window.editorPage;
       const element = document.createElement('div');
       element.contentEditable = 'true';
       element.innerHTML = 'area $\\pi r^2$ and $e^x$ <code>$kept$</code> costs $$<br>from $5<br>to $6';
@@ -214,7 +209,7 @@ describe('formulas in a table cell', () => {
 
   it('open back into their source at a click, with the caret after it', async () => {
     const opened = await page.evaluate(async () => {
-      const editorPage = (window as unknown as EditorWindow).editorPage;
+      const editorPage = window.editorPage;
       const element = document.createElement('div');
       element.contentEditable = 'true';
       element.textContent = 'so $x+1$ then';

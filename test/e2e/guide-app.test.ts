@@ -3,6 +3,12 @@ import { GUIDE_NOTEBOOK_ID } from '../../src/bridge/guide-notebook-id.js';
 import type { NotebookSnapshot, NoteRecord, StoreRecord } from '../../src/bridge/records.js';
 import { appOverOneFolder, startTestHost, type TestHost } from '../support/host.js';
 
+declare global {
+  interface Window {
+    guideTexts: string[];
+  }
+}
+
 // The guide in the app as a person meets it: installed once the first-run overlay is ended, left as it
 // is at the next start, and replaced in place by the guide of another language.
 
@@ -71,7 +77,7 @@ describe('the Guide pane opened from the first-run screen', () => {
     // Every text the pane shows on the way is kept, however briefly it stays.
     await page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { guideTexts: string[] }).guideTexts = seen;
+      window.guideTexts = seen;
       new MutationObserver(() => {
         const pane = document.querySelector('.guide-pane');
         if (pane) seen.push(pane.textContent ?? '');
@@ -81,7 +87,7 @@ describe('the Guide pane opened from the first-run screen', () => {
     const pane = page.locator('.guide-pane');
     await pane.getByRole('button', { name: 'Open the guide' }).waitFor();
     expect(await notebooks(page)).toHaveLength(1);
-    const seen = await page.evaluate(() => (window as unknown as { guideTexts: string[] }).guideTexts);
+    const seen = await page.evaluate(() => window.guideTexts);
     expect(seen.filter((text) => /not here|Restore the guide|could not be read/.test(text))).toEqual([]);
 
     await pane.getByRole('button', { name: 'Open the guide' }).click();

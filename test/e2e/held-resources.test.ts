@@ -5,6 +5,12 @@ import { outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 import { startVideoSite, type StandInRecord, type VideoSite } from '../support/video-site.js';
 
+declare global {
+  interface Window {
+    liveTimers(): number;
+  }
+}
+
 // Opening and closing the note pane, and the reference pane's PDF, video and Library, again and again
 // holds nothing more each time: the listeners on the window and the document, the live timers and the
 // detached nodes stay as they were, and no note's blocks stay held.
@@ -52,7 +58,7 @@ function countLiveTimers(): void {
   };
   window.clearTimeout = forgetting(clear) as typeof window.clearTimeout;
   window.clearInterval = forgetting(stop) as typeof window.clearInterval;
-  Object.assign(window, { liveTimers: () => live.size });
+  window.liveTimers = () => live.size;
 }
 
 interface Held {
@@ -72,7 +78,7 @@ async function held(page: Page, cdp: CDPSession): Promise<Held> {
   return {
     windowListeners: await listenersOn(cdp, 'window'),
     documentListeners: await listenersOn(cdp, 'document'),
-    timers: await page.evaluate(() => (window as unknown as { liveTimers(): number }).liveTimers()),
+    timers: await page.evaluate(() => window.liveTimers()),
   };
 }
 

@@ -6,6 +6,12 @@ import { APP_ROOT } from '../../src/main/app-paths.js';
 import { startTestHost } from '../support/host.js';
 import { tempFolder } from '../support/temp-folder.js';
 
+declare global {
+  interface Window {
+    opened: unknown[];
+  }
+}
+
 const cli = path.join(APP_ROOT, 'dist', 'main', 'cli.js');
 
 describe('the host on a new user folder', () => {
@@ -61,7 +67,7 @@ describe('notebook files handed over by the system', () => {
     try {
       await host.page.evaluate(() => {
         const seen: unknown[] = [];
-        (window as unknown as { opened: unknown[] }).opened = seen;
+        window.opened = seen;
         window.notebookFile.onOpen((payload) => seen.push(payload));
       });
       const file = path.join(files.dir, 'NOTE.VLX');
@@ -75,9 +81,9 @@ describe('notebook files handed over by the system', () => {
       const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
       expect(code).toBe(0);
       expect(output).not.toContain('running');
-      await host.page.waitForFunction(() => (window as unknown as { opened: unknown[] }).opened.length > 0);
+      await host.page.waitForFunction(() => window.opened.length > 0);
       await new Promise((resolve) => setTimeout(resolve, 200));
-      expect(await host.page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual([
+      expect(await host.page.evaluate(() => window.opened)).toEqual([
         { error: 'invalid' },
       ]);
       expect(await host.page.evaluate(() => window.notebookFile.takePending())).toBeUndefined();

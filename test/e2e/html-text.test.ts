@@ -1,19 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { bundleTestPage, openServedPage } from '../support/test-page.js';
-import type { HtmlTextPage } from '../renderer/support/html-text-page.js';
+import type { Page } from 'playwright-core';
+import { browserOverFile, bundleTestPage, openServedPage } from '../support/test-page.js';
+import type {} from '../renderer/support/html-text-page.js';
 
 // The text of stored markup, read without the parser where that is safe, must be the parser's text
 // to the character.
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openServedPage(browser, { address: 'https://html-text-page.invalid/', script: bundleTestPage('html-text-page.ts') });
+  page = await openServedPage(chromium.browser, { address: 'https://html-text-page.invalid/', script: bundleTestPage('html-text-page.ts') });
 });
-afterAll(() => browser.close());
 
 // Simple markup is read the short way; the rest goes to the parser. Both must agree with the parser.
 const shortWay = [
@@ -43,7 +40,7 @@ const parserWay = [
 const cases = [...shortWay, ...parserWay];
 
 it('reads every case as the parser does', async () => {
-  const read = await page.evaluate((all) => all.map((html) => (window as unknown as { htmlTextPage: HtmlTextPage }).htmlTextPage.both(html)), cases);
+  const read = await page.evaluate((all) => all.map((html) => window.htmlTextPage.both(html)), cases);
   expect(read.map(({ text }) => text)).toEqual(read.map(({ parsed }) => parsed));
   expect(read.map(({ short }) => short !== null)).toEqual(cases.map((html) => shortWay.includes(html)));
 });

@@ -11,14 +11,17 @@ import { tempFolder } from '../support/temp-folder.js';
 
 // The endpoint over real HTTP against the real host, answered by handlers this file puts on a bare page.
 
-interface Scripted {
-  seen: InboxRecord[];
-  notebooksAnswer: unknown;
-  late: unknown[];
-  /** The addresses of each batch handed over at once; until set, the page files one at a time. */
-  batches: string[][] | null;
-  /** What the page answers a batch instead of filing it. */
-  batchAnswer: unknown;
+declare global {
+  interface Window {
+    /** The records the page's handler was given, in order. */
+    filed: InboxRecord[];
+    notebooksAnswer: unknown;
+    late: unknown[];
+    /** The addresses of each batch handed over at once; until set, the page files one at a time. */
+    batches: string[][] | null;
+    /** What the page answers a batch instead of filing it. */
+    batchAnswer: unknown;
+  }
 }
 
 const RELAY_MS = 800;
@@ -32,12 +35,11 @@ beforeAll(async () => {
   await openBarePage(host);
   ({ port, token } = await pairingOf(host.page));
   await host.page.evaluate((slowMs) => {
-    const scripted = window as unknown as Scripted;
-    scripted.seen = [];
-    scripted.late = [];
-    scripted.batches = null;
-    scripted.batchAnswer = undefined;
-    scripted.notebooksAnswer = { notebooks: [{ id: 'nb', title: 'Physics', topics: [] }], currentId: 'nb' };
+    window.filed = [];
+    window.late = [];
+    window.batches = null;
+    window.batchAnswer = undefined;
+    window.notebooksAnswer = { notebooks: [{ id: 'nb', title: 'Physics', topics: [] }], currentId: 'nb' };
     // The address says how this page answers.
     const answer = (record: InboxRecord) => {
       if (record.url.includes('fails')) return { error: 'disk_full' };
@@ -46,23 +48,23 @@ beforeAll(async () => {
       return { id: record.id, duplicate: false };
     };
     window.inbox.onRequest({
-      notebooks: () => scripted.notebooksAnswer,
+      notebooks: () => window.notebooksAnswer,
       reference: async (payload) => {
         const record = payload as InboxRecord;
-        scripted.seen.push(record);
+        window.filed.push(record);
         if (record.url.includes('slow')) {
           await new Promise((resolve) => setTimeout(resolve, slowMs));
-          scripted.late.push(record.id);
+          window.late.push(record.id);
           return { id: 'late', duplicate: false };
         }
         return answer(record);
       },
       // As the bridge answers a kind the page has no handler for.
       references: (payload) => {
-        if (scripted.batches === null) return { error: 'unknown_type' };
+        if (window.batches === null) return { error: 'unknown_type' };
         const records = payload as InboxRecord[];
-        scripted.batches.push(records.map((record) => record.url));
-        return scripted.batchAnswer ?? records.map(answer);
+        window.batches.push(records.map((record) => record.url));
+        return window.batchAnswer ?? records.map(answer);
       },
     });
   }, RELAY_MS * 2);
@@ -71,7 +73,7 @@ afterAll(async () => {
   await host?.dispose();
 });
 
-const seen = () => host.page.evaluate(() => (window as unknown as Scripted).seen.splice(0));
+const seen = () => host.page.evaluate(() => window.filed.splice(0));
 
 describe('who may call', () => {
   it.each([
@@ -249,9 +251,9 @@ describe('relaying to the page', () => {
       notebooks: [{ id: 'nb', title: 'Physics', topics: [] }],
       currentId: 'nb',
     });
-    await host.page.evaluate(() => ((window as unknown as Scripted).notebooksAnswer = { error: 'unknown_type' }));
+    await host.page.evaluate(() => (window.notebooksAnswer = { error: 'unknown_type' }));
     expect(await call({ path: '/v1/notebooks', token })).toMatchObject({ status: 500, body: { ok: false, error: 'internal' } });
-    await host.page.evaluate(() => ((window as unknown as Scripted).notebooksAnswer = {}));
+    await host.page.evaluate(() => (window.notebooksAnswer = {}));
     expect((await call({ path: '/v1/notebooks', token })).body).toEqual({ ok: true, notebooks: [], currentId: '' });
   });
 
@@ -259,7 +261,7 @@ describe('relaying to the page', () => {
     expect(await call(post('/v1/inbox', token, { url: 'slow.example', notebookId: 'nb' }))).toMatchObject({ status: 500 });
     // The next request waits on the page while the late answer arrives; it gets its own.
     const next = call(post('/v1/inbox', token, { url: 'next.example', notebookId: 'nb' }));
-    await host.page.waitForFunction(() => (window as unknown as Scripted).late.length > 0);
+    await host.page.waitForFunction(() => window.late.length > 0);
     const [late, record] = await seen();
     expect(late?.url).toBe('https://slow.example');
     expect(await next).toMatchObject({ status: 201, body: { id: record?.id } });
@@ -298,18 +300,14 @@ describe('relaying to the page', () => {
       items: [{ url: 'one.example', notebookId: 'nb' }, { url: 'two.example' }, { url: 'fails.example', notebookId: 'nb' }, { url: 'again.example', notebookId: 'nb' }],
     };
     const batches = () =>
-      host.page.evaluate(() => {
-        const scripted = window as unknown as Scripted;
-        return scripted.batches?.splice(0) ?? [];
-      });
+      host.page.evaluate(() => window.batches?.splice(0) ?? []);
     const answerBatches = (batchAnswer: unknown) =>
       host.page.evaluate((given) => {
-        const scripted = window as unknown as Scripted;
-        scripted.batches = [];
-        scripted.batchAnswer = given ?? undefined;
+        window.batches = [];
+        window.batchAnswer = given ?? undefined;
       }, batchAnswer);
     afterEach(async () => {
-      await host.page.evaluate(() => ((window as unknown as Scripted).batches = null));
+      await host.page.evaluate(() => (window.batches = null));
     });
 
     it('gets the valid items together, in order, and answers each its own result', async () => {

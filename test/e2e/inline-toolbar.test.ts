@@ -1,18 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
-import { bundleTestPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import { addMetaMarkPage, openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 import { wordPoint } from '../support/word-point.js';
 
 // The inline toolbar over a real selection in Chromium, with the app's stylesheet: its buttons and
 // shortcuts, the link form and the meta picker, driven by real pointer and keys.
 
-interface TextPoint {
-  index: number;
-  offset: number;
-  selector?: string;
-}
-
-type ToolbarWindow = EditorWindow & { metaMarkPage: { select(from: TextPoint, to: TextPoint): void } };
 type Entry = { id: string; name: string; type?: string | null };
 type Mount = { entries?: Entry[]; waits?: boolean; createFails?: boolean; tools?: boolean };
 
@@ -25,28 +18,26 @@ const glossary: Entry[] = [
   { id: 'm3', name: 'Marie Curie', type: null },
 ];
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { appStyles: true });
+  page = await openEditorPage(chromium.browser, { appStyles: true });
   // Room above the note, so that the toolbar goes above a selection in its first line.
   await page.addStyleTag({ content: '#holder { margin: 120px 60px; width: 600px; }' });
-  await page.addScriptTag({ content: await bundleTestPage('meta-mark-page.ts') });
+  await addMetaMarkPage(page);
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
 });
-afterAll(() => browser.close());
 
 async function show(blocks: PageBlock[], options: Mount = {}): Promise<void> {
   errors.length = 0;
   await page.mouse.move(0, 0);
   await page.evaluate(
     async ({ blocks, options }) => {
-      const { editorPage } = window as unknown as ToolbarWindow;
+      const { editorPage } = window;
       editorPage.toolbar.mount(options);
       await editorPage.render({ blocks });
     },
@@ -56,18 +47,18 @@ async function show(blocks: PageBlock[], options: Mount = {}): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
-const saved = () => page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.save());
-const html = (index = 0) => page.evaluate((at) => (window as unknown as ToolbarWindow).editorPage.html(at), index);
+const saved = () => page.evaluate(() => window.editorPage.save());
+const html = (index = 0) => page.evaluate((at) => window.editorPage.html(at), index);
 /** The words of the first block, with its no-break spaces read as spaces. */
 const text = () => page.evaluate(() => document.querySelector('.vl-editor .vl-content')!.textContent!.replaceAll('\u00a0', ' '));
-const log = () => page.evaluate(() => [...(window as unknown as ToolbarWindow).editorPage.log]);
+const log = () => page.evaluate(() => [...window.editorPage.log]);
 const toolbar = () => page.locator('.vl-inline-toolbar');
 
 /** Selects text between two offsets of a block's content, as a drag of the pointer would. */
 async function select(index: number, from: number, to: number, selector?: string): Promise<void> {
   await page.evaluate(
     ([at, start, end, inner]) => {
-      const { editorPage, metaMarkPage } = window as unknown as ToolbarWindow;
+      const { editorPage, metaMarkPage } = window;
       editorPage.editor().root.focus();
       metaMarkPage.select({ index: at as number, offset: start as number, selector: inner as string | undefined }, { index: at as number, offset: end as number, selector: inner as string | undefined });
     },
@@ -177,9 +168,9 @@ describe('formatting from the toolbar and its shortcuts', () => {
 
   it('a shortcut on a collapsed caret formats what is typed next, with no toolbar shown', async () => {
     await show([p('one two')]);
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.place(0, 3));
+    await page.evaluate(() => window.editorPage.place(0, 3));
     await page.keyboard.press('Control+b');
-    expect(await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.reports.length)).toBe(0);
+    expect(await page.evaluate(() => window.editorPage.reports.length)).toBe(0);
     await page.keyboard.type('X');
     expect(await html()).toBe('one<b>X</b> two');
     expect(await visible('.vl-inline-toolbar')).toBe(false);
@@ -194,7 +185,7 @@ describe('formatting from the toolbar and its shortcuts', () => {
     await page.locator('.vl-tool-bold').click();
     expect(await html()).toBe('Title words');
     const stored = await saved();
-    await page.evaluate((blocks) => (window as unknown as ToolbarWindow).editorPage.render({ blocks }), stored);
+    await page.evaluate((blocks) => window.editorPage.render({ blocks }), stored);
     expect(await saved()).toEqual([h('Title words'), p('after')]);
     expect(await html()).toBe('Title words');
   });
@@ -227,7 +218,7 @@ describe('the link form', () => {
 
   it('Ctrl+K in a web link opens its words and address; clearing the address removes the link and keeps the words', async () => {
     await show([p('see <a href="https://a.example/">the site</a> now')]);
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.place(0, 6));
+    await page.evaluate(() => window.editorPage.place(0, 6));
     await page.keyboard.press('Control+k');
     await toolbarShown(true);
     expect(await words().inputValue()).toBe('the site');
@@ -291,7 +282,7 @@ describe('the link form', () => {
 
   it('Ctrl+K in a note link does nothing', async () => {
     await show([p('go to <a href="NOTE://n1">Chapter</a> now')]);
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.place(0, 8));
+    await page.evaluate(() => window.editorPage.place(0, 8));
     await page.keyboard.press('Control+k');
     await page.keyboard.type('x');
     expect(await html()).toBe('go to <a href="NOTE://n1">Chxapter</a> now');
@@ -328,7 +319,7 @@ describe('the link form', () => {
 
   it('follows its link when the page scrolls', async () => {
     await show([p('one <a href="https://a.example/">two</a> three'), ...Array.from({ length: 40 }, (_, index) => p(`line ${index}`))]);
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.place(0, 5));
+    await page.evaluate(() => window.editorPage.place(0, 5));
     await page.keyboard.press('Control+k');
     await toolbarShown(true);
     const gap = () =>
@@ -400,7 +391,7 @@ describe('the meta picker', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.querySelector('.vl-editor data') !== null);
     expect(await html()).toBe(`in ${mark('new1', 'Lyon', 'Lyon')} today`);
-    expect(await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.toolbar.created())).toEqual(['Lyon']);
+    expect(await page.evaluate(() => window.editorPage.toolbar.created())).toEqual(['Lyon']);
     await page.keyboard.press('ArrowRight');
     await page.keyboard.type('!');
     expect(await text()).toBe('in Lyon! today');
@@ -450,10 +441,10 @@ describe('the meta picker', () => {
     await page.keyboard.press('Escape');
     await toolbarShown(true);
     await page.keyboard.press('Control+m');
-    await page.waitForFunction(() => (window as unknown as ToolbarWindow).editorPage.toolbar.requests() === 2);
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.toolbar.settle(1, [{ id: 'b', name: 'Latest' }]));
+    await page.waitForFunction(() => window.editorPage.toolbar.requests() === 2);
+    await page.evaluate(() => window.editorPage.toolbar.settle(1, [{ id: 'b', name: 'Latest' }]));
     await page.waitForFunction(() => document.querySelector('.vl-meta-name')?.textContent === 'Latest');
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.toolbar.settle(0, [{ id: 'a', name: 'Stale' }]));
+    await page.evaluate(() => window.editorPage.toolbar.settle(0, [{ id: 'a', name: 'Stale' }]));
     // The stale answer has been delivered once a later task runs.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await names()).toEqual(['Latest']);
@@ -461,9 +452,9 @@ describe('the meta picker', () => {
 
   it('showing another note closes the picker, and its late answer is ignored', async () => {
     await openPicker([p('some words')], 0, 4, { entries: [], waits: true });
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'another note' } }] }));
+    await page.evaluate(() => window.editorPage.render({ blocks: [{ type: 'paragraph', data: { text: 'another note' } }] }));
     expect(await page.locator('.vl-meta-field').isVisible()).toBe(false);
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.toolbar.settle(0, [{ id: 'a', name: 'Late' }]));
+    await page.evaluate(() => window.editorPage.toolbar.settle(0, [{ id: 'a', name: 'Late' }]));
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await page.locator('.vl-meta-row').count()).toBe(0);
     expect(await visible('.vl-inline-toolbar')).toBe(false);
@@ -471,7 +462,7 @@ describe('the meta picker', () => {
 
   it('a failing source is logged and the picker stays usable', async () => {
     await openPicker([p('some words')], 0, 4, { entries: [], waits: true, createFails: true });
-    await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.toolbar.fail(0));
+    await page.evaluate(() => window.editorPage.toolbar.fail(0));
     await page.waitForFunction(() => document.querySelector('.vl-meta-input') !== null);
     await expect.poll(() => errors.some((text) => text.startsWith('Reading the meta entries failed:'))).toBe(true);
     await page.keyboard.type('Rome');
@@ -498,8 +489,8 @@ describe('the meta picker', () => {
   it('a selection across two blocks is never marked: choosing only closes the picker', async () => {
     await show([p('one'), p('two')], { entries: glossary });
     await page.evaluate(() => {
-      const { metaMarkPage } = window as unknown as ToolbarWindow;
-      (window as unknown as ToolbarWindow).editorPage.editor().root.focus();
+      const { metaMarkPage } = window;
+      window.editorPage.editor().root.focus();
       metaMarkPage.select({ index: 0, offset: 1 }, { index: 1, offset: 2 });
     });
     await page.keyboard.press('Control+m');

@@ -1,13 +1,12 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { browserOverFile } from '../support/test-page.js';
 import {
-  launchEditorBrowser,
   openEditorPage,
   pageBlocks,
   pageCaret,
   placeCaret,
   pressTogether,
   renderBlocks,
-  type EditorWindow,
   type PageBlock,
   type PageCaret,
 } from '../support/editor-page.js';
@@ -94,20 +93,18 @@ const cases: RuleCase[] = [
   { name: 'in a side, bold with asterisks', doc: [row([p('')], [p('b')])], caret: [0, 0, leftSide], typed: '**w**', expected: [row([p('<b>w</b>')], [p('b')])] },
 ];
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true });
+  page = await openEditorPage(chromium.browser, { clock: true });
 });
-afterAll(() => browser.close());
 
 const load = (doc: PageBlock[]) => renderBlocks(page, doc);
 const place = (index: number, offset: number, selector?: string) => placeCaret(page, index, offset, selector);
 const blocks = () => pageBlocks(page);
 const caret = () => pageCaret(page);
-const historyLength = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
+const historyLength = () => page.evaluate(() => window.editorPage.historyLength());
 
 /** Types the text with real keys, one press each: Space as the Space key and a line break as Enter. */
 async function typeKeys(text: string): Promise<void> {
@@ -142,10 +139,10 @@ describe('input rules', () => {
 
   it('reports the paragraph a divider replaced as removed', async () => {
     await load([p('--')]);
-    const [id] = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+    const [id] = await page.evaluate(() => window.editorPage.ids());
     await place(0, 2);
     await page.keyboard.press('-');
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports)).toEqual([
+    expect(await page.evaluate(() => window.editorPage.reports)).toEqual([
       [{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id } } }],
     ]);
   });
@@ -215,7 +212,7 @@ describe('live widget fields', () => {
     await typeKeys('see a.org x');
     expect(await cellHtml()).toBe(`see ${link('https://a.org')}&nbsp;x`);
     await page.clock.runFor(400);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports.length)).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.editorPage.reports.length)).toBeGreaterThan(0);
   });
 
   it('writes list markers on Space and the next marker on Enter, and Enter on a lone marker takes it away', async () => {

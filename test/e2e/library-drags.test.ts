@@ -1,33 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { openServedPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import type {} from '../renderer/support/library-page.js';
+import { browserOverFile, openServedPage } from '../support/test-page.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
 
 // The Library's drags in the real browser: filing a row by dragging it onto a topic, and PDF files
 // dropped from outside.
 
-interface LibraryPageApi {
-  heard(): { event: string; payload: unknown }[];
-  addedFiles(): unknown[];
-  filing(): Promise<unknown>;
-}
-
-declare global {
-  interface Window {
-    libraryPage: LibraryPageApi;
-  }
-}
-
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(() => browser.close());
-
 beforeEach(async () => {
-  page = await openServedPage(browser, { address: 'https://library-page.invalid/', script: bundleVueTestPage('library-page.ts') });
+  page = await openServedPage(chromium.browser, { address: 'https://library-page.invalid/', script: bundleVueTestPage('library-page.ts') });
   await page.waitForSelector('.library-row[data-key="pdf:Loose.pdf"]');
 });
 afterEach(() => page.close());

@@ -1,20 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { openServedPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import { browserOverFile, openServedPage } from '../support/test-page.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
 
 // Off line, the offline card still leads to the Library, whose PDFs are on this machine.
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(() => browser.close());
-
 beforeEach(async () => {
-  page = await openServedPage(browser, { address: 'https://offline-library.invalid/', script: bundleVueTestPage('offline-library-page.ts') });
+  page = await openServedPage(chromium.browser, { address: 'https://offline-library.invalid/', script: bundleVueTestPage('offline-library-page.ts') });
 });
 afterEach(() => page.close());
 

@@ -4,8 +4,6 @@ import { browserPid } from '../../src/main/platform/process-group.js';
 import { openBarePage, startTestHost, type TestHost } from '../support/host.js';
 import { processesMentioning } from '../support/process-tree.js';
 
-type Seen = { seen: unknown[] };
-
 describe('messages for the page', () => {
   it('keeps a message that arrives before its listener, and delivers it once', async () => {
     const host = await startTestHost();
@@ -15,11 +13,11 @@ describe('messages for the page', () => {
       await host.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
       await host.page.evaluate(() => {
         const seen: unknown[] = [];
-        (window as unknown as Seen).seen = seen;
+        window.seen = seen;
         window.notebookFile.onOpen((payload) => seen.push(payload));
       });
-      await host.page.waitForFunction(() => (window as unknown as Seen).seen.length > 0);
-      expect(await host.page.evaluate(() => (window as unknown as Seen).seen)).toEqual([{ error: 'invalid' }]);
+      await host.page.waitForFunction(() => window.seen.length > 0);
+      expect(await host.page.evaluate(() => window.seen)).toEqual([{ error: 'invalid' }]);
     } finally {
       await host.dispose();
     }

@@ -1,26 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import type { PageBlock } from '../support/editor-page.js';
 import { bulletList, editorDriver, header, listItem, paragraph, quote, splitRow } from '../support/editor-driver.js';
 import { openPickerPage } from '../support/picker-test-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The `[[` and `[:` pickers typed into a real editor in Chromium, over fake notes.
-
-interface PickerPageApi {
-  fakes: {
-    notes: { id: string; title: string; topic?: string }[];
-    headers: Record<string, { id: string; title: string; level: number }[]>;
-    holdNotes: boolean;
-    createFails: boolean;
-    created: string[];
-    errors: string[];
-  };
-  mount(): void;
-  releaseNotes(): number;
-  menuRows(selector: string): { title: string; detail: string | null; highlight: boolean }[];
-  selection(): string;
-}
-
-type PickerWindow = EditorWindow & { pickerPage: PickerPageApi };
 
 const notes = [
   { id: 'phys', title: 'Physics', topic: 'Science' },
@@ -37,21 +21,19 @@ const headers = {
   ch1: [{ id: 'hsetup', title: 'Setup', level: 2 }],
 };
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 let driver: ReturnType<typeof editorDriver>;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openPickerPage(browser);
+  page = await openPickerPage(chromium.browser);
   driver = editorDriver(page);
 });
-afterAll(() => browser.close());
 
-async function start(blocks: PageBlock[], fakes: Partial<PickerPageApi['fakes']> = {}): Promise<void> {
+async function start(blocks: PageBlock[], fakes: Partial<Window['pickerPage']['fakes']> = {}): Promise<void> {
   await page.evaluate(
     ([set, all, heads]) => {
-      const picker = (window as unknown as PickerWindow).pickerPage;
+      const picker = window.pickerPage;
       Object.assign(picker.fakes, { notes: all, headers: heads, holdNotes: false, createFails: false }, set);
       picker.mount();
     },
@@ -60,19 +42,19 @@ async function start(blocks: PageBlock[], fakes: Partial<PickerPageApi['fakes']>
   await driver.load(blocks);
 }
 
-const rows = () => page.evaluate(() => (window as unknown as PickerWindow).pickerPage.menuRows('.vl-note-menu:not(.vl-date-menu)'));
+const rows = () => page.evaluate(() => window.pickerPage.menuRows('.vl-note-menu:not(.vl-date-menu)'));
 const titles = async () => (await rows()).map((row) => row.title);
 /** The block's markup, a space typed at a text's end (a no-break space) read as a space. */
 const html = (index: number, selector?: string) =>
   page.evaluate(
     ([i, s]) => {
-      const content = (window as unknown as EditorWindow).editorPage.editor().elements()[i]!.querySelector('.vl-content')!;
+      const content = window.editorPage.editor().elements()[i]!.querySelector('.vl-content')!;
       return (s ? content.querySelector(s)! : content).innerHTML.replaceAll('&nbsp;', ' ');
     },
     [index, selector] as const,
   );
-const fakes = () => page.evaluate(() => (window as unknown as PickerWindow).pickerPage.fakes);
-const selection = () => page.evaluate(() => (window as unknown as PickerWindow).pickerPage.selection());
+const fakes = () => page.evaluate(() => window.pickerPage.fakes);
+const selection = () => page.evaluate(() => window.pickerPage.selection());
 
 async function typeAtEnd(text: string, index = 0, selector?: string): Promise<void> {
   await driver.place(index, 9999, selector);
@@ -198,7 +180,7 @@ describe('the note menu', () => {
     await start([paragraph('')], { holdNotes: true });
     await typeAtEnd('[[Physics:Waves]] and [[Physics]] on @');
     await expect.poll(() => page.evaluate(() => document.querySelector('.vl-date-menu')!.hasAttribute('hidden'))).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as PickerWindow).pickerPage.releaseNotes())).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.pickerPage.releaseNotes())).toBeGreaterThan(0);
     await expect.poll(() => html(0)).toBe('<a href="note://phys#hwaves">Physics: Waves</a> and <a href="note://phys">Physics</a> on @');
     await page.keyboard.press('Enter');
     await expect.poll(() => html(0)).toMatch(/^<a href="note:\/\/phys#hwaves">Physics: Waves<\/a> and <a href="note:\/\/phys">Physics<\/a> on <a href="date:\/\/\d+">Jun 1, 2026<\/a>$/);
@@ -210,7 +192,7 @@ describe('the note menu', () => {
     await start([paragraph('')], { holdNotes: true });
     await typeAtEnd('[[Ph');
     for (let i = 0; i < 4; i += 1) await page.keyboard.press('Backspace');
-    expect(await page.evaluate(() => (window as unknown as PickerWindow).pickerPage.releaseNotes())).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.pickerPage.releaseNotes())).toBeGreaterThan(0);
     await page.keyboard.type('x');
     expect(await rows()).toEqual([]);
     expect(await html(0)).toBe('x');

@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
-import { bundleTestPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import { addMetaMarkPage, openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // Wrapping words in a meta mark over a real selection in Chromium, and what the saved note keeps of it.
 
@@ -11,15 +11,6 @@ interface TextPoint {
   selector?: string;
 }
 
-/** What test/renderer/support/meta-mark-page.ts offers, as `window.metaMarkPage`. */
-interface MetaMarkPageApi {
-  select(from: TextPoint, to: TextPoint): void;
-  wrapSelection(entryId: string, entryName: string): boolean;
-  unwrapAt(point: TextPoint): void;
-}
-
-type MarkWindow = EditorWindow & { metaMarkPage: MetaMarkPageApi };
-
 const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 const list = (...items: { content: string; items?: unknown[] }[]): PageBlock => ({
   type: 'list',
@@ -28,24 +19,22 @@ const list = (...items: { content: string; items?: unknown[] }[]): PageBlock => 
 const mark = (id: string, label: string, words: string) => `<data value="${id}" data-label="${label}">${words}</data>`;
 const at = (index: number, offset: number, selector?: string): TextPoint => ({ index, offset, selector });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser);
-  await page.addScriptTag({ content: await bundleTestPage('meta-mark-page.ts') });
+  page = await openEditorPage(chromium.browser);
+  await addMetaMarkPage(page);
 });
-afterAll(() => browser.close());
 
 async function wrap(blocks: PageBlock[], from: TextPoint, to: TextPoint): Promise<{ made: boolean; saved: PageBlock[] }> {
-  await page.evaluate((doc) => (window as unknown as MarkWindow).editorPage.render({ blocks: doc }), blocks);
+  await page.evaluate((doc) => window.editorPage.render({ blocks: doc }), blocks);
   const made = await page.evaluate(([start, end]) => {
-    const marks = (window as unknown as MarkWindow).metaMarkPage;
+    const marks = window.metaMarkPage;
     marks.select(start!, end!);
     return marks.wrapSelection('m1', 'Cell');
   }, [from, to]);
-  const saved = await page.evaluate(() => (window as unknown as MarkWindow).editorPage.save());
+  const saved = await page.evaluate(() => window.editorPage.save());
   return { made, saved };
 }
 
@@ -103,7 +92,7 @@ describe('wrapping words in a meta mark', () => {
   it('unwrapping a mark keeps its words and their formatting', async () => {
     const original = [p('a <b>bold</b> c')];
     await wrap(original, at(0, 4), at(0, 8));
-    await page.evaluate(() => (window as unknown as MarkWindow).metaMarkPage.unwrapAt({ index: 0, offset: 5 }));
-    expect(await page.evaluate(() => (window as unknown as MarkWindow).editorPage.save())).toEqual([p('a <b>bo</b><b>ld</b> c')]);
+    await page.evaluate(() => window.metaMarkPage.unwrapAt({ index: 0, offset: 5 }));
+    expect(await page.evaluate(() => window.editorPage.save())).toEqual([p('a <b>bo</b><b>ld</b> c')]);
   });
 });

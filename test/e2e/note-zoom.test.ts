@@ -1,22 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { bundleTestPage, openServedPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import { browserOverFile, bundleTestPage, openServedPage } from '../support/test-page.js';
 import type {} from '../renderer/support/zoom-page.js';
 
 // The note's zoom and the compact head in the browser: CSS zoom on the holder, Ctrl+wheel over the
 // scroller, and the head's width watched as the pane resizes.
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(() => browser.close());
 
 beforeEach(async () => {
   // A served page: the stored zoom lives in the page's storage, which a blank document has not.
-  page = await openServedPage(browser, { address: 'https://zoom-page.invalid/', body: '<style>body { margin: 0 }</style>', viewport: { width: 1000, height: 600 } });
+  page = await openServedPage(chromium.browser, { address: 'https://zoom-page.invalid/', body: '<style>body { margin: 0 }</style>', viewport: { width: 1000, height: 600 } });
 });
 afterEach(() => page.close());
 

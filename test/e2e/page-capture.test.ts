@@ -1,6 +1,7 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pictureActions } from '../../src/main/channels/picture-actions.js';
 import { capturePageRect } from '../../src/main/services/page-capture.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // Two boxes side by side at the top left of a 400 × 300 window shown at twice its pixels.
 const BOXES = `<!doctype html><html><body style="margin:0;background:#fff">
@@ -8,16 +9,14 @@ const BOXES = `<!doctype html><html><body style="margin:0;background:#fff">
 <div style="position:absolute;left:60px;top:10px;width:50px;height:50px;background:#00f"></div>
 </body></html>`;
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 let reader: Page;
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
-  page = await browser.newPage({ viewport: { width: 400, height: 300 }, deviceScaleFactor: 2 });
+  page = await chromium.browser.newPage({ viewport: { width: 400, height: 300 }, deviceScaleFactor: 2 });
   await page.setContent(BOXES);
-  reader = await browser.newPage();
+  reader = await chromium.browser.newPage();
 });
-afterAll(() => browser.close());
 
 interface Picture {
   width: number;
@@ -88,7 +87,7 @@ describe('capturing an area of the page', () => {
 
 describe('the capture action', () => {
   it('captures only the main window for its own page, and answers null once that page is gone', async () => {
-    const main = await browser.newPage({ viewport: { width: 100, height: 100 } });
+    const main = await chromium.browser.newPage({ viewport: { width: 100, height: 100 } });
     const capture = pictureActions({ mainPageOf: (sender) => (sender.pageId === 'main' ? main : null) })['media.capture']!;
     const area = { x: 0, y: 0, width: 10, height: 10 };
     expect(await capture({ userFolder: '', sender: { pageId: 'main' } }, area)).toMatch(/^data:image\/png;base64,/);

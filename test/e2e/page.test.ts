@@ -1,6 +1,12 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../support/host.js';
 
+declare global {
+  interface Window {
+    lastClick: MouseEvent;
+  }
+}
+
 const POLICY =
   "default-src 'self'; script-src 'self' https://www.youtube.com; style-src 'self' 'unsafe-inline'; font-src 'self'; " +
   "img-src 'self' data: blob: https:; connect-src 'self' https://vellora.app https://www.youtube.com; " +
@@ -109,7 +115,7 @@ describe('the page', () => {
          <style>data[value]::after { content: attr(data-label) " ×"; margin-left: 6px; padding: 0 4px; font: 12px sans-serif; }</style>
          <div class="vl-editor"><p style="font: 16px sans-serif"><data value="m1" data-label="Cell">mitochondria</data></p></div>`,
       );
-      window.addEventListener('click', (event) => ((window as unknown as { lastClick: MouseEvent }).lastClick = event), true);
+      window.addEventListener('click', (event) => (window.lastClick = event), true);
     });
     for (const id of ['#relative', '#file']) await page.locator(id).click();
     await page.waitForTimeout(300);
@@ -118,7 +124,7 @@ describe('the page', () => {
 
     const prevented = async (x: number, y: number) => {
       await page.mouse.click(x, y);
-      return page.evaluate(() => (window as unknown as { lastClick: MouseEvent }).lastClick.defaultPrevented);
+      return page.evaluate(() => window.lastClick.defaultPrevented);
     };
     const box = await page.evaluate(() => {
       const mark = document.querySelector('data[value]') as Element;

@@ -1,48 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { bundleTestPage, openServedPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import type {} from '../renderer/support/pane-parts-page.js';
+import { browserOverFile, bundleTestPage, openServedPage } from '../support/test-page.js';
 
 // The note pane's insertions and navigation over the real engine and the app's widgets in Chromium.
-
-interface PanePageApi {
-  show(blocks: unknown[]): Promise<void>;
-  blocks(): Promise<{ type: string; data: Record<string, unknown> }[]>;
-  place(id: string, offset: number): void;
-  caretBlock(): string | null;
-  ids(): string[];
-  record(names: string[]): void;
-  recorded(): { name: string; payload: unknown }[];
-  emit(name: string, payload: unknown): void;
-  blockPlace(id: string): { offset: number; flashing: boolean };
-  flashAnimation(id: string): string;
-  addBookmark(blockId: string, text: string): Promise<void>;
-  bookmarkBlocks(): Promise<(string | null)[]>;
-  highlightSaved(): Promise<void>;
-  highlighted(name: string): string[] | null;
-  removeBlock(id: string): void;
-  leave(): Promise<void>;
-  removals(): string[];
-  panelEdit(): Promise<void>;
-  fullModeEntries(): number;
-  fetchedPicture: string;
-  select(id: string, from: number, to: number): void;
-  paneTools(): string[];
-  bookmarkTexts(): Promise<string[]>;
-  actions(): { id: string; left: number; top: number } | null;
-  textPoint(id: string, text: string): { x: number; y: number };
-  history(): number;
-  motion(): string[];
-  drop(files: { name: string; type: string }[]): { pdfTaken: boolean };
-}
-
-type PaneWindow = Window & { panePage: PanePageApi };
 
 const p = (id: string, text: string) => ({ id, type: 'paragraph', data: { text }, tunes: {} });
 const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
+type PanePageApi = Window['panePage'];
 type Method = { [M in keyof PanePageApi]: PanePageApi[M] extends (...args: never[]) => unknown ? M : never }[keyof PanePageApi];
 type Args<M extends Method> = Parameters<PanePageApi[M]>;
 type Result<M extends Method> = Awaited<ReturnType<PanePageApi[M]>>;
@@ -51,21 +19,16 @@ type Result<M extends Method> = Awaited<ReturnType<PanePageApi[M]>>;
 function run<M extends Method>(method: M, ...args: Args<M>): Promise<Result<M>> {
   return page.evaluate(
     ([name, values]) => {
-      const api = (window as unknown as PaneWindow).panePage;
+      const api = window.panePage;
       return (api[name] as (...given: unknown[]) => unknown).apply(api, values);
     },
     [method, args] as const,
   ) as Promise<Result<M>>;
 }
 
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(() => browser.close());
-
 beforeEach(async () => {
   // A served page is a secure context, where new records get their random ids.
-  page = await openServedPage(browser, {
+  page = await openServedPage(chromium.browser, {
     address: 'https://pane-page.invalid/',
     body: '<div id="editor-container"><div id="note-editor"></div></div>',
     viewport: { width: 900, height: 700 },
@@ -74,9 +37,9 @@ beforeEach(async () => {
 });
 afterEach(() => page.close());
 
-const show = (blocks: unknown[]) => run('show', blocks);
+const show = (blocks: Args<'show'>[0]) => run('show', blocks);
 const blocks = () => run('blocks');
-const emit = (name: string, payload: unknown) => run('emit', name, payload);
+const emit = (name: Args<'emit'>[0], payload: unknown) => run('emit', name, payload);
 const place = (id: string, offset: number) => run('place', id, offset);
 
 describe('things sent into the note', () => {
@@ -147,7 +110,7 @@ describe("the picture viewer's edit", () => {
     await edit('i1');
     await edit('i2');
     await edit('i3');
-    const fetched = await page.evaluate(() => (window as unknown as PaneWindow).panePage.fetchedPicture);
+    const fetched = await page.evaluate(() => window.panePage.fetchedPicture);
     const after = await blocks();
     expect(after.map((block) => block.type)).toEqual(['canvas', 'canvas', 'image']);
     expect(after[0]!.data).toEqual({ background: pixel, simple: true, openFull: true, panelBlock: 'i1' });
@@ -172,8 +135,8 @@ describe('going to places in the note', () => {
     expect((await run('blockPlace', 'p25')).flashing).toBe(true);
     expect(await run('flashAnimation', 'p25')).toBe('note-link-flash');
     // The blocks passed on the way are drawn and change height; the reveal still ends at its place.
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.blockPlace('p25').offset === 56, undefined, { polling: 50 });
-    await page.waitForFunction(() => !(window as unknown as PaneWindow).panePage.blockPlace('p25').flashing, undefined, { polling: 50 });
+    await page.waitForFunction(() => window.panePage.blockPlace('p25').offset === 56, undefined, { polling: 50 });
+    await page.waitForFunction(() => !window.panePage.blockPlace('p25').flashing, undefined, { polling: 50 });
   });
 
   it('scrolls smoothly, but at once behind the swap cover or when the user asks for less motion', async () => {
@@ -196,7 +159,7 @@ describe('going to places in the note', () => {
     await run('removeBlock', 'p2');
     await run('removeBlock', 'p3');
     await page.keyboard.press('Control+z');
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.ids().includes('p3'), undefined, { polling: 50 });
+    await page.waitForFunction(() => window.panePage.ids().includes('p3'), undefined, { polling: 50 });
     expect(await run('ids')).toEqual(['p1', 'p3']);
     expect(await run('removals')).toEqual(expect.arrayContaining(['p2', 'p3']));
     await run('leave');
@@ -208,7 +171,7 @@ describe('going to places in the note', () => {
     await run('record', ['pdfviewer.open', 'pdf.added']);
     expect(await run('drop', [{ name: 'photo.png', type: 'image/png' }])).toEqual({ pdfTaken: false });
     expect(await run('drop', [{ name: 'Paper.PDF', type: '' }])).toEqual({ pdfTaken: true });
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.recorded().some((entry) => entry.name === 'pdfviewer.open'), undefined, { polling: 50 });
+    await page.waitForFunction(() => window.panePage.recorded().some((entry) => entry.name === 'pdfviewer.open'), undefined, { polling: 50 });
     expect(await run('recorded')).toEqual([
       { name: 'pdf.added', payload: { notebookId: 'nb1' } },
       { name: 'pdfviewer.open', payload: { notebookId: 'nb1', name: 'Paper.PDF', layout: 'center' } },
@@ -218,7 +181,7 @@ describe('going to places in the note', () => {
 
 describe('bookmarks and lookups from the inline toolbar', () => {
   const paneTools = (want: number) =>
-    page.waitForFunction((count) => (window as unknown as PaneWindow).panePage.paneTools().length === count, want, { polling: 50 });
+    page.waitForFunction((count) => window.panePage.paneTools().length === count, want, { polling: 50 });
 
   it('bookmarks the selected passage on its block', async () => {
     await show([p('p1', 'First'), p('p2', 'Keep this passage in mind')]);
@@ -227,7 +190,7 @@ describe('bookmarks and lookups from the inline toolbar', () => {
     await paneTools(1);
     expect(await run('paneTools')).toEqual(['Bookmark']);
     await page.locator('.bookmark-inline-tool').click();
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.recorded().length === 1, undefined, { polling: 50 });
+    await page.waitForFunction(() => window.panePage.recorded().length === 1, undefined, { polling: 50 });
     expect(await run('bookmarkTexts')).toEqual(['p2:this passage']);
     const lit = () => page.locator('.bookmark-inline-tool').evaluate((button) => button.classList.contains('saved'));
     expect(await lit()).toBe(true);
@@ -265,9 +228,9 @@ describe('bookmarks in the note', () => {
     await run('highlightSaved');
     const point = await run('textPoint', 'p1', 'saved passage');
     await page.mouse.move(point.x, point.y);
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.actions() !== null, undefined, { polling: 50 });
+    await page.waitForFunction(() => window.panePage.actions() !== null, undefined, { polling: 50 });
     await page.mouse.move(point.x, point.y + 200);
     expect(await run('actions')).not.toBeNull();
-    await page.waitForFunction(() => (window as unknown as PaneWindow).panePage.actions() === null, undefined, { polling: 50 });
+    await page.waitForFunction(() => window.panePage.actions() === null, undefined, { polling: 50 });
   });
 });

@@ -30,7 +30,7 @@ describe('pasting in the app', () => {
         const wanted = ['Pasted <b>bold</b> trap', 'svg', 'Heading', '<a href="https://example.com/">kept link</a> here'];
         await expect.poll(() => storedNoteBlocks(folder.dir).map((block) => String(block.data?.text ?? '')), { timeout: 10_000 }).toEqual(wanted);
         expect(storedNoteBlocks(folder.dir).map((block) => block.type)).toEqual(['paragraph', 'paragraph', 'header', 'paragraph']);
-        expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+        expect(await page.evaluate(() => window.hit)).toBeUndefined();
 
         // The two paragraphs copied from the middle of the first to the middle of the second, pasted into a new last paragraph.
         copiedIds = storedNoteBlocks(folder.dir).slice(0, 2).map((block) => block.id);

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // Hostile HTML through every way in: synthetic and real pastes, a drop, the block clipboard. Nothing of it may
 // run or load, and only the allow-list may reach the note. The page is served from a local server that
@@ -9,7 +10,7 @@ import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock 
 
 const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 let server: http.Server;
 let origin: string;
@@ -23,12 +24,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { address: `${origin}/` });
+  page = await openEditorPage(chromium.browser, { address: `${origin}/` });
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
 });
 afterAll(async () => {
-  await browser.close();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -53,9 +52,9 @@ const hostile = (at: string) =>
     `<form><math><mtext></form><form><mglyph><style></math><img src="${at}/form.png" onerror="window.hit='form'">`,
   ].join('');
 
-const load = (doc: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
+const load = (doc: PageBlock[]) => page.evaluate((blocks) => window.editorPage.render({ blocks }), doc);
 const place = (index: number, offset: number, selector?: string) =>
-  page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+  page.evaluate(([i, o, s]) => window.editorPage.place(i, o, s), [index, offset, selector] as const);
 
 /** What the hostile markup left: handlers fired, elements and attributes outside the allow-list, link schemes, requests. */
 async function traces(): Promise<{ hit: unknown; foreign: string[]; schemes: string[]; requests: string[] }> {
@@ -78,7 +77,7 @@ async function traces(): Promise<{ hit: unknown; foreign: string[]; schemes: str
       }
     }
     const schemes = Array.from(root.querySelectorAll('a[href]')).map((link) => new URL((link as HTMLAnchorElement).href).protocol);
-    return { hit: (window as unknown as { hit?: unknown }).hit, foreign, schemes };
+    return { hit: window.hit, foreign, schemes };
   });
   return { ...found, requests: requests.filter((url) => url !== '/sentinel') };
 }
@@ -87,7 +86,7 @@ const clean = { hit: undefined, foreign: [], schemes: ['https:', 'mailto:', 'not
 const cleanText = 'Styled <b>bold</b>';
 
 async function savedTexts(): Promise<string> {
-  const saved = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
+  const saved = await page.evaluate(() => window.editorPage.save());
   return JSON.stringify(saved);
 }
 
@@ -139,7 +138,7 @@ describe('hostile HTML', () => {
     }, payload);
     const left = await traces();
     expect({ ...left, schemes: [...new Set(left.schemes)].sort() }).toEqual({ ...clean, schemes: [...clean.schemes].sort() });
-    expect((await page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks())).map((block) => block.type)).toEqual(['header', 'list', 'quote', 'paragraph']);
+    expect((await page.evaluate(() => window.editorPage.blocks())).map((block) => block.type)).toEqual(['header', 'list', 'quote', 'paragraph']);
   });
 
   it('pastes from the system clipboard with a trusted Ctrl+V as clean blocks', async () => {
@@ -169,6 +168,6 @@ describe('hostile HTML', () => {
     await page.evaluate((at) => navigator.clipboard.write([new ClipboardItem({ 'text/html': new Blob([`<img src="${at}/only.png">`], { type: 'text/html' }) })]), origin);
     await page.keyboard.press('Control+V');
     expect(await traces()).toEqual({ ...clean, schemes: [] });
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks())).toEqual([p('words')]);
+    expect(await page.evaluate(() => window.editorPage.blocks())).toEqual([p('words')]);
   });
 });

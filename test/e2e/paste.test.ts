@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 type Point = [index: number, offset: number, selector?: string];
 type Formats = Record<string, string>;
@@ -15,28 +16,26 @@ const side = (name: 'left' | 'right', at = 0): string => `[data-side="${name}"] 
 const changed = { type: 'block-changed' };
 const removed = (id: string, mergedInto?: string) => ({ type: 'block-removed', detail: mergedInto ? { target: { id }, mergedInto } : { target: { id } } });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser);
+  page = await openEditorPage(chromium.browser);
 });
-afterAll(() => browser.close());
 
-const load = (doc: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
-const blocks = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.blocks());
-const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
-const caret = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.caret());
-const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
-const ids = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+const load = (doc: PageBlock[]) => page.evaluate((blocks) => window.editorPage.render({ blocks }), doc);
+const blocks = () => page.evaluate(() => window.editorPage.blocks());
+const saved = () => page.evaluate(() => window.editorPage.save());
+const caret = () => page.evaluate(() => window.editorPage.caret());
+const reports = () => page.evaluate(() => window.editorPage.reports);
+const ids = () => page.evaluate(() => window.editorPage.ids());
 /** The data a table block was given: the page's table kind keeps it as the block's stored copy. */
 const tableData = (index: number) =>
-  page.evaluate((at) => ((window as unknown as EditorWindow).editorPage.editor().elements()[at] as HTMLElement & { _data?: unknown })._data, index);
+  page.evaluate((at) => (window.editorPage.editor().elements()[at] as HTMLElement & { _data?: unknown })._data, index);
 const place = (index: number, offset: number, selector?: string) =>
-  page.evaluate(([i, o, s]) => (window as unknown as EditorWindow).editorPage.place(i, o, s), [index, offset, selector] as const);
+  page.evaluate(([i, o, s]) => window.editorPage.place(i, o, s), [index, offset, selector] as const);
 const selectText = (from: Point, to: Point) =>
-  page.evaluate(([a, b]) => (window as unknown as EditorWindow).editorPage.selectText(a, b), [from, to] as const);
+  page.evaluate(([a, b]) => window.editorPage.selectText(a, b), [from, to] as const);
 
 /** A paste event carrying the formats and files, sent where the caret is; true when the editor took it from the browser. */
 function paste(formats: Formats, files: PastedFile[] = []): Promise<boolean> {
@@ -166,7 +165,7 @@ describe('pasting text and HTML', () => {
       await place(0, 0);
       expect(await paste({ 'text/html': html })).toBe(true);
       expect(await summary()).toEqual(wanted);
-      expect(await page.evaluate(() => (window as unknown as { hit?: number }).hit)).toBeUndefined();
+      expect(await page.evaluate(() => window.hit)).toBeUndefined();
     });
   });
 
@@ -189,7 +188,7 @@ describe('pasting text and HTML', () => {
 
   it('pastes blocks into a split side without nesting a row there', async () => {
     await load([row([p('a')], [p('b')])]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 1, '[data-side="left"] .vl-content'));
+    await page.evaluate(() => window.editorPage.place(0, 1, '[data-side="left"] .vl-content'));
     const payload = JSON.stringify([{ type: 'header', data: { text: 'H', level: 3 } }, { type: 'columns', data: { left: [p('L')], right: [p('R')] } }]);
     await paste({ 'application/x-vellora-blocks': payload, 'text/plain': 'H' });
     expect(await blocks()).toEqual([row([p('a'), h('H', 3), p('L'), p('R')], [p('b')])]);
@@ -205,7 +204,7 @@ describe('pasting text and HTML', () => {
   });
 
   it('pastes nothing in a read-only editor', async () => {
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount({ readOnly: true }));
+    await page.evaluate(() => window.editorPage.mount({ readOnly: true }));
     try {
       await load([p('fixed')]);
       await page.evaluate(() => {
@@ -217,7 +216,7 @@ describe('pasting text and HTML', () => {
       expect(await paste({ 'text/plain': 'more' })).toBe(false);
       expect(await blocks()).toEqual([p('fixed')]);
     } finally {
-      await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount());
+      await page.evaluate(() => window.editorPage.mount());
     }
   });
 });
@@ -248,9 +247,9 @@ describe('the order of the clipboard formats', () => {
   it('pastes the editor’s own blocks with new ids, down into a split row, whatever else the clipboard holds', async () => {
     await load([p('a'), row([p('l')], [p('r')])]);
     await place(0, 1);
-    const copied = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.savedBlocks());
+    const copied = await page.evaluate(() => window.editorPage.savedBlocks());
     await paste({ 'application/x-vellora-blocks': JSON.stringify(copied), 'text/plain': 'a\tb', 'text/html': '<p>html</p>' });
-    const after = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.savedBlocks());
+    const after = await page.evaluate(() => window.editorPage.savedBlocks());
     expect(await blocks()).toEqual([p('aa'), row([p('l')], [p('r')]), row([p('l')], [p('r')])]);
     const inner = (block: (typeof after)[number]) => {
       const data = block.data as { left: { id: string }[]; right: { id: string }[] };
@@ -265,12 +264,12 @@ describe('the order of the clipboard formats', () => {
   it('pastes blocks copied with Ctrl+C back with Ctrl+V, a split row whole and with new ids', async () => {
     await load([p('a'), row([p('l')], [p('r')]), p('z')]);
     const [, rowId] = await ids();
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-editor > .vl-block:nth-child(-n+2)'));
+    await page.evaluate(() => window.editorPage.selectBlocks('.vl-editor > .vl-block:nth-child(-n+2)'));
     await page.keyboard.press('Control+C');
     await place(2, 1);
     await page.keyboard.press('Control+V');
     expect(await blocks()).toEqual([p('a'), row([p('l')], [p('r')]), p('za'), row([p('l')], [p('r')])]);
-    const saved = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.savedBlocks());
+    const saved = await page.evaluate(() => window.editorPage.savedBlocks());
     const rowIds = (block: (typeof saved)[number]) => [block.id, ...['left', 'right'].map((name) => (block.data[name] as { id: string }[])[0]!.id)];
     const copies = rowIds(saved[3]!);
     for (const id of rowIds(saved[1]!)) expect(copies).not.toContain(id);
@@ -306,7 +305,7 @@ describe('the order of the clipboard formats', () => {
 
   it('puts a pasted picture in place of a blank paragraph in a split side, the caret in a paragraph after it', async () => {
     await load([row([p('l'), p('')], [p('r')])]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 0, '[data-side="left"] > .vl-block:nth-child(2) > .vl-content'));
+    await page.evaluate(() => window.editorPage.place(0, 0, '[data-side="left"] > .vl-block:nth-child(2) > .vl-content'));
     await paste({}, [{ name: 'cell.png', type: 'image/png' }]);
     await page.waitForFunction(() => document.querySelector('.fake-image') !== null);
     expect(await blocks()).toEqual([row([p('l'), { type: 'image', data: { url: 'file:cell.png' } }, p('')], [p('r')])]);
@@ -318,13 +317,13 @@ describe('the order of the clipboard formats', () => {
     const [blank] = await ids();
     await place(0, 0);
     await paste({ 'text/plain': 'https://example.com/page' });
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.finishReads())).toBe(1);
+    expect(await page.evaluate(() => window.editorPage.finishReads())).toBe(1);
     await page.waitForFunction(() => document.querySelector('.fake-reference') !== null);
     expect(await blocks()).toEqual([{ type: 'reference', data: { url: 'https://example.com/page' } }, p('')]);
     expect(await reports()).toEqual([[changed, removed(blank!)]]);
     await page.keyboard.type('see');
     await paste({ 'text/plain': 'https://example.com/page' });
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.finishReads())).toBe(0);
+    expect(await page.evaluate(() => window.editorPage.finishReads())).toBe(0);
     expect((await blocks())[1]).toEqual(p('see<a href="https://example.com/page">https://example.com/page</a>'));
   });
 
@@ -333,7 +332,7 @@ describe('the order of the clipboard formats', () => {
     await place(0, 0);
     await paste({ 'text/plain': 'https://example.com/slow' });
     await load([p('next note')]);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.finishReads())).toBe(1);
+    expect(await page.evaluate(() => window.editorPage.finishReads())).toBe(1);
     // A read that inserted would have done so by the time a round trip of the page's tasks is over.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await blocks()).toEqual([p('next note')]);
@@ -355,7 +354,7 @@ describe('dropping', () => {
   /** Where a text point stands on screen, drawn: the middle of the caret's line there. */
   function pointAt(at: Point): Promise<{ x: number; y: number }> {
     return page.evaluate(async (point) => {
-      (window as unknown as EditorWindow).editorPage.place(...point);
+      window.editorPage.place(...point);
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const box = document.getSelection()!.getRangeAt(0).getClientRects()[0]!;
       return { x: box.left, y: box.top + box.height / 2 };

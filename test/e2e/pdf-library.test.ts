@@ -3,6 +3,12 @@ import path from 'node:path';
 import { notebookPdfFolder } from '../../src/main/files/pdf-folders.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 
+declare global {
+  interface Window {
+    pdfChanges: unknown[];
+  }
+}
+
 // The PDF library on the real host, as the page drives it through the bridge.
 
 let host: TestHost;
@@ -23,8 +29,8 @@ function pageRecords() {
 it('keeps the folder, the records and the page in step', async () => {
   await host.page.evaluate(async (notebook) => {
     await window.db.call('add', 'notebooks', notebook);
-    (window as unknown as { pdfChanges: unknown[] }).pdfChanges = [];
-    window.sync.on('sync:changed', (payload) => (window as unknown as { pdfChanges: unknown[] }).pdfChanges.push(payload));
+    window.pdfChanges = [];
+    window.sync.on('sync:changed', (payload) => window.pdfChanges.push(payload));
   }, NOTEBOOK);
   const folder = await notebookPdfFolder(host.userData, NOTEBOOK);
 
@@ -34,8 +40,8 @@ it('keeps the folder, the records and the page in step', async () => {
   );
   expect(added).toEqual({ name: 'Report.pdf' });
   expect(await pageRecords()).toEqual(['Report.pdf']);
-  await host.page.waitForFunction(() => (window as unknown as { pdfChanges: unknown[] }).pdfChanges.length > 0);
-  expect(await host.page.evaluate(() => (window as unknown as { pdfChanges: unknown[] }).pdfChanges[0])).toEqual({ pdfs: [NOTEBOOK.id] });
+  await host.page.waitForFunction(() => window.pdfChanges.length > 0);
+  expect(await host.page.evaluate(() => window.pdfChanges[0])).toEqual({ pdfs: [NOTEBOOK.id] });
 
   // The file manager adds one and deletes the other.
   writeFileSync(path.join(folder, 'Dropped.pdf'), '%PDF-1.4 dropped');

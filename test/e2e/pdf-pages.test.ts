@@ -3,12 +3,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { LONG_PAGES, longFixture, outlineFixture, WIDE_PAGE } from '../support/pdf-fixtures.js';
 import { openStackPage, startPdfStackSite, type PdfStackSite } from '../support/pdf-stack-host.js';
-import type { StackProbe } from '../support/pdf-stack-probe.js';
+import type {} from '../support/pdf-stack-probe.js';
 
 // The page stack over the real renderer, on a page of the app's origin under its page policy, with its
 // worker started from a script the page server sent with the worker policy.
-
-type StackWindow = Window & { stack: StackProbe };
 
 const BODY = `<style>
 body { margin: 0; font: 14px sans-serif; }
@@ -33,7 +31,7 @@ afterAll(async () => {
 });
 
 async function load(page: Page, url: string): Promise<void> {
-  await page.evaluate((address) => (window as unknown as StackWindow).stack.load(address), url);
+  await page.evaluate((address) => window.stack.load(address), url);
 }
 
 /** Where a point given in fractions of a page's wrapper is in the window now. */
@@ -49,7 +47,7 @@ function pointOf(page: Page, n: number, fx: number, fy: number): Promise<{ x: nu
 
 function drawn(page: Page, n: number): Promise<boolean> {
   return page.evaluate((n) => {
-    const view = (window as unknown as StackWindow).stack.view!;
+    const view = window.stack.view!;
     const state = view.pages[n - 1]!;
     return state.renderedScale === view.scaleOf(state) && state.task === null;
   }, n);
@@ -83,7 +81,7 @@ describe('the PDF page stack in the browser', () => {
     await load(page, outlineUrl);
     for (let round = 0; round < 4; round += 1) {
       await page.evaluate(async (url) => {
-        const { stack } = window as unknown as StackWindow;
+        const { stack } = window;
         const view = stack.view!;
         view.destroy();
         await view.doc.destroy();
@@ -98,16 +96,16 @@ describe('the PDF page stack in the browser', () => {
     const { page, complaints } = await openStackPage(browser);
     // Scrolled to page 12 before the first batch of sizes comes back from the worker.
     const before = await page.evaluate(async (url) => {
-      const { stack } = window as unknown as StackWindow;
+      const { stack } = window;
       await stack.load(url);
       const view = stack.view!;
       const scroller = view.scroller;
       scroller.scrollTop = view.wrapOf(12)!.offsetTop - 100;
       return view.captureAnchor()!;
     }, outlineUrl);
-    await page.waitForFunction(() => (window as unknown as StackWindow).stack.view!.pages.every((state) => state.page !== null));
+    await page.waitForFunction(() => window.stack.view!.pages.every((state) => state.page !== null));
     const after = await page.evaluate(() => {
-      const { stack } = window as unknown as StackWindow;
+      const { stack } = window;
       const heights = [6, 7].map((n) => stack.view!.wrapOf(n)!.offsetHeight);
       return { layouts: stack.layouts, heights };
     });
@@ -116,16 +114,16 @@ describe('the PDF page stack in the browser', () => {
     const point = await pointOf(page, before.i + 1, before.fx, before.fy);
     expect(Math.abs(point.y - before.y)).toBeLessThanOrEqual(1);
     expect(WIDE_PAGE).toBeLessThan(before.i + 1);
-    await page.waitForFunction(() => (window as unknown as StackWindow).stack.view!.pages[11]!.renderedScale > 0);
+    await page.waitForFunction(() => window.stack.view!.pages[11]!.renderedScale > 0);
     expect(complaints).toEqual([]);
-    expect(await page.evaluate(() => (window as unknown as StackWindow).stack.violations)).toEqual([]);
+    expect(await page.evaluate(() => window.stack.violations)).toEqual([]);
     await page.context().close();
   });
 
   it('scrolls fast through 500 pages with never more than two renders, far pages going back to blank sheets', async () => {
     const { page, complaints } = await openStackPage(browser);
     await load(page, longUrl);
-    await page.waitForFunction(() => (window as unknown as StackWindow).stack.view!.pages[0]!.renderedScale > 0);
+    await page.waitForFunction(() => window.stack.view!.pages[0]!.renderedScale > 0);
     await page.evaluate(async () => {
       const scroller = document.getElementById('scroller')!;
       while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
@@ -134,12 +132,12 @@ describe('the PDF page stack in the browser', () => {
       }
     });
     await page.waitForFunction((last) => {
-      const view = (window as unknown as StackWindow).stack.view!;
+      const view = window.stack.view!;
       const state = view.pages[last - 1]!;
       return state.renderedScale === view.scaleOf(state);
     }, LONG_PAGES);
     const seen = await page.evaluate(() => {
-      const { stack } = window as unknown as StackWindow;
+      const { stack } = window;
       const view = stack.view!;
       const blank = view.pages.slice(0, 480).every((state) => state.canvas.width === 0 && state.canvas.height === 0);
       return { maxInFlight: stack.maxInFlight, blank, layouts: stack.layouts, first: view.pages[0]!.renderedScale };
@@ -155,7 +153,7 @@ describe('the PDF page stack in the browser', () => {
     await expect.poll(() => drawn(page, 1)).toBe(true);
     // The point just inside the first heading's first word.
     const word = await page.evaluate(async () => {
-      const view = (window as unknown as StackWindow).stack.view!;
+      const view = window.stack.view!;
       const first = await view.doc.getPage(1);
       const item = (await first.getTextContent()).find((text) => text.str.includes('Chapter'))!;
       const viewport = first.getViewport(1);
@@ -172,14 +170,14 @@ describe('the PDF page stack in the browser', () => {
     await page.keyboard.down('Control');
     for (let step = 0; step < 6; step += 1) await page.mouse.wheel(0, -60);
     await page.keyboard.up('Control');
-    await page.waitForFunction(() => (window as unknown as StackWindow).stack.view!.zoom > 1.5);
+    await page.waitForFunction(() => window.stack.view!.zoom > 1.5);
     await expect.poll(() => drawn(page, 1)).toBe(true);
     const now = await pointOf(page, 1, under.fx, under.fy);
     expect(Math.abs(now.x - pointer.x)).toBeLessThanOrEqual(1);
     expect(Math.abs(now.y - pointer.y)).toBeLessThanOrEqual(1);
     // Every render since the first step waited out the settle delay after the last one.
     const timing = await page.evaluate(() => {
-      const { stack } = window as unknown as StackWindow;
+      const { stack } = window;
       const [first, last] = [stack.wheels[0]!, stack.wheels.at(-1)!];
       return { steps: stack.wheels.length, since: stack.renderStarts.filter((time) => time > first).map((time) => time - last) };
     });
@@ -196,7 +194,7 @@ describe('the PDF page stack in the browser', () => {
   ] as const)('puts the pin tip on a revealed point of an undrawn page, and the mark goes %s', async (_name, reducedMotion) => {
     const { page, complaints } = await openStackPage(browser, { reducedMotion });
     await load(page, longUrl);
-    await page.evaluate(() => (window as unknown as StackWindow).stack.view!.revealPoint(300, 0.4, 0.6));
+    await page.evaluate(() => window.stack.view!.revealPoint(300, 0.4, 0.6));
     const mark = page.locator('[data-page="300"] .pdf-pin-mark');
     await mark.waitFor();
     expect(await drawn(page, 300)).toBe(true);

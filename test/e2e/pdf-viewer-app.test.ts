@@ -15,6 +15,12 @@ import { appOverOneFolder, pageErrors, startTestHost, type TestHost } from '../s
 import { outlineFixture } from '../support/pdf-fixtures.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
+declare global {
+  interface Window {
+    marks: string[];
+  }
+}
+
 // The PDF viewer in the app's own page, with the real renderer and its worker under the app's policies:
 // a library PDF opens from a pin at its page with the mark, crops and pins go into the note, PDFs dropped
 // on it join the library, the centred layout searches, and hostile files show a message or their pages.
@@ -62,7 +68,7 @@ function storedBlocks(page: Page): Promise<NoteBlockData[]> {
 async function watchMarks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
-    (window as unknown as { marks: string[] }).marks = seen;
+    window.marks = seen;
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.addedNodes) {
@@ -96,7 +102,7 @@ it('opens from a pin at its page with the mark, crops and pins into the note, an
   await page.locator('.pdf-pin-label').click();
   const viewer = page.locator('.source .pdf-viewer');
   await viewer.locator('.pdf-page-wrap[data-page="3"] canvas.pdf-page[width]').waitFor();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { marks: string[] }).marks)).toEqual(['3']);
+  await expect.poll(() => page.evaluate(() => window.marks)).toEqual(['3']);
   expect(await viewer.locator('.pdf-page-input').inputValue()).toBe('3');
   expect(await page.evaluate(() => localStorage.getItem('pdf.lastPage.nb/study.pdf'))).toBe('3');
 

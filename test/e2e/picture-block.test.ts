@@ -1,5 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
+
+declare global {
+  interface Window {
+    /** Set by a picture address that runs. */
+    ran?: boolean;
+  }
+}
 
 // The picture block in Chromium, on the editor test page over the app's own registry: shrinking, paste,
 // the file picker, tunes and the buttons on the picture.
@@ -10,26 +18,19 @@ const gif = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABA
 const svg = `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="4000"/>').toString('base64')}`;
 const webPicture = 'https://pictures.invalid/cat.png';
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 
 /** A page over the app's registry whose picture fetch answers from the table; web pictures are served by a route. */
 async function picturePage(answers: Record<string, string | null | 'throw' | 'hold'> = {}, options: { drawing?: boolean } = {}): Promise<Page> {
-  const opened = await openEditorPage(browser, { appStyles: true });
+  const opened = await openEditorPage(chromium.browser, { appStyles: true });
   await opened.route('https://pictures.invalid/**', async (route) => {
-    const png = await opened.evaluate(() => (window as unknown as EditorWindow).editorPage.pngOfSize(200, 150));
+    const png = await opened.evaluate(() => window.editorPage.pngOfSize(200, 150));
     await route.fulfill({ contentType: 'image/png', body: Buffer.from(png.split(',')[1]!, 'base64') });
   });
   await opened.evaluate(
     ([table, drawing]) => {
-      const editorPage = (window as unknown as EditorWindow).editorPage;
+      const editorPage = window.editorPage;
       if (drawing) editorPage.useDrawingTools();
       editorPage.mountWithPictureFetch(table);
     },
@@ -38,10 +39,10 @@ async function picturePage(answers: Record<string, string | null | 'throw' | 'ho
   return opened;
 }
 
-const load = (blocks: PageBlock[]) => page.evaluate((doc) => (window as unknown as EditorWindow).editorPage.render({ blocks: doc }), blocks);
-const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
+const load = (blocks: PageBlock[]) => page.evaluate((doc) => window.editorPage.render({ blocks: doc }), blocks);
+const saved = () => page.evaluate(() => window.editorPage.save());
 const png = (width: number, height: number, noisy = false) =>
-  page.evaluate(([w, h, n]) => (window as unknown as EditorWindow).editorPage.pngOfSize(w, h, n), [width, height, noisy] as const);
+  page.evaluate(([w, h, n]) => window.editorPage.pngOfSize(w, h, n), [width, height, noisy] as const);
 const shown = (index = 0) => page.locator('.vl-editor > .vl-block').nth(index).locator('.cdx-simple-image__picture img');
 
 /** A paste of plain text (and HTML) where the caret is. */
@@ -61,7 +62,7 @@ function paste(text: string, html?: string): Promise<boolean> {
 
 async function pasteIntoEmptyNote(text: string, html?: string): Promise<void> {
   await load([p('')]);
-  await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 0));
+  await page.evaluate(() => window.editorPage.place(0, 0));
   expect(await paste(text, html)).toBe(true);
   await expect.poll(async () => (await saved())[0]?.type).toBe('image');
 }
@@ -80,15 +81,15 @@ describe('shrinking a picture', () => {
     [1000, 4000, 650, 2600],
   ])('stores a %i × %i PNG as a %i × %i WebP', async (width, height, shrunkWidth, shrunkHeight) => {
     const source = await png(width, height, true);
-    const result = await page.evaluate((url) => (window as unknown as EditorWindow).editorPage.shrinkImageDataUrl(url), source);
+    const result = await page.evaluate((url) => window.editorPage.shrinkImageDataUrl(url), source);
     expect(result.startsWith('data:image/webp;base64,')).toBe(true);
-    expect(await page.evaluate((url) => (window as unknown as EditorWindow).editorPage.pictureSize(url), result)).toEqual({ width: shrunkWidth, height: shrunkHeight });
+    expect(await page.evaluate((url) => window.editorPage.pictureSize(url), result)).toEqual({ width: shrunkWidth, height: shrunkHeight });
   });
 
   it('keeps a small PNG that WebP would only lengthen, GIF, SVG, undecodable and non-picture data', async () => {
     const small = await png(64, 64);
     const inputs = [small, gif, svg, 'DATA:IMAGE/SVG+XML,<svg/>', 'data:image/png;base64,AAAA', 'data:text/plain;base64,aGk='];
-    const results = await page.evaluate((list) => Promise.all(list.map((url) => (window as unknown as EditorWindow).editorPage.shrinkImageDataUrl(url))), inputs);
+    const results = await page.evaluate((list) => Promise.all(list.map((url) => window.editorPage.shrinkImageDataUrl(url))), inputs);
     expect(results).toEqual(inputs);
   });
 
@@ -97,11 +98,11 @@ describe('shrinking a picture', () => {
     const results = await page.evaluate(
       ([address, fetched]) =>
         Promise.all([
-          (window as unknown as EditorWindow).editorPage.resolvePastedImage(address, fetched),
-          (window as unknown as EditorWindow).editorPage.resolvePastedImage(address, null),
-          (window as unknown as EditorWindow).editorPage.resolvePastedImage(address, 'throw'),
-          (window as unknown as EditorWindow).editorPage.resolvePastedImage(address),
-          (window as unknown as EditorWindow).editorPage.resolvePastedImage(address, 'javascript:alert(1)'),
+          window.editorPage.resolvePastedImage(address, fetched),
+          window.editorPage.resolvePastedImage(address, null),
+          window.editorPage.resolvePastedImage(address, 'throw'),
+          window.editorPage.resolvePastedImage(address),
+          window.editorPage.resolvePastedImage(address, 'javascript:alert(1)'),
         ]),
       [webPicture, big] as const,
     );
@@ -131,14 +132,14 @@ describe('pictures coming into the note', () => {
     // The fetch's answer is no decodable picture: it is kept as it came, in the note.
     await pasteIntoEmptyNote(webPicture);
     expect((await saved())[0]).toEqual(picture('data:image/png;base64,FETCHED'));
-    expect(await page.evaluate(() => [(window as unknown as EditorWindow).editorPage.fetchedPictures, (window as unknown as { ran?: boolean }).ran])).toEqual([[webPicture], undefined]);
+    expect(await page.evaluate(() => [window.editorPage.fetchedPictures, window.ran])).toEqual([[webPicture], undefined]);
   });
 
   it('reads a dropped picture file, shrinking it; a dropped file that is no picture is not taken', async () => {
     page = await picturePage();
     await load([p('')]);
     await page.evaluate(async () => {
-      const editorPage = (window as unknown as EditorWindow).editorPage;
+      const editorPage = window.editorPage;
       editorPage.place(0, 0);
       const fileOf = async (url: string, name: string, type: string) => new File([await (await fetch(url)).blob()], name, { type });
       const content = document.querySelector('.vl-editor .vl-content')!;
@@ -155,7 +156,7 @@ describe('pictures coming into the note', () => {
     });
     await expect.poll(async () => (await saved()).map((block) => block.type)).toEqual(['image', 'paragraph']);
     const url = String((await saved())[0]!.data.url);
-    expect(await page.evaluate((shrunk) => (window as unknown as EditorWindow).editorPage.pictureSize(shrunk), url)).toEqual({ width: 1300, height: 325 });
+    expect(await page.evaluate((shrunk) => window.editorPage.pictureSize(shrunk), url)).toEqual({ width: 1300, height: 325 });
     expect(url.startsWith('data:image/webp;base64,')).toBe(true);
   });
 
@@ -182,16 +183,16 @@ describe('pictures coming into the note', () => {
   it('reads a picked file, and a cancelled picker gives nothing and leaves no input', async () => {
     page = await picturePage();
     const chosen = page.waitForEvent('filechooser');
-    const picking = page.evaluate(() => (window as unknown as EditorWindow).editorPage.pickImageFile());
+    const picking = page.evaluate(() => window.editorPage.pickImageFile());
     const fileChooser = await chosen;
     expect(fileChooser.element()).toBeTruthy();
     const source = await png(3000, 10, true);
     await fileChooser.setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(source.split(',')[1]!, 'base64') });
     const picked = (await picking) as { url: string };
-    expect(await page.evaluate((url) => (window as unknown as EditorWindow).editorPage.pictureSize(url), picked.url)).toEqual({ width: 1300, height: 4 });
+    expect(await page.evaluate((url) => window.editorPage.pictureSize(url), picked.url)).toEqual({ width: 1300, height: 4 });
 
     const cancelled = page.waitForEvent('filechooser');
-    const cancelling = page.evaluate(() => (window as unknown as EditorWindow).editorPage.pickImageFile());
+    const cancelling = page.evaluate(() => window.editorPage.pickImageFile());
     await (await cancelled).setFiles([]);
     expect(await cancelling).toBeNull();
     expect(await page.locator('input[type="file"]').count()).toBe(0);
@@ -208,16 +209,16 @@ describe('a picture block in the note', () => {
     const url = await png(80, 60);
     await load([picture(url)]);
     await shown().waitFor();
-    const options = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.widgetOptions(0));
+    const options = () => page.evaluate(() => window.editorPage.widgetOptions(0));
     expect(await options()).toEqual([
       { label: 'Add Border', active: false },
       { label: 'Stretch Image', active: false },
       { label: 'Add Background', active: false },
     ]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'Add Border'));
+    await page.evaluate(() => window.editorPage.runWidgetOption(0, 'Add Border'));
     expect((await saved())[0]!.data).toEqual({ url, caption: '', withBorder: true, withBackground: false, stretched: false });
     expect(await page.locator('.cdx-simple-image__picture--with-border').count()).toBe(1);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.runWidgetOption(0, 'Add Border'));
+    await page.evaluate(() => window.editorPage.runWidgetOption(0, 'Add Border'));
     expect((await saved())[0]!.data).toMatchObject({ withBorder: false });
     expect(await page.locator('.cdx-simple-image__picture--with-border').count()).toBe(0);
   });
@@ -230,8 +231,8 @@ describe('a picture block in the note', () => {
     // Drawing is not offered while no drawing tools exist.
     expect(await page.locator('.cdx-simple-image__convert').count()).toBe(0);
     await page.click('.cdx-simple-image__beside');
-    const id = (await page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids()))[0];
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.viewerRequests)).toEqual([
+    const id = (await page.evaluate(() => window.editorPage.ids()))[0];
+    expect(await page.evaluate(() => window.editorPage.viewerRequests)).toEqual([
       { src: url, sheet: { width: 800, height: 600 }, crop: { x: 0, y: 0, width: 800, height: 600 }, zones: [], markers: [], note: 'note', block: id },
     ]);
   });
@@ -255,7 +256,7 @@ describe('a picture block in the note', () => {
     await shown(1).dblclick();
     await shown(0).dblclick();
     await page.locator('.fake-drawing').waitFor();
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.fetchedPictures.slice().sort())).toEqual([webPicture, 'https://pictures.invalid/gone.png']);
+    expect(await page.evaluate(() => window.editorPage.fetchedPictures.slice().sort())).toEqual([webPicture, 'https://pictures.invalid/gone.png']);
     expect(await saved()).toEqual([{ type: 'canvas', data: { background: fetched, simple: true } }, picture('https://pictures.invalid/gone.png')]);
   });
 
@@ -263,22 +264,22 @@ describe('a picture block in the note', () => {
     page = await picturePage({ [webPicture]: 'hold' }, { drawing: true });
     await load([picture(webPicture)]);
     await shown().dblclick();
-    await expect.poll(() => page.evaluate(() => (window as unknown as EditorWindow).editorPage.fetchedPictures.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.editorPage.fetchedPictures.length)).toBe(1);
     await load([p('another note')]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.place(0, 2));
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.releaseFetches('data:image/png;base64,iVBORw0KGgo='))).toBe(1);
+    await page.evaluate(() => window.editorPage.place(0, 2));
+    expect(await page.evaluate(() => window.editorPage.releaseFetches('data:image/png;base64,iVBORw0KGgo='))).toBe(1);
     // The next turn of a fetch that settled has passed once a page evaluation comes back after it.
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await saved()).toEqual([p('another note')]);
   });
 
   it('loads no unsafe address and shows no buttons when read-only', async () => {
-    page = await openEditorPage(browser, { appStyles: true });
+    page = await openEditorPage(chromium.browser, { appStyles: true });
     const failures: string[] = [];
     page.on('console', (message) => {
       if (message.text().startsWith('Failed to load an image')) failures.push(message.text());
     });
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mountWithAppWidgets({ readOnly: true }));
+    await page.evaluate(() => window.editorPage.mountWithAppWidgets({ readOnly: true }));
     const url = await png(50, 40);
     await load([picture(url), picture('javascript:alert(1)'), picture('file:///etc/hostname')]);
     await shown(0).waitFor();
@@ -293,7 +294,7 @@ describe('a picture block in the note', () => {
     page = await picturePage({}, { drawing: true });
     const url = await png(30, 20);
     const html = await page.evaluate(
-      (doc) => (window as unknown as EditorWindow).editorPage.renderNoteBodyHtml({ blocks: doc }),
+      (doc) => window.editorPage.renderNoteBodyHtml({ blocks: doc }),
       [{ id: 'pic0000001', type: 'image', data: { url, withBorder: true }, tunes: {} }],
     );
     const printed = await page.evaluate((body) => {
@@ -301,6 +302,6 @@ describe('a picture block in the note', () => {
       return { classes: holder?.className, source: holder?.querySelector('img')?.getAttribute('src'), buttons: holder?.querySelectorAll('[role="button"]').length };
     }, html);
     expect(printed).toEqual({ classes: 'cdx-simple-image__picture cdx-simple-image__picture--with-border', source: url, buttons: 0 });
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.printBlockCss)).toContain('.cdx-simple-image__picture--with-border {');
+    expect(await page.evaluate(() => window.editorPage.printBlockCss)).toContain('.cdx-simple-image__picture--with-border {');
   });
 });

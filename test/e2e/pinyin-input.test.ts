@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { openWritingPage, type WritingWindow } from '../support/writing-aids-page.js';
+import type { Page } from 'playwright-core';
+import { browserOverFile } from '../support/test-page.js';
+import { openWritingPage } from '../support/writing-aids-page.js';
 
 // Pinyin input in a real editor: the candidate bar over a source the test answers, with the page clock
 // holding the lookup delay, and the real readings table.
@@ -8,17 +8,11 @@ import { openWritingPage, type WritingWindow } from '../support/writing-aids-pag
 const nihao = { items: [{ text: '你好', matched: 5 }, { text: '你', matched: 2 }, { text: '尼', matched: 2 }] };
 const many = { items: ['一', '二', '三', '四', '五', '六', '七'].map((text) => ({ text, matched: null })) };
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  page = await openWritingPage(browser, { clock: true });
+  page = await openWritingPage(chromium.browser, { clock: true });
 });
 afterEach(async () => {
   await page.close();
@@ -27,7 +21,7 @@ afterEach(async () => {
 async function mount(text: string, answers: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(
     async ([t, a]) => {
-      const driver = (window as unknown as WritingWindow).writingPage;
+      const driver = window.writingPage;
       driver.answerWith(a);
       await driver.mount([{ type: 'paragraph', data: { text: t } }], true);
       driver.place(0, t.length);
@@ -38,9 +32,9 @@ async function mount(text: string, answers: Record<string, unknown> = {}): Promi
 
 const bar = () => page.locator('.vl-pinyin-menu');
 const items = () => page.locator('.vl-pinyin-item');
-const html = () => page.evaluate(() => (window as unknown as WritingWindow).writingPage.html(0));
-const caret = () => page.evaluate(() => (window as unknown as WritingWindow).writingPage.caret(0));
-const requests = () => page.evaluate(() => (window as unknown as WritingWindow).writingPage.requests());
+const html = () => page.evaluate(() => window.writingPage.html(0));
+const caret = () => page.evaluate(() => window.writingPage.caret(0));
+const requests = () => page.evaluate(() => window.writingPage.requests());
 
 /** Types the spelling and lets the lookup delay pass. */
 async function spell(text: string): Promise<void> {
@@ -65,7 +59,7 @@ it('prompts after the mark, then writes the chosen candidate as rubies with thei
   expect(await html()).toBe('Hi<ruby data-pinyin="nǐ" data-tone="3">你</ruby><ruby data-pinyin="hǎo" data-tone="3">好</ruby>\u200B');
   expect(await caret()).toEqual({ offset: 5, before: 'Hi你好\u200B' });
   // The tone is drawn, never stored; the caret spacer goes on save.
-  const saved = await page.evaluate(() => (window as unknown as WritingWindow).writingPage.saved());
+  const saved = await page.evaluate(() => window.writingPage.saved());
   expect(saved).toMatchObject([{ data: { text: 'Hi<ruby data-pinyin="nǐ">你</ruby><ruby data-pinyin="hǎo">好</ruby>' } }]);
 });
 
@@ -109,9 +103,9 @@ it('drops an answer that arrives after typing went on', async () => {
   await spell(';;ni');
   await spell('h');
   expect((await requests()).map((request) => request.spelling)).toEqual(['ni', 'nih']);
-  await page.evaluate(() => (window as unknown as WritingWindow).writingPage.settle(0, { items: [{ text: '你', matched: 2 }] }));
+  await page.evaluate(() => window.writingPage.settle(0, { items: [{ text: '你', matched: 2 }] }));
   expect(await items().count()).toBe(0);
-  await page.evaluate(() => (window as unknown as WritingWindow).writingPage.settle(1, { items: [{ text: '你好', matched: 3 }] }));
+  await page.evaluate(() => window.writingPage.settle(1, { items: [{ text: '你好', matched: 3 }] }));
   await expect.poll(() => items().allTextContents()).toEqual(['1你好nǐ hǎo']);
 });
 
@@ -150,7 +144,7 @@ it('opens after a Chinese character without the mark, but not after a Latin lett
 
 it('spells within the list item holding the caret', async () => {
   await page.evaluate(async () => {
-    const driver = (window as unknown as WritingWindow).writingPage;
+    const driver = window.writingPage;
     driver.answerWith({ ni: { items: [{ text: '你', matched: 2 }] } });
     const item = (content: string) => ({ content, meta: {}, items: [] });
     await driver.mount([{ type: 'list', data: { style: 'unordered', meta: {}, items: [item('first;;'), item('second')] } }], true);

@@ -78,7 +78,7 @@ it('lists the playlist with titles six at a time, plays the fifth video and show
   expect(await entries().nth(3).locator('b, img').count()).toBe(1); // the thumbnail only
   expect(await titleOf(6)).toBe('Unavailable video');
   expect(await titleOf(7)).toBe('Unavailable video');
-  expect(await page.evaluate(() => (window as { __owned?: number }).__owned)).toBeUndefined();
+  expect(await page.evaluate(() => window.__owned)).toBeUndefined();
 
   // The bad id the player reported: a placeholder, and nothing asked with it.
   const bad = entries().nth(10);

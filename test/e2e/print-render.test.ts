@@ -1,9 +1,16 @@
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { openPrintPage, type PageDocument, type PrintWindow } from '../support/print-page.js';
+import type { Page } from 'playwright-core';
+import type { PageBlock } from '../support/editor-page.js';
+import { openPrintPage, type PageDocument } from '../support/print-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
-type Block = PageDocument['blocks'][number];
+declare global {
+  interface Window {
+    rendered?: string;
+  }
+}
+
+type Block = PageBlock;
 
 const p = (text: string): Block => ({ type: 'paragraph', data: { text } });
 const h = (text: string): Block => ({ type: 'header', data: { text, level: 2 } });
@@ -17,18 +24,10 @@ const doc = (...blocks: Block[]): PageDocument => ({ blocks });
 const hangingPicture = 'http://pictures.test/hanging.png';
 const onePixelPng = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = browserOverFile();
 
 async function printPage(options: { clock?: boolean } = {}): Promise<Page> {
-  const page = await openPrintPage(browser, options);
+  const page = await openPrintPage(chromium.browser, options);
   await page.route('http://pictures.test/hanging.png', () => undefined);
   return page;
 }
@@ -58,7 +57,7 @@ describe('the read-only render of a note body', () => {
     ['no document', null],
     ['no blocks', doc()],
   ])('with %s is one empty paragraph', async (_name, document) => {
-    const html = await page.evaluate((d) => (window as unknown as PrintWindow).printPage.renderNoteBodyHtml(d), document);
+    const html = await page.evaluate((d) => window.printPage.renderNoteBodyHtml(d), document);
     expect(await blocksOf(page, html)).toEqual([['paragraph', '']]);
   });
 
@@ -67,7 +66,7 @@ describe('the read-only render of a note body', () => {
       '<a href="note://n1#b2">note</a> <a href="app://settings">command</a> <a href="date://1767225600000">date</a> ' +
       '<a href="https://example.com/a">web</a> <a href="mailto:a@example.com">mail</a> ' +
       '<ruby data-pinyin="hǎo">好</ruby><ruby data-pinyin="ma">吗</ruby> <img src="x" onerror="alert(1)"><script>alert(2)</script>';
-    const html = await page.evaluate((d) => (window as unknown as PrintWindow).printPage.renderNoteBodyHtml(d), doc(p(text)));
+    const html = await page.evaluate((d) => window.printPage.renderNoteBodyHtml(d), doc(p(text)));
     const found = await page.evaluate((markup) => {
       const holder = document.createElement('div');
       holder.innerHTML = markup;
@@ -89,7 +88,7 @@ describe('the read-only render of a note body', () => {
 
   it('leaves no holder behind, also when the render throws', async () => {
     const outcome = await page.evaluate(async () => {
-      const api = (window as unknown as PrintWindow).printPage;
+      const api = window.printPage;
       const before = document.body.children.length;
       await api.renderNoteBodyHtml({ blocks: [{ type: 'paragraph', data: { text: 'fine' } }] });
       const afterSuccess = document.body.children.length;
@@ -114,7 +113,7 @@ describe('the read-only render of a note body', () => {
       return route.fulfill({ contentType: 'image/png', body: onePixelPng });
     });
     const html = await page.evaluate(
-      (d) => (window as unknown as PrintWindow).printPage.renderNoteBodyHtml(d),
+      (d) => window.printPage.renderNoteBodyHtml(d),
       doc(image({ url: 'http://pictures.test/lazy.png', attach: true, lazy: true })),
     );
     expect(requests).toBe(1);
@@ -130,14 +129,14 @@ describe('the read-only render of a note body', () => {
     ['a formula still shown as its source', 1, math('a^2', { untypeset: true })],
     ['an empty formula', 0, math('  ')],
   ])('counts %s as %i pending', async (_name, expected, block) => {
-    expect(await page.evaluate((d) => (window as unknown as PrintWindow).printPage.pendingIn(d), doc(block))).toBe(expected);
+    expect(await page.evaluate((d) => window.printPage.pendingIn(d), doc(block))).toBe(expected);
   });
 
   it.each<[string, Block]>([
     ['never joins its block', image({ url: hangingPicture })],
     ['never completes', image({ url: hangingPicture, attach: true })],
   ])('stops waiting at the limit for a picture that %s', async (_name, block) => {
-    const pending = await page.evaluate((d) => (window as unknown as PrintWindow).printPage.waitIn(d, 60), doc(block));
+    const pending = await page.evaluate((d) => window.printPage.waitIn(d, 60), doc(block));
     expect(pending).toBe(1);
   });
 });
@@ -147,10 +146,10 @@ describe('a note whose picture never loads', () => {
     const page = await printPage({ clock: true });
     try {
       await page.evaluate((d) => {
-        const api = (window as unknown as PrintWindow).printPage;
-        void api.renderNoteBodyHtml(d).then((html) => ((window as unknown as { rendered: string }).rendered = html));
+        const api = window.printPage;
+        void api.renderNoteBodyHtml(d).then((html) => (window.rendered = html));
       }, doc(p('before'), image({ url: hangingPicture })));
-      const rendered = () => page.evaluate(() => (window as unknown as { rendered?: string }).rendered ?? null);
+      const rendered = () => page.evaluate(() => window.rendered ?? null);
       await page.clock.runFor(4900);
       expect(await rendered()).toBeNull();
       await page.clock.runFor(200);
@@ -160,7 +159,7 @@ describe('a note whose picture never loads', () => {
         ['paragraph', 'before'],
         ['image', '<div class="cdx-block"></div>'],
       ]);
-      expect(await page.evaluate(() => (window as unknown as PrintWindow).printPage.errors)).toEqual([]);
+      expect(await page.evaluate(() => window.printPage.errors)).toEqual([]);
     } finally {
       await page.close();
     }
@@ -170,10 +169,10 @@ describe('a note whose picture never loads', () => {
 describe('printed empty lines', () => {
   it('keep the height of a line with text, in paragraphs, headers and quotes', async () => {
     const page = await printPage();
-    const paper = await browser.newPage();
+    const paper = await chromium.browser.newPage();
     try {
       const build = (notes: PageDocument | null) =>
-        page.evaluate((n) => (window as unknown as PrintWindow).printPage.buildNotePdfHtml({ title: 'Lines', notes: n }), notes);
+        page.evaluate((n) => window.printPage.buildNotePdfHtml({ title: 'Lines', notes: n }), notes);
       const heights = async (html: string) => {
         await paper.setContent(html);
         await paper.emulateMedia({ media: 'print' });
@@ -197,11 +196,11 @@ describe('a printed note', () => {
     const theme = readFileSync(new URL('../../src/renderer/theme.css', import.meta.url), 'utf8');
     const [light, dark] = Array.from(theme.matchAll(/--editor-color:\s*([^;]+);/g), (match) => match[1]!.trim());
     const page = await printPage();
-    const paper = await browser.newPage();
+    const paper = await chromium.browser.newPage();
     try {
       const html = await page.evaluate(() => {
         document.documentElement.setAttribute('theme', 'dark');
-        return (window as unknown as PrintWindow).printPage.buildNotePdfHtml({ title: 'Ink', notes: null });
+        return window.printPage.buildNotePdfHtml({ title: 'Ink', notes: null });
       });
       await paper.setContent(html);
       const ink = await paper.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--editor-color').trim());
@@ -271,7 +270,7 @@ describe('formulas in a printed note', () => {
 
   it('become pictures at three times their size, with 12 transparent rows above and below the ink', async () => {
     const html = await page.evaluate(
-      (d) => (window as unknown as PrintWindow).printPage.renderNoteBodyHtml(d),
+      (d) => window.printPage.renderNoteBodyHtml(d),
       doc(math('\\sqrt{\\frac{a^2}{b}} + \\sum_{i=0}^{n} \\int_0^1 x^i\\,dx'), math('\\dfrac{a}{b} + \\hat{x}^2', { inline: true }), math('')),
     );
     const pictures = await formulaPictures(page, html);
@@ -295,7 +294,7 @@ describe('formulas in a printed note', () => {
     const fresh = await printPage();
     try {
       const html = await fresh.evaluate(
-        (d) => (window as unknown as PrintWindow).printPage.buildNotePdfHtml({ title: 'Cells', notes: d }),
+        (d) => window.printPage.buildNotePdfHtml({ title: 'Cells', notes: d }),
         doc(table(['area $\\pi r^2$ of <b>$\\sqrt{x}$</b>', '<code>$y$</code> stays'], ['$x$$', '$a\nb$'])),
       );
       const cells = await fresh.evaluate((markup) => {
@@ -318,7 +317,7 @@ describe('formulas in a printed note', () => {
         expect(drawn.width * 3).toBeCloseTo(drawn.naturalWidth, 2);
         expect([drawn.blankAbove, drawn.blankBelow]).toEqual([12, 12]);
       }
-      expect(await fresh.evaluate(() => (window as unknown as PrintWindow).printPage.errors)).toEqual([]);
+      expect(await fresh.evaluate(() => window.printPage.errors)).toEqual([]);
     } finally {
       await fresh.close();
     }
@@ -326,7 +325,7 @@ describe('formulas in a printed note', () => {
 
   it('keep their HTML when they have no typeset output or cannot be drawn, and the others are still drawn', async () => {
     const { html, errors } = await page.evaluate(async (d) => {
-      const api = (window as unknown as PrintWindow).printPage;
+      const api = window.printPage;
       const encode = HTMLCanvasElement.prototype.toDataURL;
       let calls = 0;
       HTMLCanvasElement.prototype.toDataURL = function (this: HTMLCanvasElement, ...args: Parameters<typeof encode>) {

@@ -1,26 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { NoteBlock, NoteRecord, TopicRecord } from '../../src/bridge/records.js';
-import { launchEditorBrowser } from '../support/editor-page.js';
+import type {} from '../renderer/support/viewer-page.js';
 import { startStandIn, type StandIn } from '../support/stand-in-server.js';
-import { openServedPage } from '../support/test-page.js';
+import { browserOverFile, openServedPage } from '../support/test-page.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
 
 // The reading views in the real browser: targets under pictures a loopback server sends late, the find
 // highlight, the quote action and the picture viewer's legend and links.
-
-interface ViewerPageApi {
-  seed(topics: readonly TopicRecord[], notes: readonly NoteRecord[]): void;
-  showNote(props: Record<string, unknown>): void;
-  showImage(image: unknown): void;
-  setProp(name: string, value: unknown): void;
-  events(): { name: string; payload: unknown }[];
-}
-
-declare global {
-  interface Window {
-    viewerPage: ViewerPageApi;
-  }
-}
 
 // The components' own sheets are not bundled into test pages; this is the layout the tests rely on.
 const layout = `<style>
@@ -41,13 +27,12 @@ const picture = (id: string, url: string): NoteBlock => ({ id, type: 'image', da
 const noteOf = (id: string, title: string, blocks: NoteBlock[]): NoteRecord => ({ id, topic_id: 't1', title, notes: { blocks }, created_at: 1, updated_at: 1, archived_at: null });
 const filler = (from: number, count: number) => Array.from({ length: count }, (_, index) => paragraph(`fill${from + index}`, `Filler line ${from + index}`));
 
-let browser: Browser;
+const chromium = browserOverFile();
 let server: StandIn;
 let page: Page;
 let run = 0;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
   // Pictures 300 px tall, sent after the delay the address asks for.
   server = await startStandIn((request, response) => {
     const delay = Number(new URL(request.url ?? '/', 'http://x').searchParams.get('delay') ?? 0);
@@ -58,13 +43,12 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  await browser.close();
   await server.close();
 });
 
 beforeEach(async () => {
   run += 1;
-  page = await openServedPage(browser, { address: server.address(`/viewer-page-${run}`), body: layout, script: bundleVueTestPage('viewer-page.ts') });
+  page = await openServedPage(chromium.browser, { address: server.address(`/viewer-page-${run}`), body: layout, script: bundleVueTestPage('viewer-page.ts') });
   await page.emulateMedia({ reducedMotion: 'reduce' });
 });
 afterEach(() => page.close());

@@ -1,30 +1,31 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import type { BusEventName, BusEvents } from '../../src/renderer/contracts/bus-events.js';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The web reference, video moment, PDF pin and quote blocks through the app's registry on the editor test page.
 
 const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { appStyles: true });
-  await page.evaluate(() => (window as unknown as EditorWindow).editorPage.useBlockToolStyles());
+  page = await openEditorPage(chromium.browser, { appStyles: true });
+  await page.evaluate(() => window.editorPage.useBlockToolStyles());
 });
 
-afterAll(async () => {
-  await browser.close();
-});
-
-const load = (blocks: PageBlock[]) => page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), blocks);
-const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
-const mount = (options: Record<string, unknown> = {}) => page.evaluate((options) => (window as unknown as EditorWindow).editorPage.mountWithAppWidgets(options), options);
-const recordBus = (names: string[]) => page.evaluate((names) => (window as unknown as EditorWindow).editorPage.recordBus(names), names);
-const busEvents = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.busEvents());
-const emitBus = (name: string, payload: unknown) =>
-  page.evaluate(([name, payload]) => (window as unknown as EditorWindow).editorPage.emitBus(name as string, payload), [name, payload] as const);
+const load = (blocks: PageBlock[]) => page.evaluate((blocks) => window.editorPage.render({ blocks }), blocks);
+const saved = () => page.evaluate(() => window.editorPage.save());
+const mount = (options: Record<string, unknown> = {}) => page.evaluate((options) => window.editorPage.mountWithAppWidgets(options), options);
+const recordBus = (names: Parameters<Window['editorPage']['recordBus']>[0]) => page.evaluate((names) => window.editorPage.recordBus(names), names);
+const busEvents = () => page.evaluate(() => window.editorPage.busEvents());
+const emitBus = <K extends BusEventName>(name: K, payload: BusEvents[K]) =>
+  page.evaluate(
+    // The pair arrives in the page as it was sent, which the types of the trip no longer tie together.
+    ([name, payload]) => window.editorPage.emitBus<BusEventName>(name, payload as BusEvents[BusEventName]),
+    [name, payload] as const,
+  );
 
 async function shoot(name: string, selector = '#holder'): Promise<void> {
   for (const theme of ['light', 'dark']) {
@@ -182,8 +183,8 @@ describe('a printed note', () => {
       { type: 'pdf', data: { notebookId: 'nb1', name: 'Cells.pdf', page: 2, text: '' } },
       { type: 'textReference', data: { text: 'One line\nand another', source: 'Cells', topic: 'Biology', noteId: 'n7' } },
     ];
-    const html = await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.printedNoteHtml('Sources', { blocks }), blocks);
-    const paper = await browser.newPage({ viewport: { width: 800, height: 600 } });
+    const html = await page.evaluate((blocks) => window.editorPage.printedNoteHtml('Sources', { blocks }), blocks);
+    const paper = await chromium.browser.newPage({ viewport: { width: 800, height: 600 } });
     try {
       await paper.setContent(html);
       expect(await paper.locator('input, [data-placeholder], .youtube-reference-edit, .pdf-pin-edit, .youtube-reference-text, .pdf-pin-text').count()).toBe(0);

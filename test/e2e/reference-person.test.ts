@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 
+declare global {
+  interface Window {
+    /** Set by a captured title or address that runs. */
+    __hostile?: number;
+  }
+}
+
 // The reference pane as a person uses it beside a note: a note link read beside the note, a passage
 // quoted from it, a reading paper, a note switch, a picture, the Library from the rail with a hostile
 // inbox entry and a `javascript:` one, another notebook and back, and a PDF.
@@ -127,6 +134,6 @@ it('reads, quotes and opens material beside the note', async () => {
   await library.locator('.library-row', { hasText: 'Paper' }).click();
   await page.locator('.source .pdf-viewer .pdf-title', { hasText: 'Paper' }).waitFor();
 
-  expect(await page.evaluate(() => (window as Window & { __hostile?: number }).__hostile)).toBeUndefined();
+  expect(await page.evaluate(() => window.__hostile)).toBeUndefined();
   expect(errors).toEqual([]);
 });

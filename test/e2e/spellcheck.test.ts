@@ -5,6 +5,14 @@ import { openBarePage, startTestHost, type TestHost } from '../support/host.js';
 import { menuItems, menuRows, rightClickWord, spellingDictionary, waitForMarks } from '../support/spelling.js';
 import { tempFolder } from '../support/temp-folder.js';
 
+declare global {
+  interface Window {
+    browserMenuKept: boolean[];
+    presses: number;
+    menusOpened: number;
+  }
+}
+
 // "xat" has seven neighbours in the dictionary, "zzqqxx" none.
 const dictionaries = spellingDictionary(['the', 'quick', 'brown', 'fox', 'jumps', 'over', 'cat', 'bat', 'hat', 'mat', 'rat', 'sat', 'fat', 'plain', 'text']);
 
@@ -84,14 +92,14 @@ describe('spell checking in the main window', () => {
   it('offers at most five suggestions, then "Add to dictionary" and the editing commands; the browser menu never opens', async () => {
     const page = host.page;
     await page.evaluate(() => {
-      (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept = [];
-      document.addEventListener('contextmenu', (event) => (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept.push(!event.defaultPrevented));
+      window.browserMenuKept = [];
+      document.addEventListener('contextmenu', (event) => window.browserMenuKept.push(!event.defaultPrevented));
     });
     await rightClickWord(page, 'xat', '#note');
     const rows = await menuRows(page);
     expect(rows.slice(0, 5).every((row) => /^[bchmrsf]at$/.test(row))).toBe(true);
     expect(rows.slice(5)).toEqual(['---', 'Add to dictionary', '---', ...EDITING_WITHOUT_SELECTION]);
-    expect(await page.evaluate(() => (window as unknown as { browserMenuKept: boolean[] }).browserMenuKept)).toEqual([false]);
+    expect(await page.evaluate(() => window.browserMenuKept)).toEqual([false]);
     await page.keyboard.press('Escape');
     await page.locator('[role=menu]').waitFor({ state: 'detached' });
   });
@@ -100,11 +108,10 @@ describe('spell checking in the main window', () => {
     const page = host.page;
     await rightClickWord(page, 'quikc', '#note');
     await menuRows(page);
-    const pagePresses = () => page.evaluate(() => (window as unknown as { presses: number }).presses);
+    const pagePresses = () => page.evaluate(() => window.presses);
     await page.evaluate(() => {
-      const counter = window as unknown as { presses: number };
-      counter.presses = 0;
-      for (const type of ['pointerdown', 'mousedown', 'mouseup', 'click']) document.addEventListener(type, () => (counter.presses += 1), true);
+      window.presses = 0;
+      for (const type of ['pointerdown', 'mousedown', 'mouseup', 'click']) document.addEventListener(type, () => (window.presses += 1), true);
     });
     await menuItems(page).getByText('quick', { exact: true }).click();
     // Presses on the menu are the shell's alone.
@@ -125,11 +132,11 @@ describe('spell checking in the main window', () => {
   it('opens no menu on plain text without a selection, and Copy alone with one', async () => {
     const page = host.page;
     await page.evaluate(() => {
-      const opened = ((window as unknown as { menusOpened: number }).menusOpened = 0);
+      const opened = (window.menusOpened = 0);
       void opened;
       new MutationObserver((records) => {
         for (const record of records) {
-          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.hasAttribute('popover')) (window as unknown as { menusOpened: number }).menusOpened += 1;
+          for (const node of record.addedNodes) if (node instanceof HTMLElement && node.hasAttribute('popover')) window.menusOpened += 1;
         }
       }).observe(document.documentElement, { childList: true });
     });
@@ -137,7 +144,7 @@ describe('spell checking in the main window', () => {
     // Requests are answered in order: once the next menu is open, the first right click has had its answer.
     await rightClickWord(page, 'fox', '#note');
     expect(await menuRows(page)).toEqual(EDITING_WITHOUT_SELECTION);
-    expect(await page.evaluate(() => (window as unknown as { menusOpened: number }).menusOpened)).toBe(1);
+    expect(await page.evaluate(() => window.menusOpened)).toBe(1);
     await page.keyboard.press('Escape');
 
     await page.evaluate(() => {

@@ -1,11 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { browserOverFile } from '../support/test-page.js';
 import {
-  launchEditorBrowser,
   openEditorPage,
   pageBlocks,
   pageCaret,
   renderBlocks,
-  type EditorWindow,
   type PageBlock,
 } from '../support/editor-page.js';
 
@@ -15,21 +14,19 @@ const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 const image = (url: string): PageBlock => ({ type: 'image', data: { url } });
 const row = (left: PageBlock[], right: PageBlock[], ratio = 0.5): PageBlock => ({ type: 'columns', data: { ratio, left, right } });
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchEditorBrowser();
-  page = await openEditorPage(browser, { clock: true });
+  page = await openEditorPage(chromium.browser, { clock: true });
 });
-afterAll(() => browser.close());
 
 const load = (doc: PageBlock[]) => renderBlocks(page, doc);
 const blocks = () => pageBlocks(page);
-const ids = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids());
+const ids = () => page.evaluate(() => window.editorPage.ids());
 const caret = () => pageCaret(page);
-const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports);
-const history = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
+const reports = () => page.evaluate(() => window.editorPage.reports);
+const history = () => page.evaluate(() => window.editorPage.historyLength());
 const ratio = () => page.evaluate(() => document.querySelector('.vl-columns')!.getAttribute('data-ratio'));
 
 /** A row tall enough that its grip shows below the right side's first gutter, which is stacked above it. */
@@ -95,9 +92,9 @@ describe('row commands', () => {
   it('swaps the sides and their shares, and swapping again restores both', async () => {
     const doc = [row([p('a'), p('b')], [image('x')], 0.3)];
     await load(doc);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.rowCommand('swap', 0));
+    await page.evaluate(() => window.editorPage.rowCommand('swap', 0));
     expect(await blocks()).toEqual([row([image('x')], [p('a'), p('b')], 0.7)]);
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.rowCommand('swap', 0));
+    await page.evaluate(() => window.editorPage.rowCommand('swap', 0));
     expect(await blocks()).toEqual(doc);
     expect(await reports()).toEqual([[{ type: 'block-changed' }], [{ type: 'block-changed' }]]);
   });
@@ -105,7 +102,7 @@ describe('row commands', () => {
   it('takes a row apart into its blocks in reading order, the first focused and named as the row\'s heir', async () => {
     await load([p('x'), row([p('a'), p('b')], [p('c')])]);
     const rowId = (await ids())[1];
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.rowCommand('takeApart', 1));
+    await page.evaluate(() => window.editorPage.rowCommand('takeApart', 1));
     expect(await blocks()).toEqual([p('x'), p('a'), p('b'), p('c')]);
     expect(await caret()).toEqual({ index: 1, offset: 1 });
     expect(await reports()).toEqual([[{ type: 'block-changed' }, { type: 'block-removed', detail: { target: { id: rowId }, mergedInto: (await ids())[1] } }]]);
@@ -116,7 +113,7 @@ describe('row commands', () => {
   it('splits a picture in two by moving the picture itself, the caret in the new right paragraph', async () => {
     await load([image('x'), p('after')]);
     await page.evaluate(() => ((document.querySelector('.fake-image') as HTMLElement & { probe?: string }).probe = 'same'));
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.rowCommand('split', 0));
+    await page.evaluate(() => window.editorPage.rowCommand('split', 0));
     expect(await blocks()).toEqual([row([image('x')], [p('')]), p('after')]);
     expect(await page.evaluate(() => (document.querySelector('[data-side="left"] .fake-image') as HTMLElement & { probe?: string } | null)?.probe)).toBe('same');
     expect(await caret()).toEqual({ index: 0, offset: 0, side: 'right', at: 0 });
@@ -137,7 +134,7 @@ describe('emptying sides', () => {
   it('replaces a row whose sides are both emptied in one edit by one paragraph, reported as the row\'s heir', async () => {
     await load([p('x'), row([image('a')], [image('b')])]);
     const [, rowId] = await ids();
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.selectBlocks('.vl-column > .vl-block'));
+    await page.evaluate(() => window.editorPage.selectBlocks('.vl-column > .vl-block'));
     await page.keyboard.press('Delete');
     expect(await blocks()).toEqual([p('x'), p('')]);
     const [, heir] = await ids();
@@ -158,12 +155,12 @@ describe('a row through the page', () => {
         right: [block('table00001', 'table', { cells: ['1', '2'] }), block('header0001', 'header', { text: 't', level: 3 }, { align: { align: 'center' } })],
       }),
     ];
-    await page.evaluate((blocks) => (window as unknown as EditorWindow).editorPage.render({ blocks }), doc);
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.savedBlocks())).toEqual(doc);
+    await page.evaluate((blocks) => window.editorPage.render({ blocks }), doc);
+    expect(await page.evaluate(() => window.editorPage.savedBlocks())).toEqual(doc);
   });
 
   it('shows a read-only row at its stored share without a handle', async () => {
-    await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount({ readOnly: true }));
+    await page.evaluate(() => window.editorPage.mount({ readOnly: true }));
     try {
       await load([row([p('a')], [p('b')], 0.7)]);
       const looks = await page.evaluate(() => {
@@ -173,7 +170,7 @@ describe('a row through the page', () => {
       expect(looks.handles).toBe(0);
       expect(looks.share).toBeCloseTo(0.7, 2);
     } finally {
-      await page.evaluate(() => (window as unknown as EditorWindow).editorPage.mount());
+      await page.evaluate(() => window.editorPage.mount());
     }
   });
 });

@@ -2,6 +2,13 @@ import type { Page } from 'playwright-core';
 import { appOverOneFolder } from '../support/host.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
+declare global {
+  interface Window {
+    __policy: string[];
+    __ran?: unknown;
+  }
+}
+
 // Notes whose stored HTML carries handlers and script links, as an imported file or another device may
 // bring them, opened in every place that shows a note's markup: nothing of it reaches the page's script
 // policy, nothing runs, and the words around it are shown.
@@ -35,7 +42,7 @@ async function watchPolicy(page: Page): Promise<string[]> {
   });
   await page.addInitScript(() => {
     const seen: string[] = [];
-    Object.assign(window, { __policy: seen });
+    window.__policy = seen;
     document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.sample}`));
   });
   return reported;
@@ -52,8 +59,7 @@ function pageState(page: Page): Promise<{ policy: string[]; ran: unknown; live: 
         if (/^on/i.test(attribute.name) || /^\s*javascript:/i.test(attribute.value)) live.push(`${element.tagName} ${attribute.name}`);
       }
     }
-    const state = window as unknown as { __policy?: string[]; __ran?: unknown };
-    return { policy: state.__policy ?? [], ran: state.__ran ?? null, live };
+    return { policy: window.__policy ?? [], ran: window.__ran ?? null, live };
   });
 }
 
@@ -124,7 +130,7 @@ describe('stored markup with handlers and script links', () => {
       // The note is on screen first; only what the place itself shows is watched.
       await openNotePane(page);
       await pageState(page);
-      await page.evaluate(() => (window as unknown as { __policy: string[] }).__policy.splice(0));
+      await page.evaluate(() => window.__policy.splice(0));
       reported.length = 0;
     }
     await open(page);

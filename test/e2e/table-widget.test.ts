@@ -1,5 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser, openEditorPage, type EditorWindow, type PageBlock } from '../support/editor-page.js';
+import type { Page } from 'playwright-core';
+import { openEditorPage, type PageBlock } from '../support/editor-page.js';
+import { browserOverFile } from '../support/test-page.js';
 
 // The table block in Chromium, on the editor test page over the app's own registry and a paused page clock.
 
@@ -7,13 +8,7 @@ const p = (text: string): PageBlock => ({ type: 'paragraph', data: { text } });
 const table = (content: string[][], withHeadings = false): PageBlock => ({ type: 'table', data: { withHeadings, content } });
 const empty = (rows: number, columns: number) => Array.from({ length: rows }, () => Array.from({ length: columns }, () => ''));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const chromium = browserOverFile();
 
 let page: Page;
 afterEach(async () => {
@@ -21,10 +16,10 @@ afterEach(async () => {
 });
 
 async function tablePage(blocks: PageBlock[], style = ''): Promise<Page> {
-  const opened = await openEditorPage(browser, { appStyles: true, clock: true });
+  const opened = await openEditorPage(chromium.browser, { appStyles: true, clock: true });
   if (style) await opened.addStyleTag({ content: style });
   await opened.evaluate(async (doc) => {
-    const editorPage = (window as unknown as EditorWindow).editorPage;
+    const editorPage = window.editorPage;
     editorPage.mountWithAppWidgets();
     await editorPage.render({ blocks: doc });
   }, blocks);
@@ -35,7 +30,7 @@ async function tablePage(blocks: PageBlock[], style = ''): Promise<Page> {
 
 const cell = (row: number, column: number, block = 0) =>
   page.locator('.vl-editor > .vl-block').nth(block).locator('table.vl-table tr').nth(row).locator('td, th').nth(column);
-const saved = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save());
+const saved = () => page.evaluate(() => window.editorPage.save());
 const savedTable = async (block = 0) => (await saved())[block]!.data as { withHeadings: boolean; content: string[][] };
 /** A cell's HTML with the no-break spaces that the browser keeps at a line's end read as blanks. */
 const cellText = async (row: number, column: number) => (await cell(row, column).innerHTML()).replaceAll('&nbsp;', ' ');
@@ -140,7 +135,7 @@ describe('a table inserted and typed into', () => {
       const box = range.getBoundingClientRect();
       return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
     });
-    const reports = () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports.length);
+    const reports = () => page.evaluate(() => window.editorPage.reports.length);
     const before = await reports();
     await page.mouse.click(point.x, point.y);
     await commit();

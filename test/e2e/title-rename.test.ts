@@ -1,37 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { openServedPage } from '../support/test-page.js';
+import type { Page } from 'playwright-core';
+import type {} from '../renderer/support/title-page.js';
+import { browserOverFile, openServedPage } from '../support/test-page.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
 
 // Renaming the note's title in the real browser, where a focused input that is removed blurs, and
 // leaving the input commits.
 
-/** What test/renderer/support/title-page.ts offers, as `window.titlePage`. */
-interface TitlePageApi {
-  writes(): unknown[];
-  renamed(): unknown[];
-  blurs: number;
-  showNote(index: number): void;
-  noteTitle(index: number): string;
-  watchBlurs(): void;
-}
-
-declare global {
-  interface Window {
-    titlePage: TitlePageApi;
-  }
-}
-
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(() => browser.close());
-
 beforeEach(async () => {
-  page = await openServedPage(browser, { address: 'https://title-page.invalid/', script: bundleVueTestPage('title-page.ts') });
+  page = await openServedPage(chromium.browser, { address: 'https://title-page.invalid/', script: bundleVueTestPage('title-page.ts') });
 });
 afterEach(() => page.close());
 

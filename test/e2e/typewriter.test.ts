@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { openWritingPage, type WritingWindow } from '../support/writing-aids-page.js';
+import type { Page } from 'playwright-core';
+import { browserOverFile } from '../support/test-page.js';
+import { openWritingPage } from '../support/writing-aids-page.js';
 
 // Typewriter mode over a real editor in a scroller with a head and a foot, animation frames driven by the
 // page clock. The band is 500 − 40 − 30 = 430 px high from y 40; the line starts at 0.6 of it (y 298).
@@ -21,19 +21,13 @@ const near = 2;
 const bandTop = 40;
 const bandHeight = 430;
 
-let browser: Browser;
+const chromium = browserOverFile();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchEditorBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  page = await openWritingPage(browser, { clock: true, body, styles });
+  page = await openWritingPage(chromium.browser, { clock: true, body, styles });
   await page.evaluate(async () => {
-    const driver = (window as unknown as WritingWindow).writingPage;
+    const driver = window.writingPage;
     await driver.mount(Array.from({ length: 120 }, (_, index) => ({ type: 'paragraph', data: { text: `Line ${index}` } })), false);
     driver.place(0, 0);
     driver.startTypewriter();
@@ -49,7 +43,7 @@ async function frames(count: number): Promise<void> {
 }
 
 const scrollTop = () => page.evaluate(() => document.getElementById('scroller')!.scrollTop);
-const place = (index: number) => page.evaluate((at) => (window as unknown as WritingWindow).writingPage.place(at, 2), index);
+const place = (index: number) => page.evaluate((at) => window.writingPage.place(at, 2), index);
 /** How far the caret's middle stands from the writing line. */
 const caretOffset = (line = 0.6) =>
   page.evaluate(
@@ -67,7 +61,7 @@ it('shows the marks and leaves room after the note, and takes them away when sto
   expect(await page.locator('.tw-rule').count()).toBe(2);
   expect(await page.locator('.tw-mark:not(.minor)').first().evaluate((mark) => mark.style.top)).toBe('298px');
   expect(await page.locator('.vl-editor').evaluate((root) => root.style.paddingBottom)).toBe(`${Math.round(bandHeight * 0.4)}px`);
-  await page.evaluate(() => (window as unknown as WritingWindow).writingPage.stopTypewriter());
+  await page.evaluate(() => window.writingPage.stopTypewriter());
   expect(await page.locator('.tw-mark, .tw-rule').count()).toBe(0);
   expect(await page.locator('.vl-editor').evaluate((root) => root.style.paddingBottom)).toBe('');
 });
@@ -153,7 +147,7 @@ it('moves the line by a mark dragged to the top, keeps 0.45 and starts the next 
   expect(await page.locator('.tw-mark.dragging, .tw-rule.on').count()).toBe(0);
   expect(await page.evaluate(() => localStorage.getItem('typewriterLine'))).toBe('0.45');
 
-  await page.evaluate(() => (window as unknown as WritingWindow).writingPage.startTypewriter());
+  await page.evaluate(() => window.writingPage.startTypewriter());
   const lineY = Math.round(bandTop + bandHeight * 0.45);
   expect(await page.locator('.tw-mark:not(.minor)').first().evaluate((element) => element.style.top)).toBe(`${lineY}px`);
 });

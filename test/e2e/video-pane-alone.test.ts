@@ -1,40 +1,26 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchEditorBrowser } from '../support/editor-page.js';
-import { openServedPage, pausePageClock } from '../support/test-page.js';
-import { startVideoSite, type StandInRecord, type VideoSite } from '../support/video-site.js';
+import type { Page } from 'playwright-core';
+import type {} from '../renderer/support/video-pane-page.js';
+import { browserOverFile, openServedPage, pausePageClock } from '../support/test-page.js';
+import { startVideoSite, type VideoSite } from '../support/video-site.js';
 import { bundleVueTestPage } from '../support/vue-test-page.js';
 
 // The video pane on its own, on the page clock: a video handed over by a web page autoplays from its
 // moment and is filed into the inbox after 15 seconds of playing; one opened from the Library is not.
 
-declare global {
-  interface Window {
-    videoPane: {
-      open(options: { url: string; returnTo: 'note' | 'library' | 'page'; autoplay: boolean }): void;
-      close(): void;
-      heard(): { name: string; payload: unknown }[];
-      inbox(): Record<string, unknown>[];
-    };
-    __ytStandIn?: StandInRecord;
-  }
-}
-
 const ID = 'dQw4w9WgXcQ';
-let browser: Browser;
+const chromium = browserOverFile();
 let site: VideoSite;
 
 beforeAll(async () => {
   site = await startVideoSite();
   site.video(ID, { duration: 600, title: 'Handed over' });
-  browser = await launchEditorBrowser();
 });
 afterAll(async () => {
-  await browser.close();
   await site.close();
 });
 
 async function openPane(options: Parameters<Window['videoPane']['open']>[0]): Promise<Page> {
-  const page = await openServedPage(browser, { address: 'https://video-pane.invalid/' });
+  const page = await openServedPage(chromium.browser, { address: 'https://video-pane.invalid/' });
   await site.route(page.context());
   await pausePageClock(page);
   await page.addScriptTag({ content: await bundleVueTestPage('video-pane-page.ts') });

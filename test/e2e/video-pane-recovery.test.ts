@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
-import { startVideoSite, type PlayerApiFailure, type StandInRecord, type VideoSite } from '../support/video-site.js';
+import { startVideoSite, type PlayerApiFailure, type VideoSite } from '../support/video-site.js';
 
 // The video and playlist panes when the site cannot be reached: the card says so and offers Try again,
 // the stored marks are listed without a player, the pane's bar stays in reach, and both Try again and
@@ -25,7 +25,7 @@ let page: Page;
 const link = (pane: PaneCase) => page.locator('#note-editor .vl-editor a', { hasText: pane.link });
 const pane = () => page.locator('.source .youtube-viewer');
 const card = () => pane().locator('.offline-notice');
-const creations = () => page.evaluate(() => (window as Window & { __ytStandIn?: StandInRecord }).__ytStandIn?.creations ?? 0);
+const creations = () => page.evaluate(() => window.__ytStandIn?.creations ?? 0);
 
 /** Whether the pane's close button is what a press at its centre reaches. */
 function closeOnTop(): Promise<boolean> {

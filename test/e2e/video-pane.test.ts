@@ -23,7 +23,7 @@ type Record = Pick<StandInRecord, 'calls' | 'creations' | 'states' | 'embedLoads
 
 function standIn(): Promise<Record> {
   return page.evaluate(() => {
-    const record = (window as Window & { __ytStandIn?: StandInRecord }).__ytStandIn;
+    const record = window.__ytStandIn;
     if (!record) return { calls: [], creations: 0, states: [], embedLoads: 0, embedMouseEvents: 0 };
     const { calls, creations, states, embedLoads, embedMouseEvents } = record;
     return { calls, creations, states, embedLoads, embedMouseEvents };
@@ -80,7 +80,7 @@ it('shows the offline card before the player is ready and builds the player when
   expect((await standIn()).creations).toBe(0);
 
   await site.setOffline(page.context(), false);
-  await page.waitForFunction(() => (window as Window & { __ytStandIn?: StandInRecord }).__ytStandIn?.creations === 1);
+  await page.waitForFunction(() => window.__ytStandIn?.creations === 1);
   await pane().locator('.offline-notice').waitFor({ state: 'detached' });
   // The script that never came was put in again, once.
   expect(await page.locator('script[src="https://www.youtube.com/iframe_api"]').count()).toBe(1);
@@ -192,7 +192,7 @@ it('skips within the video in audio mode and shows any title as text', async () 
   expect(await page.evaluate(() => localStorage.getItem('youtube.audioVideos'))).toBe(JSON.stringify([LECTURE]));
   await expect.poll(() => pane().locator('.audio-title').textContent()).toBe(MARKUP);
   expect(await pane().locator('.audio-title b, .audio-title img').count()).toBe(0);
-  expect(await page.evaluate(() => (window as Window & { __owned?: number }).__owned)).toBeUndefined();
+  expect(await page.evaluate(() => window.__owned)).toBeUndefined();
   // The player area gives up its height, not the frame its size.
   expect(await pane().locator('.player-area').evaluate((element) => element.getBoundingClientRect().height)).toBe(1);
 

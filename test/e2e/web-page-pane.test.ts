@@ -5,6 +5,12 @@ import { startTestHost, type TestHost } from '../support/host.js';
 import { openStoredNote, storedBlockData } from '../support/stored-note.js';
 import { startWebSites, type WebSites } from '../support/web-sites.js';
 
+declare global {
+  interface Window {
+    paneEvents: { type: string; url?: string }[];
+  }
+}
+
 // The web page pane in the app, on outside sites the host maps to loopback: pages that refuse framing,
 // history, the hand-off to the players, the error and offline cards, the mobile switch, pop-ups, PDFs
 // and pinning, as a person reaches them from links in a note.
@@ -47,7 +53,7 @@ beforeAll(async () => {
   // The view's events as the page receives them, in the order the pane handles them.
   await page.evaluate(() => {
     const seen: { type: string; url?: string }[] = [];
-    (window as unknown as { paneEvents: typeof seen }).paneEvents = seen;
+    window.paneEvents = seen;
     window.webView.on((event) => seen.push({ type: event.type, url: 'url' in event ? event.url : undefined }));
   });
 });
@@ -60,7 +66,7 @@ afterAll(async () => {
 
 const pane = () => page.locator('.source .web-content');
 
-const paneEventCount = () => page.evaluate(() => (window as unknown as { paneEvents: unknown[] }).paneEvents.length);
+const paneEventCount = () => page.evaluate(() => window.paneEvents.length);
 
 async function viewFrame(): Promise<Frame> {
   const element = await pane().locator('iframe.web-view').elementHandle();
@@ -84,7 +90,7 @@ async function open(name: string, at: 'start' | 'middle' | 'end' = 'middle'): Pr
   await expect.poll(async () => (await viewFrame()).url()).toBe(LINKS[name]);
   await page.waitForFunction(
     ({ url, before }) =>
-      (window as unknown as { paneEvents: { type: string; url?: string }[] }).paneEvents
+      window.paneEvents
         .slice(before)
         .some((event) => event.type === 'committed' && event.url === url),
     { url: LINKS[name], before },
@@ -104,7 +110,7 @@ const address = () => pane().locator('.page-address').textContent();
  */
 async function clickInPage(selector: string): Promise<void> {
   await page.waitForFunction(() => {
-    const seen = (window as unknown as { paneEvents: { type: string }[] }).paneEvents.map((event) => event.type);
+    const seen = window.paneEvents.map((event) => event.type);
     const ready = seen.lastIndexOf('dom-ready');
     return ready > seen.lastIndexOf('committed') && ready > seen.lastIndexOf('navigation-started');
   });
@@ -115,7 +121,7 @@ async function clickInPage(selector: string): Promise<void> {
     const moved = await page
       .waitForFunction(
         (from) =>
-          (window as unknown as { paneEvents: { type: string }[] }).paneEvents
+          window.paneEvents
             .slice(from)
             .some((event) => event.type === 'navigation-started' || event.type === 'committed'),
         before,

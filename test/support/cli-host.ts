@@ -4,6 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../src/bridge/protocol.js';
 import { APP_ROOT } from '../../src/main/app-paths.js';
+import { chromiumPath } from './test-page.js';
 
 export const CLI = path.join(APP_ROOT, 'dist', 'main', 'cli.js');
 
@@ -39,8 +40,7 @@ export interface CliHostOptions {
 
 export function startCliHost(userFolder: string, scratch: string, options: CliHostOptions = {}): CliHost {
   const wrapper = path.join(scratch, 'browser-with-port');
-  const browser = process.env.VELLORA_BROWSER || '/usr/bin/chromium';
-  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(browser)} --remote-debugging-port=0 "$@"\n`);
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(chromiumPath)} --remote-debugging-port=0 "$@"\n`);
   chmodSync(wrapper, 0o755);
   const appArgs = ['--headless', `--user-data=${userFolder}`];
   const command = options.npmStart ? ['npm', 'start', '--', ...appArgs] : [process.execPath, CLI, ...appArgs];

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { pageBlocks, pageCaret, placeCaret, renderBlocks, type EditorWindow, type PageBlock } from './editor-page.js';
+import { pageBlocks, pageCaret, placeCaret, renderBlocks, type PageBlock } from './editor-page.js';
 
 // Blocks as the editor test page takes them, and the page's calls the browser tests make, bound to one page.
 
@@ -18,16 +18,16 @@ export function editorDriver(page: Page) {
   return {
     load: (doc: PageBlock[]) => renderBlocks(page, doc),
     blocks: () => pageBlocks(page),
-    saved: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.save()),
+    saved: () => page.evaluate(() => window.editorPage.save()),
     caret: () => pageCaret(page),
-    selected: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.selected()),
-    reports: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.reports),
-    ids: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.ids()),
-    historyLength: () => page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength()),
+    selected: () => page.evaluate(() => window.editorPage.selected()),
+    reports: () => page.evaluate(() => window.editorPage.reports),
+    ids: () => page.evaluate(() => window.editorPage.ids()),
+    historyLength: () => page.evaluate(() => window.editorPage.historyLength()),
     place: (index: number, offset: number, selector?: string) => placeCaret(page, index, offset, selector),
     selectText: (from: TextPoint, to: TextPoint) =>
-      page.evaluate(([a, b]) => (window as unknown as EditorWindow).editorPage.selectText(a, b), [from, to] as const),
-    selectBlocks: (selector: string) => page.evaluate((s) => (window as unknown as EditorWindow).editorPage.selectBlocks(s), selector),
-    mount: (options: Record<string, unknown> = {}) => page.evaluate((o) => (window as unknown as EditorWindow).editorPage.mount(o), options),
+      page.evaluate(([a, b]) => window.editorPage.selectText(a, b), [from, to] as const),
+    selectBlocks: (selector: string) => page.evaluate((s) => window.editorPage.selectBlocks(s), selector),
+    mount: (options: Record<string, unknown> = {}) => page.evaluate((o) => window.editorPage.mount(o), options),
   };
 }

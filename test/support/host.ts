@@ -3,6 +3,13 @@ import { APP_ORIGIN } from '../../src/bridge/protocol.js';
 import { startHost, type HostHandle, type HostOptions } from '../../src/main/index.js';
 import { tempFolder } from './temp-folder.js';
 
+declare global {
+  interface Window {
+    /** What the listeners a bridge test puts on a bare page heard. */
+    seen: unknown[];
+  }
+}
+
 export interface TestHost extends HostHandle {
   /** Quits the host and removes its user folder. */
   dispose(): Promise<void>;

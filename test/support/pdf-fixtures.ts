@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { tempFolder } from './temp-folder.js';
+import { launchChromium } from './test-page.js';
 
 // PDF files for the tests, printed by Chromium itself: real fonts, real text, a real outline.
 // Each is made once per test process into a temporary folder, removed when the process ends.
@@ -28,7 +28,7 @@ function fixtureFolder(): string {
 }
 
 async function printToPdf(name: string, html: string): Promise<string> {
-  const browser = await chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.setContent(html);

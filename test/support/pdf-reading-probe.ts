@@ -7,3 +7,9 @@ export interface PdfReadingPage {
   /** Canvas pixels held by every page, and those the pages within three view heights would hold drawn. */
   canvasPixels?(): { held: number; kept: number };
 }
+
+declare global {
+  interface Window {
+    reader: PdfReadingPage;
+  }
+}

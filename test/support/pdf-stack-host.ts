@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
 import { APP_HOST, APP_ORIGIN } from '../../src/bridge/protocol.js';
 import { ChannelRegistry } from '../../src/main/bridge/channels.js';
 import { startPageServer, type PageServer } from '../../src/main/platform/page-server.js';
 import { tempFolder } from './temp-folder.js';
-import { repoRoot, viteImportQueries } from './test-page.js';
+import { launchChromium, repoRoot, viteImportQueries } from './test-page.js';
 
 // A page of the app's own origin, served by the app's own page server (so scripts carry its worker
 // policy) under the app's own page policy, running one test page script over the real pdf.js.
@@ -83,11 +83,7 @@ export async function startPdfStackSite(entry: string, body: string): Promise<Pd
       return `${APP_ORIGIN}/files/${name}`;
     },
     async launch(args = []) {
-      const browser = await chromium.launch({
-        executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium',
-        headless: true,
-        args: [`--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port}`, ...args],
-      });
+      const browser = await launchChromium([`--host-resolver-rules=MAP ${APP_HOST} 127.0.0.1:${server.port}`, ...args]);
       browsers.add(browser);
       return browser;
     },

@@ -15,3 +15,9 @@ export interface StackProbe {
   violations: string[];
   load(url: string): Promise<number>;
 }
+
+declare global {
+  interface Window {
+    stack: StackProbe;
+  }
+}

@@ -2,9 +2,16 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
-// What the test pages share: their bundles for headless Chromium and a paused page clock.
+// What the test pages share: headless Chromium, their bundles, a paused page clock and a served page.
+
+declare global {
+  interface Window {
+    /** Set by any script of pasted or stored markup that runs, which must never happen. */
+    hit?: unknown;
+  }
+}
 
 export const repoRoot = path.dirname(path.dirname(path.dirname(fileURLToPath(import.meta.url))));
 
@@ -83,22 +90,61 @@ export async function pausePageClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
 }
 
+/** The Chromium the tests run: the one the environment names, else the system's. */
+export const chromiumPath = process.env.VELLORA_BROWSER || '/usr/bin/chromium';
+
+/** Headless Chromium, with more command line switches. */
+export function launchChromium(args: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath, headless: true, args });
+}
+
+/** The browser of one test file: launched before the file's tests and closed after them. */
+export interface FileBrowser {
+  readonly browser: Browser;
+}
+
+export function browserOverFile(): FileBrowser {
+  let current: Browser | null = null;
+  beforeAll(async () => {
+    current = await launchChromium();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return {
+    get browser() {
+      if (!current) throw new Error('the browser has not started');
+      return current;
+    },
+  };
+}
+
 export interface ServedPage {
-  /** The address the page is answered at: a secure context with storage of its own. */
-  address: string;
-  /** The body's markup. */
+  /** The address the page is answered at: a secure context with storage of its own. Without one the page is a blank document's. */
+  address?: string;
+  /** Headers the answer carries. */
+  headers?: Record<string, string>;
+  /** The head's and the body's markup. */
+  head?: string;
   body?: string;
   viewport?: { width: number; height: number };
+  /** The page clock, paused before the page loads (see `pausePageClock`). */
+  clock?: boolean;
   /** The bundled page script; a test that stores settings first adds it itself. */
   script?: string | Promise<string>;
 }
 
-/** A new page answered at the address with the body and then the page script. */
+/** A new page answered at the address with the head, the body and then the page script. */
 export async function openServedPage(browser: Browser, served: ServedPage): Promise<Page> {
   const page = await browser.newPage(served.viewport ? { viewport: served.viewport } : {});
-  const html = `<!doctype html><html><body>${served.body ?? ''}</body></html>`;
-  await page.route(served.address, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-  await page.goto(served.address);
+  if (served.clock) await pausePageClock(page);
+  const html = `<!doctype html><html><head>${served.head ?? ''}</head><body>${served.body ?? ''}</body></html>`;
+  if (served.address) {
+    await page.route(served.address, (route) => route.fulfill({ contentType: 'text/html', headers: served.headers ?? {}, body: html }));
+    await page.goto(served.address);
+  } else {
+    await page.setContent(html);
+  }
   if (served.script) await page.addScriptTag({ content: await served.script });
   return page;
 }

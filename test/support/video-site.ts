@@ -50,6 +50,14 @@ export interface StandInRecord {
   playlists: Record<string, string[]>;
 }
 
+declare global {
+  interface Window {
+    __ytStandIn?: StandInRecord;
+    /** Set by a video's title or description if its markup runs, which it must never. */
+    __owned?: number;
+  }
+}
+
 export interface VideoSite {
   readonly server: StandIn;
   /** The watch page address for the host's `VELLORA_WATCH_URL`. */

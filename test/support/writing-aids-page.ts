@@ -1,10 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import type { WritingPage } from '../renderer/support/writing-aids-page.js';
-import { bundleTestPage, pausePageClock } from './test-page.js';
+import type {} from '../renderer/support/writing-aids-page.js';
+import { bundleTestPage, openServedPage } from './test-page.js';
 
-// Opens the writing aids' test page (pinyin input, typewriter mode) in headless Chromium.
-
-export type { WritingPage };
+// Opens the writing aids' test page (pinyin input, typewriter mode, as `window.writingPage`) in headless Chromium.
 
 export interface WritingPageOptions {
   clock?: boolean;
@@ -16,13 +14,12 @@ export interface WritingPageOptions {
 const defaultBody = '<div id="scroller"><div id="holder"></div></div>';
 const baseStyles = 'body { margin: 0; font: 16px/1.5 sans-serif; } #holder { width: 600px; margin: 20px 40px; } .vl-editor { outline: none; }';
 
-export async function openWritingPage(browser: Browser, options: WritingPageOptions = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1000, height: 700 } });
-  if (options.clock) await pausePageClock(page);
-  const html = `<!doctype html><html><head><style>${baseStyles}${options.styles ?? ''}</style></head><body>${options.body ?? defaultBody}</body></html>`;
-  await page.setContent(html);
-  await page.addScriptTag({ content: await bundleTestPage('writing-aids-page.ts') });
-  return page;
+export function openWritingPage(browser: Browser, options: WritingPageOptions = {}): Promise<Page> {
+  return openServedPage(browser, {
+    head: `<style>${baseStyles}${options.styles ?? ''}</style>`,
+    body: options.body ?? defaultBody,
+    viewport: { width: 1000, height: 700 },
+    clock: options.clock === true,
+    script: bundleTestPage('writing-aids-page.ts'),
+  });
 }
-
-export type WritingWindow = Window & { writingPage: WritingPage };

@@ -1,8 +1,8 @@
 import { createI18n, type LocaleMessageDictionary } from 'vue-i18n';
 import { localSettings } from '../local-settings/local-settings.js';
-import en from './en.json';
-import es from './es.json';
-import it from './it.json';
+import en from './en.json' with { type: 'json' };
+import es from './es.json' with { type: 'json' };
+import it from './it.json' with { type: 'json' };
 import { chooseLocale, type LocaleCode } from './locales.js';
 
 /** Placeholder values of a lookup: names to values, shown as text. */

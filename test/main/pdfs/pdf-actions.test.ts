@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostAction, HostActionResult } from '../../../src/bridge/host-actions.js';
 import type { DbManagerContext } from '../../../src/main/bridge/db-manager.js';
@@ -16,23 +16,22 @@ import { PathChoice } from '../../../src/main/platform/path-choice.js';
 import { RecordingPool } from '../../support/recording-pool.js';
 import { ScriptedDialogs } from '../../support/scripted-dialogs.js';
 import { startStandIn, type StandIn } from '../../support/stand-in-server.js';
+import { browserOverFile } from '../../support/test-page.js';
 import { useTempFolders } from '../temp-database.js';
 import { PdfFixture, pdfBytes, sha256 } from './pdf-fixture.js';
 
 const temp = useTempFolders();
-let browser: Browser;
+const chromium = browserOverFile();
 let context: BrowserContext;
 let server: StandIn;
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.VELLORA_BROWSER || '/usr/bin/chromium', headless: true });
-  context = await browser.newContext();
+  context = await chromium.browser.newContext();
   server = await startStandIn();
   await context.addCookies([{ name: 'session', value: 'signed-in', url: server.address('/') }]);
 });
 afterAll(async () => {
   await server.close();
-  await browser.close();
 });
 
 function setUp(downloads: PdfDownloadOptions = {}) {

@@ -14,4 +14,10 @@ eventBus.on('sidebar.topic.refresh', (key) => {
 });
 eventBus.on('sidebar.topic.refresh', (key) => void api.seen.push(`last ${key}`));
 document.addEventListener('keydown', (event) => eventBus.emit('sidebar.topic.refresh', event.key));
-Object.assign(window, { busPage: api });
+declare global {
+  interface Window {
+    busPage: BusPage;
+  }
+}
+
+window.busPage = api;

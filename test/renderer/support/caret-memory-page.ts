@@ -53,4 +53,10 @@ const caretPage = {
   },
 };
 
-(window as Window & { caretPage?: typeof caretPage }).caretPage = caretPage;
+declare global {
+  interface Window {
+    caretPage: typeof caretPage;
+  }
+}
+
+window.caretPage = caretPage;

@@ -1,7 +1,7 @@
 // First: the app's modules below read the page's storage as they load.
 import './page-storage.js';
 import katex from 'katex';
-import type { ColumnsBlockData, NoteBlock, NoteDocument } from '../../../src/bridge/records.js';
+import type { ColumnsBlockData, NoteBlock } from '../../../src/bridge/records.js';
 import {
   sideBlocks,
   sideHolding,
@@ -46,6 +46,7 @@ import { buildNotePdfHtml } from '../../../src/renderer/components/settings/expo
 import { printBlockCss } from '../../../src/renderer/components/settings/export/print/print-sheets.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { englishText } from './english-text.js';
+import { storedNote, type PageDocument } from './page-document.js';
 import themeCss from '../../../src/renderer/theme.css?raw';
 
 // The browser tests' page: one DomEditor with fake widget kinds and parts, driven from the test through `window.editorPage`.
@@ -426,8 +427,8 @@ const baseEditorPage = {
   toolbar: toolbarFakes,
   log,
   reports,
-  async render(document: NoteDocument): Promise<void> {
-    await current().render(document);
+  async render(document: PageDocument): Promise<void> {
+    await current().render(storedNote(document));
     reports.length = 0;
   },
   async save(): Promise<PageBlock[]> {
@@ -568,7 +569,7 @@ const appWidgets = {
   async formulaTypesetter(): Promise<boolean> {
     return (await loadFormulaRenderer()) !== null;
   },
-  renderNoteBodyHtml,
+  renderNoteBodyHtml: (document: PageDocument): Promise<string> => renderNoteBodyHtml(storedNote(document)),
   renderCellMath,
   cellMathAt,
   openCellMath,
@@ -594,7 +595,7 @@ const referenceFakes = {
     (eventBus.emit as (name: K, payload: BusEvents[K]) => void)(name, payload);
   },
   /** The whole printed document of a note, sheets included, as the app prints it. */
-  printedNoteHtml: (title: string, document: NoteDocument): Promise<string> => buildNotePdfHtml({ title, notes: document }),
+  printedNoteHtml: (title: string, document: PageDocument): Promise<string> => buildNotePdfHtml({ title, notes: storedNote(document) }),
   /** Adds the block tools' sheets, as the printed note carries them, to the page's current ones. */
   useBlockToolStyles(): void {
     const style = document.createElement('style');

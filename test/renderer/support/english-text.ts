@@ -1,4 +1,4 @@
-import english from '../../../src/renderer/i18n/en.json';
+import english from '../../../src/renderer/i18n/en.json' with { type: 'json' };
 
 /** A text of the English catalogue by its dotted key; the key itself when there is none. */
 export function englishText(key: string): string {

@@ -8,4 +8,10 @@ export interface HtmlTextPage {
 }
 
 const api: HtmlTextPage = { both: (html) => ({ text: htmlToText(html), parsed: parsedText(html), short: simpleMarkupText(html) }) };
-Object.assign(window, { htmlTextPage: api });
+declare global {
+  interface Window {
+    htmlTextPage: HtmlTextPage;
+  }
+}
+
+window.htmlTextPage = api;

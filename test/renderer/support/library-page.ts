@@ -45,4 +45,10 @@ const libraryPage = {
   filing: async () => ((await bridge.db.call('get', 'notebooks', 'nb')) as NotebookRecord).pdfTopics,
 };
 
-(window as Window & { libraryPage?: typeof libraryPage }).libraryPage = libraryPage;
+declare global {
+  interface Window {
+    libraryPage: typeof libraryPage;
+  }
+}
+
+window.libraryPage = libraryPage;

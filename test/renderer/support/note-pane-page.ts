@@ -13,8 +13,8 @@ import { activityStore } from '../../../src/renderer/data/activity-store.js';
 import { resourceStore } from '../../../src/renderer/data/resource-store.js';
 import { topicStore } from '../../../src/renderer/data/topic-store.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
-import english from '../../../src/renderer/i18n/en.json';
-import spanish from '../../../src/renderer/i18n/es.json';
+import english from '../../../src/renderer/i18n/en.json' with { type: 'json' };
+import spanish from '../../../src/renderer/i18n/es.json' with { type: 'json' };
 import { installFakeBridge } from './fake-bridge.js';
 
 // The note pane's browser tests' page: the pane over the real engine and the real stores on an in-memory
@@ -84,4 +84,10 @@ const api = {
   },
 };
 
-(window as unknown as { notePanePage: typeof api }).notePanePage = api;
+declare global {
+  interface Window {
+    notePanePage: typeof api;
+  }
+}
+
+window.notePanePage = api;

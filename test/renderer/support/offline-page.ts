@@ -14,4 +14,10 @@ createApp({ render: () => h(OfflineNotice, { message: 'offline.web', retry: true
   .mount(host);
 
 const offlinePage = { offline: () => offlineFlag.value, libraryOpens: () => opened.length };
-(window as Window & { offlinePage?: typeof offlinePage }).offlinePage = offlinePage;
+declare global {
+  interface Window {
+    offlinePage: typeof offlinePage;
+  }
+}
+
+window.offlinePage = offlinePage;

@@ -183,4 +183,10 @@ const api = {
   },
 };
 
-(window as unknown as { panePage: typeof api }).panePage = api;
+declare global {
+  interface Window {
+    panePage: typeof api;
+  }
+}
+
+window.panePage = api;

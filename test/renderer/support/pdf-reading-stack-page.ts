@@ -54,4 +54,4 @@ const reader: PdfReadingPage = {
   },
 };
 
-(window as unknown as { reader: PdfReadingPage }).reader = reader;
+window.reader = reader;

@@ -77,4 +77,4 @@ scroller.addEventListener(
   { passive: false },
 );
 
-(window as unknown as { stack: StackProbe }).stack = probe;
+window.stack = probe;

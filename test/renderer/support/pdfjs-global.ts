@@ -3,4 +3,11 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 // The renderer's own viewer takes the renderer from the global it sets in its own app.
 pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
-(globalThis as unknown as { pdfjsLib: typeof pdfjs }).pdfjsLib = pdfjs;
+
+declare global {
+  interface Window {
+    pdfjsLib: typeof pdfjs;
+  }
+}
+
+window.pdfjsLib = pdfjs;

@@ -7,6 +7,7 @@ import { countPendingPrintAssets, waitForPrintAssets } from '../../../src/render
 import { buildNotePdfHtml, type PrintableNote } from '../../../src/renderer/components/settings/export/print/print-document.js';
 import { tableWidgetKind } from '../../../src/renderer/components/editor/table/table-widget-kind.js';
 import { domEditorCss, themeVariablesCss } from '../../../src/renderer/components/settings/export/print/print-sheets.js';
+import { storedNote, type PageDocument } from './page-document.js';
 
 // The print tests' page: the live sheets the app would have, widget kinds standing in for the picture
 // and formula widgets, the app's own table (whose cell formulas load the typesetter as the app does), and
@@ -64,7 +65,7 @@ console.error = (...parts: unknown[]) => {
 };
 
 /** Runs the step on a visible read-only render of the document, then takes the render away. */
-async function inPlace<T>(document: NoteDocument, step: (holder: HTMLElement) => T | Promise<T>): Promise<T> {
+async function inPlace<T>(document: NoteDocument | null, step: (holder: HTMLElement) => T | Promise<T>): Promise<T> {
   const holder = window.document.createElement('div');
   holder.style.width = '650px';
   window.document.body.append(holder);
@@ -81,19 +82,25 @@ async function inPlace<T>(document: NoteDocument, step: (holder: HTMLElement) =>
 const printPage = {
   ready: fontsLoaded,
   errors,
-  renderNoteBodyHtml,
-  buildNotePdfHtml: (note: PrintableNote) => buildNotePdfHtml(note),
-  pendingIn: (document: NoteDocument) => inPlace(document, countPendingPrintAssets),
-  waitIn: (document: NoteDocument, limit: number) =>
-    inPlace(document, async (holder) => {
+  renderNoteBodyHtml: (document: PageDocument | null) => renderNoteBodyHtml(storedNote(document)),
+  buildNotePdfHtml: (note: Omit<PrintableNote, 'notes'> & { notes: PageDocument | null }) => buildNotePdfHtml({ ...note, notes: storedNote(note.notes) }),
+  pendingIn: (document: PageDocument) => inPlace(storedNote(document), countPendingPrintAssets),
+  waitIn: (document: PageDocument, limit: number) =>
+    inPlace(storedNote(document), async (holder) => {
       await waitForPrintAssets(holder, limit);
       return countPendingPrintAssets(holder);
     }),
-  drawIn: (document: NoteDocument) =>
-    inPlace(document, async (holder) => {
+  drawIn: (document: PageDocument) =>
+    inPlace(storedNote(document), async (holder) => {
       await drawFormulas(holder);
       return holder.innerHTML;
     }),
 };
 
-(window as unknown as { printPage: typeof printPage }).printPage = printPage;
+declare global {
+  interface Window {
+    printPage: typeof printPage;
+  }
+}
+
+window.printPage = printPage;

@@ -57,4 +57,10 @@ const api = {
   ids: (): string[] => Array.from(editor.root.querySelectorAll('.vl-block'), (block) => block.getAttribute('data-id') ?? ''),
 };
 
-(window as unknown as { sidenotePage: typeof api }).sidenotePage = api;
+declare global {
+  interface Window {
+    sidenotePage: typeof api;
+  }
+}
+
+window.sidenotePage = api;

@@ -36,4 +36,10 @@ const titlePage = {
   },
 };
 
-(window as Window & { titlePage?: typeof titlePage }).titlePage = titlePage;
+declare global {
+  interface Window {
+    titlePage: typeof titlePage;
+  }
+}
+
+window.titlePage = titlePage;

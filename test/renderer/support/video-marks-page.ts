@@ -69,4 +69,10 @@ export const videoMarksBench = {
   },
 };
 
-(window as unknown as { videoMarksBench: typeof videoMarksBench }).videoMarksBench = videoMarksBench;
+declare global {
+  interface Window {
+    videoMarksBench: typeof videoMarksBench;
+  }
+}
+
+window.videoMarksBench = videoMarksBench;

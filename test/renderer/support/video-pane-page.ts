@@ -39,4 +39,10 @@ const videoPane = {
   inbox: () => bridge.db.tables.get('inbox') ?? [],
 };
 export type VideoPane = typeof videoPane;
-(window as unknown as { videoPane: VideoPane }).videoPane = videoPane;
+declare global {
+  interface Window {
+    videoPane: VideoPane;
+  }
+}
+
+window.videoPane = videoPane;

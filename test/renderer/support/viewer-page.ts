@@ -57,6 +57,15 @@ const viewerPage = {
   events: () => events,
 };
 
-(window as Window & { viewerPage?: typeof viewerPage }).viewerPage = viewerPage;
 // The bare engine and the stored note, for measures against the viewer.
-(window as Window & { viewerEngine?: unknown }).viewerEngine = { DomEditor, note: (id: string) => resourceStore.get(id) };
+const viewerEngine = { DomEditor, note: (id: string) => resourceStore.get(id) };
+
+declare global {
+  interface Window {
+    viewerPage: typeof viewerPage;
+    viewerEngine: typeof viewerEngine;
+  }
+}
+
+window.viewerPage = viewerPage;
+window.viewerEngine = viewerEngine;

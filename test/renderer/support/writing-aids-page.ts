@@ -95,4 +95,10 @@ const writingPage = {
 };
 
 export type WritingPage = typeof writingPage;
-(window as unknown as { writingPage: WritingPage }).writingPage = writingPage;
+declare global {
+  interface Window {
+    writingPage: WritingPage;
+  }
+}
+
+window.writingPage = writingPage;

@@ -2,6 +2,12 @@
 import { isPictureUrl, loneUrlOf, parseTimeParam, pictureAddressOf } from '../../../src/renderer/components/editor/widget-parts/paste-rules.js';
 import { isYoutubeVideoPage } from '../../../src/bridge/youtube-url.js';
 
+declare global {
+  interface Window {
+    __ran?: boolean;
+  }
+}
+
 describe('the lone web address of a pasted item', () => {
   it.each<[string, Parameters<typeof loneUrlOf>[0], string | null]>([
     ['a trimmed address', { text: '  https://example.org/page?a=1  ' }, 'https://example.org/page?a=1'],
@@ -50,7 +56,7 @@ describe('the picture address of a pasted item', () => {
     ['a file', { file: new File(['x'], 'a.png', { type: 'image/png' }) }, null],
   ])('%s', (_case, item, address) => {
     expect(pictureAddressOf(item)).toBe(address);
-    expect((window as unknown as { __ran?: boolean }).__ran).toBeUndefined();
+    expect(window.__ran).toBeUndefined();
   });
 });
 

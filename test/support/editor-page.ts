@@ -74,6 +74,8 @@ export interface EditorPageApi {
   renderCellMath(cell: HTMLElement): void;
   cellMathAt(cell: HTMLElement, click: MouseEvent): HTMLElement | null;
   openCellMath(formula: HTMLElement): void;
+  /** The engine's caret placing at the end of an element's text, focusing the element that edits it. */
+  caretToEnd(element: HTMLElement): void;
   /** The mounted editor, as far as the tests look into it. */
   editor(): { root: HTMLElement; elements(): HTMLElement[] };
   pictureWaiting(): boolean;

@@ -1,16 +1,19 @@
 import type { Page } from 'playwright-core';
+import { blockContainmentCss } from '../src/renderer/components/core/dom-editor/block-containment.js';
 import { openEditorPage } from '../test/support/editor-page.js';
-import { launchChromium } from '../test/support/test-page.js';
+import { bundleTestPage, launchChromium } from '../test/support/test-page.js';
 import type { BenchEditor } from './support/bench-editor.js';
+import { withBenchHost } from './support/bench-host.js';
+import { allowBenchScripts } from './support/page-bundle.js';
 import { benchSize, printRatio } from './support/report.js';
 
 /**
  * What the page records of each real key: `off` records nothing; `commit` commits after each input, as an
- * idle pause would; `save` times a save right after each input; `bare` times typing into the plain copy;
+ * idle pause would; `bare` times typing into the plain copy;
  * `selection` times a key up to its layout and the handling of the selection change it causes;
  * `dispatch` times the editor's key-down listeners alone.
  */
-type KeyMode = 'off' | 'commit' | 'save' | 'bare' | 'selection' | 'dispatch';
+type KeyMode = 'off' | 'commit' | 'bare' | 'selection' | 'dispatch';
 
 interface KeyTimes {
   mode: KeyMode;
@@ -21,7 +24,7 @@ interface KeyTimes {
   selectionStart: number;
   /** Keys the editor took itself (Enter, Ctrl+Z), up to the layout they leave. */
   taken: number[];
-  /** Typed characters up to their commit and layout, saves, or bare typing, by the mode. */
+  /** Typed characters up to their commit and layout, or bare typing, by the mode. */
   typed: number[];
   commits: number[];
   /** Every key from its arrival to the end of the editor's key-down listeners, before its default. */
@@ -47,13 +50,13 @@ declare global {
 interface Figures {
   render: number;
   bare: number;
+  contained: number;
   enter: number;
   typed: number;
   commit: number;
   bareTyped: number;
+  groupedTyped: number;
   undo: number;
-  save: number;
-  stringify: number;
   historyBytes: number;
   noteBytes: number;
   dragMove: number;
@@ -85,10 +88,6 @@ function installKeyTimes(page: Page): Promise<void> {
         times.commits.push(performance.now() - commitStart);
         layout(editor().root);
         times.typed.push(performance.now() - times.start);
-      } else if (times.mode === 'save') {
-        const saveStart = performance.now();
-        void editor().save();
-        times.typed.push(performance.now() - saveStart);
       } else if (times.mode === 'bare' && window.plainCopy) {
         layout(window.plainCopy);
         times.typed.push(performance.now() - times.start);
@@ -210,8 +209,8 @@ async function measureCopy(page: Page, blocks: unknown[]): Promise<{ copy: numbe
   return { copy: median(copies), bareCopy: median(bareCopies) };
 }
 
-/** A generated note: paragraphs of about 200 characters with marks and links, headers, lists and pictures. */
-function noteBlocks(count: number): unknown[] {
+/** A generated note: paragraphs of about 200 characters with marks and links, headers, lists and, unless left out, pictures. */
+function noteBlocks(count: number, pictures = true): unknown[] {
   const picture = `data:image/png;base64,${'A'.repeat(60_000)}`;
   return Array.from({ length: count }, (_, index) => {
     const kind = index % 20;
@@ -222,16 +221,21 @@ function noteBlocks(count: number): unknown[] {
         data: { style: 'unordered', items: [1, 2, 3].map((n) => ({ content: `item <b>${n}</b> of ${index}`, meta: {}, items: [] })) },
       };
     }
-    if (kind === 10) return { type: 'image', data: { url: picture } };
+    if (kind === 10 && pictures) return { type: 'image', data: { url: picture } };
     const words = `Paragraph ${index} holds <b>bold</b> and <i>italic</i> words, a <a href="https://example.com/${index}">link</a> and plain text`;
     return { type: 'paragraph', data: { text: `${words} to fill about two hundred characters of a typical line of notes here.` } };
   });
 }
 
-/** Renders of the note against putting the same blocks' HTML, gutters left out, into a bare content-editable. */
-function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number; bare: number }> {
+/**
+ * Renders of the note against putting the same blocks' HTML, gutters left out, into a bare content-editable,
+ * and into one whose blocks the browser skips off screen as it skips the editor's (the engine's containment
+ * rule, aimed at that element).
+ */
+function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number; bare: number; contained: number }> {
+  const containment = blockContainmentCss.replaceAll(':where(.vl-editor)', '#bare-contained');
   return page.evaluate(
-    async ([note, count]) => {
+    async ([note, count, containmentCss]) => {
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
       const editor: BenchEditor = window.editorPage.editor();
       const time = (run: () => void) => {
@@ -242,8 +246,16 @@ function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number;
       const bare = document.createElement('div');
       bare.contentEditable = 'true';
       document.body.append(bare);
+      const contained = document.createElement('div');
+      contained.id = 'bare-contained';
+      contained.contentEditable = 'true';
+      const sheet = document.createElement('style');
+      sheet.textContent = containmentCss;
+      document.head.append(sheet);
+      document.body.append(contained);
       const renders: number[] = [];
       const bares: number[] = [];
+      const containedTimes: number[] = [];
       for (let i = 0; i < count; i += 1) {
         renders.push(
           time(() => {
@@ -261,11 +273,20 @@ function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number;
           }),
         );
         bare.innerHTML = '';
+        containedTimes.push(
+          time(() => {
+            contained.innerHTML = html;
+            void contained.offsetHeight;
+          }),
+        );
+        contained.innerHTML = '';
       }
       bare.remove();
-      return { render: median(renders), bare: median(bares) };
+      contained.remove();
+      sheet.remove();
+      return { render: median(renders), bare: median(bares), contained: median(containedTimes) };
     },
-    [blocks, benchSize(9, 3)] as const,
+    [blocks, benchSize(9, 3), containment] as const,
   );
 }
 
@@ -320,10 +341,61 @@ function expectLanded(what: string, found: string[], wanted: string[]): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-/** Render, Enter, a typed character up to its commit, undo and save of a generated note, typed with real keys. */
+/**
+ * The browser's own cost of typing characters into a plain content-editable copy of the note's HTML under
+ * none of the engine's sheets; `grouped` puts its blocks in wrappers of 50 that the browser skips off
+ * screen, as the editor skips its off-screen blocks.
+ */
+async function measureBareTyping(page: Page, target: number, grouped: boolean): Promise<number[]> {
+  await page.evaluate(
+    async ([index, inGroups]) => {
+      const plain = document.createElement('div');
+      plain.contentEditable = 'true';
+      plain.innerHTML = window.editorPage.editor().root.innerHTML;
+      const content = plain.children[index]!.querySelector('.vl-content')!;
+      content.id = 'bare-typed';
+      if (inGroups) {
+        const blocks = Array.from(plain.children);
+        for (let from = 0; from < blocks.length; from += 50) {
+          const group = document.createElement('div');
+          group.style.contentVisibility = 'auto';
+          group.append(...blocks.slice(from, from + 50));
+          plain.append(group);
+        }
+      }
+      document.body.append(plain);
+      window.plainCopy = plain;
+      content.scrollIntoView({ block: 'center' });
+      plain.focus({ preventScroll: true });
+      // At the end of the block's last text: an end after the content's last node types beside the content.
+      const texts = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+      let last: Node = content;
+      while (texts.nextNode()) last = texts.currentNode;
+      getSelection()!.collapse(last, last === content ? content.childNodes.length : (last.textContent ?? '').length);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const caret = getSelection()!.rangeCount > 0 ? getSelection()!.getRangeAt(0) : null;
+      if (!caret || !content.contains(caret.startContainer)) throw new Error(`bench/editor: the caret left the plain copy's block for ${document.activeElement?.tagName}`);
+    },
+    [target, grouped] as const,
+  );
+  await setMode(page, 'bare');
+  for (let i = 0; i < runs; i += 1) await page.keyboard.press('x');
+  const typed = (await takeTimes(page)).typed;
+  await setMode(page, 'off');
+  const text = await page.evaluate(() => {
+    const typedText = document.getElementById('bare-typed')?.textContent ?? '';
+    window.plainCopy!.remove();
+    window.plainCopy = null;
+    return typedText;
+  });
+  if (!text.endsWith('x'.repeat(runs))) throw new Error(`bench/editor: typing into the ${grouped ? 'grouped ' : ''}plain copy: keys did not land in their block (${JSON.stringify(text.slice(-30))})`);
+  return typed;
+}
+
+/** Render, Enter, a typed character up to its commit and undo of a generated note, typed with real keys. */
 async function measure(page: Page, count: number): Promise<Figures> {
   const blocks = noteBlocks(count);
-  const { render, bare } = await measureRender(page, blocks);
+  const { render, bare, contained } = await measureRender(page, blocks);
   const target = Math.floor(count / 2) + 1;
   const targetText = String((blocks[target] as { data: { text: string } }).data.text);
 
@@ -358,54 +430,8 @@ async function measure(page: Page, count: number): Promise<Figures> {
   await setMode(page, 'off');
   expectLanded('a character and its undo', await textsFrom(page, target, 2), [targetText, 'x']);
 
-  // A save right after each typed character, whose block is then read back again.
-  await caretInMiddle(page, null, target);
-  await setMode(page, 'save');
-  for (let i = 0; i < runs; i += 1) await page.keyboard.press('y');
-  const saves = (await takeTimes(page)).typed;
-  await setMode(page, 'off');
-  expectLanded('characters before a save', await textsFrom(page, target, 1), [targetText + 'y'.repeat(runs)]);
-  const stringify = await page.evaluate(
-    ([note, times]) => {
-      const values: number[] = [];
-      for (let i = 0; i < times; i += 1) {
-        const start = performance.now();
-        void JSON.stringify({ blocks: note });
-        values.push(performance.now() - start);
-      }
-      return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-    },
-    [blocks, runs] as const,
-  );
-
-  // The browser's own cost of typing into a plain content-editable copy of the note, under the editor's sheets.
-  await page.evaluate((index) => {
-    const plain = document.createElement('div');
-    plain.className = 'vl-editor';
-    plain.contentEditable = 'true';
-    plain.innerHTML = window.editorPage.editor().root.innerHTML;
-    document.body.append(plain);
-    window.plainCopy = plain;
-    const content = plain.children[index]!.querySelector('.vl-content')!;
-    content.scrollIntoView({ block: 'center' });
-    plain.focus({ preventScroll: true });
-    const range = document.createRange();
-    range.selectNodeContents(content);
-    range.collapse(false);
-    getSelection()!.removeAllRanges();
-    getSelection()!.addRange(range);
-  }, target);
-  await setMode(page, 'bare');
-  for (let i = 0; i < runs; i += 1) await page.keyboard.press('x');
-  const bareTyped = (await takeTimes(page)).typed;
-  await setMode(page, 'off');
-  const plainText = await page.evaluate((index) => {
-    const text = window.plainCopy!.children[index]!.querySelector('.vl-content')!.textContent ?? '';
-    window.plainCopy!.remove();
-    window.plainCopy = null;
-    return text;
-  }, target);
-  if (!plainText.endsWith('x'.repeat(runs))) throw new Error('bench/editor: typing into the plain copy: keys did not land in their block');
+  const bareTyped = await measureBareTyping(page, target, false);
+  const groupedTyped = await measureBareTyping(page, target, true);
 
   // History memory: 80 commits, each changing one block; states share what did not change.
   await caretInMiddle(page, blocks, target);
@@ -420,17 +446,69 @@ async function measure(page: Page, count: number): Promise<Figures> {
   return {
     render,
     bare,
+    contained,
     enter: median(enters),
     typed: median(typed),
     commit: median(commits),
     bareTyped: median(bareTyped),
+    groupedTyped: median(groupedTyped),
     undo: median(undos),
-    save: median(saves),
-    stringify,
     historyBytes,
     noteBytes: JSON.stringify({ blocks }).length,
     dragMove: await measureDragMove(page, blocks, target),
   };
+}
+
+/**
+ * A save after an edit, as the note pane does it: the editor's `save()` after a character typed into the
+ * middle of the note, up to the host's answer to the note's update, against the same update alone. The
+ * editor test page runs inside a real host's page, whose bridge reaches the host's record store.
+ */
+async function measureSave(blocks: unknown[]): Promise<{ save: number; update: number }> {
+  const script = await bundleTestPage('editor-page.ts');
+  return withBenchHost('vellora-bench-editor-', async ({ page }) => {
+    await allowBenchScripts(page);
+    await page.reload();
+    await page.waitForFunction(() => typeof window.db?.call === 'function');
+    await page.evaluate(() => document.body.append(Object.assign(document.createElement('div'), { id: 'holder' })));
+    await page.addScriptTag({ content: script });
+    const target = Math.floor(blocks.length / 2) + 1;
+    await page.evaluate(async (note) => {
+      const bench = window.editorPage;
+      bench.mount();
+      const editor: BenchEditor = bench.editor();
+      await editor.render({ blocks: note });
+      const now = Date.now();
+      await window.db.call('add', 'notebooks', { id: 'nb', title: 'Bench', labels: {}, created_at: now, updated_at: now, archived_at: null });
+      await window.db.call('add', 'topics', { id: 't1', notebook_id: 'nb', title: 'Topic', position: 0, created_at: now, archived_at: null });
+      await window.db.call('add', 'resources', { id: 'n1', topic_id: 't1', title: 'Long', position: 0, notes: await editor.save(), created_at: now, updated_at: now, archived_at: null });
+    }, blocks);
+    const saves: number[] = [];
+    const updates: number[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      await page.evaluate((index) => {
+        const editor: BenchEditor = window.editorPage.editor();
+        window.editorPage.caretToEnd(editor.contentOf(editor.elements()[index])!);
+      }, target);
+      await page.keyboard.press('y');
+      const timed = await page.evaluate(async (index) => {
+        const editor: BenchEditor = window.editorPage.editor();
+        let start = performance.now();
+        const saved = await editor.save();
+        await window.db.call('update', 'resources', 'n1', { notes: saved, updated_at: Date.now() });
+        const save = performance.now() - start;
+        start = performance.now();
+        await window.db.call('update', 'resources', 'n1', { notes: saved, updated_at: Date.now() });
+        const update = performance.now() - start;
+        const stored = (await window.db.call('get', 'resources', 'n1'))?.notes as { blocks?: { data: { text?: string } }[] } | undefined;
+        return { save, update, text: stored?.blocks?.[index]?.data.text ?? '' };
+      }, target);
+      if (!timed.text.endsWith('y'.repeat(i + 1))) throw new Error(`bench/editor: the saved note does not hold the characters typed before each save (${JSON.stringify(timed.text.slice(-30))})`);
+      saves.push(timed.save);
+      updates.push(timed.update);
+    }
+    return { save: median(saves), update: median(updates) };
+  });
 }
 
 /**
@@ -483,7 +561,7 @@ function measurePaste(page: Page, count: number): Promise<{ paste: number; bare:
   return page.evaluate(
     async ([html, times]) => {
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-      const editor = window.editorPage.editor();
+      const editor: BenchEditor = window.editorPage.editor();
       const pastes: number[] = [];
       const bares: number[] = [];
       let blocks = 0;
@@ -565,16 +643,19 @@ export async function main(): Promise<void> {
     const large = await measure(page, benchSize(2000, 200));
     const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
+    printRatio('editor', 'render against innerHTML with the same containment', large.render, large.contained, 1.2, 'ms');
     printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
+    printRatio('editor', 'typed character to commit against typing into a bare content-editable of blocks in wrappers of 50 skipped off screen, 2,000 blocks', large.typed, large.groupedTyped, 2, 'ms');
     printRatio('editor', "the browser's own typing into a bare content-editable, 2,000 against 20 blocks", large.bareTyped, small.bareTyped, 2, 'ms');
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
     printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 2, 'ms');
     printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 2, 'ms');
     // What the browser itself spends on one edit of a note this long, caret reports and layout, bounds the two lines above.
     printRatio('editor', 'undo of one character against typing into a bare content-editable, 2,000 blocks', large.undo, large.bareTyped, 2, 'ms');
-    printRatio('editor', 'undo of one character in 2,000 blocks against rendering them', large.undo, large.render, 1.5, 'ms');
-    printRatio('editor', 'save after an edit of 2,000 blocks against JSON.stringify of the note', large.save, large.stringify, 2, 'ms');
+    printRatio('editor', "undo of one character in 2,000 blocks against the grouped bare copy's own typing of one character", large.undo, large.groupedTyped, 1.5, 'ms');
+    const { save, update } = await measureSave(noteBlocks(benchSize(2000, 200)));
+    printRatio('editor', "save after an edit of 2,000 blocks up to the host's answer against db.call('update') of the same note", save, update, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');
     printRatio('editor', 'pointer move during a block drag, 2,000 against 20 blocks', large.dragMove, small.dragMove, 1.5, 'ms');
     const parts = await measureParts(page, benchSize(2000, 200));
@@ -583,7 +664,7 @@ export async function main(): Promise<void> {
     const pasted = await measurePaste(page, pasteCount);
     if (pasted.blocks !== pasteCount) throw new Error(`bench/editor: the paste gave ${pasted.blocks} blocks, not ${pasteCount}`);
     printRatio('editor', "paste of a 5,000-paragraph page against the browser's own paste of it into a bare content-editable", pasted.paste, pasted.bare, 1, 'ms');
-    const { copy, bareCopy } = await measureCopy(page, noteBlocks(benchSize(2000, 200)));
+    const { copy, bareCopy } = await measureCopy(page, noteBlocks(benchSize(2000, 200), false));
     printRatio('editor', "select all and copy of 2,000 blocks against the browser's own copy of the same HTML", copy, bareCopy, 0.5, 'ms');
     printRatio('editor', 'key routing of a typed character and Space, 2,000 against 20 blocks', largeRouting!, smallRouting!, 1.2, 'ms');
   } finally {

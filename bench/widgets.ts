@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { openEditorPage } from '../test/support/editor-page.js';
 import { launchChromium } from '../test/support/test-page.js';
 import type { BenchEditor } from './support/bench-editor.js';
-import { benchSize, printRatio } from './support/report.js';
 import type {} from './support/typed-times.js';
+import { benchSize, printRatio } from './support/report.js';
 
 // Notes full of widgets against the same content drawn without the editor, in one Chromium page.
 
@@ -114,41 +114,40 @@ function measureTables(page: Page, count: number): Promise<{ tables: number; par
 }
 
 /**
- * Characters typed in the middle cell of a long table, and in a paragraph after it, each timed from the key's
- * arrival up to the layout of the next frame; the two places take turns.
+ * Characters typed at the end of the middle cell of a long table, and of a paragraph after it, each timed
+ * from the key's arrival up to the layout it leaves; the two places take turns, and every key must land
+ * at the end of its place.
  */
 async function measureLongTable(page: Page, rows: number): Promise<{ cell: number; paragraph: number }> {
   const content = Array.from({ length: rows }, (_, row) => Array.from({ length: 10 }, (_, column) => cellText(0, row, column)));
+  const middle = Math.floor(rows / 2);
   await page.evaluate(
     async (blocks) => {
       window.typedTimes = [];
       let start = 0;
       window.addEventListener('keydown', () => (start = performance.now()), true);
       document.addEventListener('input', () => {
-        requestAnimationFrame(() => {
-          void window.editorPage.editor().root.offsetHeight;
-          window.typedTimes.push(performance.now() - start);
-        });
+        void window.editorPage.editor().root.offsetHeight;
+        window.typedTimes.push(performance.now() - start);
       });
       const editor: BenchEditor = window.editorPage.editor();
       await editor.render({ blocks });
     },
     [{ type: 'table', data: { withHeadings: false, content } }, { type: 'paragraph', data: { text: 'A paragraph after the table' } }],
   );
-  const middle = Math.floor(rows / 2);
-  const places = [
-    page.locator('table.vl-table tr').nth(middle).locator('td').nth(5),
-    page.locator('.vl-editor > .vl-block[data-type="paragraph"] .vl-content'),
-  ];
+  const places = [`table.vl-table tr:nth-of-type(${middle + 1}) > td:nth-child(6)`, '.vl-editor > .vl-block[data-type="paragraph"] .vl-content'];
+  const textOf = (selector: string) => page.locator(selector).evaluate((element) => element.textContent ?? '');
   const times: number[][] = [[], []];
   for (let round = 0; round < typingRounds; round += 1) {
     for (const [at, place] of places.entries()) {
-      await place.click();
-      await page.keyboard.press('End');
+      const before = await textOf(place);
+      await page.locator(place).evaluate((element) => window.editorPage.caretToEnd(element as HTMLElement));
       for (let i = 0; i < keys; i += 1) {
         await page.keyboard.press('w');
         await page.waitForFunction((count) => window.typedTimes.length > count, i);
       }
+      const after = await textOf(place);
+      if (after !== before + 'w'.repeat(keys)) throw new Error(`bench/widgets: keys typed at the end of ${place} did not land there (${JSON.stringify(after.slice(-40))})`);
       times[at]!.push(...(await page.evaluate(() => window.typedTimes.splice(0))));
     }
   }
@@ -171,7 +170,7 @@ export async function main(): Promise<void> {
     const tables = await measureTables(page, tableCount);
     printRatio('widgets', 'rendering a note of 200 tables of 3 × 3 cells up to the first layout against a note of the 1,800 paragraphs holding the same texts', tables.tables, tables.paragraphs, 2, 'ms');
     const typed = await measureLongTable(page, longTableRows);
-    printRatio('widgets', 'a character typed in a cell of a 500 × 10 table up to the next frame against the same character typed in a paragraph of the same note', typed.cell, typed.paragraph, 1.5, 'ms');
+    printRatio('widgets', 'a character typed at the end of a cell of a 500 × 10 table up to its layout against the same character typed at the end of a paragraph of the same note', typed.cell, typed.paragraph, 1.5, 'ms');
     printRatio('widgets', 'render a note of 500 formulas, typesetter loaded, against a bare katex.render of the same sources into plain elements', formulas.render, formulas.bare, 1.3, 'ms');
   } finally {
     await browser.close();

@@ -39,7 +39,7 @@ const focusedCell = () =>
   page.evaluate(() => {
     const focused = document.activeElement?.closest('td, th') as HTMLTableCellElement | null;
     const row = focused?.parentElement as HTMLTableRowElement | undefined;
-    return focused && row ? [Array.from(row.parentElement!.children).indexOf(row), focused.cellIndex] : null;
+    return focused && row ? [row.rowIndex, focused.cellIndex] : null;
   });
 const commit = () => page.clock.runFor(500);
 
@@ -307,5 +307,50 @@ describe('handles and structural edits', () => {
     await page.clock.runFor(50);
     expect(await page.locator('.vl-table-handle').count()).toBe(3);
     expect((await saved())[1]).toEqual({ type: 'math', data: { text: 'x' } });
+  });
+});
+
+describe('column widths while a cell is edited', () => {
+  // The focus outline, the caret and the handles that show with the focus are hidden, so that only the
+  // layout can tell the pictures apart.
+  const still = '.vl-table :is(td, th) { outline: none !important; caret-color: transparent !important; } .vl-table-handle { visibility: hidden !important; }';
+  const long = 'A long column whose words wrap over several lines of the note, far wider than the other one beside it. '.repeat(3);
+  const widths = () => cell(0, 0).evaluate((target) => Array.from((target.parentElement as HTMLTableRowElement).cells, (each) => each.getBoundingClientRect().width));
+  const held = () => page.locator('table.vl-table').evaluate((element) => element.querySelectorAll(':scope > colgroup > col').length);
+
+  it.each([
+    ['a long and a short column', [[long, 'short'], ['two', 'x']]],
+    ['a heading row over columns wider than the note', [Array.from({ length: 9 }, (_, column) => `heading${column}`), Array.from({ length: 9 }, (_, column) => `unbreakable${'x'.repeat(column * 3)}`)]],
+  ])('draws %s the same before the focus enters, while a cell is edited and after the focus left', async (_name, content) => {
+    page = await tablePage([table(content, true), p('after')], still);
+    const drawn = page.locator('table.vl-table');
+    const before = await drawn.screenshot();
+    await cell(1, 0).evaluate((target) => (target as HTMLElement).focus());
+    await expect.poll(held).toBe(content[0]!.length);
+    expect(await drawn.evaluate((element) => getComputedStyle(element).tableLayout)).toBe('fixed');
+    expect((await drawn.screenshot()).equals(before)).toBe(true);
+    await page.locator('.vl-editor > .vl-block').nth(1).locator('.vl-content').click();
+    expect(await held()).toBe(0);
+    expect((await drawn.screenshot()).equals(before)).toBe(true);
+  });
+
+  it('keeps the widths while typing, measures them again after a column is added or the note narrows, and lets them go once the focus left', async () => {
+    page = await tablePage([table([['a', 'b'], ['c', 'd']]), p('after')]);
+    const first = await widths();
+    await cell(0, 0).click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' grows and grows');
+    expect(await widths()).toEqual(first);
+    await page.locator('.vl-table-handle-column').first().click();
+    await page.locator('.vl-table-menu .vl-menu-item').first().click();
+    await expect.poll(held).toBe(3);
+    const added = await widths();
+    expect(added[0]).toBeGreaterThan(first[0]!);
+    await page.setViewportSize({ width: 500, height: 700 });
+    await expect.poll(async () => (await widths()).reduce((sum, width) => sum + width, 0)).toBeLessThan(added.reduce((sum, width) => sum + width, 0));
+    expect(await held()).toBe(3);
+    await page.locator('.vl-editor > .vl-block').nth(1).locator('.vl-content').click();
+    expect(await held()).toBe(0);
+    expect((await savedTable()).content).toEqual([['a grows and grows', '', 'b'], ['c', '', 'd']]);
   });
 });

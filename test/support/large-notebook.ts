@@ -1,3 +1,4 @@
+import { createCipheriv, createHash } from 'node:crypto';
 import { openDatabase } from '../../src/main/store/database.js';
 import { recordStore } from '../../src/main/store/record-store.js';
 
@@ -19,12 +20,20 @@ export interface LargeNotebook {
 const longSentence = 'A paragraph of the note body, long enough to matter. '.repeat(20);
 
 /**
+ * A picture of its own for each note: the key stream of a counter-mode cipher started at the note's
+ * digest, so that no two pictures are the same and none compresses to nothing, as photographs do not.
+ */
+function pictureOf(noteId: string, size: number): string {
+  const stream = createCipheriv('aes-128-ctr', Buffer.alloc(16), createHash('md5').update(noteId).digest());
+  return `data:image/png;base64,${stream.update(Buffer.alloc(size)).toString('base64')}`;
+}
+
+/**
  * Writes a notebook straight into the host's store of the user folder: its topics, and in each its
  * notes of paragraphs and a picture, newest first.
  */
 export function seedLargeNotebook(userFolder: string, notebook: LargeNotebook): void {
   const { paragraphs = 1, pictureEvery = 1, pictureBytes = 30_000, text = () => longSentence } = notebook;
-  const picture = `data:image/png;base64,${Buffer.alloc(pictureBytes, 7).toString('base64')}`;
   const now = Date.now();
   openDatabase(userFolder);
   recordStore.add('notebooks', { id: notebook.id, title: notebook.title, labels: {}, created_at: now, updated_at: now, archived_at: null });
@@ -49,7 +58,7 @@ export function seedLargeNotebook(userFolder: string, notebook: LargeNotebook): 
               data: { text: text(t, n, p) },
               tunes: {},
             })),
-            ...(pictureEvery > 0 && n % pictureEvery === 0 ? [{ id: `${topicId}-${n}-i`, type: 'image', data: { url: picture }, tunes: {} }] : []),
+            ...(pictureEvery > 0 && n % pictureEvery === 0 ? [{ id: `${topicId}-${n}-i`, type: 'image', data: { url: pictureOf(`${topicId}-n${n}`, pictureBytes) }, tunes: {} }] : []),
           ],
         },
         created_at: now,

@@ -11,6 +11,7 @@ import {
 } from '../../../src/renderer/components/core/columns/index.js';
 import {
   adaptToolClass,
+  caretToEnd,
   DomEditor,
   domEditorCss,
   editorIcons,
@@ -573,6 +574,7 @@ const appWidgets = {
   renderCellMath,
   cellMathAt,
   openCellMath,
+  caretToEnd,
   /** The typesetter itself, for measurements against its bare use. */
   katex,
 };

@@ -1,12 +1,14 @@
 import type { WidgetHost } from '../../core/index.js';
 
-// What a live table keeps beside its elements: the engine's host, and the wrap's one function that
-// repositions its handles.
+// What a live table keeps beside its elements: the engine's host, the wrap's function that repositions
+// its handles, and the one that measures its held column widths again.
 
 export interface TableContext {
   host: WidgetHost;
   /** Repositions the handles on the next frame, adding or removing handles to match the rows and columns. */
   placeHandles(): void;
+  /** While a cell is edited, measures the held column widths again after the rows or columns changed. */
+  measureColumns(): void;
 }
 
 const contexts = new WeakMap<HTMLTableElement, TableContext>();
@@ -27,6 +29,7 @@ export function runStructural(table: HTMLTableElement, change: () => void): void
   const context = tableContext(table);
   context?.host.commit?.();
   change();
+  context?.measureColumns();
   context?.placeHandles();
   if (!context) return;
   if (context.host.commit) context.host.commit();

@@ -3,6 +3,7 @@ import type { EditorLabels, WidgetHost } from '../../core/index.js';
 import { cellMathAt, openCellMath, renderCellMath } from '../formula/cell-math.js';
 import { toggleCheckBoxAt } from './check-boxes.js';
 import { openHandleMenu } from './handle-menu.js';
+import { installColumnWidths } from './column-widths.js';
 import { cellOf, cellPoint, createTableCell, tableClass } from './table-cells.js';
 import { setTableContext } from './table-context.js';
 import { installTableHandles, type TableHandles } from './table-handles.js';
@@ -26,7 +27,8 @@ function storedRows(data: BlockData): string[][] {
 
 export interface DrawnTable {
   element: HTMLElement;
-  handles: TableHandles | null;
+  /** A live table's observers and frames; null for a read-only one. */
+  release: (() => void) | null;
 }
 
 /** `host` is the engine's for a live table, to which the table reports its own edits. */
@@ -45,7 +47,7 @@ export function renderTable(data: BlockData, live: boolean, labels: EditorLabels
   const scroll = document.createElement('div');
   scroll.className = 'vl-table-scroll';
   scroll.append(table);
-  if (!live) return { element: scroll, handles: null };
+  if (!live) return { element: scroll, release: null };
   const wrap = document.createElement('div');
   wrap.className = 'vl-table-wrap';
   wrap.append(scroll);
@@ -56,10 +58,17 @@ export function renderTable(data: BlockData, live: boolean, labels: EditorLabels
     titles: { row: tableLabel(labels, 'rowOptions'), column: tableLabel(labels, 'columnOptions') },
     open: (handle, axis) => openHandleMenu(handle, axis, table, labels),
   });
-  if (host) setTableContext(table, { host, placeHandles: handles.place });
+  const widths = installColumnWidths(wrap, scroll, table);
+  if (host) setTableContext(table, { host, placeHandles: handles.place, measureColumns: widths.measure });
   const sideways = installTableScroll(wrap, scroll, table, handles.place);
   listenToCells(table, handles, sideways, host);
-  return { element: wrap, handles };
+  return {
+    element: wrap,
+    release: () => {
+      handles.disconnect();
+      widths.release();
+    },
+  };
 }
 
 function listenToCells(table: HTMLTableElement, handles: TableHandles, sideways: TableScroll, host: WidgetHost | undefined): void {

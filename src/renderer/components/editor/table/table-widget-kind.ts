@@ -111,8 +111,8 @@ export const tableWidgetKind: WidgetKind = {
   },
   render: (data, _blockId, { live, host, labels }) => {
     const drawn = renderTable(data, live, labels, live ? host : undefined);
-    const handles = drawn.handles;
-    return { element: drawn.element, instance: handles ? { destroy: () => handles.disconnect() } : null };
+    const release = drawn.release;
+    return { element: drawn.element, instance: release ? { destroy: release } : null };
   },
   save: (content, _instance, stored) => saveTable(content, stored),
   options: (content, _instance, labels) => tableOptions(content, labels),

@@ -25,6 +25,7 @@ import {
   visibleTextOffsetAt,
 } from '../dom/caret.js';
 import { buildDelimiter, buildTextBlock, readTextBlock, type TextBlockPlaceholders } from '../dom/text-blocks.js';
+import { replaceChildrenAside } from '../dom/replace-children.js';
 import type { EditorLabels, WidgetHost, WidgetLinks } from '../widgets/widget-kind.js';
 import { destroyWidget, isLiveWidgetType, isWidgetType, renderWidget, saveWidget } from '../widgets/widget-registry.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, type EditorSnapshot } from './change-events.js';
@@ -655,7 +656,7 @@ export class DomEditor implements EditorCore {
     }
     const fragment = document.createDocumentFragment();
     fragment.append(...elements);
-    this.root.replaceChildren(fragment);
+    replaceChildrenAside(this.root, fragment);
     this.drawn.hold([]);
     this.followShown(elements, blocks);
   }

@@ -1,5 +1,6 @@
 import { isLinkable, toLinkUrl, trimLinkTail, zeroWidthSpace } from '../blocks/index.js';
-import { currentRange, enclosingLink, placeCaret, rangeAtOffset, selectRange, textBeforeCaret } from '../dom/caret.js';
+import { currentRange, enclosingLink, placeCaret, selectRange, textBeforeCaret } from '../dom/caret.js';
+import { wrapInLink } from '../dom/link-wrap.js';
 import { rangeOfText, textRootOf } from './text-span.js';
 
 // A web address or domain-like word becomes a link when Space or Enter follows it.
@@ -56,13 +57,11 @@ export function autolinkLastWord(element: HTMLElement): void {
   const word = text ? lastLinkableWord(text) : null;
   if (!word) return;
   const end = word.start + word.length;
-  selectRange(rangeOfText(root, word.start, end));
-  document.execCommand('createLink', false, word.url);
+  const link = wrapInLink(rangeOfText(root, word.start, end), word.url).at(-1);
   if (word.trimmed > 0) {
     placeCaret(root, end + word.trimmed);
     return;
   }
-  const link = enclosingLink(rangeAtOffset(root, end).startContainer);
   if (!link) {
     placeCaret(root, end);
     return;

@@ -1,4 +1,5 @@
 import { coversNode } from './range-cover.js';
+import { unwrapElement } from '../blocks/index.js';
 
 // Links made and taken out with DOM operations, in the shapes the browser's link commands give: those
 // commands lay the whole note out first, which on a long note costs many times the edit itself.
@@ -81,4 +82,39 @@ export function wrapInLink(range: Range, href: string): HTMLAnchorElement[] {
   }
   flush();
   return links;
+}
+
+/** Moves the link's part on the far side of the boundary point out into a link of its own beside it. */
+function splitLinkAt(link: HTMLAnchorElement, node: Node, offset: number, keepAfter: boolean): void {
+  const outside = link.ownerDocument.createRange();
+  if (keepAfter) {
+    outside.setStart(node, offset);
+    outside.setEndAfter(link);
+    link.after(outside.extractContents());
+  } else {
+    outside.setStartBefore(link);
+    outside.setEnd(node, offset);
+    link.before(outside.extractContents());
+  }
+}
+
+/**
+ * Takes the links out of the range, their words left as text; a link that reaches out of the range keeps
+ * the part outside it as a link, as the browser's unlink command leaves it.
+ */
+export function unlinkIn(range: Range): void {
+  const common = range.commonAncestorContainer;
+  const scope = common instanceof Element ? common : common.parentElement;
+  if (!scope || range.collapsed) return;
+  const around = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest('a');
+  const links = new Set<HTMLAnchorElement>();
+  for (const link of [around(range.startContainer), around(range.endContainer), ...Array.from(scope.querySelectorAll('a'))]) {
+    if (link && range.intersectsNode(link)) links.add(link);
+  }
+  const { startContainer, startOffset, endContainer, endOffset } = range;
+  for (const link of links) {
+    if (link.contains(endContainer) && !coversNode(range, link)) splitLinkAt(link, endContainer, endOffset, true);
+    if (link.contains(startContainer) && !coversNode(range, link)) splitLinkAt(link, startContainer, startOffset, false);
+  }
+  for (const link of links) unwrapElement(link);
 }

@@ -325,6 +325,18 @@ describe('a long note', () => {
     expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible' });
   });
 
+  it('rendered over a caret, leaves the selection at the note\'s start with far blocks still skipped', async () => {
+    await place(5, 2);
+    await load(longNote());
+    const after = await page.evaluate(() => {
+      const { root } = (window as unknown as EditorWindow).editorPage.editor();
+      const range = getSelection()!.getRangeAt(0);
+      const far = root.children[250]!.querySelector('.vl-content')!;
+      return { atStart: range.collapsed && range.startContainer === root && range.startOffset === 0, focused: document.activeElement === root, farDrawn: far.checkVisibility({ contentVisibilityAuto: true }) };
+    });
+    expect(after).toEqual({ atStart: true, focused: true, farDrawn: false });
+  });
+
   it('moves the caret by arrows into blocks that were off screen, and scrolls to it', async () => {
     await place(0, 0);
     for (let i = 0; i < 60; i += 1) await page.keyboard.press('ArrowDown');

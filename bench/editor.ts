@@ -633,6 +633,70 @@ async function measureRouting(page: Page, counts: readonly number[]): Promise<nu
   return pairs.map(median);
 }
 
+/**
+ * Enter at the end of the middle paragraph of a note, timed up to the layout it leaves, once when the
+ * paragraph's last word is domain-like (so Enter links it first) and once when it is not, in alternating
+ * rounds. The linked word must be a link in the saved note.
+ */
+async function measureAutolinkEnter(page: Page, count: number): Promise<{ linked: number; plain: number }> {
+  const target = Math.floor(count / 2) + 1;
+  const times = { linked: [] as number[], plain: [] as number[] };
+  for (let round = 0; round < runs; round += 1) {
+    for (const linked of [true, false]) {
+      const blocks = noteBlocks(count);
+      blocks[target] = { type: 'paragraph', data: { text: `The last word of this paragraph is ${linked ? 'here.xx' : 'herexx'}` } };
+      await caretInMiddle(page, blocks, target);
+      await setMode(page, 'commit');
+      await page.keyboard.press('Enter');
+      times[linked ? 'linked' : 'plain'].push(...(await takeTimes(page)).taken);
+      await setMode(page, 'off');
+      const [text] = await textsFrom(page, target, 1);
+      const wanted = linked ? 'The last word of this paragraph is <a href="https://here.xx">here.xx</a>' : 'The last word of this paragraph is herexx';
+      expectLanded(linked ? 'Enter after a linkable word' : 'Enter after a plain word', [text!], [wanted]);
+    }
+  }
+  return { linked: median(times.linked), plain: median(times.plain) };
+}
+
+/**
+ * Renders of a note with the caret in the note shown before, against renders with no selection at all,
+ * each up to the layout it leaves and the frame after it, in alternating rounds. Every block must be rendered.
+ */
+function measureRenderWithCaret(page: Page, count: number): Promise<{ caret: number; none: number }> {
+  return page.evaluate(
+    async ([note, rounds]) => {
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const times = { caret: [] as number[], none: [] as number[] };
+      for (let round = 0; round < rounds; round += 1) {
+        for (const withCaret of [true, false]) {
+          await editor.render({ blocks: [{ type: 'paragraph', data: { text: 'The note shown before' } }] });
+          getSelection()!.removeAllRanges();
+          if (withCaret) {
+            editor.root.focus({ preventScroll: true });
+            const range = document.createRange();
+            range.selectNodeContents(editor.contentOf(editor.elements()[0])!);
+            range.collapse(false);
+            getSelection()!.addRange(range);
+          } else {
+            editor.root.blur();
+          }
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          const start = performance.now();
+          await editor.render({ blocks: note });
+          void editor.root.offsetHeight;
+          await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+          times[withCaret ? 'caret' : 'none'].push(performance.now() - start);
+          if (editor.elements().length !== note.length) throw new Error(`bench/editor: the render showed ${editor.elements().length} blocks, not ${note.length}`);
+        }
+      }
+      return { caret: median(times.caret), none: median(times.none) };
+    },
+    // Pictures left out: a thousand of them would only time their decoding.
+    [noteBlocks(count).map((block) => ((block as { type: string }).type === 'image' ? { type: 'paragraph', data: { text: 'A picture stood here.' } } : block)), benchSize(3, 1)] as const,
+  );
+}
+
 export async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
@@ -667,6 +731,10 @@ export async function main(): Promise<void> {
     const { copy, bareCopy } = await measureCopy(page, noteBlocks(benchSize(2000, 200), false));
     printRatio('editor', "select all and copy of 2,000 blocks against the browser's own copy of the same HTML", copy, bareCopy, 0.5, 'ms');
     printRatio('editor', 'key routing of a typed character and Space, 2,000 against 20 blocks', largeRouting!, smallRouting!, 1.2, 'ms');
+    const autolink = await measureAutolinkEnter(page, benchSize(2000, 200));
+    printRatio('editor', "Enter in a paragraph whose last word autolinks, 2,000 blocks, against Enter in a paragraph that doesn't", autolink.linked, autolink.plain, 1.2, 'ms');
+    const caretRender = await measureRenderWithCaret(page, benchSize(20_000, 500));
+    printRatio('editor', 'render 20,000 blocks with the caret placed against without', caretRender.caret, caretRender.none, 1.2, 'ms');
   } finally {
     await browser.close();
   }

@@ -332,6 +332,18 @@ describe('a long note', () => {
     expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible' });
   });
 
+  it('rendered over a caret, leaves the selection at the note\'s start with far blocks still skipped', async () => {
+    await place(5, 2);
+    await load(longNote());
+    const after = await page.evaluate(() => {
+      const { root } = (window as unknown as EditorWindow).editorPage.editor();
+      const range = getSelection()!.getRangeAt(0);
+      const far = root.children[250]!.querySelector('.vl-content')!;
+      return { atStart: range.collapsed && range.startContainer === root && range.startOffset === 0, focused: document.activeElement === root, farDrawn: far.checkVisibility({ contentVisibilityAuto: true }) };
+    });
+    expect(after).toEqual({ atStart: true, focused: true, farDrawn: false });
+  });
+
   it('moves the caret by arrows into blocks that were off screen, and scrolls to it', async () => {
     await place(0, 0);
     for (let i = 0; i < 60; i += 1) await page.keyboard.press('ArrowDown');
@@ -677,6 +689,28 @@ describe('the editor api', () => {
     for (let step = 0; step < shift; step += 1) await page.keyboard.press('Shift+ArrowRight');
     expect(await page.evaluate(() => window.editorPage.editor().insertLinkAtCaret('https://e.com/', 'Pin'))).toBe(true);
     expect((await blocks())[0]).toEqual(p('see <a href="https://a.example/x">the page</a>&nbsp;<a href="https://e.com/">Pin</a>&nbsp;now'));
+  });
+
+  // The white space beside the new link stays as the browser's insertion of the same HTML left it.
+  it.each([
+    { name: 'before a space', doc: 'see now', from: 3, to: 3, expected: 'see&nbsp;<a href="https://e.com/">Pin</a>&nbsp;now' },
+    { name: 'after a space', doc: 'see now', from: 4, to: 4, expected: 'see&nbsp;<a href="https://e.com/">Pin</a>now' },
+    { name: 'between two spaces, the second one showing nothing', doc: 'see &nbsp;now', from: 4, to: 4, expected: 'see&nbsp;<a href="https://e.com/">Pin</a>&nbsp;now' },
+    { name: 'over selected words', doc: 'one two three', from: 3, to: 7, expected: 'one<a href="https://e.com/">Pin</a>&nbsp;three' },
+    { name: 'over a whole bold word, which goes with it', doc: 'one <b>two</b> three', from: 4, to: 7, expected: 'one&nbsp;<a href="https://e.com/">Pin</a>&nbsp;three' },
+  ])('inserts a link $name, one undo step, with the caret at the end of its words', async ({ doc, from, to, expected }) => {
+    await load([p(doc)]);
+    await page.evaluate(([start, end]) => (window as unknown as EditorWindow).editorPage.selectText([0, start!], [0, end!]), [from, to]);
+    const length = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
+    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().insertLinkAtCaret('https://e.com/', 'Pin'))).toBe(true);
+    expect((await blocks())[0]).toEqual(p(expected));
+    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(length + 1);
+    const end = expected.replace(/<[^>]+>/g, '').replaceAll('&nbsp;', ' ').indexOf('Pin') + 3;
+    expect(await caret()).toEqual({ index: 0, offset: end });
+    await page.keyboard.press('Control+z');
+    expect((await blocks())[0]).toEqual(p(doc));
+    await page.keyboard.press('Control+Shift+z');
+    expect((await blocks())[0]).toEqual(p(expected));
   });
 
   it('counts blocks by index and finds ids literally', async () => {

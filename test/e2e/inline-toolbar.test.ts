@@ -317,6 +317,39 @@ describe('the link form', () => {
     expect(await page.evaluate(() => document.getSelection()!.toString())).toBe(newWords.trim());
   });
 
+  it('a new link over words that reach into a link leaves that link the part outside them', async () => {
+    await show([p('one two <a href="https://o.example/">three four</a>')]);
+    await select(0, 4, 13);
+    await page.keyboard.press('Control+k');
+    await page.keyboard.type('example.org');
+    await page.keyboard.press('Enter');
+    expect(await html()).toBe('one <a href="https://example.org">two three</a><a href="https://o.example/"> four</a>');
+    expect(await page.evaluate(() => document.getSelection()!.toString())).toBe('two three');
+  });
+
+  it.each([
+    ['a new link', 'one two three', 4, 7, null, 'one <a href="https://example.org">two</a> three', 'two'],
+    ['new words over a link', 'one <a href="https://a.example/">two</a> three', 4, 7, 'deux', 'one <a href="https://example.org">deux</a> three', 'deux'],
+  ])('%s is one undo step, and redo brings it back with its words selected', async (_name, before, from, to, newWords, after, selected) => {
+    await show([p(before)]);
+    await select(0, from, to);
+    await page.keyboard.press('Control+k');
+    await address().fill('example.org');
+    if (newWords !== null) await words().fill(newWords);
+    await page.keyboard.press('Enter');
+    expect(await html()).toBe(after);
+    const length = await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.historyLength());
+    expect(await page.evaluate(() => document.getSelection()!.toString())).toBe(selected);
+    await page.keyboard.press('Control+z');
+    expect(await html()).toBe(before);
+    await page.keyboard.press('Control+Shift+z');
+    expect(await html()).toBe(after);
+    expect(await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.historyLength())).toBe(length);
+    await page.keyboard.press('End');
+    await page.keyboard.type('!');
+    expect(await text()).toBe(`${after.replace(/<[^>]+>/g, '')}!`);
+  });
+
   it('follows its link when the page scrolls', async () => {
     await show([p('one <a href="https://a.example/">two</a> three'), ...Array.from({ length: 40 }, (_, index) => p(`line ${index}`))]);
     await page.evaluate(() => window.editorPage.place(0, 5));

@@ -78,6 +78,18 @@ const cases: RuleCase[] = [
   { name: 'a closing parenthesis without its opening one stays outside', doc: [p('')], typed: 'a.org/x) y', expected: [p(`${link('https://a.org/x')}) y`)] },
   { name: 'Enter links the word and splits the block', doc: [p('')], typed: 'https://a.org/x\nnext', expected: [p(link('https://a.org/x', 'https://a.org/x')), p('next')] },
   { name: 'inside an existing link Space links nothing', doc: [p(link('https://a.org'))], caret: [0, 3], typed: ' ', expected: [p('<a href="https://a.org">a.o rg</a>')] },
+  // The shapes the link takes around formatting: the elements the word covers whole go into the link, an
+  // element it covers in part gets its own link for that part, and a word inside one element is linked inside it.
+  { name: 'a word ending outside a bold part takes the bold part into the link', doc: [p('see <b>here</b>.xx')], caret: [0, 11], typed: ' z', expected: [p('see <a href="https://here.xx"><b>here</b>.xx</a>&nbsp;z')] },
+  { name: 'a word inside bold is linked inside the bold', doc: [p('<b>see here.xx</b>')], caret: [0, 11], typed: ' z', expected: [p('<b>see <a href="https://here.xx">here.xx</a>&nbsp;z</b>')] },
+  { name: 'a word made of two formatted parts goes into one link', doc: [p('<i>he</i><b>re.xx</b>')], caret: [0, 7], typed: ' z', expected: [p('<a href="https://here.xx"><i>he</i><b>re.xx</b></a>&nbsp;z')] },
+  {
+    name: 'a word that begins inside bold gets a link in the bold and one after it',
+    doc: [p('a <b>x here.</b>xx')],
+    caret: [0, 11],
+    typed: ' z',
+    expected: [p('a <b>x <a href="https://here.xx">here.</a></b><a href="https://here.xx">xx</a>&nbsp;z')],
+  },
   { name: 'a list item links its last word', doc: [list('unordered', [item('see')])], caret: [0, 3, 'li'], typed: ' a.org x', expected: [list('unordered', [item(`see ${link('https://a.org')}&nbsp;x`)])] },
   { name: 'marks in a list item stay in the item', doc: [list('unordered', [item('a'), item('')])], caret: [0, 0, 'li:nth-child(2)'], typed: '*b*', expected: [list('unordered', [item('a'), item('<i>b</i>')])] },
   { name: 'in a side, shortcuts turn the side’s block', doc: [row([p('')], [p('b')])], caret: [0, 0, leftSide], typed: '## T', expected: [row([h('T', 2)], [p('b')])] },
@@ -135,6 +147,28 @@ describe('input rules', () => {
     expect(await historyLength()).toBe(before + 1);
     await page.keyboard.press('Control+z');
     expect(await blocks()).toEqual([p(typed)]);
+  });
+
+  it.each([
+    { key: 'Space', linked: [p(`see ${link('https://a.org')}&nbsp;`)], caretAfter: { index: 0, offset: 10 } },
+    { key: 'Enter', linked: [p(`see ${link('https://a.org')}`), p('')], caretAfter: { index: 1, offset: 0 } },
+  ])('takes back the link that $key made in one undo step, and redo brings it back', async ({ key, linked, caretAfter }) => {
+    await load([p('')]);
+    await place(0, 0);
+    await typeKeys('see a.org');
+    await page.clock.runFor(400);
+    const before = await historyLength();
+    await page.keyboard.press(key);
+    await page.clock.runFor(400);
+    expect(await blocks()).toEqual(linked);
+    expect(await caret()).toEqual(caretAfter);
+    expect(await historyLength()).toBe(before + 1);
+    await page.keyboard.press('Control+z');
+    expect(await blocks()).toEqual([p('see a.org')]);
+    expect(await caret()).toEqual({ index: 0, offset: 9 });
+    await page.keyboard.press('Control+Shift+z');
+    expect(await blocks()).toEqual(linked);
+    expect(await caret()).toEqual(caretAfter);
   });
 
   it('reports the paragraph a divider replaced as removed', async () => {

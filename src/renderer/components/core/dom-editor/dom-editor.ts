@@ -18,6 +18,7 @@ import {
   caretToEnd,
   caretToStart,
   currentRange,
+  placeCaret,
   placeCaretVisible,
   placeRange,
   selectRange,
@@ -25,6 +26,8 @@ import {
   visibleTextOffsetAt,
 } from '../dom/caret.js';
 import { buildDelimiter, buildTextBlock, readTextBlock, type TextBlockPlaceholders } from '../dom/text-blocks.js';
+import { insertInline } from '../dom/insert-inline.js';
+import { replaceChildrenAside } from '../dom/replace-children.js';
 import type { EditorLabels, WidgetHost, WidgetLinks } from '../widgets/widget-kind.js';
 import { destroyWidget, isLiveWidgetType, isWidgetType, renderWidget, saveWidget } from '../widgets/widget-registry.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent, type CaretState, type EditorSnapshot } from './change-events.js';
@@ -655,7 +658,7 @@ export class DomEditor implements EditorCore {
     }
     const fragment = document.createDocumentFragment();
     fragment.append(...elements);
-    this.root.replaceChildren(fragment);
+    replaceChildrenAside(this.root, fragment);
     this.drawn.hold([]);
     this.followShown(elements, blocks);
   }
@@ -882,10 +885,12 @@ export class DomEditor implements EditorCore {
     this.root.focus({ preventScroll: true });
     selectRange(range);
     const before = range.collapsed ? textBeforeCaret(content) : null;
-    const space = before && !/\s$/.test(before) ? '&nbsp;' : '';
-    const words = textToHtml(text.trim() || url);
-    const link = `${space}<a href="${href.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">${words}</a>`;
-    document.execCommand('insertHTML', false, link);
+    const link = document.createElement('a');
+    link.setAttribute('href', href);
+    link.textContent = text.trim() || url;
+    insertInline(range, content, before && !/\s$/.test(before) ? [document.createTextNode('\u00A0'), link] : [link]);
+    // The caret ends where the browser's insertion left it: at the end of the link's words.
+    placeCaret(link, link.textContent.length);
     this.commit();
     return true;
   }

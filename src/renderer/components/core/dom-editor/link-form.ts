@@ -1,5 +1,6 @@
 import { hrefScheme, toLinkUrl, unwrapElement } from '../blocks/index.js';
 import { enclosingLink, focusWithoutScroll, rangeAtOffset, selectRange, textOffsetAt } from '../dom/caret.js';
+import { unlinkIn, wrapInLink } from '../dom/link-wrap.js';
 import { textContentAt } from '../dom/text-blocks.js';
 import { contentsOf, editableTextAt, toolbarField, toolbarForm, type ToolbarForm, type ToolbarFrame } from './toolbar-frame.js';
 
@@ -137,14 +138,14 @@ export class LinkForm implements ToolbarForm {
       if (href) link.setAttribute('href', href);
       else if (!internal) unwrapElement(link);
     } else {
-      focusWithoutScroll(this.frame.editor.root);
-      selectRange(textRange(content, start, start + covered));
-      document.execCommand('unlink');
-      if (changed) document.execCommand('insertText', false, words);
-      if (href) {
-        selectRange(textRange(content, start, start + length));
-        document.execCommand('createLink', false, href);
+      unlinkIn(textRange(content, start, start + covered));
+      if (changed) {
+        // Typed over by the browser's own command, which evens out the white space beside the new words as typing does.
+        focusWithoutScroll(this.frame.editor.root);
+        selectRange(textRange(content, start, start + covered));
+        document.execCommand('insertText', false, words);
       }
+      if (href) wrapInLink(textRange(content, start, start + length), href);
     }
     this.frame.finish(textRange(content, start, start + length));
   }

@@ -1,5 +1,6 @@
 import { isLinkable, toLinkUrl, trimLinkTail, zeroWidthSpace } from '../blocks/index.js';
 import { currentRange, enclosingLink, placeCaret, rangeAtOffset, selectRange, textBeforeCaret } from '../dom/caret.js';
+import { wrapInLink } from '../dom/link-wrap.js';
 import { rangeOfText, textRootOf } from './text-span.js';
 
 // A web address or domain-like word becomes a link when Space or Enter follows it.
@@ -45,6 +46,16 @@ function plainWordBefore(caret: Range): boolean {
 }
 
 /**
+ * Whether the caret already stands at the collapsed range's point. Moving the word into the link leaves it
+ * there mostly, and selecting it again would cost the browser another layout of the note before the key's
+ * default, as every change of the selection does while a key is handled.
+ */
+function caretStandsAt(point: Range): boolean {
+  const caret = currentRange();
+  return !!caret?.collapsed && caret.compareBoundaryPoints(Range.START_TO_START, point) === 0;
+}
+
+/**
  * Links the word before the caret in the element (in its list item, in a list). The caret goes right after
  * the link, or back behind the trimmed tail where there was one, so the key goes on where it was typed.
  */
@@ -56,13 +67,11 @@ export function autolinkLastWord(element: HTMLElement): void {
   const word = text ? lastLinkableWord(text) : null;
   if (!word) return;
   const end = word.start + word.length;
-  selectRange(rangeOfText(root, word.start, end));
-  document.execCommand('createLink', false, word.url);
+  const link = wrapInLink(rangeOfText(root, word.start, end), word.url).at(-1);
   if (word.trimmed > 0) {
-    placeCaret(root, end + word.trimmed);
+    if (!caretStandsAt(rangeAtOffset(root, end + word.trimmed))) placeCaret(root, end + word.trimmed);
     return;
   }
-  const link = enclosingLink(rangeAtOffset(root, end).startContainer);
   if (!link) {
     placeCaret(root, end);
     return;
@@ -70,5 +79,5 @@ export function autolinkLastWord(element: HTMLElement): void {
   const after = document.createRange();
   after.setStartAfter(link);
   after.collapse(true);
-  selectRange(after);
+  if (!caretStandsAt(after)) selectRange(after);
 }

@@ -1,19 +1,11 @@
 import { zeroWidthSpace } from '../blocks/index.js';
 import { currentRange, selectRange, textBeforeCaret } from '../dom/caret.js';
+import { coversNode } from '../dom/range-cover.js';
 import type { EditorCore } from '../editor-core.js';
 import { findMarkPair, inlineMarkRules, type InlineMarkRule, type MarkPair } from './mark-pair.js';
 import { enclosingTag, rangeOfText, textRootOf } from './text-span.js';
 
 // Backticks, asterisks and tildes around a phrase make inline code, bold, italic or strike-through.
-
-/** Whether the range takes in all the text of the element, so the element can go into the mark whole. */
-function covers(span: Range, element: Element): boolean {
-  const shared = element.ownerDocument.createRange();
-  shared.selectNodeContents(element);
-  if (span.compareBoundaryPoints(Range.START_TO_START, shared) > 0) shared.setStart(span.startContainer, span.startOffset);
-  if (span.compareBoundaryPoints(Range.END_TO_END, shared) < 0) shared.setEnd(span.endContainer, span.endOffset);
-  return shared.toString() === element.textContent;
-}
 
 /** Widens the range outward over the formatting elements it covers completely, never past the root. */
 function widenOverCovered(span: Range, root: Element): void {
@@ -21,7 +13,7 @@ function widenOverCovered(span: Range, root: Element): void {
     grown = false;
     for (const node of [span.startContainer, span.endContainer]) {
       const element = node instanceof Element ? node : node.parentElement;
-      if (!element || element === root || !root.contains(element) || !covers(span, element)) continue;
+      if (!element || element === root || !root.contains(element) || !coversNode(span, element)) continue;
       const holdsStart = element.contains(span.startContainer);
       const holdsEnd = element.contains(span.endContainer);
       if (holdsStart) span.setStartBefore(element);

@@ -666,7 +666,7 @@ function measureRenderWithCaret(page: Page, count: number): Promise<{ caret: num
   return page.evaluate(
     async ([note, rounds]) => {
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-      const editor = (window as unknown as BenchWindow).editorPage.editor();
+      const editor: BenchEditor = window.editorPage.editor();
       const times = { caret: [] as number[], none: [] as number[] };
       for (let round = 0; round < rounds; round += 1) {
         for (const withCaret of [true, false]) {

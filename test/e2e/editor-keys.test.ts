@@ -336,7 +336,7 @@ describe('a long note', () => {
     await place(5, 2);
     await load(longNote());
     const after = await page.evaluate(() => {
-      const { root } = (window as unknown as EditorWindow).editorPage.editor();
+      const { root } = window.editorPage.editor();
       const range = getSelection()!.getRangeAt(0);
       const far = root.children[250]!.querySelector('.vl-content')!;
       return { atStart: range.collapsed && range.startContainer === root && range.startOffset === 0, focused: document.activeElement === root, farDrawn: far.checkVisibility({ contentVisibilityAuto: true }) };
@@ -700,11 +700,11 @@ describe('the editor api', () => {
     { name: 'over a whole bold word, which goes with it', doc: 'one <b>two</b> three', from: 4, to: 7, expected: 'one&nbsp;<a href="https://e.com/">Pin</a>&nbsp;three' },
   ])('inserts a link $name, one undo step, with the caret at the end of its words', async ({ doc, from, to, expected }) => {
     await load([p(doc)]);
-    await page.evaluate(([start, end]) => (window as unknown as EditorWindow).editorPage.selectText([0, start!], [0, end!]), [from, to]);
-    const length = await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength());
-    expect(await page.evaluate(() => (window as unknown as ApiWindow).editorPage.editor().insertLinkAtCaret('https://e.com/', 'Pin'))).toBe(true);
+    await page.evaluate(([start, end]) => window.editorPage.selectText([0, start!], [0, end!]), [from, to]);
+    const length = await page.evaluate(() => window.editorPage.historyLength());
+    expect(await page.evaluate(() => window.editorPage.editor().insertLinkAtCaret('https://e.com/', 'Pin'))).toBe(true);
     expect((await blocks())[0]).toEqual(p(expected));
-    expect(await page.evaluate(() => (window as unknown as EditorWindow).editorPage.historyLength())).toBe(length + 1);
+    expect(await page.evaluate(() => window.editorPage.historyLength())).toBe(length + 1);
     const end = expected.replace(/<[^>]+>/g, '').replaceAll('&nbsp;', ' ').indexOf('Pin') + 3;
     expect(await caret()).toEqual({ index: 0, offset: end });
     await page.keyboard.press('Control+z');

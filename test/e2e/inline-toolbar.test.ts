@@ -338,13 +338,13 @@ describe('the link form', () => {
     if (newWords !== null) await words().fill(newWords);
     await page.keyboard.press('Enter');
     expect(await html()).toBe(after);
-    const length = await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.historyLength());
+    const length = await page.evaluate(() => window.editorPage.historyLength());
     expect(await page.evaluate(() => document.getSelection()!.toString())).toBe(selected);
     await page.keyboard.press('Control+z');
     expect(await html()).toBe(before);
     await page.keyboard.press('Control+Shift+z');
     expect(await html()).toBe(after);
-    expect(await page.evaluate(() => (window as unknown as ToolbarWindow).editorPage.historyLength())).toBe(length);
+    expect(await page.evaluate(() => window.editorPage.historyLength())).toBe(length);
     await page.keyboard.press('End');
     await page.keyboard.type('!');
     expect(await text()).toBe(`${after.replace(/<[^>]+>/g, '')}!`);

@@ -13,6 +13,9 @@ import { replaceTexts } from './picture-walk.js';
 
 const FOLDER = 'blobs';
 const LEFTOVER = /^[0-9a-f]{64}\.\d+\.tmp$/;
+/** A folder of pictures staged by an opening file, named by the process that staged them. */
+const STAGING = /^\.opening-(\d+)-\d+$/;
+let stagings = 0;
 
 export interface BlobFile {
   hash: string;
@@ -40,7 +43,10 @@ export interface BlobStore {
 }
 
 export function createBlobStore(userFolder: string): BlobStore {
-  const dir = path.join(userFolder, FOLDER);
+  return blobStoreAt(path.join(userFolder, FOLDER));
+}
+
+function blobStoreAt(dir: string): BlobStore {
   const fileOf = (hash: string): string => path.join(dir, hash);
 
   const putBytes = (bytes: Uint8Array): string => {
@@ -124,11 +130,43 @@ export function createBlobStore(userFolder: string): BlobStore {
       }
       let removed = 0;
       for (const name of names) {
-        if (!LEFTOVER.test(name)) continue;
-        rmSync(path.join(dir, name), { force: true });
+        const staging = STAGING.exec(name);
+        // A staging folder of this process belongs to a file being opened now.
+        if (!LEFTOVER.test(name) && !(staging && Number(staging[1]) !== process.pid)) continue;
+        rmSync(path.join(dir, name), { force: true, recursive: true });
         removed += 1;
       }
       return removed;
     },
+  };
+}
+
+/** The pictures of a file being opened, kept apart from the store until the file is taken. */
+export interface BlobStaging {
+  /** Takes the pictures out of values as the store would, into the staging folder. */
+  externalize<T>(value: T): T;
+  /** Moves the staged pictures into the store, leaving those it holds already. */
+  commit(): void;
+  /** Deletes what is still staged; harmless after `commit`. */
+  discard(): void;
+}
+
+/**
+ * Stages pictures beside the store. Their references name them by hash, as the store's own do, so a
+ * value externalized here reads the same once committed; a file refused meanwhile leaves none behind.
+ */
+export function stageBlobs(store: BlobStore): BlobStaging {
+  const dir = path.join(store.dir, `.opening-${process.pid}-${++stagings}`);
+  const staged = blobStoreAt(dir);
+  const discard = () => rmSync(dir, { recursive: true, force: true });
+  return {
+    externalize: (value) => staged.externalize(value),
+    commit() {
+      for (const { hash } of staged.list()) {
+        if (!store.has(hash)) renameSync(path.join(dir, hash), path.join(store.dir, hash));
+      }
+      discard();
+    },
+    discard,
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { RESTORED_COLLECTIONS } from '../../bridge/notebook-restore-rules.js';
 import type { NotebookFileResult, NotebookFileSummary } from '../../bridge/host-actions.js';
 import type { NotebookRecord, NotebookSnapshot, StoreName, StoreRecord } from '../../bridge/records.js';
-import { externalize } from '../blobs/pictures.js';
+import { stageBlobs, type BlobStaging } from '../blobs/blob-store.js';
 import type { UserDatabase } from '../store/database.js';
 import { isJsonObject } from '../store/json-object.js';
 import { storeStatements } from '../store/statements.js';
@@ -78,11 +78,12 @@ interface CheckedFile {
 
 /**
  * Reads and checks a notebook file whole before anything of it is written. Pictures leave each note
- * for the blob store as it is read; `backup_path` is dropped (a file never chooses where backups
- * go); a file claiming records of another notebook, or holding two records of one id, is refused.
+ * for the staging beside the blob store as it is read; `backup_path` is dropped (a file never chooses
+ * where backups go); a file claiming records of another notebook, or holding two records of one id,
+ * is refused.
  */
-async function checkedFile(database: UserDatabase, file: string): Promise<CheckedFile | NotebookFileRefusalResult> {
-  const read = await readNotebookFile(file, { onNote: (note) => externalize(database, note) });
+async function checkedFile(database: UserDatabase, file: string, pictures: BlobStaging): Promise<CheckedFile | NotebookFileRefusalResult> {
+  const read = await readNotebookFile(file, { onNote: (note) => pictures.externalize(note) });
   if ('error' in read) return read;
   const { backup_path: _backupPath, fromBackup: _fromBackup, ...fields } = read.snapshot;
   const snapshot = fields as NotebookSnapshot;
@@ -98,9 +99,13 @@ async function checkedFile(database: UserDatabase, file: string): Promise<Checke
   return { snapshot, records, pdfs: read.pdfs, stored };
 }
 
-/** Writes the checked file's notebook, then, once that committed, its PDFs beside the notebook's, never over a file there. */
-async function importChecked(userFolder: string, database: UserDatabase, checked: CheckedFile): Promise<NotebookFileSummary> {
+/**
+ * Writes the checked file's pictures and notebook, then, once that committed, its PDFs beside the
+ * notebook's, never over a file there. Pictures go first, so no stored note names one that is not there.
+ */
+async function importChecked(userFolder: string, database: UserDatabase, checked: CheckedFile, pictures: BlobStaging): Promise<NotebookFileSummary> {
   const { snapshot, records, pdfs, stored } = checked;
+  pictures.commit();
   writeImportedNotebook(database, snapshot, records, stored);
   if (pdfs.length > 0) {
     const folder = await notebookPdfFolder(userFolder, { id: snapshot.id, backup_path: stored?.backup_path ?? null });
@@ -116,21 +121,32 @@ async function importChecked(userFolder: string, database: UserDatabase, checked
  * `replaceFromOpenedFile`.
  */
 export async function openNotebookFile(userFolder: string, database: UserDatabase, file: string): Promise<NotebookFileResult> {
-  const checked = await checkedFile(database, file);
-  if ('error' in checked) return checked;
-  const { snapshot, stored } = checked;
-  if (stored && stored.archived_at === null) {
-    const fromBackup = await isOwnBackupFile(userFolder, file, stored);
-    return { id: snapshot.id, title: snapshot.title, exists: true, fromBackup, file: rememberOpenedFile(file) };
+  const pictures = stageBlobs(database.blobs);
+  try {
+    const checked = await checkedFile(database, file, pictures);
+    if ('error' in checked) return checked;
+    const { snapshot, stored } = checked;
+    // The file is read again if the user chooses to replace: its pictures are not kept meanwhile.
+    if (stored && stored.archived_at === null) {
+      const fromBackup = await isOwnBackupFile(userFolder, file, stored);
+      return { id: snapshot.id, title: snapshot.title, exists: true, fromBackup, file: rememberOpenedFile(file) };
+    }
+    return await importChecked(userFolder, database, checked, pictures);
+  } finally {
+    pictures.discard();
   }
-  return importChecked(userFolder, database, checked);
 }
 
 /** Replaces the notebook here by the content of the file opened under the token, read and checked afresh. */
 export async function replaceFromOpenedFile(userFolder: string, database: UserDatabase, token: unknown): Promise<NotebookFileResult> {
   const file = takeOpenedFile(token);
   if (file === null) throw new Error('no opened notebook file goes by that token');
-  const checked = await checkedFile(database, file);
-  if ('error' in checked) return checked;
-  return importChecked(userFolder, database, checked);
+  const pictures = stageBlobs(database.blobs);
+  try {
+    const checked = await checkedFile(database, file, pictures);
+    if ('error' in checked) return checked;
+    return await importChecked(userFolder, database, checked, pictures);
+  } finally {
+    pictures.discard();
+  }
 }

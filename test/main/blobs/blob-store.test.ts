@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createBlobStore } from '../../../src/main/blobs/blob-store.js';
 import { pictureHashesIn } from '../../../src/main/blobs/picture-reference.js';
@@ -105,9 +105,15 @@ describe('blob store', () => {
     expect(store.putBytes(Buffer.from('one'))).toBe(hash);
     writeFileSync(path.join(store.dir, `${hash}.4242.tmp`), 'half');
     writeFileSync(path.join(store.dir, 'notes.txt'), 'other');
+    // Pictures staged by a file a crashed process was opening go too; this process's own stay.
+    const ownStaging = `.opening-${process.pid}-1`;
+    for (const staging of [`.opening-${process.pid + 1}-3`, ownStaging]) {
+      mkdirSync(path.join(store.dir, staging));
+      writeFileSync(path.join(store.dir, staging, hash), 'one');
+    }
     expect(store.list()).toEqual([{ hash, mtimeMs: 1_000_000, size: 3 }]);
-    expect(store.removeLeftovers()).toBe(1);
-    expect(readdirSync(store.dir).sort()).toEqual([hash, 'notes.txt']);
+    expect(store.removeLeftovers()).toBe(2);
+    expect(readdirSync(store.dir).sort()).toEqual([ownStaging, hash, 'notes.txt']);
   });
 
   it('names every referenced hash in a text', () => {

@@ -301,7 +301,13 @@ describe('opening a notebook file for import', () => {
     expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ error: 'invalid' });
   });
 
-  /** What the store holds of a notebook file's records, and whether its PDF folder was made. */
+  /** The picture files of the user folder's store, staged ones included. */
+  const pictureFiles = (userFolder: string) => {
+    const dir = path.join(userFolder, 'blobs');
+    return existsSync(dir) ? readdirSync(dir, { recursive: true }).map(String).filter((name) => /[0-9a-f]{64}$/.test(name)) : [];
+  };
+
+  /** What the store holds of a notebook file's records and pictures, and whether its PDF folder was made. */
   function leftOf(userFolder: string, notebookId: string) {
     const database = openDatabase(userFolder);
     const rows = (store: 'notebooks' | 'topics' | 'resources' | 'flashcards') => storeStatements(database, store).all.all().map((row) => (JSON.parse(row.data) as { id: string }).id);
@@ -310,6 +316,7 @@ describe('opening a notebook file for import', () => {
       topics: rows('topics'),
       notes: rows('resources'),
       flashcards: rows('flashcards'),
+      pictures: pictureFiles(userFolder),
       pdfs: existsSync(path.join(userFolder, 'backups', 'notebooks', 'pdfs', notebookId)),
     };
   }
@@ -317,6 +324,10 @@ describe('opening a notebook file for import', () => {
   const notebookJson = (id: string, extra: Record<string, unknown> = {}) =>
     JSON.stringify({ id, title: 'Hostile', topics: [{ id: `${id}-t`, title: 'T', note_order: [`${id}-n`] }], ...extra });
   const noteJson = (id: string, topicId: string, title = 'N') => JSON.stringify({ id, topic_id: topicId, title });
+  /** A picture of its own for each title: three letters more of its bytes. */
+  const pictureOf = (title: string) => `${PICTURE}${Buffer.from(title.padEnd(3, '_').slice(0, 3)).toString('base64')}`;
+  const noteWithPicture = (id: string, topicId: string, title = 'N') =>
+    JSON.stringify({ id, topic_id: topicId, title, notes: { blocks: [{ id: `${title}-i`, type: 'image', data: { url: pictureOf(title) } }] } });
 
   it.each<[string, HandEntry[]]>([
     [
@@ -324,8 +335,8 @@ describe('opening a notebook file for import', () => {
       [
         { name: 'notebook.json', data: notebookJson('dup') },
         { name: 'notebook.json', data: notebookJson('dup') },
-        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t') },
-        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t', 'Second') },
+        { name: 'notes/dup-n.json', data: noteWithPicture('dup-n', 'dup-t') },
+        { name: 'notes/dup-n.json', data: noteWithPicture('dup-n', 'dup-t', 'Second') },
         { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
       ],
     ],
@@ -333,8 +344,8 @@ describe('opening a notebook file for import', () => {
       'two entries of one note',
       [
         { name: 'notebook.json', data: notebookJson('dup') },
-        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t') },
-        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t', 'Second') },
+        { name: 'notes/dup-n.json', data: noteWithPicture('dup-n', 'dup-t') },
+        { name: 'notes/dup-n.json', data: noteWithPicture('dup-n', 'dup-t', 'Second') },
         { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
       ],
     ],
@@ -342,8 +353,8 @@ describe('opening a notebook file for import', () => {
       'two note entries of one id',
       [
         { name: 'notebook.json', data: notebookJson('dup') },
-        { name: 'notes/dup-n.json', data: noteJson('dup-n', 'dup-t') },
-        { name: 'notes/second.json', data: noteJson('dup-n', 'dup-t', 'Second') },
+        { name: 'notes/dup-n.json', data: noteWithPicture('dup-n', 'dup-t') },
+        { name: 'notes/second.json', data: noteWithPicture('dup-n', 'dup-t', 'Second') },
         { name: 'pdfs/a.pdf', data: '%PDF-1.4' },
       ],
     ],
@@ -359,7 +370,7 @@ describe('opening a notebook file for import', () => {
     const file = path.join(userFolder, 'dup.vlx');
     writeFileSync(file, handZip(entries.map((entry) => ({ ...entry, deflate: true }))));
     expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ error: 'invalid' });
-    expect(leftOf(userFolder, 'dup')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pdfs: false });
+    expect(leftOf(userFolder, 'dup')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pictures: [], pdfs: false });
   });
 
   it('writes nothing, not even the PDFs, when a record fails to store midway', async () => {
@@ -377,7 +388,7 @@ describe('opening a notebook file for import', () => {
       ]),
     );
     await expect(openNotebookFile(userFolder, openDatabase(userFolder), file)).rejects.toThrow(/levels deep/);
-    expect(leftOf(userFolder, 'deep')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pdfs: false });
+    expect(leftOf(userFolder, 'deep')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pictures: [], pdfs: false });
   });
 
   const ids = (count: number, prefix: string) => Array.from({ length: count }, (_, index) => `${prefix}${index}`);
@@ -414,7 +425,28 @@ describe('opening a notebook file for import', () => {
     const file = path.join(userFolder, 'big.vlx');
     writeFileSync(file, handZip(entries().map((entry) => ({ ...entry, deflate: true }))));
     expect(await openNotebookFile(userFolder, openDatabase(userFolder), file)).toEqual({ error: 'invalid', reason, limit });
-    expect(leftOf(userFolder, 'big')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pdfs: false });
+    expect(leftOf(userFolder, 'big')).toEqual({ notebooks: [], topics: [], notes: [], flashcards: [], pictures: [], pdfs: false });
+  });
+
+  it('keeps no picture of a file whose notebook is live here until the replace is chosen', async () => {
+    const { userFolder } = setUp();
+    currentFolder = userFolder;
+    openDatabase(userFolder);
+    recordStore.add('notebooks', { id: 'live', title: 'Mine', labels: {}, created_at: 1, updated_at: 1, archived_at: null });
+    const file = path.join(userFolder, 'live.vlx');
+    writeFileSync(
+      file,
+      handZip([
+        { name: 'notebook.json', data: notebookJson('live'), deflate: true },
+        { name: 'notes/live-n.json', data: noteWithPicture('live-n', 'live-t'), deflate: true },
+      ]),
+    );
+    const asked = await openNotebookFile(userFolder, openDatabase(userFolder), file);
+    expect(asked).toMatchObject({ exists: true });
+    expect(pictureFiles(userFolder)).toEqual([]);
+    await replaceFromOpenedFile(userFolder, openDatabase(userFolder), (asked as { file: string }).file);
+    expect(leftOf(userFolder, 'live')).toMatchObject({ notes: ['live-n'], pictures: [expect.stringMatching(/^[0-9a-f]{64}$/)] });
+    expect(recordStore.get('resources', 'live-n')).toMatchObject({ notes: { blocks: [{ data: { url: pictureOf('N') } }] } });
   });
 
   it('adds a new notebook, replaces an archived one at once and a live one only when asked, keeping its own folder', async () => {

@@ -102,6 +102,8 @@ it.each<[string, string, PaneCase, PlayerApiFailure]>([
   await expect.poll(() => pane().locator('.marks-list .timestamp').count()).toBe(2);
   expect(await pane().getByText('No timestamps yet.').count()).toBe(0);
   expect(site.playerApiLoads).toBe(loads + 1);
+  // With no player there is no moment to capture: Capture says so by being off, not by doing nothing.
+  expect(await pane().locator('.capture-mark').isDisabled()).toBe(true);
 
   // Reopened, the pane asks for the script again (and fails once more).
   await closePane();
@@ -117,6 +119,7 @@ it.each<[string, string, PaneCase, PlayerApiFailure]>([
   expect(site.playerApiLoads).toBe(loads + 3);
   expect(await page.locator('script[src="https://www.youtube.com/iframe_api"]').count()).toBe(1);
   await pane().locator('.marks-list .timestamp').first().waitFor();
+  if (kind === video) await expect.poll(() => pane().locator('.capture-mark').isEnabled()).toBe(true);
   await closePane();
 });
 

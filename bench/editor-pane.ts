@@ -5,11 +5,15 @@ import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
 import { withBenchHost } from './support/bench-host.js';
+import { framedKeysText, recordTypedFrames, typeFramedKeys } from './support/typed-frames.js';
+import { wheelFrames, type WheelFrames } from './support/wheel-frames.js';
+import { drawPictures, widgetNote, type WidgetNote } from './support/widget-note.js';
 
 // The note pane's find box in the app, driven by keys as a person would: the notebook search over
 // 5,000 notes with pictures, its first query against the same reads issued at once plus a plain scan of
 // the texts, its next query against the notebook's listing plus that scan, and the find in a note of
 // 2,000 blocks against a bare walk building the same ranges. Every baseline runs in the same page.
+// Then typing and wheel scrolling in a long note of tables, pictures and formulas against a short one.
 
 const RUNS = benchSize(3, 1);
 const GOAL = 1.5;
@@ -150,6 +154,68 @@ async function findRuns(page: Page, bundle: string): Promise<FindFigures> {
   return figures;
 }
 
+const WIDGET_BLOCKS = benchSize(2000, 200);
+const SHORT_BLOCKS = 20;
+const WIDGET_ROUNDS = benchSize(3, 1);
+const TYPED_KEYS = benchSize(40, 8);
+/** Wheel travel per note and round: the short note is scrolled down and back up over it, the long one down. */
+const SCROLLED = benchSize(20_000, 4000);
+
+interface PaneWork {
+  keys: number[];
+  scrolls: WheelFrames[];
+}
+
+/** Opens the note once every table, formula and picture of it is drawn. */
+async function openWidgetNote(page: Page, bundle: string, note: WidgetNote): Promise<Locator> {
+  const root = await openNote(page, bundle, note.notebook.id, note.noteId, note.lastText);
+  await page.waitForFunction(
+    ([tables, formulas, pictures]) => {
+      const body = document.querySelector('#note-editor')!;
+      const drawn = Array.from(body.querySelectorAll('img')).filter((picture) => picture.complete && picture.naturalWidth > 0);
+      return body.querySelectorAll('table.vl-table').length === tables && body.querySelectorAll('.vl-math .katex').length === formulas && drawn.length === pictures;
+    },
+    [note.tables, note.formulas, note.pictures] as const,
+    { timeout: 120_000 },
+  );
+  return root;
+}
+
+/** One visit of the note: wheel scrolling from its top, then keys typed at the end of its middle paragraph. */
+async function workInNote(page: Page, bundle: string, note: WidgetNote, work: PaneWork): Promise<void> {
+  const root = await openWidgetNote(page, bundle, note);
+  work.scrolls.push(await wheelFrames(page, '#note-editor', SCROLLED));
+  const typed = root.locator(':scope > .vl-block').nth(note.typedBlock).locator('.vl-content');
+  const textOf = async () => ((await typed.textContent()) ?? '').replaceAll('\u00a0', ' ');
+  const before = await textOf();
+  await typed.click();
+  await page.keyboard.press('End');
+  await settled(page);
+  await recordTypedFrames(page);
+  work.keys.push(...(await typeFramedKeys(page, TYPED_KEYS)));
+  const after = await textOf();
+  if (after !== before + framedKeysText(TYPED_KEYS)) throw new Error(`bench/editor-pane: keys typed in the ${note.notebook.paragraphs}-block note did not land in their paragraph (${JSON.stringify(after)})`);
+}
+
+/** The long note of widgets and the short one, taking turns in each round. */
+async function widgetNoteRuns(): Promise<{ long: PaneWork; short: PaneWork }> {
+  const bundling = pageBundle('bench/support/editor-pane-page.ts');
+  return withBenchHost('vellora-bench-pane-widgets-', async ({ page, userData }) => {
+    await page.waitForFunction(() => typeof window.db?.call === 'function');
+    const pictures = await drawPictures(page, 8);
+    const notes = { long: widgetNote('nb-widgets-long', WIDGET_BLOCKS, pictures), short: widgetNote('nb-widgets-short', SHORT_BLOCKS, pictures) };
+    seedLargeNotebook(userData, notes.long.notebook);
+    seedLargeNotebook(userData, notes.short.notebook);
+    await allowBenchScripts(page);
+    const bundle = await bundling;
+    const work: Record<'long' | 'short', PaneWork> = { long: { keys: [], scrolls: [] }, short: { keys: [], scrolls: [] } };
+    for (let round = 0; round < WIDGET_ROUNDS; round += 1) {
+      for (const which of ['short', 'long'] as const) await workInNote(page, bundle, notes[which], work[which]);
+    }
+    return work;
+  });
+}
+
 export async function main(): Promise<void> {
   const bundling = pageBundle('bench/support/editor-pane-page.ts');
   const searches: SearchFigures[] = [];
@@ -187,4 +253,26 @@ export async function main(): Promise<void> {
   console.log(
     `editor-pane: from the last key to the results: first query ${figure((run) => run.first.fromKey).toFixed(1)} ms, next query ${figure((run) => run.next.fromKey).toFixed(1)} ms`,
   );
+  const widgets = await widgetNoteRuns();
+  const blocks = WIDGET_BLOCKS.toLocaleString('en');
+  printRatio(
+    'editor-pane',
+    `a key to the next frame in a ${blocks}-block note with tables, pictures and formulas against a ${SHORT_BLOCKS}-block note`,
+    median(widgets.long.keys),
+    median(widgets.short.keys),
+    2,
+    'ms',
+  );
+  const rate = (work: PaneWork) => median(work.scrolls.map((scroll) => scroll.perSecond));
+  const longest = (work: PaneWork) => Math.max(...work.scrolls.map((scroll) => scroll.longest));
+  // The figure is the short note's rate over the long one's: at most 1.25 is the long note keeping 0.8 of the rate.
+  printRatio(
+    'editor-pane',
+    `scrolling the ${SHORT_BLOCKS}-block note against scrolling the ${blocks}-block note with tables, pictures and formulas: frames drawn per second, short over long`,
+    rate(widgets.short),
+    rate(widgets.long),
+    1.25,
+    'frames/s',
+  );
+  console.log(`editor-pane: longest frame while scrolling: ${longest(widgets.long).toFixed(1)} ms in the ${blocks}-block note, ${longest(widgets.short).toFixed(1)} ms in the ${SHORT_BLOCKS}-block note`);
 }

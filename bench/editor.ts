@@ -327,9 +327,12 @@ function takeTimes(page: Page): Promise<KeyTimes> {
 }
 
 /** The saved texts of the blocks from `from` on, `count` of them; a widget or list gives its type. */
-async function textsFrom(page: Page, from: number, count: number): Promise<string[]> {
-  const saved = await page.evaluate(() => window.editorPage.editor().save());
-  return (saved.blocks ?? []).slice(from, from + count).map((block) => String(block.data.text ?? '?'));
+function textsFrom(page: Page, from: number, count: number): Promise<string[]> {
+  // Sliced in the page: a long note with pictures would otherwise cross to the benchmark whole.
+  return page.evaluate(async ([start, length]) => {
+    const saved = await window.editorPage.editor().save();
+    return (saved.blocks ?? []).slice(start, start + length).map((block) => String(block.data.text ?? '?'));
+  }, [from, count] as const);
 }
 
 /** A figure is only worth its line when every key went into the block it was typed in. */
@@ -392,11 +395,11 @@ async function measureBareTyping(page: Page, target: number, grouped: boolean): 
   return typed;
 }
 
-/** Render, Enter, a typed character up to its commit and undo of a generated note, typed with real keys. */
-async function measure(page: Page, count: number): Promise<Figures> {
-  const blocks = noteBlocks(count);
-  const { render, bare, contained } = await measureRender(page, blocks);
-  const target = Math.floor(count / 2) + 1;
+type Editing = Pick<Figures, 'enter' | 'typed' | 'commit' | 'undo'>;
+
+/** Enter, a typed character up to its commit and undo in the middle paragraph of the note, typed with real keys. */
+async function measureEditing(page: Page, blocks: unknown[]): Promise<Editing> {
+  const target = Math.floor(blocks.length / 2) + 1;
   const targetText = String((blocks[target] as { data: { text: string } }).data.text);
 
   // Enter at the end of the middle paragraph, then a character in the new paragraph it made, committed.
@@ -429,6 +432,16 @@ async function measure(page: Page, count: number): Promise<Figures> {
   }
   await setMode(page, 'off');
   expectLanded('a character and its undo', await textsFrom(page, target, 2), [targetText, 'x']);
+  return { enter: median(enters), typed: median(typed), commit: median(commits), undo: median(undos) };
+}
+
+/** Render, Enter, a typed character up to its commit and undo of a generated note, typed with real keys. */
+async function measure(page: Page, count: number): Promise<Figures> {
+  const blocks = noteBlocks(count);
+  const { render, bare, contained } = await measureRender(page, blocks);
+  const editing = await measureEditing(page, blocks);
+  const target = Math.floor(count / 2) + 1;
+  const targetText = String((blocks[target] as { data: { text: string } }).data.text);
 
   const bareTyped = await measureBareTyping(page, target, false);
   const groupedTyped = await measureBareTyping(page, target, true);
@@ -447,12 +460,9 @@ async function measure(page: Page, count: number): Promise<Figures> {
     render,
     bare,
     contained,
-    enter: median(enters),
-    typed: median(typed),
-    commit: median(commits),
+    ...editing,
     bareTyped: median(bareTyped),
     groupedTyped: median(groupedTyped),
-    undo: median(undos),
     historyBytes,
     noteBytes: JSON.stringify({ blocks }).length,
     dragMove: await measureDragMove(page, blocks, target),
@@ -705,6 +715,8 @@ export async function main(): Promise<void> {
     await installMoveTimes(page);
     const small = await measure(page, 20);
     const large = await measure(page, benchSize(2000, 200));
+    // Ten times as long again: a smoke run keeps the same step, 2,000 against 200.
+    const huge = await measureEditing(page, noteBlocks(benchSize(20_000, 2000)));
     const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'render against innerHTML with the same containment', large.render, large.contained, 1.2, 'ms');
@@ -715,6 +727,9 @@ export async function main(): Promise<void> {
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
     printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 2, 'ms');
     printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 2, 'ms');
+    printRatio('editor', 'typed character to commit, 20,000 against 2,000 blocks', huge.typed, large.typed, 1.5, 'ms');
+    printRatio('editor', 'Enter with its layout, 20,000 against 2,000 blocks', huge.enter, large.enter, 1.5, 'ms');
+    printRatio('editor', 'undo of one character, 20,000 against 2,000 blocks', huge.undo, large.undo, 1.5, 'ms');
     // What the browser itself spends on one edit of a note this long, caret reports and layout, bounds the two lines above.
     printRatio('editor', 'undo of one character against typing into a bare content-editable, 2,000 blocks', large.undo, large.bareTyped, 2, 'ms');
     printRatio('editor', "undo of one character in 2,000 blocks against the grouped bare copy's own typing of one character", large.undo, large.groupedTyped, 1.5, 'ms');

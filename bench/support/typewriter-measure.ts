@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { median } from './report.js';
 import { settled } from './settled.js';
+import { recordTypedFrames, typeFramedKeys } from './typed-frames.js';
 
-// A character typed in the app's note pane, from its key down to the end of the next frame (after the
-// frame's own callbacks, layout and paint), with typewriter mode on and off for the note's notebook,
-// the two interleaved in the same page.
+// A character typed in the app's note pane, from its key down to the end of the next frame, with
+// typewriter mode on and off for the note's notebook, the two interleaved in the same page.
 
 export interface TypewriterNote {
   notebookId: string;
@@ -17,12 +17,6 @@ export interface TypewriterTyping {
   /** Medians of every typed character, in ms. */
   on: number;
   off: number;
-}
-
-declare global {
-  interface Window {
-    typedFrames?: number[];
-  }
 }
 
 async function openWithMode(page: Page, note: TypewriterNote, on: boolean): Promise<void> {
@@ -43,31 +37,7 @@ async function openWithMode(page: Page, note: TypewriterNote, on: boolean): Prom
   await block.click();
   await page.keyboard.press('End');
   await settled(page);
-  await page.evaluate(() => {
-    const samples: number[] = [];
-    window.typedFrames = samples;
-    document.addEventListener(
-      'keydown',
-      () => {
-        const started = performance.now();
-        // The frame's callbacks run after this one; a message posted from it arrives once the frame is drawn.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => samples.push(performance.now() - started);
-          channel.port2.postMessage(null);
-        });
-      },
-      true,
-    );
-  });
-}
-
-async function typeKeys(page: Page, keys: number): Promise<number[]> {
-  for (let index = 0; index < keys; index += 1) {
-    await page.keyboard.press(index % 8 === 7 ? 'Space' : 'KeyE');
-    await page.waitForFunction((count) => (window.typedFrames?.length ?? 0) > count, index);
-  }
-  return page.evaluate(() => window.typedFrames ?? []);
+  await recordTypedFrames(page);
 }
 
 /** Types `keys` characters per round into the note, with the mode off and then on in each round. */
@@ -77,7 +47,7 @@ export async function measureTypewriterTyping(page: Page, note: TypewriterNote, 
   for (let round = 0; round < rounds; round += 1) {
     for (const mode of [false, true]) {
       await openWithMode(page, note, mode);
-      (mode ? on : off).push(...(await typeKeys(page, keys)));
+      (mode ? on : off).push(...(await typeFramedKeys(page, keys)));
     }
   }
   return { on: median(on), off: median(off) };

@@ -15,6 +15,14 @@ export interface LargeNotebook {
   pictureBytes?: number;
   /** The HTML of a paragraph, by topic, note and paragraph index; one long sentence when left out. */
   text?: (topic: number, note: number, paragraph: number) => string;
+  /** A widget in place of a paragraph, by topic, note and paragraph index; null keeps the paragraph. */
+  widget?: (topic: number, note: number, paragraph: number) => SeededWidget | null;
+}
+
+/** A block other than a paragraph, as a stored note holds it. */
+export interface SeededWidget {
+  type: string;
+  data: Record<string, unknown>;
 }
 
 const longSentence = 'A paragraph of the note body, long enough to matter. '.repeat(20);
@@ -30,10 +38,10 @@ function pictureOf(noteId: string, size: number): string {
 
 /**
  * Writes a notebook straight into the host's store of the user folder: its topics, and in each its
- * notes of paragraphs and a picture, newest first.
+ * notes of paragraphs (some of them widgets) and a picture, newest first.
  */
 export function seedLargeNotebook(userFolder: string, notebook: LargeNotebook): void {
-  const { paragraphs = 1, pictureEvery = 1, pictureBytes = 30_000, text = () => longSentence } = notebook;
+  const { paragraphs = 1, pictureEvery = 1, pictureBytes = 30_000, text = () => longSentence, widget = () => null } = notebook;
   const now = Date.now();
   openDatabase(userFolder);
   recordStore.add('notebooks', { id: notebook.id, title: notebook.title, labels: {}, created_at: now, updated_at: now, archived_at: null });
@@ -54,8 +62,7 @@ export function seedLargeNotebook(userFolder: string, notebook: LargeNotebook): 
           blocks: [
             ...Array.from({ length: paragraphs }, (_, p) => ({
               id: `${topicId}-${n}-p${p}`,
-              type: 'paragraph',
-              data: { text: text(t, n, p) },
+              ...(widget(t, n, p) ?? { type: 'paragraph', data: { text: text(t, n, p) } }),
               tunes: {},
             })),
             ...(pictureEvery > 0 && n % pictureEvery === 0 ? [{ id: `${topicId}-${n}-i`, type: 'image', data: { url: pictureOf(`${topicId}-n${n}`, pictureBytes) }, tunes: {} }] : []),

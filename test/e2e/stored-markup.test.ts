@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { appOverOneFolder } from '../support/host.js';
+import { openLibraryRow } from '../support/library-row.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 
 declare global {
@@ -9,9 +10,9 @@ declare global {
   }
 }
 
-// Notes whose stored HTML carries handlers and script links, as an imported file or another device may
-// bring them, opened in every place that shows a note's markup: nothing of it reaches the page's script
-// policy, nothing runs, and the words around it are shown.
+// Notes whose stored HTML, sidenotes, titles and bookmarks carry handlers and script links, as an imported
+// file or another device may bring them, opened in every place that shows a note's markup: nothing of it
+// reaches the page's script policy, nothing runs, and the words around it are shown.
 
 const app = appOverOneFolder('vellora-stored-markup-');
 
@@ -34,6 +35,23 @@ const cellsBlocks: SeedBlock[] = [
   { id: 'tabl000001', type: 'table', data: { withHeadings: true, content: [[text('Head'), 'plain'], ['plain', text('Cell')]] } },
   { id: 'colu000001', type: 'columns', data: { ratio: 0.5, left: [{ id: 'left000001', type: 'paragraph', data: { text: text('Left') } }], right: [] } },
 ];
+
+// Sidenotes as the web reader or another device may store them: markup in every text, and an anchor
+// id made to break out of a selector.
+const sidenotes = [
+  {
+    id: 'side000001', block_id: 'quot000001', text: text('Sidenote'), anchor_preview: text('Anchor'), created_at: 1, updated_at: 1,
+    desktop_rev: 1, web_rev: 2, superseded: { text: text('Superseded'), desktop_rev: 1, web_rev: 1 },
+  },
+  { id: 'side000002', block_id: 'list000001', text: hostile, anchor_preview: hostile, created_at: 1, updated_at: 1 },
+  { id: 'side000003', block_id: `head000001"], img[src=x][onerror="${ran('anchor')}`, text: hostile, anchor_preview: null, created_at: 1, updated_at: 1 },
+];
+
+// Another notebook whose note, title and bookmark carry the markup, for the places that list notes.
+const otherNote = {
+  title: `<img src=x onerror="${ran('title')}">Atoms`,
+  bookmark: `<img src=x onerror="${ran('bookmark')}">Mark`,
+};
 
 async function watchPolicy(page: Page): Promise<string[]> {
   const reported: string[] = [];
@@ -99,6 +117,30 @@ async function exportPdf(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
+async function openSidenotes(page: Page): Promise<void> {
+  for (const block of ['quot000001', 'list000001']) {
+    await page.locator(`#note-editor .vl-block[data-id="${block}"] > .vl-sidenote-rail .vl-sn-mark`).click();
+  }
+}
+
+async function readOtherNotebook(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Notebooks' }).click();
+  await page.locator('.card[data-card-id="nb2"]').waitFor();
+  await page.locator('.card[data-card-id="nb"] .card-title').click();
+  await page.locator('#note-editor .vl-block').first().waitFor();
+  await openLibraryRow(page, 'notebooks', 'Chemistry');
+  const viewer = page.locator('.source .notebook-viewer');
+  for (const word of ['Paragraph', 'Quote', 'Cell', 'Left']) {
+    await viewer.locator('.note-viewer-body').getByText(word, { exact: false }).first().waitFor();
+  }
+  // The pickers place titles and bookmark texts as HTML, with the search term marked.
+  await viewer.locator('.pick-notes').click();
+  await viewer.locator('.viewer-search').fill('atoms');
+  await viewer.locator('.notes-picker .picker-row mark').waitFor();
+  await viewer.locator('.pick-bookmarks').click();
+  await viewer.locator('.bookmarks-picker .picker-row', { hasText: 'Mark' }).waitFor();
+}
+
 describe('stored markup with handlers and script links', () => {
   let reported: string[];
 
@@ -106,13 +148,23 @@ describe('stored markup with handlers and script links', () => {
     const { page } = app.host;
     reported = await watchPolicy(page);
     await page.getByRole('button', { name: 'Start' }).click();
-    await openStoredNote(page, { notebook: 'Biology', title: 'Cells', blocks: cellsBlocks });
+    await openStoredNote(page, { notebook: 'Biology', title: 'Cells', blocks: cellsBlocks, sidenotes });
     await openStoredNote(page, {
       notebook: 'Biology',
       title: 'Tissues',
       id: 'n2',
       blocks: [{ id: 'tiss000001', type: 'paragraph', data: { text: text('Tissue') } }],
     });
+    await page.evaluate(async ({ blocks, title, bookmark }) => {
+      const now = Date.now();
+      await window.db.call('add', 'notebooks', { id: 'nb2', title: 'Chemistry', labels: {}, created_at: now, updated_at: now, archived_at: null });
+      await window.db.call('add', 'topics', { id: 't2', notebook_id: 'nb2', title: 'Elements', position: 0, created_at: now, archived_at: null });
+      await window.db.call('add', 'resources', {
+        id: 'n3', topic_id: 't2', title, position: 0, notes: { time: now, blocks: blocks.map((block) => ({ tunes: {}, ...block })) },
+        created_at: now, updated_at: now, archived_at: null,
+      });
+      await window.db.call('add', 'bookmarks', { id: 'book000001', notebook_id: 'nb2', resource_id: 'n3', resource_title: title, text: bookmark, block_id: 'quot000001', created_at: now });
+    }, { blocks: cellsBlocks, ...otherNote });
     // Back on the first note, which the places below start from.
     await page.evaluate(() => localStorage.setItem('lastResourceId', 'n1'));
   });
@@ -122,6 +174,8 @@ describe('stored markup with handlers and script links', () => {
     ['the read-only note viewer', openViewer],
     ['the notebook search results', searchNotebook],
     ['the note exported as PDF', exportPdf],
+    ['the sidenotes beside the note', openSidenotes],
+    ['the note previews of the notebooks home and the notebook viewer', readOtherNotebook],
   ])('reaches no policy and runs nothing in %s', async (_place, open) => {
     const { page } = app.host;
     reported.length = 0;

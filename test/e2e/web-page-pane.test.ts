@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { coveredButtons } from '../support/covered-buttons.js';
+import { openLibraryRow } from '../support/library-row.js';
+import { outlineFixture } from '../support/pdf-fixtures.js';
 import { startStandIn, type StandIn } from '../support/stand-in-server.js';
 import { startTestHost, type TestHost } from '../support/host.js';
 import { openStoredNote, storedBlockData } from '../support/stored-note.js';
@@ -13,7 +16,7 @@ declare global {
 
 // The web page pane in the app, on outside sites the host maps to loopback: pages that refuse framing,
 // history, the hand-off to the players, the error and offline cards, the mobile switch, pop-ups, PDFs
-// and pinning, as a person reaches them from links in a note.
+// and pinning, as a person reaches them from links in a note, beside it or floating over a centred PDF.
 
 let sites: WebSites;
 let pdfs: StandIn;
@@ -320,4 +323,23 @@ it('walks as a person: a refusing page, a link and back, a pin, the desktop form
   await open('nosuch');
   await pane().locator('.web-error-card').waitFor();
   await expect.poll(() => page.context().pages().length).toBe(1);
+});
+
+it('opens beside the centred PDF from the floating note, with nothing lying over its head or the reader’s', async () => {
+  const atlas = readFileSync(await outlineFixture()).toString('base64');
+  await page.evaluate(async (data) => {
+    const notebook = await window.db.call('get', 'notebooks', 'nb');
+    await window.api.request('pdf.addFromData', notebook, 'Atlas.pdf', Uint8Array.from(atob(data), (char) => char.charCodeAt(0)));
+  }, atlas);
+  await openLibraryRow(page, 'pdfs', 'Atlas');
+  await page.locator('.source .pdf-read-centered').click();
+  await page.locator('.pdf-reader .pdf-page').first().waitFor();
+  await page.locator('.float-editor .vl-block').first().waitFor();
+
+  // The note floats over the PDF, so its link is the floating note's.
+  await open('plain');
+  await expect.poll(() => frameText('#text')).toBe('plain');
+  expect(await page.locator('.pdf-reader .float-editor').count()).toBe(1);
+  expect(await coveredButtons(page, '.source .web-content')).toEqual([]);
+  expect(await coveredButtons(page, '.pdf-reader-strip')).toEqual([]);
 });

@@ -16,6 +16,8 @@ export interface SeedNote {
   blocks: SeedBlock[];
   /** The note's id, "n1" when not given; a further note goes into the notebook the first one made. */
   id?: string;
+  /** The note's stored `sidenotes` field, when it has one. */
+  sidenotes?: Record<string, unknown>[];
 }
 
 /**
@@ -24,7 +26,7 @@ export interface SeedNote {
  * notebook, so a test that sets another note to remember before then would see its choice overwritten.
  */
 export async function openStoredNote(page: Page, note: SeedNote): Promise<void> {
-  await page.evaluate(async ({ notebook, title, blocks, id = 'n1' }) => {
+  await page.evaluate(async ({ notebook, title, blocks, id = 'n1', sidenotes }) => {
     const now = Date.now();
     if (!(await window.db.call('get', 'notebooks', 'nb'))) {
       await window.db.call('add', 'notebooks', { id: 'nb', title: notebook, labels: {}, created_at: now, updated_at: now, archived_at: null });
@@ -32,6 +34,7 @@ export async function openStoredNote(page: Page, note: SeedNote): Promise<void> 
     }
     await window.db.call('add', 'resources', {
       id, topic_id: 't1', title, position: 0, notes: { time: now, blocks: blocks.map((block) => ({ tunes: {}, ...block })) },
+      ...(sidenotes ? { sidenotes } : {}),
       created_at: now, updated_at: now, archived_at: null,
     });
     localStorage.setItem('locale', 'en');

@@ -310,6 +310,8 @@ it('leaves every button of the PDF’s heads to a click, with the outline open b
   await page.locator('.pdf-reader-search .pdf-search-input').waitFor();
   expect(await coveredButtons(page, '.pdf-reader-strip')).toEqual([]);
   expect(await coveredButtons(page, '.source')).toEqual([]);
+  // The floating note's tools stand over its right edge, clear of the first block's sidenote button.
+  expect(await coveredButtons(page, '.float-editor .vl-editor > .vl-block:first-child')).toEqual([]);
 
   // A real click on the strip's last button reaches it: the PDF goes beside the note.
   await page.locator('.pdf-reader-beside').click();

@@ -165,10 +165,18 @@ it('hands over to the docked bar when collapsed, never while floating, and keeps
   expect(stored?.y).toBeLessThan(miniBar.y);
   await nextFrames();
   expect((await standIn()).embedMouseEvents).toBe(mouseBefore);
-  const moved = await page.locator('.youtube-viewer.mini iframe#player').boundingBox();
-  if (!moved) throw new Error('no floating player');
-  await page.mouse.move(moved.x + moved.width / 2, moved.y + moved.height / 2, { steps: 2 });
-  await expect.poll(async () => (await standIn()).embedMouseEvents).toBeGreaterThan(mouseBefore);
+  // Once the shield is gone the embed page has the mouse again. The browser routes a move into a frame
+  // by where it last drew it, which can lag behind a box just moved, so the pointer keeps moving over it.
+  let nudge = 0;
+  await expect
+    .poll(async () => {
+      const moved = await page.locator('.youtube-viewer.mini iframe#player').boundingBox();
+      if (!moved) throw new Error('no floating player');
+      nudge = 1 - nudge;
+      await page.mouse.move(moved.x + moved.width / 2 + nudge * 4, moved.y + moved.height / 2, { steps: 2 });
+      return (await standIn()).embedMouseEvents;
+    })
+    .toBeGreaterThan(mouseBefore);
   await page.locator('.mini-restore').click();
   await page.locator('.youtube-viewer.mini').waitFor({ state: 'detached' });
 

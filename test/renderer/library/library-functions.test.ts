@@ -29,6 +29,7 @@ import {
   strandedCount,
   type PdfShelfState,
 } from '../../../src/renderer/components/reference/library/pdf-sync-badge.js';
+import { readSyncStatus } from '../../../src/renderer/components/sync/sync-state.js';
 
 const texts: RowTexts = { date: (ms) => `d${ms}`, remote: () => 'elsewhere' };
 const noTopics = new Map<string, string>();
@@ -251,9 +252,11 @@ describe('the address an inbox item opens at', () => {
 
 describe('PDF mirroring', () => {
   const shelf = (fields: Partial<PdfShelfState> = {}): PdfShelfState => ({ enabled: true, keptHere: false, lan: true, lanOn: true, drive: true, items: {}, ...fields });
-  const status = readPdfSyncStatus({
-    pdfs: { lan: true, peers: [{}], transfer: { hash: 'h-in', received: 333, size: 1000 }, drive: { connected: true, upload: { hash: 'h-up', sent: 5, total: 0 } } },
-  });
+  const status = readPdfSyncStatus(
+    readSyncStatus({
+      pdfs: { lan: true, peers: [{}], transfer: { hash: 'h-in', received: 333, size: 1000 }, drive: { connected: true, upload: { hash: 'h-up', sent: 5, total: 0 } } },
+    }),
+  );
 
   it.each([
     ['no shelf state', pdf('a', { local: false }), null, null],
@@ -273,7 +276,7 @@ describe('PDF mirroring', () => {
   });
 
   it('progress is capped at 100', () => {
-    const over = readPdfSyncStatus({ pdfs: { transfer: { hash: 'h-in', received: 2000, size: 1000 } } });
+    const over = readPdfSyncStatus(readSyncStatus({ pdfs: { transfer: { hash: 'h-in', received: 2000, size: 1000 } } }));
     expect(pdfSyncBadge(pdf('in', { local: false }), shelf(), over)?.progress).toBe(100);
   });
 

@@ -1,8 +1,10 @@
 import type { PdfShelfItem, PdfShelfSummary } from '../../../../bridge/sync-operations.js';
+import type { SyncStatus } from '../../../../bridge/sync-status.js';
 import type { PdfLibraryEntry } from '../../../data/pdf-library.js';
 
 // How each PDF of the Library stands in device mirroring, from the host's shelf state and the live
-// sync status. Both come from the host or another device, so they are read field by field.
+// sync status. The shelf state is read field by field as the host answered it; the sync status is the
+// page's own, already read so.
 
 /** The host's `pdfShelfState` answer, once read. */
 export type PdfShelfState = PdfShelfSummary;
@@ -53,22 +55,11 @@ export function readPdfShelfState(answer: unknown): PdfShelfState | null {
   };
 }
 
-/** The `pdfs` part of a sync status, or null when the status has none. */
-export function readPdfSyncStatus(status: unknown): PdfSyncStatus | null {
-  if (!isRecord(status) || !isRecord(status.pdfs)) return null;
-  const pdfs = status.pdfs;
-  const transfer = isRecord(pdfs.transfer) ? pdfs.transfer : null;
-  const drive = isRecord(pdfs.drive) ? pdfs.drive : {};
-  const upload = isRecord(drive.upload) ? drive.upload : null;
-  return {
-    lan: pdfs.lan === true,
-    peers: Array.isArray(pdfs.peers) ? pdfs.peers.length : 0,
-    transfer: transfer ? { hash: textOf(transfer.hash), received: numberOf(transfer.received), size: numberOf(transfer.size) } : null,
-    drive: {
-      connected: drive.connected === true,
-      upload: upload ? { hash: textOf(upload.hash), sent: numberOf(upload.sent), total: numberOf(upload.total) } : null,
-    },
-  };
+/** The PDF part of the page's sync status, as the Library reads it; null before the host has sent one. */
+export function readPdfSyncStatus(status: SyncStatus | null): PdfSyncStatus | null {
+  if (!status) return null;
+  const { lan, peers, transfer, drive } = status.pdfs;
+  return { lan, peers: peers.length, transfer, drive: { connected: drive?.connected === true, upload: drive?.upload ?? null } };
 }
 
 /** The floor of done over total in percent, at most 100; 0 when the total is not above 0. */

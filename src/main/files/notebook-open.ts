@@ -114,6 +114,16 @@ async function importChecked(userFolder: string, database: UserDatabase, checked
   return { id: snapshot.id, title: snapshot.title };
 }
 
+/** Runs the opening with a staging for the file's pictures, whatever is still staged at its end deleted. */
+async function withStagedPictures<T>(database: UserDatabase, open: (pictures: BlobStaging) => Promise<T>): Promise<T> {
+  const pictures = stageBlobs(database.blobs);
+  try {
+    return await open(pictures);
+  } finally {
+    pictures.discard();
+  }
+}
+
 /**
  * Opens a notebook file for import; the page gets only what its dialog shows. A notebook that is
  * not here, or only in the archive, is written at once. One that is live here is left alone: the
@@ -121,8 +131,7 @@ async function importChecked(userFolder: string, database: UserDatabase, checked
  * `replaceFromOpenedFile`.
  */
 export async function openNotebookFile(userFolder: string, database: UserDatabase, file: string): Promise<NotebookFileResult> {
-  const pictures = stageBlobs(database.blobs);
-  try {
+  return withStagedPictures(database, async (pictures) => {
     const checked = await checkedFile(database, file, pictures);
     if ('error' in checked) return checked;
     const { snapshot, stored } = checked;
@@ -131,22 +140,17 @@ export async function openNotebookFile(userFolder: string, database: UserDatabas
       const fromBackup = await isOwnBackupFile(userFolder, file, stored);
       return { id: snapshot.id, title: snapshot.title, exists: true, fromBackup, file: rememberOpenedFile(file) };
     }
-    return await importChecked(userFolder, database, checked, pictures);
-  } finally {
-    pictures.discard();
-  }
+    return importChecked(userFolder, database, checked, pictures);
+  });
 }
 
 /** Replaces the notebook here by the content of the file opened under the token, read and checked afresh. */
 export async function replaceFromOpenedFile(userFolder: string, database: UserDatabase, token: unknown): Promise<NotebookFileResult> {
   const file = takeOpenedFile(token);
   if (file === null) throw new Error('no opened notebook file goes by that token');
-  const pictures = stageBlobs(database.blobs);
-  try {
+  return withStagedPictures(database, async (pictures) => {
     const checked = await checkedFile(database, file, pictures);
     if ('error' in checked) return checked;
-    return await importChecked(userFolder, database, checked, pictures);
-  } finally {
-    pictures.discard();
-  }
+    return importChecked(userFolder, database, checked, pictures);
+  });
 }

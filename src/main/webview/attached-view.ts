@@ -19,8 +19,12 @@ import {
 /** How often the title and icons are read again while the view is attached (pages set them late). */
 export const PAGE_READ_INTERVAL_MS = 1000;
 
-/** How long a reload waits at most for the error page of the load that failed. */
-const ERROR_PAGE_WAIT_MS = 2000;
+/** How long a reload waits at most for the error page of the load that failed, should it never come. */
+const ERROR_PAGE_WAIT_MS = 10_000;
+
+/** A reload sent just after an error page came in can still be dropped: it is sent again this often, this many times. */
+const RELOAD_CHECK_MS = 1000;
+const RELOAD_TRIES = 4;
 
 /** What a view needs of the window around it. */
 export interface ViewWindow {
@@ -88,9 +92,15 @@ export class AttachedView {
   private reading = false;
   /**
    * A load failed and its error page has not committed yet. The engine drops a navigation to the very
-   * address of the one still committing, so a reload must wait for the error page to be in.
+   * address of the one still committing, so a reload asked for meanwhile is held until the error page is in.
    */
-  private errorPage: { shown: Promise<void>; resolve: () => void } | null = null;
+  private errorPending = false;
+  /** The engine's error page stands in the frame (it may commit before the failure is reported). */
+  private errorShown = false;
+  /** A reload held for the error page, and the timer that lets it go should the page never come. */
+  private heldReload: NodeJS.Timeout | null = null;
+  /** After a held reload went: the check that its load started, else it is sent again. */
+  private reloadCheck: NodeJS.Timeout | null = null;
   private readonly sessions = new Map<Frame, FrameSession>();
   private readonly timer: NodeJS.Timeout;
 
@@ -147,21 +157,32 @@ export class AttachedView {
   async reload(): Promise<void> {
     // After a failed load the frame shows the engine's error page; the address that failed is loaded again.
     if (this.current === '') return;
-    await this.errorPageShown();
-    await this.replace(this.current);
+    if (this.errorShown) return this.sendReload(RELOAD_TRIES);
+    if (!this.errorPending) return this.replace(this.current);
+    if (this.heldReload === null) this.heldReload = setTimeout(() => this.releaseReload(), ERROR_PAGE_WAIT_MS);
   }
 
-  private async errorPageShown(): Promise<void> {
-    const pending = this.errorPage;
-    if (!pending) return;
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([pending.shown, new Promise<void>((resolve) => (timer = setTimeout(resolve, ERROR_PAGE_WAIT_MS)))]);
-    clearTimeout(timer);
+  /** The error page is in (or never came): the held reload goes now. */
+  private releaseReload(): void {
+    this.errorPending = false;
+    if (this.heldReload === null) return;
+    this.dropReload();
+    if (this.attached) this.sendReload(RELOAD_TRIES);
   }
 
-  private errorPageDone(): void {
-    this.errorPage?.resolve();
-    this.errorPage = null;
+  /** Loads the address again until a load of the frame starts, which drops the check (`onRequest`). */
+  private sendReload(tries: number): void {
+    if (this.reloadCheck !== null) clearTimeout(this.reloadCheck);
+    this.reloadCheck = null;
+    void this.replace(this.current).catch(() => undefined);
+    if (tries > 1) this.reloadCheck = setTimeout(() => this.sendReload(tries - 1), RELOAD_CHECK_MS);
+  }
+
+  private dropReload(): void {
+    if (this.heldReload !== null) clearTimeout(this.heldReload);
+    if (this.reloadCheck !== null) clearTimeout(this.reloadCheck);
+    this.heldReload = null;
+    this.reloadCheck = null;
   }
 
   async setMobile(on: unknown): Promise<void> {
@@ -204,8 +225,10 @@ export class AttachedView {
     const isMainFrame = request.frame() === this.frame;
     if (isMainFrame) {
       this.navigating = true;
-      // A new load of the frame replaces the error page still on its way.
-      this.errorPageDone();
+      // A new load of the frame replaces the error page still on its way, and any reload held for it.
+      this.errorPending = false;
+      this.errorShown = false;
+      this.dropReload();
     }
     this.emit({ type: 'navigation-started', viewId: this.viewId, url: request.url(), isMainFrame, isSameDocument: false });
   }
@@ -229,11 +252,7 @@ export class AttachedView {
       if (code !== -3) {
         this.current = url;
         this.contentType = '';
-        if (!this.errorPage) {
-          let resolve = () => {};
-          const shown = new Promise<void>((done) => (resolve = done));
-          this.errorPage = { shown, resolve };
-        }
+        if (!this.errorShown) this.errorPending = true;
       }
     }
     this.emit({ type: 'load-failed', viewId: this.viewId, isMainFrame, code, description, url });
@@ -246,7 +265,10 @@ export class AttachedView {
       if (!isErrorPage(url)) void this.watchSession(frame);
       return;
     }
-    if (isErrorPage(url)) return this.errorPageDone();
+    if (isErrorPage(url)) {
+      this.errorShown = true;
+      return this.releaseReload();
+    }
     if (url === 'about:blank' || url === '') return;
     if (!this.navigating) {
       this.history = commitInPage(this.history, url);
@@ -377,7 +399,7 @@ export class AttachedView {
     if (!this.attached) return;
     this.attached = false;
     clearInterval(this.timer);
-    this.errorPageDone();
+    this.dropReload();
     const sessions = [...this.sessions.values()];
     this.sessions.clear();
     await Promise.all(sessions.map(({ session }) => session.detach().catch(() => undefined)));

@@ -311,7 +311,7 @@ describe('a long note', () => {
     await load(longNote());
   });
 
-  it('leaves far blocks unrendered but keeps the gutter, widgets and the last block drawn', async () => {
+  it("leaves far blocks and far widgets' contents unrendered but keeps the gutter, the widget blocks and the last block drawn", async () => {
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = '#holder { margin-left: 80px; }'));
     // A block just rendered is drawn from the browser's next rendering update on, however late that comes.
     const gutterHit = await page.waitForFunction(
@@ -325,11 +325,12 @@ describe('a long note', () => {
     const looks = await page.evaluate(() => {
       const blocks = document.querySelectorAll('.vl-editor > .vl-block');
       const visibility = (index: number) => getComputedStyle(blocks[index]!).contentVisibility;
-      return { paragraph: visibility(10), widget: visibility(150), last: visibility(blocks.length - 1) };
+      const widgetContent = getComputedStyle(blocks[150]!.querySelector(':scope > .vl-content')!).contentVisibility;
+      return { paragraph: visibility(10), widget: visibility(150), widgetContent, last: visibility(blocks.length - 1) };
     });
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = ''));
     expect(await gutterHit.jsonValue()).toBe(true);
-    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', last: 'visible' });
+    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', widgetContent: 'auto', last: 'visible' });
   });
 
   it('rendered over a caret, leaves the selection at the note\'s start with far blocks still skipped', async () => {

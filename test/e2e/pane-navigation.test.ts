@@ -129,8 +129,17 @@ describe("the picture viewer's edit", () => {
 });
 
 describe('going to places in the note', () => {
-  it('a link to a block of the open note puts it 56 px below the top and flashes it', async () => {
-    await show(Array.from({ length: 40 }, (_, index) => p(`p${index}`, `Paragraph ${index}`)));
+  const table = (id: string) => ({
+    id,
+    type: 'table',
+    data: { withHeadings: false, content: Array.from({ length: 8 }, (_, row) => [`Row ${row}`, 'cell']) },
+    tunes: {},
+  });
+  it.each([
+    ['paragraphs', (index: number) => p(`p${index}`, `Paragraph ${index}`)],
+    ['tables taller than their skipped size', (index: number) => (index % 3 === 1 ? table(`t${index}`) : p(`p${index}`, `Paragraph ${index}`))],
+  ])('a link to a block of the open note puts it 56 px below the top and flashes it, past %s', async (_, block) => {
+    await show(Array.from({ length: 40 }, (_, index) => (index === 25 ? p('p25', 'Paragraph 25') : block(index))));
     await emit('editor.jump', { id: 'a', blockId: 'p25' });
     expect((await run('blockPlace', 'p25')).flashing).toBe(true);
     expect(await run('flashAnimation', 'p25')).toBe('note-link-flash');

@@ -1,5 +1,5 @@
-// Off-screen text blocks skip their style, layout and paint, so editing one long note inside its one editing
-// host costs about what a short note costs. Every editor of the page shares one adopted sheet.
+// Off-screen text blocks, and the contents of off-screen widgets, skip their style, layout and paint, so
+// editing one long note inside its one editing host costs about what a short note costs. Every editor of the page shares one adopted sheet.
 
 /** The class of the blocks the browser must never skip: those the keys go into. */
 export const drawnClass = 'vl-drawn';
@@ -7,8 +7,17 @@ export const drawnClass = 'vl-drawn';
 const textBlocks = '[data-type="paragraph"], [data-type="header"], [data-type="quote"], [data-type="list"], [data-type="delimiter"]';
 
 /**
- * Zero specificity, so any page sheet can override it. Only text blocks and dividers: widgets may hold
- * fixed-position overlays, which containment would confine to the block. The last block stays rendered, or
+ * Widgets whose content is skipped while off screen. Their text would otherwise be walked by the browser
+ * on every key (the editing host's text and the caret's offset in it are read after each change); the
+ * block itself stays uncontained, so its gutter and what hangs beside it are laid out as before.
+ */
+const widgetTypes: readonly string[] = ['image', 'reference', 'youtube', 'pdf', 'textReference', 'table', 'date', 'math'];
+const widgetBlocks = widgetTypes.map((type) => `[data-type="${type}"]`).join(', ');
+
+/**
+ * Zero specificity, so any page sheet can override it. Whole blocks only for text blocks and dividers: a
+ * widget block holds furniture beside its content, so only the content is skipped, and only while the
+ * widget is not drawn (the caret or a selection end is in it). The last block stays rendered, or
  * Ctrl+End would stop at its start. Containment clips painting to the block, so the clip margin keeps the
  * gutter (52 px out on the left) and other furniture hanging beside the block visible.
  *
@@ -20,6 +29,13 @@ export const blockContainmentCss = `:where(.vl-editor) > :where(.vl-block:not(:l
   contain-intrinsic-size: auto 3em;
 }
 :where(.vl-editor) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${textBlocks})) {
+  content-visibility: auto;
+  overflow-clip-margin: 64px;
+}
+:where(.vl-editor) > :where(.vl-block:not(:last-child):is(${widgetBlocks})) > :where(.vl-content) {
+  contain-intrinsic-size: auto 3em;
+}
+:where(.vl-editor) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${widgetBlocks})) > :where(.vl-content) {
   content-visibility: auto;
   overflow-clip-margin: 64px;
 }`;
@@ -54,8 +70,8 @@ export function adoptBlockContainment(): () => void {
  * Draws the blocks the engine may skip above the element until the returned function is called: the
  * browser then lays them out at their real height, and remembers it once they are skipped again, so a
  * position measured below them is where the element will stand. Only the editor's own children are
- * skipped, so these are the siblings before the top-level block that holds the element; walking back
- * from it costs nothing for a target near the top.
+ * skipped (and the contents of their widgets), so these are the siblings before the top-level block that
+ * holds the element; walking back from it costs nothing for a target near the top.
  */
 export function drawBlocksAbove(element: Element): () => void {
   let top: Element = element;
@@ -63,11 +79,15 @@ export function drawBlocksAbove(element: Element): () => void {
   if (!top.parentElement) return () => {};
   const above: HTMLElement[] = [];
   for (let block = top.previousElementSibling; block; block = block.previousElementSibling) {
-    if (block instanceof HTMLElement && block.classList.contains('vl-block')) above.push(block);
+    if (!(block instanceof HTMLElement) || !block.classList.contains('vl-block')) continue;
+    above.push(block);
+    // A widget's content is what is skipped in a widget block.
+    const content = block.querySelector(':scope > .vl-content');
+    if (content instanceof HTMLElement && widgetTypes.includes(block.dataset.type ?? '')) above.push(content);
   }
-  for (const block of above) block.style.contentVisibility = 'visible';
+  for (const element of above) element.style.contentVisibility = 'visible';
   return () => {
-    for (const block of above) block.style.removeProperty('content-visibility');
+    for (const element of above) element.style.removeProperty('content-visibility');
   };
 }
 

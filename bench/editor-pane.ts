@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { seedLargeNotebook, type LargeNotebook } from '../test/support/large-notebook.js';
+import { rememberNoteToOpen } from '../test/support/stored-note.js';
 import type { Baseline, FindAnswer, SearchAnswer } from './support/editor-pane-page.js';
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, median, printRatio } from './support/report.js';
@@ -52,15 +53,7 @@ const LONG_NOTE = `${LONG.id}-t0-n0`;
 
 /** Opens the app on the note, with the benchmark's script in the page, once the app is quiet. */
 async function openNote(page: Page, bundle: string, notebookId: string, noteId: string, lastText: string): Promise<Locator> {
-  await page.evaluate(
-    ([notebook, note]) => {
-      localStorage.setItem('locale', 'en');
-      localStorage.setItem('lastView', 'notebook');
-      localStorage.setItem('lastNotebookId', notebook!);
-      localStorage.setItem('lastResourceId', note!);
-    },
-    [notebookId, noteId],
-  );
+  await rememberNoteToOpen(page, notebookId, noteId);
   await page.reload();
   await page.addScriptTag({ content: bundle });
   // The skeleton's holder of the note, whichever element carries the id, with the engine's root inside.

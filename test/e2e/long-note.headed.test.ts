@@ -5,6 +5,7 @@ import { findBrowser } from '../../src/main/platform/browser-path.js';
 import { storedNoteBlocks } from '../support/first-note.js';
 import { pageErrors } from '../support/host.js';
 import { seedLargeNotebook } from '../support/large-notebook.js';
+import { rememberNoteToOpen } from '../support/stored-note.js';
 import { tempFolder } from '../support/temp-folder.js';
 
 // A note of 20,000 blocks, tables and formulas among its paragraphs, typed into in the main window on a
@@ -46,15 +47,7 @@ describe.skipIf(!process.env.DISPLAY)('a note of 20,000 blocks in the main windo
       text: (_topic, _note, index) => paragraph(index),
       widget: (_topic, _note, index) => widget(index),
     });
-    await page.evaluate(
-      ([notebook, note]) => {
-        localStorage.setItem('locale', 'en');
-        localStorage.setItem('lastView', 'notebook');
-        localStorage.setItem('lastNotebookId', notebook!);
-        localStorage.setItem('lastResourceId', note!);
-      },
-      [NOTEBOOK, NOTE],
-    );
+    await rememberNoteToOpen(page, NOTEBOOK, NOTE);
     await page.reload();
     await page.locator('#note-editor .vl-editor').getByText(`Paragraph ${BLOCKS - 1} holds`).waitFor({ timeout: 120_000 });
     await page.bringToFront();

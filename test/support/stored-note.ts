@@ -47,6 +47,19 @@ export async function openStoredNote(page: Page, note: SeedNote): Promise<void> 
   await page.locator(first ? `#note-editor [data-id="${first}"]` : '#note-editor').first().waitFor({ state: 'attached' });
 }
 
+/** Makes the app open the note of the notebook at its next load, in English. */
+export function rememberNoteToOpen(page: Page, notebookId: string, noteId: string): Promise<void> {
+  return page.evaluate(
+    ([notebook, note]) => {
+      localStorage.setItem('locale', 'en');
+      localStorage.setItem('lastView', 'notebook');
+      localStorage.setItem('lastNotebookId', notebook!);
+      localStorage.setItem('lastResourceId', note!);
+    },
+    [notebookId, noteId],
+  );
+}
+
 /** The stored data of the note's first block of the type, as the store holds it now. */
 export function storedBlockData(page: Page, type: string): Promise<unknown> {
   return page.evaluate(async (wanted) => {

@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
+import { reviewShot } from '../support/review-shot.js';
 import { openStoredNote } from '../support/stored-note.js';
 
 // Find in the app's own page: a term inside a word whose lower case is longer than it, and the
@@ -40,10 +40,9 @@ it('finds "bul" in "İstanbul" with highlights and a counter, and lists another 
   await expect.poll(() => page.locator('#search-results .search-result .result-title').allTextContents()).toEqual(['City', 'Balkans']);
   expect(await page.locator('#search-results .search-result').nth(1).locator('.result-snippet').textContent()).toBe('By train through Bulgaria and on.');
   expect(await input.inputValue()).toBe('bul');
-  mkdirSync('/work/shots', { recursive: true });
-  await page.screenshot({ path: '/work/shots/find-light.png' });
+  await page.screenshot({ path: reviewShot('find-light.png') });
   await page.evaluate(() => document.documentElement.setAttribute('theme', 'dark'));
-  await page.screenshot({ path: '/work/shots/find-dark.png' });
+  await page.screenshot({ path: reviewShot('find-dark.png') });
   await page.evaluate(() => document.documentElement.removeAttribute('theme'));
   await page.keyboard.press('Escape');
   await page.locator('#search-results').waitFor({ state: 'detached' });

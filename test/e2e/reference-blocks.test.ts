@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { BusEventName, BusEvents } from '../../src/renderer/contracts/bus-events.js';
 import { openEditorPage, type PageBlock } from '../support/editor-page.js';
 import { browserOverFile } from '../support/test-page.js';
+import { reviewShot } from '../support/review-shot.js';
 
 // The web reference, video moment, PDF pin and quote blocks through the app's registry on the editor test page.
 
@@ -30,7 +31,7 @@ const emitBus = <K extends BusEventName>(name: K, payload: BusEvents[K]) =>
 async function shoot(name: string, selector = '#holder'): Promise<void> {
   for (const theme of ['light', 'dark']) {
     await page.evaluate((theme) => document.documentElement.setAttribute('theme', theme), theme);
-    await page.locator(selector).screenshot({ path: `/work/shots/refs-${name}-${theme}.png` });
+    await page.locator(selector).screenshot({ path: reviewShot(`refs-${name}-${theme}.png`) });
   }
   await page.evaluate(() => document.documentElement.removeAttribute('theme'));
 }
@@ -200,7 +201,7 @@ describe('a printed note', () => {
         };
       });
       expect(look).toEqual({ root: '500', solo: '600', clock: '1:05', pin: 'Cellspage 2', quoteLines: 'pre-wrap' });
-      await paper.screenshot({ path: '/work/shots/refs-print.png' });
+      await paper.screenshot({ path: reviewShot('refs-print.png') });
     } finally {
       await paper.close();
     }

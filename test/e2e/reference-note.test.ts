@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startTestHost } from '../support/host.js';
+import { reviewShot } from '../support/review-shot.js';
 import { openStoredNote } from '../support/stored-note.js';
 import { tempFolder } from '../support/temp-folder.js';
 
@@ -56,9 +57,9 @@ it('shows each reference as its block, a javascript: reference staying inert', a
       expect(await page.evaluate(() => document.body.dataset.hit)).toBeUndefined();
       expect(page.url()).toBe(address);
       expect(errors).toEqual([]);
-      await page.screenshot({ path: '/work/shots/refs-app-light.png' });
+      await page.screenshot({ path: reviewShot('refs-app-light.png') });
       await page.evaluate(() => document.documentElement.setAttribute('theme', 'dark'));
-      await page.screenshot({ path: '/work/shots/refs-app-dark.png' });
+      await page.screenshot({ path: reviewShot('refs-app-dark.png') });
     } finally {
       await host.dispose();
     }

@@ -12,6 +12,7 @@ import { framedPage } from '../support/framed-page.js';
 import { pageErrors } from '../support/host.js';
 import { tempFolder } from '../support/temp-folder.js';
 import { repoRoot } from '../support/test-page.js';
+import { reviewShot } from '../support/review-shot.js';
 
 // One note written from its first key to its print, in the main window on a display: every key is a real
 // key press through the display, and after each stretch the stored note holds what was typed, where it
@@ -245,15 +246,14 @@ describe.skipIf(!process.env.DISPLAY)('a note written in the main window on a di
   });
 
   it('shows the note in the light and the dark theme, with no line collapsed and nothing logged as an error', async () => {
-    mkdirSync('/work/shots', { recursive: true });
     await page.getByRole('status').filter({ hasText: 'PDF saved' }).getByRole('button', { name: 'Close' }).click();
     // The stretch from the list to the pasted table: the widgets, the cancelled choice's line and the picture.
     await page.locator('#note-editor .vl-block', { hasText: 'Below the list' }).evaluate((block) => block.scrollIntoView({ block: 'start' }));
     expect(await collapsedLines(page)).toEqual([]);
-    await page.screenshot({ path: '/work/shots/walk-light.png' });
+    await page.screenshot({ path: reviewShot('walk-light.png') });
     await page.getByRole('button', { name: 'Switch to dark theme' }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute('theme'))).toBe('dark');
-    await page.screenshot({ path: '/work/shots/walk-dark.png' });
+    await page.screenshot({ path: reviewShot('walk-dark.png') });
     await page.getByRole('button', { name: 'Switch to light theme' }).click();
     expect(stored()).toEqual(whole);
     expect(errors).toEqual([]);

@@ -51,3 +51,30 @@ it('finds "bul" in "İstanbul" with highlights and a counter, and lists another 
   expect(await page.evaluate(() => CSS.highlights.has('editor-search'))).toBe(false);
   expect(errors).toEqual([]);
 });
+
+it('brings a term in a table far down the note into view', async () => {
+  const page = app.host.page;
+  const blocks = Array.from({ length: 400 }, (_, at) =>
+    at % 10 === 5
+      ? { id: `tab${String(at).padStart(7, '0')}`, type: 'table', data: { withHeadings: false, content: [['Term', at === 355 ? 'The mitochondria' : 'A cell'], ['Row', 'two'], ['Row', 'three']] } }
+      : { id: `par${String(at).padStart(7, '0')}`, type: 'paragraph', data: { text: `Paragraph ${at} of the long note` } },
+  );
+  await openStoredNote(page, { notebook: 'Travel', title: 'Long', id: 'n3', blocks });
+  await page.locator('#note-editor .vl-editor').getByText('Paragraph 0 of the long note').click();
+  await page.keyboard.press('Control+f');
+  const input = page.locator('#editor-search .search-input');
+  await input.waitFor();
+  await input.fill('mitochondria');
+  await expect.poll(() => page.locator('#editor-search .search-count').textContent()).toBe('1/1');
+  // The match's cell stands inside the pane's visible part once the scroll has ended.
+  await page.waitForFunction(() => {
+    const cell = [...document.querySelectorAll('#note-editor td')].find((td) => td.textContent === 'The mitochondria');
+    const scroller = document.querySelector('#editor-container');
+    if (!cell || !scroller) return false;
+    const box = cell.getBoundingClientRect();
+    const view = scroller.getBoundingClientRect();
+    return box.height > 0 && box.top >= view.top && box.bottom <= view.bottom;
+  });
+  await page.keyboard.press('Escape');
+  await page.locator('#editor-search').waitFor({ state: 'detached' });
+});

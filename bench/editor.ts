@@ -720,13 +720,13 @@ export async function main(): Promise<void> {
     const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'render against innerHTML with the same containment', large.render, large.contained, 1.2, 'ms');
-    printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 2, 'ms');
+    printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 1.5, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable of blocks in wrappers of 50 skipped off screen, 2,000 blocks', large.typed, large.groupedTyped, 2, 'ms');
     printRatio('editor', "the browser's own typing into a bare content-editable, 2,000 against 20 blocks", large.bareTyped, small.bareTyped, 2, 'ms');
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
-    printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 2, 'ms');
-    printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 2, 'ms');
+    printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 1.5, 'ms');
+    printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 1.5, 'ms');
     printRatio('editor', 'typed character to commit, 20,000 against 2,000 blocks', huge.typed, large.typed, 1.5, 'ms');
     printRatio('editor', 'Enter with its layout, 20,000 against 2,000 blocks', huge.enter, large.enter, 1.5, 'ms');
     printRatio('editor', 'undo of one character, 20,000 against 2,000 blocks', huge.undo, large.undo, 1.5, 'ms');

@@ -1,3 +1,4 @@
+import type { Locator, Page } from 'playwright-core';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { reviewShot } from '../support/review-shot.js';
 import { openStoredNote } from '../support/stored-note.js';
@@ -6,6 +7,17 @@ import { openStoredNote } from '../support/stored-note.js';
 // notebook mode listing another note that holds it.
 
 const app = appOverOneFolder('vellora-find-');
+
+/** Clicks the words in the note, opens the find box with Ctrl+F and finds the term, once. */
+async function findInNote(page: Page, words: string, term: string): Promise<Locator> {
+  await page.locator('#note-editor .vl-editor').getByText(words).click();
+  await page.keyboard.press('Control+f');
+  const input = page.locator('#editor-search .search-input');
+  await input.waitFor();
+  await input.fill(term);
+  await expect.poll(() => page.locator('#editor-search .search-count').textContent()).toBe('1/1');
+  return input;
+}
 
 it('finds "bul" in "İstanbul" with highlights and a counter, and lists another note in notebook mode', async () => {
   const errors = pageErrors(app.host.page);
@@ -26,12 +38,7 @@ it('finds "bul" in "İstanbul" with highlights and a counter, and lists another 
       created_at: now, updated_at: now, archived_at: null,
     });
   });
-  await page.locator('#note-editor .vl-editor').getByText('İstanbul').click();
-  await page.keyboard.press('Control+f');
-  const input = page.locator('#editor-search .search-input');
-  await input.waitFor();
-  await input.fill('bul');
-  await expect.poll(() => page.locator('#editor-search .search-count').textContent()).toBe('1/1');
+  const input = await findInNote(page, 'İstanbul', 'bul');
   const highlighted = await page.evaluate(() =>
     ['editor-search', 'editor-search-current'].map((name) => [...(CSS.highlights.get(name) ?? [])].map((range) => range.toString())),
   );
@@ -60,12 +67,7 @@ it('brings a term in a table far down the note into view', async () => {
       : { id: `par${String(at).padStart(7, '0')}`, type: 'paragraph', data: { text: `Paragraph ${at} of the long note` } },
   );
   await openStoredNote(page, { notebook: 'Travel', title: 'Long', id: 'n3', blocks });
-  await page.locator('#note-editor .vl-editor').getByText('Paragraph 0 of the long note').click();
-  await page.keyboard.press('Control+f');
-  const input = page.locator('#editor-search .search-input');
-  await input.waitFor();
-  await input.fill('mitochondria');
-  await expect.poll(() => page.locator('#editor-search .search-count').textContent()).toBe('1/1');
+  await findInNote(page, 'Paragraph 0 of the long note', 'mitochondria');
   // The match's cell stands inside the pane's visible part once the scroll has ended.
   await page.waitForFunction(() => {
     const cell = [...document.querySelectorAll('#note-editor td')].find((td) => td.textContent === 'The mitochondria');

@@ -1,5 +1,8 @@
+import { widgetBlockTypes } from '../blocks/index.js';
+
 // Off-screen text blocks, and the contents of off-screen widgets, skip their style, layout and paint, so
-// editing one long note inside its one editing host costs about what a short note costs. Every editor of the page shares one adopted sheet.
+// editing one long note inside its one editing host costs about what a short note costs. Every editor of
+// the page shares one adopted sheet.
 
 /** The class of the blocks the browser must never skip: those the keys go into. */
 export const drawnClass = 'vl-drawn';
@@ -9,9 +12,10 @@ const textBlocks = '[data-type="paragraph"], [data-type="header"], [data-type="q
 /**
  * Widgets whose content is skipped while off screen. Their text would otherwise be walked by the browser
  * on every key (the editing host's text and the caret's offset in it are read after each change); the
- * block itself stays uncontained, so its gutter and what hangs beside it are laid out as before.
+ * block itself stays uncontained, so its gutter and what hangs beside it are laid out as before. A
+ * drawing paints its own canvas and is left as it is.
  */
-const widgetTypes: readonly string[] = ['image', 'reference', 'youtube', 'pdf', 'textReference', 'table', 'date', 'math'];
+const widgetTypes: readonly string[] = widgetBlockTypes.filter((type) => type !== 'canvas');
 const widgetBlocks = widgetTypes.map((type) => `[data-type="${type}"]`).join(', ');
 
 /**
@@ -82,8 +86,8 @@ export function drawBlocksAbove(element: Element): () => void {
     if (!(block instanceof HTMLElement) || !block.classList.contains('vl-block')) continue;
     above.push(block);
     // A widget's content is what is skipped in a widget block.
-    const content = block.querySelector(':scope > .vl-content');
-    if (content instanceof HTMLElement && widgetTypes.includes(block.dataset.type ?? '')) above.push(content);
+    const content = widgetTypes.includes(block.dataset.type ?? '') ? block.querySelector(':scope > .vl-content') : null;
+    if (content instanceof HTMLElement) above.push(content);
   }
   for (const element of above) element.style.contentVisibility = 'visible';
   return () => {

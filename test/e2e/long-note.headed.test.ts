@@ -23,6 +23,14 @@ function widget(index: number): { type: string; data: Record<string, unknown> } 
   return null;
 }
 
+/** Where the keys are typed: near the top, in the middle and near the end. */
+const TYPED: [string, number][] = [
+  ['near the top', 2],
+  ['in the middle', BLOCKS / 2 + 1],
+  ['near the end', BLOCKS - 3],
+];
+const blockId = (index: number) => `${NOTEBOOK}-t0-0-p${index}`;
+
 const typeKeys = (text: string) => execFileSync('xdotool', ['type', '--delay', '20', '--', text]);
 
 describe.skipIf(!process.env.DISPLAY)('a note of 20,000 blocks in the main window on a display', () => {
@@ -57,12 +65,8 @@ describe.skipIf(!process.env.DISPLAY)('a note of 20,000 blocks in the main windo
     folder.remove();
   });
 
-  it.each([
-    ['near the top', 2],
-    ['in the middle', BLOCKS / 2 + 1],
-    ['near the end', BLOCKS - 3],
-  ])('keeps every key typed %s in its paragraph, and nothing else changes', async (_, index) => {
-    const block = page.locator(`#note-editor .vl-block[data-id="${NOTEBOOK}-t0-0-p${index}"]`);
+  it.each(TYPED)('keeps every key typed %s in its paragraph, and nothing else changes', async (_, index) => {
+    const block = page.locator(`#note-editor .vl-block[data-id="${blockId(index)}"]`);
     await block.scrollIntoViewIfNeeded();
     await block.locator('.vl-content b').click();
     await page.keyboard.press('End');
@@ -75,7 +79,7 @@ describe.skipIf(!process.env.DISPLAY)('a note of 20,000 blocks in the main windo
     await expect
       .poll(
         () => {
-          const stored = storedNoteBlocks(folder.dir).find((stored) => stored.id === `${NOTEBOOK}-t0-0-p${index}`);
+          const stored = storedNoteBlocks(folder.dir).find((stored) => stored.id === blockId(index));
           return String(stored?.data?.text ?? '').replace(/<\/?b>/g, '').replaceAll('&nbsp;', ' ').replaceAll('\u00a0', ' ');
         },
         { timeout: 30_000 },
@@ -83,8 +87,9 @@ describe.skipIf(!process.env.DISPLAY)('a note of 20,000 blocks in the main windo
       .toBe(wanted);
     const blocks = storedNoteBlocks(folder.dir);
     expect(blocks).toHaveLength(BLOCKS);
-    const changed = blocks.filter((stored, at) => !widget(at) && String(stored.data?.text ?? '') !== paragraph(at)).map((stored) => stored.id);
-    expect(changed.every((id) => [2, BLOCKS / 2 + 1, BLOCKS - 3].some((typed) => id === `${NOTEBOOK}-t0-0-p${typed}`))).toBe(true);
+    const typedInto = new Set(TYPED.map(([, at]) => blockId(at)));
+    const changed = blocks.filter((stored, at) => !widget(at) && !typedInto.has(stored.id) && String(stored.data?.text ?? '') !== paragraph(at));
+    expect(changed.map((stored) => stored.id)).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { seedLargeNotebook, type LargeNotebook } from '../test/support/large-notebook.js';
 import { rememberNoteToOpen } from '../test/support/stored-note.js';
+import { topLevelBlock } from '../test/support/top-level-block.js';
 import type { Baseline, FindAnswer, SearchAnswer } from './support/editor-pane-page.js';
 import { allowBenchScripts, pageBundle } from './support/page-bundle.js';
 import { benchSize, median, printRatio } from './support/report.js';
@@ -160,8 +161,8 @@ interface PaneWork {
 }
 
 /** Opens the note once every table, formula and picture of it is drawn. */
-async function openWidgetNote(page: Page, bundle: string, note: WidgetNote): Promise<Locator> {
-  const root = await openNote(page, bundle, note.notebook.id, note.noteId, note.lastText);
+async function openWidgetNote(page: Page, bundle: string, note: WidgetNote): Promise<void> {
+  await openNote(page, bundle, note.notebook.id, note.noteId, note.lastText);
   await page.waitForFunction(
     ([tables, formulas, pictures]) => {
       const body = document.querySelector('#note-editor')!;
@@ -171,14 +172,13 @@ async function openWidgetNote(page: Page, bundle: string, note: WidgetNote): Pro
     [note.tables, note.formulas, note.pictures] as const,
     { timeout: 120_000 },
   );
-  return root;
 }
 
 /** One visit of the note: wheel scrolling from its top, then keys typed at the end of its middle paragraph. */
 async function workInNote(page: Page, bundle: string, note: WidgetNote, work: PaneWork): Promise<void> {
-  const root = await openWidgetNote(page, bundle, note);
+  await openWidgetNote(page, bundle, note);
   work.scrolls.push(await wheelFrames(page, '#note-editor', SCROLLED));
-  const typed = root.locator(':scope > .vl-block').nth(note.typedBlock).locator('.vl-content');
+  const typed = (await topLevelBlock(page, '#note-editor .vl-editor', note.typedBlock)).locator(':scope > .vl-content');
   const textOf = async () => ((await typed.textContent()) ?? '').replaceAll('\u00a0', ' ');
   const before = await textOf();
   await typed.click();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { blockContainmentCss } from '../src/renderer/components/core/dom-editor/block-containment.js';
 import { openEditorPage } from '../test/support/editor-page.js';
+import { topLevelBlock } from '../test/support/top-level-block.js';
 import { bundleTestPage, launchChromium } from '../test/support/test-page.js';
 import type { BenchEditor } from './support/bench-editor.js';
 import { withBenchHost } from './support/bench-host.js';
@@ -125,10 +126,11 @@ function installMoveTimes(page: Page): Promise<void> {
 /** Drags the block by its grip and moves the pointer up and down over the visible blocks, away from the scrolling bands. */
 async function measureDragMove(page: Page, blocks: unknown[], target: number): Promise<number> {
   await caretInMiddle(page, blocks, target);
-  const grip = (await page.locator(`.vl-editor > .vl-block:nth-child(${target + 1}) > .vl-gutter > .vl-menu`).boundingBox())!;
+  const block = await topLevelBlock(page, '.vl-editor', target);
+  const grip = (await block.locator(':scope > .vl-gutter > .vl-menu').boundingBox())!;
   const x = Math.max(grip.x + grip.width - 3, 1);
   // Gutters take no press while the writer types; a pointer moving over the note brings them back.
-  const content = (await page.locator(`.vl-editor > .vl-block:nth-child(${target + 1}) > .vl-content`).boundingBox())!;
+  const content = (await block.locator(':scope > .vl-content').boundingBox())!;
   await page.mouse.move(content.x + 10, content.y + content.height / 2);
   await page.mouse.move(x, grip.y + grip.height / 2);
   await page.mouse.down();
@@ -354,7 +356,8 @@ async function measureBareTyping(page: Page, target: number, grouped: boolean): 
     async ([index, inGroups]) => {
       const plain = document.createElement('div');
       plain.contentEditable = 'true';
-      plain.innerHTML = window.editorPage.editor().root.innerHTML;
+      // The blocks' own markup, without the groups the editor keeps a long note's blocks in.
+      plain.innerHTML = window.editorPage.editor().elements().map((block) => block.outerHTML).join('');
       const content = plain.children[index]!.querySelector('.vl-content')!;
       content.id = 'bare-typed';
       if (inGroups) {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { topLevelBlock } from '../../test/support/top-level-block.js';
 import { median } from './report.js';
 import { settled } from './settled.js';
 import { recordTypedFrames, typeFramedKeys } from './typed-frames.js';
@@ -31,8 +32,8 @@ async function openWithMode(page: Page, note: TypewriterNote, on: boolean): Prom
     [note.notebookId, note.noteId, on ? 'true' : 'false'] as const,
   );
   await page.reload();
-  const block = page.locator('#note-editor .vl-editor > .vl-block').nth(note.block);
-  await block.waitFor();
+  await page.locator('#note-editor .vl-editor .vl-block').first().waitFor();
+  const block = await topLevelBlock(page, '#note-editor .vl-editor', note.block);
   await page.locator('.tw-mark').first().waitFor({ state: on ? 'attached' : 'detached' });
   await block.click();
   await page.keyboard.press('End');

@@ -311,26 +311,25 @@ describe('a long note', () => {
     await load(longNote());
   });
 
-  it("leaves far blocks and far widgets' contents unrendered but keeps the gutter, the widget blocks and the last block drawn", async () => {
+  it("leaves far blocks and far widgets' contents unrendered but keeps the gutter and the last block drawn", async () => {
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = '#holder { margin-left: 80px; }'));
     // A block just rendered is drawn from the browser's next rendering update on, however late that comes.
     const gutterHit = await page.waitForFunction(
       () => {
-        const button = document.querySelector('.vl-editor > .vl-block .vl-add')!.getBoundingClientRect();
+        const button = document.querySelector('.vl-editor .vl-block .vl-add')!.getBoundingClientRect();
         return !!document.elementFromPoint(button.left + button.width / 2, button.top + button.height / 2)?.closest('.vl-gutter');
       },
       undefined,
       { polling: 'raf', timeout: 10_000 },
     );
-    const looks = await page.evaluate(() => {
-      const blocks = document.querySelectorAll('.vl-editor > .vl-block');
-      const visibility = (index: number) => getComputedStyle(blocks[index]!).contentVisibility;
-      const widgetContent = getComputedStyle(blocks[150]!.querySelector(':scope > .vl-content')!).contentVisibility;
-      return { paragraph: visibility(10), widget: visibility(150), widgetContent, last: visibility(blocks.length - 1) };
+    const drawn = await page.evaluate(() => {
+      const blocks = window.editorPage.editor().elements();
+      const shown = (index: number) => blocks[index]!.querySelector(':scope > .vl-content')!.checkVisibility({ contentVisibilityAuto: true });
+      return { near: shown(1), farParagraph: shown(220), farWidget: shown(150), last: shown(blocks.length - 1) };
     });
     await page.evaluate(() => (document.getElementById('case-style')!.textContent = ''));
     expect(await gutterHit.jsonValue()).toBe(true);
-    expect(looks).toEqual({ paragraph: 'auto', widget: 'visible', widgetContent: 'auto', last: 'visible' });
+    expect(drawn).toEqual({ near: true, farParagraph: false, farWidget: false, last: true });
   });
 
   it('rendered over a caret, leaves the selection at the note\'s start with far blocks still skipped', async () => {
@@ -339,7 +338,7 @@ describe('a long note', () => {
     const after = await page.evaluate(() => {
       const { root } = window.editorPage.editor();
       const range = getSelection()!.getRangeAt(0);
-      const far = root.children[250]!.querySelector('.vl-content')!;
+      const far = window.editorPage.editor().elements()[220]!.querySelector('.vl-content')!;
       return { atStart: range.collapsed && range.startContainer === root && range.startOffset === 0, focused: document.activeElement === root, farDrawn: far.checkVisibility({ contentVisibilityAuto: true }) };
     });
     expect(after).toEqual({ atStart: true, focused: true, farDrawn: false });
@@ -399,7 +398,7 @@ describe('keys in a note of 2,000 blocks', () => {
   });
 
   it('types into the block restored by undo after the wheel scrolled it away', async () => {
-    await page.click('.vl-editor > .vl-block:nth-child(3) .vl-content');
+    await page.click('.vl-editor .vl-block:nth-child(3) .vl-content');
     await page.keyboard.press('End');
     // After the full stop, "abc" would make "note.abc" a word that Enter links.
     await page.keyboard.type(' abc');

@@ -1,5 +1,6 @@
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import { isSplitRow, sideBlocks, sideOf } from '../columns/split-row-tree.js';
+import { blockBeside, blocksNear } from '../block-groups.js';
 import { dropPlace, nearestBox, type Box, type Edges } from './drop-place.js';
 import { autoScrollStep, findScrollContainer, visibleBand } from './edge-scroll.js';
 import { moveBlockToDrop, type DropTarget } from './move-block.js';
@@ -84,9 +85,13 @@ class DragLayout {
     this.containers.clear();
   }
 
+  /** The top-level blocks the pointer can reach: a long note's blocks in groups off screen are never read. */
+  private reachable(): BlockElement[] {
+    return blocksNear(this.editor.root, visibleBand(this.scroller));
+  }
+
   private rowBoxes(): RowBoxes[] {
-    this.rows ??= this.editor
-      .elements()
+    this.rows ??= this.reachable()
       .filter(isSplitRow)
       .map((row) => {
         const sides = [sideOf(row, 'left'), sideOf(row, 'right')].filter((side): side is HTMLElement => side !== null);
@@ -98,7 +103,7 @@ class DragLayout {
   private edgesOf(container: HTMLElement): ContainerEdges {
     let read = this.containers.get(container);
     if (!read) {
-      const children = container === this.editor.root ? this.editor.elements() : sideBlocks(container);
+      const children = container === this.editor.root ? this.reachable() : sideBlocks(container);
       const blocks = children.filter((block) => block !== this.dragged);
       read = { box: boxOf(container), blocks, edges: blocks.map(boxOf) };
       this.containers.set(container, read);
@@ -122,7 +127,13 @@ class DragLayout {
     const container = this.containerAt(x, y);
     const { box, blocks, edges } = this.edgesOf(container);
     const place = dropPlace(edges, box.top, y);
-    return { container, before: blocks[place.index] ?? null, line: place.line, box };
+    return { container, before: blocks[place.index] ?? this.after(blocks[blocks.length - 1]), line: place.line, box };
+  }
+
+  /** The block after the last one read, for a drop below it: none at the note's end. */
+  private after(last: BlockElement | undefined): BlockElement | null {
+    const next = last ? blockBeside(last, true) : null;
+    return next === this.dragged ? blockBeside(next, true) : next;
   }
 }
 

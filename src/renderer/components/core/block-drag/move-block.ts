@@ -1,5 +1,6 @@
-import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
-import { focusBlock, reveal } from '../dom-editor/block-selection.js';
+import type { BlockElement, EditorCore } from '../editor-core.js';
+import { adjacentBlock, focusBlock, reveal } from '../dom-editor/block-selection.js';
+import { appendInto, standsIn } from '../block-groups.js';
 import { currentRange } from '../dom/caret.js';
 
 // Moving a dragged block element, with its id, content, widget and caret, to where it was dropped.
@@ -12,12 +13,6 @@ export interface DropTarget {
   line: number;
 }
 
-function nextBlock(block: Element): Element | null {
-  let next = block.nextElementSibling;
-  while (next && !isBlockElement(next)) next = next.nextElementSibling;
-  return next;
-}
-
 function caretInside(block: Element): boolean {
   const range = currentRange();
   return !!range && block.contains(range.startContainer);
@@ -27,11 +22,12 @@ function caretInside(block: Element): boolean {
 export function moveBlockToDrop(editor: EditorCore, block: BlockElement, target: DropTarget): boolean {
   const { container, before } = target;
   // A target left behind by a change made meanwhile moves nothing.
-  if (!block.isConnected || !editor.root.contains(container) || (before && before.parentElement !== container)) return false;
-  if (block.parentElement === container && nextBlock(block) === before) return false;
+  const root = editor.root;
+  if (!block.isConnected || !root.contains(container) || (before && !standsIn(before, container, root))) return false;
+  if (standsIn(block, container, root) && adjacentBlock(block, true) === before) return false;
   const caret = caretInside(block) ? editor.caretState() : null;
   if (before) before.before(block);
-  else container.append(block);
+  else appendInto(container, block, root);
   editor.restoreCaret(caret);
   // The next keys go into the moved block, wherever the caret stood before.
   if (!caretInside(block)) focusBlock(editor, block);

@@ -3,6 +3,7 @@ import { caretToStart } from '../dom/caret.js';
 import { clearBlockSelection, focusBlock, reveal } from '../dom-editor/block-selection.js';
 import { blockChanged, blockRemoved } from '../dom-editor/change-events.js';
 import type { BlockElement, EditorCore } from '../editor-core.js';
+import { isTopLevelBlock } from '../block-groups.js';
 import { rowRatio, setRatio } from './row-ratio.js';
 import { flattenRow } from './settle-columns.js';
 import { isSplitRow, sideBlocks, sideHolding, sideOf } from './split-row-tree.js';
@@ -14,7 +15,7 @@ import { isSplitRow, sideBlocks, sideHolding, sideOf } from './split-row-tree.js
  * its widget instance), and gives the caret to the right side's paragraph. Null when the block cannot split.
  */
 export function splitBlockInTwo(editor: EditorCore, block: BlockElement): BlockElement | null {
-  if (isSplitRow(block) || sideHolding(block) || block.parentElement !== editor.root) return null;
+  if (isSplitRow(block) || sideHolding(block) || !isTopLevelBlock(block, editor.root)) return null;
   const row = editor.createElement(newBlock('columns', { ratio: 0.5, left: [], right: [] }), true);
   block.replaceWith(row);
   sideBlocks(sideOf(row, 'left'))[0]?.replaceWith(block);
@@ -41,7 +42,7 @@ export function swapRowSides(editor: EditorCore, row: BlockElement): void {
 
 /** Puts the row's blocks in its place and focuses the first; the row is reported as merged into it. */
 export function takeRowApart(editor: EditorCore, row: BlockElement): BlockElement | null {
-  if (!isSplitRow(row) || row.parentElement !== editor.root) return null;
+  if (!isSplitRow(row) || !isTopLevelBlock(row, editor.root)) return null;
   const id = row.getAttribute('data-id') ?? '';
   const first = flattenRow(editor, row);
   focusBlock(editor, first);

@@ -1,10 +1,11 @@
 import { widgetBlockTypes } from '../blocks/index.js';
+import { groupClass, isBlockGroup } from '../block-groups.js';
 
 // Off-screen text blocks, and the contents of off-screen widgets, skip their style, layout and paint, so
-// editing one long note inside its one editing host costs about what a short note costs. Every editor of
-// the page shares one adopted sheet.
+// editing one long note inside its one editing host costs about what a short note costs; a long note's
+// blocks are skipped by their groups instead. Every editor of the page shares one adopted sheet.
 
-/** The class of the blocks the browser must never skip: those the keys go into. */
+/** The class of the blocks, and groups, the browser must never skip: those the keys go into. */
 export const drawnClass = 'vl-drawn';
 
 const textBlocks = '[data-type="paragraph"], [data-type="header"], [data-type="quote"], [data-type="list"], [data-type="delimiter"]';
@@ -42,6 +43,13 @@ export const blockContainmentCss = `:where(.vl-editor) > :where(.vl-block:not(:l
 :where(.vl-editor) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${widgetBlocks})) > :where(.vl-content) {
   content-visibility: auto;
   overflow-clip-margin: 64px;
+}
+:where(.vl-editor) > :where(.${groupClass}:not(:last-child)) {
+  contain-intrinsic-size: auto 80em;
+}
+:where(.vl-editor) > :where(.${groupClass}:not(:last-child, .${drawnClass})) {
+  content-visibility: auto;
+  overflow-clip-margin: 64px;
 }`;
 
 let sheet: CSSStyleSheet | null = null;
@@ -74,15 +82,17 @@ export function adoptBlockContainment(): () => void {
  * Draws the blocks the engine may skip above the element until the returned function is called: the
  * browser then lays them out at their real height, and remembers it once they are skipped again, so a
  * position measured below them is where the element will stand. Only the editor's own children are
- * skipped (and the contents of their widgets), so these are the siblings before the top-level block that
- * holds the element; walking back from it costs nothing for a target near the top.
+ * skipped (blocks or groups, and the contents of the widgets among them), so these are the siblings before
+ * the child that holds the element, and that child when it is a group; walking back from it costs nothing
+ * for a target near the top.
  */
 export function drawBlocksAbove(element: Element): () => void {
   let top: Element = element;
   while (top.parentElement && !top.parentElement.classList.contains('vl-editor')) top = top.parentElement;
   if (!top.parentElement) return () => {};
-  const above: HTMLElement[] = [];
+  const above: HTMLElement[] = isBlockGroup(top) ? [top] : [];
   for (let block = top.previousElementSibling; block; block = block.previousElementSibling) {
+    if (isBlockGroup(block)) above.push(block);
     if (!(block instanceof HTMLElement) || !block.classList.contains('vl-block')) continue;
     above.push(block);
     // A widget's content is what is skipped in a widget block.

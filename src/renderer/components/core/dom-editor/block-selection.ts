@@ -1,5 +1,6 @@
 import { caretToEnd, focusWithoutScroll } from '../dom/caret.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
+import { blockBeside } from '../block-groups.js';
 import { isSplitRow, otherSide, rowBlocks, rowOf, sideBlocks, sideHolding } from '../columns/split-row-tree.js';
 
 // Whole-block selection and the reading order of blocks, as the key rules use them.
@@ -34,9 +35,7 @@ export function selectAll(editor: EditorCore): void {
 
 /** The previous or next block in the block's own container (the root, or one side of a split row). */
 export function adjacentBlock(block: Element, forward: boolean): BlockElement | null {
-  let node = forward ? block.nextElementSibling : block.previousElementSibling;
-  while (node && !isBlockElement(node)) node = forward ? node.nextElementSibling : node.previousElementSibling;
-  return node;
+  return blockBeside(block, forward);
 }
 
 /**

@@ -2,6 +2,7 @@ import { newBlock } from '../blocks/index.js';
 import { caretToEnd, currentRange, ensureCaretBr } from '../dom/caret.js';
 import { isTextBlockElement } from '../dom/text-blocks.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
+import { appendTopLevel, blockAtBoundary, blockBeside, holdsTopLevel } from '../block-groups.js';
 import { focusBlock } from './block-selection.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
 import { caretToOwnStart, handleEnter, joinBlocks } from './text-keys.js';
@@ -24,13 +25,9 @@ export interface CrossBlockRange {
   blocks: BlockElement[];
 }
 
-/** The top-level block at a boundary point: in the root itself, the block after it (start) or before it (end). */
+/** The top-level block at a boundary point: where blocks stand, the block after it (start) or before it (end). */
 function topLevelAt(editor: CrossBlockEditor, node: Node, offset: number, end: boolean): BlockElement | null {
-  if (node === editor.root) {
-    let child: Node | null = editor.root.childNodes[end ? offset - 1 : offset] ?? null;
-    while (child && !isBlockElement(child)) child = end ? child.previousSibling : child.nextSibling;
-    return child;
-  }
+  if (node instanceof Element && holdsTopLevel(node, editor.root)) return blockAtBoundary(node, offset, end);
   const element = node instanceof Element ? node : node.parentElement;
   return element ? editor.topLevelOf(element) : null;
 }
@@ -41,8 +38,8 @@ function touchedBlocks(editor: CrossBlockEditor, range: Range): BlockElement[] {
   const last = topLevelAt(editor, range.endContainer, range.endOffset, true);
   if (!first || !last || first === last) return [];
   const blocks: BlockElement[] = [];
-  for (let node: Element | null = first; node; node = node.nextElementSibling) {
-    if (isBlockElement(node)) blocks.push(node);
+  for (let node: BlockElement | null = first; node; node = blockBeside(node, true)) {
+    blocks.push(node);
     if (node === last) return blocks;
   }
   return [];
@@ -119,7 +116,7 @@ export function cutAcrossBlocks(editor: CrossBlockEditor, range: Range): BlockCh
   } else if (tail) {
     caretToOwnStart(isList(tail) ? (tail.querySelector('li') ?? tail) : tail);
   } else {
-    if (editor.elements().length === 0) editor.root.append(editor.createElement(newBlock('paragraph'), true));
+    if (editor.elements().length === 0) appendTopLevel(editor.root, editor.createElement(newBlock('paragraph'), true));
     const top = editor.elements()[0];
     if (top) focusBlock(editor, top);
   }

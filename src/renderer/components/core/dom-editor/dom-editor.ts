@@ -49,6 +49,19 @@ import {
 } from '../columns/index.js';
 import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
+import {
+  appendTopLevel,
+  blockBeside,
+  firstTopLevel,
+  groupedNodes,
+  groupOf,
+  holdsTopLevel,
+  isBlockGroup,
+  isTopLevelBlock,
+  looseTopLevelNodes,
+  settleGroups,
+  topLevelBlocks,
+} from '../block-groups.js';
 import { createBlockDrag } from '../block-drag/block-drag.js';
 import { createBlockMenu } from './block-menu.js';
 import { createInlineToolbar } from './inline-toolbar.js';
@@ -153,6 +166,10 @@ export class DomEditor implements EditorCore {
   private changedTop = new Set<BlockElement>();
   /** Nodes other than blocks put straight into the root since loose nodes were last reclaimed. */
   private looseNodes = new Set<Node>();
+  /** Groups whose blocks were added or removed since the groups were last settled. */
+  private touchedGroups = new Set<HTMLElement>();
+  /** Whether blocks were put in the root itself since the groups were last settled. */
+  private strayBlocks = false;
   /** Blocks that took the selection class; those still carrying it are the selected blocks. */
   private marked = new Set<BlockElement>();
   /** A gutter built once; every block gets a copy. */
@@ -353,7 +370,7 @@ export class DomEditor implements EditorCore {
   // Finding elements
 
   elements(): BlockElement[] {
-    return this.observer ? this.followedElements().slice() : Array.from(this.root.children).filter(isBlockElement);
+    return this.observer ? this.followedElements().slice() : topLevelBlocks(this.root);
   }
 
   /** The followed list itself, not to be changed by the caller. */
@@ -361,7 +378,7 @@ export class DomEditor implements EditorCore {
     // Changes not yet delivered are taken now, so the list is never older than the tree.
     this.deliverRecords();
     if (!this.topLevel) {
-      this.topLevel = Array.from(this.root.children).filter(isBlockElement);
+      this.topLevel = topLevelBlocks(this.root);
       this.topRead = this.topLevel.map(() => null);
       this.rows = new Set(this.topLevel.filter(isSplitRow));
       this.staleTop.clear();
@@ -387,7 +404,7 @@ export class DomEditor implements EditorCore {
   /** The top-level block that holds the block (itself at the top level). */
   private topLevelOf(block: Element): BlockElement | null {
     let node: Element | null = block;
-    while (node && node.parentElement !== this.root) node = node.parentElement;
+    while (node && !holdsTopLevel(node.parentElement, this.root)) node = node.parentElement;
     return isBlockElement(node) ? node : null;
   }
 
@@ -557,7 +574,7 @@ export class DomEditor implements EditorCore {
     while (element && element !== this.root) {
       if (isBlockElement(element)) {
         this.readCache.delete(element);
-        if (element.parentElement === this.root) {
+        if (holdsTopLevel(element.parentElement, this.root)) {
           this.changedTop.add(element);
           this.staleTop.add(element);
         }
@@ -578,17 +595,26 @@ export class DomEditor implements EditorCore {
         if (isBlockElement(target) && target.classList.contains('vl-selected')) this.marked.add(target);
         continue;
       }
-      if (record.target === this.root && record.type === 'childList') this.followRootChildren(record);
+      if (record.type === 'childList' && holdsTopLevel(record.target, this.root)) this.followRootChildren(record);
       else this.invalidate(record.target);
       if (record.type !== 'attributes' && this.mutatesContent(record.target)) touched = true;
     }
     return touched;
   }
 
-  /** Applies one change of the root's children to the list of top-level blocks. */
+  /** Applies one change of the children of the root or of a group to the list of top-level blocks. */
   private followRootChildren(record: MutationRecord): void {
     const added = Array.from(record.addedNodes);
+    const group = isBlockGroup(record.target) ? record.target : null;
+    if (group) this.touchedGroups.add(group);
+    // Groups come and go when the note is put in groups, or by an edit of the browser's own: the list is read again.
+    if (!group && [...added, ...Array.from(record.removedNodes)].some(isBlockGroup)) {
+      for (const node of added) if (isBlockGroup(node)) for (const block of topLevelBlocks(node)) this.changedTop.add(block);
+      this.topLevel = null;
+    }
+    if (!group && added.some(isBlockElement)) this.strayBlocks = true;
     for (const node of added) {
+      if (isBlockGroup(node)) continue;
       if (!isBlockElement(node)) this.looseNodes.add(node);
       else {
         this.changedTop.add(node);
@@ -607,7 +633,10 @@ export class DomEditor implements EditorCore {
     }
     const blocks = added.filter(isBlockElement);
     if (blocks.length === 0) return;
-    const at = insertionIndex(list, record.previousSibling, record.nextSibling);
+    // At a group's edge the blocks beside are those at the edges of the groups beside it.
+    const previous = record.previousSibling ?? (group ? blockBeside(group, false) : null);
+    const next = record.nextSibling ?? (group ? blockBeside(group, true) : null);
+    const at = insertionIndex(list, previous, next);
     if (at === null || blocks.some((block) => list.includes(block))) {
       this.topLevel = null;
       return;
@@ -657,8 +686,10 @@ export class DomEditor implements EditorCore {
       this.showingAll = false;
     }
     const fragment = document.createDocumentFragment();
-    fragment.append(...elements);
+    fragment.append(...groupedNodes(elements));
     replaceChildrenAside(this.root, fragment);
+    this.touchedGroups.clear();
+    this.strayBlocks = false;
     this.drawn.hold([]);
     this.followShown(elements, blocks);
   }
@@ -704,10 +735,15 @@ export class DomEditor implements EditorCore {
     });
     this.removeLooseNodes();
     // Kept elements are already in order among themselves but for moved ones; each is put in place once.
-    let next = this.root.firstChild;
+    let previous: BlockElement | null = null;
     for (const element of elements) {
-      if (element === next) next = next.nextSibling;
-      else this.root.insertBefore(element, next);
+      const expected: BlockElement | null = previous ? blockBeside(previous, true) : firstTopLevel(this.root);
+      if (element !== expected) {
+        if (previous) previous.after(element);
+        else if (expected) expected.before(element);
+        else appendTopLevel(this.root, element);
+      }
+      previous = element;
     }
     this.followShown(elements, blocks);
     return gone;
@@ -734,12 +770,14 @@ export class DomEditor implements EditorCore {
   }
 
   private removeLooseNodes(): void {
-    for (const node of this.looseNodes) if (node.parentNode === this.root) this.root.removeChild(node);
+    for (const node of this.looseNodes) if (holdsTopLevel(node.parentNode, this.root)) node.parentNode?.removeChild(node);
   }
 
   /** Takes the elements just put in the root as the followed block list, dropping the records that made it. */
   private followShown(elements: BlockElement[], blocks: readonly NoteBlock[]): void {
-    this.observer?.takeRecords();
+    for (const record of this.observer?.takeRecords() ?? []) {
+      if (record.type === 'childList' && isBlockGroup(record.target)) this.touchedGroups.add(record.target);
+    }
     this.topLevel = elements;
     this.topRead = elements.map((element) => this.readCache.get(element) ?? null);
     this.rows = new Set(elements.filter((_, index) => blocks[index]!.type === 'columns'));
@@ -791,7 +829,7 @@ export class DomEditor implements EditorCore {
     } else if (current) {
       current.before(element);
     } else {
-      this.root.append(element);
+      appendTopLevel(this.root, element);
     }
     const content = this.contentOf(element);
     if (focus && content?.contentEditable === 'true') caretToStart(content);
@@ -833,7 +871,7 @@ export class DomEditor implements EditorCore {
       block.remove();
     }
     clearBlockSelection(this);
-    if (this.elements().length === 0) this.root.append(this.createElement(this.newNoteBlock()));
+    if (this.elements().length === 0) appendTopLevel(this.root, this.createElement(this.newNoteBlock()));
     const target = before && !blocks.includes(before) && this.root.contains(before) ? before : this.elements()[0];
     if (target) focusBlock(this, target);
     this.commit(blocks.map((block) => blockRemoved(block.getAttribute('data-id') ?? '')));
@@ -845,7 +883,7 @@ export class DomEditor implements EditorCore {
    */
   private removeFromSide(blocks: BlockElement[], side: HTMLElement): void {
     const row = rowOf(blocks[0]!);
-    const beforeRow = row.previousElementSibling;
+    const beforeRow = blockBeside(row, false);
     const kept = (block: BlockElement | null) => (block && !blocks.includes(block) ? block : null);
     const near = kept(adjacentBlock(blocks[0]!, false)) ?? kept(adjacentBlock(blocks[blocks.length - 1]!, true));
     for (const block of blocks) {
@@ -859,8 +897,8 @@ export class DomEditor implements EditorCore {
     const target = row.isConnected
       ? (sideBlocks(side)[0] ?? row)
       : beforeRow?.isConnected
-        ? beforeRow.nextElementSibling
-        : this.root.firstElementChild;
+        ? blockBeside(beforeRow, true)
+        : firstTopLevel(this.root);
     if (isBlockElement(target)) focusBlock(this, target);
   }
 
@@ -909,7 +947,7 @@ export class DomEditor implements EditorCore {
       indexOf: (id) => this.elements().findIndex((block) => block.getAttribute('data-id') === id),
       insert: (type, data, index, replace) => {
         const host = own();
-        if (replace && host && host.parentElement !== this.root) {
+        if (replace && host && !isTopLevelBlock(host, this.root)) {
           this.replaceElement(host, type, data);
           return;
         }
@@ -960,6 +998,7 @@ export class DomEditor implements EditorCore {
     this.timer = setTimeout(() => {
       this.timer = null;
       this.flushRecords();
+      this.settleBlockGroups();
       this.history.push(this.snapshot());
       this.emitChange(this.takeSettledEvents());
     }, idleCommitDelay);
@@ -970,6 +1009,7 @@ export class DomEditor implements EditorCore {
     this.cancelIdleCommit();
     this.settle();
     this.flushRecords();
+    this.settleBlockGroups();
     this.history.push(this.snapshot());
     this.keepCaretDrawn(false);
     this.emitChange(this.takeSettledEvents(events));
@@ -994,6 +1034,35 @@ export class DomEditor implements EditorCore {
   private hasSplitRows(): boolean {
     this.followedElements();
     return this.rows.size > 0;
+  }
+
+  /**
+   * Keeps the groups in shape after blocks were added or removed (see `settleGroups`), the selection where it
+   * was; the touched groups are drawn, so that their sizes are measured anew while they are near the caret.
+   */
+  private settleBlockGroups(): void {
+    if (!this.observer) return;
+    this.deliverRecords();
+    const total = this.elements().length;
+    if (this.touchedGroups.size === 0 && !this.strayBlocks) return;
+    const selection = document.getSelection();
+    const anchor = selection?.anchorNode;
+    const focus = selection?.focusNode;
+    const ends = selection && anchor && focus && this.root.contains(anchor) ? { anchor, anchorOffset: selection.anchorOffset, focus, focusOffset: selection.focusOffset } : null;
+    const moved = settleGroups(this.root, this.touchedGroups, total);
+    this.drawn.keep([...this.touchedGroups].filter((group) => group.parentNode === this.root));
+    this.touchedGroups.clear();
+    this.strayBlocks = false;
+    if (!moved) return;
+    // The moves change no block and no order: their records are not edits.
+    this.observer.takeRecords();
+    if (!selection || !ends || !ends.anchor.isConnected || !ends.focus.isConnected) return;
+    const same =
+      selection.anchorNode === ends.anchor &&
+      selection.anchorOffset === ends.anchorOffset &&
+      selection.focusNode === ends.focus &&
+      selection.focusOffset === ends.focusOffset;
+    if (!same) selection.setBaseAndExtent(ends.anchor, ends.anchorOffset, ends.focus, ends.focusOffset);
   }
 
   private takeSettledEvents(events?: BlockChangeEvent[]): BlockChangeEvent[] | undefined {
@@ -1044,10 +1113,18 @@ export class DomEditor implements EditorCore {
     add(topOf(selection?.anchorNode));
     const focus = topOf(selection?.focusNode);
     add(focus);
-    add(focus?.previousElementSibling);
-    add(focus?.nextElementSibling);
-    if (release) this.drawn.hold(blocks);
-    else this.drawn.keep(blocks);
+    if (focus) {
+      add(blockBeside(focus, false));
+      add(blockBeside(focus, true));
+    }
+    // A block in a skipped group is skipped with it: the groups holding these blocks are drawn too.
+    const drawn: Element[] = [...blocks];
+    for (const block of blocks) {
+      const group = groupOf(block);
+      if (group && !drawn.includes(group)) drawn.push(group);
+    }
+    if (release) this.drawn.hold(drawn);
+    else this.drawn.keep(drawn);
   }
 
   restoreCaret(state: CaretState | null): void {
@@ -1074,6 +1151,7 @@ export class DomEditor implements EditorCore {
     try {
       gone = this.applyBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()]);
       this.restoreCaret(caret);
+      this.settleBlockGroups();
       this.keepCaretDrawn(false);
     } finally {
       this.applying = false;
@@ -1096,7 +1174,7 @@ export class DomEditor implements EditorCore {
     const lists = this.observer ? [...this.changedTop] : this.elements();
     this.changedTop.clear();
     for (const block of lists) {
-      if (block.getAttribute('data-type') !== 'list' || block.parentElement !== this.root) continue;
+      if (block.getAttribute('data-type') !== 'list' || !isTopLevelBlock(block, this.root)) continue;
       const content = this.contentOf(block);
       if (content && !Array.from(content.children).some((child) => child.tagName === 'LI')) {
         const item = document.createElement('li');
@@ -1122,8 +1200,9 @@ export class DomEditor implements EditorCore {
 
   /** The root's children that are not blocks, in order: only nodes added since the last pass can be such. */
   private takeLooseNodes(): ChildNode[] {
-    if (!this.observer) return Array.from(this.root.childNodes).filter((node) => !isBlockElement(node));
-    const loose = (node: Node): node is ChildNode => node.parentNode === this.root && !isBlockElement(node);
+    if (!this.observer) return looseTopLevelNodes(this.root);
+    const loose = (node: Node): node is ChildNode =>
+      holdsTopLevel(node.parentNode, this.root) && !isBlockElement(node) && !isBlockGroup(node);
     const nodes = [...this.looseNodes].filter(loose);
     this.looseNodes.clear();
     return nodes.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));

@@ -727,6 +727,7 @@ export async function main(): Promise<void> {
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable of blocks in wrappers of 50 skipped off screen, 2,000 blocks', large.typed, large.groupedTyped, 2, 'ms');
     printRatio('editor', "the browser's own typing into a bare content-editable, 2,000 against 20 blocks", large.bareTyped, small.bareTyped, 2, 'ms');
+    printRatio('editor', "the browser's own typing into the bare copy in wrappers of 50, 2,000 against 20 blocks", large.groupedTyped, small.groupedTyped, 1.5, 'ms');
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
     printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 1.5, 'ms');
     printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 1.5, 'ms');

@@ -2,8 +2,9 @@ import { widgetBlockTypes } from '../blocks/index.js';
 import { groupClass, isBlockGroup } from '../block-groups.js';
 
 // Off-screen text blocks, and the contents of off-screen widgets, skip their style, layout and paint, so
-// editing one long note inside its one editing host costs about what a short note costs; a long note's
-// blocks are skipped by their groups instead. Every editor of the page shares one adopted sheet.
+// editing one long note inside its one editing host costs about what a short note costs. A long note's
+// groups are skipped as well: the browser then observes and lays out a few hundred groups, and within a
+// group on screen only the blocks near the view. Every editor of the page shares one adopted sheet.
 
 /** The class of the blocks, and groups, the browser must never skip: those the keys go into. */
 export const drawnClass = 'vl-drawn';
@@ -22,25 +23,26 @@ const widgetBlocks = widgetTypes.map((type) => `[data-type="${type}"]`).join(', 
 /**
  * Zero specificity, so any page sheet can override it. Whole blocks only for text blocks and dividers: a
  * widget block holds furniture beside its content, so only the content is skipped, and only while the
- * widget is not drawn (the caret or a selection end is in it). The last block stays rendered, or
- * Ctrl+End would stop at its start. Containment clips painting to the block, so the clip margin keeps the
+ * widget is not drawn (the caret or a selection end is in it). The last block, and the last group, stay
+ * rendered, or Ctrl+End would stop at their start; so does a group's last block, a detail not worth a
+ * rule of its own. Containment clips painting to the block, so the clip margin keeps the
  * gutter (52 px out on the left) and other furniture hanging beside the block visible.
  *
  * The intrinsic size stays on drawn blocks too: the browser remembers a block's size only while it
  * applies, so a block let go keeps its height. Without it, the block takes the 3em placeholder (on screen
  * until its frame finds it there, off screen for good) and everything below it moves.
  */
-export const blockContainmentCss = `:where(.vl-editor) > :where(.vl-block:not(:last-child):is(${textBlocks})) {
+export const blockContainmentCss = `:where(.vl-editor, .vl-editor > .${groupClass}) > :where(.vl-block:not(:last-child):is(${textBlocks})) {
   contain-intrinsic-size: auto 3em;
 }
-:where(.vl-editor) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${textBlocks})) {
+:where(.vl-editor, .vl-editor > .${groupClass}) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${textBlocks})) {
   content-visibility: auto;
   overflow-clip-margin: 64px;
 }
-:where(.vl-editor) > :where(.vl-block:not(:last-child):is(${widgetBlocks})) > :where(.vl-content) {
+:where(.vl-editor, .vl-editor > .${groupClass}) > :where(.vl-block:not(:last-child):is(${widgetBlocks})) > :where(.vl-content) {
   contain-intrinsic-size: auto 3em;
 }
-:where(.vl-editor) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${widgetBlocks})) > :where(.vl-content) {
+:where(.vl-editor, .vl-editor > .${groupClass}) > :where(.vl-block:not(:last-child, .${drawnClass}):is(${widgetBlocks})) > :where(.vl-content) {
   content-visibility: auto;
   overflow-clip-margin: 64px;
 }
@@ -78,30 +80,51 @@ export function adoptBlockContainment(): () => void {
   };
 }
 
+/** The child of `parent` that holds the element, or null. */
+function childHolding(parent: Element, element: Element): Element | null {
+  let node: Element = element;
+  while (node.parentElement && node.parentElement !== parent) node = node.parentElement;
+  return node.parentElement ? node : null;
+}
+
+/** The block and, for a widget, its content: what the engine may skip of a block. */
+function skippable(block: Element): HTMLElement[] {
+  if (!(block instanceof HTMLElement) || !block.classList.contains('vl-block')) return [];
+  // A widget's content is what is skipped in a widget block.
+  const content = widgetTypes.includes(block.dataset.type ?? '') ? block.querySelector(':scope > .vl-content') : null;
+  return content instanceof HTMLElement ? [block, content] : [block];
+}
+
 /**
  * Draws the blocks the engine may skip above the element until the returned function is called: the
  * browser then lays them out at their real height, and remembers it once they are skipped again, so a
- * position measured below them is where the element will stand. Only the editor's own children are
- * skipped (blocks or groups, and the contents of the widgets among them), so these are the siblings before
- * the child that holds the element, and that child when it is a group; walking back from it costs nothing
- * for a target near the top.
+ * position measured below them is where the element will stand. Only the editor's own children (blocks or
+ * groups), the blocks of its groups and the contents of their widgets are skipped, so these are the ones
+ * before the element's top-level block, and its group; walking back from it costs nothing for a target
+ * near the top.
  */
 export function drawBlocksAbove(element: Element): () => void {
-  let top: Element = element;
-  while (top.parentElement && !top.parentElement.classList.contains('vl-editor')) top = top.parentElement;
-  if (!top.parentElement) return () => {};
-  const above: HTMLElement[] = isBlockGroup(top) ? [top] : [];
-  for (let block = top.previousElementSibling; block; block = block.previousElementSibling) {
-    if (isBlockGroup(block)) above.push(block);
-    if (!(block instanceof HTMLElement) || !block.classList.contains('vl-block')) continue;
-    above.push(block);
-    // A widget's content is what is skipped in a widget block.
-    const content = widgetTypes.includes(block.dataset.type ?? '') ? block.querySelector(':scope > .vl-content') : null;
-    if (content instanceof HTMLElement) above.push(content);
+  const root = element.closest('.vl-editor');
+  const top = root ? childHolding(root, element) : null;
+  if (!top) return () => {};
+  const above: HTMLElement[] = [];
+  const before = (from: Element | null) => {
+    for (let block = from?.previousElementSibling ?? null; block; block = block.previousElementSibling) above.push(...skippable(block));
+  };
+  if (isBlockGroup(top)) {
+    above.push(top);
+    before(childHolding(top, element));
   }
-  for (const element of above) element.style.contentVisibility = 'visible';
+  for (let node = top.previousElementSibling; node; node = node.previousElementSibling) {
+    if (!isBlockGroup(node)) above.push(...skippable(node));
+    else {
+      above.push(node);
+      for (const block of Array.from(node.children)) above.push(...skippable(block));
+    }
+  }
+  for (const drawn of above) drawn.style.contentVisibility = 'visible';
   return () => {
-    for (const element of above) element.style.removeProperty('content-visibility');
+    for (const drawn of above) drawn.style.removeProperty('content-visibility');
   };
 }
 

@@ -419,6 +419,14 @@ export class DomEditor implements EditorCore {
   }
 
   private findBlock(id: string): BlockElement | null {
+    // A top-level block is found in the followed list, by its read-back where one is kept: no walk of the tree.
+    if (this.observer) {
+      const list = this.followedElements();
+      const read = this.topRead;
+      for (let index = 0; index < list.length; index += 1) {
+        if ((read[index]?.id ?? list[index]!.getAttribute('data-id')) === id) return list[index]!;
+      }
+    }
     // Escaped, the id is matched as the literal value it is, whatever characters it holds.
     const block = this.root.querySelector(`.vl-block[data-id="${CSS.escape(id)}"]`);
     return isBlockElement(block) ? block : null;
@@ -758,15 +766,22 @@ export class DomEditor implements EditorCore {
     // Built before the tree changes: a block being built may read the followed list, which records then move.
     const built = changed.map((index) => this.createElement(blocks[index]!, true));
     const elements = shown.slice();
+    // Every read-back is fresh (the caller has just read them all): only the changed places are read anew.
+    const topRead = this.topRead.length === elements.length ? this.topRead.slice() : null;
+    const rows = new Set(this.rows);
     clearBlockSelection(this);
     changed.forEach((index, at) => {
       const element = elements[index]!;
+      const next = built[at]!;
       this.clearWidgets(element);
-      element.replaceWith(built[at]!);
-      elements[index] = built[at]!;
+      element.replaceWith(next);
+      elements[index] = next;
+      if (topRead) topRead[index] = this.readCache.get(next) ?? null;
+      rows.delete(element);
+      if (blocks[index]!.type === 'columns') rows.add(next);
     });
     this.removeLooseNodes();
-    this.followShown(elements, blocks);
+    this.followShown(elements, blocks, topRead ? { topRead, rows } : undefined);
   }
 
   private removeLooseNodes(): void {
@@ -774,13 +789,17 @@ export class DomEditor implements EditorCore {
   }
 
   /** Takes the elements just put in the root as the followed block list, dropping the records that made it. */
-  private followShown(elements: BlockElement[], blocks: readonly NoteBlock[]): void {
+  private followShown(
+    elements: BlockElement[],
+    blocks: readonly NoteBlock[],
+    known?: { topRead: (NoteBlock | null)[]; rows: Set<BlockElement> },
+  ): void {
     for (const record of this.observer?.takeRecords() ?? []) {
       if (record.type === 'childList' && isBlockGroup(record.target)) this.touchedGroups.add(record.target);
     }
     this.topLevel = elements;
-    this.topRead = elements.map((element) => this.readCache.get(element) ?? null);
-    this.rows = new Set(elements.filter((_, index) => blocks[index]!.type === 'columns'));
+    this.topRead = known?.topRead ?? elements.map((element) => this.readCache.get(element) ?? null);
+    this.rows = known?.rows ?? new Set(elements.filter((_, index) => blocks[index]!.type === 'columns'));
     this.staleTop.clear();
     this.looseNodes.clear();
     this.changedTop.clear();

@@ -202,12 +202,11 @@ function join(group: HTMLElement): void {
 
 /**
  * Keeps the root's groups in shape after an edit: a short note grown long is put in groups, a block that
- * landed in the root itself joins the group beside it, and the touched groups are split or joined. The
- * order of the blocks never changes. True when anything moved.
+ * landed in the root itself joins the group beside it (looked for only when `strays` says some may have),
+ * and the touched groups are split or joined. The order of the blocks never changes. True when anything moved.
  */
-export function settleGroups(root: Element, touched: Iterable<HTMLElement>, total: number): boolean {
-  const children = Array.from(root.children);
-  if (!children.some(isBlockGroup)) {
+export function settleGroups(root: Element, touched: Iterable<HTMLElement>, total: number, strays: boolean): boolean {
+  if (!root.querySelector(`:scope > .${groupClass}`)) {
     if (total <= groupedFrom) return false;
     for (const part of chunks(topLevelBlocks(root))) {
       const group = newGroup(root.ownerDocument);
@@ -217,7 +216,7 @@ export function settleGroups(root: Element, touched: Iterable<HTMLElement>, tota
     return true;
   }
   let moved = false;
-  for (const child of children) {
+  for (const child of strays ? Array.from(root.children) : []) {
     if (!isBlockElement(child)) continue;
     const previous = child.previousElementSibling;
     const next = child.nextElementSibling;

@@ -46,6 +46,10 @@ export const blockContainmentCss = `:where(.vl-editor, .vl-editor > .${groupClas
   content-visibility: auto;
   overflow-clip-margin: 64px;
 }
+:where(.vl-editor) > :where(.${groupClass}) {
+  contain: layout style paint;
+  overflow-clip-margin: 64px;
+}
 :where(.vl-editor) > :where(.${groupClass}:not(:last-child)) {
   contain-intrinsic-size: auto 80em;
 }

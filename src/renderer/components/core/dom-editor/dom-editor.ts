@@ -166,6 +166,8 @@ export class DomEditor implements EditorCore {
   private changedTop = new Set<BlockElement>();
   /** Nodes other than blocks put straight into the root since loose nodes were last reclaimed. */
   private looseNodes = new Set<Node>();
+  /** The last element built for each block id; an entry is checked before it is used. */
+  private builtById = new Map<string, BlockElement>();
   /** Groups whose blocks were added or removed since the groups were last settled. */
   private touchedGroups = new Set<HTMLElement>();
   /** Whether blocks were put in the root itself since the groups were last settled. */
@@ -419,6 +421,8 @@ export class DomEditor implements EditorCore {
   }
 
   private findBlock(id: string): BlockElement | null {
+    const built = this.builtById.get(id);
+    if (built?.isConnected && built.getAttribute('data-id') === id && this.root.contains(built)) return built;
     // A top-level block is found in the followed list, by its read-back where one is kept: no walk of the tree.
     if (this.observer) {
       const list = this.followedElements();
@@ -510,6 +514,7 @@ export class DomEditor implements EditorCore {
     if (drawn && !this.showingAll && !this.readOnly) this.drawn.keep([element]);
     element.setAttribute('data-id', block.id);
     element.setAttribute('data-type', block.type);
+    if (!this.readOnly) this.builtById.set(block.id, element);
     const tunes = copyBlockData(isPlainObject(block.tunes) ? block.tunes : {});
     element._tunes = tunes;
     const size = tunes.fontSize?.size;
@@ -686,6 +691,7 @@ export class DomEditor implements EditorCore {
 
   setBlocks(blocks: readonly NoteBlock[], normalized = false): void {
     this.clearWidgets(this.root);
+    this.builtById.clear();
     this.showingAll = true;
     let elements: BlockElement[];
     try {
@@ -762,7 +768,9 @@ export class DomEditor implements EditorCore {
    * blocks are swapped for new elements, with no walk over the others' elements.
    */
   private applyInPlace(shown: readonly BlockElement[], read: readonly NoteBlock[], blocks: readonly NoteBlock[]): void {
-    const changed = blocks.flatMap((block, index) => (sameBlock(read[index]!, block) ? [] : [index]));
+    // A plain loop: undo runs it over every block of the note.
+    const changed: number[] = [];
+    for (let index = 0; index < blocks.length; index += 1) if (!sameBlock(read[index]!, blocks[index]!)) changed.push(index);
     // Built before the tree changes: a block being built may read the followed list, which records then move.
     const built = changed.map((index) => this.createElement(blocks[index]!, true));
     const elements = shown.slice();
@@ -1068,7 +1076,7 @@ export class DomEditor implements EditorCore {
     const anchor = selection?.anchorNode;
     const focus = selection?.focusNode;
     const ends = selection && anchor && focus && this.root.contains(anchor) ? { anchor, anchorOffset: selection.anchorOffset, focus, focusOffset: selection.focusOffset } : null;
-    const moved = settleGroups(this.root, this.touchedGroups, total);
+    const moved = settleGroups(this.root, this.touchedGroups, total, this.strayBlocks);
     this.drawn.keep([...this.touchedGroups].filter((group) => group.parentNode === this.root));
     this.touchedGroups.clear();
     this.strayBlocks = false;

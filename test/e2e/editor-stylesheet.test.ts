@@ -80,6 +80,21 @@ describe('the gutter', () => {
     expect([await style(`${at} > .vl-gutter > .vl-add`, 'display'), await style(`${at} > .vl-gutter > .vl-menu`, 'display')]).toEqual([add, menu]);
   });
 
+  it("paints the plus and the grip from the sheet, 16 px square in the button's colour", async () => {
+    await show([p('a')]);
+    const icons = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.vl-gutter > .vl-gutter-button > svg')).map((icon) => {
+        const look = getComputedStyle(icon);
+        const { width, height } = icon.getBoundingClientRect();
+        return { mask: look.maskImage.startsWith('url("data:image/svg+xml'), colour: look.backgroundColor === getComputedStyle(icon.parentElement!).color, size: `${width}×${height}` };
+      }),
+    );
+    expect(icons).toEqual([
+      { mask: true, colour: true, size: '16×16' },
+      { mask: true, colour: true, size: '16×16' },
+    ]);
+  });
+
   it('takes pointer events only on its buttons and hangs them off the text edge on the first line', async () => {
     await show([p('first line of text'), h('Title', 1)]);
     expect(await style('.vl-gutter', 'pointer-events')).toBe('none');

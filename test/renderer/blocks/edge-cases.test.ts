@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampColumnRatio,
+  cleanInlineNodes,
   isBlockEmpty,
   isTextType,
   normalizeBlock,
@@ -85,6 +86,19 @@ const cases: [string, () => unknown, unknown][] = [
   ],
   ['block and unknown elements give their children', () => sanitizeHtml('<p>a</p><div><span>b<font>c</font></span></div><constructor>d</constructor><toString>e</toString>'), 'abcde'],
   ['pictures and frames vanish', () => sanitizeHtml('x<img src="x" onerror="go()"><iframe src="https://e.example"></iframe>y'), 'xy'],
+  [
+    'a text cleaned and then built, twice, gives the nodes of a parse of the clean text each time',
+    () => {
+      const text = sanitizeHtml('a<span>b</span><i>c</i>d<span>e</span>&amp;');
+      const built = [cleanInlineNodes(text), cleanInlineNodes(text)].map((nodes) => {
+        const holder = document.createElement('div');
+        holder.append(nodes);
+        return [holder.childNodes.length, holder.innerHTML];
+      });
+      return [text, ...built];
+    },
+    ['ab<i>c</i>de&amp;', [3, 'ab<i>c</i>de&amp;'], [3, 'ab<i>c</i>de&amp;']],
+  ],
   ['script, style and noscript go with their text', () => sanitizeHtml('a<script>go()</script>b<style>p{}</style>c<noscript>d</noscript>e'), 'abce'],
   ['comments go', () => sanitizeHtml('a<!--StartFragment-->b<!--[if gte mso 9]><xml>x</xml><![endif]-->c<b><!--x-->d</b>'), 'abc<b>d</b>'],
   ['template content goes', () => sanitizeHtml('<template><b>x</b></template>y'), 'y'],

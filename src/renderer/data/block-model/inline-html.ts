@@ -103,11 +103,28 @@ export function sanitizeInline<E extends Element>(element: E): E {
 // Text without these characters parses to one text node and serialises back to itself.
 const needsParsing = /[<>&\u00A0\u200B\r\0]/;
 
+/**
+ * The cleaned trees of the texts cleaned last, by the text they serialise to: a note being shown is cleaned
+ * as it is normalised and then built from the clean text, which would otherwise be parsed a second time.
+ */
+const cleanedTrees = new Map<string, Element>();
+const cleanedTreesKept = 4096;
+
+function keepCleaned(text: string, tree: Element): void {
+  if (cleanedTrees.size >= cleanedTreesKept) cleanedTrees.delete(cleanedTrees.keys().next().value!);
+  cleanedTrees.set(text, tree);
+}
+
 /** An HTML fragment cleaned down to the inline allow-list; a missing value gives "". */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
   if (!needsParsing.test(html)) return html;
-  return sanitizeInline(parseFragment(html)).innerHTML;
+  const tree = sanitizeInline(parseFragment(html));
+  // As a parse of the clean text would give it: no two text nodes side by side, no empty one.
+  tree.normalize();
+  const text = tree.innerHTML;
+  keepCleaned(text, tree);
+  return text;
 }
 
 /**
@@ -116,7 +133,10 @@ export function sanitizeHtml(html: string | null | undefined): string {
  */
 export function cleanInlineNodes(html: string): DocumentFragment {
   const fragment = document.createDocumentFragment();
-  if (needsParsing.test(html)) fragment.append(...Array.from(sanitizeInline(parseFragment(html)).childNodes));
+  const kept = cleanedTrees.get(html);
+  // A tree kept is used once: its nodes move into the page.
+  if (kept) cleanedTrees.delete(html);
+  if (needsParsing.test(html)) fragment.append(...Array.from((kept ?? sanitizeInline(parseFragment(html))).childNodes));
   // An empty text gives no node: an empty text node would stand where the caret's line break goes.
   else if (html !== '') fragment.append(html);
   return fragment;

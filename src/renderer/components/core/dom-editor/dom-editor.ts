@@ -111,11 +111,6 @@ function isWidgetBlockType(type: string): boolean {
   return isWidgetType(type) || (widgetBlockTypes as readonly string[]).includes(type);
 }
 
-const gutterPlus =
-  '<svg viewBox="0 0 16 16" width="16" height="16" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round"><path d="M8 3V13M3 8H13"/></svg>';
-const gutterGrip =
-  '<svg viewBox="0 0 16 16" width="16" height="16" fill="currentColor"><circle cx="6" cy="4" r="1.2"/><circle cx="10" cy="4" r="1.2"/><circle cx="6" cy="8" r="1.2"/><circle cx="10" cy="8" r="1.2"/><circle cx="6" cy="12" r="1.2"/><circle cx="10" cy="12" r="1.2"/></svg>';
-
 export class DomEditor implements EditorCore {
   readonly holder: HTMLElement;
   readonly readOnly: boolean;
@@ -495,14 +490,20 @@ export class DomEditor implements EditorCore {
     add.title = this.labels.addBlock ?? 'Add block';
     add.setAttribute('aria-label', add.title);
     add.setAttribute('aria-haspopup', 'menu');
-    add.innerHTML = gutterPlus;
     const menu = document.createElement('button');
     menu.type = 'button';
     menu.className = 'vl-gutter-button vl-menu';
     menu.title = `${this.labels.blockOptions ?? 'Block options'} · ${this.labels.dragBlock ?? 'drag to move'}`;
     menu.setAttribute('aria-label', this.labels.blockOptions ?? 'Block options');
     menu.setAttribute('aria-haspopup', 'menu');
-    menu.innerHTML = gutterGrip;
+    // Each icon is an empty picture element the sheet paints: the caret's moves to the note's ends step over
+    // it as over any picture, and a gutter copies as a handful of nodes.
+    for (const button of [add, menu]) {
+      const icon = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+      icon.setAttribute('width', '16');
+      icon.setAttribute('height', '16');
+      button.append(icon);
+    }
     gutter.append(add, menu);
     return gutter;
   }

@@ -89,6 +89,12 @@ function insertionIndex(list: readonly BlockElement[], previous: Node | null, ne
   return null;
 }
 
+/** Whether the two lists hold blocks of the same ids in the same order; a plain loop, run on every undo. */
+function sameIds(a: readonly NoteBlock[], b: readonly NoteBlock[]): boolean {
+  for (let index = 0; index < a.length; index += 1) if (a[index]!.id !== b[index]!.id) return false;
+  return true;
+}
+
 /** Whether two read-backs of a block stand for the same block: the same object, or the same JSON text. */
 function sameBlock(a: NoteBlock, b: NoteBlock): boolean {
   return a === b || blockJson(a) === blockJson(b);
@@ -516,7 +522,8 @@ export class DomEditor implements EditorCore {
     element.setAttribute('data-id', block.id);
     element.setAttribute('data-type', block.type);
     if (!this.readOnly) this.builtById.set(block.id, element);
-    const tunes = copyBlockData(isPlainObject(block.tunes) ? block.tunes : {});
+    // Most blocks have no tunes: nothing to copy.
+    const tunes = isPlainObject(block.tunes) && Object.keys(block.tunes).length > 0 ? copyBlockData(block.tunes) : {};
     element._tunes = tunes;
     const size = tunes.fontSize?.size;
     if (size && size !== 'default' && fontSizeTypes.includes(block.type)) element.setAttribute('data-font-size', size);
@@ -717,7 +724,7 @@ export class DomEditor implements EditorCore {
   private applyBlocks(blocks: readonly NoteBlock[]): string[] {
     const shown = this.followedElements();
     const read = this.allBlocks();
-    if (blocks.length === read.length && blocks.every((block, index) => read[index]!.id === block.id)) {
+    if (blocks.length === read.length && sameIds(read, blocks)) {
       this.applyInPlace(shown, read, blocks);
       return [];
     }
@@ -1071,7 +1078,7 @@ export class DomEditor implements EditorCore {
   private settleBlockGroups(): void {
     if (!this.observer) return;
     this.deliverRecords();
-    const total = this.elements().length;
+    const total = this.followedElements().length;
     if (this.touchedGroups.size === 0 && !this.strayBlocks) return;
     const selection = document.getSelection();
     const anchor = selection?.anchorNode;

@@ -358,8 +358,8 @@ export function linkBesideCaret(range: Range, forward: boolean): HTMLAnchorEleme
 }
 
 export function ensureCaretBr(element: Element): void {
-  const editable = Array.from(element.childNodes).some(
-    (child) => !isElement(child) || child.getAttribute('contenteditable') !== 'false',
-  );
-  if (!editable) element.append(element.ownerDocument.createElement('br'));
+  for (let child = element.firstChild; child; child = child.nextSibling) {
+    if (!isElement(child) || child.getAttribute('contenteditable') !== 'false') return;
+  }
+  element.append(element.ownerDocument.createElement('br'));
 }

@@ -75,6 +75,28 @@ describe('groups of a long note', () => {
     expect((await shape()).every((child) => typeof child === 'number' && child > 0 && child <= 100)).toBe(true);
   });
 
+  it('splits a group under the caret without moving the caret or what is on screen', async () => {
+    await editor.load(note(250));
+    await editor.place(120, 4);
+    const where = () =>
+      page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const block = window.editorPage.editor().elements()[200]!;
+        return { top: Math.round(block.getBoundingClientRect().top), scrolled: scrollY, group: block.parentElement!.children.length };
+      });
+    await page.evaluate(() => {
+      const shown = window.editorPage.editor();
+      shown.elements()[120]!.scrollIntoView({ block: 'center' });
+      for (let n = 0; n < 80; n += 1) shown.insert('paragraph', { text: `new ${n}` }, undefined, 101 + n, false, false, false);
+    });
+    const before = await where();
+    await page.evaluate(() => window.editorPage.editor().commit());
+    const after = await where();
+    expect(before.group).toBe(130);
+    expect(after).toEqual({ ...before, group: 30 });
+    expect(await editor.caret()).toEqual({ index: 200, offset: 4 });
+  });
+
   it('takes a block left in the root itself into the group beside it', async () => {
     await editor.load(note(250));
     await editor.place(249, 0);

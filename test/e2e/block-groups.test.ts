@@ -97,6 +97,21 @@ describe('groups of a long note', () => {
     expect(await editor.caret()).toEqual({ index: 200, offset: 4 });
   });
 
+  it('empties a long note by select all and Backspace, types into what is left, and undo brings every block back', async () => {
+    await editor.load(note(250));
+    await editor.place(10, 0);
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Control+a');
+    await page.keyboard.press('Backspace');
+    expect(await shape()).toEqual([1]);
+    await page.keyboard.type('a');
+    expect(await texts()).toEqual(['a']);
+    await page.keyboard.press('Control+z');
+    await page.keyboard.press('Control+z');
+    expect(await texts()).toEqual(note(250).map((_, index) => text(index)));
+    expect(await shape()).toEqual([50, 50, 50, 50, 50]);
+  });
+
   it('takes a block left in the root itself into the group beside it', async () => {
     await editor.load(note(250));
     await editor.place(249, 0);

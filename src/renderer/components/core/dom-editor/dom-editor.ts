@@ -811,7 +811,9 @@ export class DomEditor implements EditorCore {
     known?: { topRead: (NoteBlock | null)[]; rows: Set<BlockElement> },
   ): void {
     for (const record of this.observer?.takeRecords() ?? []) {
-      if (record.type === 'childList' && isBlockGroup(record.target)) this.touchedGroups.add(record.target);
+      if (record.type !== 'childList') continue;
+      if (isBlockGroup(record.target)) this.touchedGroups.add(record.target);
+      else if (record.target === this.root && Array.from(record.addedNodes).some(isBlockElement)) this.strayBlocks = true;
     }
     this.topLevel = elements;
     this.topRead = known?.topRead ?? elements.map((element) => this.readCache.get(element) ?? null);

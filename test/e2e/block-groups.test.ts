@@ -82,7 +82,8 @@ describe('groups of a long note', () => {
       page.evaluate(async () => {
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         const block = window.editorPage.editor().elements()[200]!;
-        return { top: Math.round(block.getBoundingClientRect().top), scrolled: scrollY, group: block.parentElement!.children.length };
+        // Where it stands in the window: the page's scroll offset may change as skipped groups above take new sizes.
+        return { top: Math.round(block.getBoundingClientRect().top), group: block.parentElement!.children.length };
       });
     await page.evaluate(() => {
       const shown = window.editorPage.editor();

@@ -113,17 +113,20 @@ describe('groups of a long note', () => {
     expect(await shape()).toEqual([50, 50, 50, 50, 50]);
   });
 
-  it('takes a block left in the root itself into the group beside it', async () => {
+  it('takes blocks left in the root itself into the group beside them, in their order', async () => {
     await editor.load(note(250));
     await editor.place(249, 0);
     await page.evaluate(() => {
       const { root } = window.editorPage.editor();
+      const words = (text: string) => Object.assign(document.createElement('span'), { textContent: text });
+      root.prepend(words('first stray'), words('second stray'));
       root.append(document.createTextNode('stray words'));
       root.dispatchEvent(new InputEvent('input', { bubbles: true }));
       window.editorPage.editor().commit();
     });
-    expect((await texts()).slice(-2)).toEqual([text(249), 'stray words']);
-    expect(await shape()).toEqual([50, 50, 50, 50, 51]);
+    const after = await texts();
+    expect([...after.slice(0, 3), ...after.slice(-2)]).toEqual(['first stray', 'second stray', text(0), text(249), 'stray words']);
+    expect(await shape()).toEqual([52, 50, 50, 50, 51]);
   });
 });
 

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import {
   clampColumnRatio,
   cleanInlineNodes,
+  dropCleanedTrees,
   isBlockEmpty,
   isTextType,
+  keepingCleanedTrees,
   normalizeBlock,
   normalizeBlockData,
   noteBlocks,
@@ -87,14 +89,15 @@ const cases: [string, () => unknown, unknown][] = [
   ['block and unknown elements give their children', () => sanitizeHtml('<p>a</p><div><span>b<font>c</font></span></div><constructor>d</constructor><toString>e</toString>'), 'abcde'],
   ['pictures and frames vanish', () => sanitizeHtml('x<img src="x" onerror="go()"><iframe src="https://e.example"></iframe>y'), 'xy'],
   [
-    'a text cleaned and then built, twice, gives the nodes of a parse of the clean text each time',
+    'a text cleaned for a note being shown and then built, twice, gives the nodes of a parse of the clean text each time',
     () => {
-      const text = sanitizeHtml('a<span>b</span><i>c</i>d<span>e</span>&amp;');
+      const text = keepingCleanedTrees(() => sanitizeHtml('a<span>b</span><i>c</i>d<span>e</span>&amp;'));
       const built = [cleanInlineNodes(text), cleanInlineNodes(text)].map((nodes) => {
         const holder = document.createElement('div');
         holder.append(nodes);
         return [holder.childNodes.length, holder.innerHTML];
       });
+      dropCleanedTrees();
       return [text, ...built];
     },
     ['ab<i>c</i>de&amp;', [3, 'ab<i>c</i>de&amp;'], [3, 'ab<i>c</i>de&amp;']],

@@ -3,7 +3,8 @@ import { isBlockElement, type BlockElement } from './editor-core.js';
 // A long note keeps its top-level blocks in groups, the root's children, and the browser skips a group
 // while it is off screen: each key then costs the layout, observation and hit-testing of a few hundred
 // groups rather than of every block. Groups are the engine's own detail: block ids, block elements and the
-// saved document know nothing of them. A short note has none, its blocks being the root's children.
+// saved document know nothing of them. A short note has none, its blocks being the root's children; a
+// long note shortened keeps its groups until it is shown again.
 
 export const groupClass = 'vl-group';
 /** Notes of more blocks than this are shown in groups. */
@@ -76,7 +77,7 @@ export function topLevelBlocks(root: Element): BlockElement[] {
   const blocks: BlockElement[] = [];
   for (const child of Array.from(root.children)) {
     if (isBlockElement(child)) blocks.push(child);
-    else if (isBlockGroup(child)) for (const inner of Array.from(child.children)) if (isBlockElement(inner)) blocks.push(inner);
+    else if (isBlockGroup(child)) blocks.push(...blocksIn(child));
   }
   return blocks;
 }
@@ -216,15 +217,18 @@ export function settleGroups(root: Element, touched: Iterable<HTMLElement>, tota
     return true;
   }
   let moved = false;
+  // A stray joins the group before it; those before every group join the first one, in their order.
+  const leading: BlockElement[] = [];
   for (const child of strays ? Array.from(root.children) : []) {
     if (!isBlockElement(child)) continue;
-    const previous = child.previousElementSibling;
-    const next = child.nextElementSibling;
-    if (isBlockGroup(previous)) moveNode(previous, child, null);
-    else if (isBlockGroup(next)) moveNode(next, child, next.firstChild);
-    else continue;
+    let previous = child.previousElementSibling;
+    while (previous && !isBlockGroup(previous)) previous = previous.previousElementSibling;
+    if (previous) moveNode(previous, child, null);
+    else leading.push(child);
     moved = true;
   }
+  const first = leading.length > 0 ? root.querySelector(`:scope > .${groupClass}`) : null;
+  if (first) moveAll(leading, first, first.firstChild);
   for (const group of new Set(touched)) {
     if (group.parentNode !== root) continue;
     const before = group.childNodes.length;

@@ -104,15 +104,24 @@ export function sanitizeInline<E extends Element>(element: E): E {
 const needsParsing = /[<>&\u00A0\u200B\r\0]/;
 
 /**
- * The cleaned trees of the texts cleaned last, by the text they serialise to: a note being shown is cleaned
- * as it is normalised and then built from the clean text, which would otherwise be parsed a second time.
+ * While a note about to be shown is normalised, the tree each text was cleaned into, by the clean text: the
+ * block built from that text next takes the tree rather than parsing the clean text a second time.
  */
 const cleanedTrees = new Map<string, Element>();
-const cleanedTreesKept = 4096;
+let keepingTrees = false;
 
-function keepCleaned(text: string, tree: Element): void {
-  if (cleanedTrees.size >= cleanedTreesKept) cleanedTrees.delete(cleanedTrees.keys().next().value!);
-  cleanedTrees.set(text, tree);
+/** Runs the normalising work keeping the cleaned trees for `cleanInlineNodes`; `dropCleanedTrees` lets them go. */
+export function keepingCleanedTrees<T>(work: () => T): T {
+  keepingTrees = true;
+  try {
+    return work();
+  } finally {
+    keepingTrees = false;
+  }
+}
+
+export function dropCleanedTrees(): void {
+  cleanedTrees.clear();
 }
 
 /** An HTML fragment cleaned down to the inline allow-list; a missing value gives "". */
@@ -120,10 +129,11 @@ export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
   if (!needsParsing.test(html)) return html;
   const tree = sanitizeInline(parseFragment(html));
+  if (!keepingTrees) return tree.innerHTML;
   // As a parse of the clean text would give it: no two text nodes side by side, no empty one.
   tree.normalize();
   const text = tree.innerHTML;
-  keepCleaned(text, tree);
+  cleanedTrees.set(text, tree);
   return text;
 }
 

@@ -1,6 +1,6 @@
 import type { BlockElement, EditorCore } from '../editor-core.js';
-import { adjacentBlock, focusBlock, reveal } from '../dom-editor/block-selection.js';
-import { appendInto, standsIn } from '../block-groups.js';
+import { focusBlock, reveal } from '../dom-editor/block-selection.js';
+import { appendInto, blockBeside, standsIn } from '../block-groups.js';
 import { currentRange } from '../dom/caret.js';
 
 // Moving a dragged block element, with its id, content, widget and caret, to where it was dropped.
@@ -24,7 +24,7 @@ export function moveBlockToDrop(editor: EditorCore, block: BlockElement, target:
   // A target left behind by a change made meanwhile moves nothing.
   const root = editor.root;
   if (!block.isConnected || !root.contains(container) || (before && !standsIn(before, container, root))) return false;
-  if (standsIn(block, container, root) && adjacentBlock(block, true) === before) return false;
+  if (standsIn(block, container, root) && blockBeside(block, true) === before) return false;
   const caret = caretInside(block) ? editor.caretState() : null;
   if (before) before.before(block);
   else appendInto(container, block, root);

@@ -4,7 +4,17 @@ export { blockIdAlphabet, newBlockId } from '../../../data/block-model/ids.js';
 export { engineBlockTypes, isEngineType, isTextType, textBlockTypes, widgetBlockTypes } from './block-types.js';
 export { copyBlockData } from './copy.js';
 export { clampColumnRatio, listStart, newBlock, normalizeBlock, normalizeBlockData } from '../../../data/block-model/normalize.js';
-export { cleanInlineNodes, droppedElements, inlineHtmlAllowList, sanitizeHtml, sanitizeInline, unwrapElement, zeroWidthSpace } from '../../../data/block-model/inline-html.js';
+export {
+  cleanInlineNodes,
+  droppedElements,
+  dropCleanedTrees,
+  inlineHtmlAllowList,
+  keepingCleanedTrees,
+  sanitizeHtml,
+  sanitizeInline,
+  unwrapElement,
+  zeroWidthSpace,
+} from '../../../data/block-model/inline-html.js';
 export { attributeToHtml, htmlToText, textToHtml } from './html-text.js';
 export { allowedHrefSchemes, hrefScheme, isAllowedHref, safeWebUrl } from '../../../data/block-model/hrefs.js';
 export { isLinkable, linkableExtensions, textToLinkedHtml, toLinkUrl, trimLinkTail } from './link-text.js';

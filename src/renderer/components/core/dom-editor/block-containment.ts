@@ -55,7 +55,6 @@ export const blockContainmentCss = `:where(.vl-editor, .vl-editor > .${groupClas
 }
 :where(.vl-editor) > :where(.${groupClass}:not(:last-child, .${drawnClass})) {
   content-visibility: auto;
-  overflow-clip-margin: 64px;
 }`;
 
 let sheet: CSSStyleSheet | null = null;

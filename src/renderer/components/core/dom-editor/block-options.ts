@@ -4,9 +4,10 @@ import { splitBlockInTwo, swapRowSides, takeRowApart } from '../columns/row-comm
 import { isSplitRow, rowBlocks, sideHolding } from '../columns/split-row-tree.js';
 import { currentRange } from '../dom/caret.js';
 import type { BlockElement } from '../editor-core.js';
+import { blockBeside } from '../block-groups.js';
 import { editorIcons } from '../icons/editor-icons.js';
 import { widgetOptions } from '../widgets/widget-registry.js';
-import { adjacentBlock, focusBlock } from './block-selection.js';
+import { focusBlock } from './block-selection.js';
 import type { BlockMenuItem } from './block-menu-item.js';
 import type { MenuEditor } from './menu-editor.js';
 import { allMenuItems } from './menu-entries.js';
@@ -178,7 +179,7 @@ function rowCommands(editor: MenuEditor, block: BlockElement): BlockMenuItem[] {
 
 /** Changes places with the previous or next block of its own container; at the container's end, nothing. */
 function moveBlock(editor: MenuEditor, block: BlockElement, forward: boolean): void {
-  const other = adjacentBlock(block, forward);
+  const other = blockBeside(block, forward);
   if (!other) return;
   if (forward) other.after(block);
   else other.before(block);

@@ -33,11 +33,6 @@ export function selectAll(editor: EditorCore): void {
   takeFocus(editor);
 }
 
-/** The previous or next block in the block's own container (the root, or one side of a split row). */
-export function adjacentBlock(block: Element, forward: boolean): BlockElement | null {
-  return blockBeside(block, forward);
-}
-
 /**
  * The previous or next block in reading order: a split row reads as its left side, then its right side,
  * so the order steps across the sides, out of a row and into one.
@@ -46,7 +41,7 @@ export function neighbour(editor: EditorCore, block: HTMLElement, forward: boole
   let from: Element = block;
   const side = sideHolding(block);
   if (side && isBlockElement(block)) {
-    const sibling = adjacentBlock(block, forward);
+    const sibling = blockBeside(block, forward);
     if (sibling) return sibling;
     if (side.getAttribute('data-side') === (forward ? 'left' : 'right')) {
       const across = sideBlocks(otherSide(block));
@@ -55,7 +50,7 @@ export function neighbour(editor: EditorCore, block: HTMLElement, forward: boole
     }
     from = rowOf(block);
   }
-  const next = adjacentBlock(from, forward);
+  const next = blockBeside(from, forward);
   if (!next || !editor.root.contains(next)) return null;
   if (!isSplitRow(next)) return next;
   const inner = rowBlocks(next);

@@ -1,8 +1,10 @@
 import type { BlockData, ColumnsBlockData, NoteBlock, NoteDocument } from '../../../../bridge/records.js';
 import {
   copyBlockData,
+  dropCleanedTrees,
   isBlockEmpty,
   isTextType,
+  keepingCleanedTrees,
   newBlock,
   normalizeBlock,
   normalizeBlockData,
@@ -36,7 +38,7 @@ import { editorPartFactories, type BlockDragPart, type BlockMenuPart, type Edito
 import { bindEditorEvents, type EventRouting, type RoutedEditor } from './event-routing.js';
 import { blockJson, EditorHistory } from './history.js';
 import type { BlockAction, DomEditorOptions, InlineToolEntry, LocalLinkSource, MetaSource, NoteLinkSource } from './options.js';
-import { adjacentBlock, clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
+import { clearBlockSelection, focusBlock, neighbour } from './block-selection.js';
 import {
   isSplitRow,
   renderColumns,
@@ -304,8 +306,16 @@ export class DomEditor implements EditorCore {
   render(document: NoteDocument | null | undefined, normalized = false): Promise<void> {
     this.leaveShownNote();
     const stored = noteBlocks(document);
-    const blocks = stored.length === 0 ? [this.newNoteBlock()] : normalized ? (stored as NoteBlock[]) : stored.map((block) => normalizeBlock(block));
-    this.setBlocks(blocks, true);
+    // Each text cleaned on the way in is built from its cleaned tree, not parsed again.
+    const blocks =
+      stored.length === 0 ? [this.newNoteBlock()]
+      : normalized ? (stored as NoteBlock[])
+      : keepingCleanedTrees(() => stored.map((block) => normalizeBlock(block)));
+    try {
+      this.setBlocks(blocks, true);
+    } finally {
+      dropCleanedTrees();
+    }
     this.history.reset(this.snapshot());
     return Promise.resolve();
   }
@@ -422,16 +432,9 @@ export class DomEditor implements EditorCore {
   }
 
   private findBlock(id: string): BlockElement | null {
+    // The element last built for the id, when it is still the one in the note: no walk of the tree.
     const built = this.builtById.get(id);
     if (built?.isConnected && built.getAttribute('data-id') === id && this.root.contains(built)) return built;
-    // A top-level block is found in the followed list, by its read-back where one is kept: no walk of the tree.
-    if (this.observer) {
-      const list = this.followedElements();
-      const read = this.topRead;
-      for (let index = 0; index < list.length; index += 1) {
-        if ((read[index]?.id ?? list[index]!.getAttribute('data-id')) === id) return list[index]!;
-      }
-    }
     // Escaped, the id is matched as the literal value it is, whatever characters it holds.
     const block = this.root.querySelector(`.vl-block[data-id="${CSS.escape(id)}"]`);
     return isBlockElement(block) ? block : null;
@@ -521,7 +524,7 @@ export class DomEditor implements EditorCore {
     if (drawn && !this.showingAll && !this.readOnly) this.drawn.keep([element]);
     element.setAttribute('data-id', block.id);
     element.setAttribute('data-type', block.type);
-    if (!this.readOnly) this.builtById.set(block.id, element);
+    this.builtById.set(block.id, element);
     // Most blocks have no tunes: nothing to copy.
     const tunes = isPlainObject(block.tunes) && Object.keys(block.tunes).length > 0 ? copyBlockData(block.tunes) : {};
     element._tunes = tunes;
@@ -922,7 +925,7 @@ export class DomEditor implements EditorCore {
     const row = rowOf(blocks[0]!);
     const beforeRow = blockBeside(row, false);
     const kept = (block: BlockElement | null) => (block && !blocks.includes(block) ? block : null);
-    const near = kept(adjacentBlock(blocks[0]!, false)) ?? kept(adjacentBlock(blocks[blocks.length - 1]!, true));
+    const near = kept(blockBeside(blocks[0]!, false)) ?? kept(blockBeside(blocks[blocks.length - 1]!, true));
     for (const block of blocks) {
       this.clearWidgets(block);
       block.remove();
@@ -1079,7 +1082,7 @@ export class DomEditor implements EditorCore {
    */
   private settleBlockGroups(): void {
     if (!this.observer) return;
-    this.deliverRecords();
+    // Read after the records not yet delivered, which may touch groups.
     const total = this.followedElements().length;
     if (this.touchedGroups.size === 0 && !this.strayBlocks) return;
     const selection = document.getSelection();

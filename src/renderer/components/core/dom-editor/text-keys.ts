@@ -18,9 +18,10 @@ import {
 } from '../dom/caret.js';
 import { buildListItem, isTextBlockElement, readBlockHtml } from '../dom/text-blocks.js';
 import { blockChanged, blockRemoved, type BlockChangeEvent } from './change-events.js';
-import { adjacentBlock, clearBlockSelection, focusBlock, neighbour, reveal, selectOnly } from './block-selection.js';
+import { clearBlockSelection, focusBlock, neighbour, reveal, selectOnly } from './block-selection.js';
 import { otherSide, sideBlocks, sideHolding } from '../columns/index.js';
 import type { BlockElement, EditorCore } from '../editor-core.js';
+import { blockBeside } from '../block-groups.js';
 import { followingListStart, turnIntoData } from './turn-into.js';
 
 // Enter, Backspace, Delete, Tab and the arrows in text blocks and lists. Every change ends in one commit.
@@ -442,9 +443,9 @@ export function handleBackspace(editor: EditorCore, event: KeyboardEvent, block:
     turnBlockInto(editor, block, 'paragraph', {}, 'start');
     return;
   }
-  const previous = adjacentBlock(block, false);
+  const previous = blockBeside(block, false);
   if (!previous) {
-    const next = adjacentBlock(block, true);
+    const next = blockBeside(block, true);
     if (next && isOpaque(next)) dropEmptyParagraph(editor, block, false);
     return;
   }
@@ -474,9 +475,9 @@ export function handleDelete(editor: EditorCore, event: KeyboardEvent, block: Bl
   dropCaretSpacer(content, true);
   if (deleteBesideLink(editor, event, content, true)) return;
   if (block.getAttribute('data-type') === 'list' || !caretAtEnd(content)) return;
-  const next = adjacentBlock(block, true);
+  const next = blockBeside(block, true);
   if (!next) {
-    const previous = adjacentBlock(block, false);
+    const previous = blockBeside(block, false);
     if (previous && isOpaque(previous)) {
       event.preventDefault();
       dropEmptyParagraph(editor, block, true);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampColumnRatio,
-  cleanInlineNodes,
+  appendInlineHtml,
   dropCleanedTrees,
   isBlockEmpty,
   isTextType,
@@ -92,9 +92,9 @@ const cases: [string, () => unknown, unknown][] = [
     'a text cleaned for a note being shown and then built, twice, gives the nodes of a parse of the clean text each time',
     () => {
       const text = keepingCleanedTrees(() => sanitizeHtml('a<span>b</span><i>c</i>d<span>e</span>&amp;'));
-      const built = [cleanInlineNodes(text), cleanInlineNodes(text)].map((nodes) => {
+      const built = [text, text].map((clean) => {
         const holder = document.createElement('div');
-        holder.append(nodes);
+        appendInlineHtml(holder, clean);
         return [holder.childNodes.length, holder.innerHTML];
       });
       dropCleanedTrees();

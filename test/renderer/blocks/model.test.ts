@@ -60,6 +60,32 @@ describe('copyBlockData', () => {
     expect(copyBlockData(undefined)).toBeNull();
   });
 
+  it('gives what JSON gives for every kind of value, sharing nothing with the original', () => {
+    const bare = Object.create(null) as Record<string, unknown>;
+    bare.x = [1];
+    const values: unknown[] = [
+      { url: `data:image/png;base64,${'A'.repeat(1000)}`, caption: 'a <b>b</b>', size: { w: 1.5, h: -0 }, tags: ['x', null, true] },
+      [1, undefined, () => 1, Symbol('s')],
+      [, 1],
+      { a: NaN, b: Infinity, c: undefined, d: () => 1, e: Symbol('s'), [Symbol('k')]: 1 },
+      JSON.parse('{"__proto__": {"polluted": true}, "b": 2}'),
+      { toJSON: () => 'as text' },
+      { when: new Date(0), map: new Map([[1, 2]]), set: new Set([1]) },
+      bare,
+      { 2: 'b', 1: 'a', z: 'z', y: 'y' },
+      'text',
+      -0,
+      null,
+    ];
+    for (const value of values) {
+      const copy = copyBlockData(value);
+      expect(copy).toStrictEqual(JSON.parse(JSON.stringify(value)));
+      expect(JSON.stringify(copy)).toBe(JSON.stringify(value));
+      if (value !== null && typeof value === 'object') expect(copy).not.toBe(value);
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('logs and gives an empty object or list for what JSON cannot hold', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cycle: Record<string, unknown> = {};

@@ -3,10 +3,18 @@ export const blockIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuv
 
 const blockIdLength = 10;
 
+// Random bytes are drawn for many ids at once: a note pasted or imported whole asks for thousands together.
+const pool = new Uint8Array(blockIdLength * 256);
+let used = pool.length;
+
 /** A fresh block id: 10 random bytes, each one modulo 64 picking a character. */
 export function newBlockId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(blockIdLength));
+  if (used + blockIdLength > pool.length) {
+    crypto.getRandomValues(pool);
+    used = 0;
+  }
   let id = '';
-  for (const byte of bytes) id += blockIdAlphabet[byte % blockIdAlphabet.length];
+  for (let index = used; index < used + blockIdLength; index += 1) id += blockIdAlphabet[pool[index]! % blockIdAlphabet.length];
+  used += blockIdLength;
   return id;
 }

@@ -1,3 +1,4 @@
+import { isCleanForm } from './clean-form.js';
 import { isAllowedHref } from './hrefs.js';
 import { parseFragment } from './inert-document.js';
 
@@ -105,12 +106,13 @@ const needsParsing = /[<>&\u00A0\u200B\r\0]/;
 
 /**
  * While a note about to be shown is normalised, the tree each text was cleaned into, by the clean text: the
- * block built from that text next takes the tree rather than parsing the clean text a second time.
+ * block built from that text next takes the tree rather than parsing the clean text a second time. A text
+ * found clean as it stood maps to null: it is parsed in place, with no check again.
  */
-const cleanedTrees = new Map<string, Element>();
+const cleanedTrees = new Map<string, Element | null>();
 let keepingTrees = false;
 
-/** Runs the normalising work keeping the cleaned trees for `cleanInlineNodes`; `dropCleanedTrees` lets them go. */
+/** Runs the normalising work keeping the cleaned trees for `appendInlineHtml`; `dropCleanedTrees` lets them go. */
 export function keepingCleanedTrees<T>(work: () => T): T {
   keepingTrees = true;
   try {
@@ -128,6 +130,10 @@ export function dropCleanedTrees(): void {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
   if (!needsParsing.test(html)) return html;
+  if (isCleanForm(html)) {
+    if (keepingTrees) cleanedTrees.set(html, null);
+    return html;
+  }
   const tree = sanitizeInline(parseFragment(html));
   if (!keepingTrees) return tree.innerHTML;
   // As a parse of the clean text would give it: no two text nodes side by side, no empty one.
@@ -138,16 +144,20 @@ export function sanitizeHtml(html: string | null | undefined): string {
 }
 
 /**
- * Inline HTML as nodes of the page: cleaned in the inert document first, so only clean nodes are ever
- * adopted into it.
+ * Appends inline HTML to an element of the page. Text already in its clean form holds nothing but plain
+ * inline elements and is parsed in place; any other is cleaned in the inert document first, so only clean
+ * nodes are ever adopted into the page.
  */
-export function cleanInlineNodes(html: string): DocumentFragment {
-  const fragment = document.createDocumentFragment();
+export function appendInlineHtml(parent: Element, html: string): void {
+  // An empty text gives no node: an empty text node would stand where the caret's line break goes.
+  if (html === '') return;
+  if (!needsParsing.test(html)) {
+    parent.append(html);
+    return;
+  }
   const kept = cleanedTrees.get(html);
   // A tree kept is used once: its nodes move into the page.
   if (kept) cleanedTrees.delete(html);
-  if (needsParsing.test(html)) fragment.append(...Array.from((kept ?? sanitizeInline(parseFragment(html))).childNodes));
-  // An empty text gives no node: an empty text node would stand where the caret's line break goes.
-  else if (html !== '') fragment.append(html);
-  return fragment;
+  if (kept === null || (kept === undefined && isCleanForm(html))) parent.insertAdjacentHTML('beforeend', html);
+  else parent.append(...Array.from((kept ?? sanitizeInline(parseFragment(html))).childNodes));
 }

@@ -5,7 +5,7 @@ export { engineBlockTypes, isEngineType, isTextType, textBlockTypes, widgetBlock
 export { copyBlockData } from './copy.js';
 export { clampColumnRatio, listStart, newBlock, normalizeBlock, normalizeBlockData } from '../../../data/block-model/normalize.js';
 export {
-  cleanInlineNodes,
+  appendInlineHtml,
   droppedElements,
   dropCleanedTrees,
   inlineHtmlAllowList,

@@ -178,7 +178,7 @@ export class DomEditor implements EditorCore {
   /** Blocks that took the selection class; those still carrying it are the selected blocks. */
   private marked = new Set<BlockElement>();
   /** A gutter built once; every block gets a copy. */
-  private gutterTemplate: HTMLElement | null = null;
+  private shellTemplate: HTMLElement | null = null;
   private readonly releaseContainment: Teardown;
   private readonly drawn = new DrawnBlocks();
   /** While the whole tree is built: its blocks are drawn when the browser finds them on screen. */
@@ -484,12 +484,17 @@ export class DomEditor implements EditorCore {
 
   // Building and reading blocks
 
-  private createGutter(): HTMLElement {
-    this.gutterTemplate ??= this.buildGutter();
-    return this.gutterTemplate.cloneNode(true) as HTMLElement;
+  /** An empty block element holding its gutter when editable: one copy of a template, for thousands of blocks. */
+  private blockShell(): BlockElement {
+    if (!this.shellTemplate) {
+      this.shellTemplate = document.createElement('div');
+      this.shellTemplate.className = 'vl-block';
+      if (!this.readOnly) this.shellTemplate.append(this.createGutter());
+    }
+    return this.shellTemplate.cloneNode(true) as BlockElement;
   }
 
-  private buildGutter(): HTMLElement {
+  private createGutter(): HTMLElement {
     const gutter = document.createElement('div');
     gutter.className = 'vl-gutter';
     gutter.contentEditable = 'false';
@@ -518,8 +523,7 @@ export class DomEditor implements EditorCore {
   }
 
   createElement(block: NoteBlock, normalized = false, drawn = true): BlockElement {
-    const element = document.createElement('div') as BlockElement;
-    element.className = 'vl-block';
+    const element = this.blockShell();
     // A block made by an edit or restored by undo is drawn from the start: the caret may go into it at once.
     if (drawn && !this.showingAll && !this.readOnly) this.drawn.keep([element]);
     element.setAttribute('data-id', block.id);
@@ -532,7 +536,6 @@ export class DomEditor implements EditorCore {
     if (size && size !== 'default' && fontSizeTypes.includes(block.type)) element.setAttribute('data-font-size', size);
     const align = tunes.align?.align;
     if (align && align !== 'left' && alignTypes.includes(block.type)) element.setAttribute('data-align', align);
-    if (!this.readOnly) element.append(this.createGutter());
     let read: BlockData;
     if (block.type === 'delimiter') {
       element.append(buildDelimiter());

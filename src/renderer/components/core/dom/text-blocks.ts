@@ -5,7 +5,8 @@ import type {
   ListItemData,
   ListStyle,
 } from '../../../../bridge/records.js';
-import { cleanInlineNodes, isTextType, normalizeBlockData, sanitizeInline } from '../blocks/index.js';
+import { appendInlineHtml, isTextType, normalizeBlockData, sanitizeInline } from '../blocks/index.js';
+import { isCleanForm } from '../../../data/block-model/clean-form.js';
 import { parseFragment } from '../../../data/block-model/inert-document.js';
 import { ensureCaretBr, trimTrailingBr } from './caret.js';
 
@@ -21,17 +22,31 @@ export interface TextBlockOptions {
   placeholders?: TextBlockPlaceholders;
 }
 
-function markTextContent(element: HTMLElement, readOnly: boolean): void {
-  // Arabic or Hebrew text reads right to left by its own characters; nothing of it is stored.
-  element.dir = 'auto';
-  element.contentEditable = readOnly ? 'false' : 'true';
-  if (readOnly) return;
-  element.spellcheck = document.documentElement.getAttribute('data-spellcheck') !== 'off';
+// Content elements are copied from one template per kind: a long note builds thousands of them at once.
+const contentTemplates = new Map<string, HTMLElement>();
+
+/**
+ * An empty content element of the tag and class, editable unless read-only. Arabic or Hebrew text reads
+ * right to left by its own characters; nothing of it is stored.
+ */
+function contentElement(tagName: string, className: string, readOnly: boolean, placeholder?: string): HTMLElement {
+  const spellcheck = readOnly ? '' : document.documentElement.getAttribute('data-spellcheck') !== 'off' ? 'on' : 'off';
+  const key = `${tagName} ${className} ${spellcheck} ${placeholder ?? ''}`;
+  let template = contentTemplates.get(key);
+  if (!template) {
+    template = document.createElement(tagName);
+    template.className = className;
+    if (placeholder) template.setAttribute('data-placeholder', placeholder);
+    template.dir = 'auto';
+    template.contentEditable = readOnly ? 'false' : 'true';
+    if (!readOnly) template.spellcheck = spellcheck === 'on';
+    contentTemplates.set(key, template);
+  }
+  return template.cloneNode() as HTMLElement;
 }
 
 function withHtml(element: HTMLElement, html: string, readOnly: boolean): HTMLElement {
-  element.replaceChildren(cleanInlineNodes(html));
-  markTextContent(element, readOnly);
+  appendInlineHtml(element, html);
   if (!readOnly) ensureCaretBr(element);
   return element;
 }
@@ -46,7 +61,7 @@ export function buildListItem(item: ListItemData, style: ListStyle, readOnly: bo
     li.append(box);
     li.setAttribute('data-checked', item.meta.checked === true ? 'true' : 'false');
   }
-  li.append(cleanInlineNodes(item.content));
+  appendInlineHtml(li, item.content);
   if (!readOnly) ensureCaretBr(li);
   if (item.items.length > 0) {
     const nested = document.createElement(style === 'ordered' ? 'ol' : 'ul');
@@ -58,13 +73,11 @@ export function buildListItem(item: ListItemData, style: ListStyle, readOnly: bo
 }
 
 function buildList(data: ListBlockData, readOnly: boolean): HTMLElement {
-  const list = document.createElement(data.style === 'ordered' ? 'ol' : 'ul');
-  list.className = 'vl-content vl-list';
+  const list = contentElement(data.style === 'ordered' ? 'ol' : 'ul', 'vl-content vl-list', readOnly);
   list.setAttribute('data-style', data.style);
   if (data.start !== undefined) list.setAttribute('start', String(data.start));
   const items = data.items.length > 0 ? data.items : [{ content: '', meta: {}, items: [] }];
   for (const item of items) list.append(buildListItem(item, data.style, readOnly));
-  markTextContent(list, readOnly);
   return list;
 }
 
@@ -82,30 +95,29 @@ export function buildTextBlock(type: string, data: BlockData, options: TextBlock
   switch (type) {
     case 'header': {
       const header = data as HeaderBlockData;
-      const element = document.createElement(`h${header.level}`);
-      element.className = 'vl-content vl-header';
-      if (placeholders.header) element.setAttribute('data-placeholder', placeholders.header);
-      return withHtml(element, header.text, readOnly);
+      return withHtml(contentElement(`h${header.level}`, 'vl-content vl-header', readOnly, placeholders.header), header.text, readOnly);
     }
     case 'list':
       return buildList(data as ListBlockData, readOnly);
     case 'quote': {
-      const element = document.createElement('blockquote');
-      element.className = 'vl-content vl-quote';
-      return withHtml(element, String(data.text ?? ''), readOnly);
+      return withHtml(contentElement('blockquote', 'vl-content vl-quote', readOnly), String(data.text ?? ''), readOnly);
     }
     default: {
-      const element = document.createElement('div');
-      element.className = 'vl-content vl-paragraph';
-      if (placeholders.paragraph) element.setAttribute('data-placeholder', placeholders.paragraph);
-      return withHtml(element, String(data.text ?? ''), readOnly);
+      return withHtml(contentElement('div', 'vl-content vl-paragraph', readOnly, placeholders.paragraph), String(data.text ?? ''), readOnly);
     }
   }
 }
 
 /** The element's inner HTML cleaned in the inert document; the live element keeps its display marks. */
 export function readBlockHtml(element: Element): string {
-  const copy = sanitizeInline(parseFragment(element.innerHTML));
+  const html = element.innerHTML;
+  // The caret's line break after the text is the display's: markup already clean up to it is the stored text.
+  const trailingBreak = element.lastChild?.nodeName === 'BR';
+  if ((element.textContent ?? '') !== '' && (!trailingBreak || html.endsWith('<br>'))) {
+    const shown = trailingBreak ? html.slice(0, -'<br>'.length) : html;
+    if (isCleanForm(shown)) return shown;
+  }
+  const copy = sanitizeInline(parseFragment(html));
   trimTrailingBr(copy);
   return copy.innerHTML;
 }

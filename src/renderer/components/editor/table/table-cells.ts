@@ -1,4 +1,4 @@
-import { cleanInlineNodes, sanitizeHtml } from '../../core/blocks/index.js';
+import { appendInlineHtml, sanitizeHtml } from '../../core/blocks/index.js';
 import { caretToEnd } from '../../core/index.js';
 import { renderCellMath } from '../formula/cell-math.js';
 import type { TablePoint } from './grid-write.js';
@@ -14,7 +14,7 @@ const cellSelector = 'td, th';
 /** A heading or plain cell holding `html`, cleaned, its formulas drawn; editable cells hold the caret. */
 export function createTableCell(html: string, heading: boolean, editable: boolean): TableCell {
   const cell = document.createElement(heading ? 'th' : 'td');
-  cell.append(cleanInlineNodes(html));
+  appendInlineHtml(cell, html);
   if (editable) cell.contentEditable = 'true';
   renderCellMath(cell);
   return cell;

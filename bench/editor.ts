@@ -52,6 +52,7 @@ interface Figures {
   render: number;
   bare: number;
   contained: number;
+  containedWhole: number;
   enter: number;
   typed: number;
   commit: number;
@@ -232,10 +233,11 @@ function noteBlocks(count: number, pictures = true): unknown[] {
 /**
  * Renders of the note against putting the same blocks' HTML, gutters left out, into a bare content-editable,
  * and into one whose blocks the browser skips off screen as it skips the editor's (the engine's containment
- * rule, aimed at that element).
+ * rule, aimed at that element); and against putting the editor's whole HTML, every block's gutter in it,
+ * into that one.
  */
-function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number; bare: number; contained: number }> {
-  const containment = blockContainmentCss.replaceAll(':where(.vl-editor)', '#bare-contained');
+function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number; bare: number; contained: number; containedWhole: number }> {
+  const containment = blockContainmentCss.replaceAll('.vl-editor', '#bare-contained');
   return page.evaluate(
     async ([note, count, containmentCss]) => {
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -258,6 +260,7 @@ function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number;
       const renders: number[] = [];
       const bares: number[] = [];
       const containedTimes: number[] = [];
+      const wholeTimes: number[] = [];
       for (let i = 0; i < count; i += 1) {
         renders.push(
           time(() => {
@@ -265,28 +268,34 @@ function measureRender(page: Page, blocks: unknown[]): Promise<{ render: number;
             void editor.root.offsetHeight;
           }),
         );
+        const whole = editor.root.innerHTML;
         const saved = editor.root.cloneNode(true) as HTMLElement;
         for (const gutter of Array.from(saved.querySelectorAll('.vl-gutter'))) gutter.remove();
         const html = saved.innerHTML;
+        // Each copy replaces the one put in before, as each render replaces the note shown before it.
         bares.push(
           time(() => {
             bare.innerHTML = html;
             void bare.offsetHeight;
           }),
         );
-        bare.innerHTML = '';
         containedTimes.push(
           time(() => {
             contained.innerHTML = html;
             void contained.offsetHeight;
           }),
         );
-        contained.innerHTML = '';
+        wholeTimes.push(
+          time(() => {
+            contained.innerHTML = whole;
+            void contained.offsetHeight;
+          }),
+        );
       }
       bare.remove();
       contained.remove();
       sheet.remove();
-      return { render: median(renders), bare: median(bares), contained: median(containedTimes) };
+      return { render: median(renders), bare: median(bares), contained: median(containedTimes), containedWhole: median(wholeTimes) };
     },
     [blocks, benchSize(9, 3), containment] as const,
   );
@@ -441,7 +450,7 @@ async function measureEditing(page: Page, blocks: unknown[]): Promise<Editing> {
 /** Render, Enter, a typed character up to its commit and undo of a generated note, typed with real keys. */
 async function measure(page: Page, count: number): Promise<Figures> {
   const blocks = noteBlocks(count);
-  const { render, bare, contained } = await measureRender(page, blocks);
+  const { render, bare, contained, containedWhole } = await measureRender(page, blocks);
   const editing = await measureEditing(page, blocks);
   const target = Math.floor(count / 2) + 1;
   const targetText = String((blocks[target] as { data: { text: string } }).data.text);
@@ -463,6 +472,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
     render,
     bare,
     contained,
+    containedWhole,
     ...editing,
     bareTyped: median(bareTyped),
     groupedTyped: median(groupedTyped),
@@ -723,6 +733,8 @@ export async function main(): Promise<void> {
     const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'render against innerHTML with the same containment', large.render, large.contained, 1.2, 'ms');
+    // Every block of an editable note holds its gutter: the same markup put in whole is the floor of a render.
+    printRatio('editor', 'render against innerHTML of the same markup, gutters in, with the same containment', large.render, large.containedWhole, 1.2, 'ms');
     printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 1.5, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable of blocks in wrappers of 50 skipped off screen, 2,000 blocks', large.typed, large.groupedTyped, 2, 'ms');

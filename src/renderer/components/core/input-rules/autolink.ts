@@ -56,6 +56,25 @@ function caretStandsAt(point: Range): boolean {
 }
 
 /**
+ * Links a word that ends at the caret inside the caret's own text node, leaving the caret's node after the
+ * link, so the caret already stands behind it: selecting that place again would cost the browser a layout
+ * of the note before the key's default. False, changing nothing, when the word is not such a word.
+ */
+function linkBeforeCaret(word: Range, caret: Range, href: string): boolean {
+  const text = word.startContainer;
+  if (!(text instanceof Text) || word.endContainer !== text || caret.startContainer !== text || caret.startOffset !== word.endOffset) return false;
+  // The caret moves with the split-off part, which then gives its text to the link and is left empty.
+  const length = word.endOffset - word.startOffset;
+  const behind = text.splitText(word.startOffset);
+  const link = document.createElement('a');
+  link.setAttribute('href', href);
+  link.append(behind.data.slice(0, length));
+  behind.before(link);
+  behind.deleteData(0, length);
+  return true;
+}
+
+/**
  * Links the word before the caret in the element (in its list item, in a list). The caret goes right after
  * the link, or back behind the trimmed tail where there was one, so the key goes on where it was typed.
  */
@@ -67,7 +86,9 @@ export function autolinkLastWord(element: HTMLElement): void {
   const word = text ? lastLinkableWord(text) : null;
   if (!word) return;
   const end = word.start + word.length;
-  const link = wrapInLink(rangeOfText(root, word.start, end), word.url).at(-1);
+  const range = rangeOfText(root, word.start, end);
+  if (word.trimmed === 0 && linkBeforeCaret(range, caret, word.url)) return;
+  const link = wrapInLink(range, word.url).at(-1);
   if (word.trimmed > 0) {
     if (!caretStandsAt(rangeAtOffset(root, end + word.trimmed))) placeCaret(root, end + word.trimmed);
     return;

@@ -682,6 +682,83 @@ async function measureAutolinkEnter(page: Page, count: number): Promise<{ linked
 }
 
 /**
+ * The browser's own Enter at the end of the same paragraph in the grouped bare copy, with and without the
+ * word made a link just before it by the DOM steps the autolink rule takes: what a link in the paragraph
+ * costs the browser's Enter by itself, the floor of the line above. Each Enter is timed from its key-down
+ * to the layout after its input.
+ */
+async function measureBareLinkEnter(page: Page, count: number): Promise<{ linked: number; plain: number }> {
+  const target = Math.floor(count / 2) + 1;
+  const times = { linked: [] as number[], plain: [] as number[] };
+  for (let round = 0; round < runs; round += 1) {
+    for (const linked of [true, false]) {
+      const blocks = noteBlocks(count);
+      blocks[target] = { type: 'paragraph', data: { text: 'The last word of this paragraph is here.xx' } };
+      const before = await page.evaluate(async ([note, index, withLink]) => {
+        const editor: BenchEditor = window.editorPage.editor();
+        await editor.render({ blocks: note });
+        const plain = document.createElement('div');
+        plain.contentEditable = 'true';
+        plain.innerHTML = editor.elements().map((block) => block.outerHTML).join('');
+        const content = plain.children[index]!.querySelector('.vl-content')!;
+        const text = content.firstChild;
+        if (!(text instanceof Text)) throw new Error('bench/editor: the linked paragraph of the plain copy holds no text');
+        const blocksOfCopy = Array.from(plain.children);
+        for (let from = 0; from < blocksOfCopy.length; from += 50) {
+          const group = document.createElement('div');
+          group.style.contentVisibility = 'auto';
+          group.append(...blocksOfCopy.slice(from, from + 50));
+          plain.append(group);
+        }
+        document.body.append(plain);
+        window.plainCopy = plain;
+        content.scrollIntoView({ block: 'center' });
+        plain.focus({ preventScroll: true });
+        getSelection()!.collapse(text, text.length);
+        const word = 'here.xx';
+        plain.addEventListener(
+          'keydown',
+          () => {
+            const start = performance.now();
+            if (withLink) {
+              const behind = text.splitText(text.length - word.length);
+              const link = document.createElement('a');
+              link.setAttribute('href', `https://${word}`);
+              link.append(word);
+              behind.before(link);
+              behind.deleteData(0, word.length);
+            }
+            plain.addEventListener(
+              'input',
+              () => {
+                void plain.offsetHeight;
+                window.keyTimes.taken.push(performance.now() - start);
+              },
+              { once: true },
+            );
+          },
+          { once: true },
+        );
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        return plain.querySelectorAll('.vl-content').length;
+      }, [blocks, target, linked] as const);
+      await page.evaluate(() => (window.keyTimes.taken = []));
+      await page.keyboard.press('Enter');
+      const { taken, split } = await page.evaluate(() => {
+        const copy = window.plainCopy!;
+        const result = { taken: window.keyTimes.taken.slice(), split: copy.querySelectorAll('.vl-content').length };
+        copy.remove();
+        window.plainCopy = null;
+        return result;
+      });
+      if (taken.length !== 1 || split !== before + 1) throw new Error('bench/editor: the Enter in the plain copy did not split its paragraph');
+      times[linked ? 'linked' : 'plain'].push(taken[0]!);
+    }
+  }
+  return { linked: median(times.linked), plain: median(times.plain) };
+}
+
+/**
  * Renders of a note with the caret in the note shown before, against renders with no selection at all,
  * each up to the layout it leaves and the frame after it, in alternating rounds. Every block must be rendered.
  */
@@ -763,7 +840,9 @@ export async function main(): Promise<void> {
     printRatio('editor', "select all and copy of 2,000 blocks against the browser's own copy of the same HTML", copy, bareCopy, 0.5, 'ms');
     printRatio('editor', 'key routing of a typed character and Space, 2,000 against 20 blocks', largeRouting!, smallRouting!, 1.2, 'ms');
     const autolink = await measureAutolinkEnter(page, benchSize(2000, 200));
+    const bareLink = await measureBareLinkEnter(page, benchSize(2000, 200));
     printRatio('editor', "Enter in a paragraph whose last word autolinks, 2,000 blocks, against Enter in a paragraph that doesn't", autolink.linked, autolink.plain, 1.2, 'ms');
+    printRatio('editor', "the browser's own Enter after a word linked by the same steps, in the grouped bare copy of 2,000 blocks, against its Enter after a plain word", bareLink.linked, bareLink.plain, 1.2, 'ms');
     const caretRender = await measureRenderWithCaret(page, benchSize(20_000, 500));
     printRatio('editor', 'render 20,000 blocks with the caret placed against without', caretRender.caret, caretRender.none, 1.2, 'ms');
   } finally {

@@ -93,7 +93,8 @@ function insertionIndex(list: readonly BlockElement[], previous: Node | null, ne
 
 /** Whether the two lists hold blocks of the same ids in the same order; a plain loop, run on every undo. */
 function sameIds(a: readonly NoteBlock[], b: readonly NoteBlock[]): boolean {
-  for (let index = 0; index < a.length; index += 1) if (a[index]!.id !== b[index]!.id) return false;
+  // States share their unchanged block objects: the same object is the same id, with no look at the text.
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index] && a[index]!.id !== b[index]!.id) return false;
   return true;
 }
 

@@ -44,6 +44,8 @@ declare global {
     keyTimes: KeyTimes;
     moveTimes: MoveTimes;
     plainCopy: HTMLElement | null;
+    /** Puts the plain copy of the editor's blocks on the page, focused, and gives the block's content in it. */
+    makePlainCopy: (index: number, grouped: boolean) => Element;
     copyTimes?: CopyTimes;
   }
 }
@@ -110,6 +112,37 @@ function installKeyTimes(page: Page): Promise<void> {
 }
 
 /** Listeners that time each pointer move inside the page: from its arrival to the end of the drag's work. */
+/**
+ * The plain copies the browser types into by itself: the blocks' own markup, without the groups the editor
+ * keeps a long note's blocks in, in a bare content-editable with none of the engine's sheets; `grouped` puts
+ * its blocks in wrappers of 50 that the browser skips off screen, as the editor skips its off-screen blocks.
+ * The block's content is scrolled to the middle of the view.
+ */
+function installPlainCopies(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.makePlainCopy = (index, grouped) => {
+      const plain = document.createElement('div');
+      plain.contentEditable = 'true';
+      plain.innerHTML = window.editorPage.editor().elements().map((block) => block.outerHTML).join('');
+      const content = plain.children[index]!.querySelector('.vl-content')!;
+      if (grouped) {
+        const blocks = Array.from(plain.children);
+        for (let from = 0; from < blocks.length; from += 50) {
+          const group = document.createElement('div');
+          group.style.contentVisibility = 'auto';
+          group.append(...blocks.slice(from, from + 50));
+          plain.append(group);
+        }
+      }
+      document.body.append(plain);
+      window.plainCopy = plain;
+      content.scrollIntoView({ block: 'center' });
+      plain.focus({ preventScroll: true });
+      return content;
+    };
+  });
+}
+
 function installMoveTimes(page: Page): Promise<void> {
   return page.evaluate(() => {
     const times: MoveTimes = { on: false, start: 0, moves: [] };
@@ -355,33 +388,12 @@ function expectLanded(what: string, found: string[], wanted: string[]): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-/**
- * The browser's own cost of typing characters into a plain content-editable copy of the note's HTML under
- * none of the engine's sheets; `grouped` puts its blocks in wrappers of 50 that the browser skips off
- * screen, as the editor skips its off-screen blocks.
- */
+/** The browser's own cost of typing characters into a plain copy of the note (`installPlainCopies`), grouped or not. */
 async function measureBareTyping(page: Page, target: number, grouped: boolean): Promise<number[]> {
   await page.evaluate(
     async ([index, inGroups]) => {
-      const plain = document.createElement('div');
-      plain.contentEditable = 'true';
-      // The blocks' own markup, without the groups the editor keeps a long note's blocks in.
-      plain.innerHTML = window.editorPage.editor().elements().map((block) => block.outerHTML).join('');
-      const content = plain.children[index]!.querySelector('.vl-content')!;
+      const content = window.makePlainCopy(index, inGroups);
       content.id = 'bare-typed';
-      if (inGroups) {
-        const blocks = Array.from(plain.children);
-        for (let from = 0; from < blocks.length; from += 50) {
-          const group = document.createElement('div');
-          group.style.contentVisibility = 'auto';
-          group.append(...blocks.slice(from, from + 50));
-          plain.append(group);
-        }
-      }
-      document.body.append(plain);
-      window.plainCopy = plain;
-      content.scrollIntoView({ block: 'center' });
-      plain.focus({ preventScroll: true });
       // At the end of the block's last text: an end after the content's last node types beside the content.
       const texts = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
       let last: Node = content;
@@ -697,23 +709,10 @@ async function measureBareLinkEnter(page: Page, count: number): Promise<{ linked
       const before = await page.evaluate(async ([note, index, withLink]) => {
         const editor: BenchEditor = window.editorPage.editor();
         await editor.render({ blocks: note });
-        const plain = document.createElement('div');
-        plain.contentEditable = 'true';
-        plain.innerHTML = editor.elements().map((block) => block.outerHTML).join('');
-        const content = plain.children[index]!.querySelector('.vl-content')!;
+        const content = window.makePlainCopy(index, true);
+        const plain = window.plainCopy!;
         const text = content.firstChild;
         if (!(text instanceof Text)) throw new Error('bench/editor: the linked paragraph of the plain copy holds no text');
-        const blocksOfCopy = Array.from(plain.children);
-        for (let from = 0; from < blocksOfCopy.length; from += 50) {
-          const group = document.createElement('div');
-          group.style.contentVisibility = 'auto';
-          group.append(...blocksOfCopy.slice(from, from + 50));
-          plain.append(group);
-        }
-        document.body.append(plain);
-        window.plainCopy = plain;
-        content.scrollIntoView({ block: 'center' });
-        plain.focus({ preventScroll: true });
         getSelection()!.collapse(text, text.length);
         const word = 'here.xx';
         plain.addEventListener(
@@ -803,6 +802,7 @@ export async function main(): Promise<void> {
     const page = await openEditorPage(browser, { preciseTimers: true, appStyles: true });
     await installKeyTimes(page);
     await installMoveTimes(page);
+    await installPlainCopies(page);
     const small = await measure(page, 20);
     const large = await measure(page, benchSize(2000, 200));
     // Ten times as long again: a smoke run keeps the same step, 2,000 against 200.

@@ -178,7 +178,7 @@ export class DomEditor implements EditorCore {
   private strayBlocks = false;
   /** Blocks that took the selection class; those still carrying it are the selected blocks. */
   private marked = new Set<BlockElement>();
-  /** A gutter built once; every block gets a copy. */
+  /** An empty block with its gutter, built once; every block starts as a copy. */
   private shellTemplate: HTMLElement | null = null;
   private readonly releaseContainment: Teardown;
   private readonly drawn = new DrawnBlocks();

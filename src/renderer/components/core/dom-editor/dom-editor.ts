@@ -726,11 +726,12 @@ export class DomEditor implements EditorCore {
   /**
    * Shows the normalised blocks by their difference from the tree: a top-level block whose id and data are
    * unchanged keeps its element (and widget), only changed, added and removed blocks are built or taken out.
-   * Gives the ids of the top-level blocks that are gone.
+   * Gives the ids of the top-level blocks that are gone. `shownBlocks`, when given, are the blocks the tree
+   * shows, read with nothing changed since.
    */
-  private applyBlocks(blocks: readonly NoteBlock[]): string[] {
+  private applyBlocks(blocks: readonly NoteBlock[], shownBlocks?: readonly NoteBlock[]): string[] {
     const shown = this.followedElements();
-    const read = this.allBlocks();
+    const read = shownBlocks ?? this.allBlocks();
     if (blocks.length === read.length && sameIds(read, blocks)) {
       this.applyInPlace(shown, read, blocks);
       return [];
@@ -1178,8 +1179,10 @@ export class DomEditor implements EditorCore {
   }
 
   private undo(): void {
-    const state = this.history.undo(this.snapshot());
-    if (state) this.applyState(state);
+    const current = this.snapshot();
+    const state = this.history.undo(current);
+    // Nothing changed the tree since the snapshot: its blocks are the blocks shown, not read a second time.
+    if (state) this.applyState(state, current.blocks);
   }
 
   private redo(): void {
@@ -1187,13 +1190,13 @@ export class DomEditor implements EditorCore {
     if (state) this.applyState(state);
   }
 
-  private applyState(state: EditorSnapshot): void {
+  private applyState(state: EditorSnapshot, shownBlocks?: readonly NoteBlock[]): void {
     // A state recorded without a caret (a freshly opened note) keeps the caret where it is, if its block stays.
     const caret = state.caret ?? this.caretState();
     this.applying = true;
     let gone: string[];
     try {
-      gone = this.applyBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()]);
+      gone = this.applyBlocks(state.blocks.length > 0 ? state.blocks : [this.newNoteBlock()], shownBlocks);
       this.restoreCaret(caret);
       this.settleBlockGroups();
       this.keepCaretDrawn(false);

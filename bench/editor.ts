@@ -668,6 +668,13 @@ async function measureRouting(page: Page, counts: readonly number[]): Promise<nu
   return pairs.map(median);
 }
 
+/** The generated note with the target paragraph ending in the word. */
+function noteEndingIn(count: number, target: number, word: string): unknown[] {
+  const blocks = noteBlocks(count);
+  blocks[target] = { type: 'paragraph', data: { text: `The last word of this paragraph is ${word}` } };
+  return blocks;
+}
+
 /**
  * Enter at the end of the middle paragraph of a note, timed up to the layout it leaves, once when the
  * paragraph's last word is domain-like (so Enter links it first) and once when it is not, in alternating
@@ -678,9 +685,7 @@ async function measureAutolinkEnter(page: Page, count: number): Promise<{ linked
   const times = { linked: [] as number[], plain: [] as number[] };
   for (let round = 0; round < runs; round += 1) {
     for (const linked of [true, false]) {
-      const blocks = noteBlocks(count);
-      blocks[target] = { type: 'paragraph', data: { text: `The last word of this paragraph is ${linked ? 'here.xx' : 'herexx'}` } };
-      await caretInMiddle(page, blocks, target);
+      await caretInMiddle(page, noteEndingIn(count, target, linked ? 'here.xx' : 'herexx'), target);
       await setMode(page, 'commit');
       await page.keyboard.press('Enter');
       times[linked ? 'linked' : 'plain'].push(...(await takeTimes(page)).taken);
@@ -704,8 +709,6 @@ async function measureBareLinkEnter(page: Page, count: number): Promise<{ linked
   const times = { linked: [] as number[], plain: [] as number[] };
   for (let round = 0; round < runs; round += 1) {
     for (const linked of [true, false]) {
-      const blocks = noteBlocks(count);
-      blocks[target] = { type: 'paragraph', data: { text: 'The last word of this paragraph is here.xx' } };
       const before = await page.evaluate(async ([note, index, withLink]) => {
         const editor: BenchEditor = window.editorPage.editor();
         await editor.render({ blocks: note });
@@ -740,7 +743,7 @@ async function measureBareLinkEnter(page: Page, count: number): Promise<{ linked
         );
         await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         return plain.querySelectorAll('.vl-content').length;
-      }, [blocks, target, linked] as const);
+      }, [noteEndingIn(count, target, 'here.xx'), target, linked] as const);
       await page.evaluate(() => (window.keyTimes.taken = []));
       await page.keyboard.press('Enter');
       const { taken, split } = await page.evaluate(() => {

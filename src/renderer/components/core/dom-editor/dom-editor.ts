@@ -623,11 +623,20 @@ export class DomEditor implements EditorCore {
         if (isBlockElement(target) && target.classList.contains('vl-selected')) this.marked.add(target);
         continue;
       }
+      if (record.type === 'childList') this.forgetBuilt(record.removedNodes);
       if (record.type === 'childList' && holdsTopLevel(record.target, this.root)) this.followRootChildren(record);
       else this.invalidate(record.target);
       if (record.type !== 'attributes' && this.mutatesContent(record.target)) touched = true;
     }
     return touched;
+  }
+
+  /** A block taken out is no longer found by its id without a look at the tree, nor kept alive by the lookup. */
+  private forgetBuilt(removed: NodeList): void {
+    for (const node of Array.from(removed)) {
+      const id = isBlockElement(node) ? node.getAttribute('data-id') : null;
+      if (id !== null && this.builtById.get(id) === node) this.builtById.delete(id);
+    }
   }
 
   /** Applies one change of the children of the root or of a group to the list of top-level blocks. */

@@ -59,7 +59,7 @@ interface Figures {
   typed: number;
   commit: number;
   bareTyped: number;
-  groupedTyped: number;
+  grouped: GroupedKeys;
   undo: number;
   historyBytes: number;
   noteBytes: number;
@@ -388,9 +388,15 @@ function expectLanded(what: string, found: string[], wanted: string[]): void {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-/** The browser's own cost of typing characters into a plain copy of the note (`installPlainCopies`), grouped or not. */
-async function measureBareTyping(page: Page, target: number, grouped: boolean): Promise<number[]> {
-  await page.evaluate(
+/** A key the browser handles by itself in a plain copy: a typed character, Enter, or Ctrl+Z after a typed character. */
+type BareKey = 'x' | 'Enter' | 'undo';
+
+/**
+ * The browser's own cost of a key in a plain copy of the note (`installPlainCopies`), grouped or not, each
+ * timed from its key-down to the layout after its input, at the end of the middle paragraph.
+ */
+async function measureBareKey(page: Page, target: number, grouped: boolean, key: BareKey): Promise<number[]> {
+  const before = await page.evaluate(
     async ([index, inGroups]) => {
       const content = window.makePlainCopy(index, inGroups);
       content.id = 'bare-typed';
@@ -402,21 +408,51 @@ async function measureBareTyping(page: Page, target: number, grouped: boolean): 
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const caret = getSelection()!.rangeCount > 0 ? getSelection()!.getRangeAt(0) : null;
       if (!caret || !content.contains(caret.startContainer)) throw new Error(`bench/editor: the caret left the plain copy's block for ${document.activeElement?.tagName}`);
+      return { text: content.textContent ?? '', contents: window.plainCopy!.querySelectorAll('.vl-content').length };
     },
     [target, grouped] as const,
   );
   await setMode(page, 'bare');
-  for (let i = 0; i < runs; i += 1) await page.keyboard.press('x');
-  const typed = (await takeTimes(page)).typed;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    if (key === 'undo') {
+      await page.keyboard.press('u');
+      await page.evaluate(() => (window.keyTimes.typed = []));
+      await page.keyboard.press('Control+z');
+    } else {
+      await page.keyboard.press(key);
+    }
+    times.push(...(await takeTimes(page)).typed);
+    await page.evaluate(() => (window.keyTimes.typed = []));
+  }
   await setMode(page, 'off');
-  const text = await page.evaluate(() => {
-    const typedText = document.getElementById('bare-typed')?.textContent ?? '';
+  const after = await page.evaluate(() => {
+    const found = { text: document.getElementById('bare-typed')?.textContent ?? '', contents: window.plainCopy!.querySelectorAll('.vl-content').length };
     window.plainCopy!.remove();
     window.plainCopy = null;
-    return typedText;
+    return found;
   });
-  if (!text.endsWith('x'.repeat(runs))) throw new Error(`bench/editor: typing into the ${grouped ? 'grouped ' : ''}plain copy: keys did not land in their block (${JSON.stringify(text.slice(-30))})`);
-  return typed;
+  const wanted =
+    key === 'x' ? { text: before.text + 'x'.repeat(runs), contents: before.contents } : key === 'Enter' ? { text: before.text, contents: before.contents + runs } : before;
+  if (times.length !== runs || JSON.stringify(after) !== JSON.stringify(wanted)) {
+    throw new Error(`bench/editor: ${key} in the ${grouped ? 'grouped ' : ''}plain copy did not land in its block (${JSON.stringify(after.text.slice(-30))}, ${after.contents} contents)`);
+  }
+  return times;
+}
+
+/** The browser's own typed character, Enter and undo in the grouped plain copy, medians in milliseconds. */
+interface GroupedKeys {
+  typed: number;
+  enter: number;
+  undo: number;
+}
+
+async function measureGroupedKeys(page: Page, target: number): Promise<GroupedKeys> {
+  return {
+    typed: median(await measureBareKey(page, target, true, 'x')),
+    enter: median(await measureBareKey(page, target, true, 'Enter')),
+    undo: median(await measureBareKey(page, target, true, 'undo')),
+  };
 }
 
 type Editing = Pick<Figures, 'enter' | 'typed' | 'commit' | 'undo'>;
@@ -467,8 +503,8 @@ async function measure(page: Page, count: number): Promise<Figures> {
   const target = Math.floor(count / 2) + 1;
   const targetText = String((blocks[target] as { data: { text: string } }).data.text);
 
-  const bareTyped = await measureBareTyping(page, target, false);
-  const groupedTyped = await measureBareTyping(page, target, true);
+  const bareTyped = await measureBareKey(page, target, false, 'x');
+  const grouped = await measureGroupedKeys(page, target);
 
   // History memory: 80 commits, each changing one block; states share what did not change.
   await caretInMiddle(page, blocks, target);
@@ -487,7 +523,7 @@ async function measure(page: Page, count: number): Promise<Figures> {
     containedWhole,
     ...editing,
     bareTyped: median(bareTyped),
-    groupedTyped: median(groupedTyped),
+    grouped,
     historyBytes,
     noteBytes: JSON.stringify({ blocks }).length,
     dragMove: await measureDragMove(page, blocks, target),
@@ -809,7 +845,9 @@ export async function main(): Promise<void> {
     const small = await measure(page, 20);
     const large = await measure(page, benchSize(2000, 200));
     // Ten times as long again: a smoke run keeps the same step, 2,000 against 200.
-    const huge = await measureEditing(page, noteBlocks(benchSize(20_000, 2000)));
+    const hugeCount = benchSize(20_000, 2000);
+    const huge = await measureEditing(page, noteBlocks(hugeCount));
+    const hugeGrouped = await measureGroupedKeys(page, Math.floor(hugeCount / 2) + 1);
     const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'render against innerHTML with the same containment', large.render, large.contained, 1.2, 'ms');
@@ -817,18 +855,24 @@ export async function main(): Promise<void> {
     printRatio('editor', 'render against innerHTML of the same markup, gutters in, with the same containment', large.render, large.containedWhole, 1.2, 'ms');
     printRatio('editor', 'typed character to commit, 2,000 against 20 blocks', large.typed, small.typed, 1.5, 'ms');
     printRatio('editor', 'typed character to commit against typing into a bare content-editable, 2,000 blocks', large.typed, large.bareTyped, 2, 'ms');
-    printRatio('editor', 'typed character to commit against typing into a bare content-editable of blocks in wrappers of 50 skipped off screen, 2,000 blocks', large.typed, large.groupedTyped, 2, 'ms');
+    printRatio('editor', 'typed character to commit against typing into a bare content-editable of blocks in wrappers of 50 skipped off screen, 2,000 blocks', large.typed, large.grouped.typed, 2, 'ms');
     printRatio('editor', "the browser's own typing into a bare content-editable, 2,000 against 20 blocks", large.bareTyped, small.bareTyped, 2, 'ms');
-    printRatio('editor', "the browser's own typing into the bare copy in wrappers of 50, 2,000 against 20 blocks", large.groupedTyped, small.groupedTyped, 1.5, 'ms');
+    printRatio('editor', "the browser's own typing into the bare copy in wrappers of 50, 2,000 against 20 blocks", large.grouped.typed, small.grouped.typed, 1.5, 'ms');
     printRatio('editor', 'commit after a typed character, 2,000 against 20 blocks', large.commit, small.commit, 2, 'ms');
     printRatio('editor', 'Enter with its layout, 2,000 against 20 blocks', large.enter, small.enter, 1.5, 'ms');
     printRatio('editor', 'undo of one character, 2,000 against 20 blocks', large.undo, small.undo, 1.5, 'ms');
+    // The browser's own Enter and undo in the grouped copy: how much of the growth above its layout and caret work is by itself.
+    printRatio('editor', "the browser's own Enter in the bare copy in wrappers of 50, 2,000 against 20 blocks", large.grouped.enter, small.grouped.enter, 1.5, 'ms');
+    printRatio('editor', "the browser's own undo of one character in the bare copy in wrappers of 50, 2,000 against 20 blocks", large.grouped.undo, small.grouped.undo, 1.5, 'ms');
     printRatio('editor', 'typed character to commit, 20,000 against 2,000 blocks', huge.typed, large.typed, 1.5, 'ms');
     printRatio('editor', 'Enter with its layout, 20,000 against 2,000 blocks', huge.enter, large.enter, 1.5, 'ms');
     printRatio('editor', 'undo of one character, 20,000 against 2,000 blocks', huge.undo, large.undo, 1.5, 'ms');
+    printRatio('editor', "the browser's own typing into the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped.typed, large.grouped.typed, 1.5, 'ms');
+    printRatio('editor', "the browser's own Enter in the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped.enter, large.grouped.enter, 1.5, 'ms');
+    printRatio('editor', "the browser's own undo of one character in the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped.undo, large.grouped.undo, 1.5, 'ms');
     // What the browser itself spends on one edit of a note this long, caret reports and layout, bounds the two lines above.
     printRatio('editor', 'undo of one character against typing into a bare content-editable, 2,000 blocks', large.undo, large.bareTyped, 2, 'ms');
-    printRatio('editor', "undo of one character in 2,000 blocks against the grouped bare copy's own typing of one character", large.undo, large.groupedTyped, 1.5, 'ms');
+    printRatio('editor', "undo of one character in 2,000 blocks against the grouped bare copy's own typing of one character", large.undo, large.grouped.typed, 1.5, 'ms');
     const { save, update } = await measureSave(noteBlocks(benchSize(2000, 200)));
     printRatio('editor', "save after an edit of 2,000 blocks up to the host's answer against db.call('update') of the same note", save, update, 2, 'ms');
     printRatio('editor', 'history of 80 states against one note', large.historyBytes / 1024, large.noteBytes / 1024, 3, 'KiB');

@@ -524,6 +524,54 @@ describe('commits and undo', () => {
     expect(await page.evaluate(() => window.editorPage.log)).not.toContain('destroyed table');
   });
 
+  it('keeps every state as it was through edits, undo, redo and a new edit after undo', async () => {
+    await load([p('a'), p('b'), p('c')]);
+    const edit = async (index: number, key: string, offset = 1) => {
+      await place(index, offset);
+      await page.keyboard.press(key);
+      await page.clock.runFor(400);
+    };
+    const steps: [key: string, after: PageBlock[]][] = [
+      ['Control+z', [p('a1'), p('b'), p('c')]],
+      ['Control+z', [p('a'), p('b'), p('c')]],
+      ['Control+Shift+z', [p('a1'), p('b'), p('c')]],
+      ['Control+Shift+z', [p('a1'), p('b'), p('c3')]],
+      ['Control+z', [p('a1'), p('b'), p('c')]],
+    ];
+    await edit(0, '1');
+    await edit(2, '3');
+    for (const [key, after] of steps) {
+      await page.keyboard.press(key);
+      expect(await blocks(), key).toEqual(after);
+    }
+    // A new edit drops the redo step; Enter changes the note's shape between two edits of the same blocks.
+    await edit(1, '2');
+    await edit(1, 'Enter', 2);
+    await edit(2, '4', 0);
+    const back: PageBlock[][] = [
+      [p('a1'), p('b2'), p(''), p('c')],
+      [p('a1'), p('b2'), p('c')],
+      [p('a1'), p('b'), p('c')],
+      [p('a'), p('b'), p('c')],
+    ];
+    for (const after of back) {
+      await page.keyboard.press('Control+z');
+      expect(await blocks()).toEqual(after);
+    }
+    for (const after of [...back.slice(0, -1)].reverse().concat([[p('a1'), p('b2'), p('4'), p('c')]])) {
+      await page.keyboard.press('Control+Shift+z');
+      expect(await blocks()).toEqual(after);
+    }
+    // What a save gives is the caller's own: changing it changes neither the note nor its history.
+    const lengths = await page.evaluate(async () => {
+      const editor = window.editorPage.editor();
+      const first = await editor.save();
+      first.blocks?.splice(0);
+      return [(await editor.save()).blocks?.length, window.editorPage.historyLength()];
+    });
+    expect(lengths).toEqual([4, 5]);
+  });
+
   it('keeps the history to 80 states', async () => {
     await load([p('')]);
     await place(0, 0);

@@ -1,5 +1,6 @@
 import type { NoteBlock } from '../../../src/bridge/records.js';
 import type { EditorSnapshot } from '../../../src/renderer/components/core/dom-editor/change-events.js';
+import { differingPlaces, recordDerivation } from '../../../src/renderer/components/core/dom-editor/block-list-changes.js';
 import { EditorHistory, historyLimit } from '../../../src/renderer/components/core/dom-editor/history.js';
 
 const paragraph = (text: string): NoteBlock => ({ id: 'block00001', type: 'paragraph', data: { text }, tunes: {} });
@@ -44,5 +45,26 @@ describe('the undo history', () => {
     history.push({ blocks: [shared, paragraph('new')], caret: null });
     expect(history.stack[1]!.blocks[0]).toBe(shared);
     expect(history.stack[0]!.blocks[0]).toBe(shared);
+  });
+});
+
+describe('the places where two lists of blocks differ', () => {
+  const blocks = Array.from({ length: 6 }, (_, index) => paragraph(`block ${index}`));
+  const changedAt = (list: readonly NoteBlock[], places: number[]) => list.map((block, index) => (places.includes(index) ? paragraph('new') : block));
+
+  it('reads them from the places recorded when one list was made from the other, either way round', () => {
+    const derived = changedAt(blocks, [1, 4]);
+    // Place 2 was written with the same object: it is no difference. Place 4 was written twice.
+    recordDerivation(derived, blocks, [4, 1, 2, 4]);
+    expect([...differingPlaces(blocks, derived)]).toEqual([4, 1]);
+    expect([...differingPlaces(derived, blocks)]).toEqual([4, 1]);
+  });
+
+  it.each([
+    ['the same list', blocks, blocks, []],
+    ['lists made apart', blocks, changedAt(blocks, [0, 5]), [0, 5]],
+    ['a longer list', blocks, [...blocks, paragraph('more')], [6]],
+  ])('finds them by a walk for %s', (_name, a, b, places) => {
+    expect([...differingPlaces(a, b)]).toEqual(places);
   });
 });

@@ -50,6 +50,7 @@ import {
   type DissolvedRow,
 } from '../columns/index.js';
 import { adoptBlockContainment, DrawnBlocks } from './block-containment.js';
+import { differingPlaces, recordDerivation } from './block-list-changes.js';
 import { isBlockElement, type BlockElement, type EditorCore } from '../editor-core.js';
 import {
   appendTopLevel,
@@ -91,11 +92,27 @@ function insertionIndex(list: readonly BlockElement[], previous: Node | null, ne
   return null;
 }
 
-/** Whether the two lists hold blocks of the same ids in the same order; a plain loop, run on every undo. */
-function sameIds(a: readonly NoteBlock[], b: readonly NoteBlock[]): boolean {
-  // States share their unchanged block objects: the same object is the same id, with no look at the text.
-  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index] && a[index]!.id !== b[index]!.id) return false;
-  return true;
+/** Where a list of blocks differs from another of the same ids in the same order. */
+interface PlaceChanges {
+  /** The places holding blocks of different data. */
+  changed: number[];
+  /** Whether every other place holds the very same object in both. */
+  sameObjects: boolean;
+}
+
+/**
+ * The places where two lists of the same length hold different blocks, when they hold the same ids in the
+ * same order, else null. States share their unchanged block objects: only places holding two objects are
+ * looked at.
+ */
+function changedPlaces(a: readonly NoteBlock[], b: readonly NoteBlock[]): PlaceChanges | null {
+  const changes: PlaceChanges = { changed: [], sameObjects: true };
+  for (const at of differingPlaces(a, b)) {
+    if (a[at]!.id !== b[at]!.id) return null;
+    if (sameBlock(a[at]!, b[at]!)) changes.sameObjects = false;
+    else changes.changed.push(at);
+  }
+  return changes;
 }
 
 /** Whether two read-backs of a block stand for the same block: the same object, or the same JSON text. */
@@ -163,7 +180,14 @@ export class DomEditor implements EditorCore {
   /** The split rows among the top-level blocks, followed with them. */
   private rows = new Set<BlockElement>();
   /** The read-back of each top-level block, by its place in `topLevel`; null where it is to be read again. */
-  private topRead: (NoteBlock | null)[] = [];
+  private topRead: readonly (NoteBlock | null)[] = [];
+  /**
+   * Whether `topRead` is a list of blocks handed out (a snapshot's, or a state's shown by undo), which must
+   * never change: it is copied before it is next written, so a snapshot of an unchanged note costs no copy.
+   */
+  private topReadShared = false;
+  /** The shared list `topRead` was last copied from and the places written since; null once blocks moved. */
+  private topReadBase: { from: readonly NoteBlock[]; places: number[] } | null = null;
   /** Top-level blocks whose read-back was dropped since the last snapshot. */
   private staleTop = new Set<BlockElement>();
   /** Top-level blocks changed or added since the tree's shape was last restored. */
@@ -393,7 +417,7 @@ export class DomEditor implements EditorCore {
     this.deliverRecords();
     if (!this.topLevel) {
       this.topLevel = topLevelBlocks(this.root);
-      this.topRead = this.topLevel.map(() => null);
+      this.setTopRead(this.topLevel.map(() => null), false);
       this.rows = new Set(this.topLevel.filter(isSplitRow));
       this.staleTop.clear();
     }
@@ -666,7 +690,8 @@ export class DomEditor implements EditorCore {
       const index = isBlockElement(node) ? list.indexOf(node) : -1;
       if (index < 0) continue;
       list.splice(index, 1);
-      this.topRead.splice(index, 1);
+      this.ownTopRead().splice(index, 1);
+      this.topReadBase = null;
     }
     const blocks = added.filter(isBlockElement);
     if (blocks.length === 0) return;
@@ -679,7 +704,8 @@ export class DomEditor implements EditorCore {
       return;
     }
     list.splice(at, 0, ...blocks);
-    this.topRead.splice(at, 0, ...blocks.map(() => null));
+    this.ownTopRead().splice(at, 0, ...blocks.map(() => null));
+    this.topReadBase = null;
   }
 
   /** Delivers the records the observer holds now, as if they had arrived. */
@@ -688,18 +714,44 @@ export class DomEditor implements EditorCore {
     if (records.length > 0 && this.noteRecords(records)) this.touch();
   }
 
-  private allBlocks(): NoteBlock[] {
+  /** The read-backs, to be written: a copy of them if they are shared. */
+  private ownTopRead(): (NoteBlock | null)[] {
+    if (this.topReadShared) {
+      // A shared list holds no null: it was handed out whole.
+      this.topReadBase = { from: this.topRead as readonly NoteBlock[], places: [] };
+      this.topRead = this.topRead.slice();
+      this.topReadShared = false;
+    }
+    // Not shared: the engine's own list.
+    return this.topRead as (NoteBlock | null)[];
+  }
+
+  private setTopRead(read: readonly (NoteBlock | null)[], shared: boolean): void {
+    this.topRead = read;
+    this.topReadShared = shared;
+    this.topReadBase = null;
+  }
+
+  /** Writes the read-back at a place, noting the place against the list it was copied from. */
+  private writeTopRead(place: number, block: NoteBlock | null): void {
+    this.ownTopRead()[place] = block;
+    this.topReadBase?.places.push(place);
+  }
+
+  /** The blocks of the note as they stand, never to be changed: a snapshot of an unchanged note is the same list. */
+  private allBlocks(): readonly NoteBlock[] {
     if (!this.observer) return this.elements().map((element) => this.serializeElement(element));
     const elements = this.followedElements();
     for (const element of this.staleTop) {
       const index = elements.indexOf(element);
-      if (index >= 0) this.topRead[index] = null;
+      if (index >= 0) this.writeTopRead(index, null);
     }
     this.staleTop.clear();
     // Only blocks changed since the last read are read again; the others keep their objects.
-    const read = this.topRead;
-    const blocks = new Array<NoteBlock>(elements.length);
-    for (let index = 0; index < elements.length; index += 1) blocks[index] = read[index] ??= this.serializeElement(elements[index]!);
+    for (let at = this.topRead.indexOf(null); at >= 0; at = this.topRead.indexOf(null, at + 1)) this.writeTopRead(at, this.serializeElement(elements[at]!));
+    const blocks = this.topRead as readonly NoteBlock[];
+    if (this.topReadBase) recordDerivation(blocks, this.topReadBase.from, this.topReadBase.places);
+    this.setTopRead(blocks, true);
     return blocks;
   }
 
@@ -710,7 +762,8 @@ export class DomEditor implements EditorCore {
       const emptyType = only.type === 'paragraph' || only.type === this.emptyNote.type;
       if (emptyType && isTextType(only.type) && isBlockEmpty(only.type, only.data)) return [];
     }
-    return blocks;
+    // The caller's own list: the engine's is shared with the undo history.
+    return blocks.slice();
   }
 
   setBlocks(blocks: readonly NoteBlock[], normalized = false): void {
@@ -741,8 +794,9 @@ export class DomEditor implements EditorCore {
   private applyBlocks(blocks: readonly NoteBlock[], shownBlocks?: readonly NoteBlock[]): string[] {
     const shown = this.followedElements();
     const read = shownBlocks ?? this.allBlocks();
-    if (blocks.length === read.length && sameIds(read, blocks)) {
-      this.applyInPlace(shown, read, blocks);
+    const changes = blocks.length === read.length ? changedPlaces(read, blocks) : null;
+    if (changes) {
+      this.applyInPlace(shown, read, changes, blocks);
       return [];
     }
     // Mostly the blocks stand where they stood: the places of the ids are looked up only for those that moved.
@@ -790,17 +844,13 @@ export class DomEditor implements EditorCore {
 
   /**
    * The common step of undo and redo, every block where it stood (typing, a changed style): only the changed
-   * blocks are swapped for new elements, with no walk over the others' elements.
+   * blocks are swapped for new elements, with no walk over the others' elements. `read` are the blocks shown.
    */
-  private applyInPlace(shown: readonly BlockElement[], read: readonly NoteBlock[], blocks: readonly NoteBlock[]): void {
-    // A plain loop: undo runs it over every block of the note.
-    const changed: number[] = [];
-    for (let index = 0; index < blocks.length; index += 1) if (!sameBlock(read[index]!, blocks[index]!)) changed.push(index);
+  private applyInPlace(shown: readonly BlockElement[], read: readonly NoteBlock[], { changed, sameObjects }: PlaceChanges, blocks: readonly NoteBlock[]): void {
     // Built before the tree changes: a block being built may read the followed list, which records then move.
     const built = changed.map((index) => this.createElement(blocks[index]!, true));
     const elements = shown.slice();
-    // Every read-back is fresh (the caller has just read them all): only the changed places are read anew.
-    const topRead = this.topRead.length === elements.length ? this.topRead.slice() : null;
+    const fresh = this.topRead.length === elements.length;
     const rows = new Set(this.rows);
     clearBlockSelection(this);
     changed.forEach((index, at) => {
@@ -809,12 +859,20 @@ export class DomEditor implements EditorCore {
       this.clearWidgets(element);
       element.replaceWith(next);
       elements[index] = next;
-      if (topRead) topRead[index] = this.readCache.get(next) ?? null;
       rows.delete(element);
       if (blocks[index]!.type === 'columns') rows.add(next);
     });
     this.removeLooseNodes();
-    this.followShown(elements, blocks, topRead ? { topRead, rows } : undefined);
+    if (!fresh) return this.followShown(elements, blocks);
+    const rebuilt = built.map((element) => this.readCache.get(element) ?? null);
+    // Each rebuilt block reads back as its state's own object, the others already did: the state's list is the read.
+    if (sameObjects && read === this.topRead && rebuilt.every((block, at) => block === blocks[changed[at]!])) {
+      return this.followShown(elements, blocks, { topRead: blocks, shared: true, rows });
+    }
+    // Every read-back is fresh (the caller has just read them all): only the changed places are read anew.
+    const topRead = this.topRead.slice();
+    changed.forEach((index, at) => (topRead[index] = rebuilt[at]!));
+    this.followShown(elements, blocks, { topRead, shared: false, rows });
   }
 
   private removeLooseNodes(): void {
@@ -825,7 +883,7 @@ export class DomEditor implements EditorCore {
   private followShown(
     elements: BlockElement[],
     blocks: readonly NoteBlock[],
-    known?: { topRead: (NoteBlock | null)[]; rows: Set<BlockElement> },
+    known?: { topRead: readonly (NoteBlock | null)[]; shared: boolean; rows: Set<BlockElement> },
   ): void {
     for (const record of this.observer?.takeRecords() ?? []) {
       if (record.type !== 'childList') continue;
@@ -833,7 +891,7 @@ export class DomEditor implements EditorCore {
       else if (record.target === this.root && Array.from(record.addedNodes).some(isBlockElement)) this.strayBlocks = true;
     }
     this.topLevel = elements;
-    this.topRead = known?.topRead ?? elements.map((element) => this.readCache.get(element) ?? null);
+    this.setTopRead(known?.topRead ?? elements.map((element) => this.readCache.get(element) ?? null), known?.shared ?? false);
     this.rows = known?.rows ?? new Set(elements.filter((_, index) => blocks[index]!.type === 'columns'));
     this.staleTop.clear();
     this.looseNodes.clear();

@@ -1,4 +1,5 @@
 import type { NoteBlock } from '../../../../bridge/records.js';
+import { differingPlaces } from './block-list-changes.js';
 import type { EditorSnapshot } from './change-events.js';
 
 // The undo history: recorded states, oldest first. States share their unchanged block objects.
@@ -22,17 +23,14 @@ export function sameBlocks(a: EditorSnapshot, b: EditorSnapshot): boolean {
   const { blocks } = a;
   const others = b.blocks;
   if (blocks.length !== others.length) return false;
-  // A plain loop: this runs on every commit over every block of the note.
-  for (let index = 0; index < blocks.length; index += 1) {
-    const block = blocks[index]!;
-    const other = others[index]!;
-    if (block !== other && blockJson(block) !== blockJson(other)) return false;
-  }
+  // States share their unchanged block objects: only places holding two objects are looked at.
+  for (const at of differingPlaces(blocks, others)) if (blockJson(blocks[at]!) !== blockJson(others[at]!)) return false;
   return true;
 }
 
+/** A state of its own, sharing the list of blocks, which no one changes. */
 function copyOf(snapshot: EditorSnapshot): EditorSnapshot {
-  return { blocks: snapshot.blocks.slice(), caret: snapshot.caret ? { ...snapshot.caret } : null };
+  return { blocks: snapshot.blocks, caret: snapshot.caret ? { ...snapshot.caret } : null };
 }
 
 export class EditorHistory {

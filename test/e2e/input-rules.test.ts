@@ -133,6 +133,24 @@ describe('input rules', () => {
   });
 
   it.each([
+    ['Space', ' ', [p(`${link('https://here.xx', 'here.xx')}&nbsp;`)]],
+    ['Enter', '\n', [p(link('https://here.xx', 'here.xx')), p('')]],
+  ])('%s with the caret after a link ending the block leaves the link as it is', async (_name, typed, expected) => {
+    await load([p(`see ${link('https://here.xx', 'here.xx')}`)]);
+    // Behind the link in the block itself, where a click after the line's end puts it.
+    await page.evaluate(() => {
+      const end = document.createRange();
+      end.selectNodeContents(document.querySelector('.vl-editor .vl-content')!);
+      end.collapse(false);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(end);
+    });
+    await typeKeys(typed);
+    expect(await page.evaluate(() => document.querySelectorAll('.vl-editor a').length)).toBe(1);
+    expect(await blocks()).toEqual(expected.map((block, index) => (index === 0 ? p(`see ${String(block.data.text)}`) : block)));
+  });
+
+  it.each([
     { rule: 'a heading', typed: '##', key: 'Space', made: [h('', 2)] },
     { rule: 'a divider', typed: '--', key: '-', made: [divider, p('')] },
     { rule: 'bold', typed: '**w*', key: '*', made: [p('<b>w</b>')] },

@@ -55,14 +55,21 @@ function caretStandsAt(point: Range): boolean {
   return !!caret?.collapsed && caret.compareBoundaryPoints(Range.START_TO_START, point) === 0;
 }
 
+/** Whether the collapsed caret stands at the end of the word in its text node, in it or right after it. */
+function caretEndsWord(caret: Range, text: Text, wordEnd: number): boolean {
+  if (caret.startContainer === text) return caret.startOffset === wordEnd;
+  // A caret put behind the block's last text (a click past the line's end, the end of a block) stands in the parent.
+  return wordEnd === text.length && caret.startContainer === text.parentNode && caret.startOffset > 0 && caret.startContainer.childNodes[caret.startOffset - 1] === text;
+}
+
 /**
- * Links a word that ends at the caret inside the caret's own text node, leaving the caret's node after the
- * link, so the caret already stands behind it: selecting that place again would cost the browser a layout
- * of the note before the key's default. False, changing nothing, when the word is not such a word.
+ * Links a word that ends at the caret inside one text node, leaving the caret's node after the link, so the
+ * caret already stands behind it: selecting that place again would cost the browser a layout of the note
+ * before the key's default. False, changing nothing, when the word is not such a word.
  */
 function linkBeforeCaret(word: Range, caret: Range, href: string): boolean {
   const text = word.startContainer;
-  if (!(text instanceof Text) || word.endContainer !== text || caret.startContainer !== text || caret.startOffset !== word.endOffset) return false;
+  if (!(text instanceof Text) || word.endContainer !== text || !caret.collapsed || !caretEndsWord(caret, text, word.endOffset)) return false;
   // The caret moves with the split-off part, which then gives its text to the link and is left empty.
   const length = word.endOffset - word.startOffset;
   const behind = text.splitText(word.startOffset);
@@ -72,6 +79,14 @@ function linkBeforeCaret(word: Range, caret: Range, href: string): boolean {
   behind.before(link);
   behind.deleteData(0, length);
   return true;
+}
+
+/**
+ * Whether part of the word lies in a link already: a caret right after a link stands outside it, and the
+ * link's own text is then the word before the caret. Such a word is left as it is, never linked twice.
+ */
+function inLink(word: Range, root: Element): boolean {
+  return Array.from(root.getElementsByTagName('a')).some((link) => word.intersectsNode(link));
 }
 
 /**
@@ -87,6 +102,7 @@ export function autolinkLastWord(element: HTMLElement): void {
   if (!word) return;
   const end = word.start + word.length;
   const range = rangeOfText(root, word.start, end);
+  if (inLink(range, root)) return;
   if (word.trimmed === 0 && linkBeforeCaret(range, caret, word.url)) return;
   const link = wrapInLink(range, word.url).at(-1);
   if (word.trimmed > 0) {

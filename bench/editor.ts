@@ -66,7 +66,8 @@ interface Figures {
   dragMove: number;
 }
 
-const runs = benchSize(15, 3);
+// Enough keys for a median that holds still on a loaded machine.
+const runs = benchSize(25, 3);
 
 /** Listeners that time each real key inside the page: from its arrival to the end of the engine's work. */
 function installKeyTimes(page: Page): Promise<void> {
@@ -395,7 +396,7 @@ type BareKey = 'x' | 'Enter' | 'undo';
  * The browser's own cost of a key in a plain copy of the note (`installPlainCopies`), grouped or not, each
  * timed from its key-down to the layout after its input, at the end of the middle paragraph.
  */
-async function measureBareKey(page: Page, target: number, grouped: boolean, key: BareKey): Promise<number[]> {
+async function measureBareKey(page: Page, target: number, grouped: boolean, key: BareKey, keys = runs): Promise<number[]> {
   const before = await page.evaluate(
     async ([index, inGroups]) => {
       const content = window.makePlainCopy(index, inGroups);
@@ -414,7 +415,7 @@ async function measureBareKey(page: Page, target: number, grouped: boolean, key:
   );
   await setMode(page, 'bare');
   const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+  for (let i = 0; i < keys; i += 1) {
     if (key === 'undo') {
       await page.keyboard.press('u');
       await page.evaluate(() => (window.keyTimes.typed = []));
@@ -433,11 +434,24 @@ async function measureBareKey(page: Page, target: number, grouped: boolean, key:
     return found;
   });
   const wanted =
-    key === 'x' ? { text: before.text + 'x'.repeat(runs), contents: before.contents } : key === 'Enter' ? { text: before.text, contents: before.contents + runs } : before;
-  if (times.length !== runs || JSON.stringify(after) !== JSON.stringify(wanted)) {
+    key === 'x' ? { text: before.text + 'x'.repeat(keys), contents: before.contents } : key === 'Enter' ? { text: before.text, contents: before.contents + keys } : before;
+  if (times.length !== keys || JSON.stringify(after) !== JSON.stringify(wanted)) {
     throw new Error(`bench/editor: ${key} in the ${grouped ? 'grouped ' : ''}plain copy did not land in its block (${JSON.stringify(after.text.slice(-30))}, ${after.contents} contents)`);
   }
   return times;
+}
+
+/** The keys each note gets before the next note has its turn. */
+const keysPerTurn = Math.max(1, Math.ceil(runs / 5));
+
+/**
+ * Gives the notes turns, a few keys each, until each has had `runs` keys: a machine that slows down or
+ * speeds up meanwhile does so for every note alike, and the ratios between them hold still.
+ */
+async function inTurns(notes: readonly unknown[][], turn: (blocks: unknown[], keys: number, index: number) => Promise<void>): Promise<void> {
+  for (let done = 0; done < runs; done += keysPerTurn) {
+    for (const [index, blocks] of notes.entries()) await turn(blocks, Math.min(keysPerTurn, runs - done), index);
+  }
 }
 
 /** The browser's own typed character, Enter and undo in the grouped plain copy, medians in milliseconds. */
@@ -447,64 +461,71 @@ interface GroupedKeys {
   undo: number;
 }
 
-async function measureGroupedKeys(page: Page, target: number): Promise<GroupedKeys> {
-  return {
-    typed: median(await measureBareKey(page, target, true, 'x')),
-    enter: median(await measureBareKey(page, target, true, 'Enter')),
-    undo: median(await measureBareKey(page, target, true, 'undo')),
-  };
+/** The grouped plain copy's own keys for each note, the notes taking turns. */
+async function measureGroupedKeys(page: Page, notes: readonly unknown[][]): Promise<GroupedKeys[]> {
+  const taken = notes.map(() => ({ typed: [] as number[], enter: [] as number[], undo: [] as number[] }));
+  await inTurns(notes, async (blocks, keys, index) => {
+    const target = Math.floor(blocks.length / 2) + 1;
+    await page.evaluate(async (note) => {
+      const editor: BenchEditor = window.editorPage.editor();
+      await editor.render({ blocks: note });
+    }, blocks);
+    const into = taken[index]!;
+    into.typed.push(...(await measureBareKey(page, target, true, 'x', keys)));
+    into.enter.push(...(await measureBareKey(page, target, true, 'Enter', keys)));
+    into.undo.push(...(await measureBareKey(page, target, true, 'undo', keys)));
+  });
+  return taken.map((times) => ({ typed: median(times.typed), enter: median(times.enter), undo: median(times.undo) }));
 }
 
 type Editing = Pick<Figures, 'enter' | 'typed' | 'commit' | 'undo'>;
 
-/** Enter, a typed character up to its commit and undo in the middle paragraph of the note, typed with real keys. */
-async function measureEditing(page: Page, blocks: unknown[]): Promise<Editing> {
-  const target = Math.floor(blocks.length / 2) + 1;
-  const targetText = String((blocks[target] as { data: { text: string } }).data.text);
+/**
+ * Enter, a typed character up to its commit and undo in the middle paragraph of each note, typed with real
+ * keys, the notes taking turns; each turn shows its note anew.
+ */
+async function measureEditing(page: Page, notes: readonly unknown[][]): Promise<Editing[]> {
+  const taken = notes.map(() => ({ enter: [] as number[], typed: [] as number[], commit: [] as number[], undo: [] as number[] }));
+  await inTurns(notes, async (blocks, keys, index) => {
+    const into = taken[index]!;
+    const target = Math.floor(blocks.length / 2) + 1;
+    const targetText = String((blocks[target] as { data: { text: string } }).data.text);
+    // Enter at the end of the middle paragraph, then a character in the new paragraph it made, committed.
+    await caretInMiddle(page, blocks, target);
+    for (let i = 0; i < keys; i += 1) {
+      await caretInMiddle(page, null, target);
+      await setMode(page, 'commit');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('x');
+      const times = await takeTimes(page);
+      into.enter.push(...times.taken);
+      into.typed.push(...times.typed);
+      into.commit.push(...times.commits);
+    }
+    await setMode(page, 'off');
+    expectLanded('Enter and a character', await textsFrom(page, target, keys + 1), [targetText, ...Array.from({ length: keys }, () => 'x')]);
 
-  // Enter at the end of the middle paragraph, then a character in the new paragraph it made, committed.
-  await caretInMiddle(page, blocks, target);
-  const enters: number[] = [];
-  const typed: number[] = [];
-  const commits: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
+    // A character typed and committed, then undone by Ctrl+Z.
     await caretInMiddle(page, null, target);
     await setMode(page, 'commit');
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('x');
-    const times = await takeTimes(page);
-    enters.push(...times.taken);
-    typed.push(...times.typed);
-    commits.push(...times.commits);
-  }
-  await setMode(page, 'off');
-  expectLanded('Enter and a character', await textsFrom(page, target, runs + 1), [targetText, ...Array.from({ length: runs }, () => 'x')]);
-
-  // A character typed and committed, then undone by Ctrl+Z.
-  await caretInMiddle(page, null, target);
-  await setMode(page, 'commit');
-  const undos: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    await page.keyboard.press('u');
-    await page.evaluate(() => (window.keyTimes.taken = []));
-    await page.keyboard.press('Control+z');
-    undos.push(...(await takeTimes(page)).taken);
-  }
-  await setMode(page, 'off');
-  expectLanded('a character and its undo', await textsFrom(page, target, 2), [targetText, 'x']);
-  return { enter: median(enters), typed: median(typed), commit: median(commits), undo: median(undos) };
+    for (let i = 0; i < keys; i += 1) {
+      await page.keyboard.press('u');
+      await page.evaluate(() => (window.keyTimes.taken = []));
+      await page.keyboard.press('Control+z');
+      into.undo.push(...(await takeTimes(page)).taken);
+    }
+    await setMode(page, 'off');
+    expectLanded('a character and its undo', await textsFrom(page, target, 2), [targetText, 'x']);
+  });
+  return taken.map((times) => ({ enter: median(times.enter), typed: median(times.typed), commit: median(times.commit), undo: median(times.undo) }));
 }
 
-/** Render, Enter, a typed character up to its commit and undo of a generated note, typed with real keys. */
-async function measure(page: Page, count: number): Promise<Figures> {
+/** Render, the history's memory, a drag and the flat plain copy's typing of a generated note, typed with real keys. */
+async function measure(page: Page, count: number): Promise<Omit<Figures, keyof Editing | 'grouped'>> {
   const blocks = noteBlocks(count);
   const { render, bare, contained, containedWhole } = await measureRender(page, blocks);
-  const editing = await measureEditing(page, blocks);
   const target = Math.floor(count / 2) + 1;
   const targetText = String((blocks[target] as { data: { text: string } }).data.text);
-
-  const bareTyped = await measureBareKey(page, target, false, 'x');
-  const grouped = await measureGroupedKeys(page, target);
 
   // History memory: 80 commits, each changing one block; states share what did not change.
   await caretInMiddle(page, blocks, target);
@@ -516,14 +537,13 @@ async function measure(page: Page, count: number): Promise<Figures> {
     const unique = new Set(window.editorPage.editor().history.stack.flatMap((state) => state.blocks));
     return [...unique].reduce((sum: number, block) => sum + JSON.stringify(block).length, 0);
   });
+  const bareTyped = await measureBareKey(page, target, false, 'x');
   return {
     render,
     bare,
     contained,
     containedWhole,
-    ...editing,
     bareTyped: median(bareTyped),
-    grouped,
     historyBytes,
     noteBytes: JSON.stringify({ blocks }).length,
     dragMove: await measureDragMove(page, blocks, target),
@@ -842,12 +862,12 @@ export async function main(): Promise<void> {
     await installKeyTimes(page);
     await installMoveTimes(page);
     await installPlainCopies(page);
-    const small = await measure(page, 20);
-    const large = await measure(page, benchSize(2000, 200));
     // Ten times as long again: a smoke run keeps the same step, 2,000 against 200.
-    const hugeCount = benchSize(20_000, 2000);
-    const huge = await measureEditing(page, noteBlocks(hugeCount));
-    const hugeGrouped = await measureGroupedKeys(page, Math.floor(hugeCount / 2) + 1);
+    const notes = [20, benchSize(2000, 200), benchSize(20_000, 2000)].map((count) => noteBlocks(count));
+    const [smallEditing, largeEditing, huge] = await measureEditing(page, notes);
+    const [smallGrouped, largeGrouped, hugeGrouped] = await measureGroupedKeys(page, notes);
+    const small = { ...(await measure(page, 20)), ...smallEditing!, grouped: smallGrouped! };
+    const large = { ...(await measure(page, benchSize(2000, 200))), ...largeEditing!, grouped: largeGrouped! };
     const [smallRouting, largeRouting] = await measureRouting(page, [20, benchSize(2000, 200)]);
     printRatio('editor', 'render 2,000 blocks against innerHTML of their HTML without gutters', large.render, large.bare, 3, 'ms');
     printRatio('editor', 'render against innerHTML with the same containment', large.render, large.contained, 1.2, 'ms');
@@ -864,12 +884,12 @@ export async function main(): Promise<void> {
     // The browser's own Enter and undo in the grouped copy: how much of the growth above its layout and caret work is by itself.
     printRatio('editor', "the browser's own Enter in the bare copy in wrappers of 50, 2,000 against 20 blocks", large.grouped.enter, small.grouped.enter, 1.5, 'ms');
     printRatio('editor', "the browser's own undo of one character in the bare copy in wrappers of 50, 2,000 against 20 blocks", large.grouped.undo, small.grouped.undo, 1.5, 'ms');
-    printRatio('editor', 'typed character to commit, 20,000 against 2,000 blocks', huge.typed, large.typed, 1.5, 'ms');
-    printRatio('editor', 'Enter with its layout, 20,000 against 2,000 blocks', huge.enter, large.enter, 1.5, 'ms');
-    printRatio('editor', 'undo of one character, 20,000 against 2,000 blocks', huge.undo, large.undo, 1.5, 'ms');
-    printRatio('editor', "the browser's own typing into the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped.typed, large.grouped.typed, 1.5, 'ms');
-    printRatio('editor', "the browser's own Enter in the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped.enter, large.grouped.enter, 1.5, 'ms');
-    printRatio('editor', "the browser's own undo of one character in the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped.undo, large.grouped.undo, 1.5, 'ms');
+    printRatio('editor', 'typed character to commit, 20,000 against 2,000 blocks', huge!.typed, large.typed, 1.5, 'ms');
+    printRatio('editor', 'Enter with its layout, 20,000 against 2,000 blocks', huge!.enter, large.enter, 1.5, 'ms');
+    printRatio('editor', 'undo of one character, 20,000 against 2,000 blocks', huge!.undo, large.undo, 1.5, 'ms');
+    printRatio('editor', "the browser's own typing into the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped!.typed, large.grouped.typed, 1.5, 'ms');
+    printRatio('editor', "the browser's own Enter in the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped!.enter, large.grouped.enter, 1.5, 'ms');
+    printRatio('editor', "the browser's own undo of one character in the bare copy in wrappers of 50, 20,000 against 2,000 blocks", hugeGrouped!.undo, large.grouped.undo, 1.5, 'ms');
     // What the browser itself spends on one edit of a note this long, caret reports and layout, bounds the two lines above.
     printRatio('editor', 'undo of one character against typing into a bare content-editable, 2,000 blocks', large.undo, large.bareTyped, 2, 'ms');
     printRatio('editor', "undo of one character in 2,000 blocks against the grouped bare copy's own typing of one character", large.undo, large.grouped.typed, 1.5, 'ms');

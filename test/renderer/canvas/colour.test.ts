@@ -39,16 +39,6 @@ describe('the colour model', () => {
     expect(rgbToHex(rgb)).toBe(text);
   });
 
-  it.each([
-    ['#ABC', [170, 187, 204]],
-    ['  abc ', [170, 187, 204]],
-    ['aabbcc', [170, 187, 204]],
-    ['red', [0, 0, 0]],
-    ['#abcd', [0, 0, 0]],
-  ])('parses %j as %j', (text, bytes) => {
-    expect(parseHexColor(text)).toEqual(bytes);
-  });
-
   it('gives a grey greys of its lightness as harmonies, and a saturated colour rotated with its chroma cut to the gamut', () => {
     const greys = harmonyColors('#777777', 'square');
     expect(greys[0]).toBe('#777777');

@@ -1,0 +1,42 @@
+// What the drawing block and the painters hand each other: a figure laid in one go, the handle of a stroke
+// fed point by point (the GPU painter's and the 2D wet brush's alike), and where paint goes.
+
+/** Any numbers, in layer pixels. */
+export interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Whole pixels inside a layer. */
+export interface Box {
+  left: number;
+  top: number;
+  w: number;
+  h: number;
+}
+
+/** A point of a stroke in layer pixels; the painters read `x` and `y` and leave any other field alone. */
+export interface PaintPoint {
+  x: number;
+  y: number;
+}
+
+/** What a painter lays in one go: its colour text, opacity (0 to 1), painted area and coverage. */
+export interface Figure {
+  color: string;
+  opacity: number;
+  bounds: Bounds;
+  /** Draws the figure's coverage in black into the given context. */
+  trace(context: CanvasRenderingContext2D): void;
+}
+
+/** A stroke fed point by point; `batch` holds the prints back for one submission with the next points. */
+export interface StrokeHandle {
+  feed(point: PaintPoint, options?: { batch?: boolean }): void;
+  flush(): void;
+}
+
+/** A layer's 2D context, or while a GPU painter lives, its layer (or the painter's preview) by layer id. */
+export type PaintTarget = CanvasRenderingContext2D | { gpu: true; layer: string; preview: boolean };

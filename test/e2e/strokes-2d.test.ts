@@ -109,3 +109,14 @@ describe('laying a figure on a 2D layer', () => {
     expect(await composite('pigment', '#00ff00', '#ff0000', 1, [-30, -30, 10, 10])).toEqual([0, 255, 0, 255]);
   });
 });
+
+describe('the 2D wet brush on a real layer', () => {
+  it('carries red picked up from wet paint into bare canvas, less and less along the stroke', async () => {
+    const line = await page.evaluate(() => window.strokesPage.penFromRed());
+    const redness = (x: number) => line[x]![0]! - line[x]![2]!;
+    expect(line[40]![3]).toBeGreaterThan(200);
+    expect(redness(40)).toBeGreaterThan(redness(70));
+    expect(redness(70)).toBeGreaterThan(redness(105));
+    expect(line[105]![2]).toBeGreaterThan(line[105]![0]!);
+  });
+});

@@ -40,3 +40,24 @@ export interface StrokeHandle {
 
 /** A layer's 2D context, or while a GPU painter lives, its layer (or the painter's preview) by layer id. */
 export type PaintTarget = CanvasRenderingContext2D | { gpu: true; layer: string; preview: boolean };
+
+/**
+ * A wet-brush stroke's options, the GPU painter's and the 2D wet brush's alike. `shape`: 0 round, 1 flat,
+ * 2 filbert, 3 dry bristle, 4 knife. `rates`: deposit, pick-up, cover and decay (give, take, cover, dry).
+ * `color` null is the blender; `single` carries one colour for the whole brush (the pen).
+ */
+export interface BrushOptions {
+  width: number;
+  color: string | null;
+  shape?: number;
+  tip?: unknown;
+  texture?: unknown;
+  rates: readonly number[];
+  spacing?: number;
+  seed?: number;
+  press?: number;
+  single?: boolean;
+  handling?: number;
+  spend?: number;
+  opacity?: number;
+}

@@ -152,6 +152,8 @@ let parser: CanvasRenderingContext2D | null = null;
  */
 export function cssColorToRgb(text: unknown): [number, number, number] {
   if (typeof text !== 'string' || text.trim() === '') return [0, 0, 0];
+  // The drawing block's own form, which the style engine would give back as it is.
+  if (/^#[0-9a-f]{6}$/i.test(text.trim())) return parseHexColor(text);
   parser ??= Object.assign(document.createElement('canvas'), { width: 1, height: 1 }).getContext('2d', { willReadFrequently: true });
   if (!parser) return [0, 0, 0];
   parser.fillStyle = '#000000';

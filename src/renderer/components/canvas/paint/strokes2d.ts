@@ -376,8 +376,12 @@ function scratch(): CanvasRenderingContext2D {
   return traceContext;
 }
 
-/** The page's trace canvas at that size with the figure drawn in black; valid until the next trace. */
-export function traceOnScratch(width: number, height: number, draw: (context: CanvasRenderingContext2D) => void): HTMLCanvasElement {
+/**
+ * The page's trace canvas at that size with the figure drawn in black; valid until the next trace. Given
+ * a box, only the box is cleared and drawn: a caller that reads no more than its box need not pay for
+ * clearing a whole large layer, nor for the compositing of the whole canvas that some drawing modes do.
+ */
+export function traceOnScratch(width: number, height: number, draw: (context: CanvasRenderingContext2D) => void, box?: Box): HTMLCanvasElement {
   const context = scratch();
   const canvas = context.canvas;
   if (canvas.width !== width || canvas.height !== height) {
@@ -388,8 +392,15 @@ export function traceOnScratch(width: number, height: number, draw: (context: Ca
   context.globalAlpha = 1;
   context.globalCompositeOperation = 'source-over';
   context.setLineDash([]);
-  context.clearRect(0, 0, canvas.width, canvas.height);
   context.save();
+  if (box) {
+    context.clearRect(box.left, box.top, box.w, box.h);
+    context.beginPath();
+    context.rect(box.left, box.top, box.w, box.h);
+    context.clip();
+  } else {
+    context.clearRect(0, 0, canvas.width, canvas.height);
+  }
   context.fillStyle = '#000000';
   context.strokeStyle = '#000000';
   try {
@@ -416,7 +427,7 @@ export function compositeAsPigment(context: CanvasRenderingContext2D, figure: Fi
   const { width, height } = context.canvas;
   const box = clipToCanvas(figure.bounds, width, height);
   if (!box) return;
-  traceOnScratch(width, height, figure.trace);
+  traceOnScratch(width, height, figure.trace, box);
   const mask = scratch().getImageData(box.left, box.top, box.w, box.h).data;
   const layer = context.getImageData(box.left, box.top, box.w, box.h);
   const pixels = layer.data;
@@ -444,21 +455,52 @@ export function compositeAsPigment(context: CanvasRenderingContext2D, figure: Fi
   context.putImageData(layer, box.left, box.top);
 }
 
-/** Lays the figure onto the layer plainly, in its colour at its opacity (fineliner, watercolour). */
+let tintContext: CanvasRenderingContext2D | null = null;
+
+/** A canvas the size of the box: drawing from the page-wide trace canvas would copy all of it each time. */
+function tintCanvas(box: Box): CanvasRenderingContext2D {
+  tintContext ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  if (!tintContext) throw new Error('paint: no 2D context for the tint canvas');
+  const { canvas } = tintContext;
+  if (canvas.width !== box.w || canvas.height !== box.h) {
+    canvas.width = box.w;
+    canvas.height = box.h;
+  }
+  tintContext.setTransform(1, 0, 0, 1, 0, 0);
+  tintContext.globalAlpha = 1;
+  tintContext.globalCompositeOperation = 'source-over';
+  tintContext.setLineDash([]);
+  tintContext.clearRect(0, 0, box.w, box.h);
+  return tintContext;
+}
+
+/**
+ * Lays the figure onto the layer plainly, in its colour at its opacity (fineliner, watercolour): its
+ * coverage traced in black over the box, given its colour where it covers (source-in), laid over the layer.
+ */
 export function compositeOver(context: CanvasRenderingContext2D, figure: Figure): void {
   const { width, height } = context.canvas;
   const box = clipToCanvas(figure.bounds, width, height);
   if (!box) return;
-  const trace = traceOnScratch(width, height, figure.trace);
-  const tinted = scratch();
-  tinted.save();
-  tinted.globalCompositeOperation = 'source-in';
-  tinted.fillStyle = figure.color;
-  tinted.fillRect(box.left, box.top, box.w, box.h);
-  tinted.restore();
+  const tint = tintCanvas(box);
+  tint.save();
+  // The box at the layer's own pixels: whole-pixel moves keep every edge as the layer would draw it.
+  tint.translate(-box.left, -box.top);
+  tint.fillStyle = '#000000';
+  tint.strokeStyle = '#000000';
+  try {
+    figure.trace(tint);
+  } finally {
+    tint.restore();
+  }
+  tint.save();
+  tint.globalCompositeOperation = 'source-in';
+  tint.fillStyle = figure.color;
+  tint.fillRect(0, 0, box.w, box.h);
+  tint.restore();
   context.save();
   context.globalCompositeOperation = 'source-over';
   context.globalAlpha = opacityOf(figure.opacity);
-  context.drawImage(trace, box.left, box.top, box.w, box.h, box.left, box.top, box.w, box.h);
+  context.drawImage(tint.canvas, box.left, box.top);
   context.restore();
 }

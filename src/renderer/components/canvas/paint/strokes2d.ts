@@ -364,15 +364,11 @@ export function strokeBrush(context: CanvasRenderingContext2D, kind: string, poi
   }
 }
 
-let traceCanvas: HTMLCanvasElement | null = null;
 let traceContext: CanvasRenderingContext2D | null = null;
 
 function scratch(): CanvasRenderingContext2D {
-  if (!traceContext) {
-    traceCanvas = document.createElement('canvas');
-    traceContext = traceCanvas.getContext('2d', { willReadFrequently: true });
-    if (!traceContext) throw new Error('paint: no 2D context for the trace canvas');
-  }
+  traceContext ??= document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  if (!traceContext) throw new Error('paint: no 2D context for the trace canvas');
   return traceContext;
 }
 

@@ -98,6 +98,16 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath, headless: true, args });
 }
 
+/**
+ * The same Chromium with WebGPU on SwiftShader, the only switches under which a canvas can present a GPU
+ * texture here (no `--disable-gpu`). A later `--enable-features` replaces playwright-core's own list, so
+ * its features (those of 1.66.1) go in the same switch.
+ */
+export function launchWebGpuChromium(): Promise<Browser> {
+  const features = ['CDPScreenshotNewSurface', 'SkipListAccountsWithoutGaiaCookies', 'Vulkan'];
+  return launchChromium(['--enable-unsafe-webgpu', `--enable-features=${features.join(',')}`, '--use-vulkan=swiftshader', '--use-angle=swiftshader']);
+}
+
 /** The browser of one test file: launched before the file's tests and closed after them. */
 export interface FileBrowser {
   readonly browser: Browser;

@@ -1,4 +1,4 @@
-import { compositeAsPigment, compositeOver, strokeBrush } from '../../src/renderer/components/canvas/paint/strokes2d.js';
+import { compositeAsPigment, compositeOver, pointsBounds, strokeBrush, strokeMargin } from '../../src/renderer/components/canvas/paint/strokes2d.js';
 import type { Figure, PaintPoint } from '../../src/renderer/components/canvas/paint/paint-types.js';
 
 // Strokes laid on a large layer through the paint engine, and the same polylines stroked straight onto a
@@ -38,21 +38,10 @@ const api: PaintBench = {
     settled(context, strokes);
     const start = performance.now();
     for (const points of strokes) {
-      let left = Infinity;
-      let top = Infinity;
-      let right = -Infinity;
-      let bottom = -Infinity;
-      for (const { x, y } of points) {
-        left = Math.min(left, x);
-        top = Math.min(top, y);
-        right = Math.max(right, x);
-        bottom = Math.max(bottom, y);
-      }
-      const margin = size * 0.75 + 2;
       const figure: Figure = {
         color,
         opacity,
-        bounds: { left: left - margin, top: top - margin, right: right + margin, bottom: bottom + margin },
+        bounds: pointsBounds(points, strokeMargin(size)),
         trace: (trace) => strokeBrush(trace, 'round', points, size, 1),
       };
       (how === 'pigment' ? compositeAsPigment : compositeOver)(context, figure);

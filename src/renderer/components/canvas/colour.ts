@@ -1,11 +1,11 @@
-import { mixPaint, parseHexColor } from './paint/pigment.js';
+import { linearToSrgb, mixPaint, parseHexColor, srgbToLinear } from './paint/pigment.js';
 
 // The drawing block's colour arithmetic, in OKLCH: a colour's tone is its share of the strongest chroma the
 // screen shows at its lightness and hue. Hue turns and harmonies rotate the hue; tints, shades and mixes go
 // through the pigment model, so they look like paint mixed on a palette. Pure functions on colour texts
 // ("#" and six hex digits), with one memo.
 
-export { parseHexColor };
+export { linearToSrgb, parseHexColor, srgbToLinear };
 
 export type Rgb = [number, number, number];
 
@@ -38,15 +38,6 @@ const inkDistance = 0.3;
 const memoLimit = 4096;
 
 const hexText = /^#[0-9a-f]{6}$/i;
-
-export function srgbToLinear(channel: number): number {
-  const v = channel / 255;
-  return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-}
-
-export function linearToSrgb(linear: number): number {
-  return 255 * (linear <= 0.0031308 ? 12.92 * linear : 1.055 * linear ** (1 / 2.4) - 0.055);
-}
 
 /** Halves round up; each channel is clamped to 0–255; small letters. */
 export function rgbToHex(rgb: readonly number[]): string {

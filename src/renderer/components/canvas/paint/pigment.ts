@@ -32,15 +32,20 @@ const mixes = new Map<number, Map<number, number>>();
 
 const pack = (r: number, g: number, b: number) => r * 65536 + g * 256 + b;
 
-function byteToLinear(byte: number): number {
+/** The sRGB transfer (IEC 61966-2-1): a byte (0 to 255) to its linear value. */
+export function srgbToLinear(byte: number): number {
   const v = byte / 255;
   return v > 0.04045 ? ((v + 0.055) / 1.055) ** 2.4 : v / 12.92;
 }
 
+/** A linear value back to 0 to 255, fractional and not clamped. */
+export function linearToSrgb(linear: number): number {
+  return 255 * (linear > 0.0031308 ? 1.055 * linear ** (1 / 2.4) - 0.055 : 12.92 * linear);
+}
+
+/** A linear value as a byte: clamped, rounded half up. */
 function linearToByte(linear: number): number {
-  const v = Math.min(1, Math.max(0, linear));
-  const encoded = v > 0.0031308 ? 1.055 * v ** (1 / 2.4) - 0.055 : 12.92 * v;
-  return Math.floor(encoded * 255 + 0.5);
+  return Math.floor(linearToSrgb(Math.min(1, Math.max(0, linear))) + 0.5);
 }
 
 /** The pigment of a colour, from its split into white and the six primaries' curves; cached. */
@@ -48,9 +53,9 @@ export function pigmentOf(r: number, g: number, b: number): Pigment {
   const key = pack(r, g, b);
   const cached = pigments.get(key);
   if (cached) return cached;
-  const lr = byteToLinear(r);
-  const lg = byteToLinear(g);
-  const lb = byteToLinear(b);
+  const lr = srgbToLinear(r);
+  const lg = srgbToLinear(g);
+  const lb = srgbToLinear(b);
   const w = Math.min(lr, lg, lb);
   const rr = lr - w;
   const gg = lg - w;

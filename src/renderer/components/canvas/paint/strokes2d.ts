@@ -39,7 +39,12 @@ export interface Nib {
 
 /** A stored tip or texture as a number in 0..1; anything but a finite number is the neutral 0.5. */
 export function clamp01Half(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : tipTextureDefault;
+  return clampUnit(value, tipTextureDefault);
+}
+
+/** A share from stored data (an opacity, a rate): a finite number clamped to 0..1, anything else the fallback. */
+export function clampUnit(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : fallback;
 }
 
 /** Linear from `low` at 0 to `middle` at 0.5, then to `high` at 1. */
@@ -415,9 +420,6 @@ export function clipToCanvas(bounds: Bounds, width: number, height: number): Box
   return w > 0 && h > 0 ? { left, top, w, h } : undefined;
 }
 
-/** An opacity from stored data: within 0..1, and full when it is not a number. */
-const opacityOf = (opacity: number) => (Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : 1);
-
 /** Lays the figure onto the layer as oil: mixed as pigment with the paint already there. */
 export function compositeAsPigment(context: CanvasRenderingContext2D, figure: Figure): void {
   const { width, height } = context.canvas;
@@ -428,7 +430,7 @@ export function compositeAsPigment(context: CanvasRenderingContext2D, figure: Fi
   const layer = context.getImageData(box.left, box.top, box.w, box.h);
   const pixels = layer.data;
   const [r, g, b] = cssColorToRgb(figure.color);
-  const opacity = opacityOf(figure.opacity);
+  const opacity = clampUnit(figure.opacity, 1);
   const mixed = [0, 0, 0];
   for (let at = 0; at < pixels.length; at += 4) {
     const coverage = mask[at + 3]!;
@@ -496,7 +498,7 @@ export function compositeOver(context: CanvasRenderingContext2D, figure: Figure)
   tint.restore();
   context.save();
   context.globalCompositeOperation = 'source-over';
-  context.globalAlpha = opacityOf(figure.opacity);
+  context.globalAlpha = clampUnit(figure.opacity, 1);
   context.drawImage(tint.canvas, box.left, box.top);
   context.restore();
 }

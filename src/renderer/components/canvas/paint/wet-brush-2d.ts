@@ -1,5 +1,5 @@
 import { cssColorToRgb, mixPaint, mixPaintQuantized } from './pigment.js';
-import { bristlesFor, headRatio, walkStroke, type BristlePreset, type WalkState } from './strokes2d.js';
+import { bristlesFor, clampUnit, headRatio, walkStroke, type BristlePreset, type WalkState } from './strokes2d.js';
 import type { BrushOptions, PaintPoint, StrokeHandle } from './paint-types.js';
 
 // The oil pen, knife and blender on a 2D layer, pixel by pixel: the brush lays its load and picks paint up
@@ -35,7 +35,6 @@ const flat = 1;
 
 /** What 2.5 prints at rate r do together. */
 const eased = (rate: number) => 1 - (1 - rate) ** 2.5;
-const unit = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : fallback);
 
 /** fract(sin(127.1 n) × 43758.5453) for n from −8192 to 8191, in single precision. */
 const noiseTable = Float32Array.from({ length: 16384 }, (_, at) => {
@@ -116,7 +115,7 @@ export class WetBrush2d implements StrokeHandle {
     const preset = bristlePresets[this.shape]!;
     this.bristles = this.shape === knife ? preset : bristlesFor(preset, options.texture);
     this.head = headRatio(headRatios[this.shape]!, options.tip);
-    const [give, take, cover, dry] = [0, 1, 2, 3].map((at) => unit(options.rates[at], 0));
+    const [give, take, cover, dry] = [0, 1, 2, 3].map((at) => clampUnit(options.rates[at], 0));
     this.rates = [eased(give!), eased(take!), cover!, eased(dry!)];
     const seed = Number.isFinite(options.seed) ? options.seed! : 1;
     this.seed = (seed % 1000) * 7.31;
@@ -124,9 +123,9 @@ export class WetBrush2d implements StrokeHandle {
     this.spacing = Math.max(1, this.size * spacing * 2.5);
     this.press = Number.isFinite(options.press) ? Math.max(1, Math.floor(options.press!)) : 1;
     this.single = options.single === true;
-    this.handling = unit(options.handling, 0.5);
-    this.opacity = unit(options.opacity, 1);
-    this.spend = eased(unit(options.spend, 0.003));
+    this.handling = clampUnit(options.handling, 0.5);
+    this.opacity = clampUnit(options.opacity, 1);
+    this.spend = eased(clampUnit(options.spend, 0.003));
     this.smudges = options.color === null || options.color === undefined;
     const { width: layerWidth, height: layerHeight } = ctx.canvas;
     this.before = layerWidth > 0 && layerHeight > 0 ? ctx.getImageData(0, 0, layerWidth, layerHeight).data.slice() : new Uint8ClampedArray(0);

@@ -11,11 +11,12 @@ interface StoredBlock {
   data: Record<string, unknown>;
 }
 
-/** The blocks of the one note stored in the user folder's database file, without ids and tunes. */
+/** The blocks of the typed note stored in the user folder's database file, without ids and tunes. The guide's
+ * notes share the table, so the note is read by its id. */
 function storedBlocks(userFolder: string): StoredBlock[] {
   const db = new Database(path.join(userFolder, 'vellora.db'), { readonly: true });
   try {
-    const row = db.prepare('SELECT data FROM resources').get() as { data: string } | undefined;
+    const row = db.prepare("SELECT data FROM resources WHERE id = 'n1'").get() as { data: string } | undefined;
     const note = row ? (JSON.parse(row.data) as { notes?: { blocks?: StoredBlock[] } }) : {};
     const strip = (block: StoredBlock): StoredBlock =>
       block.type === 'columns'

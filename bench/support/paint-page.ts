@@ -1,4 +1,4 @@
-import { compositeAsPigment, compositeOver, pointsBounds, strokeBrush, strokeMargin } from '../../src/renderer/components/canvas/paint/strokes2d.js';
+import { compositeAsPigment, compositeOver, paintsOnce, pointsBounds, strokeBrush, strokeMargin } from '../../src/renderer/components/canvas/paint/strokes2d.js';
 import type { Figure, PaintPoint } from '../../src/renderer/components/canvas/paint/paint-types.js';
 
 // Strokes laid on a large layer through the paint engine, and the same polylines stroked straight onto a
@@ -43,6 +43,7 @@ const api: PaintBench = {
         opacity,
         bounds: pointsBounds(points, strokeMargin(size)),
         trace: (trace) => strokeBrush(trace, 'round', points, size, 1),
+        paintsOnce: paintsOnce('round'),
       };
       (how === 'pigment' ? compositeAsPigment : compositeOver)(context, figure);
     }

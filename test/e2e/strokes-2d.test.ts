@@ -108,6 +108,23 @@ describe('laying a figure on a 2D layer', () => {
     expect(await composite('over', '#00ff00', '#ff0000', 1, [40, 40, 10, 10])).toEqual([0, 255, 0, 255]);
     expect(await composite('pigment', '#00ff00', '#ff0000', 1, [-30, -30, 10, 10])).toEqual([0, 255, 0, 255]);
   });
+
+  it.each([
+    ['round', {}, true],
+    ['round', { tip: 0.2 }, true],
+    ['flat', {}, true],
+    ['filbert', { texture: 0.4 }, true],
+    ['round', { texture: 0.8 }, false],
+    ['bristle', {}, false],
+    ['hatch', {}, false],
+    ['stipple', {}, false],
+  ] as [string, Settings, boolean][])('lays a %s stroke %j that paints once straight onto the layer as its own tinted canvas would', async (kind, settings, once) => {
+    const laid = await page.evaluate(([k, s]) => window.strokesPage.straightAgainstTinted(k, s), [kind, settings] as const);
+    expect(laid.once).toBe(once);
+    if (!once) return;
+    expect(laid.difference).toBeLessThanOrEqual(2);
+    expect(laid.onStroke).not.toEqual([224, 192, 32, 255]);
+  });
 });
 
 describe('the 2D wet brush on a real layer', () => {

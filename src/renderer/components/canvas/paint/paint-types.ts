@@ -28,8 +28,13 @@ export interface Figure {
   color: string;
   opacity: number;
   bounds: Bounds;
-  /** Draws the figure's coverage in black into the given context. */
+  /** Draws the figure's coverage into the given context, in the context's current colours. */
   trace(context: CanvasRenderingContext2D): void;
+  /**
+   * The trace is one fill or one stroke of a single path (`paintsOnce` of its brush): laid plainly, it is
+   * drawn straight onto the layer, since no part of it covers another.
+   */
+  paintsOnce?: boolean;
 }
 
 /** A stroke fed point by point; `batch` holds the prints back for one submission with the next points. */

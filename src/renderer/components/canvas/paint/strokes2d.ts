@@ -369,6 +369,15 @@ export function strokeBrush(context: CanvasRenderingContext2D, kind: string, poi
   }
 }
 
+/**
+ * Whether `strokeBrush` lays the stroke as one fill or one stroke of a single path: the round, flat and
+ * filbert shapes without streaks. Such a figure's coverage is the same drawn straight onto a layer.
+ */
+export function paintsOnce(kind: string, settings: BrushSettings = {}): boolean {
+  if (kind === 'round' || kind === 'flat' || kind === 'filbert') return clamp01Half(settings.texture) <= tipTextureDefault;
+  return !['bristle', 'hatch', 'crosshatch', 'stipple'].includes(kind);
+}
+
 let traceContext: CanvasRenderingContext2D | null = null;
 
 function scratch(): CanvasRenderingContext2D {
@@ -473,6 +482,28 @@ function tintCanvas(box: Box): CanvasRenderingContext2D {
 }
 
 /**
+ * A figure that paints once, drawn in its colour at its opacity straight onto the layer within its box:
+ * one blend gives what tinting its coverage on a canvas of its own and laying that over would, without
+ * copying a box of mostly bare pixels onto a large layer.
+ */
+function layStraight(context: CanvasRenderingContext2D, figure: Figure, box: Box): void {
+  context.save();
+  context.beginPath();
+  context.rect(box.left, box.top, box.w, box.h);
+  context.clip();
+  context.globalCompositeOperation = 'source-over';
+  context.globalAlpha = clampUnit(figure.opacity, 1);
+  context.fillStyle = figure.color;
+  context.strokeStyle = figure.color;
+  context.setLineDash([]);
+  try {
+    figure.trace(context);
+  } finally {
+    context.restore();
+  }
+}
+
+/**
  * Lays the figure onto the layer plainly, in its colour at its opacity (fineliner, watercolour): its
  * coverage traced in black over the box, given its colour where it covers (source-in), laid over the layer.
  */
@@ -480,6 +511,10 @@ export function compositeOver(context: CanvasRenderingContext2D, figure: Figure)
   const { width, height } = context.canvas;
   const box = clipToCanvas(figure.bounds, width, height);
   if (!box) return;
+  if (figure.paintsOnce === true) {
+    layStraight(context, figure, box);
+    return;
+  }
   const tint = tintCanvas(box);
   tint.save();
   // The box at the layer's own pixels: whole-pixel moves keep every edge as the layer would draw it.

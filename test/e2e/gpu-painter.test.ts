@@ -234,7 +234,7 @@ describe('the same figures in 2D and on the GPU', () => {
     ['a figure laid over at half opacity', [{ kind: 'over', figure: { shape: stroke, color: '#2060d0', opacity: 0.5 } }]],
     ['an eraser', [under('#208040'), { kind: 'erase', figure: { shape: round } }]],
     ['oil over bare canvas', [{ kind: 'oil', figure: { shape: stroke, color: '#e0c020', opacity: 0.8 } }]],
-    ['a yellow oil stroke over a blue one', [{ kind: 'oil', figure: { shape: { rect: [0, 0, size, size] }, color: '#1040d0' } }, { kind: 'oil', figure: { shape: stroke, color: '#f0d000' } }]],
+    ['a yellow oil stroke over a blue one', [{ kind: 'oil', figure: { shape: { line: [[8, 36], [40, 12]], lineWidth: 16 }, color: '#1040d0' } }, { kind: 'oil', figure: { shape: stroke, color: '#f0d000' } }]],
   ])('agree for %s', async (_, figures) => {
     await make(size, size, ['a']);
     for (const { kind, figure } of figures) await paint(kind, 'a', figure);

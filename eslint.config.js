@@ -42,8 +42,8 @@ const sharedEntries = { dialogs: ['./index.ts'], notices: ['./index.ts'] };
 // What a screen may import of another beyond those: a public entry, or the one piece it composes ('all'
 // for a piece that is a file). Anything else of another screen is refused.
 const screenUses = {
-  // The split view hosts the note pane (its public entry) and mounts the rail of study panels.
-  reference: { editor: ['./index.ts'], panels: ['./ReferenceStack.vue'] },
+  // The split view hosts the note pane (its public entry) and mounts the rail of study panels and the web search palette.
+  reference: { editor: ['./index.ts'], panels: ['./ReferenceStack.vue', './WebSearchPalette.vue'] },
   panels: { editor: ['./index.ts'] },
   // Printed and exported notes are drawn through the note pane's and the canvas's public entries.
   settings: { editor: ['./index.ts'], canvas: ['./index.ts'] },

@@ -6,6 +6,7 @@ import { createDateLinkPicker } from './components/editor/date-link/date-link-pi
 import { createLocalLinkPicker } from './components/editor/local-link/local-link-picker.js';
 import { createNoteLinkPicker } from './components/editor/note-link/note-link-picker.js';
 import { registerInboxHandlers } from './app/inbox-handlers.js';
+import { registerSystemLinkCommands } from './app/system-link-commands.js';
 import { registerNotebookExport } from './components/settings/export/index.js';
 import { initSyncStatus } from './components/sync/sync-status.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
@@ -35,6 +36,8 @@ registerEditorParts({
 });
 // The browser extension's captures are filed whichever screen is showing.
 registerInboxHandlers();
+// Before any note is drawn, whose command links are labelled from the table.
+registerSystemLinkCommands();
 // The notebook store's export runs the converters above the note pane; they load with the first export.
 registerNotebookExport();
 // Sync status and other devices' changes reach every screen from here on.

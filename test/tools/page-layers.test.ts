@@ -15,7 +15,7 @@ async function importProblems(file: string, added: string): Promise<string[]> {
 describe('the page imports one way', () => {
   it.each([
     ['the engine from the note pane', 'src/renderer/components/core/fold-text.ts', "import type { NotePlaces } from '../editor/navigation/note-places.js';\nexport type Probe = NotePlaces;"],
-    ['the note pane from a study panel', 'src/renderer/components/editor/video/format-clock.ts', "import HanziStudy from '../../panels/HanziStudy.js';\nexport const probe = HanziStudy;"],
+    ['the note pane from a study panel', 'src/renderer/components/editor/video/format-clock.ts', "import HanziStudy from '../../panels/HanziStudy.vue';\nexport const probe = HanziStudy;"],
     ['the note pane from the reference pane', 'src/renderer/components/editor/video/format-clock.ts', "import type { PdfShelfState as ShownPdf } from '../../reference/library/pdf-sync-badge.js';\nexport type Probe = ShownPdf;"],
     ['the reference pane from a file inside the note pane', 'src/renderer/components/reference/nonce.ts', "import { findTextMatches } from '../editor/find/text-matches.js';\nexport const probe = findTextMatches;"],
     ['the settings from a file inside the canvas', 'src/renderer/components/settings/editor-typography.ts', "import { flattenBlocks } from '../canvas/flatten-blocks.js';\nexport const probe = flattenBlocks;"],

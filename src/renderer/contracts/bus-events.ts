@@ -111,6 +111,8 @@ export interface BusEvents {
   'editor.settings.updated': { notebookId: string | null } | undefined;
   'pinyin.updated': void;
   'typewriter.updated': void;
+  /** The key navigation's keyboard layout was chosen anew. */
+  'keyboard.updated': void;
   'fractals.updated': void;
   'noteviewer.open': NoteViewerRequest;
   'notebookviewer.open': string | { id: string; noteId?: string | null };
@@ -178,7 +180,13 @@ export interface BusEvents {
   'index.close': void;
   'index.showing': boolean;
   'library.open': void;
+  /** Shows the rail's buttons. */
+  'rail.open': void;
   'rail.search.open': WebSearchRequest | undefined;
+  /** Rail settings or search engines were written: the rail and the palette re-read them. */
+  'rail.updated': void;
+  'shortcuts.updated': void;
+  'flashcards.enabled.updated': void;
   'feedpanel.open': void;
   'flashcardpanel.open': void;
   'pdfoutline.open': void;

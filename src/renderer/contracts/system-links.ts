@@ -10,7 +10,7 @@ export interface SystemLinkCommand {
   run(): void;
 }
 
-/** The commands an "app://" link can name. The table is filled by the features the commands open. */
+/** The commands an "app://" link can name; the app fills the table, since the commands open its screens. */
 export const systemLinkCommands: SystemLinkCommand[] = [];
 
 /** The text after "app://", or null for any other address. */

@@ -1,5 +1,7 @@
 import { eventBus } from '../event-bus.js';
+import { isPlainObject } from '../contracts/plain-object.js';
 import { localSettings } from './local-settings.js';
+import { readJson } from './reading.js';
 
 /** The map feature switch as `localSettings` keeps it under "fractalSettings". */
 export interface FractalSettings {
@@ -10,14 +12,8 @@ const key = 'fractalSettings';
 
 /** The stored object over the defaults; a missing, unreadable or non-object value reads as the defaults. */
 export function readFractalSettings(): FractalSettings {
-  let stored: unknown = null;
-  try {
-    stored = JSON.parse(localSettings.get(key) ?? 'null');
-  } catch {
-    stored = null;
-  }
-  const object = typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? stored : {};
-  return { enabled: false, ...object };
+  const stored = readJson(key);
+  return { enabled: false, ...(isPlainObject(stored) ? stored : {}) };
 }
 
 /** Stores the whole switch object and tells the map's entry points to look again. */

@@ -11,7 +11,7 @@ import {
   videoId,
 } from '../../../src/bridge/youtube-url.js';
 import { desktopAddress, failedHost } from '../../../src/renderer/components/reference/web/page-rules.js';
-import { isAllowedFavicon, isAllowedPictureSrc, isAllowedWebUrl } from '../../../src/renderer/components/reference/web-gate.js';
+import { isAllowedFavicon, isAllowedPictureSrc, isAllowedWebUrl } from '../../../src/renderer/contracts/web-gate.js';
 
 const ID = 'dQw4w9WgXcQ';
 

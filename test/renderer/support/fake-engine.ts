@@ -45,6 +45,10 @@ export class FakeEngine {
     return Promise.resolve();
   }
 
+  decorate(change: () => void): void {
+    change();
+  }
+
   clear(): void {
     this.cancelIdle();
     this.list = [];

@@ -8,6 +8,8 @@ export type { BarRenameDone } from './chrome/title-rename.js';
 export { imageBlockCss } from './image/image-block-css.js';
 export { shrinkImageDataUrl } from './image/shrink-image.js';
 export { markLocalLinks } from './local-link/mark-local-links.js';
+export { default as GraphIcon } from './navigation/GraphIcon.vue';
+export { hanziLinksFor, hanziLinkUrl, type HanziLink } from './inline-tools/hanzi-links.js';
 export { noteLinkTarget } from './note-link/note-link-forms.js';
 export { default as pdfPinSheet } from './pdf/pdf-pin.css?raw';
 export { default as textReferenceSheet } from './quote/text-reference.css?raw';

@@ -4,7 +4,7 @@ import { referenceHost } from '../../../bridge/reference-url.js';
 import { eventBus } from '../../event-bus.js';
 import { safeWebUrl } from '../../data/block-model/hrefs.js';
 import type { WebOrigin } from '../../contracts/reference-payloads.js';
-import { isAllowedFavicon } from './web-gate.js';
+import { isAllowedFavicon } from '../../contracts/web-gate.js';
 
 // Filing what the user dwelt on in the reference pane into the notebook's inbox. What is filed is
 // synced, so only web addresses are taken, and titles and favicons are kept within bounds.

@@ -12,7 +12,7 @@ import type {
   WebOpenRequest,
   WebOrigin,
 } from '../../contracts/reference-payloads.js';
-import { isAllowedWebUrl } from './web-gate.js';
+import { isAllowedWebUrl } from '../../contracts/web-gate.js';
 
 // What the split view shows beside the note, as a pure step from one state and one event to the next
 // state and the bus events it announces. The component around it only renders and does the I/O.

@@ -1094,6 +1094,22 @@ export class DomEditor implements EditorCore {
     if (this.noteRecords(records)) this.touch();
   }
 
+  /**
+   * Runs a decoration of the shown note (translated link labels, reading marks): what it changes keeps the
+   * read-backs true but is no edit, so showing a note never saves it. Edits made before still count, and
+   * undo goes back to the note as decorated.
+   */
+  decorate(change: () => void): void {
+    this.deliverRecords();
+    try {
+      change();
+    } finally {
+      const decorated = this.noteRecords(this.observer?.takeRecords() ?? []);
+      // An edit still waiting for its commit stays a step of its own.
+      if (decorated && this.timer === null) this.history.amend(this.snapshot());
+    }
+  }
+
   /** Takes the change records not yet delivered, keeping the caches true without starting a commit. */
   private flushRecords(): void {
     this.noteRecords(this.observer?.takeRecords() ?? []);

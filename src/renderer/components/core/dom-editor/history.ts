@@ -54,6 +54,11 @@ export class EditorHistory {
     this.index = this.stack.length - 1;
   }
 
+  /** Replaces the current state by one that is no step of its own (a decoration of the shown note). */
+  amend(snapshot: EditorSnapshot): void {
+    if (this.index >= 0) this.stack[this.index] = copyOf(snapshot);
+  }
+
   undo(current: EditorSnapshot): EditorSnapshot | null {
     const entry = this.stack[this.index];
     if (entry && !sameBlocks(entry, current)) this.push(current);

@@ -18,9 +18,10 @@ export interface ViewportSize {
 const GAP = 4;
 const MARGIN = 8;
 
-export function placeCaretPanel(caret: CaretBox, panel: PanelSize, viewport: ViewportSize): { left: number; top: number } {
-  const below = caret.bottom + GAP;
-  const top = below + panel.height > viewport.height - MARGIN ? Math.max(MARGIN, caret.top - GAP - panel.height) : below;
+/** `gap` is the space between the caret (or any box the panel opens at) and the panel. */
+export function placeCaretPanel(caret: CaretBox, panel: PanelSize, viewport: ViewportSize, gap = GAP): { left: number; top: number } {
+  const below = caret.bottom + gap;
+  const top = below + panel.height > viewport.height - MARGIN ? Math.max(MARGIN, caret.top - gap - panel.height) : below;
   const left = Math.max(MARGIN, Math.min(caret.left, viewport.width - MARGIN - panel.width));
   return { left, top };
 }

@@ -1,5 +1,6 @@
 import { eventBus } from '../../../event-bus.js';
 import { translate } from '../../../i18n/translator.js';
+import { isAllowedWebUrl } from '../../../contracts/web-gate.js';
 import type { EditorApi, InlineTool } from '../../core/index.js';
 import { hanCharacters, hanziLinkUrl, hanziLinks, hanziLinksFor, type HanziLink } from './hanzi-links.js';
 
@@ -34,7 +35,9 @@ export class HanziLinkInlineTool implements InlineTool {
   surround(range: Range): void {
     const characters = hanCharacters(range.toString());
     if (characters === '') return;
-    eventBus.emit('webcontent.open', hanziLinkUrl(this.link, characters));
+    // A lookup address of the user's own that the web page pane would refuse opens nothing.
+    const address = hanziLinkUrl(this.link, characters);
+    if (isAllowedWebUrl(address)) eventBus.emit('webcontent.open', address);
     try {
       this.api.inlineToolbar.close();
     } catch {

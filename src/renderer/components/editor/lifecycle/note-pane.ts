@@ -76,7 +76,7 @@ export interface NotePaneOptions {
   pinyinEnabled(): boolean;
   /** Where an editable engine with pinyin input on finds its candidates. */
   pinyinSource?: PinyinSource;
-  /** Decorates a freshly rendered document (system link labels, pinyin readings). */
+  /** Decorates a freshly rendered document (system link labels, pinyin readings); never counted as an edit. */
   decorate(holder: HTMLElement, noteId: string): void;
   /** Settles once pending interface updates are applied. */
   settled(): Promise<void>;
@@ -281,7 +281,7 @@ export class NotePane {
       if (hasBlocks) {
         await engine.render(document);
         if (stale()) return;
-        this.options.decorate(engine.holder, id);
+        engine.decorate(() => this.options.decorate(engine.holder, id));
       }
       this.shownId = id;
       this.lastStored = blockSignature(blocksOf(note.notes));

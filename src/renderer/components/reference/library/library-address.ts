@@ -2,7 +2,7 @@ import type { InboxRecord } from '../../../../bridge/records.js';
 import { isVideoId } from '../../../../bridge/youtube-url.js';
 import { mainHostAddress } from '../../../data/youtube-hosts.js';
 import { safeWebUrl } from '../../../data/block-model/hrefs.js';
-import { isAllowedWebUrl } from '../web-gate.js';
+import { isAllowedWebUrl } from '../../../contracts/web-gate.js';
 import { inboxTypeOf } from './library-rows.js';
 
 // What the Library's address box takes for an address, and the address an inbox item opens at.

@@ -3,7 +3,7 @@ import type { PdfLibraryEntry } from '../../../data/pdf-library.js';
 import { referenceHost, referenceKind } from '../../../../bridge/reference-url.js';
 import { foldText } from '../../core/fold-text.js';
 import type { PdfSyncBadge } from './pdf-sync-badge.js';
-import { isAllowedFavicon } from '../web-gate.js';
+import { isAllowedFavicon } from '../../../contracts/web-gate.js';
 
 // The Library's rows: built once per listing from the inbox, the PDFs and the other notebooks, then
 // searched, sorted and grouped by pure steps the pane runs on every change of its controls.

@@ -3,7 +3,7 @@ import { isYoutubeHost } from '../../../../bridge/youtube-url.js';
 import { safeWebUrl } from '../../../data/block-model/hrefs.js';
 import { cutText } from '../inbox-capture.js';
 import { useOfflineFlag } from '../offline-flag.js';
-import { isAllowedFavicon, isAllowedWebUrl } from '../web-gate.js';
+import { isAllowedFavicon, isAllowedWebUrl } from '../../../contracts/web-gate.js';
 import { isOfflineCode, loadErrorOf, pageLoadTimeout, type LoadError } from './page-rules.js';
 import type { WebViewDriver, WebViewEvent, WebViewState } from '../../../../bridge/web-view.js';
 

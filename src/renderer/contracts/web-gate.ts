@@ -1,5 +1,5 @@
-import { APP_HOST } from '../../../bridge/protocol.js';
-import { safeWebUrl } from '../../data/block-model/hrefs.js';
+import { APP_HOST } from '../../bridge/protocol.js';
+import { safeWebUrl } from '../data/block-model/hrefs.js';
 
 // The one way into the web page pane. Addresses come from notes, inbox records, synced and imported
 // data, so anything but an outside http(s) page is refused before it can reach a frame.

@@ -15,13 +15,13 @@ const SECTIONS: ReadonlyArray<readonly [string, number]> = [
   ['shortcuts', 11], ['update', 5], ['common', 15], ['sidebar', 25], ['notebooks', 20],
   ['notebookImport', 12], ['notebookExport', 31], ['init', 6], ['editorView', 27], ['index', 1],
   ['imageViewer', 2], ['noteViewer', 4], ['noteLink', 3], ['systemLink', 8], ['keyNav', 11],
-  ['viewer', 19], ['offline', 6], ['youtube', 47], ['pdf', 32], ['floatEditor', 6], ['refStack', 13],
+  ['viewer', 19], ['offline', 6], ['youtube', 47], ['pdf', 32], ['floatEditor', 6], ['refStack', 14],
   ['sidenote', 11], ['agenda', 21], ['library', 69], ['rail', 17], ['flashcards', 43], ['fcTest', 19],
   ['tools', 168], ['notebookArchive', 10], ['backup', 16], ['notebookViewer', 8], ['guide', 6],
   ['labels', 14], ['meta', 19], ['metaPanel', 9], ['fractal', 47], ['account', 40], ['webReader', 39],
   ['transfer', 8], ['search', 19], ['sync', 126], ['welcome', 12], ['notices', 9],
 ];
-const LEAVES_PER_CATALOGUE = 1172;
+const LEAVES_PER_CATALOGUE = 1173;
 
 const PLACEHOLDER_NAMES = new Set([
   'n', 'count', 'title', 'name', 'email', 'limit', 'size', 'date', 'total', 'query', 'progress', 'leader',

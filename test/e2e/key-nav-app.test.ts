@@ -1,16 +1,22 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { pageErrors, startTestHost, type TestHost } from '../support/host.js';
+import { outlineFixture } from '../support/pdf-fixtures.js';
 import { startVideoSite, type VideoSite } from '../support/video-site.js';
+import { startWebSites, type WebSites } from '../support/web-sites.js';
 
 // Hint navigation in the app, in both themes and the three languages: a notebook with two topics of
-// notes, the note's head bar, the docked audio bar of a collapsed video, the Library in the reference
-// pane and the rail. Every label is typed as a person types it, and the presses it makes are caught
-// before they reach the page, so that walking every label changes nothing.
+// notes, the note's head bar, the docked audio bar of a collapsed video, the note itself, the rail, the
+// settings modal and the reference pane showing each kind the split view can show. Every label is
+// typed as a person types it, and the presses it makes are caught before they reach the page, so that
+// walking every label changes nothing.
 
 const VIDEO = 'dQw4w9WgXcQ';
+const LIST = 'PLkn0000000000000000000000000000ab';
 const BADGE = 19;
 
 let site: VideoSite;
+let sites: WebSites;
 let host: TestHost;
 let page: Page;
 let errors: string[];
@@ -19,45 +25,72 @@ declare global {
   interface Window {
     /** What the labels typed by the test pressed or focused, by the mark the test put on each expected target. */
     keyNavHits: string[];
+    /** Whether presses and focus changes are caught now, or reach the page. */
+    keyNavCatching: boolean;
   }
 }
+
+const svg = encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="150"><rect width="300" height="150" fill="#9bd"/></svg>');
 
 beforeAll(async () => {
   site = await startVideoSite();
   site.video(VIDEO, { duration: 600, title: 'Lecture' });
-  host = await startTestHost({ env: { VELLORA_WATCH_URL: site.watchUrl } });
+  site.video('kn-video-02', { duration: 300, title: 'Second' });
+  site.playlist(LIST, [VIDEO, 'kn-video-02']);
+  sites = await startWebSites();
+  host = await startTestHost({ env: { VELLORA_WATCH_URL: site.watchUrl, VELLORA_HOST_RULES: sites.hostRules } });
   page = host.page;
   await site.route(page.context());
   errors = pageErrors(page);
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.getByRole('button', { name: 'Start' }).click();
-  await page.evaluate(async () => {
-    const now = Date.now();
-    await window.db.call('add', 'notebooks', { id: 'nb', title: 'Optics', labels: {}, created_at: now, updated_at: now, archived_at: null });
-    const topics = [
-      { id: 't1', title: 'Lenses', notes: ['Thin lenses', 'Mirrors', 'Prisms'] },
-      { id: 't2', title: 'Waves', notes: ['Interference', 'Diffraction'] },
-    ];
-    for (const [position, topic] of topics.entries()) {
-      await window.db.call('add', 'topics', { id: topic.id, notebook_id: 'nb', title: topic.title, position, created_at: now, archived_at: null });
-      for (const [index, title] of topic.notes.entries()) {
-        const id = `${topic.id}n${index}`;
-        const blocks = [
-          { id: `${id}head`, type: 'header', data: { text: title, level: 2 }, tunes: {} },
-          { id: `${id}para`, type: 'paragraph', data: { text: `About ${title}: <a href="https://youtu.be/dQw4w9WgXcQ?t=30">the lecture</a>.` }, tunes: {} },
-        ];
-        await window.db.call('add', 'resources', {
-          id, topic_id: topic.id, title, position: index, notes: { time: now, blocks }, created_at: now, updated_at: now - index, archived_at: null,
-        });
+  await page.evaluate(
+    async ({ picture, list, pdf }) => {
+      const now = Date.now();
+      const notebook = { id: 'nb', title: 'Optics', labels: {}, created_at: now, updated_at: now, archived_at: null };
+      await window.db.call('add', 'notebooks', notebook);
+      await window.db.call('add', 'notebooks', { id: 'nb2', title: 'Acoustics', labels: {}, created_at: now, updated_at: now, archived_at: null });
+      await window.db.call('add', 'topics', { id: 't9', notebook_id: 'nb2', title: 'Sound', position: 0, created_at: now, archived_at: null });
+      await window.db.call('add', 'resources', {
+        id: 't9n0', topic_id: 't9', title: 'Echoes', position: 0, created_at: now, updated_at: now, archived_at: null,
+        notes: { time: now, blocks: [{ id: 't9n0para', type: 'paragraph', data: { text: 'Echoes return.' }, tunes: {} }] },
+      });
+      const topics = [
+        { id: 't1', title: 'Lenses', notes: ['Thin lenses', 'Mirrors', 'Prisms'] },
+        { id: 't2', title: 'Waves', notes: ['Interference', 'Diffraction'] },
+      ];
+      for (const [position, topic] of topics.entries()) {
+        await window.db.call('add', 'topics', { id: topic.id, notebook_id: 'nb', title: topic.title, position, created_at: now, archived_at: null });
+        for (const [index, title] of topic.notes.entries()) {
+          const id = `${topic.id}n${index}`;
+          const links =
+            id === 't1n0'
+              ? ` See <a href="note://t1n1">the mirrors</a>, <a href="http://plain.test/">a page</a> and <a href="https://www.youtube.com/playlist?list=${list}">the course</a>.`
+              : '';
+          const blocks = [
+            { id: `${id}head`, type: 'header', data: { text: title, level: 2 }, tunes: {} },
+            { id: `${id}para`, type: 'paragraph', data: { text: `About ${title}: <a href="https://youtu.be/dQw4w9WgXcQ?t=30">the lecture</a>.${links}` }, tunes: {} },
+            ...(id === 't1n0' ? [{ id: `${id}pict`, type: 'image', data: { url: picture }, tunes: {} }] : []),
+          ];
+          await window.db.call('add', 'resources', {
+            id, topic_id: topic.id, title, position: index, notes: { time: now, blocks }, created_at: now, updated_at: now - index, archived_at: null,
+          });
+        }
       }
-    }
-  });
+      await window.api.request('pdf.addFromData', notebook, 'optics.pdf', Uint8Array.from(atob(pdf), (c) => c.charCodeAt(0)));
+    },
+    { picture: `data:image/svg+xml,${svg}`, list: LIST, pdf: readFileSync(await outlineFixture()).toString('base64') },
+  );
 });
 
 afterAll(async () => {
   await host?.dispose();
   await site?.close();
+  await sites?.close();
 });
+
+/** Every finite animation has ended: panes fade and slide in, and targets are read once they stand still. */
+const settled = () => page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity));
 
 /** Opens the note in the theme and language, with the video docked as the audio bar and the Library beside the note. */
 async function openScene(theme: string, locale: string): Promise<void> {
@@ -68,22 +101,109 @@ async function openScene(theme: string, locale: string): Promise<void> {
       localStorage.setItem('lastView', 'notebook');
       localStorage.setItem('lastNotebookId', 'nb');
       localStorage.setItem('lastResourceId', 't1n0');
+      localStorage.setItem('pdf.layout', 'side');
     },
     [theme, locale],
   );
   await page.reload();
-  await page.locator('#note-editor [data-id="t1n0para"] a').click();
+  await note().getByText('the lecture').click();
   await page.locator('.source .youtube-viewer .collapse-player').click();
   await page.locator('#player-bar').waitFor();
+  await openLibrary();
+  await settled();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
+}
+
+const note = () => page.locator('#note-editor [data-id="t1n0para"]');
+
+async function openLibrary(): Promise<void> {
   await page.keyboard.press('Control+Space');
   await page.keyboard.press('g');
   await page.keyboard.press('l');
   await page.locator('.source .library .close-button').waitFor();
   await page.locator('.keynav-layer').waitFor({ state: 'detached' });
-  // Panes fade and slide in: the targets are read once every finite animation has ended.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity));
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe(locale);
 }
+
+async function libraryRow(filter: string, name: string): Promise<void> {
+  await openLibrary();
+  const library = page.locator('.source .library');
+  await library.locator('.filter-button').click();
+  await library.locator(`.filter-option[data-filter="${filter}"]`).click();
+  await library.locator('.library-row', { hasText: name }).click();
+}
+
+/**
+ * How a person opens each kind of the reference pane beside the note, and what shows it has come: the
+ * Library from the rail, the note's links, its picture's button, rows of the Library, the docked video's
+ * title, and the outline of the PDF read in the centre.
+ */
+const kinds = {
+  Library: async () => {
+    await openLibrary();
+  },
+  NoteViewer: async () => {
+    await note().getByText('the mirrors').click();
+    await page.locator('.source .note-viewer .viewer-title', { hasText: 'Mirrors' }).waitFor();
+  },
+  WebContent: async () => {
+    await note().getByText('a page').click();
+    await page.locator('.source .web-content .page-address').waitFor();
+    await page.locator('.source .web-content .web-loading').waitFor({ state: 'detached' });
+  },
+  Image: async () => {
+    await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('#note-editor img')?.naturalWidth ?? 0) > 0);
+    const beside = page.locator('#note-editor .cdx-simple-image__beside').first();
+    // The block may be drawn again as the note settles, so a press that met the old button is repeated.
+    await expect
+      .poll(async () => {
+        await beside.click({ force: true });
+        return page.locator('.source .picture-viewer').isVisible();
+      })
+      .toBe(true);
+  },
+  PdfViewer: async () => {
+    await libraryRow('pdfs', 'optics');
+    await page.locator('.source .pdf-viewer canvas.pdf-page[width]').first().waitFor();
+    // The outline's button comes once the file's outline is read, and moves the buttons after it.
+    await page.locator('.source .pdf-outline-toggle').waitFor();
+  },
+  NotebookViewer: async () => {
+    await libraryRow('notebooks', 'Acoustics');
+    await page.locator('.source .notebook-viewer .note-viewer-body').getByText('Echoes return.').waitFor();
+  },
+  PdfOutlinePanel: async () => {
+    await libraryRow('pdfs', 'optics');
+    await page.locator('.source .pdf-viewer canvas.pdf-page[width]').first().waitFor();
+    await page.locator('.source .pdf-read-centered').click();
+    await page.locator('.pdf-reader-search .pdf-outline-toggle').click();
+    await page.locator('.source .pdf-outline-panel').waitFor();
+  },
+  Youtube: async () => {
+    await page.locator('#player-bar .player-title').click();
+    await page.locator('.source .youtube-viewer .collapse-player').waitFor();
+  },
+  YoutubePlaylist: async () => {
+    await note().getByText('the course').click();
+    await page.locator('.source .youtube-playlist .video-entry').first().waitFor();
+  },
+} satisfies Record<string, () => Promise<void>>;
+
+type Kind = keyof typeof kinds;
+
+/** The notebook's settings from the hint map's own command, the app-wide ones from the Library's way to the feeder. */
+const modals = {
+  notebook: async () => {
+    await page.keyboard.press('Control+Space');
+    await page.keyboard.press('o');
+  },
+  general: async () => {
+    await openLibrary();
+    const library = page.locator('.source .library');
+    await library.locator('.filter-button').click();
+    await library.locator('.filter-option[data-filter="link"]').click();
+    await library.locator('.ways-link[title]').click();
+  },
+};
 
 /**
  * Marks every element the rules make a hint target, by its pane, and adds a scope of its own holding a
@@ -122,20 +242,30 @@ function markTargets(): Promise<Record<string, string[]>> {
         box.width >= 6 && box.height >= 6 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth && style.visibility !== 'hidden' && style.opacity !== '0';
       return visible && (field(element) || style.cursor === 'pointer');
     };
-    const panes: Record<string, string> = { sidebar: 'aside.sidebar', head: '#editor-nav', audio: '#player-bar', reference: '.source', rail: '.reference-stack', fixture: '.kn-fixture' };
+    const panes: Record<string, string> = {
+      sidebar: 'aside.sidebar',
+      head: '#editor-nav',
+      audio: '#player-bar',
+      note: '#note-editor',
+      reference: '.source',
+      rail: '.reference-stack',
+      settings: '.modal-panel',
+      fixture: '.kn-fixture',
+    };
+    for (const marked of document.querySelectorAll('[data-kn-expect]')) marked.removeAttribute('data-kn-expect');
     const expected: Record<string, string[]> = {};
     for (const [pane, selector] of Object.entries(panes)) {
-      const scope = document.querySelector(selector)!;
       expected[pane] = [];
+      const scope = document.querySelector(selector);
+      if (!scope) continue;
       let count = 0;
       for (const element of scope.querySelectorAll('*')) {
-        element.removeAttribute('data-kn-expect');
-        if (!clickable(element) || element.closest(excluded)) continue;
+        if (!clickable(element) || element.closest(excluded) || element.closest('[data-kn-expect]')) continue;
         if (anchors.some((anchor) => anchor.contains(element) || element.contains(anchor))) continue;
         let outer = element.parentElement;
         while (outer && outer !== scope && !clickable(outer)) outer = outer.parentElement;
         if (outer && outer !== scope) continue;
-        const name = `${pane} ${(count += 1)} ${element.tagName.toLowerCase()}.${element.className || ''} ${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 16) ?? ''}`;
+        const name = `${pane} ${(count += 1)} ${element.tagName.toLowerCase()}.${element.getAttribute('class') ?? ''} ${element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 16) ?? ''}`;
         element.setAttribute('data-kn-expect', name);
         expected[pane].push(name);
       }
@@ -148,6 +278,7 @@ function markTargets(): Promise<Record<string, string[]>> {
       window.addEventListener(
         'click',
         (event) => {
+          if (!window.keyNavCatching) return;
           event.preventDefault();
           event.stopImmediatePropagation();
           hit(event);
@@ -157,6 +288,7 @@ function markTargets(): Promise<Record<string, string[]>> {
       window.addEventListener(
         'focusin',
         (event) => {
+          if (!window.keyNavCatching) return;
           hit(event);
           // Focus left in a field would keep the next focus of it from being seen.
           setTimeout(() => (event.target as HTMLElement).blur());
@@ -165,6 +297,7 @@ function markTargets(): Promise<Record<string, string[]>> {
       );
     }
     window.keyNavHits = [];
+    window.keyNavCatching = true;
     (document.activeElement as HTMLElement | null)?.blur();
     return expected;
   });
@@ -230,7 +363,10 @@ async function walkEveryLabel(): Promise<Record<string, string[]>> {
   }
   await page.keyboard.press('Escape');
   await page.locator('.keynav-layer').waitFor({ state: 'detached' });
-  const hits = await page.evaluate(() => window.keyNavHits);
+  const hits = await page.evaluate(() => {
+    window.keyNavCatching = false;
+    return window.keyNavHits;
+  });
   const byPane: Record<string, string[]> = {};
   for (const hit of hits) (byPane[hit.split(' ')[0]!] ??= []).push(hit);
   return byPane;
@@ -240,28 +376,64 @@ async function walkEveryLabel(): Promise<Record<string, string[]>> {
 const sorted = (panes: Record<string, string[]>) =>
   Object.fromEntries(Object.entries(panes).filter(([, names]) => names.length > 0).map(([pane, names]) => [pane, [...names].sort()]));
 
-describe.each([
-  { theme: 'light', locale: 'en' },
-  { theme: 'dark', locale: 'es' },
-  { theme: 'light', locale: 'it' },
-  { theme: 'dark', locale: 'en' },
-  { theme: 'light', locale: 'es' },
-  { theme: 'dark', locale: 'it' },
-])('in the $theme theme, in $locale', ({ theme, locale }) => {
+// The reference kinds go round the six scenes rather than multiply them: every kind is walked at least
+// once, each theme and each language with several kinds, and the other panes in every scene. A kind
+// that takes the docked video back into the pane (the video, the playlist) or the note's place (the
+// outline beside a centred PDF) comes last in its scene. The two settings modals share their frame and
+// alternate, so that each is seen in both themes and the frame in every language.
+const scenes: { theme: string; locale: string; shown: Kind[]; settings: keyof typeof modals }[] = [
+  { theme: 'light', locale: 'en', shown: ['Library', 'NoteViewer'], settings: 'notebook' },
+  { theme: 'dark', locale: 'es', shown: ['WebContent', 'Image'], settings: 'notebook' },
+  { theme: 'light', locale: 'it', shown: ['PdfViewer', 'Youtube'], settings: 'general' },
+  { theme: 'dark', locale: 'en', shown: ['NotebookViewer', 'YoutubePlaylist'], settings: 'general' },
+  { theme: 'light', locale: 'es', shown: ['Image', 'PdfOutlinePanel'], settings: 'notebook' },
+  { theme: 'dark', locale: 'it', shown: ['WebContent', 'Library'], settings: 'general' },
+];
+
+it('walks every kind the reference pane can show', () => {
+  expect(new Set(scenes.flatMap((scene) => scene.shown))).toEqual(new Set(Object.keys(kinds)));
+});
+
+/** Walks every label and checks that the presses reached every target of the panes the rules search, each once, and nothing else. */
+async function checkWalk(): Promise<Record<string, string[]>> {
+  const expected = await markTargets();
+  const hits = await walkEveryLabel();
+  // The note is no scope: what it holds is reached from the note itself, after "e".
+  expect(hits.note).toBeUndefined();
+  expect(sorted(hits)).toEqual(sorted({ ...expected, note: [] }));
+  return expected;
+}
+
+describe.each(scenes)('in the $theme theme, in $locale', ({ theme, locale, shown, settings }) => {
   beforeAll(async () => {
     await openScene(theme, locale);
   });
 
-  it('labels every visible pointer target of every pane, each once, and typing its label presses it', async () => {
-    const expected = await markTargets();
+  it.each(shown)('labels every visible pointer target of every pane, each once, with the %s beside the note, and typing its label presses it', async (kind) => {
+    await kinds[kind]();
+    await settled();
+    const expected = await checkWalk();
     // Every pane is there, and the rail's and the map's insides, tiny and scrolled-out buttons are not.
     expect(expected.sidebar!.length).toBeGreaterThan(5);
-    expect(expected.head!.length).toBeGreaterThan(0);
-    expect(expected.audio!.length).toBeGreaterThan(2);
-    expect(expected.reference!.length).toBeGreaterThan(2);
+    expect(expected.reference!.length).toBeGreaterThan(0);
+    expect(expected.note!.length).toBeGreaterThan(0);
+    if (kind !== 'PdfOutlinePanel') expect(expected.head!.length).toBeGreaterThan(0);
+    if (kind !== 'Youtube' && kind !== 'YoutubePlaylist') expect(expected.audio!.length).toBeGreaterThan(2);
     expect(expected.fixture).toEqual([expect.stringContaining('kn-plain')]);
-    const hits = await walkEveryLabel();
-    expect(sorted(hits)).toEqual(sorted(expected));
+  });
+
+  it(`labels the ${settings} settings modal beside the panes, and "e" goes back into the note`, async () => {
+    await modals[settings]();
+    await page.locator('.modal-panel').waitFor();
+    await settled();
+    const expected = await checkWalk();
+    expect(expected.settings!.length).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await page.locator('.modal-panel').waitFor({ state: 'detached' });
+
+    await page.keyboard.press('Control+Space');
+    await page.keyboard.press('e');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('#note-editor, [data-float-note]') !== null)).toBe(true);
   });
 
   it('steps back and ends on Escape, Backspace, a mouse press and Ctrl+Space', async () => {

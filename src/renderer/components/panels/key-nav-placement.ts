@@ -35,19 +35,48 @@ function topOf(element: Element | null): number | null {
   return element ? element.getBoundingClientRect().top : null;
 }
 
-/** How the badge of a command (`hint` false) or of a hint target is placed by the page around it. */
-export function placementOf(element: Element, hint: boolean): Placement {
-  if (element.closest('#player-bar')) return hint ? { kind: 'under', line: topOf(document.getElementById('player-progress')) } : { kind: 'control', line: null };
-  if (element.closest('.sidebar-nav')) {
-    const top = topOf(document.querySelector('[data-key-nav="notebooks"]'));
-    return { kind: 'strip', line: top === null ? null : top + 4 };
+interface Lines {
+  progress: number | null;
+  notebooks: number | null;
+  footer: number | null;
+}
+
+// Live lists the browser keeps up to date: a pass on every scroll does not search the page for them.
+const sidebarNavs = document.getElementsByClassName('sidebar-nav');
+const footers = document.getElementsByClassName('general-footer');
+
+/**
+ * The page's areas that place badges their own way, looked up once for a pass over every badge: a pass
+ * places hundreds, and each would otherwise search its ancestors and the page for them again.
+ */
+export class PlacementAreas {
+  private readonly playerBars = Array.from(document.querySelectorAll('#player-bar'));
+  private readonly sidebarNavs = Array.from(sidebarNavs);
+  private readonly footers = Array.from(footers);
+  private lines: Lines | null = null;
+
+  /** The lines badges sit on, read when the first badge needs one. */
+  private line(): Lines {
+    if (!this.lines) {
+      const notebooks = topOf(document.querySelector('[data-key-nav="notebooks"]'));
+      const button = document.querySelector('.general-btn')?.getBoundingClientRect();
+      this.lines = {
+        progress: topOf(document.getElementById('player-progress')),
+        notebooks: notebooks === null ? null : notebooks + 4,
+        footer: button ? button.top + (button.height - BADGE) / 2 : null,
+      };
+    }
+    return this.lines;
   }
-  if (element.closest('.general-footer')) {
-    const button = document.querySelector('.general-btn');
-    const box = button?.getBoundingClientRect();
-    return { kind: 'strip', line: box ? box.top + (box.height - BADGE) / 2 : null };
+
+  /** How the badge of a command (`hint` false) or of a hint target is placed by the page around it. */
+  of(element: Element, hint: boolean): Placement {
+    const within = (areas: readonly Element[]) => areas.some((area) => area.contains(element));
+    if (within(this.playerBars)) return hint ? { kind: 'under', line: this.line().progress } : { kind: 'control', line: null };
+    if (within(this.sidebarNavs)) return { kind: 'strip', line: this.line().notebooks };
+    if (within(this.footers)) return { kind: 'strip', line: this.line().footer };
+    return { kind: 'control', line: null };
   }
-  return { kind: 'control', line: null };
 }
 
 /** The badge's corner for the box, kept inside the window. */
@@ -66,13 +95,21 @@ export function badgePoint(box: KeyNavBox, placement: Placement, group: boolean,
   };
 }
 
+/** Rows of a column never reach this many: a window is far less than a million cells high. */
+const ROWS = 1_000_000;
+
+function cellKey(column: number, row: number): number {
+  return column * ROWS + row;
+}
+
 /**
  * Badges placed one after another, each moved down past those already placed that it would overlap.
  * Placed badges are kept in cells of the overlap distance, so a badge is compared only with the few in
  * the cells around it, however many there are.
  */
 export class BadgeStack {
-  private readonly cells = new Map<string, BadgePoint[]>();
+  // Keyed by column and row in one number: the keys of hundreds of badges are not built as texts.
+  private readonly cells = new Map<number, BadgePoint[]>();
 
   constructor(private readonly viewport: Viewport) {}
 
@@ -81,7 +118,7 @@ export class BadgeStack {
     const row = Math.floor(point.y / NEAR);
     for (let c = column - 1; c <= column + 1; c += 1) {
       for (let r = row - 1; r <= row + 1; r += 1) {
-        const cell = this.cells.get(`${c},${r}`);
+        const cell = this.cells.get(cellKey(c, r));
         if (cell?.some((other) => Math.abs(other.x - point.x) < NEAR && Math.abs(other.y - point.y) < NEAR)) return true;
       }
     }
@@ -92,7 +129,7 @@ export class BadgeStack {
     let y = point.y;
     for (let steps = 0; steps < MOST_STEPS && this.near({ x: point.x, y }); steps += 1) y += STEP;
     const placed = { x: point.x, y: Math.min(y, this.viewport.height - BADGE - MARGIN) };
-    const key = `${Math.floor(placed.x / NEAR)},${Math.floor(placed.y / NEAR)}`;
+    const key = cellKey(Math.floor(placed.x / NEAR), Math.floor(placed.y / NEAR));
     const cell = this.cells.get(key);
     if (cell) cell.push(placed);
     else this.cells.set(key, [placed]);

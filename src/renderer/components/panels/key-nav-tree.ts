@@ -80,6 +80,43 @@ export function keyNavAnchorRect(name: string): KeyNavBox | null {
 }
 
 /**
+ * The first element of each anchor name, found in one search of the page and kept while no element
+ * came, went or changed its anchor name since, as an observer's records (delivered or pending) tell:
+ * a pass runs on every scroll, and searching the whole page each time costs more than the rest of it.
+ */
+export class KeyNavAnchors {
+  private found: Map<string, Element> | null = null;
+  // Made at the first search: the module also serves where there is no page.
+  private observer: MutationObserver | null = null;
+
+  /** Stops watching the page until the next search, while the mode is off. */
+  release(): void {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.found = null;
+  }
+
+  get(): Map<string, Element> {
+    if (!this.observer) {
+      this.observer = new MutationObserver(() => (this.found = null));
+      this.observer.observe(document.documentElement, { subtree: true, childList: true, attributeFilter: ['data-key-nav'] });
+    }
+    if (this.observer.takeRecords().length > 0 || !this.found) {
+      const found = new Map<string, Element>();
+      for (const element of document.querySelectorAll('[data-key-nav]')) {
+        const name = element.getAttribute('data-key-nav')!;
+        if (!found.has(name)) found.set(name, element);
+      }
+      this.found = found;
+    }
+    return this.found;
+  }
+}
+
+/** Shared by the search at the start and the badge passes that follow it. */
+export const keyNavAnchors = new KeyNavAnchors();
+
+/**
  * One search of the page: boxes and computed styles are read at most once per element, and the box,
  * which is cheap once the layout is done, before the style.
  */
@@ -97,31 +134,39 @@ export class KeyNavPass {
     return style;
   }
 
-  /** At least 6 by 6 pixels, not wholly outside the window, not hidden and not transparent. */
-  visible(element: Element): boolean {
+  /** At least 6 by 6 pixels and not wholly outside the window. */
+  private onScreen(element: Element): boolean {
     const box = element.getBoundingClientRect();
     if (box.width < MIN_SIZE || box.height < MIN_SIZE) return false;
-    if (box.bottom <= 0 || box.right <= 0 || box.top >= this.height || box.left >= this.width) return false;
+    return box.bottom > 0 && box.right > 0 && box.top < this.height && box.left < this.width;
+  }
+
+  private painted(element: Element): boolean {
     const style = this.style(element);
     return style.visibility !== 'hidden' && style.opacity !== '0';
   }
 
-  private pointer(element: Element): boolean {
-    return this.style(element).cursor === 'pointer';
+  /** On screen, not hidden and not transparent. */
+  visible(element: Element): boolean {
+    return this.onScreen(element) && this.painted(element);
+  }
+
+  /** Visible with a pointer cursor; the cursor first, as it rules out most elements in one read. */
+  private visiblePointer(element: Element): boolean {
+    return this.onScreen(element) && this.style(element).cursor === 'pointer' && this.painted(element);
   }
 
   /** A target by itself; what lies inside an excluded selector is left to the walk that skips it. */
   target(element: Element): boolean {
     if (isSvgPart(element) && (element as SVGElement).ownerSVGElement) return false;
-    if (isFormField(element)) return this.visible(element);
-    return this.visible(element) && this.pointer(element);
+    return isFormField(element) ? this.visible(element) : this.visiblePointer(element);
   }
 
   /** Where a chosen element's click lands: down through pointer children to the innermost. */
   innermost(element: Element): Element {
     let current = element;
     for (;;) {
-      const next = Array.from(current.children).find((child) => !isSvgPart(child) && this.visible(child) && this.pointer(child));
+      const next = Array.from(current.children).find((child) => !isSvgPart(child) && this.visiblePointer(child));
       if (!next) return current;
       current = next;
     }

@@ -4,7 +4,7 @@ import { eventBus } from '../../event-bus.js';
 import { layoutAlphabet, readKeyboardLayout } from '../../local-settings/keyboard-layout.js';
 import { Teardowns } from '../../data/teardowns.js';
 import { keyNavCommandAvailable, keyNavCommands, keyNavGroups } from './key-nav-commands.js';
-import { KeyNavPass, labelKeyNavTree, type KeyNavNode } from './key-nav-tree.js';
+import { KeyNavPass, keyNavAnchors, labelKeyNavTree, type KeyNavNode } from './key-nav-tree.js';
 
 // Keyboard hint navigation: Ctrl+Space, then a command key, the group key and a second key, or the
 // letters of a hint label. The handlers sit in the capture phase of the document, so while the mode is
@@ -53,9 +53,10 @@ export function refreshKeyNavTree(): void {
     keyNavState.tree = markRaw([]);
     return;
   }
+  const found = keyNavAnchors.get();
   const anchors = [...keyNavCommands.map((command) => command.at), ...keyNavGroups.map((group) => group.at)]
-    .map((name) => document.querySelector(`[data-key-nav="${CSS.escape(name)}"]`))
-    .filter((element): element is Element => element !== null);
+    .map((name) => found.get(name))
+    .filter((element) => element !== undefined);
   const tree = new KeyNavPass().tree(anchors);
   labelKeyNavTree(tree, alphabet);
   keyNavState.tree = markRaw(tree);

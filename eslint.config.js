@@ -44,7 +44,8 @@ const sharedEntries = { dialogs: ['./index.ts'], notices: ['./index.ts'] };
 const screenUses = {
   // The split view hosts the note pane (its public entry) and mounts the rail of study panels and the web search palette.
   reference: { editor: ['./index.ts'], panels: ['./ReferenceStack.vue', './WebSearchPalette.vue'] },
-  panels: { editor: ['./index.ts'] },
+  // The study panels take the reading views' bar, match marking and bookmark cut from the split view's entry.
+  panels: { editor: ['./index.ts'], reference: ['./index.ts'] },
   // Printed and exported notes are drawn through the note pane's and the canvas's public entries.
   settings: { editor: ['./index.ts'], canvas: ['./index.ts'] },
   // The sidebar saves a note as a PDF with the export's builders, and holds the sync bar.

@@ -6,10 +6,13 @@ import { createDateLinkPicker } from './components/editor/date-link/date-link-pi
 import { createLocalLinkPicker } from './components/editor/local-link/local-link-picker.js';
 import { createNoteLinkPicker } from './components/editor/note-link/note-link-picker.js';
 import { registerInboxHandlers } from './app/inbox-handlers.js';
+import { registerStudyPanels } from './app/study-panels.js';
 import { registerSystemLinkCommands } from './app/system-link-commands.js';
 import { registerNotebookExport } from './components/settings/export/index.js';
 import { initSyncStatus } from './components/sync/sync-status.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
+import { registerNoteMetaSource } from './components/editor/index.js';
+import { metaMarkApi } from './components/panels/meta-entries.js';
 import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
 import { migrateLegacyDatabase } from './data/legacy-migration.js';
 import { i18n } from './i18n/translator.js';
@@ -34,8 +37,12 @@ registerEditorParts({
   dateLinkPicker: (editor) => createDateLinkPicker(editor),
   pinyinInput: createPinyinInput,
 });
+// The meta picker of every editable note lists and creates entries in the open notebook's glossary.
+registerNoteMetaSource(metaMarkApi);
 // The browser extension's captures are filed whichever screen is showing.
 registerInboxHandlers();
+// Before the split view mounts, which listens only for the kinds it has a component for.
+registerStudyPanels();
 // Before any note is drawn, whose command links are labelled from the table.
 registerSystemLinkCommands();
 // The notebook store's export runs the converters above the note pane; they load with the first export.

@@ -126,18 +126,25 @@ describe('the page', () => {
       await page.mouse.click(x, y);
       return page.evaluate(() => window.lastClick.defaultPrevented);
     };
-    const box = await page.evaluate(() => {
-      const mark = document.querySelector('data[value]') as Element;
-      const range = document.createRange();
-      range.selectNodeContents(mark);
-      const text = range.getBoundingClientRect();
-      const whole = mark.getBoundingClientRect();
-      return { textLeft: text.left, textRight: text.right, right: whole.right, middle: (whole.top + whole.bottom) / 2 };
-    });
+    // Measured before each click: opening the entry brings the glossary beside the note, which moves the mark.
+    const mark = () =>
+      page.evaluate(() => {
+        const mark = document.querySelector('data[value]') as Element;
+        const range = document.createRange();
+        range.selectNodeContents(mark);
+        const text = range.getBoundingClientRect();
+        const whole = mark.getBoundingClientRect();
+        return { textLeft: text.left, textRight: text.right, right: whole.right, middle: (whole.top + whole.bottom) / 2 };
+      });
+    let box = await mark();
     expect(await prevented((box.textLeft + box.textRight) / 2, box.middle)).toBe(false);
     expect(await prevented(box.textRight + 10, box.middle)).toBe(true);
-    expect(await prevented(box.right - 3, box.middle)).toBe(true);
+    await page.locator('.meta-panel').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity));
+    box = await mark();
     expect(await prevented(box.right + 20, box.middle)).toBe(false);
+    // Last: the "×" removes the mark.
+    expect(await prevented(box.right - 3, box.middle)).toBe(true);
   });
 });
 

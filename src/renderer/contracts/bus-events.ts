@@ -150,8 +150,9 @@ export interface BusEvents {
   'webreader.note.meta': { notebookId: string };
   'webreader.notebook.removed': { notebookId: string };
   'sidenotes.request': void;
-  'sidenotes.save': { id: string; text: string };
-  'sidenotes.delete': { id: string };
+  /** `resourceId`: the note of the panel's last `sidenotes.changed`, which may no longer be the open one. */
+  'sidenotes.save': { resourceId: string | null; id: string; text: string };
+  'sidenotes.delete': { resourceId: string | null; id: string };
   'sidenotes.merge': SidenotesMerge;
   'sidenotes.goto': { blockId: string };
   'sidenotes.changed': SidenotesChanged;

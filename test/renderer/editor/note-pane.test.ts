@@ -225,8 +225,8 @@ describe('a sync of the open note', () => {
     await bridge.db.call('update', 'resources', 'A', { sidenotes: [sidenote('s1', 'first', 1, 0), gone] });
     mountPane('A');
     await shows('A');
-    eventBus.emit('sidenotes.save', { id: 's1', text: 'desk' });
-    eventBus.emit('sidenotes.delete', { id: 's3' });
+    eventBus.emit('sidenotes.save', { resourceId: 'A', id: 's1', text: 'desk' });
+    eventBus.emit('sidenotes.delete', { resourceId: 'A', id: 's3' });
     const web = { ...sidenote('s2', 'from the web', 0, 1), block_id: null };
     await bridge.db.call('update', 'resources', 'A', { sidenotes: [sidenote('s1', 'first', 1, 0), gone, web] });
     eventBus.emit('sync.note.changed', { id: 'A' });
@@ -311,7 +311,7 @@ describe('switching and rebuilding', () => {
   it('writes a sidenote edit still pending at a switch into the note it was made in', async () => {
     mountPane('A');
     await shows('A');
-    eventBus.emit('sidenotes.save', { id: 's1', text: 'later' });
+    eventBus.emit('sidenotes.save', { resourceId: 'A', id: 's1', text: 'later' });
     pane.show('B');
     await shows('B');
     await vi.waitFor(() => expect(stored('A').sidenotes).toEqual([expect.objectContaining({ id: 's1', text: 'later' })]));

@@ -24,6 +24,8 @@ const stored = (id: string, block: string | null, text: string, created = 1): Si
 let editor: DomEditor;
 let sidenotes: NoteSidenotes;
 let writes: { noteId: string; list: Sidenote[] }[];
+/** Each note's stored `sidenotes` field. */
+let store: Map<string, unknown>;
 let published: SidenotesChanged[];
 let opened: number;
 let releases: (() => void)[];
@@ -33,6 +35,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="holder"></div>';
   editor = new DomEditor({ holder: 'holder' });
   writes = [];
+  store = new Map();
   published = [];
   opened = 0;
   releases = [eventBus.on('sidenotes.changed', (change) => published.push(change)), eventBus.on('sidenotes.open', () => (opened += 1))];
@@ -40,7 +43,9 @@ beforeEach(() => {
     bus: eventBus,
     write: async (noteId, _notebookId, list) => {
       writes.push({ noteId, list: structuredClone(list) });
+      store.set(noteId, structuredClone(list));
     },
+    read: async (noteId) => structuredClone(store.get(noteId)),
     reveal: () => undefined,
     translate: (key) => `«${key}»`,
   });
@@ -53,7 +58,8 @@ afterEach(async () => {
 });
 
 async function show(noteId: string, blocks: NoteBlock[], notes: unknown = []): Promise<BlockElement[]> {
-  sidenotes.load(noteId, 'nb', notes);
+  if (!store.has(noteId)) store.set(noteId, structuredClone(notes));
+  sidenotes.load(noteId, 'nb', store.get(noteId));
   await editor.render({ time: 0, blocks, version: 'dom-editor-1' });
   sidenotes.shown(editor.root);
   return editor.elements();
@@ -97,7 +103,7 @@ describe('the rail and adding', () => {
 describe('the write lands in its own note', () => {
   it('a switch within 400 ms of a sidenote edit writes the edit into the first note only', async () => {
     await show('A', [p('a1', 'first')], [stored('s1', 'a1', 'old')]);
-    eventBus.emit('sidenotes.save', { id: 's1', text: 'edited' });
+    eventBus.emit('sidenotes.save', { resourceId: 'A', id: 's1', text: 'edited' });
     await show('B', [p('b1', 'second')], [stored('s2', 'b1', 'other')]);
     await vi.waitFor(() => expect(writes).toHaveLength(1));
     expect(writes[0]!.noteId).toBe('A');
@@ -107,11 +113,24 @@ describe('the write lands in its own note', () => {
     expect(sidenotes.sidenotes.map((note) => note.id)).toEqual(['s2']);
   });
 
+  it('a save and a delete the panel sends for the note shown before are stored into that note, also when it is open again', async () => {
+    await show('A', [p('a1', 'first')], [stored('s1', 'a1', 'old'), stored('s2', 'a1', 'gone')]);
+    await show('B', [p('b1', 'second')], [stored('s3', 'b1', 'other')]);
+    eventBus.emit('sidenotes.save', { resourceId: 'A', id: 's1', text: 'typed late' });
+    eventBus.emit('sidenotes.delete', { resourceId: 'A', id: 's2' });
+    await show('A', [p('a1', 'first')]);
+    await vi.waitFor(() => expect(writes.map((write) => write.noteId)).toEqual(['A', 'A']));
+    expect(store.get('A')).toEqual([expect.objectContaining({ id: 's1', text: 'typed late', desktop_rev: 2 })]);
+    expect(store.get('B')).toEqual([stored('s3', 'b1', 'other')]);
+    await vi.waitFor(() => expect(sidenotes.sidenotes).toEqual([expect.objectContaining({ id: 's1', text: 'typed late' })]));
+    expect(lastItems().map((note) => note.text)).toEqual(['typed late']);
+  });
+
   it('a save or delete of an unknown id, or the same text, writes nothing', async () => {
     await show('A', [p('a1', 'first')], [stored('s1', 'a1', 'same')]);
-    eventBus.emit('sidenotes.save', { id: 's1', text: 'same' });
-    eventBus.emit('sidenotes.save', { id: 'nope', text: 'x' });
-    eventBus.emit('sidenotes.delete', { id: 'nope' });
+    eventBus.emit('sidenotes.save', { resourceId: 'A', id: 's1', text: 'same' });
+    eventBus.emit('sidenotes.save', { resourceId: 'A', id: 'nope', text: 'x' });
+    eventBus.emit('sidenotes.delete', { resourceId: 'A', id: 'nope' });
     await sidenotes.flush();
     expect(writes).toEqual([]);
   });

@@ -18,6 +18,7 @@ let saves = 0;
 const sidenotes = new NoteSidenotes({
   bus: eventBus,
   write: () => Promise.resolve(),
+  read: () => Promise.resolve([]),
   reveal: (block) => block.scrollIntoView({ block: 'start' }),
   translate: englishText,
 });

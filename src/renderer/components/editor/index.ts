@@ -11,6 +11,7 @@ export { markLocalLinks } from './local-link/mark-local-links.js';
 export { default as GraphIcon } from './navigation/GraphIcon.vue';
 export { hanziLinksFor, hanziLinkUrl, type HanziLink } from './inline-tools/hanzi-links.js';
 export { noteLinkTarget } from './note-link/note-link-forms.js';
+export { registerNoteMetaSource } from './pickers/pane-meta-source.js';
 export { default as pdfPinSheet } from './pdf/pdf-pin.css?raw';
 export { default as textReferenceSheet } from './quote/text-reference.css?raw';
 export { default as referenceSheet } from './reference/reference.css?raw';

@@ -5,6 +5,7 @@ import { eventBus } from '../../event-bus.js';
 import { safeWebUrl } from '../../data/block-model/hrefs.js';
 import type { WebOrigin } from '../../contracts/reference-payloads.js';
 import { isAllowedFavicon } from '../../contracts/web-gate.js';
+import { cutText } from '../../text/cut-text.js';
 
 // Filing what the user dwelt on in the reference pane into the notebook's inbox. What is filed is
 // synced, so only web addresses are taken, and titles and favicons are kept within bounds.
@@ -33,12 +34,8 @@ export function isCaptureOrigin(origin: unknown): boolean {
   return captureOrigins.includes(origin as WebOrigin);
 }
 
-/** A text cut to at most `limit` UTF-16 units, never between the two halves of a character. */
-export function cutText(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
-  return text.slice(0, end);
-}
+// The pane's other readers take the cut from here, where filing first needed it.
+export { cutText };
 
 /** The title a capture is filed under: the one given, else the address's host without "www.". */
 export function captureTitle(url: string, title: string | null | undefined): string {

@@ -11,7 +11,8 @@ import Youtube from './Youtube.vue';
 import YoutubePlaylist from './YoutubePlaylist.vue';
 
 // The reference kinds the split view can show: each kind's rule with its component. A kind without a
-// component is not built yet; the split view leaves its events alone.
+// component is not built yet; the split view leaves its events alone. The study panels live above the
+// reference pane, so the app registers them before the split view first mounts.
 
 export interface ReferenceKind extends KindRule {
   component: Component;
@@ -32,3 +33,8 @@ const components: Partial<Record<KindName, Component>> = {
 export const referenceKinds: Partial<Record<KindName, ReferenceKind>> = Object.fromEntries(
   Object.entries(components).map(([name, component]) => [name, { ...kindRules[name as KindName], component }]),
 );
+
+/** Gives a kind its component; called by the app before any split view mounts. */
+export function registerReferenceKind(name: KindName, component: Component): void {
+  referenceKinds[name] = { ...kindRules[name], component };
+}

@@ -3,7 +3,7 @@ import type { MetaPurge } from '../../../contracts/bus-events.js';
 import { localSettings } from '../../../local-settings/local-settings.js';
 import { readFlag } from '../../../local-settings/reading.js';
 import { countMetaMarks, metaMarkSelector, relabelMetaMarks, unwrapElement } from '../../core/index.js';
-import { metaEntryName } from '../../../data/meta-entries.js';
+import { metaEntryName, metaEntryNames } from '../../../data/meta-entries.js';
 import type { PaneContext } from '../lifecycle/pane-context.js';
 
 const hiddenKey = 'editor.metaHidden';
@@ -13,12 +13,15 @@ const hiddenClass = 'vl-meta-hidden';
 export class NoteMetaMarks {
   readonly count = ref(0);
   readonly hidden = ref(readFlag(hiddenKey));
+  /** The name of each entry when the marks were last labelled: a change of the glossary relabels only the marks of renamed entries. */
+  private labelled = new Map<string, string>();
 
   constructor(
     private readonly pane: PaneContext,
     private readonly nameOf: (entryId: string) => string | null = metaEntryName,
+    private readonly names: () => Iterable<[string, string]> = metaEntryNames,
   ) {
-    pane.listen('meta.changed', () => this.renew());
+    pane.listen('meta.changed', () => this.rename());
     pane.listen('meta.remove', ({ mark }) => this.remove(mark));
     pane.listen('meta.purge', (purge) => this.purge(purge));
   }
@@ -48,8 +51,22 @@ export class NoteMetaMarks {
   }
 
   private renew(): void {
+    this.labelled = new Map(this.names());
     relabelMetaMarks(this.root(), this.nameOf);
     this.count.value = countMetaMarks(this.root());
+  }
+
+  /** A rename must show at once in a long note: only the marks of the entries whose name is new are looked up. */
+  private rename(): void {
+    const root = this.root();
+    if (!root) return;
+    for (const [id, name] of this.names()) {
+      if (this.labelled.get(id) === name) continue;
+      this.labelled.set(id, name);
+      for (const mark of root.querySelectorAll(`data[value="${CSS.escape(id)}"]`)) {
+        if (name && mark.getAttribute('data-label') !== name) mark.setAttribute('data-label', name);
+      }
+    }
   }
 
   private remove(mark: Element): void {

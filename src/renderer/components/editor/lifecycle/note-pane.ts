@@ -6,7 +6,7 @@ import type { resourceStore } from '../../../data/resource-store.js';
 import type { topicStore } from '../../../data/topic-store.js';
 import type { BusEventName } from '../../../contracts/bus-events.js';
 import type { BusHandler, eventBus } from '../../../event-bus.js';
-import type { BlockChangeEvent, DomEditor, DomEditorOptions, EditorLabels, InlineToolEntry, PinyinSource } from '../../core/index.js';
+import type { BlockChangeEvent, DomEditor, DomEditorOptions, EditorLabels, InlineToolEntry, MetaSource, PinyinSource } from '../../core/index.js';
 import { findScrollContainer } from '../../core/block-drag/index.js';
 import { blockSignature } from './block-signature.js';
 import { NoteSnapshots } from './note-snapshot.js';
@@ -76,6 +76,8 @@ export interface NotePaneOptions {
   pinyinEnabled(): boolean;
   /** Where an editable engine with pinyin input on finds its candidates. */
   pinyinSource?: PinyinSource;
+  /** The glossary an editable engine's meta picker lists and creates entries in. */
+  meta?: MetaSource;
   /** Decorates a freshly rendered document (system link labels, pinyin readings); never counted as an edit. */
   decorate(holder: HTMLElement, noteId: string): void;
   /** Settles once pending interface updates are applied. */
@@ -244,6 +246,7 @@ export class NotePane {
           dateAgenda: (moment) => options.bus.emit('app.show.agenda', moment),
           fetchImage: (url) => options.host.fetchImage(url),
           ...(this.pinyinSwitch && options.pinyinSource ? { pinyin: options.pinyinSource } : {}),
+          ...(options.meta ? { meta: options.meta } : {}),
         };
     return options.createEngine({
       holder,

@@ -11,7 +11,8 @@ import { drawRail, railButton, railsIn } from './sidenote-rail.js';
 import { Teardowns } from '../../../data/teardowns.js';
 
 // The open note's sidenotes: the margin rails, the anchors kept through merges and split rows, the panel's
-// events and the delayed write that always lands in the note it was made for.
+// events and the delayed write that always lands in the note it was made for. The panel names the note of
+// each save and delete: one for a note shown before is stored into that note, not into the open one.
 
 export const sidenoteWriteDelay = 400;
 
@@ -20,6 +21,8 @@ export interface SidenoteHost {
   bus: Pick<typeof eventBus, 'on' | 'emit'>;
   /** Stores the list as the note's `sidenotes` field only. */
   write(noteId: string, notebookId: string | null, sidenotes: Sidenote[]): Promise<void>;
+  /** The note's stored `sidenotes` field; nothing for a missing note. */
+  read(noteId: string): Promise<unknown>;
   /** Brings a block into view (a `sidenotes.goto`). */
   reveal(block: HTMLElement): void;
   translate(key: string): string;
@@ -29,6 +32,20 @@ interface PendingWrite {
   noteId: string;
   notebookId: string | null;
   list: Sidenote[];
+}
+
+/** Puts the text into the list's sidenote with a desktop revision step; false when it is not there or holds that text. */
+function editText(list: Sidenote[], id: string, text: string): boolean {
+  const index = list.findIndex((note) => note.id === id);
+  if (index < 0 || list[index]!.text === text) return false;
+  list[index] = bumpSidenoteRev({ ...list[index]!, text });
+  return true;
+}
+
+/** Takes the sidenote out of the list; null when it is not there. */
+function dropSidenote(list: Sidenote[], id: string): Sidenote | null {
+  const index = list.findIndex((note) => note.id === id);
+  return index < 0 ? null : list.splice(index, 1)[0]!;
 }
 
 /** The top-level anchor of an element: its block, or the row of a block in a split side. */
@@ -48,6 +65,12 @@ export class NoteSidenotes {
   private focus: string | null = null;
   private signature = '';
   private pending: PendingWrite | null = null;
+  /** The last write of a pending list, which a change stored into a note shown before waits for. */
+  private writing: Promise<void> = Promise.resolve();
+  /** Changes to notes shown before, stored one after the other. */
+  private elsewhere: Promise<void> = Promise.resolve();
+  /** The notebook of each note shown here, for the reader push of a change stored after a switch. */
+  private readonly notebooks = new Map<string, string | null>();
   /** Sidenotes deleted here since the last write: a synced copy that still holds them does not bring them back. */
   private readonly deleted = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -64,8 +87,8 @@ export class NoteSidenotes {
         this.publish();
         bus.emit('sidenotes.active', { blockId: this.active });
       }),
-      bus.on('sidenotes.save', ({ id, text }) => this.saveText(id, text)),
-      bus.on('sidenotes.delete', ({ id }) => this.remove(id)),
+      bus.on('sidenotes.save', ({ resourceId, id, text }) => this.saveText(resourceId, id, text)),
+      bus.on('sidenotes.delete', ({ resourceId, id }) => this.remove(resourceId, id)),
       bus.on('sidenotes.merge', (merge) => this.merge(merge)),
       bus.on('sidenotes.goto', ({ blockId }) => {
         const block = this.blockById(blockId);
@@ -89,6 +112,7 @@ export class NoteSidenotes {
     void this.flush();
     this.noteId = noteId;
     this.notebookId = notebookId;
+    if (noteId) this.notebooks.set(noteId, notebookId);
     this.list = storedSidenotes(stored);
     this.deleted.clear();
     this.active = null;
@@ -119,7 +143,8 @@ export class NoteSidenotes {
     this.pending = null;
     if (!pending) return Promise.resolve();
     if (pending.noteId === this.noteId) this.deleted.clear();
-    return this.host.write(pending.noteId, pending.notebookId, pending.list).catch((error: unknown) => console.error('Saving the sidenotes failed:', error));
+    this.writing = this.host.write(pending.noteId, pending.notebookId, pending.list).catch((error: unknown) => console.error('Saving the sidenotes failed:', error));
+    return this.writing;
   }
 
   /**
@@ -244,22 +269,44 @@ export class NoteSidenotes {
     this.host.bus.emit('sidenotes.active', { blockId: id });
   }
 
-  private saveText(id: string, text: string): void {
-    const index = this.list.findIndex((note) => note.id === id);
-    if (index < 0 || this.list[index]!.text === text) return;
-    this.list[index] = bumpSidenoteRev({ ...this.list[index]!, text });
-    this.scheduleWrite();
+  private saveText(noteId: string | null, id: string, text: string): void {
+    if (noteId !== this.noteId) this.storeElsewhere(noteId, (list) => editText(list, id, text));
+    else if (editText(this.list, id, text)) this.scheduleWrite();
   }
 
-  private remove(id: string): void {
-    const index = this.list.findIndex((note) => note.id === id);
-    if (index < 0) return;
-    const [gone] = this.list.splice(index, 1);
+  private remove(noteId: string | null, id: string): void {
+    if (noteId !== this.noteId) {
+      this.storeElsewhere(noteId, (list) => dropSidenote(list, id) !== null);
+      return;
+    }
+    const gone = dropSidenote(this.list, id);
+    if (!gone) return;
     this.deleted.add(id);
     this.scheduleWrite();
-    const block = gone!.block_id ? this.blockById(gone!.block_id) : null;
+    const block = gone.block_id ? this.blockById(gone.block_id) : null;
     if (block) this.drawRailOf(block);
     this.publish();
+  }
+
+  /**
+   * A change for a note shown before: applied to its stored list once that note's own last write has
+   * landed, and stored when it changed anything. A note opened again meanwhile may have been read before
+   * the change was stored, so its working list takes the change too.
+   */
+  private storeElsewhere(noteId: string | null, change: (list: Sidenote[]) => boolean): void {
+    if (!noteId) return;
+    const notebookId = this.notebooks.get(noteId) ?? null;
+    this.elsewhere = this.elsewhere
+      .then(async () => {
+        await this.writing;
+        const list = storedSidenotes(await this.host.read(noteId));
+        if (!change(list)) return;
+        await this.host.write(noteId, notebookId, list);
+        if (this.destroyed || noteId !== this.noteId || !change(this.list)) return;
+        this.refreshRails();
+        this.publish();
+      })
+      .catch((error: unknown) => console.error('Saving the sidenotes failed:', error));
   }
 
   /** Pulled web versions, checked one by one: only well-formed sidenotes are taken. */

@@ -1,5 +1,6 @@
 import type { BusEventName } from '../../../contracts/bus-events.js';
 import type { BusHandler } from '../../../event-bus.js';
+import { resourceStore } from '../../../data/resource-store.js';
 import type { PanePartFactory } from '../lifecycle/note-pane.js';
 import { NoteSidenotes, type SidenoteHost } from './note-sidenotes.js';
 
@@ -16,6 +17,7 @@ export function sidenotesPart(write: SidenoteHost['write'], reveal: SidenoteHost
     const sidenotes = new NoteSidenotes({
       bus: { on, emit: pane.bus.emit.bind(pane.bus) },
       write,
+      read: async (noteId) => (await resourceStore.get(noteId))?.sidenotes,
       reveal,
       translate: (key) => pane.translate(key),
     });

@@ -1,0 +1,15 @@
+import BookmarkPanel from '../components/panels/BookmarkPanel.vue';
+import MetaPanel from '../components/panels/MetaPanel.vue';
+import NoteIndex from '../components/panels/NoteIndex.vue';
+import SidenotePanel from '../components/panels/SidenotePanel.vue';
+import { registerReferenceKind } from '../components/reference/reference-kinds.js';
+
+// The study panels the rail and the note pane open beside the note.
+
+/** Registers every study panel with the split view; before the app mounts. */
+export function registerStudyPanels(): void {
+  registerReferenceKind('BookmarkPanel', BookmarkPanel);
+  registerReferenceKind('MetaPanel', MetaPanel);
+  registerReferenceKind('Index', NoteIndex);
+  registerReferenceKind('SidenotePanel', SidenotePanel);
+}

@@ -6,6 +6,7 @@ import { startHost } from '../src/main/index.js';
 import { recordStore } from '../src/main/store/record-store.js';
 import { seedLargeNotebook } from '../test/support/large-notebook.js';
 import { benchEnv } from './support/bench-host.js';
+import { keyNavExcluded } from '../src/renderer/components/panels/key-nav-tree.js';
 import { installKeyNavProbe, type ScrollTimes } from './support/key-nav-probe.js';
 import { benchSize, median, printRatio } from './support/report.js';
 import { settled } from './support/settled.js';
@@ -212,7 +213,7 @@ export async function main(): Promise<void> {
     await page.locator('#note-editor .vl-editor').getByText(`Paragraph ${LONG_BLOCKS - 1}:`).waitFor();
     await page.locator('.reference-stack .menu').waitFor();
     await still(page);
-    await page.evaluate(installKeyNavProbe, ANCHORS);
+    await page.evaluate(installKeyNavProbe, { anchorNames: ANCHORS, excluded: keyNavExcluded });
     starting = await measureStart(page);
     await page.setViewportSize(TALL_WINDOW);
     await still(page);

@@ -55,20 +55,7 @@ declare global {
 }
 
 /** Installs `window.keyNavProbe`; given to `page.evaluate`, so it refers to nothing outside itself. */
-export function installKeyNavProbe(anchorNames: readonly string[]): void {
-  const excluded = [
-    '.options-menu',
-    '.resizer',
-    '.resizer-handler',
-    '.ref-stack > .toggle',
-    '[test-id="sort-toggle"]',
-    '#player-seek',
-    '.audio-range',
-    '#editor-search .search-nav',
-    '.fractal',
-    '.fractal-viewer',
-    '.notebook-actions',
-  ].join(', ');
+export function installKeyNavProbe({ anchorNames, excluded }: { anchorNames: readonly string[]; excluded: string }): void {
   const deadline = 20_000;
   const watched = new WeakSet<Element>();
   let kept: { layer: Element; parent: Element; next: Node | null } | null = null;

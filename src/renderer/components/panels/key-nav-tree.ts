@@ -18,7 +18,7 @@ export interface KeyNavBox {
 }
 
 /** Inside any of these nothing is a hint target. */
-const excluded = [
+export const keyNavExcluded = [
   '.options-menu',
   '.resizer',
   '.resizer-handler',
@@ -175,23 +175,23 @@ export class KeyNavPass {
   /**
    * The targets under the element, child by child, with groups folded under their heads (a group's
    * own targets are collected with its head, everything inside it and a clickable row around it left out).
+   * They are added to `nodes`, so that a descent through plain wrappers builds no lists of its own.
    */
-  collect(parent: Element, leaveOut: Element | null = null): KeyNavNode[] {
-    const nodes: KeyNavNode[] = [];
-    for (const child of parent.children) {
-      if (child === leaveOut || child.hasAttribute('data-key-nav-scope') || child.matches(excluded)) continue;
+  collect(parent: Element, leaveOut: Element | null = null, nodes: KeyNavNode[] = []): KeyNavNode[] {
+    for (let child = parent.firstElementChild; child; child = child.nextElementSibling) {
+      if (child === leaveOut || child.hasAttribute('data-key-nav-scope') || child.matches(keyNavExcluded)) continue;
       if (isSvgPart(child)) {
         if (this.target(child)) nodes.push(leaf(child));
       } else if (child.hasAttribute('data-key-nav-group')) {
         const head = child.querySelector('[data-key-nav-head]');
-        if (head && !head.closest(excluded) && this.visible(head)) {
+        if (head && !head.closest(keyNavExcluded) && this.visible(head)) {
           nodes.push({ element: head, children: this.collect(child, head), label: '', region: false });
         }
       } else if (this.target(child)) {
         // A clickable row around the head is the head's own way in, not one of the group's targets.
         if (!child.contains(leaveOut)) nodes.push(leaf(child));
       } else {
-        nodes.push(...this.collect(child, leaveOut));
+        this.collect(child, leaveOut, nodes);
       }
     }
     return nodes;
@@ -202,7 +202,7 @@ export class KeyNavPass {
     const flat: KeyNavNode[] = [];
     const regions: KeyNavNode[] = [];
     for (const scope of document.querySelectorAll('[data-key-nav-scope]')) {
-      if (scope.closest(excluded)) continue;
+      if (scope.closest(keyNavExcluded)) continue;
       const targets = prune(this.collect(scope), anchors);
       if (!scope.hasAttribute('data-key-nav-region')) flat.push(...targets);
       else if (targets.length > 0) regions.push({ element: scope, children: targets, label: '', region: true });

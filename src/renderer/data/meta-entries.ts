@@ -4,6 +4,7 @@ import { isPlainObject } from '../contracts/plain-object.js';
 
 // The glossary of the open notebook, one copy for the page: the entries by id and the icon of each kind.
 // Every write starts from this copy, so a write waits until its notebook's record has been read into it.
+// The kinds are replaced before the entries: watchers of the entries see the pair.
 
 /** One glossary entry as the notebook's `meta` stores it. */
 export interface MetaEntry {
@@ -102,15 +103,15 @@ export function readNotebookMeta(meta: unknown): { entries: Record<string, MetaE
 
 function fill(meta: unknown): void {
   const { entries, kinds } = readNotebookMeta(meta);
-  metaEntries.value = entries;
   kindIcons.value = kinds;
+  metaEntries.value = entries;
 }
 
 /** Empties the glossary and, with an id, fills it from that notebook; a later load wins over a late answer. */
 export function loadMetaEntries(notebookId?: string | null): Promise<void> {
   const load = (loads += 1);
-  metaEntries.value = {};
   kindIcons.value = {};
+  metaEntries.value = {};
   loadedId = notebookId ?? null;
   if (!notebookId) {
     loading = Promise.resolve(true);

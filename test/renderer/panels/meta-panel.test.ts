@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { createApp, h, nextTick, reactive } from 'vue';
 import MetaPanel from '../../../src/renderer/components/panels/MetaPanel.vue';
-import { loadMetaEntries } from '../../../src/renderer/components/panels/meta-entries.js';
+import { loadMetaEntries, setKindIcon, updateMetaEntry } from '../../../src/renderer/components/panels/meta-entries.js';
+import { metaEntryName } from '../../../src/renderer/data/meta-entries.js';
 import type { MetaPurge, NoteOpenRequest } from '../../../src/renderer/contracts/bus-events.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { i18n } from '../../../src/renderer/i18n/translator.js';
@@ -225,6 +226,21 @@ describe('an entry', () => {
     await commit('.meta-about', '  The mill by the river  ');
     expect(storedEntries().mgone1).toEqual({ name: 'Mill', type: null, icon: null, description: 'The mill by the river', fields: {} });
     expect(q('.meta-delete')).not.toBeNull();
+  });
+
+  it('tells the note pane once per change, with the new name already in the copy, whatever changed it', async () => {
+    await mount('m1');
+    const namesHeard: (string | null)[] = [];
+    stops.push(eventBus.on('meta.changed', () => void namesHeard.push(metaEntryName('m1'))));
+    await commit('.meta-name', 'Port');
+    expect(namesHeard).toEqual(['Port']);
+    // A kind's icon changes both maps in one write.
+    await setKindIcon('nb', 'place', 'flag');
+    await flush();
+    expect(namesHeard).toHaveLength(2);
+    await updateMetaEntry('nb', 'm2', { name: 'Pier' });
+    await flush();
+    expect(namesHeard).toHaveLength(3);
   });
 
   it('tells the note pane on unmount', async () => {

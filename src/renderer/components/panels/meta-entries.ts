@@ -1,4 +1,4 @@
-import { computed, toRaw } from 'vue';
+import { computed, nextTick, toRaw } from 'vue';
 import type { NoteBlock } from '../../../bridge/records.js';
 import { isPlainObject } from '../../contracts/plain-object.js';
 import { parseFragment } from '../../data/block-model/inert-document.js';
@@ -133,15 +133,21 @@ function textsOf(fields: unknown): Record<string, string> {
   return texts;
 }
 
-/** Replaces the page's copy at once, then stores the whole glossary. */
+/**
+ * Replaces the page's copy at once, then stores the whole glossary. The copy and the request wait for the
+ * page's update, so the open note shows a rename before the record is written.
+ */
 export async function saveMetaEntries(
   notebookId: string | null,
   entries: Record<string, MetaEntry>,
   kinds: Record<string, string> = rawKinds(),
 ): Promise<void> {
-  metaEntries.value = entries;
+  // The kinds first: replacing the entries is what tells the open note.
   kindIcons.value = kinds;
-  if (notebookId) await notebookStore.setMeta(notebookId, plainCopy({ entries, kinds }));
+  metaEntries.value = entries;
+  if (!notebookId) return;
+  await nextTick();
+  await notebookStore.setMeta(notebookId, plainCopy({ entries, kinds }));
 }
 
 export async function setKindIcon(notebookId: string | null, kind: string, icon: string | null): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { bundleTestPage, launchWebGpuChromium, openServedPage } from '../support/test-page.js';
-import type { FigureSpec, Shape } from '../renderer/support/gpu-painter-page.js';
+import type { FigureDrawing, Shape } from '../renderer/support/gpu-painter-page.js';
 
 // The GPU painter on SwiftShader under the WebGPU profile: its sizes and layers, each pass on a small
 // target read back value by value, the wet brush's batches and load, presentation, loss, a shader that
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 const make = (width: number, height: number, layers: string[]) => page.evaluate(([w, h, l]) => window.gpuPainterPage.make(w, h, l), [width, height, layers] as const);
-const paint = (kind: string, name: string, figure: FigureSpec) => page.evaluate(([k, n, f]) => window.gpuPainterPage.paint(k, n, f), [kind, name, figure] as const);
+const paint = (kind: string, name: string, figure: FigureDrawing) => page.evaluate(([k, n, f]) => window.gpuPainterPage.paint(k, n, f), [kind, name, figure] as const);
 const read = (name: string) => page.evaluate((n) => window.gpuPainterPage.read(n), name);
 const trace = (shape: Shape) => page.evaluate((s) => window.gpuPainterPage.trace(s), shape);
 const alphaOf = (values: number[]) => values.filter((_, at) => at % 4 === 3);
@@ -220,11 +220,11 @@ describe('the GPU painter', () => {
   });
 });
 
-type Case = [string, { kind: string; figure: FigureSpec }[]];
+type Case = [string, { kind: string; figure: FigureDrawing }[]];
 const size = 48;
 const round: Shape = { disc: [24, 24, 15] };
 const stroke: Shape = { line: [[8, 12], [40, 36]], lineWidth: 12 };
-const under = (color: string) => ({ kind: 'over', figure: { shape: { rect: [0, 0, size, size] }, color } as FigureSpec });
+const under = (color: string) => ({ kind: 'over', figure: { shape: { rect: [0, 0, size, size] }, color } as FigureDrawing });
 
 describe('the same figures in 2D and on the GPU', () => {
   it.each<Case>([

@@ -12,14 +12,9 @@ import type { BrushOptions, Figure } from '../../../src/renderer/components/canv
 /** A figure's coverage: a filled rectangle, a filled disc, or a round polyline of a width. */
 export type Shape = { rect: [number, number, number, number] } | { disc: [number, number, number] } | { line: [number, number][]; lineWidth: number };
 
-export interface FigureSpec {
+/** A figure to paint: its shape, traced by the page, and the pass's own settings. */
+export interface FigureDrawing extends Omit<PaintOptions, 'mask' | 'bounds'> {
   shape: Shape;
-  color?: string;
-  opacity?: number;
-  width?: number;
-  radius?: number;
-  seed?: number;
-  flags?: number;
   /** The area the pass may change; the shape's box grown by the radius's reach when not given. */
   bounds?: [number, number, number, number];
 }
@@ -39,7 +34,7 @@ export interface GpuPainterPage {
   /** The names that have a canvas, and those that have a target. */
   held(): { canvases: string[]; targets: string[] };
   maxTexture(): number;
-  paint(kind: string, name: string, figure: FigureSpec): void;
+  paint(kind: string, name: string, figure: FigureDrawing): void;
   beginPreview(name: string): void;
   /** The target's premultiplied values, four a pixel, row by row. */
   read(name: string): Promise<number[]>;
@@ -49,7 +44,7 @@ export interface GpuPainterPage {
   /** The layer's canvas after `present`, drawn into a 2D canvas: straight bytes, or null without a canvas. */
   present(name: string, preview: boolean): number[] | null;
   /** The same figures laid on a 2D layer as the drawing block lays them there: straight bytes. */
-  paint2d(width: number, height: number, figures: { kind: string; figure: FigureSpec }[]): number[];
+  paint2d(width: number, height: number, figures: { kind: string; figure: FigureDrawing }[]): number[];
   /** The shader's pigment mix of each pair at each share, as bytes, beside `mixPaint`'s. */
   mixes(pairs: [number[], number[], number][]): Promise<{ gpu: number[][]; cpu: number[][] }>;
   /** Whether the device is still alive once the queue has finished. */
@@ -112,23 +107,23 @@ function shapeBox(shape: Shape): [number, number, number, number] {
   return [Math.min(...xs) - pad, Math.min(...ys) - pad, Math.max(...xs) - Math.min(...xs) + 2 * pad, Math.max(...ys) - Math.min(...ys) + 2 * pad];
 }
 
-function figureOf(spec: FigureSpec): Figure {
-  const [left, top, w, h] = spec.bounds ?? shapeBox(spec.shape);
-  const reach = spec.bounds ? 0 : 2 * (spec.radius ?? 0) + 4;
+function figureOf(drawing: FigureDrawing): Figure {
+  const [left, top, w, h] = drawing.bounds ?? shapeBox(drawing.shape);
+  const reach = drawing.bounds ? 0 : 2 * (drawing.radius ?? 0) + 4;
   return {
-    color: spec.color ?? '#000000',
-    opacity: spec.opacity ?? 1,
+    color: drawing.color ?? '#000000',
+    opacity: drawing.opacity ?? 1,
     bounds: { left: left - reach, top: top - reach, right: left + w + reach, bottom: top + h + reach },
-    trace: traceShape(spec.shape),
+    trace: traceShape(drawing.shape),
   };
 }
 
 /** The colour of a trace for "over", which lays the figure in its own colours. */
-function colouredTrace(spec: FigureSpec): (context: CanvasRenderingContext2D) => void {
+function colouredTrace(drawing: FigureDrawing): (context: CanvasRenderingContext2D) => void {
   return (context) => {
-    context.fillStyle = spec.color ?? '#000000';
-    context.strokeStyle = spec.color ?? '#000000';
-    traceShape(spec.shape)(context);
+    context.fillStyle = drawing.color ?? '#000000';
+    context.strokeStyle = drawing.color ?? '#000000';
+    traceShape(drawing.shape)(context);
   };
 }
 
@@ -185,11 +180,11 @@ window.gpuPainterPage = {
     return { canvases: [...canvases.keys()], targets: [...targets.keys()] };
   },
   maxTexture: () => thePainter().device.limits.maxTextureDimension2D,
-  paint(kind, name, spec) {
+  paint(kind, name, drawing) {
     const target = thePainter();
-    const figure = figureOf(spec);
-    const mask = traceOnScratch(target.width, target.height, kind === 'over' ? colouredTrace(spec) : figure.trace);
-    const options: PaintOptions = { mask, bounds: figure.bounds, color: figure.color, opacity: figure.opacity, width: spec.width, radius: spec.radius, seed: spec.seed, flags: spec.flags };
+    const figure = figureOf(drawing);
+    const mask = traceOnScratch(target.width, target.height, kind === 'over' ? colouredTrace(drawing) : figure.trace);
+    const options: PaintOptions = { mask, bounds: figure.bounds, color: figure.color, opacity: figure.opacity, width: drawing.width, radius: drawing.radius, seed: drawing.seed, flags: drawing.flags };
     target.paint(kind, name, options);
   },
   beginPreview: (name) => thePainter().beginPreview(name),
@@ -233,8 +228,8 @@ window.gpuPainterPage = {
   },
   paint2d(width, height, figures) {
     const layer = canvas2d(width, height);
-    for (const { kind, figure: spec } of figures) {
-      const figure = figureOf(spec);
+    for (const { kind, figure: drawing } of figures) {
+      const figure = figureOf(drawing);
       if (kind === 'oil') compositeAsPigment(layer, figure);
       else if (kind === 'microline') compositeOver(layer, figure);
       else {
@@ -242,7 +237,7 @@ window.gpuPainterPage = {
         layer.save();
         layer.globalCompositeOperation = kind === 'erase' ? 'destination-out' : 'source-over';
         layer.globalAlpha = kind === 'erase' ? 1 : figure.opacity;
-        (kind === 'erase' ? traceShape(spec.shape) : colouredTrace(spec))(layer);
+        (kind === 'erase' ? traceShape(drawing.shape) : colouredTrace(drawing))(layer);
         layer.restore();
       }
     }

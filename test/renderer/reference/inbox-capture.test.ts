@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InboxRecord } from '../../../src/bridge/records.js';
 import { startDwellTimer, type DwellOptions } from '../../../src/renderer/components/reference/dwell-capture.js';
-import { captureTitle, captureToInbox, cutText, videoDwellMs, type Capture } from '../../../src/renderer/components/reference/inbox-capture.js';
+import { captureTitle, captureToInbox, videoDwellMs, type Capture } from '../../../src/renderer/components/reference/inbox-capture.js';
+import { cutText } from '../../../src/renderer/text/cut-text.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 import { installFakeBridge, type FakeBridge } from '../support/fake-bridge.js';
 

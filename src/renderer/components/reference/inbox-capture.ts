@@ -34,8 +34,6 @@ export function isCaptureOrigin(origin: unknown): boolean {
   return captureOrigins.includes(origin as WebOrigin);
 }
 
-// The pane's other readers take the cut from here, where filing first needed it.
-export { cutText };
 
 /** The title a capture is filed under: the one given, else the address's host without "www.". */
 export function captureTitle(url: string, title: string | null | undefined): string {

@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount, onMounted, readonly, ref, type Ref } from 'vue';
 import { isYoutubeHost } from '../../../../bridge/youtube-url.js';
 import { safeWebUrl } from '../../../data/block-model/hrefs.js';
-import { cutText } from '../inbox-capture.js';
+import { cutText } from '../../../text/cut-text.js';
 import { useOfflineFlag } from '../offline-flag.js';
 import { isAllowedFavicon, isAllowedWebUrl } from '../../../contracts/web-gate.js';
 import { isOfflineCode, loadErrorOf, pageLoadTimeout, type LoadError } from './page-rules.js';

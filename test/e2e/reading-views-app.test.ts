@@ -126,19 +126,31 @@ describe('a note link to a block far down a long note', () => {
     await page.locator('.note-viewer-body').getByText('The target block.').waitFor();
   }
 
-  /** Drags the divider between the panes sideways by the distance, in small steps, once it has slid in. */
+  /** Where the divider stands once nothing on the page moves: a sidebar giving way after a drag moves it. */
+  const stillDivider = () =>
+    app.host.page.evaluate(async () => {
+      const left = () => document.querySelector('.resizer')?.getBoundingClientRect().left ?? null;
+      for (;;) {
+        const before = left();
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (before !== null && before === left() && document.getAnimations().length === 0) return before;
+      }
+    });
+
+  /**
+   * Drags the divider between the panes sideways by the distance, in small steps, once it stands still:
+   * pressed where it was a moment before it moved, the button would land in the reading surface instead.
+   */
   async function dragDivider(by: number): Promise<void> {
     const { page } = app.host;
-    await page.waitForFunction(() => {
-      const divider = document.querySelector('.resizer');
-      return divider !== null && divider.getAnimations().length === 0;
-    });
+    const from = await stillDivider();
     const resizer = await page.locator('.resizer').boundingBox();
     if (!resizer) throw new Error('no divider');
-    await page.mouse.move(resizer.x + 2, resizer.y + 300);
+    await page.mouse.move(from + 2, resizer.y + 300);
     await page.mouse.down();
-    await page.mouse.move(resizer.x + 2 + by, resizer.y + 300, { steps: 8 });
+    await page.mouse.move(from + 2 + by, resizer.y + 300, { steps: 8 });
     await page.mouse.up();
+    await expect.poll(async () => Math.abs((await stillDivider()) - from - by)).toBeLessThan(3);
   }
 
   beforeAll(async () => {

@@ -13,7 +13,7 @@ import { benchSize, median, printRatio } from './support/report.js';
 const BLOCKS = benchSize(2000, 100);
 const ENTRIES = 50;
 const OTHER_NOTES = benchSize(20, 2);
-const RELABEL_RUNS = benchSize(9, 2);
+const RELABEL_RUNS = benchSize(11, 2);
 const DELETE_RUNS = benchSize(3, 1);
 const RENAMED = 'e7';
 const MARKS_PER_ENTRY = BLOCKS / ENTRIES;
@@ -80,36 +80,53 @@ async function openEntry(page: Page, id: string): Promise<void> {
   await page.locator(`.meta-panel .meta-detail[data-entry="${id}"]`).waitFor();
 }
 
-/** Ms from the change until every mark of the entry in the open note carries the label. */
-function timeRelabel(page: Page, label: string, through: 'panel' | 'bare'): Promise<number> {
+/** Renames timed one after another in a sample: the page's clock is coarse next to one rename. */
+const RENAMES_PER_SAMPLE = benchSize(5, 1);
+
+/**
+ * Ms from the change until every mark of the entry in the open note carries the label, the mean of a
+ * sample of renames. Each starts once the page has drawn the last, so none pays for another's frame.
+ */
+function timeRelabel(page: Page, labels: string[], through: 'panel' | 'bare'): Promise<number> {
   return page.evaluate(
-    ({ entry, label, through, expected }) =>
-      new Promise<number>((resolve, reject) => {
-        const root = document.querySelector('#note-editor')!;
-        if (root.querySelectorAll(`data[value="${entry}"]`).length !== expected) reject(new Error(`the note does not hold ${expected} marks of ${entry}`));
-        const relabelled = new Set<Node>();
-        let start = 0;
-        const observer = new MutationObserver((records) => {
-          for (const { target } of records) {
-            if (target instanceof Element && target.getAttribute('value') === entry && target.getAttribute('data-label') === label) relabelled.add(target);
+    async ({ entry, labels, through, expected }) => {
+      const root = document.querySelector('#note-editor')!;
+      const box = document.querySelector<HTMLInputElement>('.meta-panel .meta-name')!;
+      const drawn = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const once = (label: string) =>
+        new Promise<number>((resolve, reject) => {
+          if (root.querySelectorAll(`data[value="${entry}"]`).length !== expected) reject(new Error(`the note does not hold ${expected} marks of ${entry}`));
+          const relabelled = new Set<Node>();
+          let start = 0;
+          const observer = new MutationObserver((records) => {
+            for (const { target } of records) {
+              if (target instanceof Element && target.getAttribute('value') === entry && target.getAttribute('data-label') === label) relabelled.add(target);
+            }
+            if (relabelled.size < expected) return;
+            observer.disconnect();
+            resolve(performance.now() - start);
+          });
+          observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['data-label'] });
+          start = performance.now();
+          if (through === 'panel') {
+            box.value = label;
+            box.dispatchEvent(new Event('change'));
+          } else {
+            for (const mark of root.querySelectorAll(`data[value="${entry}"]`)) mark.setAttribute('data-label', label);
           }
-          if (relabelled.size < expected) return;
-          observer.disconnect();
-          resolve(performance.now() - start);
         });
-        observer.observe(root, { subtree: true, attributes: true, attributeFilter: ['data-label'] });
-        const box = document.querySelector<HTMLInputElement>('.meta-panel .meta-name')!;
-        start = performance.now();
-        if (through === 'panel') {
-          box.value = label;
-          box.dispatchEvent(new Event('change'));
-        } else {
-          for (const mark of root.querySelectorAll(`data[value="${entry}"]`)) mark.setAttribute('data-label', label);
-        }
-      }),
-    { entry: RENAMED, label, through, expected: MARKS_PER_ENTRY },
+      let total = 0;
+      for (const label of labels) {
+        await drawn();
+        total += await once(label);
+      }
+      return total / labels.length;
+    },
+    { entry: RENAMED, labels, through, expected: MARKS_PER_ENTRY },
   );
 }
+
+const sampleLabels = (prefix: string, run: number) => Array.from({ length: RENAMES_PER_SAMPLE }, (_, at) => `${prefix} ${run}.${at}`);
 
 function storedNames(page: Page): Promise<Record<string, string>> {
   return page.evaluate(async () => {
@@ -123,10 +140,10 @@ async function relabel(page: Page): Promise<void> {
   const panel: number[] = [];
   const bare: number[] = [];
   for (let run = 0; run < RELABEL_RUNS; run += 1) {
-    panel.push(await timeRelabel(page, `Renamed ${run}`, 'panel'));
-    bare.push(await timeRelabel(page, `Bare ${run}`, 'bare'));
+    panel.push(await timeRelabel(page, sampleLabels('Renamed', run), 'panel'));
+    bare.push(await timeRelabel(page, sampleLabels('Bare', run), 'bare'));
   }
-  await timeRelabel(page, 'Renamed at last', 'panel');
+  await timeRelabel(page, ['Renamed at last'], 'panel');
   await page.waitForFunction(async () => {
     const notebook = (await window.db.call('get', 'notebooks', 'nb')) as unknown as { meta: { entries: Record<string, { name: string }> } };
     return notebook.meta.entries.e7?.name === 'Renamed at last';

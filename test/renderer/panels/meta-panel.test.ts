@@ -193,6 +193,26 @@ describe('an entry', () => {
     expect([...document.querySelectorAll('.meta-detail-row[data-detail]')].map((row) => row.getAttribute('data-detail'))).toEqual(['age', 'home']);
   });
 
+  it("shows each entry's own kind, about text and details, also after a rename that redraws only the name", async () => {
+    const shown = () => ({
+      title: q('.meta-title')?.textContent,
+      kind: q<HTMLInputElement>('.meta-kind')?.value,
+      about: q<HTMLTextAreaElement>('.meta-about')?.value,
+      details: [...document.querySelectorAll('.meta-detail-row[data-detail]')].map((row) => row.getAttribute('data-detail')),
+    });
+    await mount('m4');
+    await commit('.meta-name', 'Bob');
+    expect(shown()).toEqual({ title: 'Bob', kind: '', about: 'Ferryman', details: ['age'] });
+    await press(q('.meta-back'));
+    await press(rowOf('m3'));
+    expect(shown()).toEqual({ title: 'Ada', kind: '', about: '', details: [] });
+    await press(q('.meta-back'));
+    await press(rowOf('m1'));
+    expect(shown()).toEqual({ title: 'Harbour', kind: 'place', about: '', details: [] });
+    await commit('.meta-kind', 'port');
+    expect([...document.querySelectorAll('datalist option')].map((option) => option.getAttribute('value'))).toEqual(['place', 'port']);
+  });
+
   it('lists where it is marked and opens a note at the block', async () => {
     await mount('m1');
     expect(q('.meta-appearances')?.textContent).toBe('2 appearances');

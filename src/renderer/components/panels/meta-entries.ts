@@ -90,22 +90,31 @@ export function shownMetaIcon(entry: Pick<MetaEntry, 'type' | 'icon'>): string |
   return metaKindIcon(entry.type) ?? entry.icon ?? null;
 }
 
-export const metaEntryList = computed<MetaEntryItem[]>(() =>
-  sortByName(
-    Object.entries(rawEntries()).map(([id, entry]) => ({
-      id,
-      name: typeof entry.name === 'string' ? entry.name : '',
-      type: entry.type ?? null,
-      icon: shownMetaIcon(entry),
-      description: entry.description ?? '',
-      fields: entry.fields ?? {},
-    })),
-  ),
-);
+function entryItem(id: string, entry: MetaEntry): MetaEntryItem {
+  return {
+    id,
+    name: typeof entry.name === 'string' ? entry.name : '',
+    type: entry.type ?? null,
+    icon: shownMetaIcon(entry),
+    description: entry.description ?? '',
+    fields: entry.fields ?? {},
+  };
+}
 
-export const metaKinds = computed<string[]>(() => {
-  const kinds = new Set(metaEntryList.value.map((entry) => entry.type).filter((kind): kind is string => Boolean(kind)));
-  return [...kinds].sort(collator.value.compare);
+export const metaEntryList = computed<MetaEntryItem[]>(() => sortByName(Object.entries(rawEntries()).map(([id, entry]) => entryItem(id, entry))));
+
+/** One entry as the lists show it, read without sorting the whole glossary; null when there is none of that id. */
+export function metaEntryItem(id: string): MetaEntryItem | null {
+  const entries = rawEntries();
+  const entry = Object.hasOwn(entries, id) ? entries[id] : undefined;
+  return entry ? entryItem(id, entry) : null;
+}
+
+/** The kinds in use, sorted; the same list while they stay the same, so a rename leaves what shows them be. */
+export const metaKinds = computed<string[]>((previous) => {
+  const kinds = new Set(Object.values(rawEntries()).map((entry) => entry.type).filter((kind): kind is string => Boolean(kind)));
+  const sorted = [...kinds].sort(collator.value.compare);
+  return previous && previous.length === sorted.length && previous.every((kind, at) => kind === sorted[at]) ? previous : sorted;
 });
 
 const idCharacters = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -195,7 +204,8 @@ export async function updateMetaEntry(notebookId: string | null, entryId: string
   const type = 'type' in patch ? patch.type?.trim() || null : (old.type ?? null);
   const icon = 'icon' in patch ? (isMetaIconName(patch.icon) ? patch.icon : null) : (old.icon ?? null);
   const description = cutText((patch.description ?? old.description ?? '').trim(), descriptionLimit);
-  const fields = textsOf(plainCopy(toRaw(patch.fields ?? old.fields ?? {})));
+  // Unchanged details keep their object, so what shows them knows they are unchanged.
+  const fields = patch.fields ? textsOf(plainCopy(toRaw(patch.fields))) : (old.fields ?? {});
   await saveMetaEntries(notebookId, { ...entries, [entryId]: { name, type, icon, description, fields } });
 }
 

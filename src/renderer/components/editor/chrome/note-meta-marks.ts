@@ -15,6 +15,7 @@ export class NoteMetaMarks {
   readonly hidden = ref(readFlag(hiddenKey));
   /** The name of each entry when the marks were last labelled: a change of the glossary relabels only the marks of renamed entries. */
   private labelled = new Map<string, string>();
+  private marks: { root: HTMLElement; list: HTMLCollectionOf<HTMLDataElement> } | null = null;
 
   constructor(
     private readonly pane: PaneContext,
@@ -56,16 +57,31 @@ export class NoteMetaMarks {
     this.count.value = countMetaMarks(this.root());
   }
 
+  /**
+   * The note's `data` elements as a live list. The browser keeps it while the note's tree stands, and a
+   * relabel changes attributes only, so a rename reads it without walking the whole note again.
+   */
+  private marksOf(root: HTMLElement): HTMLCollectionOf<HTMLDataElement> {
+    if (this.marks?.root !== root) this.marks = { root, list: root.getElementsByTagName('data') };
+    return this.marks.list;
+  }
+
   /** A rename must show at once in a long note: only the marks of the entries whose name is new are looked up. */
   private rename(): void {
     const root = this.root();
     if (!root) return;
+    const renamed = new Map<string, string>();
     for (const [id, name] of this.names()) {
       if (this.labelled.get(id) === name) continue;
       this.labelled.set(id, name);
-      for (const mark of root.querySelectorAll(`data[value="${CSS.escape(id)}"]`)) {
-        if (name && mark.getAttribute('data-label') !== name) mark.setAttribute('data-label', name);
-      }
+      if (name) renamed.set(id, name);
+    }
+    if (renamed.size === 0) return;
+    const marks = this.marksOf(root);
+    for (let at = 0; at < marks.length; at += 1) {
+      const mark = marks[at];
+      const name = renamed.get(mark.value);
+      if (name !== undefined && mark.getAttribute('data-label') !== name) mark.setAttribute('data-label', name);
     }
   }
 

@@ -11,6 +11,10 @@ import { registerSystemLinkCommands } from './app/system-link-commands.js';
 import { registerNotebookExport } from './components/settings/export/index.js';
 import { initSyncStatus } from './components/sync/sync-status.js';
 import { registerWidgetKinds } from './components/editor/widgets.js';
+import { setDrawingTools } from './components/canvas/canvas-tool.js';
+import { setPaperPainters } from './components/canvas/paper-painters.js';
+import { CanvasTool } from './components/canvas/block/canvas-block.js';
+import { drawPaperGrid } from './components/canvas/block/paper-grid.js';
 import { registerNoteMetaSource } from './components/editor/index.js';
 import { metaMarkApi } from './components/panels/meta-entries.js';
 import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
@@ -30,6 +34,9 @@ import './components/editor/typewriter/typewriter.css';
 applyTheme();
 // Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
 registerWidgetKinds();
+// Drawings are drawn (the picture variant too, for now) and flattened with their paper's ruling.
+setDrawingTools({ CanvasTool, ImageCanvasTool: CanvasTool });
+setPaperPainters({ drawPaperGrid, drawTexts: () => {}, whenHandFontReady: () => Promise.resolve() });
 // The caret pickers every editable editor builds; this one call names the whole set.
 registerEditorParts({
   noteLinkPicker: createNoteLinkPicker,

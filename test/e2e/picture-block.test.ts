@@ -244,8 +244,8 @@ describe('a picture block in the note', () => {
     await shown(1).hover();
     await page.locator('.vl-editor > .vl-block').nth(1).locator('.cdx-simple-image__convert').click();
     await shown(2).dblclick();
-    await page.locator('.fake-drawing').nth(1).waitFor();
-    const drawing = { type: 'canvas', data: { background: url, simple: true } };
+    await page.locator('.cdx-canva').nth(1).waitFor();
+    const drawing = { type: 'canvas', data: expect.objectContaining({ background: url, simple: true }) };
     expect(await saved()).toEqual([p('a'), drawing, drawing]);
   });
 
@@ -255,9 +255,9 @@ describe('a picture block in the note', () => {
     await load([picture(webPicture), picture('https://pictures.invalid/gone.png')]);
     await shown(1).dblclick();
     await shown(0).dblclick();
-    await page.locator('.fake-drawing').waitFor();
+    await page.locator('.cdx-canva').waitFor();
     expect(await page.evaluate(() => window.editorPage.fetchedPictures.slice().sort())).toEqual([webPicture, 'https://pictures.invalid/gone.png']);
-    expect(await saved()).toEqual([{ type: 'canvas', data: { background: fetched, simple: true } }, picture('https://pictures.invalid/gone.png')]);
+    expect(await saved()).toEqual([{ type: 'canvas', data: expect.objectContaining({ background: fetched, simple: true }) }, picture('https://pictures.invalid/gone.png')]);
   });
 
   it('replaces nothing when its picture has left the note before the fetch ends', async () => {

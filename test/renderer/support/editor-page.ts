@@ -36,6 +36,7 @@ import { cellMathAt, openCellMath, renderCellMath } from '../../../src/renderer/
 import { loadFormulaRenderer } from '../../../src/renderer/components/editor/formula/formula-renderer.js';
 import { registerWidgetKinds } from '../../../src/renderer/components/editor/widgets.js';
 import { setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
+import { CanvasTool } from '../../../src/renderer/components/canvas/block/canvas-block.js';
 import { flattenBlocks } from '../../../src/renderer/components/canvas/flatten-blocks.js';
 import { pickImageFile, resolvePastedImage } from '../../../src/renderer/components/editor/image/picture-input.js';
 import { imageBlockCss } from '../../../src/renderer/components/editor/image/image-block-css.js';
@@ -618,23 +619,6 @@ const heldFetches: ((answer: string | null) => void)[] = [];
 const viewerRequests: ImageViewerPayload[] = [];
 eventBus.on('imageviewer.open', (payload) => viewerRequests.push(payload));
 
-/** A drawing tool that shows its data's background and gives back the data it was built with. */
-class FakeDrawingTool {
-  readonly data: Record<string, unknown>;
-  constructor({ data }: BlockToolArguments) {
-    this.data = data;
-  }
-  render(): HTMLElement {
-    const element = document.createElement('div');
-    element.className = 'fake-drawing';
-    element.textContent = 'drawing';
-    return element;
-  }
-  save(): Record<string, unknown> {
-    return this.data;
-  }
-}
-
 const pictureFakes = {
   /** Mounts over the app's registry with a picture fetch that answers from the table (nothing for other addresses). */
   mountWithPictureFetch(answers: Record<string, FetchAnswer>): void {
@@ -658,9 +642,9 @@ const pictureFakes = {
     for (const release of held) release(answer);
     return held.length;
   },
-  /** Makes drawings drawable, with a tool that only keeps its data. */
+  /** Makes drawings drawable, with the app's own drawing block. */
   useDrawingTools(): void {
-    setDrawingTools({ CanvasTool: FakeDrawingTool, ImageCanvasTool: FakeDrawingTool });
+    setDrawingTools({ CanvasTool, ImageCanvasTool: CanvasTool });
   },
   /** A PNG data URL of the size, in two colours so that it compresses as a photo would not. */
   pngOfSize(width: number, height: number, noisy = false): string {

@@ -14,9 +14,13 @@ export interface ToolBlock {
   destroy(): void;
 }
 
-export function renderToolBlock(kind: WidgetKind, data: BlockData, { readOnly = false, into = document.body }: { readOnly?: boolean; into?: Element } = {}): ToolBlock {
+export function renderToolBlock(
+  kind: WidgetKind,
+  data: BlockData,
+  { readOnly = false, into = document.body, fetchImage }: { readOnly?: boolean; into?: Element; fetchImage?: WidgetHost['fetchImage'] } = {},
+): ToolBlock {
   let changes = 0;
-  const host: WidgetHost = { readOnly, changed: () => (changes += 1), indexOf: () => 0, insert: () => undefined };
+  const host: WidgetHost = { readOnly, changed: () => (changes += 1), indexOf: () => 0, insert: () => undefined, ...(fetchImage ? { fetchImage } : {}) };
   const live = kind.live === true && !readOnly;
   const { element, instance = null } = kind.render(data, 'b1', { live, host, labels: {} });
   const content = document.createElement('div');

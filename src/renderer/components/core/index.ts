@@ -16,6 +16,7 @@ export { drawBlocksAbove } from './dom-editor/block-containment.js';
 export * from './dom/caret.js';
 export * from './dom/text-blocks.js';
 export * from './dom/listbox-option.js';
+export { cssZoomOf } from './dom/css-zoom.js';
 export type * from './widgets/widget-kind.js';
 export * from './widgets/widget-registry.js';
 export { adaptToolClass, adaptToolFactory, toolStyles, type BlockTool, type BlockToolArguments, type BlockToolClass, type BlockToolFactory, type ToolApi } from './widgets/tool-adapter.js';

@@ -20,6 +20,8 @@ export interface ToolApi {
   i18n: { t(text: string): string };
   readOnly: { isEnabled: boolean };
   links?: WidgetLinks;
+  /** A picture at a web address as a data URL, brought in by the host; null when it cannot be had. */
+  fetchImage?: (url: string) => Promise<string | null>;
   inlineToolbar: { close(): void; open(): void };
   blocks: {
     getCurrentBlockIndex(): number;
@@ -71,6 +73,7 @@ function toolApi(host: WidgetHost, live: boolean): ToolApi {
     i18n: { t: (text) => text },
     readOnly: { isEnabled: !live },
     ...(live && host.links ? { links: host.links } : {}),
+    ...(live && host.fetchImage ? { fetchImage: host.fetchImage } : {}),
     inlineToolbar: { close() {}, open() {} },
     blocks: {
       getCurrentBlockIndex: () => -1,

@@ -1,4 +1,4 @@
-import { cssZoomOf } from './css-zoom.js';
+import { cssZoomOf } from '../../core/index.js';
 import { rowCells, tableRows } from './table-cells.js';
 
 // The column widths a table keeps while one of its cells is edited. Under the automatic layout a key typed

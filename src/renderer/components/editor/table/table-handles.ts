@@ -1,5 +1,4 @@
-import { editorIcons } from '../../core/index.js';
-import { cssZoomOf } from './css-zoom.js';
+import { cssZoomOf, editorIcons } from '../../core/index.js';
 import { rowCells, tableRows } from './table-cells.js';
 import type { HandleAxis } from './table-menu.js';
 

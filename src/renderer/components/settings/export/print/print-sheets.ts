@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../../theme.css?raw';
+import { canvasBlockCss } from '../../../canvas/index.js';
 import { imageBlockCss, pdfPinSheet, referenceSheet, textReferenceSheet, youtubeReferenceSheet } from '../../../editor/index.js';
 import { rootVariableRules } from './theme-variables.js';
 
@@ -28,7 +29,7 @@ export const blockToolsThemeCss = `.cdx-block,
 
 // Each block kind's own sheet; a kind not built yet styles nothing.
 export const bookmarkToolCss = '';
-export const canvasBlockCss = '';
+export { canvasBlockCss };
 export const canvasSimpleColoursCss = '';
 export const canvasZonesCss = '';
 export { imageBlockCss };

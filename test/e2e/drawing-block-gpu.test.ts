@@ -15,6 +15,20 @@ const field = (name: string) => page.evaluate((value) => window.drawingBlockPage
 const save = (): Promise<ReturnType<DrawingBlockPage['save']>> => page.evaluate(() => window.drawingBlockPage.save());
 const renderer = () => page.evaluate(() => window.drawingBlockPage.renderer());
 const loseDevice = () => page.evaluate(() => window.drawingBlockPage.loseDevice());
+const requests = async () => Number(await field('gpuRequest'));
+
+/**
+ * Waits for the block to paint on the GPU. On a loaded machine the software device can take longer than
+ * the block waits for it; the block then paints in 2D and takes the device at its next request, which
+ * each look asks for here.
+ */
+const onGpu = () =>
+  expect
+    .poll(async () => {
+      await call('ensureGpu');
+      return renderer();
+    })
+    .toBe('webgpu');
 
 /** Every pixel of the visible canvas, straight RGBA. */
 const pixels = () =>
@@ -63,7 +77,7 @@ describe('the drawing block on the GPU', () => {
     // A wash spreads on the GPU only, so the drawing compared is the fineliner's.
     const inked = { ...stored, points: (stored.points as { medium?: string; seq: number }[]).filter((point) => point.seq === 1) };
     await mount(inked);
-    await expect.poll(renderer).toBe('webgpu');
+    await onGpu();
     const gpu = await pixels();
     await page.evaluate(() => window.drawingBlockPage.stallDevice());
     await mount(inked);
@@ -82,7 +96,8 @@ describe('the drawing block on the GPU', () => {
     await page.addScriptTag({ content: await bundleTestPage('drawing-block-page.ts') });
     await page.evaluate(() => window.drawingBlockPage.acceptFallback());
     await mount({});
-    await expect.poll(renderer).toBe('webgpu');
+    await onGpu();
+    const asked = await requests();
     await page.mouse.move(...(await at(120, 120)));
     await page.mouse.down();
     await page.mouse.move(...(await at(200, 160)));
@@ -92,7 +107,9 @@ describe('the drawing block on the GPU', () => {
     await page.mouse.up();
     const points = (await save()).points as { x: number }[];
     expect(points).toHaveLength(3);
-    await expect.poll(renderer).toBe('webgpu');
+    // The loss itself asks for a device again.
+    await expect.poll(requests).toBeGreaterThan(asked);
+    await onGpu();
     const box = await page.evaluate(() => window.drawingBlockPage.box());
     expect(box.width).toBeGreaterThan(0);
     expect((await page.evaluate(() => window.drawingBlockPage.pixel(250, 170)))[3]).toBeGreaterThan(100);
@@ -103,24 +120,27 @@ describe('the drawing block on the GPU', () => {
     await page.evaluate(() => window.drawingBlockPage.destroy());
     // A block mounted after it is answered after it.
     await mount({});
-    await expect.poll(renderer).toBe('webgpu');
+    await onGpu();
     expect(await page.evaluate(() => window.drawingBlockPage.deadHasPainter())).toBe(false);
   });
 
   it('stays in 2D after the fourth loss, until a layer switch asks again', async () => {
     await mount({ points: stored.points } as BlockData);
     for (let loss = 1; loss <= 3; loss += 1) {
-      await expect.poll(renderer).toBe('webgpu');
+      await onGpu();
       await loseDevice();
       await expect.poll(() => field('gpuLosses')).toBe(loss);
     }
-    await expect.poll(renderer).toBe('webgpu');
+    await onGpu();
+    const asked = await requests();
     await loseDevice();
     await expect.poll(renderer).toBe('2d');
     expect(await renderer()).toBe('2d');
     expect(await field('gpuLosses')).toBe(3);
+    expect(await requests()).toBe(asked);
     expect((await page.evaluate(() => window.drawingBlockPage.pixel(300, 160)))[3]).toBeGreaterThan(100);
     await call('setMedium', 'watercolor');
-    await expect.poll(renderer).toBe('webgpu');
+    expect(await requests()).toBe(asked + 1);
+    await onGpu();
   });
 });

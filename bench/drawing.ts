@@ -6,13 +6,16 @@ import { benchSize, median, printRatio } from './support/report.js';
 
 // Drawing in the drawing block, in 2D: a stroke drawn with the mouse over a 3840 × 2160 picture, each
 // move timed to the frame that shows it, against a bare canvas of that size composing the same per
-// move; and undo of the newest stroke on a long drawing against the same undo on a fresh one.
+// move; undo of the newest stroke on a long drawing against the same undo on a fresh one; and a drag
+// of the move tool across a long drawing against the same drag of a short one.
 
 const WIDTH = benchSize(3840, 960);
 const HEIGHT = benchSize(2160, 540);
 const MOVES = benchSize(300, 30);
 const LONG = benchSize(200, 10);
 const UNDO_RUNS = benchSize(5, 1);
+const MOVE_STEPS = benchSize(100, 20);
+const MOVE_RUNS = benchSize(3, 1);
 
 /** The 95th percentile of the samples. */
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * 0.95))]!;
@@ -87,6 +90,34 @@ async function undoOn(page: Page, stored: number): Promise<number> {
   return median(times);
 }
 
+/**
+ * Ms from each pointer move of a 200 px drag of the move tool to the next frame, on a drawing of `stored`
+ * strokes, all runs' moves together; each run's drag goes right, the next one back.
+ */
+async function moveOn(page: Page, stored: number): Promise<number[]> {
+  await page.evaluate((points) => window.drawingBench.mountBlock({ points }, 650, 350), storedStrokes(stored));
+  await page.click('.cdx-canva__move-btn');
+  const box = await page.evaluate(() => window.drawingBench.blockBox());
+  const times: number[] = [];
+  for (let run = 0; run < MOVE_RUNS; run += 1) {
+    const before = await page.evaluate(() => window.drawingBench.firstPoint());
+    const direction = run % 2 === 0 ? 1 : -1;
+    const start = { x: box.x + box.width / 2 - direction * 100, y: box.y + box.height / 2 };
+    await page.mouse.move(start.x, start.y);
+    await page.evaluate(() => window.drawingBench.startFrames());
+    await page.mouse.down();
+    for (let step = 1; step <= MOVE_STEPS; step += 1) await page.mouse.move(start.x + (direction * 200 * step) / MOVE_STEPS, start.y);
+    await page.mouse.up();
+    const moves = await page.evaluate(() => window.drawingBench.frames());
+    if (moves.length < MOVE_STEPS / 2) throw new Error(`bench/drawing: only ${moves.length} of ${MOVE_STEPS} moves reached a frame`);
+    times.push(...moves);
+    const after = await page.evaluate(() => window.drawingBench.firstPoint());
+    const travel = ((after?.x ?? 0) - (before?.x ?? 0)) * direction;
+    if (!before || !after || travel < 100) throw new Error(`bench/drawing: the move drag shifted the drawing by ${travel} px, not about ${Math.round((200 * 650) / box.width)}`);
+  }
+  return times;
+}
+
 export async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
@@ -96,6 +127,10 @@ export async function main(): Promise<void> {
     const long = await undoOn(page, LONG);
     const fresh = await undoOn(page, 2);
     printRatio('drawing', 'undo', long, fresh, 2, 'ms');
+    const longMove = await moveOn(page, LONG);
+    const shortMove = await moveOn(page, 2);
+    printRatio('drawing', 'move', median(longMove), median(shortMove), 1.5, 'ms');
+    console.log(`drawing: move 95th percentiles: ${p95(longMove).toFixed(1)} ms on ${LONG} strokes, ${p95(shortMove).toFixed(1)} ms on 2`);
   } finally {
     await browser.close();
   }

@@ -176,6 +176,11 @@ const drawingBench = {
   frames: () => [...frameTimes],
   /** The strokes the block would save, by their points. */
   strokePoints: (): number[] => strokesOf(tool().data.points).map((stroke) => stroke.length),
+  /** Where the drawing's first point lies, to see that a move moved it. */
+  firstPoint: () => {
+    const [point] = tool().data.points;
+    return point ? { x: point.x, y: point.y } : null;
+  },
   armUndo: () => void (undoTiming = timedUndo()),
   undone: () => undoTiming!,
 };

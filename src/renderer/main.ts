@@ -15,12 +15,15 @@ import { setDrawingTools } from './components/canvas/canvas-tool.js';
 import { setPaperPainters } from './components/canvas/paper-painters.js';
 import { CanvasTool } from './components/canvas/block/canvas-block.js';
 import { drawPaperGrid } from './components/canvas/block/paper-grid.js';
+import { drawTexts, whenHandFontReady } from './components/canvas/block/texts.js';
 import { registerNoteMetaSource } from './components/editor/index.js';
 import { metaMarkApi } from './components/panels/meta-entries.js';
 import { createPinyinInput } from './components/core/pinyin/pinyin-input.js';
 import { migrateLegacyDatabase } from './data/legacy-migration.js';
 import { i18n } from './i18n/translator.js';
 import '@fontsource/ibm-plex-mono/400.css';
+import '@fontsource/caveat/latin-500.css';
+import '@fontsource/caveat/latin-ext-500.css';
 import './theme.css';
 import './components/core/dom-editor/dom-editor.css';
 import './components/core/dom-editor/editor-widgets.css';
@@ -34,9 +37,9 @@ import './components/editor/typewriter/typewriter.css';
 applyTheme();
 // Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
 registerWidgetKinds();
-// Drawings are drawn (the picture variant too, for now) and flattened with their paper's ruling.
+// Drawings are drawn (the picture variant too, for now) and flattened with their paper's ruling and hand texts.
 setDrawingTools({ CanvasTool, ImageCanvasTool: CanvasTool });
-setPaperPainters({ drawPaperGrid, drawTexts: () => {}, whenHandFontReady: () => Promise.resolve() });
+setPaperPainters({ drawPaperGrid, drawTexts, whenHandFontReady });
 // The caret pickers every editable editor builds; this one call names the whole set.
 registerEditorParts({
   noteLinkPicker: createNoteLinkPicker,

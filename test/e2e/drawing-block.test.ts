@@ -380,6 +380,9 @@ describe('a device that never answers', () => {
     expect(String(earlier.ink)).toMatch(/^data:image\/png;base64,/);
     await page.evaluate(() => window.drawingBlockPage.stallDevice());
     await mount(earlier as BlockData);
+    // A stored drawing shows as a preview: drawn on where it stands, as after its grip or Edit.
+    await call('startDrawingInline');
+    await call('applyView');
     expect(await field('gpuPending')).toBe(true);
     // Oil waits for the device; the saved picture stands in for the layers meanwhile.
     await expect.poll(() => field('showingSaved')).toBe(true);

@@ -203,8 +203,9 @@ describe('the rail and the capsule', () => {
 describe('the preview', () => {
   it('shows the drawing alone, at its own size and taking no pointer: in a side column and when windowed', async () => {
     for (const windowed of [false, true]) {
-      await mount({}, 420, !windowed);
-      if (windowed) await page.evaluate(() => document.querySelector('.cdx-canva')!.classList.add('cdx-canva--windowed'));
+      // A stored drawing outside a side column is a preview once its view is applied.
+      await mount(windowed ? { image: '' } : {}, 420, !windowed);
+      if (windowed) await page.waitForSelector('.cdx-canva.cdx-canva--windowed');
       const shown = await page.evaluate(() =>
         ['.cdx-canva__rail', '.cdx-canva__stroke', '.cdx-canva__history', '.cdx-canva__color-swatch', '.cdx-canva__medium'].map((selector) => getComputedStyle(document.querySelector(selector)!).display),
       );

@@ -3,6 +3,10 @@ import type { BlockData } from '../../../src/bridge/records.js';
 import { canvasWidgetKind, setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
 import { CanvasTool } from '../../../src/renderer/components/canvas/block/canvas-block.js';
 import { setPaintDevicePolicy } from '../../../src/renderer/components/canvas/paint/gpu.js';
+import { setPaperPainters } from '../../../src/renderer/components/canvas/paper-painters.js';
+import { drawPaperGrid } from '../../../src/renderer/components/canvas/block/paper-grid.js';
+import { drawTexts, whenHandFontReady } from '../../../src/renderer/components/canvas/block/texts.js';
+import '@fontsource/caveat/latin-500.css';
 import type { WidgetHost } from '../../../src/renderer/components/core/index.js';
 import { renderToolBlock, type ToolBlock } from './tool-block.js';
 
@@ -57,6 +61,8 @@ declare global {
 }
 
 setDrawingTools({ CanvasTool, ImageCanvasTool: CanvasTool });
+// Saved pictures carry the hand texts, in the hand font as the page ships it.
+setPaperPainters({ drawPaperGrid, drawTexts, whenHandFontReady });
 
 let mounted: ToolBlock | null = null;
 let fetched: string[] = [];

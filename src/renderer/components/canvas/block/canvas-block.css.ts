@@ -1,6 +1,12 @@
 // The drawing block's own style rules, one text for the page and for printed notes alike. The block is
 // a sheet of paper and keeps its light ground and dark marks whatever the page's theme.
 
+import { coloursCss } from './colours.css.js';
+import { layersPanelCss } from './layers-panel.css.js';
+import { textsCss } from './texts.css.js';
+import { viewCss } from './view.css.js';
+import { zoomCss } from './zoom.css.js';
+
 export const canvasBlockCss = `.cdx-canva {
   --stroke-left: 10px;
   --stroke-panel: 38px;
@@ -681,7 +687,12 @@ export const canvasBlockCss = `.cdx-canva {
   .cdx-canva__view-resize {
     display: none !important;
   }
-}`;
+}
+${viewCss}
+${textsCss}
+${layersPanelCss}
+${coloursCss}
+${zoomCss}`;
 
 let injected: HTMLStyleElement | null = null;
 

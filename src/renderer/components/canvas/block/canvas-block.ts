@@ -7,7 +7,12 @@ import { layersMembers } from './layers.js';
 import { opsMembers } from './ops.js';
 import { pointerMembers } from './pointer.js';
 import { railMembers } from './rail.js';
+import { viewMembers } from './view.js';
+import { zoomMembers } from './zoom.js';
 import type { CanvasSelf, CanvasState } from './state.js';
+import { textsMembers } from './texts.js';
+import { layersPanelMembers } from './layers-panel.js';
+import { coloursMembers } from './colours.js';
 
 // The drawing block: one class whose members live in the concern files and are joined onto its prototype,
 // so that a subclass (the drawing on a picture) can override any of them.
@@ -87,6 +92,7 @@ export class CanvasTool implements BlockTool, CanvasState {
     this.api = api;
     this.block = block;
     this.readOnly = readOnly;
+    this.drawingInline = read.drawingInline && !readOnly;
     this.savedInk = this.data.ink;
     this.lastLayers.set(this.data.medium, this.data.layer);
     if (this.data.image) {
@@ -140,10 +146,13 @@ export class CanvasTool implements BlockTool, CanvasState {
     this.canvasObserver = new ResizeObserver(() => {
       this.markPaperTone();
       this.placeTexts();
+      this.placeTextEditor();
       if (this.rail) this.fitRail();
     });
     this.canvasObserver.observe(sheet);
     this.redraw();
+    this.buildView();
+    if (this.data.texts.length > 0) this.whenHandFont();
     return element;
   }
 
@@ -158,12 +167,16 @@ export class CanvasTool implements BlockTool, CanvasState {
   }
 
   destroy(): void {
+    this.destroyView();
     this.destroyed = true;
     if (this.gpuTimer !== null) clearTimeout(this.gpuTimer);
     this.gpuTimer = null;
     this.gpu?.destroy();
     this.gpu = null;
+    this.destroyColours();
     this.destroyRail();
+    this.detachPanZoom();
+    this.destroyTexts();
     this.themeObserver?.disconnect();
     this.themeObserver = null;
     this.canvasObserver?.disconnect();
@@ -173,4 +186,4 @@ export class CanvasTool implements BlockTool, CanvasState {
   }
 }
 
-Object.assign(CanvasTool.prototype, layersMembers, opsMembers, historyMembers, pointerMembers, railMembers);
+Object.assign(CanvasTool.prototype, layersMembers, opsMembers, historyMembers, pointerMembers, railMembers, viewMembers, textsMembers, layersPanelMembers, zoomMembers, coloursMembers);

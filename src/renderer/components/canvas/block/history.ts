@@ -35,7 +35,10 @@ export const historyMembers: HistoryMembers & ThisType<CanvasSelf> = {
     for (const id of applyEntry(this.data, entry, this.lastLayers)) this.dropLayer(id);
     this.opSeq = entry.opSeq;
     this.setNextNumber(entry.nextNumber);
-    if (this.rail) this.updateMediumSwitch();
+    if (this.rail) {
+      this.updateMediumSwitch();
+      this.updateMediumTools();
+    }
     this.touchDrawing();
     const { copy } = entry;
     const canvas = this.canvas;
@@ -85,12 +88,14 @@ export const historyMembers: HistoryMembers & ThisType<CanvasSelf> = {
     this.data.strokeColor = normalizeColour(colour);
     this.changes += 1;
     this.updateSwatch();
+    this.restyleText({ color: this.data.strokeColor });
   },
 
   setOpacity(value) {
     this.data.strokeOpacity = clampOpacity(value);
     this.changes += 1;
     this.updateSwatch();
+    this.restyleText({ opacity: this.data.strokeOpacity });
   },
 
   setSize(value) {
@@ -98,6 +103,7 @@ export const historyMembers: HistoryMembers & ThisType<CanvasSelf> = {
     this.data.strokeWidth = Number.isFinite(width) ? Math.min(MAX_STROKE_WIDTH, Math.max(1, width)) : this.data.strokeWidth;
     this.changes += 1;
     this.updateSwatch();
+    this.restyleText({ size: this.textSize() });
   },
 
   setMode(mode) {

@@ -133,6 +133,7 @@ export const layersMembers: LayersMembers & ThisType<CanvasSelf> = {
         this.markPaperTone();
         this.compose();
         this.renderTexts();
+        this.placeTextEditor();
       });
       this.themeObserver.observe(document.documentElement, { attributes: true, attributeFilter: ['theme'] });
     } else if (!theme) {
@@ -181,6 +182,7 @@ export const layersMembers: LayersMembers & ThisType<CanvasSelf> = {
       for (const button of this.modeButtons) button.classList.toggle('active', button.dataset.mode === this.data.mode);
       this.updateMediumSwitch();
       this.updatePenButton();
+      this.updateMediumTools();
     }
     this.changes += 1;
     this.ensureGpu();

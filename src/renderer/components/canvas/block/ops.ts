@@ -3,9 +3,10 @@ import { GpuPainter, requestPaintDevice } from '../paint/gpu.js';
 import type { BrushOptions, PaintTarget, StrokeHandle } from '../paint/paint-types.js';
 import { brushShapes, compositeAsPigment, compositeOver, nibTextures, paintsOnce, pointsBounds, strokeBrush, strokeMargin, traceOnScratch } from '../paint/strokes2d.js';
 import { WetBrush2d } from '../paint/wet-brush-2d.js';
-import { clampOpacity, clampStrength, layerOf, normalizeMedium, orderedOperations, type CanvasShape } from './data.js';
+import { clampOpacity, clampStrength, layerOf, normalizeMedium, orderedOperations, TEXT_SIZE, type CanvasShape } from './data.js';
 import { defaultMarkerRadius, markerInk, markerRadius, washRadius } from './geometry.js';
 import type { CanvasSelf, FigureOptions, OpsMembers } from './state.js';
+import { handFont, LINE_HEIGHT } from './texts.js';
 
 // How each operation is painted onto its layer's target, previewed over a copy of it, and replayed in
 // order; and whether the layers live on the GPU or in 2D.
@@ -474,15 +475,17 @@ export const opsMembers: OpsMembers & ThisType<CanvasSelf> = {
       element.textContent = text.text;
       element.style.left = `${text.x}px`;
       element.style.top = `${text.y}px`;
-      element.style.font = `500 ${text.size || 14}px Caveat, "Segoe Print", "Bradley Hand", cursive`;
-      element.style.lineHeight = '1.15';
+      element.style.font = handFont(text.size || TEXT_SIZE);
+      element.style.lineHeight = String(LINE_HEIGHT);
       element.style.color = inkForPaper(text.color || this.data.strokeColor, paper, themed);
       element.style.opacity = String(clampOpacity(text.opacity) * (opacity[layer] ?? 1));
-      element.hidden = hidden.includes(layer);
+      // The text open in the editor shows only there.
+      element.hidden = hidden.includes(layer) || text === this.textEdit?.item;
       overlay.append(element);
     }
     overlay.hidden = this.showingSaved;
     this.placeTexts();
+    this.markInkBelow();
   },
 
   placeTexts() {

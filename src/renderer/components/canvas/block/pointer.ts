@@ -34,7 +34,12 @@ function cursorHead(tool: CanvasSelf): Head | null {
 export const pointerMembers: PointerMembers & ThisType<CanvasSelf> = {
   attachListeners() {
     const canvas = this.canvas;
+    // The eyedropper's press comes before every other use of the canvas.
+    this.attachColorPick();
     if (this.readOnly || !canvas) return;
+    // Pan and move presses come first and keep their pointer from the text tool and drawing.
+    this.attachPanZoom();
+    this.attachText();
     canvas.addEventListener('pointerdown', (event) => this.pressCanvas(event));
     canvas.addEventListener('pointermove', (event) => this.moveOnCanvas(event));
     canvas.addEventListener('pointerenter', (event) => this.updateSizeCursor(event));
@@ -53,6 +58,7 @@ export const pointerMembers: PointerMembers & ThisType<CanvasSelf> = {
       if (event.key !== 'Escape') return;
       if (this.isDrawing) this.cancelDrawing();
       else if (this.flyoutOpen()) this.closeFlyout();
+      else if (this.fullMode) this.exitFullMode();
     };
     window.addEventListener('keydown', this.escapeListener);
   },
@@ -315,8 +321,9 @@ export const pointerMembers: PointerMembers & ThisType<CanvasSelf> = {
     const height = head.thickness === undefined ? width : Math.max(2, head.thickness * scale);
     cursor.style.width = `${width}px`;
     cursor.style.height = `${height}px`;
-    cursor.style.left = `${canvas.offsetLeft + (event.clientX - box.left) / zoom}px`;
-    cursor.style.top = `${canvas.offsetTop + (event.clientY - box.top) / zoom}px`;
+    // The shown box is the zoomed one, moved by the pan.
+    cursor.style.left = `${canvas.offsetLeft + this.pan.x + (event.clientX - box.left) / zoom}px`;
+    cursor.style.top = `${canvas.offsetTop + this.pan.y + (event.clientY - box.top) / zoom}px`;
     cursor.style.transform = head.thickness === undefined ? 'translate(-50%, -50%)' : `translate(-50%, -50%) rotate(${nibAngle}rad)`;
     cursor.classList.toggle('is-flat', head.thickness !== undefined && head.oval !== true);
     cursor.hidden = false;

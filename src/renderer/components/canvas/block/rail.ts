@@ -124,26 +124,26 @@ let labelIds = 0;
 
 const text = (key: string): string => translate(`tools.${key}`);
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
   made.className = className;
   return made;
 }
 
-function iconButton(classes: string[], label: string): HTMLButtonElement {
+export function iconButton(classes: string[], label: string): HTMLButtonElement {
   const button = element('button', ['cdx-canva__icon', ...classes].join(' '));
   button.type = 'button';
   labelled(button, label);
   return button;
 }
 
-function labelled(target: HTMLElement, label: string): void {
+export function labelled(target: HTMLElement, label: string): void {
   target.title = label;
   target.setAttribute('aria-label', label);
 }
 
 /** Puts an icon's markup (the app's own constant SVG) in place of the element's content. */
-function setIcon(target: HTMLElement, svg: string): void {
+export function setIcon(target: HTMLElement, svg: string): void {
   const holder = document.createElement('span');
   holder.innerHTML = svg;
   target.replaceChildren(holder);
@@ -218,7 +218,7 @@ function sampleOption(dataKey: string, dataValue: string, name: string, label: s
 }
 
 /** A click that goes no further, also by the keyboard on elements that are not buttons. */
-function onActivate(target: HTMLElement, act: () => void): void {
+export function onActivate(target: HTMLElement, act: () => void): void {
   target.addEventListener('click', (event) => {
     event.stopPropagation();
     act();
@@ -265,9 +265,12 @@ export const railMembers: RailMembers & RailTools & ThisType<CanvasSelf> = {
     const layersPanel = element('div', 'cdx-canva__layers');
     layersPanel.setAttribute('role', 'list');
     rail.append(layersBtn, layersPanel);
+    Object.assign(this, { layersBtn, layersPanel, paperPicking: false, toolButtons: [] });
+    onActivate(layersBtn, () => this.toggleLayersPanel());
     this.stage?.append(rail);
     this.sheet?.append(...this.buildStrokeCapsule());
     this.updatePenButton();
+    this.updateMediumTools();
   },
 
   modeButton(mode, icon, label, classes) {
@@ -295,13 +298,14 @@ export const railMembers: RailMembers & RailTools & ThisType<CanvasSelf> = {
     const button = element('button', classes.join(' '));
     button.type = 'button';
     this.fullBtn = button;
+    onActivate(button, () => this.toggleFullMode());
     this.updateFullButton();
     return button;
   },
 
   updateFullButton() {
     if (!this.fullBtn) return;
-    labelled(this.fullBtn, text('fullMode'));
+    labelled(this.fullBtn, text(this.fullMode ? 'exitFullMode' : 'fullMode'));
     setIcon(this.fullBtn, railIcons.enlarge);
   },
 
@@ -596,12 +600,12 @@ export const railMembers: RailMembers & RailTools & ThisType<CanvasSelf> = {
     eraser.append(eraserSizePanel, strengthPanel);
     this.eraserPanel = eraser;
 
-    // The colour popover that the swatch opens comes with the colour tools; until then it only shows the ink.
+    // The swatch shows the ink and opens the colour popover.
     const swatch = element('div', 'cdx-canva__color-swatch');
     swatch.setAttribute('role', 'button');
     swatch.tabIndex = 0;
     labelled(swatch, text('pickColor'));
-    onActivate(swatch, () => undefined);
+    onActivate(swatch, () => this.toggleColors());
     this.colorSwatch = swatch;
 
     const medium = element('div', 'cdx-canva__stroke-panel cdx-canva__medium');

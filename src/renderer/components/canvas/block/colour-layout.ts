@@ -1,3 +1,4 @@
+import { localSettings } from '../../../local-settings/local-settings.js';
 import { canvasHarmonyKey } from '../canvas-storage.js';
 import { harmonyOffsets, hslToRgb, rgbToHex, type HarmonyType } from '../colour.js';
 
@@ -30,9 +31,9 @@ export const sameColour = (a: string | null | undefined, b: string | null | unde
   typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** The stored harmony type; anything else, or a storage that fails, is "complementary". */
-export function currentHarmony(storage?: Pick<Storage, 'getItem'>): HarmonyType {
+export function currentHarmony(storage: Pick<Storage, 'getItem'> = { getItem: (key) => localSettings.get(key) }): HarmonyType {
   try {
-    const value = (storage ?? localStorage).getItem(canvasHarmonyKey);
+    const value = storage.getItem(canvasHarmonyKey);
     return isHarmony(value) ? value : 'complementary';
   } catch {
     return 'complementary';
@@ -41,7 +42,7 @@ export function currentHarmony(storage?: Pick<Storage, 'getItem'>): HarmonyType 
 
 export function storeHarmony(type: HarmonyType): void {
   try {
-    localStorage.setItem(canvasHarmonyKey, type);
+    localSettings.set(canvasHarmonyKey, type);
   } catch {
     // The choice then lasts only until the next opening.
   }

@@ -1,5 +1,4 @@
 import { cssZoomOf, strokeIcon } from '../../core/index.js';
-import { translate } from '../../../i18n/translator.js';
 import {
   harmonyColors,
   harmonyOffsets,
@@ -38,7 +37,7 @@ import {
   thumbPlace,
 } from './colour-layout.js';
 import type { CanvasSelf } from './state.js';
-import { element, labelled, setIcon } from './rail.js';
+import { element, labelled, setIcon, text } from './rail.js';
 
 // The drawing's colour tools: the popover the swatch opens (a wheel with its harmony marks, the harmony
 // types and three rows of ready colours), the palette a right press opens, the honeycomb of fixed colours
@@ -127,7 +126,6 @@ declare module './state.js' {
   interface CanvasSelf extends ColoursMembers {}
 }
 
-const text = (key: string): string => translate(`tools.${key}`);
 const lightnessOf = (colour: string): number => hexToOklch(colour).l;
 
 function button(className: string, label: string): HTMLButtonElement {

@@ -3,7 +3,7 @@ import { translate } from '../../../i18n/translator.js';
 import { gridScales, grids, layerMedium, media, modeMedium, normalizeGridScale, type Grid, type Medium, type Nib } from './data.js';
 import { buildHoneycomb } from './colours.js';
 import { canAddLayer, canDeleteLayer, layerItemCount, layerName, mediumTable } from './layer-model.js';
-import { element, iconButton, onActivate, setIcon } from './rail.js';
+import { element, iconButton, onActivate, setIcon, text } from './rail.js';
 import type { CanvasSelf } from './state.js';
 
 // The layers flyout of the rail (the stack topmost first, the paper and new layers) and the box of the
@@ -90,7 +90,6 @@ declare module './state.js' {
   interface CanvasSelf extends LayersPanelMembers {}
 }
 
-const text = (key: string): string => translate(`tools.${key}`);
 
 function panelButton(classes: string[], label: string, icon: string): HTMLButtonElement {
   const button = iconButton(classes, label);

@@ -122,7 +122,8 @@ declare module './state.js' {
 /** Ids that tie the brush sliders to their names, unique in the page. */
 let labelIds = 0;
 
-const text = (key: string): string => translate(`tools.${key}`);
+/** A text of the drawing tools' catalogue section. */
+export const text = (key: string): string => translate(`tools.${key}`);
 
 export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);

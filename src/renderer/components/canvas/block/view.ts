@@ -1,6 +1,6 @@
 import { editorIcons } from '../../core/index.js';
-import { translate } from '../../../i18n/translator.js';
 import { DEFAULT_HEIGHT, MIN_WINDOW_HEIGHT, PAPER_WIDTH, windowOf, type CanvasWindow } from './data.js';
+import { text } from './rail.js';
 import type { CanvasSelf } from './state.js';
 import { textBox } from './texts.js';
 import { centredX, inkBox, paperLimitOf, rowGrip, sideView, type InkBox } from './view-model.js';
@@ -101,7 +101,6 @@ function followDrag(handle: HTMLElement, handlers: DragHandlers): () => void {
   };
 }
 
-const text = (key: string): string => translate(`tools.${key}`);
 
 function part(className: string, label?: string): HTMLElement {
   const made = document.createElement('div');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
+import { stillBox } from '../support/still-box.js';
 
 // A person works a drawing of a real note: zooms it drawn in place (the note keeps its zoom), opens it
 // in full mode from the note pane, writes a hand text, picks a harmony colour and adds a layer from
@@ -33,8 +34,9 @@ it('zooms a drawing and not the note, writes a text in full mode, and finds it w
   const canvas = drawing(page).locator('canvas.cdx-canva__canvas');
   await expect.poll(() => canvas.getAttribute('data-renderer')).toBe('2d');
 
-  // Ctrl and the wheel over the drawing drawn in place zoom the drawing alone.
-  const box = (await canvas.boundingBox())!;
+  // Ctrl and the wheel over the drawing drawn in place zoom the drawing alone, once the new block has
+  // been scrolled into view.
+  const box = await stillBox(canvas);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.keyboard.down('Control');
   await page.mouse.wheel(0, -100);
@@ -47,7 +49,7 @@ it('zooms a drawing and not the note, writes a text in full mode, and finds it w
   const full = page.locator('.cdx-canva--full');
 
   await full.locator('.cdx-canva__text-btn').click();
-  const fullBox = (await full.locator('canvas.cdx-canva__canvas').boundingBox())!;
+  const fullBox = await stillBox(full.locator('canvas.cdx-canva__canvas'));
   await page.mouse.click(fullBox.x + fullBox.width * 0.3, fullBox.y + fullBox.height * 0.4);
   await full.locator('.cdx-canva__text-editor').waitFor();
   await page.keyboard.type('Harbour at dawn');

@@ -206,7 +206,8 @@ const referenceRounds: ((page: Page) => Promise<void>)[] = [
   },
 ];
 
-// Sixty panes built and let go, each waited for: on a loaded machine that takes minutes.
+// Sixty panes built and let go, each waited for: about a minute alone, and several times that beside a
+// full parallel run of the other files.
 it(`holds no more after opening and closing a PDF, a video and the Library ${REFERENCE_ROUNDS} times each`, async () => {
   const { page } = host;
   const errors = pageErrors(page);
@@ -230,4 +231,4 @@ it(`holds no more after opening and closing a PDF, a video and the Library ${REF
   for (let round = 1; round < REFERENCE_ROUNDS; round += 1) await cycle();
   expectFlat(first, await figures());
   expect(errors).toEqual([]);
-}, 240_000);
+}, 600_000);

@@ -1,5 +1,6 @@
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
+import { stillBox } from '../support/still-box.js';
 
 // A person reads another note beside the open one in the app's own page: a note link opens it in the
 // note viewer, a passage selected there is quoted into the open note, and the viewer opens it in the editor.
@@ -127,15 +128,7 @@ describe('a note link to a block far down a long note', () => {
   }
 
   /** Where the divider stands once nothing on the page moves: a sidebar giving way after a drag moves it. */
-  const stillDivider = () =>
-    app.host.page.evaluate(async () => {
-      const left = () => document.querySelector('.resizer')?.getBoundingClientRect().left ?? null;
-      for (;;) {
-        const before = left();
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (before !== null && before === left() && document.getAnimations().length === 0) return before;
-      }
-    });
+  const stillDivider = async () => (await stillBox(app.host.page.locator('.resizer'))).x;
 
   /**
    * Drags the divider between the panes sideways by the distance, in small steps, once it stands still:

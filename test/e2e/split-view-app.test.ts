@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { appOverOneFolder, pageErrors } from '../support/host.js';
 import { openStoredNote } from '../support/stored-note.js';
 import { startVideoSite, type VideoSite } from '../support/video-site.js';
+import { stillBox } from '../support/still-box.js';
 
 // The split view in the app: the Library from the rail at its width, the resizer held within its
 // limits behind a shield, a rename of the open note that leaves the Library open, and a hidden player
@@ -122,13 +123,7 @@ it.each([
   if (!(await page.locator('.source .library').isVisible())) await openLibraryFromRail(page);
   const resizer = page.locator('.resizer');
   // The resizer stands still once the pane's width has stopped moving.
-  await expect.poll(async () => {
-    const before = await resizer.boundingBox();
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-    return before?.x === (await resizer.boundingBox())?.x;
-  }).toBe(true);
-  const start = await resizer.boundingBox();
-  if (!start) throw new Error('no resizer');
+  const start = await stillBox(resizer);
   const y = start.y + 200;
   await page.mouse.move(start.x + start.width / 2, y);
   await page.mouse.down();

@@ -14,6 +14,7 @@ import { registerWidgetKinds } from './components/editor/widgets.js';
 import { setDrawingTools } from './components/canvas/canvas-tool.js';
 import { setPaperPainters } from './components/canvas/paper-painters.js';
 import { CanvasTool } from './components/canvas/block/canvas-block.js';
+import { ImageCanvasTool } from './components/canvas/picture/image-canvas-tool.js';
 import { drawPaperGrid } from './components/canvas/block/paper-grid.js';
 import { drawTexts, whenHandFontReady } from './components/canvas/block/texts.js';
 import { registerNoteMetaSource } from './components/editor/index.js';
@@ -37,8 +38,8 @@ import './components/editor/typewriter/typewriter.css';
 applyTheme();
 // Before any note is drawn: the note pane, read-only viewers and printed notes share these entries.
 registerWidgetKinds();
-// Drawings are drawn (the picture variant too, for now) and flattened with their paper's ruling and hand texts.
-setDrawingTools({ CanvasTool, ImageCanvasTool: CanvasTool });
+// Drawings and drawings on pictures are drawn, and flattened with their paper's ruling and hand texts.
+setDrawingTools({ CanvasTool, ImageCanvasTool });
 setPaperPainters({ drawPaperGrid, drawTexts, whenHandFontReady });
 // The caret pickers every editable editor builds; this one call names the whole set.
 registerEditorParts({

@@ -41,7 +41,11 @@ beforeEach(() => {
       <ruby id="ruby" data-pinyin="zì" data-tone="4">字</ruby>
       <div data-note-links="self"><a id="in-self" href="#">link</a></div>
     </div>
-    <div><a id="outside" href="#">link</a></div>`;
+    <div><a id="outside" href="#">link</a></div>
+    <svg id="in-editor-svg"><a id="zone-in-editor" href="#"><polygon points="0,0 9,0 9,9"/></a></svg>
+    <svg><a id="zone-outside" href="#"><polygon points="0,0 9,0 9,9"/></a></svg>`;
+  document.getElementById('note-editor')!.append(document.getElementById('in-editor-svg')!);
+  document.querySelector('.note-viewer-body')!.insertAdjacentHTML('beforeend', '<svg><a id="zone-in-viewer" href="#"><polygon points="0,0 9,0 9,9"/></a></svg>');
 });
 
 afterEach(() => {
@@ -65,7 +69,8 @@ async function click(where: string, href: string, init: MouseEventInit = {}, typ
   const mark = () => (reached = true);
   link.addEventListener(type, mark);
   const event = new MouseEvent(type, { bubbles: true, cancelable: true, clientX: 5, clientY: 7, ...init });
-  link.dispatchEvent(event);
+  // A zone's link is pressed on the shape inside it.
+  (link.firstElementChild ?? link).dispatchEvent(event);
   link.removeEventListener(type, mark);
   await settle();
   return { prevented: event.defaultPrevented, reached, events: emitted.splice(0) };
@@ -96,6 +101,21 @@ describe('links inside notes', () => {
     ['nor does a relative address in a note', 'in-editor', 'other-page.html', {}, true, true, []],
     ['links outside notes that nothing takes are left alone', 'outside', 'other-page.html', {}, false, true, []],
   ])('%s', async (_case, where, href, init, prevented, reached, events) => {
+    expect(await click(where, href, init)).toEqual({ prevented, reached, events });
+  });
+
+  it.each<[string, string, string, MouseEventInit, boolean, boolean, [string, unknown][]]>([
+    ['a zone linked to a heading of the shown note jumps there', 'zone-in-editor', 'note://shown#h1', {}, true, false, [['editor.jump', { id: 'shown', blockId: 'h1' }]]],
+    ['a zone linked to another note opens it at its heading', 'zone-in-editor', 'note://other#h2', {}, true, false, [['noteviewer.open', { id: 'other', blockId: 'h2' }]]],
+    ['with Ctrl, from a viewer into the editor', 'zone-in-viewer', 'note://other#h2', { ctrlKey: true }, true, false, [['editor.note.open', { id: 'other', blockId: 'h2' }]]],
+    ['a zone in a viewer says so', 'zone-in-viewer', 'note://other', {}, true, false, [['noteviewer.open', { id: 'other', from: 'viewer' }]]],
+    ['a zone linked to a deleted note is reported broken', 'zone-in-editor', 'note://missing#h', {}, true, false, [['notelink.broken', { link: expect.any(SVGElement), x: 5, y: 7 }]]],
+    ['a zone outside notes is only held back', 'zone-outside', 'note://other', {}, true, true, []],
+    ['a web address opens beside the note', 'zone-in-viewer', 'https://example.com', {}, true, false, [['webcontent.open', { url: 'https://example.com', from: 'viewer' }]]],
+    ['an unknown command is refused', 'zone-in-editor', 'app://nothing', {}, true, false, [['systemlink.refused', { reason: 'unknown', x: 5, y: 7 }]]],
+    ['a date elsewhere does nothing at all', 'zone-outside', 'date://1700000000000', {}, true, false, []],
+    ['any other scheme never moves the window', 'zone-in-editor', 'javascript:alert(1)', {}, true, true, []],
+  ])('SVG: %s', async (_case, where, href, init, prevented, reached, events) => {
     expect(await click(where, href, init)).toEqual({ prevented, reached, events });
   });
 

@@ -24,10 +24,17 @@ function elementOf(target: EventTarget | null): Element | null {
   return target instanceof Node ? target.parentElement : null;
 }
 
+/** An HTML link, or an SVG one (a drawing's linked zones); both carry their address in `href`. */
+type LinkElement = HTMLAnchorElement | SVGAElement;
+
+function isLink(element: Element): element is LinkElement {
+  return element instanceof HTMLAnchorElement || (element instanceof SVGElement && element.localName === 'a');
+}
+
 /** The nearest link around the target whose address the test accepts. */
-function linkAround(event: Event, test: (href: string) => boolean): HTMLAnchorElement | null {
+function linkAround(event: Event, test: (href: string) => boolean): LinkElement | null {
   for (let element = elementOf(event.target); element; element = element.parentElement) {
-    if (element instanceof HTMLAnchorElement) {
+    if (isLink(element)) {
       const href = element.getAttribute('href');
       if (href !== null && test(href)) return element;
     }
@@ -52,7 +59,7 @@ export interface LinkListenerContext {
   currentResourceId(): string | null;
 }
 
-async function followNoteLink(link: HTMLAnchorElement, event: MouseEvent, context: LinkListenerContext): Promise<void> {
+async function followNoteLink(link: LinkElement, event: MouseEvent, context: LinkListenerContext): Promise<void> {
   const address = (link.getAttribute('href') ?? '').slice('note://'.length);
   const hash = address.indexOf('#');
   const id = hash < 0 ? address : address.slice(0, hash);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { readRecord } from '../../../src/renderer/components/canvas/block/data.js';
-import { handFont, newText, textBox, textSizeFor } from '../../../src/renderer/components/canvas/block/texts.js';
+import { handFont, textBox } from '../../../src/renderer/components/canvas/block/text-box.js';
+import { newText, textSizeFor } from '../../../src/renderer/components/canvas/block/texts.js';
 
 // A hand text's box, measured with a stand-in that gives every character half the font's size, and where a
 // click places a new text.

@@ -36,6 +36,10 @@ describe('a broken note link', () => {
     expect(popups.state.broken).toMatchObject({ left: window.innerWidth - 180, top: 40, editable: true });
     eventBus.emit('notelink.broken', { link: document.getElementById('outside')!, x: 5, y: 6 });
     expect(popups.state.broken).toMatchObject({ left: 5, editable: false });
+    // A drawing's zone link: the drawing's record holds it, so the popup cannot rewrite it.
+    document.getElementById('note-editor')!.insertAdjacentHTML('beforeend', '<svg><a id="zone" href="note://gone"><polygon points="0,0 9,0 9,9"/></a></svg>');
+    eventBus.emit('notelink.broken', { link: document.getElementById('zone')!, x: 5, y: 6 });
+    expect(popups.state.broken).toMatchObject({ left: 5, editable: false });
     pane.state.readOnly = true;
     eventBus.emit('notelink.broken', { link: links()[0]!, x: 5, y: 6 });
     expect(popups.state.broken?.editable).toBe(false);

@@ -2,13 +2,15 @@
 import type { BlockData } from '../../../src/bridge/records.js';
 import { canvasWidgetKind, setDrawingTools } from '../../../src/renderer/components/canvas/canvas-tool.js';
 import { CanvasTool } from '../../../src/renderer/components/canvas/block/canvas-block.js';
+import { ImageCanvasTool } from '../../../src/renderer/components/canvas/picture/image-canvas-tool.js';
 import { setPaintDevicePolicy } from '../../../src/renderer/components/canvas/paint/gpu.js';
 import { setPaperPainters } from '../../../src/renderer/components/canvas/paper-painters.js';
 import { drawPaperGrid } from '../../../src/renderer/components/canvas/block/paper-grid.js';
 import { drawTexts, whenHandFontReady } from '../../../src/renderer/components/canvas/block/texts.js';
 import '@fontsource/caveat/latin-500.css';
-import type { WidgetHost } from '../../../src/renderer/components/core/index.js';
-import { renderToolBlock, type ToolBlock } from './tool-block.js';
+import type { WidgetHost, WidgetLinks } from '../../../src/renderer/components/core/index.js';
+import type { ImageViewerPayload } from '../../../src/renderer/contracts/reference-payloads.js';
+import { recordBus, renderToolBlock, type ToolBlock } from './tool-block.js';
 
 // The drawing block mounted as the engine mounts it, with what a test reads of it: the tool itself, its
 // saved data, the pixels of its canvas and layers, and the changes it reported.
@@ -22,6 +24,13 @@ export interface DrawingBlockPage {
    */
   mountFetching(data: BlockData, size: [number, number] | null): void;
   fetched(): string[];
+  /**
+   * Mounts a drawing on a picture: read-only, or with stub note links (the open note "n1" and a note "n2"
+   * with one heading), into the element of that selector; the picture viewer's payloads are recorded.
+   */
+  mountPicture(data: BlockData, options?: { readOnly?: boolean; links?: boolean; into?: string }): void;
+  /** The picture viewer's payloads sent since the last mount, by event. */
+  viewer(): ['imageviewer.open' | 'imageviewer.update', ImageViewerPayload][];
   /** A PNG data URL of plain colour, that size. */
   plainPicture(width: number, height: number, colour?: string): string;
   /** The canvas's pixel size. */
@@ -60,13 +69,21 @@ declare global {
   }
 }
 
-setDrawingTools({ CanvasTool, ImageCanvasTool: CanvasTool });
+setDrawingTools({ CanvasTool, ImageCanvasTool });
 // Saved pictures carry the hand texts, in the hand font as the page ships it.
 setPaperPainters({ drawPaperGrid, drawTexts, whenHandFontReady });
 
 let mounted: ToolBlock | null = null;
 let fetched: string[] = [];
 let dead: CanvasTool | null = null;
+let viewer = recordBus('imageviewer.open', 'imageviewer.update');
+
+const noteLinks: WidgetLinks = {
+  noteId: () => 'n1',
+  ownHeaders: () => [],
+  headers: (note) => (note === 'n2' ? [{ id: 'h1', title: 'Cells', level: 2 }] : []),
+  notes: () => [{ id: 'n2', title: 'Biology', topic: '' }],
+};
 
 function plainPicture(width: number, height: number, colour = '#ff0000'): string {
   const canvas = document.createElement('canvas');
@@ -115,6 +132,14 @@ window.drawingBlockPage = {
     });
   },
   fetched: () => fetched,
+  mountPicture(data, { readOnly = false, links = false, into } = {}) {
+    mounted?.destroy();
+    viewer.stop();
+    viewer = recordBus('imageviewer.open', 'imageviewer.update');
+    const holder = into ? document.querySelector(into) : null;
+    mounted = renderToolBlock(canvasWidgetKind, data, { readOnly, ...(holder ? { into: holder } : {}), ...(links ? { links: noteLinks } : {}) });
+  },
+  viewer: () => viewer.events,
   plainPicture,
   size: () => [canvas().width, canvas().height],
   call(member, ...args) {

@@ -1,6 +1,6 @@
 import type { BlockData } from '../../../src/bridge/records.js';
 import type { BusEventName, BusEvents } from '../../../src/renderer/contracts/bus-events.js';
-import type { WidgetHost, WidgetKind, WidgetInstance } from '../../../src/renderer/components/core/index.js';
+import type { WidgetHost, WidgetKind, WidgetInstance, WidgetLinks } from '../../../src/renderer/components/core/index.js';
 import { eventBus } from '../../../src/renderer/event-bus.js';
 
 // One block of an app widget kind rendered as the engine renders it, with a host that counts changes,
@@ -17,10 +17,10 @@ export interface ToolBlock {
 export function renderToolBlock(
   kind: WidgetKind,
   data: BlockData,
-  { readOnly = false, into = document.body, fetchImage }: { readOnly?: boolean; into?: Element; fetchImage?: WidgetHost['fetchImage'] } = {},
+  { readOnly = false, into = document.body, fetchImage, links }: { readOnly?: boolean; into?: Element; fetchImage?: WidgetHost['fetchImage']; links?: WidgetLinks } = {},
 ): ToolBlock {
   let changes = 0;
-  const host: WidgetHost = { readOnly, changed: () => (changes += 1), indexOf: () => 0, insert: () => undefined, ...(fetchImage ? { fetchImage } : {}) };
+  const host: WidgetHost = { readOnly, changed: () => (changes += 1), indexOf: () => 0, insert: () => undefined, ...(fetchImage ? { fetchImage } : {}), ...(links ? { links } : {}) };
   const live = kind.live === true && !readOnly;
   const { element, instance = null } = kind.render(data, 'b1', { live, host, labels: {} });
   const content = document.createElement('div');

@@ -23,4 +23,5 @@ export { adaptToolClass, adaptToolFactory, toolStyles, type BlockTool, type Bloc
 export { editorIcons } from './icons/editor-icons.js';
 export * from './meta-mark/index.js';
 export { foldText } from './fold-text.js';
+export { bestTitleMatch, foldedTitleOf, foldTitle, splitLinkQuery } from './title-match.js';
 export { dotsIcon, glyphIcon, iconFrameRect, listIcon, strokeIcon } from './icons/icon-builders.js';

@@ -6,7 +6,7 @@ import { WetBrush2d } from '../paint/wet-brush-2d.js';
 import { clampOpacity, clampStrength, layerOf, normalizeMedium, orderedOperations, TEXT_SIZE, type CanvasShape } from './data.js';
 import { defaultMarkerRadius, markerInk, markerRadius, washRadius } from './geometry.js';
 import type { CanvasSelf, FigureOptions, OpsMembers } from './state.js';
-import { handFont, LINE_HEIGHT } from './texts.js';
+import { handFont, LINE_HEIGHT } from './text-box.js';
 
 // How each operation is painted onto its layer's target, previewed over a copy of it, and replayed in
 // order; and whether the layers live on the GPU or in 2D.

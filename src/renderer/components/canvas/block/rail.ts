@@ -28,7 +28,7 @@ type ShapeMode = (typeof shapeModes)[number];
 const shapeKeys: Record<ShapeMode, string> = { rectangle: 'rectangle', circle: 'circle', line: 'line', arrow: 'arrow', number: 'numberMarker' };
 type BrushVariation = 'tip' | 'texture';
 
-const railIcons = {
+export const railIcons = {
   penNib: strokeIcon('<path d="M4 16L5.5 11.5L12.5 4.5L15.5 7.5L8.5 14.5Z"/><path d="M11 6L14 9"/><path d="M4 16L7 13"/>'),
   brush: strokeIcon('<path d="M16.5 3.5L9.5 10.5"/><path d="M9.5 10.5C7 10 5 11.5 5 14C5 15.5 4 16.5 3 16.5C6 17.5 10 16.5 10.5 13L9.5 10.5Z"/>'),
   eraser: strokeIcon('<path d="M8 16L3.5 11.5L11 4L16.5 9.5L10 16H16"/><path d="M6.5 8.5L12 14"/>'),
@@ -84,6 +84,8 @@ export interface RailState {
 
 /** The rail's members besides those the block itself calls. */
 export interface RailTools {
+  /** Whether the drawing offers its media: the medium switch, the medium tools and the layers. */
+  offersMedia(): boolean;
   buildPenButton(): HTMLElement;
   buildEraserButton(): HTMLElement;
   buildShapes(): HTMLElement[];
@@ -253,25 +255,36 @@ export const railMembers: RailMembers & RailTools & ThisType<CanvasSelf> = {
     this.flyout = flyout;
     this.rail = rail;
     rail.append(flyout, this.buildFullButton(['cdx-canva__icon', 'cdx-canva__full-btn']), this.railDivider(), this.buildPenButton());
-    const tools = element('div', 'cdx-canva__medium-tools');
-    this.mediumTools = tools;
-    rail.append(tools, this.buildEraserButton(), ...this.buildShapes());
+    const media = this.offersMedia();
+    if (media) {
+      const tools = element('div', 'cdx-canva__medium-tools');
+      this.mediumTools = tools;
+      rail.append(tools);
+    }
+    rail.append(this.buildEraserButton(), ...this.buildShapes());
     rail.append(
       this.modeButton('text', railIcons.handText, text('handText'), ['cdx-canva__text-btn']),
       this.modeButton('move', railIcons.move, text('move'), ['cdx-canva__move-btn']),
       this.railDivider(),
     );
-    const layersBtn = iconButton(['cdx-canva__layers-btn'], text('layers'));
-    setIcon(layersBtn, railIcons.layers);
-    const layersPanel = element('div', 'cdx-canva__layers');
-    layersPanel.setAttribute('role', 'list');
-    rail.append(layersBtn, layersPanel);
-    Object.assign(this, { layersBtn, layersPanel, paperPicking: false, toolButtons: [] });
-    onActivate(layersBtn, () => this.toggleLayersPanel());
+    Object.assign(this, { layersBtn: null, layersPanel: null, paperPicking: false, toolButtons: [] });
+    if (media) {
+      const layersBtn = iconButton(['cdx-canva__layers-btn'], text('layers'));
+      setIcon(layersBtn, railIcons.layers);
+      const layersPanel = element('div', 'cdx-canva__layers');
+      layersPanel.setAttribute('role', 'list');
+      rail.append(layersBtn, layersPanel);
+      Object.assign(this, { layersBtn, layersPanel });
+      onActivate(layersBtn, () => this.toggleLayersPanel());
+    }
     this.stage?.append(rail);
     this.sheet?.append(...this.buildStrokeCapsule());
     this.updatePenButton();
     this.updateMediumTools();
+  },
+
+  offersMedia() {
+    return true;
   },
 
   modeButton(mode, icon, label, classes) {
@@ -609,6 +622,8 @@ export const railMembers: RailMembers & RailTools & ThisType<CanvasSelf> = {
     onActivate(swatch, () => this.toggleColors());
     this.colorSwatch = swatch;
 
+    this.updateSwatch();
+    if (!this.offersMedia()) return [capsule, history, eraser, swatch];
     const medium = element('div', 'cdx-canva__stroke-panel cdx-canva__medium');
     medium.setAttribute('role', 'radiogroup');
     medium.setAttribute('aria-label', text('mediumLayers'));
@@ -625,7 +640,6 @@ export const railMembers: RailMembers & RailTools & ThisType<CanvasSelf> = {
     medium.append(...this.mediumOptions);
     this.mediumBtn = medium;
     this.updateMediumSwitch();
-    this.updateSwatch();
     return [capsule, history, eraser, swatch, medium];
   },
 

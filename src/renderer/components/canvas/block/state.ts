@@ -40,6 +40,8 @@ export interface HistoryEntry {
   opacity: Record<string, number>;
   /** Set for the newest stroke entries only (history-model's limits). */
   copy?: LayerCopy;
+  /** A drawing on a picture: its zones then, as copies. */
+  zones?: unknown[];
 }
 
 /** The encoded pictures of the drawing, valid while the change counter stands at `changes`. */

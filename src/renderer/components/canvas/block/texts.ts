@@ -4,11 +4,11 @@ import { cssZoomOf } from '../../core/index.js';
 import { inkForPaper } from '../colour.js';
 import { clampOpacity, layerOf, normalizeLayers, numberOf, TEXT_SIZE, type CanvasRecord, type CanvasText, type LayerItem } from './data.js';
 import type { CanvasSelf, Point } from './state.js';
+import { handFont, LINE_HEIGHT, textBox, textCoordinate, textSizeOf } from './text-box.js';
 
 // Handwritten texts: written in a text area laid over the paper, dragged with the text tool, shown by the
 // overlay as real text and painted into pixels only for the saved pictures and the flattened renders.
 
-export const LINE_HEIGHT = 1.15;
 /** How far a press travels before it drags a text, and how far around its box a text is hit (paper pixels). */
 const dragDistance = 3;
 const hitMargin = 4;
@@ -17,21 +17,11 @@ const textControls = '.cdx-canva__color-swatch, .cdx-canva__colors, .cdx-canva__
 /** Events of the text area that must never reach the note's editor. */
 const kept = ['keyup', 'keypress', 'input', 'beforeinput', 'paste', 'copy', 'cut'] as const;
 
-export interface TextBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 export interface TextStyle {
   color: string;
   opacity: number;
   size: number;
 }
-
-/** The width of one line in that font. */
-export type MeasureLine = (line: string, font: string) => number;
 
 interface TextEdit {
   item: CanvasText;
@@ -82,39 +72,6 @@ export interface TextsMembers {
 declare module './state.js' {
   interface CanvasState extends TextsState {}
   interface CanvasSelf extends TextsMembers {}
-}
-
-/** The CSS font of hand texts of that size in pixels. */
-export function handFont(size: number): string {
-  return `500 ${size}px Caveat, "Segoe Print", "Bradley Hand", cursive`;
-}
-
-let measuring: CanvasRenderingContext2D | null = null;
-
-function measureLine(line: string, font: string): number {
-  measuring ??= document.createElement('canvas').getContext('2d');
-  if (!measuring) return 0;
-  measuring.font = font;
-  return measuring.measureText(line).width;
-}
-
-function sizeOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : TEXT_SIZE;
-}
-
-function coordinate(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** A text's box in paper pixels: its widest line (at least 0.3 of its size) by its lines. */
-export function textBox(text: Partial<Pick<CanvasText, 'x' | 'y' | 'text' | 'size'>>, measure: MeasureLine = measureLine): TextBox {
-  const size = sizeOf(text.size);
-  const lines = (typeof text.text === 'string' ? text.text : '').split('\n');
-  const font = handFont(size);
-  const width = Math.max(0.3 * size, ...lines.map((line) => measure(line, font)));
-  const left = coordinate(text.x);
-  const top = coordinate(text.y);
-  return { left, top, right: left + width, bottom: top + lines.length * size * LINE_HEIGHT };
 }
 
 /** The size of a new text for that pen width (no width counts 1). */
@@ -170,9 +127,9 @@ export function drawTexts(context: CanvasRenderingContext2D, data: Partial<Canva
     if (typeof raw.text !== 'string') continue;
     const layer = layerOf(raw as LayerItem);
     if (hidden.includes(layer)) continue;
-    const size = sizeOf(raw.size);
-    const x = coordinate(raw.x);
-    const y = coordinate(raw.y);
+    const size = textSizeOf(raw.size);
+    const x = textCoordinate(raw.x);
+    const y = textCoordinate(raw.y);
     context.font = handFont(size);
     context.fillStyle = inkForPaper(typeof raw.color === 'string' && raw.color ? raw.color : pen, paper, themed);
     context.globalAlpha = clampOpacity(raw.opacity) * (opacity[layer] ?? 1);

@@ -2,7 +2,7 @@ import { editorIcons } from '../../core/index.js';
 import { DEFAULT_HEIGHT, MIN_WINDOW_HEIGHT, PAPER_WIDTH, windowOf, type CanvasWindow } from './data.js';
 import { text } from './rail.js';
 import type { CanvasSelf } from './state.js';
-import { textBox } from './texts.js';
+import { textBox } from './text-box.js';
 import { centredX, inkBox, paperLimitOf, rowGrip, sideView, type InkBox } from './view-model.js';
 
 // How a drawing shows in its note: drawn on where it stands, as a preview (a window onto the paper at
@@ -32,7 +32,7 @@ interface GripDrag {
   start: number;
 }
 
-interface DragHandlers {
+export interface DragHandlers {
   /** Whether the press starts a drag. */
   press(event: PointerEvent): boolean;
   /** At most once per frame, and at the release. */
@@ -44,7 +44,7 @@ interface DragHandlers {
  * A drag on a handle that captures the pointer, applies at most one update per animation frame and ends
  * on release, cancel or a lost capture alike. Gives the release of a pending frame.
  */
-function followDrag(handle: HTMLElement, handlers: DragHandlers): () => void {
+export function followDrag(handle: HTMLElement, handlers: DragHandlers): () => void {
   let pointer: number | null = null;
   let frame = 0;
   let last: PointerEvent | null = null;

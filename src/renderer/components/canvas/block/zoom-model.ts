@@ -101,19 +101,22 @@ export function movableCoordinates(record: Pick<CanvasRecord, 'points' | 'shapes
   return values;
 }
 
-/** Sets every coordinate to its value at the press plus the offset; the lists must be the ones recorded. */
+/**
+ * Sets every coordinate to its value at the press plus the offset; the lists must be the ones recorded.
+ * A coordinate recorded as NaN stays where it is, so that a move can take up a single item.
+ */
 export function offsetCoordinates(record: Pick<CanvasRecord, 'points' | 'shapes' | 'markers' | 'texts'>, from: Float64Array, offset: Offset): void {
   let at = 0;
-  const next = (): [number, number] => {
-    const pair: [number, number] = [from[at]! + offset.x, from[at + 1]! + offset.y];
+  const next = (x: number, y: number): [number, number] => {
+    const pair: [number, number] = Number.isNaN(from[at]) ? [x, y] : [from[at]! + offset.x, from[at + 1]! + offset.y];
     at += 2;
     return pair;
   };
-  for (const point of record.points) [point.x, point.y] = next();
+  for (const point of record.points) [point.x, point.y] = next(point.x, point.y);
   for (const shape of record.shapes) {
-    [shape.x1, shape.y1] = next();
-    [shape.x2, shape.y2] = next();
+    [shape.x1, shape.y1] = next(shape.x1, shape.y1);
+    [shape.x2, shape.y2] = next(shape.x2, shape.y2);
   }
-  for (const marker of record.markers) [marker.x, marker.y] = next();
-  for (const text of record.texts) [text.x, text.y] = next();
+  for (const marker of record.markers) [marker.x, marker.y] = next(marker.x, marker.y);
+  for (const text of record.texts) [text.x, text.y] = next(text.x, text.y);
 }

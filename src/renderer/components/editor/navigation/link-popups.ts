@@ -17,7 +17,7 @@ export interface BrokenLinkPopup {
   link: Element;
   left: number;
   top: number;
-  /** The link can be mended: the pane is editable and the link is in its note. */
+  /** The link can be mended here: the pane is editable and the link is an HTML link in its note. */
   editable: boolean;
 }
 
@@ -35,7 +35,8 @@ export class LinkPopups {
   constructor(private readonly pane: PaneContext) {
     pane.listen('notelink.broken', ({ link, x, y }) => {
       const holder = pane.holder();
-      const editable = !pane.readOnly && holder !== null && holder.contains(link);
+      // Mending rewrites an HTML link; an SVG link is a drawing's zone or badge, whose record its own menu mends.
+      const editable = !pane.readOnly && holder !== null && holder.contains(link) && link instanceof HTMLAnchorElement;
       this.state.refused = null;
       this.state.broken = { link, left: popupLeft(x, window.innerWidth), top: y, editable };
     });

@@ -1,10 +1,8 @@
 // The links the pickers write: "note://" and a note id, with "#" and a heading's block id for a heading.
 
-export const noteLinkPrefix = 'note://';
+import { noteLinkPrefix } from '../../../contracts/note-link-address.js';
 
-export function noteLinkAddress(noteId: string, blockId?: string): string {
-  return blockId ? `${noteLinkPrefix}${noteId}#${blockId}` : `${noteLinkPrefix}${noteId}`;
-}
+export { noteAddress as noteLinkAddress, noteLinkPrefix } from '../../../contracts/note-link-address.js';
 
 /** The text of a heading link: the note's title, ": " and the heading's. */
 export function headingLinkText(title: string, heading: string): string {

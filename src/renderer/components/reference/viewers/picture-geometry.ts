@@ -93,11 +93,7 @@ export function legendMarkers(markers: readonly ViewerMarker[]): ViewerMarker[] 
   return markers.filter((marker) => marker.text || marker.link).sort((a, b) => markerNumber(a) - markerNumber(b));
 }
 
-/** The note address of a link, or null for a link without a note. */
-export function noteLinkAddress(link: ViewerLink | undefined): string | null {
-  if (!link?.note) return null;
-  return `note://${link.note}${link.block ? `#${link.block}` : ''}`;
-}
+export { noteLinkAddress } from '../../../contracts/note-link-address.js';
 
 function isPoint(value: unknown): value is { x: number; y: number } {
   return typeof value === 'object' && value !== null && Number.isFinite((value as { x: unknown }).x) && Number.isFinite((value as { y: unknown }).y);

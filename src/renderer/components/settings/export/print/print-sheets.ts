@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 import themeSheet from '../../../../theme.css?raw';
-import { canvasBlockCss } from '../../../canvas/index.js';
+import { canvasBlockCss, canvasZonesCss, imageCanvasCss } from '../../../canvas/index.js';
 import { imageBlockCss, pdfPinSheet, referenceSheet, textReferenceSheet, youtubeReferenceSheet } from '../../../editor/index.js';
 import { rootVariableRules } from './theme-variables.js';
 
@@ -30,8 +30,9 @@ export const blockToolsThemeCss = `.cdx-block,
 // Each block kind's own sheet; a kind not built yet styles nothing.
 export const bookmarkToolCss = '';
 export { canvasBlockCss };
-export const canvasSimpleColoursCss = '';
-export const canvasZonesCss = '';
+/** The drawing on a picture's look, with its simple colours. */
+export const canvasSimpleColoursCss = imageCanvasCss;
+export { canvasZonesCss };
 export { imageBlockCss };
 export const pdfPinCss = pdfPinSheet;
 export const referenceCss = referenceSheet;

@@ -107,11 +107,19 @@ describe('on the paused clock', () => {
     await page.clock.runFor(100);
     expect([await scrollTop(), await marked()]).toEqual([end, ['Delta']]);
 
+    // Without a caret in the note the wheel's release marks by the view, whether the browser delivers
+    // the scroll it makes before the wheel event or after it.
+    await page.evaluate(() => document.getSelection()?.removeAllRanges());
     const box = (await page.locator('#editor-container').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -1);
-    await page.clock.runFor(100);
-    await expect.poll(marked).toEqual(['Gamma']);
+    // The page's clock stands still between steps: each look lets its frames run on a little.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return marked();
+      })
+      .toEqual(['Gamma']);
   });
 
   it('replaces a running scroll by a second click, from where the first had come', async () => {

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { appOverOneFolder } from '../support/host.js';
 import { openStoredNote, type SeedBlock } from '../support/stored-note.js';
 import { wordPoint } from '../support/word-point.js';
+import { blockInView } from '../support/block-in-view.js';
 
 // Bookmarks in the app as a person uses them: a passage bookmarked from the formatting toolbar is listed
 // by the rail's Bookmarks panel, which brings the note back to it, searches it and deletes it.
@@ -17,13 +18,7 @@ const blocks: SeedBlock[] = [
 const rows = () => page.locator('.bookmark-panel .bookmark-row .bookmark-text').allTextContents();
 const stored = () =>
   page.evaluate(async () => ((await window.db.call('where', 'bookmarks', 'resource_id', 'n1')) as unknown as { text: string; block_id: string }[]).map((row) => `${row.block_id}:${row.text}`));
-/** Whether the block stands inside the note's scrolling view. */
-const inView = (id: string) =>
-  page.evaluate((blockId) => {
-    const view = document.querySelector('#editor-container')!.getBoundingClientRect();
-    const block = document.querySelector(`#note-editor [data-id="${blockId}"]`)!.getBoundingClientRect();
-    return block.top >= view.top && block.bottom <= view.bottom;
-  }, id);
+const inView = (id: string) => blockInView(page, id);
 
 beforeAll(async () => {
   page = app.host.page;

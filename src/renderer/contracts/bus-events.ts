@@ -91,6 +91,15 @@ export interface MetaPurge {
   claim: { resourceId: string | null };
 }
 
+/** A review of one scope's cards: only the id of that scope is set, the other two are null. */
+export interface FlashcardTestRequest {
+  resourceId: string | null;
+  topicId: string | null;
+  notebookId: string | null;
+  /** The scope's title, shown in the review's header. */
+  title: string;
+}
+
 export interface BusEvents {
   'app.show.notebook': string;
   'app.show.notebooks': void;
@@ -190,6 +199,7 @@ export interface BusEvents {
   'flashcards.enabled.updated': void;
   'feedpanel.open': void;
   'flashcardpanel.open': void;
+  'flashcard.test.start': FlashcardTestRequest;
   'pdfoutline.open': void;
   'pdfoutline.close': void;
   'pdfoutline.showing': boolean;

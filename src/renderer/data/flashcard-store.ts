@@ -34,6 +34,12 @@ function scopeQuery({ notebookId, topicId, resourceId }: FlashcardScope): [strin
   return null;
 }
 
+/** The scope's cards in no particular order; none without a scope. */
+function scopeCards(scope: FlashcardScope): Promise<FlashcardRecord[]> {
+  const query = scopeQuery(scope);
+  return query ? dbClient.where<FlashcardRecord>('flashcards', query[0], query[1]) : Promise.resolve([]);
+}
+
 function isDue(card: FlashcardRecord, now: number): boolean {
   return numberOr(card.due, 0) <= now;
 }
@@ -66,15 +72,20 @@ export const flashcardStore = {
 
   /** The scope's cards, newest first; none without a scope. */
   async getByScope(scope: FlashcardScope): Promise<FlashcardRecord[]> {
-    const query = scopeQuery(scope);
-    if (!query) return [];
-    const cards = await dbClient.where<FlashcardRecord>('flashcards', query[0], query[1]);
+    const cards = await scopeCards(scope);
     return cards.sort((a, b) => numberOr(b.created_at, 0) - numberOr(a.created_at, 0));
   },
 
   async dueByScope(scope: FlashcardScope): Promise<FlashcardRecord[]> {
     const now = Date.now();
     return (await flashcardStore.getByScope(scope)).filter((card) => isDue(card, now));
+  },
+
+  /** The scope's due cards, unordered, and how many cards it holds, from one read: a review starts with both. */
+  async dueWithTotal(scope: FlashcardScope): Promise<{ total: number; due: FlashcardRecord[] }> {
+    const now = Date.now();
+    const cards = await scopeCards(scope);
+    return { total: cards.length, due: cards.filter((card) => isDue(card, now)) };
   },
 
   async countByScope(scope: FlashcardScope): Promise<{ total: number; due: number }> {

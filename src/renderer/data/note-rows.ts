@@ -28,6 +28,9 @@ export function noteTime(note: Partial<Pick<NoteRecord, 'updated_at' | 'created_
 /** A note's stored document as the notebook search reads it: pictures left as their stored references. */
 export type NoteText = Pick<NoteRecord, 'id' | 'notes' | 'updated_at'>;
 
+const textRead = { fields: ['notes', 'updated_at'], inlinePictures: false };
+const asNoteText = (note: NoteText): NoteText => (isPlainObject(note.notes) ? note : { ...note, notes: {} });
+
 /**
  * Every note of the topic, archived ones included, with its document but without pictures. The
  * documents are left as stored (anything but an object counts as none): their texts are only ever
@@ -35,6 +38,11 @@ export type NoteText = Pick<NoteRecord, 'id' | 'notes' | 'updated_at'>;
  * search itself.
  */
 export async function noteTextsOf(topicId: string): Promise<NoteText[]> {
-  const notes = await dbClient.where<NoteText>('resources', 'topic_id', topicId, { fields: ['notes', 'updated_at'], inlinePictures: false });
-  return notes.map((note) => (isPlainObject(note.notes) ? note : { ...note, notes: {} }));
+  return (await dbClient.where<NoteText>('resources', 'topic_id', topicId, textRead)).map(asNoteText);
+}
+
+/** One note as `noteTextsOf` reads it, or null when there is none. */
+export async function noteTextOf(id: string): Promise<NoteText | null> {
+  const [note] = await dbClient.where<NoteText>('resources', 'id', id, textRead);
+  return note ? asNoteText(note) : null;
 }

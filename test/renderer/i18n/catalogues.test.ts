@@ -16,12 +16,12 @@ const SECTIONS: ReadonlyArray<readonly [string, number]> = [
   ['notebookImport', 12], ['notebookExport', 31], ['init', 6], ['editorView', 27], ['index', 1],
   ['imageViewer', 2], ['noteViewer', 4], ['noteLink', 3], ['systemLink', 8], ['keyNav', 11],
   ['viewer', 19], ['offline', 6], ['youtube', 47], ['pdf', 32], ['floatEditor', 6], ['refStack', 14],
-  ['sidenote', 11], ['agenda', 21], ['library', 69], ['rail', 17], ['flashcards', 43], ['fcTest', 19],
+  ['sidenote', 11], ['agenda', 21], ['library', 69], ['rail', 17], ['flashcards', 44], ['fcTest', 19],
   ['tools', 168], ['notebookArchive', 10], ['backup', 16], ['notebookViewer', 8], ['guide', 6],
   ['labels', 14], ['meta', 19], ['metaPanel', 9], ['fractal', 47], ['account', 40], ['webReader', 39],
   ['transfer', 8], ['search', 19], ['sync', 126], ['welcome', 12], ['notices', 9],
 ];
-const LEAVES_PER_CATALOGUE = 1173;
+const LEAVES_PER_CATALOGUE = 1174;
 
 const PLACEHOLDER_NAMES = new Set([
   'n', 'count', 'title', 'name', 'email', 'limit', 'size', 'date', 'total', 'query', 'progress', 'leader',

@@ -1,27 +1,10 @@
 import type { NotebookRecord } from '../../../bridge/records.js';
+import { relativeParts } from '../../text/relative-parts.js';
 
 // The home screen's rules: which cards show in which order, duplicate titles, activity times and covers.
 
 export const TITLE_LIMIT = 50;
 export const COVER_SIDE = 440;
-
-const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
-  ['year', 31_536_000_000],
-  ['month', 2_592_000_000],
-  ['week', 604_800_000],
-  ['day', 86_400_000],
-  ['hour', 3_600_000],
-  ['minute', 60_000],
-];
-
-/** The value and unit an activity time reads as, relative to now; halves round toward the later time. */
-export function relativeParts(time: number, now: number): { value: number; unit: Intl.RelativeTimeFormatUnit } {
-  const difference = time - now;
-  for (const [unit, length] of UNITS) {
-    if (Math.abs(difference) >= length) return { value: Math.round(difference / length) || 0, unit };
-  }
-  return { value: 0, unit: 'second' };
-}
 
 // A formatter is costly to build and the home draws one time per card: one per locale serves them all.
 const formatters = new Map<string, Intl.RelativeTimeFormat>();

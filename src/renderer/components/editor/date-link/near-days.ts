@@ -1,5 +1,8 @@
 import { pageLanguage } from '../../../data/block-date.js';
 import { foldText } from '../../core/fold-text.js';
+import { localMidnight, relativeDayFormat } from '../../../text/local-days.js';
+
+export { fromDateFieldValue, localMidnight } from '../../../text/local-days.js';
 
 // The date panel's rows: the next seven days by name, then the calendar; and the calendar field's values.
 
@@ -13,17 +16,12 @@ export interface DateRow {
 }
 
 function formatters(language: string): { relative: Intl.RelativeTimeFormat; weekday: Intl.DateTimeFormat } {
+  const relative = relativeDayFormat(language);
   try {
-    return { relative: new Intl.RelativeTimeFormat(language, { numeric: 'auto' }), weekday: new Intl.DateTimeFormat(language, { weekday: 'long' }) };
+    return { relative, weekday: new Intl.DateTimeFormat(language, { weekday: 'long' }) };
   } catch {
-    return { relative: new Intl.RelativeTimeFormat('en', { numeric: 'auto' }), weekday: new Intl.DateTimeFormat('en', { weekday: 'long' }) };
+    return { relative, weekday: new Intl.DateTimeFormat('en', { weekday: 'long' }) };
   }
-}
-
-/** The local midnight of the day `offset` days after the moment's day; built by calendar day, so a daylight-saving change moves no row. */
-export function localMidnight(moment: number, offset = 0): number {
-  const day = new Date(moment);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + offset).getTime();
 }
 
 /** Today and tomorrow by the platform's relative names, then five weekday names, each at its local midnight. */
@@ -51,14 +49,4 @@ export function toDateFieldValue(ms: number): string {
   const day = new Date(ms);
   // The field takes no year of fewer than four digits.
   return `${String(day.getFullYear()).padStart(4, '0')}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
-}
-
-/** The local midnight of the field's date, or null when a part is missing or zero. */
-export function fromDateFieldValue(text: string): number | null {
-  const [year, month, day] = text.split('-').map(Number);
-  if (!year || !month || !day) return null;
-  const date = new Date(year, month - 1, day);
-  // Years below 100 would be read as 19xx.
-  date.setFullYear(year);
-  return date.getTime();
 }

@@ -18,10 +18,18 @@ export function fromDateFieldValue(text: string): number | null {
 }
 
 /** The platform's names of near days ("today", "ayer", "domani") in the language, English when it has none. */
+/** Built once per language: the agenda labels every listed day with one. */
+const relativeDayFormats = new Map<string, Intl.RelativeTimeFormat>();
+
 export function relativeDayFormat(language: string): Intl.RelativeTimeFormat {
-  try {
-    return new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
-  } catch {
-    return new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  let format = relativeDayFormats.get(language);
+  if (!format) {
+    try {
+      format = new Intl.RelativeTimeFormat(language, { numeric: 'auto' });
+    } catch {
+      format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+    }
+    relativeDayFormats.set(language, format);
   }
+  return format;
 }

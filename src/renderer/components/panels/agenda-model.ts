@@ -187,12 +187,21 @@ export function monthGrid(month: number, language: string): CalendarCell[] {
   return cells;
 }
 
+/** Formatters by language and options: building one costs far more than formatting a day with it. */
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function dateFormat(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(language, options);
-  } catch {
-    return new Intl.DateTimeFormat('en', options);
+  const key = `${language} ${JSON.stringify(options)}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat(language, options);
+    } catch {
+      format = new Intl.DateTimeFormat('en', options);
+    }
+    dateFormats.set(key, format);
   }
+  return format;
 }
 
 /** The narrow weekday names from the locale's first day of the week. */
@@ -282,10 +291,19 @@ export function daySections(input: SectionInput): { sections: DaySection[]; list
   const { range, now, language } = input;
   const today = localMidnight(now);
   const chips = new Map<number, AgendaEntry[]>();
+  // Entries come by time: the day of the one before mostly holds the next, without a date to build.
+  let day = 0;
+  let dayEnd = Number.NEGATIVE_INFINITY;
   for (const entry of input.entries) {
     if (input.scope === 'note' && entry.resourceId !== input.resourceId) continue;
-    const day = dayOf(entry.ms);
-    if (inRange(day, range)) chips.set(day, [...(chips.get(day) ?? []), entry]);
+    if (entry.ms < day || entry.ms >= dayEnd) {
+      day = dayOf(entry.ms);
+      dayEnd = localMidnight(day, 1);
+    }
+    if (!inRange(day, range)) continue;
+    const listed = chips.get(day);
+    if (listed) listed.push(entry);
+    else chips.set(day, [entry]);
   }
   const written = new Map<number, WrittenNote[]>();
   for (const [day, ids] of input.written) {

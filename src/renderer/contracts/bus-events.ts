@@ -186,6 +186,8 @@ export interface BusEvents {
   'bookmarkpanel.open': void;
   'fractalviewer.open': string | { node: string | null } | undefined;
   'fractal.reveal': string;
+  /** The shared map document asked the store to write the notebook's map. */
+  'fractal.saved': void;
   'index.open': void;
   'index.close': void;
   'index.showing': boolean;

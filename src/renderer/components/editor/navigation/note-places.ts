@@ -3,6 +3,7 @@ import { notebookStore } from '../../../data/notebook-store.js';
 import { fractalsEnabled } from '../../../local-settings/fractal-settings.js';
 import { notePlacesOnMap, type NotePlace } from '../../../data/map/note-places.js';
 import { normalizeFractalDoc } from '../../../data/map/notebook-map.js';
+import { useNotebookMap } from '../../../data/map/notebook-map-document.js';
 import type { PaneContext } from '../lifecycle/pane-context.js';
 
 // Where the open note stands on the notebook's map, for the head's graph menu and the More menu.
@@ -56,6 +57,8 @@ export class NotePlaces {
   /** The map goes to the pane, where it can be changed, and finds the place there. */
   openEditor(place: NotePlace): void {
     this.close();
+    // The shared document keeps the reveal until the editor, mounted by graph mode later, takes it.
+    useNotebookMap(this.pane.notebookId());
     this.pane.bus.emit('app.show.graph');
     void nextTick(() => this.pane.bus.emit('fractal.reveal', place.node));
   }
